@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const backendImplementations = [
+  '**/backend/tree/**',
+  '**/backend/memory/**',
+  '**/backend/firebase/**',
+  '**/backend/remote/**',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      '.expo/**',
+      'dist/**',
+      '.data/**',
+      'e2e-results/**',
+      'coverage/**',
+      '*.config.js',
+      'babel.config.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/ban-ts-comment': 'error',
+    },
+  },
+  {
+    // Nothing in the app imports the server.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach backends only through services and the contracts.
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**'], message: 'The app never imports the server.' },
+            {
+              group: backendImplementations,
+              message: 'Screens use services and the backend contracts, never an implementation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

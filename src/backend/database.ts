@@ -1,0 +1,67 @@
+/**
+ * The realtime database contract. Every backend (in-memory, the local sync
+ * server, Firebase) implements it; services see nothing else.
+ *
+ * Values are JSON trees: maps with string keys, strings, booleans and numbers.
+ * An absent node reads as `null`. Writing `null` (or `undefined`) to a child
+ * deletes it; empty maps are never stored.
+ */
+
+export type Unsubscribe = () => void;
+
+export interface DataSnapshot {
+  /** True when the node holds a value. */
+  readonly exists: boolean;
+  /** The node's value, or `null` when it is absent. */
+  readonly value: unknown;
+}
+
+export interface TransactionResult {
+  /** False when the handler aborted by returning `undefined`. */
+  readonly committed: boolean;
+  /** The value stored after the transaction (or the last value seen when aborted). */
+  readonly value: unknown;
+}
+
+/**
+ * Receives the node's current value (`null` when absent) and returns the new
+ * value, or `undefined` to abort. It may run several times when other writers
+ * change the value meanwhile, so it must have no side effects.
+ */
+export type TransactionHandler = (current: unknown) => unknown;
+
+export interface DatabaseRef {
+  /** Last key of the path; `null` at the root. */
+  readonly key: string | null;
+  /** Slash-separated path from the root, without leading or trailing slash; '' is the root. */
+  readonly path: string;
+  child(path: string): DatabaseRef;
+  /** A new, unique, time-ordered child key. Nothing is written. */
+  push(): DatabaseRef;
+  /** Replaces the node's value. */
+  set(value: unknown): Promise<void>;
+  /**
+   * Merges children into the node; a child given as null/undefined is deleted.
+   * Keys may be paths relative to this node ("a/b/c"); all of them are applied
+   * or none.
+   */
+  update(values: Readonly<Record<string, unknown>>): Promise<void>;
+  remove(): Promise<void>;
+  get(): Promise<DataSnapshot>;
+  transaction(handler: TransactionHandler): Promise<TransactionResult>;
+  /**
+   * Delivers the node's whole value now (asynchronously) and again after every
+   * change at, below or above the node, until the returned function is called.
+   */
+  onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe;
+}
+
+export interface RealtimeDatabase {
+  /** '' (or no argument) is the root. */
+  ref(path?: string): DatabaseRef;
+}
+
+/** Written as a value, the server stores its own clock (ms since the epoch) in its place. */
+export const serverTimestamp: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({
+  '.sv': 'timestamp',
+});
