@@ -1,0 +1,56 @@
+import type { JsonMap } from './json_map';
+import { optionalDouble } from './optional_double';
+import { _asDouble, _asInt, _asText } from './value_readers';
+
+export interface SharedAccountFields {
+  readonly name: string;
+  readonly currency: string;
+  readonly currentBalance: number;
+  readonly maxMembers: number;
+  readonly membersCount: number;
+  readonly createdBy: string;
+  readonly savingsGoalAmount?: number;
+  readonly savingsGoalName?: string;
+}
+
+/** A shared account, sharedAccounts/{id}; the record does not carry its key. */
+export class SharedAccount implements SharedAccountFields {
+  readonly name: string;
+  readonly currency: string;
+  readonly currentBalance: number;
+  readonly maxMembers: number;
+  readonly membersCount: number;
+  readonly createdBy: string;
+  readonly savingsGoalAmount?: number;
+  readonly savingsGoalName?: string;
+
+  constructor(fields: SharedAccountFields) {
+    this.name = fields.name;
+    this.currency = fields.currency;
+    this.currentBalance = fields.currentBalance;
+    this.maxMembers = fields.maxMembers;
+    this.membersCount = fields.membersCount;
+    this.createdBy = fields.createdBy;
+    this.savingsGoalAmount = fields.savingsGoalAmount;
+    this.savingsGoalName = fields.savingsGoalName;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): SharedAccount {
+    _asText(map['inviteCode'], 'inviteCode');
+    const active = map['inviteCodeActive'];
+    if (active !== null && active !== undefined && typeof active !== 'boolean') {
+      throw new TypeError(`"inviteCodeActive" must be a boolean, found ${typeof active}`);
+    }
+    return new SharedAccount({
+      name: _asText(map['name'], 'name') ?? 'Cuenta compartida',
+      currency: _asText(map['currency'], 'currency') ?? 'EUR',
+      currentBalance: _asDouble(map['currentBalance']),
+      maxMembers: _asInt(map['maxMembers'], 2),
+      membersCount: _asInt(map['membersCount'], 1),
+      createdBy: _asText(map['createdBy'], 'createdBy') ?? '',
+      savingsGoalAmount: optionalDouble(map['savingsGoalAmount']),
+      savingsGoalName: _asText(map['savingsGoalName'], 'savingsGoalName'),
+    });
+  }
+}

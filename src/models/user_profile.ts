@@ -1,0 +1,18 @@
+import type { JsonMap } from './json_map';
+import { _asText } from './value_readers';
+
+/** The stored profile, users/{uid}/profile; exists only with a non-blank name. */
+export class UserProfile {
+  readonly displayName: string;
+
+  constructor(displayName: string) {
+    this.displayName = displayName;
+    Object.freeze(this);
+  }
+
+  /** Null when the name is absent or blank; fails when it is not a text. */
+  static fromMap(map: JsonMap): UserProfile | null {
+    const name = _asText(map['displayName'], 'displayName')?.trim() ?? '';
+    return name === '' ? null : new UserProfile(name);
+  }
+}
