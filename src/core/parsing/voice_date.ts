@@ -1,0 +1,43 @@
+/** The day a spoken sentence refers to: "hoy", "ayer", "anteayer" or a weekday. */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const WEEKDAY = /\b(lunes|martes|miercoles|jueves|viernes|sabado|domingo)\b/;
+const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
+  ['lunes', 1],
+  ['martes', 2],
+  ['miercoles', 3],
+  ['jueves', 4],
+  ['viernes', 5],
+  ['sabado', 6],
+  ['domingo', 7],
+]);
+
+/**
+ * Local midnight of the day named in the normalised sentence, counted back from now; undefined when no day
+ * is named. "hoy" wins over every other day word. Days are fixed 24-hour steps back from today's midnight.
+ */
+export function _extractDate(n: string, now: Date): Date | undefined {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (n.includes('hoy')) return today;
+  if (n.includes('anteayer') || n.includes('ante ayer')) return _daysBefore(today, 2);
+  if (n.includes('ayer')) return _daysBefore(today, 1);
+  const weekday = _extractWeekday(n);
+  return weekday === undefined ? undefined : _lastOccurrenceOfWeekday(today, weekday);
+}
+
+/** 1 (Monday) to 7 (Sunday) for the first weekday named. */
+function _extractWeekday(n: string): number | undefined {
+  const match = WEEKDAY.exec(n);
+  return match === null ? undefined : WEEKDAY_NUMBERS.get(match[1] as string);
+}
+
+/** The latest day on or before day that falls on weekday (1 Monday to 7 Sunday). */
+function _lastOccurrenceOfWeekday(day: Date, weekday: number): Date {
+  const dayWeekday = ((day.getDay() + 6) % 7) + 1;
+  const back = (((dayWeekday - weekday) % 7) + 7) % 7;
+  return _daysBefore(day, back);
+}
+
+function _daysBefore(day: Date, days: number): Date {
+  return new Date(day.getTime() - days * DAY_MS);
+}
