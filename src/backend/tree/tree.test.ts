@@ -1,0 +1,129 @@
+import { normalizeValue, type Tree } from './json_value';
+import { applyWrites, getAt, setAt, updateWrites, type Write } from './tree';
+
+const NOW = 1_000;
+
+function treeOf(value: unknown): Tree {
+  return normalizeValue(value, NOW);
+}
+
+function write(path: string, value: unknown): Write {
+  return { path: path === '' ? [] : path.split('/'), value };
+}
+
+describe('getAt', () => {
+  const tree = treeOf({ a: { b: { c: 1 } }, leaf: 'x' });
+
+  it.each<[string, Tree]>([
+    ['', tree],
+    ['a/b/c', 1],
+    ['a/b', { c: 1 }],
+    ['a/missing', null],
+    ['leaf/below', null],
+    ['a/toString', null],
+  ])('reads %j', (path, expected) => {
+    expect(getAt(tree, path === '' ? [] : path.split('/'))).toEqual(expected);
+  });
+});
+
+describe('setAt', () => {
+  it('shares every untouched map', () => {
+    const before = treeOf({ a: { x: 1 }, b: { y: 2 } });
+    const after = setAt(before, ['b', 'y'], 3);
+    expect(after).toEqual({ a: { x: 1 }, b: { y: 3 } });
+    expect(getAt(after, ['a'])).toBe(getAt(before, ['a']));
+    expect(before).toEqual({ a: { x: 1 }, b: { y: 2 } });
+  });
+
+  it('removes maps left empty, up to the root', () => {
+    expect(setAt(treeOf({ a: { b: { c: 1 } } }), ['a', 'b', 'c'], null)).toBeNull();
+    expect(setAt(treeOf({ a: { b: { c: 1 } }, d: 1 }), ['a', 'b', 'c'], null)).toEqual({ d: 1 });
+  });
+
+  it('replaces a leaf in the way of a deeper write', () => {
+    expect(setAt(treeOf({ a: 5 }), ['a', 'b'], 1)).toEqual({ a: { b: 1 } });
+  });
+
+  it('keeps a leaf when deleting below it', () => {
+    const tree = treeOf({ a: 5 });
+    expect(setAt(tree, ['a', 'b'], null)).toBe(tree);
+  });
+});
+
+describe('applyWrites', () => {
+  const start = treeOf({ a: { x: 1, y: 2 }, b: 'keep' });
+
+  it.each<[string, Write[], Tree]>([
+    ['a set replaces the node', [write('a', { z: 3 })], { a: { z: 3 }, b: 'keep' }],
+    ['a set of null removes the node', [write('a', null)], { b: 'keep' }],
+    ['a set of an empty map removes the node', [write('a', {})], { b: 'keep' }],
+    [
+      'an update merges children',
+      updateWrites(['a'], { y: 20, z: 30 }),
+      { a: { x: 1, y: 20, z: 30 }, b: 'keep' },
+    ],
+    [
+      'an update deletes children given as null',
+      updateWrites(['a'], { x: null, y: undefined }),
+      { b: 'keep' },
+    ],
+    [
+      'an update replaces the children it names',
+      updateWrites([], { a: { w: 1 } }),
+      { a: { w: 1 }, b: 'keep' },
+    ],
+    [
+      'update keys may be relative paths',
+      updateWrites(['a'], { 'n/m': 1 }),
+      { a: { x: 1, y: 2, n: { m: 1 } }, b: 'keep' },
+    ],
+    [
+      'a root update writes whole paths',
+      updateWrites([], { 'a/x': 9, 'c/d': { '.sv': 'timestamp' } }),
+      { a: { x: 9, y: 2 }, b: 'keep', c: { d: NOW } },
+    ],
+    ['a set at the root replaces everything', [write('', { only: true })], { only: true }],
+  ])('%s', (_label, writes, expected) => {
+    expect(applyWrites(start, writes, NOW).tree).toEqual(expected);
+  });
+
+  it('reports the normalised changes that changed something', () => {
+    const { changes } = applyWrites(
+      start,
+      updateWrites([], { 'a/x': 1, 'a/y': null, c: { t: { '.sv': 'timestamp' }, e: {} } }),
+      NOW,
+    );
+    expect(changes).toEqual([
+      { path: ['a', 'y'], value: null },
+      { path: ['c'], value: { t: NOW } },
+    ]);
+  });
+
+  it.each<[string, Write[], string]>([
+    ['a refused key in one path', updateWrites([], { 'a/x': 5, 'c/d': { 'bad.key': 1 } }), '"bad.key"'],
+    ['a refused key in a path', [write('a/x', 1), { path: ['c', 'd$'], value: 1 }], '"d$"'],
+    ['a refused value', updateWrites([], { 'a/x': 5, c: () => 1 }), 'function'],
+    ['a path and its ancestor', updateWrites([], { 'a/x': 5, a: { y: 1 } }), 'Overlapping'],
+    ['the same path twice', updateWrites([], { 'a/x': 5, '/a/x/': 6 }), 'Overlapping'],
+  ])('writes nothing for %s', (_label, writes, message) => {
+    expect(() => applyWrites(start, writes, NOW)).toThrow(message);
+  });
+
+  it('leaves the old tree unchanged', () => {
+    applyWrites(start, [write('a/x', 100)], NOW);
+    expect(start).toEqual({ a: { x: 1, y: 2 }, b: 'keep' });
+  });
+});
+
+describe('updateWrites', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty key', { '': 1 }, 'Invalid key ""'],
+    ['a key of slashes', { '//': 1 }, 'Invalid key "//"'],
+    ['a refused key', { 'a/b.c': 1 }, '"b.c"'],
+    ['an array', [1], 'map'],
+    ['a text', 'x', 'map'],
+    ['null', null, 'map'],
+  ])('refuses %s', (_label, values, message) => {
+    expect(() => updateWrites(['base'], values)).toThrow(message);
+  });
+});
