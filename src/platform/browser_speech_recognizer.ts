@@ -1,0 +1,76 @@
+import { type ListenOptions, type SpeechResult, SpeechRecognizer } from './speech_recognizer';
+import { joinTranscripts } from './transcript';
+
+/** The parts of the browser's speech API this recogniser uses. */
+interface BrowserRecognitionResult {
+  readonly isFinal: boolean;
+  readonly length: number;
+  readonly [index: number]: { readonly transcript: string } | undefined;
+}
+
+export interface BrowserRecognitionEvent {
+  readonly results: ArrayLike<BrowserRecognitionResult>;
+}
+
+interface BrowserRecognition {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+  onresult: ((event: BrowserRecognitionEvent) => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+type BrowserRecognitionClass = new () => BrowserRecognition;
+
+interface SpeechGlobals {
+  readonly SpeechRecognition?: BrowserRecognitionClass;
+  readonly webkitSpeechRecognition?: BrowserRecognitionClass;
+}
+
+function recognitionClass(): BrowserRecognitionClass | undefined {
+  const scope = globalThis as SpeechGlobals;
+  return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
+}
+
+/** The words of a whole dictation: in continuous mode the browser keeps every result of the session. */
+export function transcriptOf(event: BrowserRecognitionEvent): SpeechResult {
+  const results = Array.from(event.results);
+  return {
+    transcript: joinTranscripts(results.map((result) => result[0]?.transcript ?? '')),
+    isFinal: results.length > 0 && results.every((result) => result.isFinal),
+  };
+}
+
+/** The browser's own speech API (`SpeechRecognition`, or the prefixed `webkitSpeechRecognition`). */
+export class BrowserSpeechRecognizer extends SpeechRecognizer {
+  private recognition: BrowserRecognition | undefined;
+
+  override async initialize(): Promise<boolean> {
+    return recognitionClass() !== undefined;
+  }
+
+  override async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
+    const Recognition = recognitionClass();
+    if (Recognition === undefined) {
+      throw new Error('El reconocimiento de voz no está disponible');
+    }
+    if (this.recognition !== undefined) {
+      this.recognition.onresult = null;
+      this.recognition.stop();
+    }
+    const recognition = new Recognition();
+    recognition.lang = options.language;
+    recognition.interimResults = options.interimResults;
+    recognition.continuous = true;
+    recognition.maxAlternatives = 1;
+    recognition.onresult = (event) => onResult(transcriptOf(event));
+    this.recognition = recognition;
+    recognition.start();
+  }
+
+  override async stop(): Promise<void> {
+    this.recognition?.stop();
+  }
+}

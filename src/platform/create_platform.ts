@@ -1,0 +1,21 @@
+import { ExpoClipboard } from './expo_clipboard';
+import { ExpoImagePicker } from './expo_image_picker';
+import { ExpoLocalFiles } from './expo_local_files';
+import { ExpoPermissions } from './expo_permissions';
+import { ExpoSpeechRecognizer } from './expo_speech_recognizer';
+import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
+import type { PlatformServices } from './platform_services';
+
+export type { PlatformServices } from './platform_services';
+
+/** The phone's facilities (Android and iOS); the browser's are in `create_platform.web.ts`. */
+export function createPlatform(): PlatformServices {
+  return {
+    files: new ExpoLocalFiles(),
+    permissions: new ExpoPermissions(),
+    imagePicker: new ExpoImagePicker(),
+    clipboard: new ExpoClipboard(),
+    speech: new ExpoSpeechRecognizer(),
+    textRecognizer: new MlKitTextRecognizer(),
+  };
+}

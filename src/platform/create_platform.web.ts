@@ -1,0 +1,22 @@
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserSpeechRecognizer } from './browser_speech_recognizer';
+import { ExpoClipboard } from './expo_clipboard';
+import { ExpoImagePicker } from './expo_image_picker';
+import { FetchLocalFiles } from './fetch_local_files';
+import type { PlatformServices } from './platform_services';
+import { TesseractTextRecognizer } from './tesseract_text_recognizer';
+import { webTesseractAssets } from './tesseract_setup';
+
+export type { PlatformServices } from './platform_services';
+
+/** The browser's facilities; the text recogniser's files are served from the app's own `/tesseract/`. */
+export function createPlatform(): PlatformServices {
+  return {
+    files: new FetchLocalFiles(),
+    permissions: new BrowserPermissions(),
+    imagePicker: new ExpoImagePicker(),
+    clipboard: new ExpoClipboard(),
+    speech: new BrowserSpeechRecognizer(),
+    textRecognizer: new TesseractTextRecognizer(webTesseractAssets),
+  };
+}

@@ -1,0 +1,28 @@
+import type { PlatformServices } from '../platform_services';
+import { FakeClipboard } from './fake_clipboard';
+import { FakeImagePicker } from './fake_image_picker';
+import { FakeLocalFiles } from './fake_local_files';
+import { FakePermissions } from './fake_permissions';
+import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeTextRecognizer } from './fake_text_recognizer';
+
+export interface FakePlatform extends PlatformServices {
+  readonly files: FakeLocalFiles;
+  readonly permissions: FakePermissions;
+  readonly imagePicker: FakeImagePicker;
+  readonly clipboard: FakeClipboard;
+  readonly speech: FakeSpeechRecognizer;
+  readonly textRecognizer: FakeTextRecognizer;
+}
+
+/** A fresh set of fakes: permissions granted, recognition available, picks cancelled. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    files: new FakeLocalFiles(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
+    speech: new FakeSpeechRecognizer(),
+    textRecognizer: new FakeTextRecognizer(),
+  };
+}

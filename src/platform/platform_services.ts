@@ -1,0 +1,16 @@
+import type { Clipboard } from './clipboard';
+import type { ImagePicker } from './image_picker';
+import type { LocalFiles } from './local_files';
+import type { Permissions } from './permissions';
+import type { SpeechRecognizer } from './speech_recognizer';
+import type { TextRecognizer } from './text_recognizer';
+
+/** The device facilities the app uses, one implementation of each. */
+export interface PlatformServices {
+  readonly files: LocalFiles;
+  readonly permissions: Permissions;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly speech: SpeechRecognizer;
+  readonly textRecognizer: TextRecognizer;
+}

@@ -1,0 +1,27 @@
+/**
+ * The one text-recognition setup shared by the web app and the Node checks of
+ * it: Spanish and English together (English alone loses accents and eñes,
+ * Spanish alone misreads some digit groups), LSTM models, no local cache.
+ */
+export const TESSERACT_LANGUAGES = 'spa+eng';
+
+/** Where the worker, core and language data live inside the app's public folder. */
+export const TESSERACT_PUBLIC_DIR = 'tesseract';
+export const TESSERACT_WORKER_FILE = 'worker.min.js';
+export const TESSERACT_CORE_DIR = 'core';
+export const TESSERACT_LANG_DIR = 'lang';
+
+export interface TesseractAssets {
+  /** Left out in Node, where tesseract.js finds its own worker script and core. */
+  readonly workerPath?: string;
+  readonly corePath?: string;
+  /** A folder holding `spa.traineddata.gz` and `eng.traineddata.gz`. */
+  readonly langPath: string;
+}
+
+/** The copies the app serves itself, so nothing is fetched from a CDN. */
+export const webTesseractAssets: TesseractAssets = {
+  workerPath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_WORKER_FILE}`,
+  corePath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_CORE_DIR}/`,
+  langPath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_LANG_DIR}`,
+};

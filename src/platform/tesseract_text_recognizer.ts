@@ -1,0 +1,49 @@
+import { type TesseractAssets, TESSERACT_LANGUAGES } from './tesseract_setup';
+import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
+
+type TesseractModule = typeof import('tesseract.js');
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/**
+ * tesseract.js, loaded only when the first recogniser is made: the library on
+ * first use, then a worker with its core and language data per recogniser.
+ */
+export class TesseractTextRecognizer extends TextRecognizer {
+  constructor(
+    private readonly assets: TesseractAssets,
+    private readonly load: () => Promise<TesseractModule> = () => import('tesseract.js'),
+  ) {
+    super();
+  }
+
+  override async create(): Promise<TextRecognizerSession> {
+    const tesseract = await this.load().catch((failure: unknown) => {
+      throw asError(failure);
+    });
+    const worker = await tesseract
+      .createWorker(TESSERACT_LANGUAGES, tesseract.OEM.LSTM_ONLY, {
+        ...this.assets,
+        cacheMethod: 'none',
+        gzip: true,
+      })
+      .catch((failure: unknown) => {
+        throw asError(failure);
+      });
+    return {
+      recognize: async (imagePath) => {
+        try {
+          const result = await worker.recognize(imagePath);
+          return result.data.text;
+        } catch (failure) {
+          throw asError(failure);
+        }
+      },
+      close: async () => {
+        await worker.terminate();
+      },
+    };
+  }
+}
