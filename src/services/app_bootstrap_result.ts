@@ -1,0 +1,33 @@
+import type { AuthUser } from '../backend/auth';
+import type { RealtimeDatabase } from '../backend/database';
+import type { FileStorage } from '../backend/file_storage';
+
+export interface AppBootstrapResultFields {
+  readonly ok: boolean;
+  readonly error?: unknown;
+  readonly database?: RealtimeDatabase;
+  readonly storage?: FileStorage;
+  readonly user?: AuthUser;
+}
+
+/** The outcome of start-up; usable only when ok with both a user and a database. */
+export class AppBootstrapResult implements AppBootstrapResultFields {
+  readonly ok: boolean;
+  readonly error?: unknown;
+  readonly database?: RealtimeDatabase;
+  readonly storage?: FileStorage;
+  readonly user?: AuthUser;
+
+  constructor(fields: AppBootstrapResultFields) {
+    this.ok = fields.ok;
+    this.error = fields.error;
+    this.database = fields.database;
+    this.storage = fields.storage;
+    this.user = fields.user;
+    Object.freeze(this);
+  }
+
+  get isUsable(): boolean {
+    return this.ok && this.user !== undefined && this.database !== undefined;
+  }
+}

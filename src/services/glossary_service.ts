@@ -1,0 +1,90 @@
+import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import { type Live, liveNode } from '../core/live';
+import { AccountScope } from '../models/enums';
+import { GlossaryEntry } from '../models/glossary_entry';
+import { isJsonMap } from '../models/json_map';
+import { _asText } from '../models/value_readers';
+import { newChild } from './new_child';
+
+export interface GlossaryEntryOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  readonly uid: string;
+  readonly term: string;
+  readonly category: string;
+}
+
+export interface UpdateGlossaryEntryOptions extends GlossaryEntryOptions {
+  readonly entryId: string;
+}
+
+function readEntries(value: unknown): GlossaryEntry[] {
+  if (!isJsonMap(value)) return [];
+  const entries: GlossaryEntry[] = [];
+  for (const [id, child] of Object.entries(value)) {
+    if (isJsonMap(child)) entries.push(GlossaryEntry.fromMap(id, child));
+  }
+  const time = (entry: GlossaryEntry): number => entry.updatedAt ?? entry.createdAt ?? 0;
+  return entries.sort((a, b) => time(b) - time(a));
+}
+
+/** Term to category, both trimmed; entries missing either are left out, later terms win. */
+function readMap(value: unknown): ReadonlyMap<string, string> {
+  const map = new Map<string, string>();
+  if (!isJsonMap(value)) return map;
+  for (const child of Object.values(value)) {
+    if (!isJsonMap(child)) continue;
+    const term = _asText(child['term'], 'term')?.trim() ?? '';
+    const category = _asText(child['category'], 'category')?.trim() ?? '';
+    if (term !== '' && category !== '') map.set(term, category);
+  }
+  return map;
+}
+
+/** Each account's own words mapped to categories. */
+export class GlossaryService {
+  constructor(private readonly db: RealtimeDatabase) {}
+
+  /** The uid locates private accounts only. */
+  _root(scope: AccountScope, uid: string, accountId: string): DatabaseRef {
+    return this.db.ref(
+      scope === AccountScope.private
+        ? `users/${uid}/privateAccounts/${accountId}/glossary`
+        : `sharedAccounts/${accountId}/glossary`,
+    );
+  }
+
+  /** Entries changed last first; entries without times last. */
+  watchGlossary(accountId: string, scope: AccountScope, uid: string): Live<GlossaryEntry[]> {
+    return liveNode(this._root(scope, uid, accountId), readEntries);
+  }
+
+  async getGlossaryMap(
+    accountId: string,
+    scope: AccountScope,
+    uid: string,
+  ): Promise<ReadonlyMap<string, string>> {
+    return readMap((await this._root(scope, uid, accountId).get()).value);
+  }
+
+  async addEntry(options: GlossaryEntryOptions): Promise<string> {
+    const { ref, key } = newChild(this._root(options.scope, options.uid, options.accountId));
+    await ref.set({
+      term: options.term.trim(),
+      category: options.category.trim(),
+      createdAt: serverTimestamp,
+      updatedAt: serverTimestamp,
+    });
+    return key;
+  }
+
+  async updateEntry(options: UpdateGlossaryEntryOptions): Promise<void> {
+    await this._root(options.scope, options.uid, options.accountId)
+      .child(options.entryId)
+      .update({ term: options.term.trim(), category: options.category.trim(), updatedAt: serverTimestamp });
+  }
+
+  async deleteEntry(accountId: string, scope: AccountScope, uid: string, entryId: string): Promise<void> {
+    await this._root(scope, uid, accountId).child(entryId).remove();
+  }
+}

@@ -1,0 +1,86 @@
+import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import { type Live, liveNode } from '../core/live';
+import { isJsonMap } from '../models/json_map';
+import { PrivateAccount } from '../models/private_account';
+import { goalAmountOrNull, goalNameOrNull } from './goal_values';
+import { newChild } from './new_child';
+
+function readAccounts(value: unknown): PrivateAccount[] {
+  if (!isJsonMap(value)) return [];
+  const accounts: PrivateAccount[] = [];
+  for (const [id, child] of Object.entries(value)) {
+    if (isJsonMap(child)) accounts.push(PrivateAccount.fromMap(id, child));
+  }
+  return accounts.sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
+}
+
+/** The user's private accounts, users/{uid}/privateAccounts. */
+export class PrivateAccountsService {
+  constructor(private readonly db: RealtimeDatabase) {}
+
+  _accountsRef(uid: string): DatabaseRef {
+    return this.db.ref(`users/${uid}/privateAccounts`);
+  }
+
+  accountRef(uid: string, accountId: string): DatabaseRef {
+    return this._accountsRef(uid).child(accountId);
+  }
+
+  /** Archived and active together, last changed first. */
+  watchAccounts(uid: string): Live<PrivateAccount[]> {
+    return liveNode(this._accountsRef(uid), readAccounts);
+  }
+
+  watchAccount(uid: string, accountId: string): Live<PrivateAccount | null> {
+    return liveNode(this.accountRef(uid, accountId), (value) =>
+      isJsonMap(value) ? PrivateAccount.fromMap(accountId, value) : null,
+    );
+  }
+
+  /** Stores the account as given (name trimmed); completes with its id. */
+  async createAccount(
+    uid: string,
+    name: string,
+    openingBalance: number,
+    monthlyIncome: number,
+  ): Promise<string> {
+    const { ref, key } = newChild(this._accountsRef(uid));
+    await ref.set({
+      name: name.trim(),
+      currency: 'EUR',
+      currentBalance: openingBalance,
+      monthlyIncome,
+      archived: false,
+      createdAt: serverTimestamp,
+      updatedAt: serverTimestamp,
+    });
+    return key;
+  }
+
+  async setArchived(uid: string, accountId: string, archived: boolean): Promise<void> {
+    await this.accountRef(uid, accountId).update({
+      archived,
+      archivedAt: archived ? serverTimestamp : null,
+      updatedAt: serverTimestamp,
+    });
+  }
+
+  /** Removes the account with its movements and glossary. */
+  async deleteAccount(uid: string, accountId: string): Promise<void> {
+    await this.accountRef(uid, accountId).remove();
+  }
+
+  /** An amount not above 0 or a blank name removes the stored value. */
+  async updateSavingsGoal(
+    uid: string,
+    accountId: string,
+    amount: number | undefined,
+    name: string | undefined,
+  ): Promise<void> {
+    await this.accountRef(uid, accountId).update({
+      savingsGoalAmount: goalAmountOrNull(amount),
+      savingsGoalName: goalNameOrNull(name),
+      updatedAt: serverTimestamp,
+    });
+  }
+}

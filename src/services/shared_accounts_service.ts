@@ -1,0 +1,206 @@
+import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import { type Live, liveNode } from '../core/live';
+import type { ContributionFrequency } from '../models/enums';
+import { isJsonMap } from '../models/json_map';
+import { SharedAccount } from '../models/shared_account';
+import { SharedMember } from '../models/shared_member';
+import { UserSharedAccountLink } from '../models/user_shared_account_link';
+import { _asText } from '../models/value_readers';
+import { goalAmountOrNull, goalNameOrNull } from './goal_values';
+import { generateInviteCode } from './invite_code_generator';
+import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
+import type { JoinResult } from './join_result';
+import { newChild } from './new_child';
+import {
+  _forbiddenKeyChars,
+  inviteCodePath,
+  memberPath,
+  sharedAccountPath,
+  userLinkPath,
+} from './shared_locations';
+
+export { _forbiddenKeyChars } from './shared_locations';
+export type { JoinWithCodeOptions } from './join_with_code';
+
+export interface CreateSharedAccountOptions {
+  readonly uid: string;
+  readonly name: string;
+  readonly displayName: string;
+  readonly maxMembers: number;
+  readonly initialBalance: number;
+  readonly contributionAmount: number;
+  readonly contributionFrequency: ContributionFrequency;
+  readonly savingsGoalAmount?: number;
+  readonly savingsGoalName?: string;
+}
+
+function readMembers(value: unknown): SharedMember[] {
+  if (!isJsonMap(value)) return [];
+  const members: SharedMember[] = [];
+  for (const [uid, child] of Object.entries(value)) {
+    if (isJsonMap(child)) members.push(SharedMember.fromMap(uid, child));
+  }
+  const byName = (member: SharedMember): string => member.displayName.toLowerCase();
+  return members.sort((a, b) => (byName(a) < byName(b) ? -1 : byName(a) > byName(b) ? 1 : 0));
+}
+
+function readLinks(value: unknown): UserSharedAccountLink[] {
+  if (!isJsonMap(value)) return [];
+  const time = (link: UserSharedAccountLink): number => link.updatedAt ?? link.addedAt ?? 0;
+  return Object.entries(value)
+    .map(([accountId, child]) => UserSharedAccountLink.fromValue(accountId, child))
+    .sort((a, b) => time(b) - time(a));
+}
+
+function withoutAbsent(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null));
+}
+
+/** Shared accounts: creation, joining, live views, goals, archive, leave and delete. */
+export class SharedAccountsService {
+  constructor(private readonly db: RealtimeDatabase) {}
+
+  accountsRoot(): DatabaseRef {
+    return this.db.ref('sharedAccounts');
+  }
+
+  accountRef(accountId: string): DatabaseRef {
+    return this.db.ref(sharedAccountPath(accountId));
+  }
+
+  membersRef(accountId: string): DatabaseRef {
+    return this.accountRef(accountId).child('members');
+  }
+
+  _inviteCodeRef(code: string): DatabaseRef {
+    return this.db.ref(inviteCodePath(code));
+  }
+
+  _userSharedAccountsRef(uid: string): DatabaseRef {
+    return this.db.ref(`userSharedAccounts/${uid}`);
+  }
+
+  /** The account, its owner's member record and list entry, and the invite, in one update. */
+  async createAccount(
+    options: CreateSharedAccountOptions,
+  ): Promise<{ accountId: string; inviteCode: string }> {
+    const { uid } = options;
+    const { key: accountId } = newChild(this.accountsRoot());
+    let inviteCode = generateInviteCode();
+    while (_forbiddenKeyChars.test(inviteCode)) inviteCode = generateInviteCode();
+    await this.db.ref().update({
+      [sharedAccountPath(accountId)]: withoutAbsent({
+        name: options.name.trim(),
+        currency: 'EUR',
+        currentBalance: options.initialBalance,
+        maxMembers: options.maxMembers,
+        membersCount: 1,
+        createdBy: uid,
+        inviteCode,
+        inviteCodeActive: true,
+        savingsGoalAmount: options.savingsGoalAmount,
+        savingsGoalName: goalNameOrNull(options.savingsGoalName),
+        createdAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+        members: {
+          [uid]: {
+            displayName: options.displayName.trim(),
+            role: 'owner',
+            contributionAmount: options.contributionAmount,
+            contributionFrequency: options.contributionFrequency,
+            joinedAt: serverTimestamp,
+            totalContributed: 0,
+          },
+        },
+      }),
+      [userLinkPath(uid, accountId)]: {
+        archived: false,
+        addedAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+      },
+      [inviteCodePath(inviteCode)]: { accountId, active: true },
+    });
+    return { accountId, inviteCode };
+  }
+
+  /** Refusals come back as results; failures of the backend are thrown. */
+  joinWithCode(options: JoinWithCodeOptions): Promise<JoinResult> {
+    return joinWithCode(this.db, options);
+  }
+
+  watchAccount(accountId: string): Live<SharedAccount | null> {
+    return liveNode(this.accountRef(accountId), (value) =>
+      isJsonMap(value) ? SharedAccount.fromMap(value) : null,
+    );
+  }
+
+  /** By lower-cased display name, compared code unit by code unit. */
+  watchMembers(accountId: string): Live<SharedMember[]> {
+    return liveNode(this.membersRef(accountId), readMembers);
+  }
+
+  /** Archived and active together, touched last first; entries without times last. */
+  watchUserSharedAccounts(uid: string): Live<UserSharedAccountLink[]> {
+    return liveNode(this._userSharedAccountsRef(uid), readLinks);
+  }
+
+  async updatePersonalGoal(
+    accountId: string,
+    amount: number | undefined,
+    name: string | undefined,
+    uid: string,
+  ): Promise<void> {
+    await this.db.ref(memberPath(accountId, uid)).update({
+      personalGoalAmount: goalAmountOrNull(amount),
+      personalGoalName: goalNameOrNull(name),
+    });
+  }
+
+  async updateSavingsGoal(
+    accountId: string,
+    amount: number | undefined,
+    name: string | undefined,
+  ): Promise<void> {
+    await this.accountRef(accountId).update({
+      savingsGoalAmount: goalAmountOrNull(amount),
+      savingsGoalName: goalNameOrNull(name),
+      updatedAt: serverTimestamp,
+    });
+  }
+
+  /** Changes only the user's own entry, making it again when it has vanished. */
+  async setArchivedForUser(accountId: string, archived: boolean, uid: string): Promise<void> {
+    const link = this.db.ref(userLinkPath(uid, accountId));
+    const current = (await link.get()).value;
+    if (isJsonMap(current)) {
+      await link.update({ archived, updatedAt: serverTimestamp });
+    } else {
+      await link.set({ archived, addedAt: serverTimestamp, updatedAt: serverTimestamp });
+    }
+  }
+
+  /** Leaves the account (or drops a stale entry); `membersCount` and the code stay as they are. */
+  async removeFromMyList(accountId: string, uid: string): Promise<void> {
+    await this.db.ref().update({ [userLinkPath(uid, accountId)]: null, [memberPath(accountId, uid)]: null });
+  }
+
+  /**
+   * Deletes the account with its invite and the owner's entry; the other
+   * members' entries stay and point to a missing account.
+   */
+  async deleteAccountForAll(accountId: string, uid: string): Promise<void> {
+    const account = (await this.accountRef(accountId).get()).value;
+    if (!isJsonMap(account)) {
+      await this.db.ref(userLinkPath(uid, accountId)).remove();
+      return;
+    }
+    if ((_asText(account['createdBy'], 'createdBy') ?? '') !== uid) throw new Error('notOwner');
+    const code = _asText(account['inviteCode'], 'inviteCode')?.trim() ?? '';
+    const updates: Record<string, unknown> = {
+      [sharedAccountPath(accountId)]: null,
+      [userLinkPath(uid, accountId)]: null,
+    };
+    if (code !== '' && !_forbiddenKeyChars.test(code)) updates[inviteCodePath(code)] = null;
+    await this.db.ref().update(updates);
+  }
+}
