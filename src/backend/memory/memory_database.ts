@@ -1,0 +1,155 @@
+/**
+ * A realtime database client over a `MemoryStore`. It behaves as the real
+ * clients do: values reach listeners asynchronously and as copies, writes are
+ * checked whole before anything is stored, and transactions read, run the
+ * handler after an asynchronous gap (in which other clients may write) and
+ * commit by compare-and-set, running the handler again on contention.
+ */
+import type {
+  DatabaseRef,
+  DataSnapshot,
+  RealtimeDatabase,
+  TransactionHandler,
+  TransactionResult,
+  Unsubscribe,
+} from '../database';
+import { cloneJson } from '../tree/json_value';
+import { joinPath, parsePath, type Path } from '../tree/paths';
+import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
+import { setWrite, updateWrites, type Write } from '../tree/tree';
+import { deliverLater } from './deliver_later';
+import type { DatabaseOperationKind, MemoryStore } from './memory_store';
+import { secureRandomBytes } from './secure_random';
+
+/** Attempts of one transaction before it gives up, as the Firebase client does. */
+export const MAX_TRANSACTION_ATTEMPTS = 25;
+
+export interface MemoryDatabaseOptions {
+  /** Random source of push keys; Web Crypto by default. */
+  readonly random?: RandomBytes;
+}
+
+/** What the refs of one client share. */
+interface Client {
+  readonly store: MemoryStore;
+  readonly nextPushId: PushIdGenerator;
+  /** Per path, the end of this client's last transaction: one client's transactions on a node run in turn. */
+  readonly transactionQueues: Map<string, Promise<unknown>>;
+}
+
+function operationOf(kind: DatabaseOperationKind, path: Path, writes: readonly Write[]) {
+  return { kind, path: joinPath(path), writtenPaths: writes.map((write) => joinPath(write.path)) };
+}
+
+class MemoryRef implements DatabaseRef {
+  readonly key: string | null;
+  readonly path: string;
+
+  constructor(
+    private readonly client: Client,
+    private readonly segments: Path,
+  ) {
+    this.key = segments.length === 0 ? null : (segments[segments.length - 1] as string);
+    this.path = joinPath(segments);
+  }
+
+  child(path: string): DatabaseRef {
+    return new MemoryRef(this.client, parsePath(`${this.path}/${path}`));
+  }
+
+  push(): DatabaseRef {
+    return this.child(this.client.nextPushId(this.client.store.now()));
+  }
+
+  async set(value: unknown): Promise<void> {
+    this.write('set', setWrite(this.segments, value));
+  }
+
+  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
+    this.write('update', updateWrites(this.segments, values));
+  }
+
+  async remove(): Promise<void> {
+    this.write('remove', setWrite(this.segments, null));
+  }
+
+  async get(): Promise<DataSnapshot> {
+    const store = this.client.store;
+    store.checkFault(operationOf('get', this.segments, []));
+    const value = store.read(this.segments);
+    return { exists: value !== null, value: cloneJson(value) };
+  }
+
+  transaction(handler: TransactionHandler): Promise<TransactionResult> {
+    const queues = this.client.transactionQueues;
+    const previous = queues.get(this.path) ?? Promise.resolve();
+    const run = previous.then(
+      () => this.runTransaction(handler),
+      () => this.runTransaction(handler),
+    );
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(this.path, settled);
+    void settled.then(() => {
+      if (queues.get(this.path) === settled) queues.delete(this.path);
+    });
+    return run;
+  }
+
+  onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
+    const store = this.client.store;
+    try {
+      store.checkFault(operationOf('listen', this.segments, []));
+    } catch (failure) {
+      const reason = failure instanceof Error ? failure : new Error(String(failure));
+      deliverLater(() => error?.(reason));
+      return () => undefined;
+    }
+    return store.listen(this.segments, (value) => next(cloneJson(value)));
+  }
+
+  private write(kind: DatabaseOperationKind, writes: readonly Write[]): void {
+    const store = this.client.store;
+    store.checkFault(operationOf(kind, this.segments, writes));
+    store.write(writes);
+  }
+
+  private async runTransaction(handler: TransactionHandler): Promise<TransactionResult> {
+    const store = this.client.store;
+    store.checkFault(operationOf('transaction', this.segments, setWrite(this.segments, null)));
+    for (let attempt = 1; ; attempt += 1) {
+      const seen = store.read(this.segments);
+      // Other clients may commit here, as they can between a real client's read and its commit.
+      await Promise.resolve();
+      const proposed = handler(cloneJson(seen));
+      if (proposed === undefined) return { committed: false, value: cloneJson(seen) };
+      if (store.compareAndSet(this.segments, seen, proposed)) {
+        return { committed: true, value: cloneJson(store.read(this.segments)) };
+      }
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+        throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);
+      }
+    }
+  }
+}
+
+export class MemoryDatabase implements RealtimeDatabase {
+  private readonly client: Client;
+
+  constructor(
+    readonly store: MemoryStore,
+    options: MemoryDatabaseOptions = {},
+  ) {
+    this.client = {
+      store,
+      nextPushId: createPushIdGenerator(options.random ?? secureRandomBytes),
+      transactionQueues: new Map(),
+    };
+  }
+
+  ref(path = ''): DatabaseRef {
+    return new MemoryRef(this.client, parsePath(path));
+  }
+}

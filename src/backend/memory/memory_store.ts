@@ -1,0 +1,114 @@
+/**
+ * One in-memory backend: a shared JSON tree, its clock, its listeners and
+ * injectable failures. Several `MemoryDatabase` clients over one store behave
+ * like several devices on one backend.
+ */
+import { compareAndSet } from '../tree/compare_and_set';
+import { jsonEqual, normalizeValue, type Tree } from '../tree/json_value';
+import type { Path } from '../tree/paths';
+import { SubscriptionRegistry } from '../tree/subscriptions';
+import { applyWrites, getAt, type Change, type Write } from '../tree/tree';
+import { deliverLater } from './deliver_later';
+import { FaultInjector, type FaultMatch } from './fault_injector';
+
+export type DatabaseOperationKind = 'set' | 'update' | 'remove' | 'get' | 'transaction' | 'listen';
+
+/** What a fault predicate sees of a database operation. */
+export interface DatabaseOperation {
+  readonly kind: DatabaseOperationKind;
+  /** Slash path of the node the operation was called on ('' for the root). */
+  readonly path: string;
+  /** Slash paths the operation writes: one for set, remove and transaction, one per key for update. */
+  readonly writtenPaths: readonly string[];
+}
+
+export interface MemoryStoreOptions {
+  /** The backend's clock, in ms since the epoch, for server timestamps and push keys. */
+  readonly now?: () => number;
+  /** The tree to start from (normalised like any written value). */
+  readonly initial?: unknown;
+}
+
+interface Listener {
+  last: Tree;
+  active: boolean;
+  readonly next: (value: Tree) => void;
+}
+
+export class MemoryStore {
+  readonly now: () => number;
+  private tree: Tree;
+  private readonly listeners = new SubscriptionRegistry<Listener>();
+  private readonly faults = new FaultInjector<DatabaseOperation>();
+
+  constructor(options: MemoryStoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.tree = normalizeValue(options.initial, this.now());
+  }
+
+  /** The stored value at `path` (frozen; copy it before handing it out). */
+  read(path: Path): Tree {
+    return getAt(this.tree, path);
+  }
+
+  /** Applies one operation's writes all or nothing and notifies the listeners concerned. */
+  write(writes: readonly Write[]): void {
+    const result = applyWrites(this.tree, writes, this.now());
+    this.commit(result.tree, result.changes);
+  }
+
+  /** Writes `value` at `path` only if the node still holds `expected`; true when it did. */
+  compareAndSet(path: Path, expected: Tree, value: unknown): boolean {
+    const result = compareAndSet(this.tree, path, expected, value, this.now());
+    if (!result.committed) return false;
+    this.commit(result.tree, result.changes);
+    return true;
+  }
+
+  /**
+   * Calls `next` with the value at `path` (asynchronously), then again after
+   * every change that alters it, until the returned function is called.
+   */
+  listen(path: Path, next: (value: Tree) => void): () => void {
+    const listener: Listener = { last: this.read(path), active: true, next };
+    const remove = this.listeners.add(path, listener);
+    this.schedule(listener, listener.last);
+    return () => {
+      listener.active = false;
+      remove();
+    };
+  }
+
+  /** The next `times` operations matching `match` fail with `error`, writing nothing. */
+  failNext(match: FaultMatch<DatabaseOperation>, error: Error, times = 1): void {
+    this.faults.failNext(match, error, times);
+  }
+
+  /** Drops every injected failure not yet used. */
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** Throws the injected failure for this operation, if any. */
+  checkFault(operation: DatabaseOperation): void {
+    this.faults.check(operation);
+  }
+
+  private commit(tree: Tree, changes: readonly Change[]): void {
+    this.tree = tree;
+    for (const { path, listeners } of this.listeners.affected(changes)) {
+      const value = getAt(tree, path);
+      for (const listener of listeners) {
+        if (jsonEqual(listener.last, value)) continue;
+        listener.last = value;
+        this.schedule(listener, value);
+      }
+    }
+  }
+
+  private schedule(listener: Listener, value: Tree): void {
+    deliverLater(() => {
+      if (listener.active) listener.next(value);
+    });
+  }
+}
