@@ -1,7 +1,7 @@
 import { type TesseractAssets, TESSERACT_LANGUAGES } from './tesseract_setup';
 import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
 
-type TesseractModule = typeof import('tesseract.js');
+export type TesseractModule = typeof import('tesseract.js');
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -28,6 +28,9 @@ export class TesseractTextRecognizer extends TextRecognizer {
         ...this.assets,
         cacheMethod: 'none',
         gzip: true,
+        // A failed job already rejects its promise; without a handler the
+        // library would also throw it from its message listener.
+        errorHandler: () => undefined,
       })
       .catch((failure: unknown) => {
         throw asError(failure);

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as tesseract from 'tesseract.js';
+
+import { copyLanguageData } from '../../scripts/tesseract_assets';
+import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
+import { parseReceiptTextToDraft } from '../core/parsing/receipt_parser';
+import { TesseractTextRecognizer } from './tesseract_text_recognizer';
+
+// The browser's recogniser run in Node on rendered and photographed receipts:
+// same library, same language data, same options. Only the asset paths differ,
+// and the library is handed in because Jest cannot run a dynamic import.
+
+const RECEIPTS_DIR = join(__dirname, '..', '..', 'test_fixtures', 'receipts');
+
+jest.setTimeout(60_000);
+
+describe('TesseractTextRecognizer on receipt images', () => {
+  let langDir: string;
+  let recognizer: TesseractTextRecognizer;
+
+  beforeAll(() => {
+    langDir = mkdtempSync(join(tmpdir(), 'zunbrel-lang-'));
+    copyLanguageData(langDir);
+    recognizer = new TesseractTextRecognizer({ langPath: langDir }, async () => tesseract);
+  });
+
+  afterAll(() => {
+    rmSync(langDir, { recursive: true, force: true });
+  });
+
+  it.each(receiptImages.map((image) => [image.file, image] as const))(
+    '%s gives the total, date and merchant',
+    async (_file, image) => {
+      const path = join(RECEIPTS_DIR, image.file);
+      const session = await recognizer.create();
+      const text = await session.recognize(path).finally(() => session.close());
+
+      const draft = parseReceiptTextToDraft(text, path);
+
+      const [year, month, day] = image.sample.expected.date;
+      expect({
+        amount: draft.amount,
+        date: draft.date && [draft.date.getFullYear(), draft.date.getMonth() + 1, draft.date.getDate()],
+        description: draft.description,
+        category: draft.category,
+        receiptImagePath: draft.receiptImagePath,
+      }).toEqual({
+        amount: image.sample.expected.total,
+        date: [year, month, day],
+        description: image.sample.expected.merchant,
+        category: 'Recibo',
+        receiptImagePath: path,
+      });
+    },
+  );
+
+  it('reports an unreadable image as a failure with its own text', async () => {
+    const session = await recognizer.create();
+    try {
+      await expect(session.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(Error);
+    } finally {
+      await session.close();
+    }
+  });
+});
