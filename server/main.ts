@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+import { accessPolicy, serverEnvironment } from './server_environment';
+import { startSyncServer } from './sync_server';
+
+/** Runs the sync server with the settings of the environment until the process is stopped. */
+export async function serve(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  const env = serverEnvironment(process.env, root);
+  const server = await startSyncServer({ ...env, policy: accessPolicy() });
+  console.log(`Zunbrel serving the app and its backend at ${server.url} (data in ${env.dataDir})`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  serve().catch((e: unknown) => {
+    console.error(`Zunbrel server failed to start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

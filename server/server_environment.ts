@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { allowSignedIn, type AccessPolicy } from './access_policy';
+
+/** Settings of one server process, from the environment. */
+export interface ServerEnvironment {
+  readonly port: number;
+  readonly dataDir: string;
+  readonly staticDir: string | null;
+}
+
+export function serverEnvironment(env: NodeJS.ProcessEnv, projectRoot: string): ServerEnvironment {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const staticDir = resolve(projectRoot, 'dist');
+  return {
+    port,
+    dataDir: resolve(projectRoot, env.DATA_DIR ?? '.data'),
+    staticDir: existsSync(staticDir) ? staticDir : null,
+  };
+}
+
+/** The access policy the server enforces. */
+export function accessPolicy(): AccessPolicy {
+  return allowSignedIn;
+}

@@ -1,0 +1,275 @@
+import { compareAndSet } from '../src/backend/tree/compare_and_set';
+import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
+import { isAncestorOrSelf, joinPath } from '../src/backend/tree/paths';
+import { applyWrites, getAt, type Change, type Write } from '../src/backend/tree/tree';
+import type { CasOutcome, WireWrite } from '../src/backend/remote/wire';
+import { WireCode } from '../src/backend/remote/wire';
+import { allowSignedIn, type AccessPolicy } from './access_policy';
+import type { SqliteStore, StoredOperation } from './sqlite_store';
+import { leavesOf, treeFromLeaves } from './tree_leaves';
+
+/** A refusal that goes back to the client with its code. */
+export class HubError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A live listener of one node, owned by a connection. */
+export interface HubListener {
+  readonly uid: string;
+  readonly path: readonly string[];
+  /** The node's value when listening starts. */
+  initial(value: Tree): void;
+  /** Changes relative to the node ('' is the node itself), in commit order. */
+  deliver(changes: readonly WireWrite[]): void;
+  /** The node may not (or no longer) be read; the listener is dropped. */
+  revoke(code: string, message: string): void;
+}
+
+interface PendingEntry {
+  readonly changes: readonly Change[];
+  readonly tree: Tree;
+  readonly operation: StoredOperation;
+  readonly settle: (error: Error | null) => void;
+}
+
+export interface SyncHubOptions {
+  readonly clock?: () => number;
+  /** How long operation ids are remembered for deduplication. */
+  readonly operationRetentionMs?: number;
+  /** Most operation ids kept in memory. */
+  readonly maxRememberedOperations?: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function permissionDenied(path: readonly string[]): HubError {
+  return new HubError(WireCode.permissionDenied, `Permission denied at "${joinPath(path)}"`);
+}
+
+function operationKey(uid: string, opId: string): string {
+  return `${uid}\n${opId}`;
+}
+
+/**
+ * The whole tree in memory over its SQLite file. Writes change the in-memory
+ * tree at once (so later writes and compare-and-set see them), are committed
+ * together with the other writes of the same turn of the event loop, and are
+ * acknowledged and delivered to listeners only after that commit. Reads and
+ * new listeners see only committed state.
+ */
+export class SyncHub {
+  private tree: Tree;
+  private committedTree: Tree;
+  private pending: PendingEntry[] = [];
+  private afterFlush: (() => void)[] = [];
+  private scheduled = false;
+  private readonly listeners = new Set<HubListener>();
+  private readonly recent = new Map<string, string>();
+  private readonly clock: () => number;
+  private readonly maxRemembered: number;
+
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly policy: AccessPolicy,
+    options: SyncHubOptions = {},
+  ) {
+    this.clock = options.clock ?? Date.now;
+    this.maxRemembered = options.maxRememberedOperations ?? 200_000;
+    this.tree = treeFromLeaves(store.leaves());
+    this.committedTree = this.tree;
+    const since = this.clock() - (options.operationRetentionMs ?? DAY_MS);
+    store.forgetOperationsBefore(since);
+    for (const op of store.operationsSince(since)) this.remember(op.uid, op.opId, op.result);
+  }
+
+  /** The committed value at `path`, after the pending commit. */
+  async read(uid: string, path: readonly string[]): Promise<Tree> {
+    await this.flushed();
+    if (!this.policy.canRead(uid, path, this.tree, this.clock())) throw permissionDenied(path);
+    return getAt(this.tree, path);
+  }
+
+  listen(listener: HubListener): void {
+    this.whenFlushed(() => {
+      if (!this.policy.canRead(listener.uid, listener.path, this.tree, this.clock())) {
+        const error = permissionDenied(listener.path);
+        listener.revoke(error.code, error.message);
+        return;
+      }
+      this.listeners.add(listener);
+      listener.initial(getAt(this.tree, listener.path));
+    });
+  }
+
+  unlisten(listener: HubListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Applies one operation's writes all or nothing; resolves once committed. */
+  async write(uid: string, opId: string, writes: readonly Write[]): Promise<void> {
+    if (this.recent.has(operationKey(uid, opId))) {
+      await this.repeated(uid, opId);
+      return;
+    }
+    const now = this.clock();
+    let result: ReturnType<typeof applyWrites>;
+    try {
+      result = applyWrites(this.tree, writes, now);
+    } catch (e) {
+      throw new HubError(WireCode.invalidValue, e instanceof Error ? e.message : String(e));
+    }
+    const paths = writes.map((w) => w.path);
+    if (!this.policy.canWrite(uid, this.tree, result.tree, paths, now)) {
+      throw permissionDenied(paths[0] ?? []);
+    }
+    await this.enqueue(result.changes, result.tree, { uid, opId, result: 'null', at: now });
+  }
+
+  /** Writes `value` at `path` when it still holds `expected`; otherwise reports the current value. */
+  async compareAndSet(
+    uid: string,
+    opId: string,
+    path: readonly string[],
+    expected: unknown,
+    value: unknown,
+  ): Promise<CasOutcome> {
+    if (this.recent.has(operationKey(uid, opId)))
+      return JSON.parse(await this.repeated(uid, opId)) as CasOutcome;
+    const now = this.clock();
+    if (!this.policy.canRead(uid, path, this.tree, now)) throw permissionDenied(path);
+    let outcome: ReturnType<typeof compareAndSet>;
+    try {
+      outcome = compareAndSet(this.tree, path, normalizeValue(expected, now, path), value, now);
+    } catch (e) {
+      throw new HubError(WireCode.invalidValue, e instanceof Error ? e.message : String(e));
+    }
+    if (!outcome.committed) {
+      const current = outcome.current;
+      await this.flushed();
+      return { committed: false, value: current };
+    }
+    if (!this.policy.canWrite(uid, this.tree, outcome.tree, [path], now)) throw permissionDenied(path);
+    const result: CasOutcome = { committed: true, value: getAt(outcome.tree, path) };
+    await this.enqueue(outcome.changes, outcome.tree, { uid, opId, result: JSON.stringify(result), at: now });
+    return result;
+  }
+
+  /** Commits whatever is pending now (used before closing). */
+  flushNow(): void {
+    this.flush();
+  }
+
+  private enqueue(changes: readonly Change[], tree: Tree, operation: StoredOperation): Promise<void> {
+    this.tree = tree;
+    this.remember(operation.uid, operation.opId, operation.result);
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        changes,
+        tree,
+        operation,
+        settle: (error) => (error === null ? resolve() : reject(error)),
+      });
+      this.schedule();
+    });
+  }
+
+  /** The outcome of an operation already applied, once its commit is known. */
+  private async repeated(uid: string, opId: string): Promise<string> {
+    await this.flushed();
+    const result = this.recent.get(operationKey(uid, opId));
+    if (result === undefined) throw new HubError(WireCode.internal, 'Could not store the write');
+    return result;
+  }
+
+  private remember(uid: string, opId: string, result: string): void {
+    const key = operationKey(uid, opId);
+    this.recent.delete(key);
+    this.recent.set(key, result);
+    if (this.recent.size > this.maxRemembered) {
+      const oldest = this.recent.keys().next();
+      if (oldest.done !== true) this.recent.delete(oldest.value);
+    }
+  }
+
+  private flushed(): Promise<void> {
+    return new Promise((resolve) => this.whenFlushed(resolve));
+  }
+
+  private whenFlushed(run: () => void): void {
+    if (this.pending.length === 0) {
+      run();
+      return;
+    }
+    this.afterFlush.push(run);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.pending;
+    const waiting = this.afterFlush;
+    this.pending = [];
+    this.afterFlush = [];
+    if (batch.length > 0) this.commit(batch);
+    for (const run of waiting) run();
+  }
+
+  private commit(batch: readonly PendingEntry[]): void {
+    try {
+      this.store.commit(
+        batch.flatMap((entry) =>
+          entry.changes.map((c) => ({ path: c.path, leaves: leavesOf(c.path, c.value) })),
+        ),
+        batch.map((entry) => entry.operation),
+      );
+    } catch (e) {
+      this.tree = this.committedTree;
+      for (const entry of batch) this.recent.delete(operationKey(entry.operation.uid, entry.operation.opId));
+      const error = new HubError(WireCode.internal, `Could not store the write: ${String(e)}`);
+      for (const entry of batch) entry.settle(error);
+      return;
+    }
+    this.committedTree = this.tree;
+    this.recheckReaders();
+    for (const entry of batch) this.notify(entry);
+    for (const entry of batch) entry.settle(null);
+  }
+
+  /** Drops listeners whose node may no longer be read. */
+  private recheckReaders(): void {
+    if (this.policy === allowSignedIn) return;
+    const now = this.clock();
+    for (const listener of [...this.listeners]) {
+      if (this.policy.canRead(listener.uid, listener.path, this.tree, now)) continue;
+      this.listeners.delete(listener);
+      const error = permissionDenied(listener.path);
+      listener.revoke(error.code, error.message);
+    }
+  }
+
+  private notify(entry: PendingEntry): void {
+    if (entry.changes.length === 0) return;
+    for (const listener of this.listeners) {
+      const out: WireWrite[] = [];
+      for (const change of entry.changes) {
+        if (isAncestorOrSelf(listener.path, change.path)) {
+          out.push([joinPath(change.path.slice(listener.path.length)), change.value]);
+        } else if (isAncestorOrSelf(change.path, listener.path)) {
+          out.push(['', getAt(entry.tree, listener.path)]);
+        }
+      }
+      if (out.length > 0) listener.deliver(out);
+    }
+  }
+}

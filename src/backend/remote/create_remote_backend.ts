@@ -1,0 +1,74 @@
+import type { Backend } from '../backend';
+import type { RandomBytes } from '../tree/push_id';
+import { createCredentialStore } from './credential_store';
+import { randomBytes } from './random_bytes';
+import { RemoteAuth } from './remote_auth';
+import { RemoteDatabase } from './remote_database';
+import { RemoteFileStorage } from './remote_file_storage';
+import type { CredentialStore } from './sync_credential';
+import { SyncConnection, type WebSocketFactory, type WebSocketLike } from './sync_connection';
+import { SYNC_PATH } from './wire';
+
+export interface RemoteBackendOptions {
+  /** Where the credential is kept; the platform's own store by default. */
+  readonly credentials?: CredentialStore;
+  /** The WebSocket implementation; the platform's global one by default. */
+  readonly webSocket?: WebSocketFactory;
+  readonly random?: RandomBytes;
+  readonly fetch?: typeof fetch;
+  /** How long a write or read may wait for the server before it fails. */
+  readonly requestTimeoutMs?: number;
+}
+
+export interface RemoteBackend extends Backend {
+  readonly auth: RemoteAuth;
+  /** Closes the connection (tests and tools). */
+  close(): void;
+}
+
+function syncUrl(baseUrl: string): string {
+  const url = new URL(SYNC_PATH, `${baseUrl}/`);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+/** The platform's own WebSocket (browsers and React Native), seen through the part the client uses. */
+function globalWebSocket(url: string): WebSocketLike {
+  const socket = new WebSocket(url);
+  const like: WebSocketLike = {
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send: (data) => socket.send(data),
+    close: (code, reason) => socket.close(code, reason),
+  };
+  socket.onopen = (event) => like.onopen?.(event);
+  socket.onmessage = (event) => like.onmessage?.({ data: event.data });
+  socket.onclose = (event) => like.onclose?.({ code: event.code });
+  socket.onerror = (event) => like.onerror?.(event);
+  return like;
+}
+
+/** The backend served by the sync server at `baseUrl` (http[s]://host[:port]). */
+export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptions = {}): RemoteBackend {
+  const base = baseUrl.replace(/\/+$/, '');
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const auth = new RemoteAuth(
+    base,
+    options.credentials ?? createCredentialStore(`zunbrel.sync.credential:${base}`),
+    doFetch,
+  );
+  const connection = new SyncConnection({
+    url: syncUrl(base),
+    token: () => auth.token(),
+    webSocket: options.webSocket ?? globalWebSocket,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+  return {
+    database: new RemoteDatabase(connection, { random: options.random ?? randomBytes }),
+    auth,
+    storage: new RemoteFileStorage(base, () => auth.token(), doFetch),
+    close: () => connection.close(),
+  };
+}

@@ -1,0 +1,172 @@
+import type {
+  DatabaseRef,
+  DataSnapshot,
+  RealtimeDatabase,
+  TransactionHandler,
+  TransactionResult,
+  Unsubscribe,
+} from '../database';
+import { cloneJson, type Tree } from '../tree/json_value';
+import { joinPath, parsePath, type Path } from '../tree/paths';
+import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
+import { applyWrites, setWrite, updateWrites, type Write } from '../tree/tree';
+import type { SyncConnection } from './sync_connection';
+import type { CasOutcome, WireWrite } from './wire';
+import { applyWireChanges, deepFreeze } from './wire_changes';
+
+/** Attempts of one transaction before it gives up. */
+export const MAX_TRANSACTION_ATTEMPTS = 25;
+
+export interface RemoteDatabaseOptions {
+  readonly random: RandomBytes;
+}
+
+interface Client {
+  readonly connection: SyncConnection;
+  readonly nextPushId: PushIdGenerator;
+  readonly random: RandomBytes;
+  /** Per path, the end of this client's last transaction there: one client's transactions on a node run in turn. */
+  readonly transactionQueues: Map<string, Promise<unknown>>;
+}
+
+function operationId(random: RandomBytes): string {
+  return Array.from(random(12), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Checks writes as the server will (keys, depth, values, overlaps), so bad input fails at once. */
+function checkWrites(writes: readonly Write[]): void {
+  applyWrites(null, writes, Date.now());
+}
+
+function wireWrites(writes: readonly Write[]): WireWrite[] {
+  return writes.map((write) => [joinPath(write.path), write.value ?? null]);
+}
+
+class RemoteRef implements DatabaseRef {
+  readonly key: string | null;
+  readonly path: string;
+
+  constructor(
+    private readonly client: Client,
+    private readonly segments: Path,
+  ) {
+    this.key = segments.length === 0 ? null : (segments[segments.length - 1] as string);
+    this.path = joinPath(segments);
+  }
+
+  child(path: string): DatabaseRef {
+    return new RemoteRef(this.client, parsePath(`${this.path}/${path}`));
+  }
+
+  push(): DatabaseRef {
+    return this.child(this.client.nextPushId(Date.now()));
+  }
+
+  async set(value: unknown): Promise<void> {
+    return this.write(setWrite(this.segments, value));
+  }
+
+  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.write(updateWrites(this.segments, values));
+  }
+
+  async remove(): Promise<void> {
+    return this.write(setWrite(this.segments, null));
+  }
+
+  async get(): Promise<DataSnapshot> {
+    const value = (await this.client.connection.request({ t: 'get', path: this.path })) as Tree;
+    return { exists: value !== null, value: cloneJson(value) };
+  }
+
+  transaction(handler: TransactionHandler): Promise<TransactionResult> {
+    const queues = this.client.transactionQueues;
+    const previous = queues.get(this.path) ?? Promise.resolve();
+    const run = previous.then(
+      () => this.runTransaction(handler),
+      () => this.runTransaction(handler),
+    );
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(this.path, settled);
+    void settled.then(() => {
+      if (queues.get(this.path) === settled) queues.delete(this.path);
+    });
+    return run;
+  }
+
+  onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
+    let cache: Tree = null;
+    let active = true;
+    const stop = this.client.connection.listen(this.path, {
+      value: (value) => {
+        cache = deepFreeze(value);
+        if (active) next(cloneJson(cache));
+      },
+      change: (changes) => {
+        cache = applyWireChanges(cache, changes);
+        if (active) next(cloneJson(cache));
+      },
+      revoked: (e) => {
+        if (!active) return;
+        active = false;
+        error?.(e);
+      },
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  private async write(writes: readonly Write[]): Promise<void> {
+    checkWrites(writes);
+    await this.client.connection.request({
+      t: 'write',
+      op: operationId(this.client.random),
+      writes: wireWrites(writes),
+    });
+  }
+
+  private async runTransaction(handler: TransactionHandler): Promise<TransactionResult> {
+    const connection = this.client.connection;
+    let current = (await connection.request({ t: 'get', path: this.path })) as Tree;
+    for (let attempt = 1; ; attempt += 1) {
+      const proposed = handler(cloneJson(current));
+      if (proposed === undefined) return { committed: false, value: cloneJson(current) };
+      checkWrites(setWrite(this.segments, proposed));
+      const outcome = (await connection.request({
+        t: 'cas',
+        op: operationId(this.client.random),
+        path: this.path,
+        expected: current,
+        value: proposed,
+      })) as CasOutcome;
+      if (outcome.committed) return { committed: true, value: cloneJson(outcome.value as Tree) };
+      current = outcome.value as Tree;
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+        throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);
+      }
+    }
+  }
+}
+
+/** The realtime database served by the sync server. */
+export class RemoteDatabase implements RealtimeDatabase {
+  private readonly client: Client;
+
+  constructor(connection: SyncConnection, options: RemoteDatabaseOptions) {
+    this.client = {
+      connection,
+      nextPushId: createPushIdGenerator(options.random),
+      random: options.random,
+      transactionQueues: new Map(),
+    };
+  }
+
+  ref(path = ''): DatabaseRef {
+    return new RemoteRef(this.client, parsePath(path));
+  }
+}

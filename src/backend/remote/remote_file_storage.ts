@@ -1,0 +1,72 @@
+import type { FileStorage, StorageObject } from '../file_storage';
+import { NO_CONNECTION_MESSAGE } from './sync_connection';
+
+type Fetch = typeof fetch;
+
+/** The content type the server expects for an object path, from its extension. */
+export function contentTypeOf(path: string): string {
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  switch (extension) {
+    case 'png':
+      return 'image/png';
+    case 'jpg':
+    case 'jpeg':
+      return 'image/jpeg';
+    case 'webp':
+      return 'image/webp';
+    default:
+      return 'application/octet-stream';
+  }
+}
+
+async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<string> {
+  let response: Response;
+  try {
+    response = await doFetch(url, init);
+  } catch {
+    throw new Error(NO_CONNECTION_MESSAGE);
+  }
+  const body = (await response.json().catch(() => ({}))) as {
+    url?: unknown;
+    code?: unknown;
+    message?: unknown;
+  };
+  if (!response.ok || typeof body.url !== 'string') {
+    throw new Error(
+      `${String(body.code ?? `HTTP_${response.status}`)}: ${String(body.message ?? 'upload failed')}`,
+    );
+  }
+  return body.url;
+}
+
+/** Receipt files kept by the sync server; download addresses are absolute and unguessable. */
+export class RemoteFileStorage implements FileStorage {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly token: () => Promise<string>,
+    private readonly doFetch: Fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  object(path: string): StorageObject {
+    let address: string | null = null;
+    const absolute = (relative: string): string => new URL(relative, `${this.baseUrl}/`).toString();
+    const query = `path=${encodeURIComponent(path)}`;
+    return {
+      path,
+      put: async (bytes: Uint8Array): Promise<void> => {
+        const body = bytes.slice().buffer;
+        address = await answer(this.doFetch, `${this.baseUrl}/api/storage?${query}`, {
+          method: 'PUT',
+          headers: { Authorization: `Bearer ${await this.token()}`, 'Content-Type': contentTypeOf(path) },
+          body,
+        });
+      },
+      downloadUrl: async (): Promise<string> => {
+        address ??= await answer(this.doFetch, `${this.baseUrl}/api/storage/url?${query}`, {
+          headers: { Authorization: `Bearer ${await this.token()}` },
+        });
+        return absolute(address);
+      },
+    };
+  }
+}

@@ -1,0 +1,64 @@
+/**
+ * Messages of the sync WebSocket, JSON text frames in both directions.
+ * Paths are slash-separated keys from the root ('' is the root).
+ *
+ * The client first sends `auth`; the server answers `ready` (or closes).
+ * `listen` is answered by one `value` with the node's whole value, then by
+ * `change` messages that carry only what changed (paths relative to the
+ * listened node, '' for the node itself), or by `revoked` when the node may
+ * not, or no longer, be read. Requests carrying `rid` get one `ok` or `fail`.
+ * Writes carry an operation id `op`, unique per user, under which a resent
+ * write is applied once.
+ */
+
+/** A path and the value written there; null deletes. */
+export type WireWrite = readonly [path: string, value: unknown];
+
+export type ClientMessage =
+  | { readonly t: 'auth'; readonly token: string }
+  | { readonly t: 'listen'; readonly id: number; readonly path: string }
+  | { readonly t: 'unlisten'; readonly id: number }
+  | { readonly t: 'get'; readonly rid: number; readonly path: string }
+  | { readonly t: 'write'; readonly rid: number; readonly op: string; readonly writes: readonly WireWrite[] }
+  | {
+      readonly t: 'cas';
+      readonly rid: number;
+      readonly op: string;
+      readonly path: string;
+      readonly expected: unknown;
+      readonly value: unknown;
+    };
+
+/** The outcome of a compare-and-set: stored value after it, or the current value on conflict. */
+export interface CasOutcome {
+  readonly committed: boolean;
+  readonly value: unknown;
+}
+
+export type ServerMessage =
+  | { readonly t: 'ready'; readonly uid: string }
+  | { readonly t: 'value'; readonly id: number; readonly value: unknown }
+  | { readonly t: 'change'; readonly id: number; readonly changes: readonly WireWrite[] }
+  | { readonly t: 'revoked'; readonly id: number; readonly code: string; readonly message: string }
+  | { readonly t: 'ok'; readonly rid: number; readonly value?: unknown }
+  | { readonly t: 'fail'; readonly rid: number; readonly code: string; readonly message: string }
+  | { readonly t: 'error'; readonly code: string; readonly message: string };
+
+/** Error codes the server sends. */
+export const WireCode = Object.freeze({
+  permissionDenied: 'PERMISSION_DENIED',
+  invalidMessage: 'INVALID_MESSAGE',
+  invalidPath: 'INVALID_PATH',
+  invalidValue: 'INVALID_VALUE',
+  unknownOperation: 'UNKNOWN_OPERATION',
+  tooLarge: 'MESSAGE_TOO_LARGE',
+  rateLimited: 'RATE_LIMITED',
+  unauthenticated: 'UNAUTHENTICATED',
+  internal: 'INTERNAL',
+});
+
+/** WebSocket close code the server uses for a missing or unknown token. */
+export const CLOSE_UNAUTHENTICATED = 4401;
+
+/** The sync endpoint's path on the server. */
+export const SYNC_PATH = '/sync';
