@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { es, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { AppTheme, type AppThemeData } from '../core/app_theme';
+import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import { SessionController } from '../services/session_controller';
+import { AppStack, appLinking } from './navigation';
+import { useRegistry } from './registry';
+
+/** Prepares the UI toolkit before the first screen: the date picker's Spanish texts. */
+export function prepareUi(): void {
+  registerTranslation('es', es);
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function AppIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  return <MaterialCommunityIcons name={name as IconName} color={color} size={size} />;
+}
+
+/** The navigation container's colours, taken from the app theme. */
+export function navigationTheme(theme: AppThemeData): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** The theme and the device's safe areas for everything under it. */
+export function AppProviders({
+  theme,
+  initialMetrics,
+  children,
+}: {
+  theme: AppThemeData;
+  initialMetrics?: Metrics;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+        {children}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The web addresses are followed only once the start is usable and the user has
+ * a name: before that the root gate's screen is the only one that can work.
+ */
+function useLinking(): ReturnType<typeof appLinking> | undefined {
+  const registry = useRegistry();
+  const [linking] = useState(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const usable = registry.resolve(AppBootstrapResult).isUsable;
+    if (!usable) return undefined;
+    const options = appLinking([]);
+    return registry.resolve(SessionController).hasDisplayName
+      ? options
+      : { ...options, getInitialURL: () => null };
+  });
+  return linking;
+}
+
+/** The root component: the app's one theme and its screen stack, the root gate at the bottom. */
+export function ZunbrelApp() {
+  const [theme] = useState(AppTheme.light);
+  const linking = useLinking();
+  return (
+    <AppProviders theme={theme}>
+      <NavigationContainer
+        theme={navigationTheme(theme)}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Zunbrel' }}
+      >
+        <AppStack />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}

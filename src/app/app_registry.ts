@@ -1,0 +1,62 @@
+import { ProfileService } from '../services/profile_service';
+import { PrivateAccountsService } from '../services/private_accounts_service';
+import { SharedAccountsService } from '../services/shared_accounts_service';
+import { GlossaryService } from '../services/glossary_service';
+import { TransactionsService } from '../services/transactions_service';
+import { SessionController } from '../services/session_controller';
+import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import { Clipboard } from '../platform/clipboard';
+import { ImagePicker } from '../platform/image_picker';
+import { LocalFiles } from '../platform/local_files';
+import { Permissions } from '../platform/permissions';
+import { SpeechRecognizer } from '../platform/speech_recognizer';
+import { TextRecognizer } from '../platform/text_recognizer';
+import type { PlatformServices } from '../platform/platform_services';
+import { DatabaseToken, Registry, StorageToken } from './registry';
+
+/** The display name stored for the user; absent when none is stored or the read fails. */
+async function storedDisplayName(profiles: ProfileService, uid: string): Promise<string | undefined> {
+  try {
+    return (await profiles.getProfile(uid))?.displayName;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Fills the registry from the start-up result: the result and the handles it
+ * holds always, the platform's facilities, and after a usable start the
+ * services (one each) and the session seeded with the stored name.
+ */
+export async function buildAppRegistry(
+  result: AppBootstrapResult,
+  platform: PlatformServices,
+): Promise<Registry> {
+  const registry = new Registry().register(AppBootstrapResult, result);
+  if (result.database !== undefined) registry.register(DatabaseToken, result.database);
+  if (result.storage !== undefined) registry.register(StorageToken, result.storage);
+  registry
+    .register(LocalFiles, platform.files)
+    .register(Permissions, platform.permissions)
+    .register(ImagePicker, platform.imagePicker)
+    .register(Clipboard, platform.clipboard)
+    .register(SpeechRecognizer, platform.speech)
+    .register(TextRecognizer, platform.textRecognizer);
+
+  const { database, user } = result;
+  if (!result.isUsable || database === undefined || user === undefined) return registry;
+  const uid = user.uid;
+  const profiles = new ProfileService(database);
+  const privateAccounts = new PrivateAccountsService(database);
+  const sharedAccounts = new SharedAccountsService(database);
+  const glossary = new GlossaryService(database);
+  const transactions = new TransactionsService(database, result.storage ?? null, platform.files);
+  const session = new SessionController(uid, await storedDisplayName(profiles, uid));
+  return registry
+    .register(ProfileService, profiles)
+    .register(PrivateAccountsService, privateAccounts)
+    .register(SharedAccountsService, sharedAccounts)
+    .register(TransactionsService, transactions)
+    .register(GlossaryService, glossary)
+    .register(SessionController, session);
+}

@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from './use_app_theme';
+
+/**
+ * A screen's app bar: its title (centred, as the theme says), a back button
+ * when there is a screen below, and the screen's own actions at the end.
+ */
+export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header mode={theme.appBarMode} elevated>
+      {navigation.canGoBack() ? (
+        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={{ fontWeight: '500' }} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+/** An icon button of an app bar; its tooltip is also its accessible name. */
+export function AppBarAction({
+  icon,
+  tooltip,
+  onPress,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} />
+    </Tooltip>
+  );
+}

@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { percentText } from './goal_progress';
+import { useAppTheme } from './use_app_theme';
+
+/** A goal's line, a bar filled to the progress and the percentage under it. */
+export function ProgressBlock({ line, progress }: { line: string; progress: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.block}>
+      <Text>{line}</Text>
+      <ProgressBar
+        progress={progress}
+        style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+        accessibilityLabel={line}
+      />
+      <Text variant="labelMedium">{percentText(progress)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 8, gap: 6 },
+  bar: { height: 8, borderRadius: 4 },
+});

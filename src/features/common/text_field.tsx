@@ -1,0 +1,56 @@
+import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from './use_app_theme';
+
+export type FieldKeyboard = 'text' | 'decimal' | 'number';
+
+const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad' } as const;
+
+export interface TextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The check's message, shown under the field. */
+  readonly error?: string;
+  readonly keyboard?: FieldKeyboard;
+  readonly returnKeyType?: ReturnKeyTypeOptions;
+  readonly onSubmitEditing?: () => void;
+}
+
+/** A text field whose label is also its accessible name, with its check's message under it. */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboard = 'text',
+  returnKeyType,
+  onSubmitEditing,
+}: TextFieldProps) {
+  const theme = useAppTheme();
+  const hasError = error !== undefined && error !== '';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode={theme.textInputMode}
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={hasError}
+        keyboardType={keyboardTypes[keyboard]}
+        inputMode={keyboard === 'text' ? 'text' : keyboard === 'decimal' ? 'decimal' : 'numeric'}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+      />
+      {hasError ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ field: { marginBottom: 12 } });

@@ -1,0 +1,100 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { AppBar } from '../common/app_bar';
+import { errorMessage } from '../common/error_message';
+import { useAppTheme } from '../common/use_app_theme';
+import { _diagnosticHint } from './diagnostic_hint';
+
+const steps = [
+  '1. Crea un proyecto en Firebase Console.',
+  '2. Añade una app Android y una app iOS.',
+  '3. Descarga y coloca:',
+  '   - android/app/google-services.json',
+  '   - ios/Zunbrel/GoogleService-Info.plist',
+  '4. Ejecuta (recomendado):',
+];
+
+const configCommand = '   npm run firebase:config -- --project <id-del-proyecto>';
+
+const enableSteps = [
+  '5. En Firebase habilita:',
+  '   - Authentication: método "Anónimo"',
+  '   - Realtime Database',
+  '   - Storage (opcional)',
+];
+
+/** Shown when start-up failed: what went wrong and how to configure the backend. */
+export function FirebaseSetupScreen({ error }: { error?: unknown }) {
+  const theme = useAppTheme();
+  const errorText = error === undefined || error === null ? undefined : errorMessage(error);
+  const hint = _diagnosticHint(errorText ?? '');
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Configurar Firebase" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card mode="elevated">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={styles.bold}>
+              No se pudo iniciar Firebase.
+            </Text>
+            <Text>
+              Para que la app funcione (login anónimo y Realtime Database) necesitas crear un proyecto en
+              Firebase y añadir los archivos de configuración nativos. Storage es opcional (solo para guardar
+              la imagen del ticket).
+            </Text>
+            {hint === undefined ? null : (
+              <View>
+                <Text variant="labelSmall" style={muted}>
+                  Pista:
+                </Text>
+                <Text>{hint}</Text>
+              </View>
+            )}
+            {errorText === undefined ? null : (
+              <View>
+                <Text variant="labelSmall" style={muted}>
+                  Error detectado:
+                </Text>
+                <Text selectable style={{ color: theme.colors.error }}>
+                  {errorText}
+                </Text>
+              </View>
+            )}
+          </Card.Content>
+        </Card>
+        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+          Pasos recomendados
+        </Text>
+        {steps.map((line) => (
+          <Text key={line}>{line}</Text>
+        ))}
+        <Text selectable style={styles.command}>
+          {configCommand}
+        </Text>
+        {enableSteps.map((line) => (
+          <Text key={line}>{line}</Text>
+        ))}
+        <Card mode="elevated" style={styles.lastCard}>
+          <Card.Content>
+            <Text>
+              Cuando Firebase esté configurado, reinicia la app y ya podrás crear cuentas privadas/compartidas
+              y añadir movimientos.
+            </Text>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 4 },
+  cardContent: { gap: 10 },
+  bold: { fontWeight: 'bold' },
+  heading: { marginTop: 16, marginBottom: 4 },
+  command: { fontFamily: 'monospace' },
+  lastCard: { marginTop: 16 },
+});

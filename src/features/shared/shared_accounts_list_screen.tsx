@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppBar } from '../common/app_bar';
+
+/** Placeholder until this screen is built. */
+export function SharedAccountsListScreen() {
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Mis cuentas compartidas" />
+      <View style={styles.body}>
+        <Text>Próximamente</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

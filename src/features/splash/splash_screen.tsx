@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../common/use_app_theme';
+
+/** The full-screen busy indicator a form shows in place of its content while it saves. */
+export function SplashScreen() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      <Icon source="wallet" size={72} color={theme.colors.primary} />
+      <Text variant="headlineSmall" style={styles.title}>
+        Zunbrel
+      </Text>
+      <ActivityIndicator />
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>Cargando...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import { registerRootComponent } from 'expo';
+
+import { prepareUi } from './app/app';
+import { buildAppRegistry } from './app/app_registry';
+import { chooseBackendConnector } from './app/backend_connector';
+import { createLaunchRoot } from './app/launch_root';
+import { createPlatform } from './platform/create_platform';
+import { AppBootstrap } from './services/app_bootstrap';
+
+/**
+ * The entry routine: binds the UI (which draws nothing yet), starts the backend
+ * and signs in, builds the services, the session and the registry, and only
+ * then starts `ZunbrelApp` beneath the registry.
+ */
+export async function main(): Promise<void> {
+  const launch = createLaunchRoot();
+  registerRootComponent(launch.Root);
+  prepareUi();
+  const platform = createPlatform();
+  const result = await new AppBootstrap({ connect: chooseBackendConnector() }).bootstrap();
+  launch.show(await buildAppRegistry(result, platform));
+}
