@@ -1,0 +1,307 @@
+import type { FileStorage } from '../backend/file_storage';
+import { MemoryFileStorage } from '../backend/memory/memory_file_storage';
+import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
+import { FakeLocalFiles } from '../platform/fakes/fake_local_files';
+import { type AddTransactionOptions, TransactionsService } from './transactions_service';
+import {
+  type Fixture,
+  START_TIME,
+  firstValue,
+  memoryFixture,
+  record,
+  settle,
+} from './testing/memory_fixture';
+
+const ALICE = 'uidAlice';
+const BOB = 'uidBob';
+const DATE = new Date(2024, 4, 17, 12, 30, 15, 250);
+
+let fx: Fixture;
+let files: FakeLocalFiles;
+let storage: MemoryFileStorage;
+
+function service(db = fx.alice, store: FileStorage | null = storage): TransactionsService {
+  return new TransactionsService(db, store, files);
+}
+
+function movement(overrides: Partial<AddTransactionOptions> = {}): AddTransactionOptions {
+  return {
+    accountId: 'acc1',
+    scope: AccountScope.shared,
+    ownerUid: ALICE,
+    type: TransactionType.expense,
+    amount: 20,
+    description: '  Mercadona  ',
+    category: ' Supermercado ',
+    date: DATE,
+    createdByUid: ALICE,
+    createdByName: 'Alice',
+    entryMethod: EntryMethod.manual,
+    ...overrides,
+  };
+}
+
+const sharedAccount = (fields: Record<string, unknown> = {}) => ({
+  sharedAccounts: {
+    acc1: {
+      currentBalance: 100,
+      members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 10 } },
+      ...fields,
+    },
+  },
+});
+
+beforeEach(() => {
+  fx = memoryFixture(sharedAccount());
+  files = new FakeLocalFiles();
+  storage = new MemoryFileStorage();
+});
+
+describe('addTransaction', () => {
+  it('writes the movement record key by key and stamps the account', async () => {
+    fx.tick();
+    const key = await service().addTransaction(movement());
+    expect(fx.read(`sharedAccounts/acc1/transactions/${key}`)).toEqual({
+      type: 'expense',
+      amount: 20,
+      description: 'Mercadona',
+      category: 'Supermercado',
+      dateMs: DATE.getTime(),
+      createdByUid: ALICE,
+      createdByName: 'Alice',
+      entryMethod: 'manual',
+      createdAt: START_TIME + 1000,
+    });
+    expect(fx.read('sharedAccounts/acc1/updatedAt')).toBe(START_TIME + 1000);
+  });
+
+  it('runs its steps in order: movement, balance, member total, stamp', async () => {
+    const operations = fx.recordOperations();
+    const key = await service().addTransaction(
+      movement({ type: TransactionType.income, contributorUid: BOB }),
+    );
+    expect(operations.map((op) => [op.kind, op.path])).toEqual([
+      ['set', `sharedAccounts/acc1/transactions/${key}`],
+      ['transaction', 'sharedAccounts/acc1/currentBalance'],
+      ['transaction', `sharedAccounts/acc1/members/${BOB}/totalContributed`],
+      ['update', 'sharedAccounts/acc1'],
+    ]);
+  });
+
+  it.each<[string, unknown, TransactionType, number]>([
+    ['an expense', 100, TransactionType.expense, 80],
+    ['an income', 100, TransactionType.income, 120],
+    ['an expense on a missing balance', null, TransactionType.expense, -20],
+    ['an expense on a text balance', '100', TransactionType.expense, -20],
+    ['an income on a decimal balance', 0.5, TransactionType.income, 20.5],
+  ])('applies %s to the balance %p', async (_label, balance, type, expected) => {
+    fx = memoryFixture(sharedAccount({ currentBalance: balance }));
+    await service().addTransaction(movement({ type }));
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(expected);
+  });
+
+  it.each<[string, Partial<AddTransactionOptions>, number, number]>([
+    [
+      'an income credited to Bob, entered by Alice',
+      { type: TransactionType.income, contributorUid: BOB },
+      0,
+      60,
+    ],
+    ['an income credited to Alice', { type: TransactionType.income, contributorUid: ALICE }, 50, 10],
+    ['an income with an empty contributor', { type: TransactionType.income, contributorUid: '' }, 0, 10],
+    ['an income without contributor', { type: TransactionType.income }, 0, 10],
+    ['an expense with a contributor', { type: TransactionType.expense, contributorUid: BOB }, 0, 10],
+  ])('%s changes the member totals to %p and %p', async (_label, overrides, aliceTotal, bobTotal) => {
+    await service().addTransaction(movement({ amount: 50, ...overrides }));
+    expect(fx.read(`sharedAccounts/acc1/members/${ALICE}/totalContributed`)).toBe(aliceTotal);
+    expect(fx.read(`sharedAccounts/acc1/members/${BOB}/totalContributed`)).toBe(bobTotal);
+  });
+
+  it('keeps a private income under the owner and touches no member node', async () => {
+    fx = memoryFixture({ users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 5 } } } } });
+    const key = await service().addTransaction(
+      movement({
+        accountId: 'p1',
+        scope: AccountScope.private,
+        type: TransactionType.income,
+        amount: 7.5,
+        contributorUid: BOB,
+      }),
+    );
+    const account = fx.read(`users/${ALICE}/privateAccounts/p1`) as Record<string, unknown>;
+    expect(account['currentBalance']).toBe(12.5);
+    expect(account['updatedAt']).toBe(START_TIME);
+    expect(fx.read(`users/${ALICE}/privateAccounts/p1/transactions/${key}/contributorUid`)).toBe(BOB);
+    expect(fx.read('sharedAccounts')).toBeNull();
+  });
+
+  it('loses no increment when two users add movements to one shared account at once', async () => {
+    const aliceService = service(fx.alice);
+    const bobService = service(fx.bob);
+    const rounds = 15;
+    await Promise.all(
+      Array.from({ length: rounds }, (_, i) => [
+        aliceService.addTransaction(
+          movement({ type: TransactionType.income, amount: 3, contributorUid: BOB }),
+        ),
+        bobService.addTransaction(
+          movement({ type: TransactionType.income, amount: 2, contributorUid: BOB, createdByUid: BOB }),
+        ),
+        bobService.addTransaction(
+          movement({ type: TransactionType.expense, amount: 1 + i, createdByUid: BOB }),
+        ),
+      ]).flat(),
+    );
+    const expenses = (rounds * (rounds + 1)) / 2;
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(100 + rounds * 5 - expenses);
+    expect(fx.read(`sharedAccounts/acc1/members/${BOB}/totalContributed`)).toBe(10 + rounds * 5);
+    expect(Object.keys(fx.read('sharedAccounts/acc1/transactions') as object)).toHaveLength(rounds * 3);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['movement', 'set', []],
+    ['balance', 'transaction', ['movement']],
+  ])('fails when the %s write fails and keeps what was done before', async (_label, kind, kept) => {
+    const failure = fx.fail((op) => op.kind === kind);
+    await expect(service().addTransaction(movement())).rejects.toBe(failure);
+    expect(fx.read('sharedAccounts/acc1/transactions') !== null).toBe(kept.includes('movement'));
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(100);
+    expect(fx.read('sharedAccounts/acc1/updatedAt')).toBeNull();
+  });
+
+  it('leaves the balance changed when the member total fails', async () => {
+    const failure = fx.fail((op) => op.kind === 'transaction' && op.path.endsWith('totalContributed'));
+    await expect(
+      service().addTransaction(movement({ type: TransactionType.income, contributorUid: BOB })),
+    ).rejects.toBe(failure);
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(120);
+    expect(fx.read(`sharedAccounts/acc1/members/${BOB}/totalContributed`)).toBe(10);
+  });
+});
+
+describe('receipts', () => {
+  const bytes = Uint8Array.from([1, 2, 3, 250]);
+
+  it.each<[string, string]>([
+    ['/tmp/ticket.png', 'png'],
+    ['/tmp/TICKET.PNG', 'png'],
+    ['/tmp/ticket.jpeg', 'jpg'],
+    ['/tmp/ticket.jpg', 'jpg'],
+    ['/tmp/ticket', 'jpg'],
+    ['blob:http://localhost/1234', 'jpg'],
+    ['/tmp/png', 'jpg'],
+  ])(
+    'uploads %s as receipts/{scope}/{uid}/{account}/{movement}.%s and stores its address',
+    async (path, ext) => {
+      files.put(path, bytes);
+      const key = await service().addTransaction(movement({ receiptLocalPath: `  ${path} ` }));
+      const objectPath = `receipts/shared/${ALICE}/acc1/${key}.${ext}`;
+      expect(storage.paths()).toEqual([objectPath]);
+      expect(storage.bytesAt(objectPath)).toEqual(bytes);
+      expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBe(
+        `memory://${objectPath}`,
+      );
+    },
+  );
+
+  it('uses the private scope in the object path of a private movement', async () => {
+    fx = memoryFixture({ users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 0 } } } } });
+    files.put('/r.png', bytes);
+    const key = await service().addTransaction(
+      movement({ accountId: 'p1', scope: AccountScope.private, receiptLocalPath: '/r.png' }),
+    );
+    expect(storage.paths()).toEqual([`receipts/private/${ALICE}/p1/${key}.png`]);
+  });
+
+  it.each<[string, () => void, Partial<AddTransactionOptions>, boolean]>([
+    ['no file at the path', () => undefined, { receiptLocalPath: '/missing.png' }, true],
+    ['a blank path', () => files.put('  ', bytes), { receiptLocalPath: '   ' }, true],
+    ['the upload failing', () => storage.failNext((op) => op.kind === 'put', new Error('quota')), {}, true],
+    [
+      'the address failing',
+      () => storage.failNext((op) => op.kind === 'downloadUrl', new Error('gone')),
+      {},
+      true,
+    ],
+    ['no storage handle', () => undefined, {}, false],
+  ])(
+    'stores the movement without an address after %s, without an error',
+    async (_label, arrange, overrides, hasStorage) => {
+      files.put('/r.png', bytes);
+      arrange();
+      const key = await service(fx.alice, hasStorage ? storage : null).addTransaction(
+        movement({ receiptLocalPath: '/r.png', ...overrides }),
+      );
+      const stored = fx.read(`sharedAccounts/acc1/transactions/${key}`) as Record<string, unknown>;
+      expect(stored).not.toHaveProperty('receiptImageUrl');
+      expect(stored['amount']).toBe(20);
+      expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(80);
+    },
+  );
+
+  it('swallows a failing file read', async () => {
+    const broken = new FakeLocalFiles();
+    broken.put('/r.png', bytes);
+    jest.spyOn(broken, 'readBytes').mockRejectedValue(new Error('EACCES'));
+    const key = await new TransactionsService(fx.alice, storage, broken).addTransaction(
+      movement({ receiptLocalPath: '/r.png' }),
+    );
+    expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBeNull();
+    expect(storage.paths()).toEqual([]);
+  });
+});
+
+describe('watchTransactions', () => {
+  it('lists movements newest first and skips children that are not records', async () => {
+    fx = memoryFixture(
+      sharedAccount({
+        transactions: {
+          m1: { type: 'expense', amount: 1, dateMs: 100 },
+          junk: 'x',
+          m2: { type: 'income', amount: 2, dateMs: 300 },
+          m3: { type: 'expense', amount: 3, dateMs: 200 },
+        },
+      }),
+    );
+    const list = await firstValue(service().watchTransactions('acc1', AccountScope.shared, ALICE));
+    expect(list.map((m) => m.amount)).toEqual([2, 3, 1]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['a plain value', 'x'],
+  ])('gives the empty list for a %s movements node', async (_label, transactions) => {
+    fx = memoryFixture(sharedAccount({ transactions }));
+    expect(await firstValue(service().watchTransactions('acc1', AccountScope.shared, ALICE))).toEqual([]);
+  });
+
+  it('delivers a new list for each movement added, on another device too', async () => {
+    const seen = record(service(fx.bob).watchTransactions('acc1', AccountScope.shared, ALICE));
+    await settle();
+    await service().addTransaction(movement({ date: new Date(1000) }));
+    await service().addTransaction(movement({ date: new Date(2000), amount: 5 }));
+    await settle();
+    expect(seen.last().map((m) => m.amount)).toEqual([5, 20]);
+    expect(seen.values[0]).toEqual([]);
+    seen.stop();
+  });
+
+  it('reports an unreadable movement as an error and delivers again after the next change', async () => {
+    fx = memoryFixture(sharedAccount({ transactions: { m1: { description: 5, dateMs: 1 } } }));
+    const seen = record(service().watchTransactions('acc1', AccountScope.shared, ALICE));
+    await settle();
+    expect(seen.errors.map((e) => e.message)).toEqual([expect.stringMatching(/description/)]);
+    await fx.bob.ref('sharedAccounts/acc1/transactions/m1/description').set('Bar');
+    await settle();
+    expect(seen.last().map((m) => m.description)).toEqual(['Bar']);
+    seen.stop();
+  });
+
+  it('reads private movements under the owner', async () => {
+    fx = memoryFixture({
+      users: { [ALICE]: { privateAccounts: { p1: { transactions: { m: { amount: 4 } } } } } },
+    });
+    const list = await firstValue(service().watchTransactions('p1', AccountScope.private, ALICE));
+    expect(list.map((m) => m.amount)).toEqual([4]);
+  });
+});
