@@ -1,0 +1,100 @@
+import { applyWrites, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import { DatabaseRules } from './database_rules';
+
+// A small rules document that shows each evaluation rule on its own.
+const rules = DatabaseRules.fromDocument({
+  rules: {
+    open: { '.read': true, '.write': true, closed: { '.read': false, '.write': false } },
+    rooms: {
+      $room: {
+        '.read': "auth != null && data.child('members').child(auth.uid).exists()",
+        '.validate': "newData.hasChildren(['title'])",
+        title: {
+          '.write':
+            "auth != null && root.child('rooms').child($room).child('members').child(auth.uid).exists()",
+          '.validate': 'newData.isString()',
+        },
+        special: { '.read': 'true' },
+        members: { $uid: { '.write': 'auth.uid == $uid', '.validate': 'newData.isBoolean()' } },
+        $other: { '.validate': false },
+      },
+    },
+    counters: { $c: { '.write': 'newData.val() == data.val() + 1', '.validate': 'newData.isNumber()' } },
+  },
+});
+
+const before: Tree = {
+  open: { closed: { x: 1 }, y: 2 },
+  rooms: { r1: { title: 'Uno', members: { ana: true } } },
+  counters: { c: 1 },
+};
+const ana = { uid: 'ana' };
+const bea = { uid: 'bea' };
+
+function write(auth: { uid: string } | null, values: Record<string, unknown>): boolean {
+  const writes = updateWrites([], values);
+  const after = applyWrites(before, writes, 5).tree;
+  return rules.canWrite(
+    auth,
+    before,
+    after,
+    writes.map((w) => w.path),
+    5,
+  );
+}
+
+describe('DatabaseRules', () => {
+  it.each([
+    ['a grant cascades to every node below', ana, 'open/closed/x', true],
+    ['a grant cannot be taken back deeper', ana, 'open/closed', true],
+    ['a grant deeper down does not open the node above', ana, 'rooms', false],
+    ['a wildcard binds the key it matches', ana, 'rooms/r1', true],
+    ['the same rule refuses someone else', bea, 'rooms/r1', false],
+    ['a named child matches before the wildcard', bea, 'rooms/r1/special', true],
+    ['a path without rules is refused', ana, 'elsewhere', false],
+  ])('read: %s', (_why, auth, path, expected) => {
+    expect(rules.canRead(auth, parsePath(path), before, 5)).toBe(expected);
+  });
+
+  it.each([
+    ['a write granted above is granted below, whatever deeper rules say', ana, { 'open/closed/x': 3 }, true],
+    ['a write needs a grant at the node or above', ana, { 'rooms/r1/members/bea': true }, false],
+    ['a write granted at the node itself', bea, { 'rooms/r1/members/bea': true }, true],
+    ['.validate of the written node must hold', bea, { 'rooms/r1/members/bea': 'yes' }, false],
+    [
+      '.validate of the nodes above must hold for the state after the write',
+      ana,
+      { 'rooms/r1/title': null },
+      false,
+    ],
+    [
+      '.validate of unknown children refuses them',
+      ana,
+      { 'rooms/r1/title': 'Dos', 'rooms/r1/junk': 1 },
+      false,
+    ],
+    ['a deleted node is not validated', ana, { 'rooms/r1/members/ana': null }, true],
+    ['each path of an update needs its own grant', ana, { 'open/y': 1, 'rooms/r1/members/bea': true }, false],
+    [
+      'an update is judged against the state after all of it',
+      bea,
+      { 'rooms/r1/members/bea': true, 'rooms/r1/title': 'Dos' },
+      false,
+    ],
+    ['data and newData compare the old and new value', ana, { 'counters/c': 2 }, true],
+    ['a jump of the counter is refused', ana, { 'counters/c': 3 }, false],
+    ['.validate is run on every node of the value written', ana, { 'open/z': { deep: 1 } }, true],
+  ])('write: %s', (_why, auth, values, expected) => {
+    expect(write(auth, values)).toBe(expected);
+  });
+
+  it.each([
+    ['a document without "rules"', { other: {} }],
+    ['an unknown rule', { rules: { '.writ': true } }],
+    ['two wildcards at one level', { rules: { $a: {}, $b: {} } }],
+    ['a rule that does not parse', { rules: { '.read': 'auth ==' } }],
+    ['a rule that is neither text nor boolean', { rules: { '.read': 1 } }],
+  ])('refuses %s', (_why, document) => {
+    expect(() => DatabaseRules.fromDocument(document)).toThrow();
+  });
+});
