@@ -1,6 +1,5 @@
 /** The day a spoken sentence refers to: "hoy", "ayer", "anteayer" or a weekday. */
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEKDAY = /\b(lunes|martes|miercoles|jueves|viernes|sabado|domingo)\b/;
 const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
   ['lunes', 1],
@@ -14,7 +13,8 @@ const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
 
 /**
  * Local midnight of the day named in the normalised sentence, counted back from now; undefined when no day
- * is named. "hoy" wins over every other day word. Days are fixed 24-hour steps back from today's midnight.
+ * is named. "hoy" wins over every other day word. Days are counted back on the calendar, so a change of the
+ * local clock (summer time) between then and today still lands on that day's midnight.
  */
 export function _extractDate(n: string, now: Date): Date | undefined {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -39,5 +39,5 @@ function _lastOccurrenceOfWeekday(day: Date, weekday: number): Date {
 }
 
 function _daysBefore(day: Date, days: number): Date {
-  return new Date(day.getTime() - days * DAY_MS);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - days);
 }

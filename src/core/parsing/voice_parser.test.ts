@@ -169,6 +169,21 @@ describe('parseVoiceToDraft: date', () => {
     expect(parse(`el ${weekday}`, noGlossary, now).date).toEqual(date);
   });
 
+  describe('across a change of the local clock (tests run in Europe/Madrid)', () => {
+    // Summer time began on Sunday 30 March 2025 and ended on Sunday 26 October 2025.
+    it.each<[string, Date, Date]>([
+      ['ayer', new Date(2025, 2, 31, 10), new Date(2025, 2, 30)],
+      ['anteayer', new Date(2025, 2, 31, 10), new Date(2025, 2, 29)],
+      ['el sabado', new Date(2025, 3, 1, 10), new Date(2025, 2, 29)],
+      ['ayer', new Date(2025, 9, 27, 10), new Date(2025, 9, 26)],
+    ])('"%s" on %s still lands on the midnight of that day', (text, now, date) => {
+      expect(new Date(2025, 2, 30, 12).getTimezoneOffset()).not.toBe(
+        new Date(2025, 2, 29, 12).getTimezoneOffset(),
+      );
+      expect(parse(text, noGlossary, now).date).toEqual(date);
+    });
+  });
+
   it('counts back across a year end', () => {
     expect(parse('anteayer', noGlossary, new Date(2026, 0, 1, 10)).date).toEqual(day(30, 12, 2025));
   });
