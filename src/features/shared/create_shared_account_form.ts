@@ -1,0 +1,67 @@
+import { _parseNum } from '../../models/decimal_input';
+import type { ContributionFrequency } from '../../models/enums';
+import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
+
+/** The seven texts of the creation form, as typed. */
+export interface CreateSharedAccountFields {
+  readonly name: string;
+  readonly initialBalance: string;
+  readonly displayName: string;
+  readonly maxMembers: string;
+  readonly contributionAmount: string;
+  readonly goalName: string;
+  readonly goalAmount: string;
+}
+
+/** The messages of the failed checks, one per field. */
+export interface CreateSharedAccountErrors {
+  readonly name?: string;
+  readonly displayName?: string;
+  readonly maxMembers?: string;
+}
+
+/** The trimmed text as a whole number (optional sign, decimal digits); the fallback otherwise. */
+export function _parseInt(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallback;
+}
+
+function maxMembersError(text: string): string | undefined {
+  const max = _parseInt(text, 0);
+  if (max < 2) return 'Mínimo 2 personas';
+  if (max > 10) return 'Máximo 10 (por ahora)';
+  return undefined;
+}
+
+/** Every check of the form at once; an empty result means the form may be sent. */
+export function checkCreateSharedAccount(fields: CreateSharedAccountFields): CreateSharedAccountErrors {
+  return {
+    name: fields.name.trim() === '' ? 'Introduce un nombre' : undefined,
+    displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
+    maxMembers: maxMembersError(fields.maxMembers),
+  };
+}
+
+export function hasCreateErrors(errors: CreateSharedAccountErrors): boolean {
+  return errors.name !== undefined || errors.displayName !== undefined || errors.maxMembers !== undefined;
+}
+
+/** The arguments of `createAccount` from the form: names as typed (the service trims them). */
+export function createAccountOptions(
+  fields: CreateSharedAccountFields,
+  uid: string,
+  frequency: ContributionFrequency,
+): CreateSharedAccountOptions {
+  const goalName = fields.goalName.trim();
+  return {
+    uid,
+    name: fields.name,
+    displayName: fields.displayName,
+    maxMembers: _parseInt(fields.maxMembers, 2),
+    initialBalance: _parseNum(fields.initialBalance),
+    contributionAmount: _parseNum(fields.contributionAmount),
+    contributionFrequency: frequency,
+    savingsGoalAmount: fields.goalAmount.trim() === '' ? undefined : _parseNum(fields.goalAmount),
+    savingsGoalName: goalName === '' ? undefined : goalName,
+  };
+}

@@ -1,0 +1,44 @@
+import { _msg, checkJoin } from './join_shared_account_form';
+
+const code32 = 'Ab1!'.repeat(8);
+
+describe('_msg', () => {
+  it.each([
+    ['invalidCode', 'Código inválido'],
+    ['inactiveCode', 'Este código ya no está activo (cuenta completa)'],
+    ['accountNotFound', 'Cuenta no encontrada'],
+    ['alreadyMember', 'Ya formas parte de esta cuenta'],
+    ['accountFull', 'La cuenta ya está completa'],
+    ['somethingElse', 'somethingElse'],
+    ['toString', 'toString'],
+  ])('%p reads %p', (code, message) => {
+    expect(_msg(code)).toBe(message);
+  });
+});
+
+describe('checkJoin', () => {
+  it.each([
+    ['31 characters', code32.slice(1), 'Ana', { code: 'Debe tener mínimo 32 caracteres' }],
+    [
+      '31 characters with blanks',
+      `  ${code32.slice(1)}  `,
+      'Ana',
+      { code: 'Debe tener mínimo 32 caracteres' },
+    ],
+    ['32 characters with blanks', `  ${code32} `, 'Ana', {}],
+    ['a blank name', code32, '   ', { displayName: 'Introduce tu nombre' }],
+    [
+      'both wrong',
+      'corto',
+      '',
+      { code: 'Debe tener mínimo 32 caracteres', displayName: 'Introduce tu nombre' },
+    ],
+  ])('%s', (_case, code, name, errors) => {
+    const result = checkJoin(code, name);
+    expect({ code: result.code, displayName: result.displayName }).toEqual({
+      code: undefined,
+      displayName: undefined,
+      ...errors,
+    });
+  });
+});

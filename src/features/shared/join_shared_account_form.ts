@@ -1,0 +1,30 @@
+import type { JoinErrorCode } from '../../services/join_result';
+
+/** Invite codes have exactly this many characters. */
+export const INVITE_CODE_LENGTH = 32;
+
+export interface JoinErrors {
+  readonly code?: string;
+  readonly displayName?: string;
+}
+
+/** Both checks of the join form at once. */
+export function checkJoin(code: string, displayName: string): JoinErrors {
+  return {
+    code: code.trim().length < INVITE_CODE_LENGTH ? 'Debe tener mínimo 32 caracteres' : undefined,
+    displayName: displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
+  };
+}
+
+const messages: ReadonlyMap<string, string> = new Map<JoinErrorCode, string>([
+  ['invalidCode', 'Código inválido'],
+  ['inactiveCode', 'Este código ya no está activo (cuenta completa)'],
+  ['accountNotFound', 'Cuenta no encontrada'],
+  ['alreadyMember', 'Ya formas parte de esta cuenta'],
+  ['accountFull', 'La cuenta ya está completa'],
+]);
+
+/** The message shown for a refusal code; an unknown code is shown as it is. */
+export function _msg(code: string): string {
+  return messages.get(code) ?? code;
+}
