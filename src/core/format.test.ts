@@ -16,6 +16,8 @@ describe('formatMoney', () => {
     [-0.001, 'EUR', '0,00 €'],
     [0.1 + 0.2, 'eur', '0,30 eur'],
     [1e21, 'EUR', '1.000.000.000.000.000.000.000,00 €'],
+    [Number.NaN, 'EUR', 'NaN €'],
+    [-Infinity, 'EUR', '-Infinity €'],
   ])('%p %s reads %p', (amount, currency, expected) => {
     expect(formatMoney(amount, currency)).toBe(expected.replace(' ', nbsp));
   });

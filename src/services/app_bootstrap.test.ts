@@ -2,6 +2,7 @@ import type { AuthService, AuthUser, SignInResult } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { RealtimeDatabase } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
+import { createMemoryBackend } from '../backend/memory/memory_backend';
 import { AppBootstrap, AppBootstrapResult } from './app_bootstrap';
 
 /** An auth service whose stored user, state reports and sign-in the test controls. */
@@ -177,5 +178,37 @@ describe('AppBootstrapResult.isUsable', () => {
       database: hasDatabase ? database : undefined,
     });
     expect(result.isUsable).toBe(usable);
+  });
+});
+
+describe('AppBootstrap over the in-memory backend', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('takes a stored user that the auth layer reports late, without a new sign-in', async () => {
+    jest.useFakeTimers();
+    const backend = createMemoryBackend({ auth: { storedUser: { uid: 'kept' }, storedUserDelayMs: 800 } });
+    const signIn = jest.spyOn(backend.auth, 'signInAnonymously');
+    const clock = manualClock();
+    const outcome = new AppBootstrap({ connect: async () => backend, sleep: clock.sleep }).bootstrap();
+    await jest.advanceTimersByTimeAsync(800);
+    const result = await outcome;
+    expect(result.user).toEqual({ uid: 'kept' });
+    expect(result.database).toBe(backend.database);
+    expect(result.storage).toBe(backend.storage);
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('signs in a new user once the wait has ended', async () => {
+    const backend = createMemoryBackend();
+    const clock = manualClock();
+    const outcome = new AppBootstrap({ connect: async () => backend, sleep: clock.sleep }).bootstrap();
+    await flush();
+    expect(backend.auth.currentUser()).toBeNull();
+    clock.elapse();
+    const result = await outcome;
+    expect(result.isUsable).toBe(true);
+    expect(result.user).toEqual(backend.auth.currentUser());
   });
 });
