@@ -6,7 +6,7 @@ import { startSyncServer } from './sync_server';
 export async function serve(): Promise<void> {
   const root = resolve(__dirname, '..');
   const env = serverEnvironment(process.env, root);
-  const server = await startSyncServer({ ...env, policy: accessPolicy() });
+  const server = await startSyncServer({ ...env, policy: accessPolicy(root) });
   console.log(`Zunbrel serving the app and its backend at ${server.url} (data in ${env.dataDir})`);
   const stop = (): void => {
     server.close().then(

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
+import { loadRulesAccessPolicy } from './rules';
 
 /** Settings of one server process, from the environment. */
 export interface ServerEnvironment {
@@ -21,7 +22,12 @@ export function serverEnvironment(env: NodeJS.ProcessEnv, projectRoot: string): 
   };
 }
 
-/** The access policy the server enforces. */
-export function accessPolicy(): AccessPolicy {
-  return allowSignedIn;
+/**
+ * The access policy the server enforces: the project's database.rules.json
+ * (with storage.rules) when the project has it, else any signed-in user.
+ */
+export function accessPolicy(projectRoot: string): AccessPolicy {
+  return existsSync(resolve(projectRoot, 'database.rules.json'))
+    ? loadRulesAccessPolicy(projectRoot)
+    : allowSignedIn;
 }

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { SYNC_PATH } from '../src/backend/remote/wire';
 import type { AccessPolicy } from './access_policy';
+import { lockDataDir } from './data_lock';
 import { AnonymousAuth, bearerToken } from './anonymous_auth';
 import {
   MAX_RECEIPT_BYTES,
@@ -78,6 +79,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 export async function startSyncServer(options: SyncServerOptions): Promise<RunningSyncServer> {
   const logError = options.logError ?? ((line: string) => console.error(line));
   const limits: SessionLimits = { ...defaultSessionLimits, ...options.limits };
+  const unlock = lockDataDir(options.dataDir);
   const store = SqliteStore.open(databaseFile(options.dataDir));
   const hub = new SyncHub(store, options.policy);
   const auth = new AnonymousAuth(store);
@@ -159,10 +161,16 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     sockets.handleUpgrade(req, socket, head, (ws) => new SyncSession(ws, hub, auth, limits, logError));
   });
 
-  await new Promise<void>((ready, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, options.host ?? '0.0.0.0', () => ready());
-  });
+  try {
+    await new Promise<void>((ready, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, options.host ?? '0.0.0.0', () => ready());
+    });
+  } catch (e) {
+    store.close();
+    unlock();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://localhost:${port}`,
@@ -174,6 +182,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       await new Promise<void>((done) => server.close(() => done()));
       hub.flushNow();
       store.close();
+      unlock();
     },
   };
 }

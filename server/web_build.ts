@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the exported web app is built from. */
+const SOURCE_DIRS = ['src', 'public', 'assets'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+
+function newestIn(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
+  return newest;
+}
+
+/** True when dist/ is missing or older than any of the app's sources. */
+export function webBuildIsStale(projectRoot: string): boolean {
+  const index = join(projectRoot, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [...SOURCE_DIRS, ...SOURCE_FILES].map((name) => newestIn(join(projectRoot, name)));
+  return Math.max(...sources) > built;
+}
+
+/** Exports the web app into dist/ (offline); throws when the export fails. */
+export function buildWebApp(projectRoot: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0)
+    throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
+}
