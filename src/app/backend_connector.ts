@@ -1,10 +1,28 @@
+import { Platform } from 'react-native';
 import type { BackendConnector } from '../backend/backend';
-import { createMemoryBackend } from '../backend/memory/memory_backend';
+import { createRemoteBackend } from '../backend/remote/create_remote_backend';
 
-/** A backend in this process only: nothing outlives the run. */
-const connectMemoryBackend: BackendConnector = async () => createMemoryBackend();
+/**
+ * The sync server's address: EXPO_PUBLIC_SYNC_SERVER_URL from the build
+ * configuration when given, otherwise, on the web, the page's own origin
+ * (the server that served the app).
+ */
+function syncServerUrl(): string | null {
+  const configured = process.env.EXPO_PUBLIC_SYNC_SERVER_URL;
+  if (configured !== undefined && configured !== '') return configured;
+  if (Platform.OS === 'web' && typeof globalThis.location !== 'undefined') return globalThis.location.origin;
+  return null;
+}
 
-/** The backend this build talks to. */
+/** The backend this build talks to: the local sync server. */
 export function chooseBackendConnector(): BackendConnector {
-  return connectMemoryBackend;
+  return async () => {
+    const url = syncServerUrl();
+    if (url === null) {
+      throw new Error(
+        'No sync server configured: set EXPO_PUBLIC_SYNC_SERVER_URL in the build configuration',
+      );
+    }
+    return createRemoteBackend(url);
+  };
 }
