@@ -17,6 +17,7 @@ export default tseslint.config(
       '.data/**',
       'e2e-results/**',
       'coverage/**',
+      'public/tesseract/**',
       '*.config.js',
       'babel.config.js',
     ],
