@@ -1,0 +1,275 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { initializeApp } from 'firebase/app';
+import * as sdkAuth from 'firebase/auth';
+import * as sdkDatabase from 'firebase/database';
+import * as sdkStorage from 'firebase/storage';
+import { createFirebaseBackend } from './create_firebase_backend';
+import { FirebaseAuthService } from './firebase_auth';
+import { FirebaseDatabase } from './firebase_database';
+import { contentTypeOfPath, FirebaseFileStorage } from './firebase_file_storage';
+import { firebaseSettingsFrom, firebaseSettingsOfBuild, type FirebaseSettings } from './firebase_settings';
+
+// No Firebase emulator runs here: the SDK modules are replaced by mocks, and
+// the tests check which SDK call each contract call makes.
+// The bundler's stand-in for EXPO_PUBLIC_* values, read from the process here.
+jest.mock('expo/virtual/env', () => ({
+  get env() {
+    return process.env;
+  },
+}));
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: { name: 'AsyncStorage' },
+}));
+jest.mock('firebase/app', () => ({ initializeApp: jest.fn(() => ({ name: 'app' })) }));
+jest.mock('firebase/auth', () => ({
+  initializeAuth: jest.fn(() => ({ name: 'auth' })),
+  getReactNativePersistence: jest.fn(() => ({ name: 'persistence' })),
+  getAuth: jest.fn(),
+  onAuthStateChanged: jest.fn(),
+  signInAnonymously: jest.fn(),
+}));
+interface MockRef {
+  key: string | null;
+  parent: MockRef | null;
+  path: string;
+}
+jest.mock('firebase/database', () => {
+  const fakeRef = (path: string): MockRef => {
+    const keys = path.split('/').filter((k) => k !== '');
+    return {
+      key: keys.length === 0 ? null : (keys[keys.length - 1] as string),
+      parent: keys.length === 0 ? null : fakeRef(keys.slice(0, -1).join('/')),
+      path: keys.join('/'),
+    };
+  };
+  return {
+    getDatabase: jest.fn(() => ({ name: 'database' })),
+    ref: jest.fn((_db: unknown, path?: string) => fakeRef(path ?? '')),
+    child: jest.fn((parent: MockRef, path: string) => fakeRef(`${parent.path}/${path}`)),
+    push: jest.fn((parent: MockRef) => fakeRef(`${parent.path}/-Nkey`)),
+    set: jest.fn(() => Promise.resolve()),
+    update: jest.fn(() => Promise.resolve()),
+    remove: jest.fn(() => Promise.resolve()),
+    get: jest.fn(),
+    runTransaction: jest.fn(),
+    onValue: jest.fn(),
+  };
+});
+jest.mock('firebase/storage', () => ({
+  getStorage: jest.fn(() => ({ name: 'storage' })),
+  ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
+  uploadBytes: jest.fn(() => Promise.resolve({})),
+  getDownloadURL: jest.fn(() => Promise.resolve('https://files.example/r.png')),
+}));
+
+const db = mocked(sdkDatabase);
+const auth = mocked(sdkAuth);
+const storage = mocked(sdkStorage);
+
+function mocked<T extends object>(module: T): { [K in keyof T]: jest.Mock } {
+  return module as unknown as { [K in keyof T]: jest.Mock };
+}
+
+function snapshotOf(value: unknown) {
+  return { exists: () => value !== null, val: () => value };
+}
+
+const database = new FirebaseDatabase({ name: 'database' } as unknown as sdkDatabase.Database);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('FirebaseDatabase', () => {
+  it.each([
+    ['', null, ''],
+    ['sharedAccounts/a1', 'a1', 'sharedAccounts/a1'],
+  ])('ref(%p) is one SDK ref with key %p and path %p', (path, key, fullPath) => {
+    const reference = database.ref(path);
+    expect(db.ref).toHaveBeenCalledTimes(1);
+    expect(db.ref.mock.calls[0]).toEqual(path === '' ? [expect.anything()] : [expect.anything(), path]);
+    expect([reference.key, reference.path]).toEqual([key, fullPath]);
+  });
+
+  it('child and push are SDK child and push (push writes nothing)', () => {
+    const account = database.ref('sharedAccounts').child('a1/members');
+    const fresh = account.push();
+    expect(db.child).toHaveBeenCalledWith(expect.objectContaining({ path: 'sharedAccounts' }), 'a1/members');
+    expect(db.push).toHaveBeenCalledWith(expect.objectContaining({ path: 'sharedAccounts/a1/members' }));
+    expect(db.push.mock.calls[0]).toHaveLength(1);
+    expect(fresh.path).toBe('sharedAccounts/a1/members/-Nkey');
+    expect(db.set).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'set',
+      (r: ReturnType<typeof database.ref>) => r.set({ a: 1, b: undefined, c: { d: undefined, e: 'x' } }),
+      'set',
+      [{ a: 1, c: { e: 'x' } }],
+    ],
+    [
+      'update',
+      (r: ReturnType<typeof database.ref>) => r.update({ 'x/y': undefined, z: { w: 2 } }),
+      'update',
+      [{ 'x/y': null, z: { w: 2 } }],
+    ],
+    ['remove', (r: ReturnType<typeof database.ref>) => r.remove(), 'remove', []],
+  ] as const)('%s is one SDK %s, absent values left out or deleted', async (_name, call, sdkName, args) => {
+    await call(database.ref('users/u1'));
+    expect(db[sdkName]).toHaveBeenCalledTimes(1);
+    expect(db[sdkName]).toHaveBeenCalledWith(expect.objectContaining({ path: 'users/u1' }), ...args);
+  });
+
+  it.each([
+    [{ a: 1 }, { exists: true, value: { a: 1 } }],
+    [null, { exists: false, value: null }],
+  ])('get of %p gives %p', async (stored, expected) => {
+    db.get.mockResolvedValueOnce(snapshotOf(stored));
+    await expect(database.ref('a').get()).resolves.toEqual(expected);
+    expect(db.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['commits the handler’s value', 3, (n: unknown) => (typeof n === 'number' ? n + 1 : undefined), 4, true],
+    ['aborts with undefined', 3, () => undefined, undefined, false],
+  ])('transaction %s through one runTransaction', async (_why, current, handler, sent, committed) => {
+    db.runTransaction.mockImplementationOnce(async (_ref: unknown, update: (v: unknown) => unknown) => {
+      const next = update(current);
+      expect(next).toBe(sent);
+      return { committed: next !== undefined, snapshot: snapshotOf(next ?? current) };
+    });
+    await expect(database.ref('sharedAccounts/a1/membersCount').transaction(handler)).resolves.toEqual({
+      committed,
+      value: sent ?? current,
+    });
+    expect(db.runTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it('onValue is SDK onValue with the error callback as its cancel callback', () => {
+    const unsubscribe = jest.fn();
+    db.onValue.mockReturnValueOnce(unsubscribe);
+    const next = jest.fn();
+    const error = jest.fn();
+    const stop = database.ref('a/b').onValue(next, error);
+    const [, deliver, cancel] = db.onValue.mock.calls[0] as [unknown, (s: unknown) => void, unknown];
+    deliver(snapshotOf({ x: 1 }));
+    expect(next).toHaveBeenCalledWith({ x: 1 });
+    expect(cancel).toBe(error);
+    stop();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FirebaseAuthService', () => {
+  const sdk = { currentUser: null as { uid: string } | null };
+  const service = new FirebaseAuthService(sdk as unknown as sdkAuth.Auth);
+
+  it.each([
+    [null, null],
+    [{ uid: 'u1' }, { uid: 'u1' }],
+  ])('currentUser of %p is %p', (user, expected) => {
+    sdk.currentUser = user;
+    expect(service.currentUser()).toEqual(expected);
+  });
+
+  it('maps the SDK auth state stream', () => {
+    const next = jest.fn();
+    const error = jest.fn();
+    auth.onAuthStateChanged.mockReturnValueOnce(() => undefined);
+    service.onAuthStateChanged(next, error);
+    const [target, observer, cancel] = auth.onAuthStateChanged.mock.calls[0] as [
+      unknown,
+      (u: unknown) => void,
+      unknown,
+    ];
+    observer({ uid: 'u2', isAnonymous: true });
+    observer(null);
+    expect(target).toBe(sdk);
+    expect(next.mock.calls).toEqual([[{ uid: 'u2' }], [null]]);
+    expect(cancel).toBe(error);
+  });
+
+  it('signs in anonymously with one SDK call', async () => {
+    auth.signInAnonymously.mockResolvedValueOnce({ user: { uid: 'u3' } });
+    await expect(service.signInAnonymously()).resolves.toEqual({ user: { uid: 'u3' } });
+    expect(auth.signInAnonymously).toHaveBeenCalledWith(sdk);
+  });
+});
+
+describe('FirebaseFileStorage', () => {
+  const files = new FirebaseFileStorage({ name: 'storage' } as unknown as sdkStorage.FirebaseStorage);
+
+  it.each([
+    ['receipts/private/u1/a1/m1.png', 'image/png'],
+    ['receipts/private/u1/a1/m1.jpg', 'image/jpeg'],
+    ['receipts/private/u1/a1/m1.JPEG', 'image/jpeg'],
+    ['receipts/private/u1/a1/m1', undefined],
+  ])('the content type of %s is %p', (path, type) => {
+    expect(contentTypeOfPath(path)).toBe(type);
+  });
+
+  it('uploads with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
+    const object = files.object('receipts/shared/u1/a1/m1.png');
+    const bytes = new Uint8Array([1, 2, 3]);
+    await object.put(bytes);
+    await expect(object.downloadUrl()).resolves.toBe('https://files.example/r.png');
+    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, bytes, {
+      contentType: 'image/png',
+    });
+    expect(storage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' });
+  });
+});
+
+const settings: FirebaseSettings = {
+  apiKey: 'key',
+  appId: '1:2:web:3',
+  messagingSenderId: '2',
+  projectId: 'zunbrel-test',
+  databaseURL: 'https://zunbrel-test-default-rtdb.europe-west1.firebasedatabase.app',
+  storageBucket: 'zunbrel-test.appspot.com',
+};
+
+describe('createFirebaseBackend', () => {
+  it('initialises the app, auth kept in AsyncStorage, the database of the URL and the bucket', () => {
+    const backend = createFirebaseBackend(settings);
+    expect(initializeApp).toHaveBeenCalledWith(settings);
+    expect(auth.getReactNativePersistence).toHaveBeenCalledWith(AsyncStorage);
+    expect(auth.initializeAuth).toHaveBeenCalledWith(
+      { name: 'app' },
+      { persistence: { name: 'persistence' } },
+    );
+    expect(db.getDatabase).toHaveBeenCalledWith({ name: 'app' }, settings.databaseURL);
+    expect(storage.getStorage).toHaveBeenCalledWith({ name: 'app' }, 'gs://zunbrel-test.appspot.com');
+    expect(backend.storage).not.toBeNull();
+  });
+});
+
+describe('Firebase settings', () => {
+  it.each([
+    ['all given', settings, settings],
+    ['one missing', { ...settings, appId: undefined }, null],
+    ['one blank', { ...settings, databaseURL: '  ' }, null],
+    ['trimmed', { ...settings, projectId: ' zunbrel-test ' }, settings],
+  ])('%s', (_why, source, expected) => {
+    expect(firebaseSettingsFrom(source)).toEqual(expected);
+  });
+
+  it('come from the EXPO_PUBLIC_FIREBASE_* build settings', () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
+      EXPO_PUBLIC_FIREBASE_APP_ID: settings.appId,
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: settings.messagingSenderId,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.projectId,
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: settings.databaseURL,
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.storageBucket,
+    });
+    try {
+      expect(firebaseSettingsOfBuild()).toEqual(settings);
+      delete process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET;
+      expect(firebaseSettingsOfBuild()).toBeNull();
+    } finally {
+      process.env = saved;
+    }
+  });
+});

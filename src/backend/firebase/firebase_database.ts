@@ -1,0 +1,107 @@
+import {
+  child,
+  get,
+  onValue,
+  push,
+  ref,
+  remove,
+  runTransaction,
+  set,
+  update,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import type {
+  DataSnapshot,
+  DatabaseRef,
+  RealtimeDatabase,
+  TransactionHandler,
+  TransactionResult,
+  Unsubscribe,
+} from '../database';
+
+/**
+ * The SDK refuses `undefined` anywhere in a value, where the contract lets it
+ * stand for absent: children given as undefined are left out, and an
+ * undefined value is written as null (which deletes).
+ */
+function withoutUndefined(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return value;
+  const result: Record<string, unknown> = {};
+  for (const [key, child] of Object.entries(value)) {
+    if (child !== undefined) result[key] = withoutUndefined(child);
+  }
+  return result;
+}
+
+function pathOf(reference: DatabaseReference): string {
+  const keys: string[] = [];
+  for (
+    let node: DatabaseReference | null = reference;
+    node !== null && node.key !== null;
+    node = node.parent
+  ) {
+    keys.unshift(node.key);
+  }
+  return keys.join('/');
+}
+
+/** One node of Firebase Realtime Database; each call is one SDK call. */
+export class FirebaseRef implements DatabaseRef {
+  readonly key: string | null;
+  readonly path: string;
+
+  constructor(private readonly reference: DatabaseReference) {
+    this.key = reference.key;
+    this.path = pathOf(reference);
+  }
+
+  child(path: string): DatabaseRef {
+    return new FirebaseRef(child(this.reference, path));
+  }
+
+  push(): DatabaseRef {
+    return new FirebaseRef(push(this.reference));
+  }
+
+  set(value: unknown): Promise<void> {
+    return set(this.reference, withoutUndefined(value));
+  }
+
+  update(values: Readonly<Record<string, unknown>>): Promise<void> {
+    const entries = Object.entries(values).map(([key, value]) => [key, withoutUndefined(value)]);
+    return update(this.reference, Object.fromEntries(entries) as Record<string, unknown>);
+  }
+
+  remove(): Promise<void> {
+    return remove(this.reference);
+  }
+
+  async get(): Promise<DataSnapshot> {
+    const snapshot = await get(this.reference);
+    return { exists: snapshot.exists(), value: snapshot.val() as unknown };
+  }
+
+  async transaction(handler: TransactionHandler): Promise<TransactionResult> {
+    const result = await runTransaction(this.reference, (current: unknown) => {
+      const next = handler(current);
+      return next === undefined ? undefined : withoutUndefined(next);
+    });
+    return { committed: result.committed, value: result.snapshot.val() as unknown };
+  }
+
+  onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
+    return onValue(this.reference, (snapshot) => next(snapshot.val() as unknown), error);
+  }
+}
+
+export class FirebaseDatabase implements RealtimeDatabase {
+  constructor(private readonly database: Database) {}
+
+  ref(path = ''): DatabaseRef {
+    return new FirebaseRef(path === '' ? ref(this.database) : ref(this.database, path));
+  }
+}

@@ -1,0 +1,32 @@
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { FileStorage, StorageObject } from '../file_storage';
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+};
+
+/** The content type named by the path's extension, or undefined for another extension. */
+export function contentTypeOfPath(path: string): string | undefined {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? undefined : TYPE_BY_EXTENSION[path.slice(dot + 1).toLowerCase()];
+}
+
+/** Cloud Storage for Firebase; each call is one SDK call. */
+export class FirebaseFileStorage implements FileStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  object(path: string): StorageObject {
+    const reference = ref(this.storage, path);
+    const contentType = contentTypeOfPath(path);
+    return {
+      path,
+      put: async (bytes) => {
+        await uploadBytes(reference, bytes, contentType === undefined ? undefined : { contentType });
+      },
+      downloadUrl: () => getDownloadURL(reference),
+    };
+  }
+}
