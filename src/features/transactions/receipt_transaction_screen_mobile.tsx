@@ -1,22 +1,100 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
-import { AppBar } from '../common/app_bar';
+import { draftParams, useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { parseReceiptTextToDraft } from '../../core/parsing/receipt_parser';
 import type { AccountScope } from '../../models/enums';
+import { ImagePicker, type ImageSource } from '../../platform/image_picker';
+import { Permissions } from '../../platform/permissions';
+import { TextRecognizer } from '../../platform/text_recognizer';
+import { SplashScreen } from '../splash/splash_screen';
+import { AppBar } from '../common/app_bar';
+import { errorMessage } from '../common/error_message';
+import { ErrorText } from '../common/error_text';
+import { useMountedRef } from '../common/use_mounted_ref';
 
-/** Placeholder until this screen is built. */
-export function ReceiptTransactionScreen(_props: { scope: AccountScope; accountId: string }) {
+/** Image quality of a receipt photo, on a scale of 0 to 100. */
+export const RECEIPT_PHOTO_QUALITY = 85;
+
+const INTRO =
+  'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.';
+
+/** Reads a photo of a receipt and hands what it found to the movement form. */
+export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
+  const permissions = useService(Permissions);
+  const imagePicker = useService(ImagePicker);
+  const textRecognizer = useService(TextRecognizer);
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const recognize = useCallback(
+    async (imagePath: string): Promise<string> => {
+      const session = await textRecognizer.create();
+      try {
+        return await session.recognize(imagePath);
+      } finally {
+        await session.close().catch(() => undefined);
+      }
+    },
+    [textRecognizer],
+  );
+
+  const pick = useCallback(
+    async (source: ImageSource) => {
+      setErrorText(undefined);
+      try {
+        if (source === 'camera') {
+          const status = await permissions.requestCamera();
+          if (!mounted.current) return;
+          if (status !== 'granted') {
+            setErrorText('Permiso de cámara denegado');
+            return;
+          }
+        }
+        const picked = await imagePicker.pick(source, RECEIPT_PHOTO_QUALITY);
+        if (picked === null || !mounted.current) return;
+        setBusy(true);
+        const text = await recognize(picked.path);
+        const draft = parseReceiptTextToDraft(text, picked.path);
+        if (!mounted.current) return;
+        navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) });
+      } catch (error) {
+        if (!mounted.current) return;
+        setErrorText(errorMessage(error));
+        setBusy(false);
+      }
+    },
+    [permissions, imagePicker, recognize, mounted, navigation, scope, accountId],
+  );
+
+  if (busy) return <SplashScreen />;
+
   return (
     <View style={styles.screen}>
-      <AppBar title="Ticket" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
-      </View>
+      <AppBar title="Ticket / recibo" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Card mode="contained">
+          <Card.Content>
+            <Text>{INTRO}</Text>
+          </Card.Content>
+        </Card>
+        <Button mode="contained" icon="camera" onPress={() => void pick('camera')}>
+          Hacer foto
+        </Button>
+        <Button mode="contained-tonal" icon="image-multiple" onPress={() => void pick('gallery')}>
+          Elegir de la galería
+        </Button>
+        <ErrorText text={errorText} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 16 },
 });

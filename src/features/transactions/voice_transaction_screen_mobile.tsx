@@ -1,16 +1,120 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { AppBar } from '../common/app_bar';
+import { draftParams, useAppNavigation } from '../../app/navigation';
+import { useRegistry, useService } from '../../app/registry';
+import { parseVoiceToDraft } from '../../core/parsing/voice_parser';
 import type { AccountScope } from '../../models/enums';
+import { Permissions } from '../../platform/permissions';
+import { SpeechRecognizer } from '../../platform/speech_recognizer';
+import { GlossaryService } from '../../services/glossary_service';
+import { SessionController } from '../../services/session_controller';
+import { AppBar } from '../common/app_bar';
+import { useMountedRef } from '../common/use_mounted_ref';
 
-/** Placeholder until this screen is built. */
-export function VoiceTransactionScreen(_props: { scope: AccountScope; accountId: string }) {
+/** Spanish as spoken in Spain, as a BCP 47 tag. */
+export const DICTATION_LANGUAGE = 'es-ES';
+
+const EXAMPLE = 'He gastado 12,50 euros en el super hoy';
+
+/** Dictates a movement and hands it, parsed, to the movement form. */
+export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
+  const registry = useRegistry();
+  const permissions = useService(Permissions);
+  const speech = useService(SpeechRecognizer);
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [available, setAvailable] = useState(false);
+  const [listening, setListening] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [text, setText] = useState('');
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    const init = async () => {
+      const status = await permissions.requestMicrophone();
+      if (status !== 'granted') return;
+      const result = await speech.initialize();
+      if (mounted.current) setAvailable(result);
+    };
+    init().catch(() => undefined);
+    return () => {
+      speech.stop().catch(() => undefined);
+    };
+  }, [permissions, speech, mounted]);
+
+  const toggle = useCallback(() => {
+    if (listening) {
+      speech
+        .stop()
+        .catch(() => undefined)
+        .finally(() => {
+          if (mounted.current) setListening(false);
+        });
+      return;
+    }
+    setText('');
+    setListening(true);
+    speech
+      .listen({ language: DICTATION_LANGUAGE, interimResults: true }, (result) => {
+        if (mounted.current) setText(result.transcript);
+      })
+      .catch(() => undefined);
+  }, [listening, speech, mounted]);
+
+  const continueWithText = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const sentence = text;
+    let glossary: ReadonlyMap<string, string>;
+    try {
+      const session = registry.resolve(SessionController);
+      glossary = await registry.resolve(GlossaryService).getGlossaryMap(accountId, scope, session.uid);
+    } catch {
+      glossary = new Map();
+    }
+    const draft = parseVoiceToDraft(sentence, glossary);
+    if (!mounted.current) return;
+    navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) });
+  }, [text, registry, accountId, scope, mounted, navigation]);
+
   return (
     <View style={styles.screen}>
-      <AppBar title="Voz" />
+      <AppBar title="Movimiento por voz" />
       <View style={styles.body}>
-        <Text>Próximamente</Text>
+        <Card mode="contained">
+          <Card.Content>
+            <Text>Di algo como:</Text>
+            <Text style={styles.example}>{`"${EXAMPLE}"`}</Text>
+          </Card.Content>
+        </Card>
+        <ScrollView style={styles.transcript}>
+          <Text variant="bodyLarge" selectable>
+            {text === '' ? 'Pulsa el micrófono para empezar.' : text}
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon={listening ? 'stop' : 'microphone'}
+            disabled={!available}
+            onPress={toggle}
+            style={styles.button}
+          >
+            {listening ? 'Parar' : 'Escuchar'}
+          </Button>
+          <Button
+            mode="contained-tonal"
+            disabled={busy || text.trim() === ''}
+            onPress={() => void continueWithText()}
+            accessibilityLabel="Continuar"
+            style={styles.button}
+          >
+            {busy ? <ActivityIndicator size={18} /> : 'Continuar'}
+          </Button>
+        </View>
       </View>
     </View>
   );
@@ -18,5 +122,9 @@ export function VoiceTransactionScreen(_props: { scope: AccountScope; accountId:
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, padding: 16, gap: 16 },
+  example: { fontWeight: 'bold', marginTop: 4 },
+  transcript: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
 });

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../platform/fakes/answer';
+import { type CaptureHarness, renderCaptureScreen } from './capture_screens_harness';
+
+// The movement form's date picker is never shown here, and its package ships
+// untranspiled modules that Jest does not load.
+jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
+
+const PHOTO = 'file:///photos/ticket.jpg';
+const RECEIPT_TEXT = ['MERCADONA, S.A.', 'C/ Mayor, 5', '15/03/2024 18:22', 'PAN 1,20', 'TOTAL 23,40'].join(
+  '\n',
+);
+const DENIED = 'Permiso de cámara denegado';
+
+async function openReceiptScreen(setUp: (harness: CaptureHarness) => void = () => undefined) {
+  const harness = renderCaptureScreen('ReceiptTransaction', setUp);
+  await act(async () => undefined);
+  return harness;
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(async () => undefined);
+}
+
+const withReceipt = ({ platform }: CaptureHarness) => {
+  platform.imagePicker.queue(PHOTO);
+  platform.textRecognizer.texts.set(PHOTO, RECEIPT_TEXT);
+};
+
+describe('ReceiptTransactionScreen', () => {
+  it('offers the camera and the gallery under its explanation', async () => {
+    await openReceiptScreen();
+
+    expect(screen.getByText('Ticket / recibo')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Hacer foto', 'camera', ['camera']],
+    ['Elegir de la galería', 'gallery', []],
+  ])(
+    '"%s" reads the picked photo and replaces itself by the prefilled form',
+    async (label, source, permissionRequests) => {
+      const harness = await openReceiptScreen(withReceipt);
+
+      await press(label);
+      await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+
+      expect(harness.platform.permissions.requests).toEqual(permissionRequests);
+      expect(harness.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
+      expect(harness.platform.textRecognizer.recognized).toEqual([PHOTO]);
+      expect(harness.platform.textRecognizer.closed).toBe(1);
+      expect(harness.openedForms).toEqual([
+        {
+          type: 'expense',
+          amount: 23.4,
+          description: 'MERCADONA S.A.',
+          category: 'Recibo',
+          dateMs: new Date(2024, 2, 15).getTime(),
+          receiptImagePath: PHOTO,
+        },
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+      await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    },
+  );
+
+  it('opens the form with only the kind, "Recibo" and the photo when the photo has no text', async () => {
+    const harness = await openReceiptScreen(({ platform }) => platform.imagePicker.queue(PHOTO));
+
+    await press('Elegir de la galería');
+    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+
+    expect(harness.openedForms[0]).toEqual({
+      type: 'expense',
+      amount: undefined,
+      description: undefined,
+      category: 'Recibo',
+      dateMs: undefined,
+      receiptImagePath: PHOTO,
+    });
+  });
+
+  it.each(['denied', 'undetermined'] as const)(
+    'shows "Permiso de cámara denegado" when the camera permission is %s, and the gallery still works',
+    async (status) => {
+      const harness = await openReceiptScreen((h) => {
+        h.platform.permissions.camera = status;
+        withReceipt(h);
+      });
+
+      await press('Hacer foto');
+      expect(screen.getByText(DENIED)).toBeTruthy();
+      expect(harness.platform.imagePicker.picks).toEqual([]);
+
+      await press('Elegir de la galería');
+      await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    },
+  );
+
+  it('clears the message before a second pick', async () => {
+    const harness = await openReceiptScreen(({ platform }) => {
+      platform.permissions.camera = 'denied';
+    });
+    await press('Hacer foto');
+    expect(screen.getByText(DENIED)).toBeTruthy();
+
+    harness.platform.permissions.camera = deferred<'granted'>().promise;
+    await press('Hacer foto');
+
+    expect(screen.queryByText(DENIED)).toBeNull();
+  });
+
+  it.each([
+    ['camera', 'Hacer foto'],
+    ['gallery', 'Elegir de la galería'],
+  ])('stays as it was, without a message, when the %s pick is cancelled', async (_source, label) => {
+    const harness = await openReceiptScreen(({ platform }) => platform.imagePicker.queue(null));
+
+    await press(label);
+
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(harness.platform.textRecognizer.created).toBe(0);
+    expect(harness.openedForms).toEqual([]);
+  });
+
+  it('shows the busy screen while the photo is read', async () => {
+    const recognition = deferred<void>();
+    await openReceiptScreen((h) => {
+      withReceipt(h);
+      h.platform.textRecognizer.recognizeAnswer = recognition.promise;
+    });
+
+    await press('Elegir de la galería');
+    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(screen.queryByText('Ticket / recibo')).toBeNull();
+
+    await act(async () => recognition.resolve());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+  });
+
+  it.each([
+    [
+      'making the recogniser',
+      (h: CaptureHarness) => (h.platform.textRecognizer.createAnswer = new Error('Sin motor de texto')),
+    ],
+    [
+      'recognising',
+      (h: CaptureHarness) => (h.platform.textRecognizer.recognizeAnswer = new Error('Sin motor de texto')),
+    ],
+  ])('shows the failure text and the buttons again when %s fails', async (_step, breakRecognition) => {
+    const harness = await openReceiptScreen((h) => {
+      withReceipt(h);
+      breakRecognition(h);
+    });
+
+    await press('Elegir de la galería');
+    await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeTruthy());
+
+    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
+    expect(harness.openedForms).toEqual([]);
+    expect(harness.platform.textRecognizer.closed).toBe(harness.platform.textRecognizer.created);
+  });
+
+  it('opens nothing when the screen was closed while the photo was read', async () => {
+    const recognition = deferred<void>();
+    const harness = await openReceiptScreen((h) => {
+      withReceipt(h);
+      h.platform.textRecognizer.recognizeAnswer = recognition.promise;
+    });
+    await press('Elegir de la galería');
+
+    await act(async () => {
+      harness.navigation.goBack();
+    });
+    await act(async () => recognition.resolve());
+
+    expect(screen.getByText('Detalle de la cuenta')).toBeTruthy();
+    expect(harness.openedForms).toEqual([]);
+  });
+});

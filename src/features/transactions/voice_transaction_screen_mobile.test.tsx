@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { memoryFixture, settle } from '../../services/testing/memory_fixture';
+import { GlossaryService } from '../../services/glossary_service';
+import { SessionController } from '../../services/session_controller';
+import { deferred } from '../../platform/fakes/answer';
+import { ACCOUNT_ID, type CaptureHarness, renderCaptureScreen, SCOPE } from './capture_screens_harness';
+
+// The movement form's date picker is never shown here, and its package ships
+// untranspiled modules that Jest does not load.
+jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
+
+const UID = 'u1';
+const SENTENCE = 'He gastado 12,50 euros en el super hoy';
+const PLACEHOLDER = 'Pulsa el micrófono para empezar.';
+
+function listenButton() {
+  return screen.getByRole('button', { name: /Escuchar|Parar/ });
+}
+
+function continueButton() {
+  return screen.getByRole('button', { name: 'Continuar' });
+}
+
+function isDisabled(button: ReturnType<typeof screen.getByRole>): boolean {
+  return button.props.accessibilityState?.disabled === true;
+}
+
+/** The voice screen with a session and a glossary service over an in-memory backend. */
+async function openVoiceScreen(setUp: (harness: CaptureHarness) => void = () => undefined) {
+  const fixture = memoryFixture();
+  const glossary = new GlossaryService(fixture.alice);
+  const harness = renderCaptureScreen('VoiceTransaction', (h) => {
+    h.registry
+      .register(SessionController, new SessionController(UID, 'Ana'))
+      .register(GlossaryService, glossary);
+    setUp(h);
+  });
+  await act(settle);
+  return { ...harness, fixture, glossary };
+}
+
+async function dictate(harness: CaptureHarness, sentence: string) {
+  fireEvent.press(listenButton());
+  await act(settle);
+  act(() => harness.platform.speech.say(sentence, true));
+}
+
+describe('VoiceTransactionScreen', () => {
+  it('asks for the microphone, initialises recognition and waits for "Escuchar"', async () => {
+    const { platform } = await openVoiceScreen();
+
+    expect(screen.getByText('Movimiento por voz')).toBeTruthy();
+    expect(screen.getByText('Di algo como:')).toBeTruthy();
+    expect(screen.getByText(`"${SENTENCE}"`)).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(platform.permissions.requests).toEqual(['microphone']);
+    expect(platform.speech.calls).toEqual(['initialize']);
+    expect(isDisabled(listenButton())).toBe(false);
+    expect(isDisabled(continueButton())).toBe(true);
+  });
+
+  it.each([
+    ['the microphone permission is refused', { microphone: 'denied' as const, available: true }],
+    ['the permission is left undetermined', { microphone: 'undetermined' as const, available: true }],
+    ['recognition is not available', { microphone: 'granted' as const, available: false }],
+    ['initialisation fails', { microphone: 'granted' as const, available: new Error('no service') }],
+  ])('keeps "Escuchar" disabled, silently, when %s', async (_case, answers) => {
+    const { platform } = await openVoiceScreen(({ platform: p }) => {
+      p.permissions.microphone = answers.microphone;
+      p.speech.available = answers.available;
+    });
+
+    expect(isDisabled(listenButton())).toBe(true);
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    fireEvent.press(listenButton());
+    expect(platform.speech.calls).not.toContain('listen');
+    if (answers.microphone !== 'granted') expect(platform.speech.calls).not.toContain('initialize');
+  });
+
+  it('listens in Spanish with interim results and shows the words so far in place of the last ones', async () => {
+    const { platform } = await openVoiceScreen();
+
+    fireEvent.press(listenButton());
+    await act(settle);
+    expect(platform.speech.listenOptions).toEqual([{ language: 'es-ES', interimResults: true }]);
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+
+    act(() => platform.speech.say('He gastado'));
+    expect(screen.getByText('He gastado')).toBeTruthy();
+    act(() => platform.speech.say(SENTENCE, true));
+    expect(screen.getByText(SENTENCE)).toBeTruthy();
+    expect(screen.queryByText('He gastado')).toBeNull();
+  });
+
+  it('stops on "Parar" keeping the text, and a new dictation clears it', async () => {
+    const harness = await openVoiceScreen();
+    const { speech } = harness.platform;
+    await dictate(harness, SENTENCE);
+
+    const stop = deferred<void>();
+    speech.stopAnswer = stop.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Parar' }));
+    expect(speech.calls).toEqual(['initialize', 'listen', 'stop']);
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    await act(async () => stop.resolve());
+    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeTruthy();
+    expect(screen.getByText(SENTENCE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Escuchar' }));
+    await act(settle);
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(speech.calls.filter((call) => call === 'listen')).toHaveLength(2);
+  });
+
+  it('stays listening without a message when listening cannot start', async () => {
+    const { platform } = await openVoiceScreen(({ platform: p }) => {
+      p.speech.listenAnswer = new Error('audio busy');
+    });
+
+    fireEvent.press(listenButton());
+    await act(settle);
+
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.queryByText('audio busy')).toBeNull();
+    expect(platform.speech.calls).toContain('listen');
+  });
+
+  it('keeps "Continuar" disabled while the text is blank', async () => {
+    const harness = await openVoiceScreen();
+    await dictate(harness, '   ');
+
+    expect(isDisabled(continueButton())).toBe(true);
+    expect(screen.queryByText(PLACEHOLDER)).toBeNull();
+    fireEvent.press(continueButton());
+    await act(settle);
+    expect(harness.openedForms).toEqual([]);
+  });
+
+  it('replaces itself by the prefilled movement form, and going back lands on the detail screen', async () => {
+    const harness = await openVoiceScreen();
+    await dictate(harness, SENTENCE);
+
+    fireEvent.press(continueButton());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+
+    const today = new Date();
+    expect(harness.openedForms).toEqual([
+      {
+        type: 'expense',
+        amount: 12.5,
+        description: 'Super',
+        category: 'Supermercado',
+        dateMs: new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(),
+        receiptImagePath: undefined,
+      },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    expect(screen.queryByText('Movimiento por voz')).toBeNull();
+  });
+
+  it("uses the account's glossary before the built-in table", async () => {
+    const harness = await openVoiceScreen();
+    await harness.glossary.addEntry({
+      accountId: ACCOUNT_ID,
+      scope: SCOPE,
+      uid: UID,
+      term: 'super',
+      category: 'Comida',
+    });
+    await dictate(harness, SENTENCE);
+
+    fireEvent.press(continueButton());
+    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+
+    expect(harness.openedForms[0]?.category).toBe('Comida');
+  });
+
+  it('falls back to the built-in table, without a message, when the glossary cannot be read', async () => {
+    const harness = await openVoiceScreen();
+    await harness.glossary.addEntry({
+      accountId: ACCOUNT_ID,
+      scope: SCOPE,
+      uid: UID,
+      term: 'super',
+      category: 'Comida',
+    });
+    harness.fixture.fail((operation) => operation.kind === 'get');
+    await dictate(harness, SENTENCE);
+
+    fireEvent.press(continueButton());
+    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+
+    expect(harness.openedForms[0]?.category).toBe('Supermercado');
+    expect(screen.queryByText('permission_denied')).toBeNull();
+  });
+
+  it('opens one form when "Continuar" is pressed twice quickly', async () => {
+    const harness = await openVoiceScreen();
+    await dictate(harness, SENTENCE);
+    const glossaryRead = deferred<ReadonlyMap<string, string>>();
+    jest.spyOn(harness.glossary, 'getGlossaryMap').mockReturnValue(glossaryRead.promise);
+
+    // Both presses land before the screen redraws with the button disabled.
+    const [, continueControl] = screen.UNSAFE_getAllByType(Button);
+    const press = continueControl?.props.onPress as () => void;
+    act(() => {
+      press();
+      press();
+    });
+    await act(async () => glossaryRead.resolve(new Map()));
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+
+    expect(harness.openedForms).toHaveLength(1);
+  });
+
+  it('asks the recogniser to stop when the screen closes, and opens nothing once it is gone', async () => {
+    const harness = await openVoiceScreen();
+    await dictate(harness, SENTENCE);
+    const glossaryRead = deferred<ReadonlyMap<string, string>>();
+    jest.spyOn(harness.glossary, 'getGlossaryMap').mockReturnValue(glossaryRead.promise);
+
+    fireEvent.press(continueButton());
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    expect(harness.platform.speech.stopCount).toBe(1);
+
+    await act(async () => glossaryRead.resolve(new Map()));
+    await act(settle);
+    expect(harness.openedForms).toEqual([]);
+    expect(screen.getByText('Detalle de la cuenta')).toBeTruthy();
+  });
+});
