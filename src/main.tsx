@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { prepareUi } from './app/app';
 import { buildAppRegistry } from './app/app_registry';
 import { chooseBackendConnector } from './app/backend_connector';
 import { createLaunchRoot } from './app/launch_root';
@@ -15,7 +14,6 @@ import { AppBootstrap } from './services/app_bootstrap';
 export async function main(): Promise<void> {
   const launch = createLaunchRoot();
   registerRootComponent(launch.Root);
-  prepareUi();
   const platform = createPlatform();
   const result = await new AppBootstrap({ connect: chooseBackendConnector() }).bootstrap();
   launch.show(await buildAppRegistry(result, platform));

@@ -3,7 +3,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppTheme, type AppThemeData } from '../core/app_theme';
@@ -11,11 +10,6 @@ import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
 import { AppStack, appLinking } from './navigation';
 import { useRegistry } from './registry';
-
-/** Prepares the UI toolkit before the first screen: the date picker's Spanish texts. */
-export function prepareUi(): void {
-  registerTranslation('es', es);
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

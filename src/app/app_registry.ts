@@ -12,6 +12,7 @@ import { Permissions } from '../platform/permissions';
 import { SpeechRecognizer } from '../platform/speech_recognizer';
 import { TextRecognizer } from '../platform/text_recognizer';
 import type { PlatformServices } from '../platform/platform_services';
+import { Clock } from '../features/common/clock';
 import { DatabaseToken, Registry, StorageToken } from './registry';
 
 /** The display name stored for the user; absent when none is stored or the read fails. */
@@ -25,7 +26,7 @@ async function storedDisplayName(profiles: ProfileService, uid: string): Promise
 
 /**
  * Fills the registry from the start-up result: the result and the handles it
- * holds always, the platform's facilities, and after a usable start the
+ * holds always, the clock and the platform's facilities, and after a usable start the
  * services (one each) and the session seeded with the stored name.
  */
 export async function buildAppRegistry(
@@ -36,6 +37,7 @@ export async function buildAppRegistry(
   if (result.database !== undefined) registry.register(DatabaseToken, result.database);
   if (result.storage !== undefined) registry.register(StorageToken, result.storage);
   registry
+    .register(Clock, new Clock())
     .register(LocalFiles, platform.files)
     .register(Permissions, platform.permissions)
     .register(ImagePicker, platform.imagePicker)

@@ -1,11 +1,189 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, FAB, Icon, List, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { formatMoney } from '../../core/format';
+import type { PrivateAccount } from '../../models/private_account';
+import { PrivateAccountsService } from '../../services/private_accounts_service';
+import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
+import { CenteredProgress } from '../common/centered';
+import { useConfirmDialog } from '../common/confirm_dialog';
+import { errorMessage } from '../common/error_message';
+import { useMessageBar } from '../common/message_bar';
+import { OptionsMenu } from '../common/options_menu';
+import { useAppTheme } from '../common/use_app_theme';
+import { useLive } from '../common/use_live';
+import { useMountedRef } from '../common/use_mounted_ref';
+import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
+import { splitAccounts } from './split_accounts';
 
-export function PrivateAccountsListScreen() {
+type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
+
+function AccountMenu({ account, run }: { account: PrivateAccount; run: RunAction }) {
+  const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="Mi cuenta privada" />
+    <OptionsMenu
+      entries={[
+        { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
+        {
+          label: privateAccountActionTexts.delete.entry,
+          onPress: () => run(account, _PrivateAccountAction.delete),
+          dividerBefore: true,
+        },
+      ]}
+    />
+  );
+}
+
+function _PrivateAccountCard({
+  account,
+  run,
+  open,
+}: {
+  account: PrivateAccount;
+  run: RunAction;
+  open: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="elevated" onPress={open}>
+      <View style={styles.cardRow}>
+        <Icon source="wallet" size={28} color={theme.colors.primary} />
+        <View style={styles.cardTexts}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {account.name}
+          </Text>
+          <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Entra al mes: ${formatMoney(account.monthlyIncome, account.currency)}`}
+          </Text>
+        </View>
+        <AccountMenu account={account} run={run} />
+        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </Card>
+  );
+}
+
+function _EmptyState({ create }: { create: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <Icon source="inbox" size={64} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleMedium" style={[styles.bold, styles.centerText]}>
+        Aún no tienes cuentas privadas
+      </Text>
+      <Text style={[styles.centerText, { color: theme.colors.onSurfaceVariant }]}>
+        Pulsa &quot;Añadir cuenta&quot; para crear tu primera cuenta y empezar a registrar movimientos.
+      </Text>
+      <Button mode="contained" icon="plus" onPress={create}>
+        Añadir una cuenta nueva
+      </Button>
     </View>
   );
 }
+
+/** The user's private accounts, live: active ones as cards, archived ones folded away. */
+export function PrivateAccountsListScreen() {
+  const navigation = useAppNavigation();
+  const session = useService(SessionController);
+  const service = useService(PrivateAccountsService);
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const dialog = useConfirmDialog();
+  const messages = useMessageBar();
+  const uid = session.uid;
+  const state = useLive(() => service.watchAccounts(uid), [service, uid]);
+
+  const create = () => navigation.push('CreatePrivateAccount');
+  const openAccount = (account: PrivateAccount) =>
+    navigation.push('PrivateAccountDetail', { accountId: account.id });
+
+  const run: RunAction = (account, action) => {
+    const texts = privateAccountActionTexts[action];
+    void (async () => {
+      if (!(await dialog.confirm(texts.dialog))) return;
+      try {
+        if (action === _PrivateAccountAction.delete) await service.deleteAccount(uid, account.id);
+        else await service.setArchived(uid, account.id, action === _PrivateAccountAction.archive);
+        if (mounted.current) messages.show(texts.done);
+      } catch (error) {
+        if (mounted.current) messages.show(`Error: ${errorMessage(error)}`);
+      }
+    })();
+  };
+
+  const accounts = state.status === 'value' ? state.value : [];
+  const { active, archived } = splitAccounts(accounts);
+
+  let body;
+  if (state.status === 'loading') body = <CenteredProgress />;
+  else if (accounts.length === 0) body = <_EmptyState create={create} />;
+  else
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {active.length === 0 ? (
+          <Card mode="elevated">
+            <Card.Content>
+              <Text>No tienes cuentas activas.</Text>
+            </Card.Content>
+          </Card>
+        ) : (
+          active.map((account) => (
+            <_PrivateAccountCard
+              key={account.id}
+              account={account}
+              run={run}
+              open={() => openAccount(account)}
+            />
+          ))
+        )}
+        {archived.length === 0 ? null : (
+          <Card mode="elevated">
+            <List.Accordion
+              title={`Archivadas (${archived.length})`}
+              left={(props) => <List.Icon {...props} icon="archive" />}
+              style={styles.accordion}
+            >
+              {archived.map((account, index) => (
+                <View key={account.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <List.Item
+                    title={account.name}
+                    description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
+                    left={(props) => <List.Icon {...props} icon="wallet-outline" />}
+                    right={() => <AccountMenu account={account} run={run} />}
+                    onPress={() => openAccount(account)}
+                  />
+                </View>
+              ))}
+            </List.Accordion>
+          </Card>
+        )}
+      </ScrollView>
+    );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppBar title="Mi cuenta privada" />
+      {body}
+      <FAB icon="plus" label="Añadir cuenta" style={styles.fab} onPress={create} />
+      {dialog.element}
+      {messages.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, gap: 12 },
+  cardTexts: { flex: 1, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  centerText: { textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  accordion: { backgroundColor: 'transparent' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

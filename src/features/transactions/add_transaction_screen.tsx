@@ -1,17 +1,170 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons } from 'react-native-paper';
 
-import type { AccountScope } from '../../models/enums';
+import { useAppNavigation } from '../../app/navigation';
+import { useRegistry, useService } from '../../app/registry';
+import { _parseNum } from '../../models/decimal_input';
+import { CATEGORIES } from '../../models/categories';
+import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import { ImagePicker } from '../../platform/image_picker';
+import { SessionController } from '../../services/session_controller';
+import { TransactionsService } from '../../services/transactions_service';
 import { AppBar } from '../common/app_bar';
+import { Clock } from '../common/clock';
+import { formatDate } from '../common/date_text';
+import { DropDown } from '../common/drop_down';
+import { errorMessage } from '../common/error_message';
+import { ErrorText } from '../common/error_text';
+import { TextField } from '../common/text_field';
+import { useMountedRef } from '../common/use_mounted_ref';
+import { useSavingFlag } from '../common/use_saving_flag';
+import { SplashScreen } from '../splash/splash_screen';
+import { _ContributorPicker } from './contributor_picker';
+import { MovementDatePicker } from './movement_date_picker';
+import {
+  checkMovementAmount,
+  entryMethodFor,
+  firstPickableDay,
+  initialMovementForm,
+  lastPickableMoment,
+  withPickedDay,
+} from './movement_form';
 
-export function AddTransactionScreen(_props: {
+const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
+
+const kindButtons = [
+  { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
+  { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
+];
+
+/** The one form through which every movement is entered, empty or prefilled from a draft. */
+export function AddTransactionScreen({
+  scope,
+  accountId,
+  draft,
+}: {
   scope: AccountScope;
   accountId: string;
   draft?: TransactionDraft;
 }) {
+  const registry = useRegistry();
+  const navigation = useAppNavigation();
+  const clock = useService(Clock);
+  const mounted = useMountedRef();
+  const [initial] = useState(() => initialMovementForm(draft, clock.now()));
+  const [type, setType] = useState<TransactionType>(initial.type);
+  const [amountText, setAmountText] = useState(initial.amountText);
+  const [description, setDescription] = useState(initial.description);
+  const [category, setCategory] = useState(initial.category);
+  const [date, setDate] = useState(initial.date);
+  const [receiptPath, setReceiptPath] = useState(initial.receiptPath);
+  const [contributor, setContributor] = useState<string | undefined>(undefined);
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const { saving, begin, end } = useSavingFlag();
+  const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
+
+  const _pickDate = () =>
+    setPickerRange({ startDate: firstPickableDay(), endDate: lastPickableMoment(clock.now()) });
+
+  const _pickReceipt = async (): Promise<void> => {
+    try {
+      const picked = await registry.resolve(ImagePicker).pick('gallery', 85);
+      if (mounted.current && picked !== null) setReceiptPath(picked.path);
+    } catch (error) {
+      if (mounted.current) setErrorText(errorMessage(error));
+    }
+  };
+
+  const _save = async (): Promise<void> => {
+    setErrorText(undefined);
+    const check = checkMovementAmount(amountText);
+    setAmountError(check);
+    if (check !== undefined || !begin()) return;
+    const session = registry.resolve(SessionController);
+    try {
+      await registry.resolve(TransactionsService).addTransaction({
+        accountId,
+        scope,
+        ownerUid: session.uid,
+        createdByUid: session.uid,
+        createdByName: session.displayName ?? 'Yo',
+        type,
+        amount: _parseNum(amountText),
+        description,
+        category,
+        date,
+        entryMethod: entryMethodFor(draft),
+        receiptLocalPath: receiptPath,
+        contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
+      });
+      if (mounted.current) navigation.goBack();
+    } catch (error) {
+      if (!mounted.current) return;
+      setErrorText(errorMessage(error));
+      end();
+    }
+  };
+
+  if (saving) return <SplashScreen />;
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.screen}>
       <AppBar title="Nuevo movimiento" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SegmentedButtons
+          value={type}
+          onValueChange={(value) =>
+            setType(value === TransactionType.income ? value : TransactionType.expense)
+          }
+          buttons={kindButtons}
+          style={styles.kind}
+        />
+        <TextField
+          label="Cantidad"
+          value={amountText}
+          onChangeText={setAmountText}
+          keyboard="decimal"
+          error={amountError}
+        />
+        <TextField label="Nombre / descripción" value={description} onChangeText={setDescription} />
+        <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
+        <Button mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
+          {formatDate(date)}
+        </Button>
+        <Button mode="outlined" icon="paperclip" style={styles.button} onPress={() => void _pickReceipt()}>
+          {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
+        </Button>
+        {showsContributor ? (
+          <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+        ) : null}
+        <ErrorText text={errorText} />
+        <Button mode="contained" style={styles.save} onPress={() => void _save()}>
+          Guardar
+        </Button>
+      </ScrollView>
+      {pickerRange === null ? null : (
+        <MovementDatePicker
+          date={date}
+          startDate={pickerRange.startDate}
+          endDate={pickerRange.endDate}
+          onDismiss={() => setPickerRange(null)}
+          onPick={(picked) => {
+            setPickerRange(null);
+            setDate((previous) => withPickedDay(previous, picked));
+          }}
+        />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  kind: { marginBottom: 16 },
+  button: { marginBottom: 12, alignSelf: 'flex-start' },
+  save: { marginTop: 16 },
+});

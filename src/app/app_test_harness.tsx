@@ -1,0 +1,94 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory_backend';
+import { AppTheme } from '../core/app_theme';
+import { Clock } from '../features/common/clock';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import { SessionController } from '../services/session_controller';
+import { AppProviders, navigationTheme } from './app';
+import { buildAppRegistry } from './app_registry';
+import { AppStack, type RootStackParamList, type RouteName } from './navigation';
+import { Registry, RegistryProvider } from './registry';
+
+/** A clock that stands still until a test moves it. */
+export class FixedClock extends Clock {
+  constructor(public at: Date) {
+    super();
+  }
+
+  override now(): Date {
+    return new Date(this.at.getTime());
+  }
+}
+
+export interface TestApp {
+  readonly uid: string;
+  readonly backend: MemoryBackend;
+  readonly platform: FakePlatform;
+  readonly registry: Registry;
+  readonly session: SessionController;
+  readonly clock: FixedClock;
+}
+
+export interface TestAppOptions {
+  readonly uid?: string;
+  /** Stored in the profile before start-up; none by default. */
+  readonly displayName?: string;
+  readonly now?: Date;
+  /** Another device of the same backend. */
+  readonly backend?: MemoryBackend;
+}
+
+/** A started app over the in-memory backend and the platform fakes, as `main` fills it. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const uid = options.uid ?? 'user-1';
+  const backend = options.backend ?? createMemoryBackend();
+  if (options.displayName !== undefined) {
+    await backend.database.ref(`users/${uid}/profile`).set({ displayName: options.displayName });
+  }
+  const platform = createFakePlatform();
+  const result = new AppBootstrapResult({
+    ok: true,
+    database: backend.database,
+    storage: backend.storage ?? undefined,
+    user: { uid },
+  });
+  const registry = await buildAppRegistry(result, platform);
+  const clock = new FixedClock(options.now ?? new Date(2025, 2, 15, 12, 0, 0));
+  registry.register(Clock, clock);
+  return { uid, backend, platform, registry, session: registry.resolve(SessionController), clock };
+}
+
+/** A registry as `main` fills it after a failed start. */
+export async function createFailedApp(result: AppBootstrapResult): Promise<Registry> {
+  return buildAppRegistry(result, createFakePlatform());
+}
+
+export type InitialRoute = {
+  [R in RouteName]: undefined extends RootStackParamList[R]
+    ? { readonly name: R; readonly params?: RootStackParamList[R] }
+    : { readonly name: R; readonly params: RootStackParamList[R] };
+}[RouteName];
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders the app's stack with the root gate at the bottom and, when given, one screen above it. */
+export function renderApp(registry: Registry, route?: InitialRoute) {
+  const theme = AppTheme.light();
+  const initialState: InitialState | undefined =
+    route === undefined ? undefined : { index: 1, routes: [{ name: 'Root' }, route] };
+  return render(
+    <RegistryProvider registry={registry}>
+      <AppProviders theme={theme} initialMetrics={testMetrics}>
+        <NavigationContainer theme={navigationTheme(theme)} initialState={initialState}>
+          <AppStack />
+        </NavigationContainer>
+      </AppProviders>
+    </RegistryProvider>,
+  );
+}

@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import { createFailedApp, createTestApp, renderApp } from './app_test_harness';
+
+describe('RootGate', () => {
+  it('shows the setup screen with the failure when start-up failed', async () => {
+    const registry = await createFailedApp(
+      new AppBootstrapResult({ ok: false, error: new Error('auth/operation-not-allowed') }),
+    );
+    renderApp(registry);
+    expect(await screen.findByText('Configurar Firebase')).toBeTruthy();
+    expect(screen.getByText('auth/operation-not-allowed')).toBeTruthy();
+    expect(screen.getByText('Pista:')).toBeTruthy();
+  });
+
+  it('shows the setup screen without hint or failure when sign-in gave no user', async () => {
+    const registry = await createFailedApp(new AppBootstrapResult({ ok: true }));
+    renderApp(registry);
+    expect(await screen.findByText('No se pudo iniciar Firebase.')).toBeTruthy();
+    expect(screen.queryByText('Pista:')).toBeNull();
+    expect(screen.queryByText('Error detectado:')).toBeNull();
+  });
+
+  it('shows the profile screen without a stored name, and home once the name is saved', async () => {
+    const app = await createTestApp();
+    renderApp(app.registry);
+    expect(await screen.findByText('Tu perfil')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nombre o identificativo'), '  Ana  ');
+    fireEvent.press(screen.getByText('Guardar y continuar'));
+    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    const stored = await app.backend.database.ref(`users/${app.uid}/profile/displayName`).get();
+    expect(stored.value).toBe('Ana');
+    expect(app.session.displayName).toBe('Ana');
+  });
+
+  it('shows the home screen directly with a stored name', async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    renderApp(app.registry);
+    expect(await screen.findByText('Mi cuenta privada')).toBeTruthy();
+    expect(screen.queryByText('Tu perfil')).toBeNull();
+  });
+});

@@ -1,0 +1,20 @@
+import { _parseNumOrNull } from '../../models/decimal_input';
+import { hasGoal } from './goal_progress';
+
+/** The check of a "Cantidad objetivo" field: empty means no goal, otherwise a number above 0. */
+export function checkGoalAmount(text: string): string | undefined {
+  if (text.trim() === '') return undefined;
+  const amount = _parseNumOrNull(text);
+  return amount !== undefined && amount > 0 ? undefined : 'Introduce una cantidad válida';
+}
+
+/** The text an amount field starts with: the shown goal with two decimals and a point, else empty. */
+export function goalAmountText(amount: number | undefined): string {
+  return hasGoal(amount) ? amount.toFixed(2) : '';
+}
+
+/** A name field's text as the services take it: trimmed, empty as none. */
+export function goalNameValue(text: string): string | undefined {
+  const name = text.trim();
+  return name === '' ? undefined : name;
+}

@@ -1,0 +1,41 @@
+import { formatMoney } from '../../core/format';
+import { TransactionType } from '../../models/enums';
+import type { TransactionModel } from '../../models/transaction_model';
+import { formatDate } from './date_text';
+
+/** How many movements a detail screen lists. */
+export const LISTED_MOVEMENTS = 20;
+
+export interface MovementRow {
+  readonly isIncome: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  /** "+12,50 €" for an income, "-12,50 €" for an expense. */
+  readonly amount: string;
+}
+
+/** What a movement's row shows. */
+export function movementRow(movement: TransactionModel, currency: string): MovementRow {
+  const isIncome = movement.type === TransactionType.income;
+  return {
+    isIncome,
+    title: movement.description === '' ? '(sin descripción)' : movement.description,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}`,
+    amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
+  };
+}
+
+export interface MovementList {
+  /** The first movements of the list (the latest ones), at most LISTED_MOVEMENTS. */
+  readonly listed: readonly TransactionModel[];
+  /** The note under the rows when the list holds more than are listed. */
+  readonly note?: string;
+}
+
+/** The movements a detail screen lists, from the whole list, newest first. */
+export function movementList(movements: readonly TransactionModel[]): MovementList {
+  const listed = movements.slice(0, LISTED_MOVEMENTS);
+  return movements.length > LISTED_MOVEMENTS
+    ? { listed, note: `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${movements.length}).` }
+    : { listed };
+}

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { useService } from '../../app/registry';
+import { formatMoney } from '../../core/format';
+import { Clock } from './clock';
+import { RingChart } from './ring_chart';
+import { computeStats, ringColor, type StatsMovement } from './stats_figures';
+import { TrendChart } from './trend_chart';
+import { useAppTheme } from './use_app_theme';
+
+function _Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <Text variant="titleSmall" style={[styles.bold, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The statistics of an account: totals, the expenses of the last 14 days and
+ * the largest expense categories. Of the account only the currency is read.
+ */
+export function _StatsCard({
+  account,
+  movements,
+}: {
+  account: { readonly currency: string };
+  movements: readonly StatsMovement[];
+}) {
+  const theme = useAppTheme();
+  const clock = useService(Clock);
+  const figures = computeStats(movements, clock.now());
+  const money = (amount: number) => formatMoney(amount, account.currency);
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const hasTrend = Math.max(...figures.dailyExpenses) > 0;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" style={styles.bold}>
+          Estadísticas
+        </Text>
+        <View style={styles.kpis}>
+          <_Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
+          <_Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
+          <_Kpi
+            label="Neto"
+            value={money(figures.net)}
+            color={figures.net >= 0 ? theme.colors.income : theme.colors.error}
+          />
+        </View>
+        <Text variant="titleSmall" style={styles.bold}>
+          Tendencia (últimos 14 días)
+        </Text>
+        {hasTrend ? (
+          <TrendChart values={figures.dailyExpenses} labels={figures.dayOfMonth} height={180} />
+        ) : (
+          <Text style={muted}>Sin gastos en este periodo.</Text>
+        )}
+        <Text variant="titleSmall" style={styles.bold}>
+          Gastos por categoría
+        </Text>
+        {figures.topCategories.length === 0 ? (
+          <Text style={muted}>Aún no hay gastos.</Text>
+        ) : (
+          <View>
+            <RingChart values={figures.topCategories.map((entry) => entry.total)} height={200} />
+            {figures.topCategories.map((entry, index) => (
+              <View key={entry.category} style={styles.legendRow}>
+                <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
+                <Text style={styles.legendName} numberOfLines={1}>
+                  {entry.category}
+                </Text>
+                <Text>{money(entry.total)}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  content: { gap: 12 },
+  bold: { fontWeight: 'bold' },
+  kpis: { flexDirection: 'row', gap: 8 },
+  kpi: { flex: 1, borderRadius: 12, padding: 10, gap: 4 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendName: { flex: 1 },
+});

@@ -1,0 +1,112 @@
+import { TransactionType } from '../../models/enums';
+
+/** What the statistics read of a movement. */
+export interface StatsMovement {
+  readonly type: TransactionType;
+  readonly amount: number;
+  readonly category: string;
+  readonly dateMs: number;
+}
+
+export interface CategoryTotal {
+  readonly category: string;
+  readonly total: number;
+}
+
+export interface StatsFigures {
+  readonly incomeTotal: number;
+  readonly expenseTotal: number;
+  /** Income total minus expense total. */
+  readonly net: number;
+  /** Expenses per local calendar day: index 0 is 13 days before today, index 13 is today. */
+  readonly dailyExpenses: readonly number[];
+  /** Day of the month of each index of `dailyExpenses`. */
+  readonly dayOfMonth: readonly number[];
+  /** The largest expense categories (at most 6), largest first, ties in order of first appearance. */
+  readonly topCategories: readonly CategoryTotal[];
+}
+
+export const TREND_DAYS = 14;
+export const TOP_CATEGORIES = 6;
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Days since the epoch of a local calendar date; the same day whatever the clock changes. */
+function dayNumber(year: number, month: number, day: number): number {
+  return Math.round(Date.UTC(year, month, day) / dayMs);
+}
+
+/**
+ * The statistics card's figures. Totals cover every movement (future ones
+ * too); the trend covers the 14 local calendar days ending today, counted as
+ * calendar days also across a change of the clock; the categories cover every
+ * expense, keyed by the exact stored text.
+ */
+export function computeStats(movements: readonly StatsMovement[], now: Date): StatsFigures {
+  const firstDay = dayNumber(now.getFullYear(), now.getMonth(), now.getDate() - (TREND_DAYS - 1));
+  const dailyExpenses = new Array<number>(TREND_DAYS).fill(0);
+  const byCategory = new Map<string, number>();
+  let incomeTotal = 0;
+  let expenseTotal = 0;
+  for (const movement of movements) {
+    if (movement.type === TransactionType.income) {
+      incomeTotal += movement.amount;
+      continue;
+    }
+    expenseTotal += movement.amount;
+    byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + movement.amount);
+    const date = new Date(movement.dateMs);
+    const index = dayNumber(date.getFullYear(), date.getMonth(), date.getDate()) - firstDay;
+    if (index >= 0 && index < TREND_DAYS)
+      dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
+  }
+  const dayOfMonth = dailyExpenses.map((_, index) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - (TREND_DAYS - 1) + index).getDate(),
+  );
+  const topCategories = [...byCategory]
+    .map(([category, total]) => ({ category, total }))
+    .sort((a, b) => b.total - a.total)
+    .slice(0, TOP_CATEGORIES);
+  return {
+    incomeTotal,
+    expenseTotal,
+    net: incomeTotal - expenseTotal,
+    dailyExpenses,
+    dayOfMonth,
+    topCategories,
+  };
+}
+
+/** Indexes labelled under the trend's x axis: every second from 0, and always the first and the last. */
+export function trendLabelIndexes(days: number = TREND_DAYS): number[] {
+  const indexes: number[] = [];
+  for (let i = 0; i < days; i += 2) indexes.push(i);
+  if (indexes[indexes.length - 1] !== days - 1) indexes.push(days - 1);
+  return indexes;
+}
+
+/** The ring's section colours: the Material palette in shade 400, taken in turn. */
+export const RING_PALETTE: readonly string[] = Object.freeze([
+  '#EF5350',
+  '#EC407A',
+  '#AB47BC',
+  '#7E57C2',
+  '#5C6BC0',
+  '#42A5F5',
+  '#29B6F6',
+  '#26C6DA',
+  '#26A69A',
+  '#66BB6A',
+  '#9CCC65',
+  '#D4E157',
+  '#FFEE58',
+  '#FFCA28',
+  '#FFA726',
+  '#FF7043',
+  '#8D6E63',
+  '#78909C',
+]);
+
+export function ringColor(section: number): string {
+  return RING_PALETTE[section % RING_PALETTE.length] ?? '#78909C';
+}
