@@ -14,6 +14,9 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   return {
     database: new FirebaseDatabase(getDatabase(app, settings.databaseURL)),
     auth: new FirebaseAuthService(firebaseAppAuth(app)),
-    storage: new FirebaseFileStorage(getStorage(app, `gs://${settings.storageBucket}`)),
+    storage:
+      settings.storageBucket === undefined
+        ? null
+        : new FirebaseFileStorage(getStorage(app, `gs://${settings.storageBucket}`)),
   };
 }

@@ -7,7 +7,13 @@ import { createFirebaseBackend } from './create_firebase_backend';
 import { FirebaseAuthService } from './firebase_auth';
 import { FirebaseDatabase } from './firebase_database';
 import { contentTypeOfPath, FirebaseFileStorage } from './firebase_file_storage';
-import { firebaseSettingsFrom, firebaseSettingsOfBuild, type FirebaseSettings } from './firebase_settings';
+import {
+  FIREBASE_ENV_NAMES,
+  firebaseRequested,
+  firebaseSettingsFrom,
+  type FirebaseSettings,
+} from './firebase_settings';
+import { firebaseSettingsOfBuild } from './firebase_build_settings';
 
 // No Firebase emulator runs here: the SDK modules are replaced by mocks, and
 // the tests check which SDK call each contract call makes.
@@ -247,29 +253,44 @@ describe('createFirebaseBackend', () => {
 describe('Firebase settings', () => {
   it.each([
     ['all given', settings, settings],
-    ['one missing', { ...settings, appId: undefined }, null],
-    ['one blank', { ...settings, databaseURL: '  ' }, null],
     ['trimmed', { ...settings, projectId: ' zunbrel-test ' }, settings],
+    ['without a bucket', { ...settings, storageBucket: ' ' }, { ...settings, storageBucket: undefined }],
   ])('%s', (_why, source, expected) => {
-    expect(firebaseSettingsFrom(source)).toEqual(expected);
+    expect(firebaseSettingsFrom(source)).toEqual(JSON.parse(JSON.stringify(expected)));
+  });
+
+  it.each([
+    ['one missing', { ...settings, appId: undefined }, 'EXPO_PUBLIC_FIREBASE_APP_ID'],
+    ['one blank', { ...settings, databaseURL: '  ' }, 'EXPO_PUBLIC_FIREBASE_DATABASE_URL'],
+  ])('%s: names the missing setting', (_why, source, name) => {
+    expect(() => firebaseSettingsFrom(source)).toThrow(`Faltan ajustes de Firebase: ${name}`);
+  });
+
+  it.each([
+    ['nothing given', {}, false],
+    ['blanks only', { apiKey: ' ' }, false],
+    ['any one given', { projectId: 'p' }, true],
+  ])('Firebase is requested with %s: %p', (_why, source, expected) => {
+    expect(firebaseRequested(source)).toBe(expected);
   });
 
   it('come from the EXPO_PUBLIC_FIREBASE_* build settings', () => {
     const saved = { ...process.env };
-    Object.assign(process.env, {
-      EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
-      EXPO_PUBLIC_FIREBASE_APP_ID: settings.appId,
-      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: settings.messagingSenderId,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.projectId,
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: settings.databaseURL,
-      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.storageBucket,
-    });
+    for (const [name, env] of Object.entries(FIREBASE_ENV_NAMES)) {
+      process.env[env] = settings[name as keyof FirebaseSettings];
+    }
     try {
       expect(firebaseSettingsOfBuild()).toEqual(settings);
-      delete process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET;
-      expect(firebaseSettingsOfBuild()).toBeNull();
     } finally {
       process.env = saved;
     }
+  });
+});
+
+describe('createFirebaseBackend without a bucket', () => {
+  it('has no file storage', () => {
+    const { storageBucket: _bucket, ...withoutBucket } = settings;
+    expect(createFirebaseBackend(withoutBucket).storage).toBeNull();
+    expect(storage.getStorage).not.toHaveBeenCalled();
   });
 });

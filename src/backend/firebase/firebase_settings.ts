@@ -5,37 +5,58 @@ export interface FirebaseSettings {
   readonly messagingSenderId: string;
   readonly projectId: string;
   readonly databaseURL: string;
-  readonly storageBucket: string;
+  /** Absent when the project keeps no files: receipts are then not uploaded. */
+  readonly storageBucket?: string;
 }
 
-export type FirebaseSettingsSource = { readonly [K in keyof FirebaseSettings]?: string | undefined };
+export type FirebaseSettingName = keyof FirebaseSettings;
 
-/** The settings when every one of them is given (trimmed, non-empty); null otherwise. */
-export function firebaseSettingsFrom(source: FirebaseSettingsSource): FirebaseSettings | null {
-  const value = (key: keyof FirebaseSettings): string => source[key]?.trim() ?? '';
-  const settings: FirebaseSettings = {
-    apiKey: value('apiKey'),
-    appId: value('appId'),
-    messagingSenderId: value('messagingSenderId'),
-    projectId: value('projectId'),
-    databaseURL: value('databaseURL'),
-    storageBucket: value('storageBucket'),
+export type FirebaseSettingsSource = { readonly [K in FirebaseSettingName]?: string | undefined };
+
+/** The build configuration names of the settings (in .env). */
+export const FIREBASE_ENV_NAMES: { readonly [K in FirebaseSettingName]-?: string } = Object.freeze({
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  databaseURL: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+});
+
+const REQUIRED: readonly FirebaseSettingName[] = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'databaseURL',
+];
+
+function given(source: FirebaseSettingsSource, name: FirebaseSettingName): string {
+  return source[name]?.trim() ?? '';
+}
+
+/** True when the build names any Firebase setting: the app then runs on Firebase. */
+export function firebaseRequested(source: FirebaseSettingsSource): boolean {
+  return (Object.keys(FIREBASE_ENV_NAMES) as FirebaseSettingName[]).some(
+    (name) => given(source, name) !== '',
+  );
+}
+
+/** The settings, trimmed; throws an Error naming the build settings that are missing. */
+export function firebaseSettingsFrom(source: FirebaseSettingsSource): FirebaseSettings {
+  const missing = REQUIRED.filter((name) => given(source, name) === '');
+  if (missing.length > 0) {
+    throw new Error(
+      `Faltan ajustes de Firebase: ${missing.map((name) => FIREBASE_ENV_NAMES[name]).join(', ')}`,
+    );
+  }
+  const bucket = given(source, 'storageBucket');
+  return {
+    apiKey: given(source, 'apiKey'),
+    appId: given(source, 'appId'),
+    messagingSenderId: given(source, 'messagingSenderId'),
+    projectId: given(source, 'projectId'),
+    databaseURL: given(source, 'databaseURL'),
+    ...(bucket === '' ? {} : { storageBucket: bucket }),
   };
-  return Object.values(settings).every((v) => v !== '') ? settings : null;
-}
-
-/**
- * The settings of this build: the EXPO_PUBLIC_FIREBASE_* values of the build
- * configuration (.env), which the bundler writes into the app. Each is named
- * in full so that the bundler can replace it.
- */
-export function firebaseSettingsOfBuild(): FirebaseSettings | null {
-  return firebaseSettingsFrom({
-    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    databaseURL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
-    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-  });
 }
