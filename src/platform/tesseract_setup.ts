@@ -5,6 +5,13 @@
  */
 export const TESSERACT_LANGUAGES = 'spa+eng';
 
+/**
+ * Page segmentation: the whole photo as one block of text, so an item and its
+ * price at the far end of the line stay on one line (automatic segmentation
+ * splits them into columns and the total loses its amount).
+ */
+export const TESSERACT_PAGE_SEGMENTATION = 'SINGLE_BLOCK';
+
 /** Where the worker, core and language data live inside the app's public folder. */
 export const TESSERACT_PUBLIC_DIR = 'tesseract';
 export const TESSERACT_WORKER_FILE = 'worker.min.js';

@@ -1,4 +1,4 @@
-import { type TesseractAssets, TESSERACT_LANGUAGES } from './tesseract_setup';
+import { type TesseractAssets, TESSERACT_LANGUAGES, TESSERACT_PAGE_SEGMENTATION } from './tesseract_setup';
 import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
 
 export type TesseractModule = typeof import('tesseract.js');
@@ -33,6 +33,12 @@ export class TesseractTextRecognizer extends TextRecognizer {
         errorHandler: () => undefined,
       })
       .catch((failure: unknown) => {
+        throw asError(failure);
+      });
+    await worker
+      .setParameters({ tessedit_pageseg_mode: tesseract.PSM[TESSERACT_PAGE_SEGMENTATION] })
+      .catch(async (failure: unknown) => {
+        await worker.terminate();
         throw asError(failure);
       });
     return {

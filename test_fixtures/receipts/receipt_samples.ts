@@ -143,3 +143,22 @@ export const receiptImages: readonly ReceiptImage[] = [
     defects: { rotationDeg: -1.2, blurPx: 0.7, noise: 0.12, jpegQuality: 45 },
   },
 ];
+
+/** The fields of a draft read from a receipt, in the form the samples give them. */
+export interface ReadReceipt {
+  readonly amount?: number;
+  readonly description?: string;
+  readonly date?: Date;
+}
+
+/** True when the total, the date and the merchant all came out as printed. */
+export function readsCorrectly(read: ReadReceipt, sample: ReceiptSample): boolean {
+  const [year, month, day] = sample.expected.date;
+  return (
+    read.amount === sample.expected.total &&
+    read.description === sample.expected.merchant &&
+    read.date?.getFullYear() === year &&
+    read.date.getMonth() + 1 === month &&
+    read.date.getDate() === day
+  );
+}
