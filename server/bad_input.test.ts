@@ -1,0 +1,172 @@
+import { WireCode } from '../src/backend/remote/wire';
+import { RawClient, signIn } from './testing/raw_client';
+import { TestServer } from './testing/test_server';
+
+const LIMIT = 64 * 1024;
+
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = { k: value };
+  return value;
+}
+
+describe('sync server with bad input', () => {
+  let server: TestServer;
+  let client: RawClient;
+  let rid = 0;
+
+  const request = async (message: Record<string, unknown>) => {
+    rid += 1;
+    client.send({ ...message, rid });
+    return client.reply(rid);
+  };
+  const read = async (path: string) => request({ t: 'get', path });
+
+  beforeAll(async () => {
+    server = await TestServer.start({
+      limits: { maxMessageBytes: LIMIT, messagesPerSecond: 200, messageBurst: 400 },
+    });
+  });
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    ({ client } = await RawClient.signedIn(server.url));
+    await request({ t: 'write', op: 'seed', writes: [['bad', { kept: 1 }]] });
+  });
+  afterEach(() => client.close());
+
+  it.each<[string, string, string]>([
+    ['text that is not JSON', '{"t": "get", ', WireCode.invalidMessage],
+    ['a JSON array', '[1, 2]', WireCode.invalidMessage],
+    ['a message without rid', '{"t": "get", "path": "bad"}', WireCode.invalidMessage],
+  ])('answers %s with an error and keeps serving', async (_label, text, code) => {
+    client.send(text);
+    expect(await client.next((m) => m.t === 'error')).toMatchObject({ code });
+    expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown operation', { t: 'drop', path: 'bad' }, WireCode.unknownOperation],
+    ['a write without operation id', { t: 'write', writes: [['bad/x', 1]] }, WireCode.invalidMessage],
+    [
+      'writes that are not pairs',
+      { t: 'write', op: 'w1', writes: [{ path: 'bad/x' }] },
+      WireCode.invalidMessage,
+    ],
+    ['a refused key in a path', { t: 'write', op: 'w2', writes: [['bad/a.b', 1]] }, WireCode.invalidPath],
+    ['a "$" in a read path', { t: 'get', path: 'bad/$x' }, WireCode.invalidPath],
+    [
+      'a refused key in a value',
+      { t: 'write', op: 'w3', writes: [['bad/x', { 'a#b': 1 }]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'an empty key in a value',
+      { t: 'write', op: 'w4', writes: [['bad/x', { '': 1 }]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'an unknown server value',
+      { t: 'write', op: 'w5', writes: [['bad/x', { '.sv': 'now' }]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'a path deeper than 32 levels',
+      { t: 'write', op: 'w6', writes: [[Array.from({ length: 33 }, (_, i) => `k${i}`).join('/'), 1]] },
+      WireCode.invalidPath,
+    ],
+    [
+      'a value reaching below 32 levels',
+      { t: 'write', op: 'w7', writes: [['bad/x', nested(31)]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'a multi-path update with one bad value',
+      {
+        t: 'write',
+        op: 'w8',
+        writes: [
+          ['bad/kept', 2],
+          ['bad/y', { 'x/y': 1 }],
+        ],
+      },
+      WireCode.invalidValue,
+    ],
+    [
+      'a multi-path update with overlapping paths',
+      {
+        t: 'write',
+        op: 'w9',
+        writes: [
+          ['bad/kept', 2],
+          ['bad', { kept: 3 }],
+        ],
+      },
+      WireCode.invalidValue,
+    ],
+    [
+      'a compare-and-set with a bad value',
+      { t: 'cas', op: 'c1', path: 'bad/kept', expected: 1, value: { 'a]': 1 } },
+      WireCode.invalidValue,
+    ],
+  ])('refuses %s with a clear error and changes nothing', async (_label, message, code) => {
+    const answer = await request(message);
+    expect(answer).toMatchObject({ t: 'fail', rid, code, message: expect.any(String) });
+    expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
+  });
+
+  it('accepts a value exactly 32 levels deep', async () => {
+    expect(await request({ t: 'write', op: 'deep', writes: [['bad/x', nested(30)]] })).toMatchObject({
+      t: 'ok',
+    });
+  });
+
+  it('refuses a message above the size limit and keeps the connection', async () => {
+    client.send({ t: 'write', rid: 999, op: 'big', writes: [['bad/big', 'x'.repeat(LIMIT)]] });
+    expect(await client.next((m) => m.t === 'error')).toMatchObject({ code: WireCode.tooLarge });
+    expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
+  });
+
+  it('closes a connection that sends a message far above the limit, and serves the others', async () => {
+    client.send('x'.repeat(LIMIT * 5));
+    expect(await client.closed()).toBe(1009);
+    ({ client } = await RawClient.signedIn(server.url));
+    expect(await read('bad')).toMatchObject({ t: 'ok', value: { kept: 1 } });
+  });
+
+  it('refuses messages beyond the rate limit, then serves again', async () => {
+    const first = rid + 1;
+    for (let i = 0; i < 600; i += 1) {
+      rid += 1;
+      client.send({ t: 'get', rid, path: 'bad' });
+    }
+    const answers = await Promise.all(Array.from({ length: 600 }, (_, i) => client.reply(first + i)));
+    expect(answers.filter((a) => a.t === 'fail' && a.code === WireCode.rateLimited).length).toBeGreaterThan(
+      0,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await read('bad')).toMatchObject({ t: 'ok', value: { kept: 1 } });
+  });
+
+  it.each<[string, (raw: RawClient) => void]>([
+    ['a request before authentication', (raw) => raw.send({ t: 'get', rid: 1, path: 'bad' })],
+    ['an unknown token', (raw) => raw.send({ t: 'auth', token: 'not-a-token' })],
+  ])('closes the connection on %s', async (_label, act) => {
+    const raw = await RawClient.open(server.url);
+    act(raw);
+    expect(await raw.closed()).toBe(4401);
+    expect(raw.messages.filter((m) => m.t === 'ok')).toEqual([]);
+  });
+
+  it('refuses HTTP requests with an unknown or missing token', async () => {
+    const me = await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: 'Bearer nope' } });
+    expect(me.status).toBe(401);
+    const upload = await fetch(`${server.url}/api/storage?path=receipts/private/u/a/m.png`, {
+      method: 'PUT',
+      body: 'x',
+    });
+    expect(upload.status).toBe(401);
+    const { token } = await signIn(server.url);
+    const known = await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(known.status).toBe(200);
+  });
+});

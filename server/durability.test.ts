@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import { ServerProcess } from './testing/server_process';
+import { signedInClient } from './testing/test_server';
+
+const CLIENTS = 6;
+
+describe('durability', () => {
+  let dataDir: string;
+  const clients: RemoteBackend[] = [];
+  const servers: ServerProcess[] = [];
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zunbrel-durability-'));
+  });
+  afterEach(async () => {
+    clients.splice(0).forEach((client) => client.close());
+    await Promise.all(servers.splice(0).map((server) => server.kill()));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const start = async (): Promise<ServerProcess> => {
+    const server = await ServerProcess.start(dataDir);
+    servers.push(server);
+    return server;
+  };
+  const connect = async (url: string): Promise<RemoteBackend> => {
+    const client = await signedInClient(url, 1500);
+    clients.push(client);
+    return client;
+  };
+
+  it('keeps every acknowledged write when the server is killed during a burst', async () => {
+    const first = await start();
+    const writers = await Promise.all(Array.from({ length: CLIENTS }, () => connect(first.url)));
+    const acknowledged: string[][] = writers.map(() => []);
+    let stop = false;
+    const bursts = writers.map(async (client, c) => {
+      for (let i = 0; !stop; i += 1) {
+        const path = `burst/c${c}/w${i}`;
+        const write =
+          i % 3 === 0
+            ? client.database.ref(path).set({ i, c, note: `write ${i}` })
+            : client.database.ref().update({ [path]: { i, c }, [`burst/last/c${c}`]: i });
+        try {
+          await write;
+          acknowledged[c]?.push(path);
+        } catch {
+          return;
+        }
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await first.kill();
+    stop = true;
+    await Promise.all(bursts);
+    const total = acknowledged.reduce((n, list) => n + list.length, 0);
+    expect(total).toBeGreaterThan(CLIENTS * 5);
+
+    const second = await start();
+    const reader = await connect(second.url);
+    const stored = (await reader.database.ref('burst').get()).value as Record<
+      string,
+      Record<string, unknown>
+    >;
+    acknowledged.forEach((paths, c) => {
+      for (const path of paths) {
+        const i = Number(path.slice(path.lastIndexOf('w') + 1));
+        expect(stored[`c${c}`]?.[`w${i}`]).toMatchObject({ i, c });
+      }
+      const last = (stored.last as Record<string, number> | undefined)?.[`c${c}`] ?? -1;
+      const lastUpdate = paths.map((p) => Number(p.slice(p.lastIndexOf('w') + 1))).filter((i) => i % 3 !== 0);
+      expect(last).toBeGreaterThanOrEqual(Math.max(-1, ...lastUpdate));
+    });
+  }, 30_000);
+});

@@ -1,0 +1,83 @@
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
+import { ValueProbe } from '../src/backend/testing/value_probe';
+import { RawClient } from './testing/raw_client';
+import { signedInClient, TestServer } from './testing/test_server';
+
+describe('reconnection', () => {
+  let server: TestServer;
+  const clients: RemoteBackend[] = [];
+  const connect = async (timeoutMs?: number): Promise<RemoteBackend> => {
+    const client = await signedInClient(server.url, timeoutMs);
+    clients.push(client);
+    return client;
+  };
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+  });
+  afterEach(async () => {
+    clients.splice(0).forEach((client) => client.close());
+    await server.stop();
+  });
+
+  it('delivers again to live listeners after a server restart, losing and repeating no write', async () => {
+    const a = await connect();
+    const b = await connect();
+    const room = new ValueProbe(a.database.ref('room'));
+    const count = new ValueProbe(b.database.ref('room/count'));
+    await room.waitForValues(1);
+    await count.waitForValues(1);
+    const writes = (async () => {
+      for (let i = 0; i < 30; i += 1) {
+        await b.database.ref('room/items').push().set({ i });
+        await b.database.ref('room/count').transaction((n) => (typeof n === 'number' ? n : 0) + 1);
+      }
+    })();
+    await count.waitForLatest(5);
+    await server.restart();
+    await writes;
+    const stored = (await a.database.ref('room').get()).value as {
+      count: number;
+      items: Record<string, { i: number }>;
+    };
+    expect(stored.count).toBe(30);
+    expect(
+      Object.values(stored.items)
+        .map((item) => item.i)
+        .sort((x, y) => x - y),
+    ).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    await room.waitForLatest(stored);
+    await count.waitForLatest(30);
+    room.stop();
+    count.stop();
+  }, 20_000);
+
+  it('applies a resent operation once, also after a restart', async () => {
+    const { client: first, token } = await RawClient.signedIn(server.url);
+    const cas = { t: 'cas', op: 'op-1', path: 'n', expected: null, value: 1 };
+    first.send({ ...cas, rid: 1 });
+    expect(await first.reply(1)).toEqual({ t: 'ok', rid: 1, value: { committed: true, value: 1 } });
+    first.send({ t: 'write', rid: 2, op: 'op-2', writes: [['n', 5]] });
+    await first.reply(2);
+    first.close();
+    await server.restart();
+    const second = await RawClient.open(server.url);
+    second.send({ t: 'auth', token });
+    await second.next((m) => m.t === 'ready');
+    second.send({ ...cas, rid: 3 });
+    expect(await second.reply(3)).toEqual({ t: 'ok', rid: 3, value: { committed: true, value: 1 } });
+    second.send({ t: 'get', rid: 4, path: 'n' });
+    expect(await second.reply(4)).toEqual({ t: 'ok', rid: 4, value: 5 });
+    second.close();
+  });
+
+  it('fails a write whose outcome cannot be confirmed with a text the form can show', async () => {
+    const client = await connect(700);
+    await client.database.ref('x').set(1);
+    await server.stop();
+    await expect(client.database.ref('x').set(2)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    await expect(client.database.ref('x').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    server = await TestServer.start();
+  });
+});

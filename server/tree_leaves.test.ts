@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Tree } from '../src/backend/tree/json_value';
+import { SqliteStore, type NodeRewrite } from './sqlite_store';
+import { leavesOf, treeFromLeaves } from './tree_leaves';
+
+describe('leaves of a tree', () => {
+  it.each<[string, Tree]>([
+    ['an absent tree', null],
+    ['a leaf at the root', 'x'],
+    ['a nested tree', { a: { b: 1, c: { d: true } }, e: 'x', __proto__x: 0 }],
+  ])('round-trips %s', (_label, tree) => {
+    expect(treeFromLeaves(leavesOf([], tree))).toEqual(tree);
+  });
+
+  it('gives full paths below the node', () => {
+    expect(leavesOf(['p', 'q'], { a: 1, b: { c: 'x' } })).toEqual([
+      { path: ['p', 'q', 'a'], value: 1 },
+      { path: ['p', 'q', 'b', 'c'], value: 'x' },
+    ]);
+  });
+});
+
+describe('SqliteStore node rewrites', () => {
+  let dir: string;
+  let store: SqliteStore;
+  const rewrite = (path: string[], value: Tree): NodeRewrite => ({ path, leaves: leavesOf(path, value) });
+  const stored = (): Tree => treeFromLeaves(store.leaves());
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zunbrel-store-'));
+    store = SqliteStore.open(join(dir, 'db.sqlite'));
+    store.commit([rewrite([], { a: { b: { x: 1 }, bc: 2, b0: 3 }, k: 'keep' })], []);
+  });
+  afterEach(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, NodeRewrite[], Tree]>([
+    [
+      'replaces a node and keeps siblings sharing its prefix',
+      [rewrite(['a', 'b'], { y: 2 })],
+      { a: { b: { y: 2 }, bc: 2, b0: 3 }, k: 'keep' },
+    ],
+    ['deletes a node only', [rewrite(['a', 'b'], null)], { a: { bc: 2, b0: 3 }, k: 'keep' }],
+    [
+      'replaces a leaf in the way of a deeper write',
+      [rewrite(['k', 'deep'], 1)],
+      { a: { b: { x: 1 }, bc: 2, b0: 3 }, k: { deep: 1 } },
+    ],
+    ['replaces a map by a leaf', [rewrite(['a'], 5)], { a: 5, k: 'keep' }],
+    ['applies rewrites in order', [rewrite(['a'], null), rewrite(['a', 'z'], 1)], { a: { z: 1 }, k: 'keep' }],
+  ])('%s', (_label, rewrites, expected) => {
+    store.commit(rewrites, []);
+    expect(stored()).toEqual(expected);
+  });
+
+  it('keeps operations with the writes and forgets old ones', () => {
+    store.commit(
+      [],
+      [
+        { uid: 'u', opId: 'old', result: 'null', at: 10 },
+        { uid: 'u', opId: 'new', result: '{"committed":true,"value":1}', at: 20 },
+      ],
+    );
+    store.forgetOperationsBefore(15);
+    expect(store.operationsSince(0)).toEqual([
+      { uid: 'u', opId: 'new', result: '{"committed":true,"value":1}', at: 20 },
+    ]);
+  });
+});
