@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
 import type { BackendConnector } from '../backend/backend';
+import { createFirebaseBackend } from '../backend/firebase/create_firebase_backend';
+import { firebaseSettingsOfBuild } from '../backend/firebase/firebase_build_settings';
+import { firebaseRequested, firebaseSettingsFrom } from '../backend/firebase/firebase_settings';
 import { createRemoteBackend } from '../backend/remote/create_remote_backend';
 
 /**
@@ -14,8 +17,13 @@ function syncServerUrl(): string | null {
   return null;
 }
 
-/** The backend this build talks to: the local sync server. */
+/**
+ * The backend this build talks to: Firebase when the build configuration
+ * names EXPO_PUBLIC_FIREBASE_* settings, otherwise the local sync server.
+ */
 export function chooseBackendConnector(): BackendConnector {
+  const firebase = firebaseSettingsOfBuild();
+  if (firebaseRequested(firebase)) return async () => createFirebaseBackend(firebaseSettingsFrom(firebase));
   return async () => {
     const url = syncServerUrl();
     if (url === null) {
