@@ -1,11 +1,21 @@
+import type { ExpoSpeechRecognitionResultEvent } from 'expo-speech-recognition';
+
 import { type ListenOptions, type SpeechResult, SpeechRecognizer } from './speech_recognizer';
 import { DictationText } from './transcript';
 
-interface Subscription {
-  remove(): void;
+/** The parts of `ExpoSpeechRecognitionModule` this recogniser uses. */
+export interface SpeechModule {
+  isRecognitionAvailable(): boolean;
+  start(options: { lang: string; interimResults: boolean; continuous: boolean }): void;
+  stop(): void;
+  addListener(
+    event: 'result',
+    listener: (event: ExpoSpeechRecognitionResultEvent) => void,
+  ): { remove(): void };
 }
 
-async function loadModule() {
+/** The native module is looked up on first use, not when the app loads. */
+async function loadSpeechModule(): Promise<SpeechModule> {
   const { ExpoSpeechRecognitionModule } = await import('expo-speech-recognition');
   return ExpoSpeechRecognitionModule;
 }
@@ -15,15 +25,19 @@ async function loadModule() {
  * each result carries the words of the whole dictation so far.
  */
 export class ExpoSpeechRecognizer extends SpeechRecognizer {
-  private subscription: Subscription | undefined;
+  private subscription: { remove(): void } | undefined;
+
+  constructor(private readonly load: () => Promise<SpeechModule> = loadSpeechModule) {
+    super();
+  }
 
   override async initialize(): Promise<boolean> {
-    const module = await loadModule();
+    const module = await this.load();
     return module.isRecognitionAvailable();
   }
 
   override async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
-    const module = await loadModule();
+    const module = await this.load();
     this.subscription?.remove();
     const dictation = new DictationText();
     this.subscription = module.addListener('result', (event) => {
@@ -34,7 +48,7 @@ export class ExpoSpeechRecognizer extends SpeechRecognizer {
   }
 
   override async stop(): Promise<void> {
-    const module = await loadModule();
+    const module = await this.load();
     module.stop();
   }
 }
