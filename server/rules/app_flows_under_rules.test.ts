@@ -258,6 +258,7 @@ describe('the app under the rules', () => {
     expect((await valueOf(bea.shared.watchUserSharedAccounts(bea.uid)))[0]?.archived).toBe(true);
     await carl.shared.removeFromMyList(accountId, carl.uid);
     expect(await valueOf(carl.shared.watchUserSharedAccounts(carl.uid))).toEqual([]);
+    await expect(valueOf(carl.shared.watchAccount(accountId))).rejects.toThrow(/Permission denied/);
     expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(3);
     await expect(bea.shared.deleteAccountForAll(accountId, bea.uid)).rejects.toThrow('notOwner');
     await owner.shared.deleteAccountForAll(accountId, owner.uid);
