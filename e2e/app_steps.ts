@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+
+import { button, field, see, shown, textOn, waitUntil } from './page_checks';
+
+/** First start waits for a stored user (about 5 s) before signing in anew. */
+export const FIRST_START_MS = 30_000;
+
+/** Opens the app in a fresh installation and gives the profile name: ends on the home screen. */
+export async function startAsNewUser(page: Page, name: string): Promise<void> {
+  await page.goto('/');
+  await see(page, 'Tu perfil', FIRST_START_MS);
+  await field(page, 'Nombre o identificativo').fill(name);
+  await button(page, 'Guardar y continuar').click();
+  await see(page, 'Elige una opción');
+}
+
+/** Goes back one screen with the app bar's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await button(page, 'Atrás').click();
+}
+
+/** Picks `option` in the drop-down labelled `label`. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await shown(page.getByRole('combobox', { name: label, exact: true }))
+    .first()
+    .click();
+  await shown(page.getByRole('menuitem', { name: option, exact: true }))
+    .first()
+    .click();
+}
+
+/** Picks an entry of the options menu ("Opciones") inside `scope` (a card or row). */
+export async function optionsEntry(page: Page, scopeText: string, entry: string): Promise<void> {
+  // The smallest block holding both the text and an options button: that entry's card or row.
+  const scope = shown(page.locator('div'))
+    .filter({ has: textOn(page, scopeText) })
+    .filter({ has: button(page, 'Opciones') })
+    .last();
+  await button(scope, 'Opciones').click();
+  await shown(page.getByRole('menuitem', { name: entry, exact: true }))
+    .first()
+    .click();
+}
+
+/** Confirms the open confirmation dialog titled `title` with its confirm button. */
+export async function confirmDialog(page: Page, title: string, confirmLabel: string): Promise<void> {
+  const heading = shown(page.getByRole('heading', { name: title, exact: true }));
+  await heading.first().waitFor();
+  // The confirmation dialog is not exposed as a dialog: take the smallest block holding its title and buttons.
+  const dialog = shown(page.locator('div'))
+    .filter({ has: heading })
+    .filter({ has: button(page, 'Cancelar') })
+    .last();
+  await button(dialog, confirmLabel).click();
+  await heading.first().waitFor({ state: 'hidden' });
+}
+
+/** A day as the app writes it in the page's own time zone (day/month/year): `daysAgo` 0 is today. */
+export async function dayText(page: Page, daysAgo = 0): Promise<string> {
+  // A plain expression: the page runs it as written (no helpers of the test's compiler inside).
+  return page.evaluate(`(() => {
+    const date = new Date();
+    date.setDate(date.getDate() - ${daysAgo});
+    return String(date.getDate()).padStart(2, '0') + '/' + String(date.getMonth() + 1).padStart(2, '0') + '/' + date.getFullYear();
+  })()`);
+}
+
+/** The first day of the current month, as the app writes it. */
+export async function firstOfMonthText(page: Page): Promise<string> {
+  const today = await dayText(page);
+  return `01${today.slice(2)}`;
+}
+
+export interface MovementEntry {
+  readonly kind: 'Gasto' | 'Ingreso';
+  readonly amount: string;
+  readonly description: string;
+  readonly category: string;
+  /** Day of the current month to pick in the calendar; today when absent. */
+  readonly dayOfMonth?: number;
+}
+
+/** Fills the movement form (already open) and saves it; ends back on the account's detail screen. */
+export async function fillMovementForm(page: Page, entry: MovementEntry): Promise<void> {
+  await see(page, 'Nuevo movimiento');
+  await button(page, entry.kind).click();
+  await field(page, 'Cantidad').fill(entry.amount);
+  await field(page, 'Nombre / descripción').fill(entry.description);
+  await choose(page, 'Categoría', entry.category);
+  if (entry.dayOfMonth !== undefined) await pickDayOfMonth(page, entry.dayOfMonth);
+  await button(page, 'Guardar').click();
+  await see(page, 'Movimientos');
+}
+
+/** Opens the form's calendar and picks a day of the month it shows (the current one). */
+export async function pickDayOfMonth(page: Page, day: number): Promise<void> {
+  await button(page, /^\W*\d\d\/\d\d\/\d{4}\W*$/u).click();
+  const dialog = shown(page.getByRole('dialog')).first();
+  await dialog.waitFor();
+  await shown(dialog.getByRole('button', { name: String(day), exact: true }))
+    .first()
+    .click();
+  await button(dialog, 'Guardar').click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The text a person reads on the page, blanks folded: to check what stands next to what. */
+export async function pageText(page: Page): Promise<string> {
+  const text = await page.locator('body').innerText();
+  return text.replace(/\s+/g, ' ');
+}
+
+/** Waits until the page's text holds `parts` one after the other (anything may stand between them). */
+export async function seeInOrder(page: Page, parts: readonly string[]): Promise<void> {
+  const pattern = new RegExp(parts.map((part) => escapeForPattern(part.replace(/\s+/g, ' '))).join('.*?'));
+  await waitUntil(
+    async () => pattern.test(await pageText(page)),
+    `the texts ${parts.join(' … ')} in this order`,
+  );
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

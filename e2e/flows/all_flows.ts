@@ -1,0 +1,6 @@
+import type { Flow } from '../flow';
+import { firstStart } from './first_start';
+import { privateAccounts } from './private_accounts';
+
+/** Every browser test, in the order they run. */
+export const allFlows: readonly Flow[] = [firstStart, privateAccounts];
