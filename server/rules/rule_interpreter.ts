@@ -290,12 +290,11 @@ export function evaluateExpression(expression: RuleExpression, scope: RuleScope)
   return new Interpreter(scope).evaluate(expression);
 }
 
-/** A rule grants only when it evaluates to exactly true; an error grants nothing. */
+/** A rule grants only when it evaluates to exactly true; an error of any kind grants nothing. */
 export function ruleGrants(expression: RuleExpression, scope: RuleScope): boolean {
   try {
     return evaluateExpression(expression, scope) === true;
-  } catch (error) {
-    if (error instanceof RuleError) return false;
-    throw error;
+  } catch {
+    return false;
   }
 }
