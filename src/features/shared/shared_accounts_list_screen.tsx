@@ -1,21 +1,289 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { formatMoney } from '../../core/format';
+import type { SharedAccount } from '../../models/shared_account';
+import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
+import { SessionController } from '../../services/session_controller';
+import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
+import { CenteredProgress } from '../common/centered';
+import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
+import { errorMessage } from '../common/error_message';
+import { useMessageBar } from '../common/message_bar';
+import { OptionsMenu } from '../common/options_menu';
+import { useAppTheme } from '../common/use_app_theme';
+import { liveValue, useLive } from '../common/use_live';
+import { useMountedRef } from '../common/use_mounted_ref';
+import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
 
-/** Placeholder until this screen is built. */
+/** What a list entry needs to run its menu and open its account. */
+interface LinkActions {
+  readonly uid: string;
+  readonly service: SharedAccountsService;
+  readonly dialog: ConfirmDialog;
+  readonly showMessage: (text: string) => void;
+  readonly isShown: () => boolean;
+  readonly open: (accountId: string) => void;
+}
+
+/** Asks in a modal dialog; true only when the confirm button is pressed. */
+export function _confirm(
+  dialog: ConfirmDialog,
+  title: string,
+  message: string,
+  confirmLabel: string,
+  destructive = false,
+): Promise<boolean> {
+  return dialog.confirm({ title, message, confirmLabel, destructive });
+}
+
+function runOperation(actions: LinkActions, accountId: string, action: SharedAccountAction): Promise<void> {
+  const { service, uid } = actions;
+  switch (action) {
+    case 'archive':
+      return service.setArchivedForUser(accountId, true, uid);
+    case 'unarchive':
+      return service.setArchivedForUser(accountId, false, uid);
+    case 'leave':
+    case 'removeStaleLink':
+      return service.removeFromMyList(accountId, uid);
+    case 'deleteForAll':
+      return service.deleteAccountForAll(accountId, uid);
+  }
+}
+
+/**
+ * One menu action of one entry: confirmation, the service call, then the
+ * message bar. The list is not touched here: the subscription redraws it.
+ */
+export async function runLinkAction(
+  actions: LinkActions,
+  link: UserSharedAccountLink,
+  _account: SharedAccount | null,
+  action: SharedAccountAction,
+): Promise<void> {
+  const texts = LINK_ACTION_TEXTS[action];
+  const confirmed = await _confirm(
+    actions.dialog,
+    texts.title,
+    texts.message,
+    texts.confirmLabel,
+    texts.destructive,
+  );
+  if (!confirmed) return;
+  try {
+    await runOperation(actions, link.accountId, action);
+    if (actions.isShown()) actions.showMessage(texts.done);
+  } catch (error) {
+    if (actions.isShown()) actions.showMessage(`Error: ${errorMessage(error)}`);
+  }
+}
+
+/** The options button of an entry and its menu. */
+export function menuFor(
+  actions: LinkActions,
+  link: UserSharedAccountLink,
+  account: SharedAccount | null,
+): ReactElement {
+  const entries = menuItems(link, account, actions.uid).flatMap((group, index) =>
+    group.map((item, position) => ({
+      label: item.label,
+      dividerBefore: index > 0 && position === 0,
+      onPress: () => void runLinkAction(actions, link, account, item.action),
+    })),
+  );
+  return <OptionsMenu entries={entries} />;
+}
+
+function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAccountLink }) {
+  const theme = useAppTheme();
+  const state = useLive(
+    () => actions.service.watchAccount(link.accountId),
+    [actions.service, link.accountId],
+  );
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  if (state.status === 'loading') {
+    return (
+      <Card mode="outlined">
+        <View style={styles.tileRow}>
+          <ActivityIndicator size={24} style={styles.smallProgress} />
+          <Text>Cargando...</Text>
+        </View>
+      </Card>
+    );
+  }
+  const account = liveValue(state) ?? null;
+  if (account === null) {
+    return (
+      <Card mode="outlined">
+        <View style={styles.tileRow}>
+          <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
+          <View style={styles.tileTexts}>
+            <Text variant="titleMedium">Cuenta eliminada o no disponible</Text>
+            <Text variant="bodyMedium" style={muted}>
+              Puedes quitarla de tu lista.
+            </Text>
+          </View>
+          {menuFor(actions, link, null)}
+        </View>
+      </Card>
+    );
+  }
+  return (
+    <Card mode="elevated" onPress={() => actions.open(link.accountId)}>
+      <View style={styles.tileRow}>
+        <Icon source="account-group" size={28} color={theme.colors.secondary} />
+        <View style={styles.tileTexts}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {account.name}
+          </Text>
+          <Text variant="bodyMedium">Saldo: {formatMoney(account.currentBalance, account.currency)}</Text>
+          <Text variant="bodySmall" style={muted}>
+            Miembros: {account.membersCount}/{account.maxMembers}
+          </Text>
+        </View>
+        {menuFor(actions, link, account)}
+        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </Card>
+  );
+}
+
+/** One entry of the list; it subscribes to its own account. */
+export function linkTile(actions: LinkActions, link: UserSharedAccountLink): ReactElement {
+  return <_LinkTile key={link.accountId} actions={actions} link={link} />;
+}
+
+/** Shown when the user has no shared accounts at all. */
+export function _EmptyShared() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <Icon source="account-multiple-remove-outline" size={56} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleMedium" style={[styles.bold, styles.centred]}>
+        Aún no tienes cuentas compartidas
+      </Text>
+      <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        Crea una cuenta para invitar a tu pareja o únete con un código.
+      </Text>
+    </View>
+  );
+}
+
+function _ArchivedSection({
+  actions,
+  links,
+}: {
+  actions: LinkActions;
+  links: readonly UserSharedAccountLink[];
+}) {
+  return (
+    <Card mode="outlined" style={styles.archived}>
+      <List.Accordion
+        title={`Archivadas (${links.length})`}
+        left={(props) => <List.Icon {...props} icon="archive" />}
+      >
+        {links.map((link, index) => (
+          <View key={link.accountId}>
+            {index > 0 ? <Divider /> : null}
+            {linkTile(actions, link)}
+          </View>
+        ))}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+/** The user's shared accounts, live, with the archived ones folded apart. */
 export function SharedAccountsListScreen() {
+  const navigation = useAppNavigation();
+  const uid = useService(SessionController).uid;
+  const service = useService(SharedAccountsService);
+  const mounted = useMountedRef();
+  const dialog = useConfirmDialog();
+  const messageBar = useMessageBar();
+  const state = useLive(() => service.watchUserSharedAccounts(uid), [service, uid]);
+
+  const actions: LinkActions = {
+    uid,
+    service,
+    dialog,
+    showMessage: messageBar.show,
+    isShown: () => mounted.current,
+    open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
+  };
+
+  const body = (): ReactElement => {
+    if (state.status === 'loading') return <CenteredProgress />;
+    const { active, archived } = splitLinks(liveValue(state) ?? []);
+    if (active.length === 0 && archived.length === 0) return <_EmptyShared />;
+    return (
+      <ScrollView contentContainerStyle={styles.list}>
+        {active.length > 0 ? (
+          <View style={styles.tiles}>{active.map((link) => linkTile(actions, link))}</View>
+        ) : (
+          <Card mode="outlined">
+            <Card.Content>
+              <Text>No tienes cuentas compartidas activas.</Text>
+            </Card.Content>
+          </Card>
+        )}
+        {archived.length > 0 ? <_ArchivedSection actions={actions} links={archived} /> : null}
+      </ScrollView>
+    );
+  };
+
   return (
     <View style={styles.screen}>
       <AppBar title="Mis cuentas compartidas" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="plus"
+          style={styles.button}
+          onPress={() => navigation.push('CreateSharedAccount')}
+        >
+          Crear
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="link-variant"
+          style={styles.button}
+          onPress={() => navigation.push('JoinSharedAccount')}
+        >
+          Unirse
+        </Button>
       </View>
+      {body()}
+      {dialog.element}
+      {messageBar.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  button: { flex: 1 },
+  list: { padding: 16, paddingTop: 8 },
+  tiles: { gap: 12 },
+  archived: { marginTop: 16, overflow: 'hidden' },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  tileTexts: { flex: 1, gap: 2 },
+  smallProgress: { marginRight: 4 },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
 });

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
+import { type Device, letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
+
+async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
+  return owner.shared.createAccount({
+    uid: owner.uid,
+    name,
+    displayName: 'Ana',
+    maxMembers,
+    initialBalance: 100,
+    contributionAmount: 50,
+    contributionFrequency: ContributionFrequency.monthly,
+  });
+}
+
+async function join(member: Device, code: string) {
+  const result = await member.shared.joinWithCode({
+    code,
+    uid: member.uid,
+    displayName: 'Beto',
+    contributionAmount: 20,
+    contributionFrequency: ContributionFrequency.monthly,
+  });
+  expect(result.isOk).toBe(true);
+}
+
+const openList = (device: Device) => renderStack(device, [{ name: 'SharedAccountsList' }]);
+
+/** Opens the menu of the tile at `index` (0 is the top one) and gives its items. */
+async function menuOf(index = 0): Promise<string[]> {
+  await screen.findAllByLabelText('Opciones');
+  const button = screen.getAllByLabelText('Opciones')[index];
+  if (button === undefined) throw new Error(`No tile ${index}`);
+  await openOptions(button);
+  return [
+    'Archivar',
+    'Desarchivar',
+    'Eliminar (para todos)',
+    'Salir de la cuenta',
+    'Eliminar de mi lista',
+  ].filter((label) => screen.queryByText(label) !== null);
+}
+
+async function chooseAndConfirm(item: string, confirmLabel: string) {
+  fireEvent.press(await screen.findByText(item));
+  fireEvent.press(await screen.findByRole('button', { name: confirmLabel }));
+}
+
+describe('SharedAccountsListScreen', () => {
+  afterEach(letAnimationsEnd);
+
+  it('shows the empty state and both buttons to a user without accounts', async () => {
+    const { ana } = await twoDevices();
+    const { routeNames } = openList(ana);
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    expect(screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Unirse' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('JoinSharedAccount'));
+  });
+
+  it('shows each tile live, and opens the detail of the account tapped', async () => {
+    const { ana, beto } = await twoDevices();
+    const { accountId, inviteCode } = await anAccount(ana);
+    const { routeNames, topParams } = openList(ana);
+    expect(await screen.findByText('Casa')).toBeTruthy();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
+    expect(screen.getByText('Miembros: 1/3')).toBeTruthy();
+
+    await act(async () => {
+      await join(beto, inviteCode);
+      await beto.transactions.addTransaction({
+        accountId,
+        scope: AccountScope.shared,
+        ownerUid: beto.uid,
+        type: TransactionType.expense,
+        amount: 30,
+        description: 'Luz',
+        category: 'Facturas',
+        date: new Date(),
+        createdByUid: beto.uid,
+        createdByName: 'Beto',
+        entryMethod: EntryMethod.manual,
+      });
+    });
+    expect(await screen.findByText('Miembros: 2/3')).toBeTruthy();
+    expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Casa'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(topParams()).toEqual({ accountId });
+  });
+
+  it.each([
+    ['the owner', 'ana', ['Archivar', 'Eliminar (para todos)']],
+    ['a member', 'beto', ['Archivar', 'Salir de la cuenta']],
+  ] as const)('offers %s its own menu', async (_role, who, items) => {
+    const devices = await twoDevices();
+    const { inviteCode } = await anAccount(devices.ana);
+    await join(devices.beto, inviteCode);
+    openList(devices[who]);
+    expect(await menuOf()).toEqual(items);
+  });
+
+  it('archives after the confirmation, folding the entry into the archived section', async () => {
+    const { ana, fixture } = await twoDevices();
+    await anAccount(ana, 'Casa');
+    fixture.tick();
+    await anAccount(ana, 'Viaje');
+    fixture.tick();
+    openList(ana);
+    expect(await screen.findByText('Viaje')).toBeTruthy();
+    await menuOf(1);
+    await chooseAndConfirm('Archivar', 'Archivar');
+    expect(await screen.findByText('Cuenta archivada')).toBeTruthy();
+    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
+
+    await menuOf(0);
+    await chooseAndConfirm('Archivar', 'Archivar');
+    expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Archivadas (2)'));
+    expect(await screen.findByText('Casa')).toBeTruthy();
+    expect(await menuOf(1)).toEqual(['Desarchivar', 'Eliminar (para todos)']);
+    await chooseAndConfirm('Desarchivar', 'Desarchivar');
+    expect(await screen.findByText('Cuenta desarchivada')).toBeTruthy();
+    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
+    expect(screen.getByText('Casa')).toBeTruthy();
+  });
+
+  it('changes nothing when the dialog is cancelled', async () => {
+    const { ana, fixture } = await twoDevices();
+    const { accountId } = await anAccount(ana);
+    openList(ana);
+    await menuOf();
+    fireEvent.press(await screen.findByText('Eliminar (para todos)'));
+    expect(await screen.findByText('Eliminar cuenta para todos')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Eliminar cuenta para todos')).toBeNull());
+    expect(fixture.read(`sharedAccounts/${accountId}/name`)).toBe('Casa');
+    expect(screen.queryByText('Cuenta eliminada')).toBeNull();
+  });
+
+  it('leaves the deleted account as a stale entry on the member list, which can be dropped', async () => {
+    const { ana, beto } = await twoDevices();
+    const { accountId, inviteCode } = await anAccount(ana);
+    await join(beto, inviteCode);
+    openList(beto);
+    await screen.findByText('Casa');
+    await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
+    expect(screen.getByText('Puedes quitarla de tu lista.')).toBeTruthy();
+    expect(await menuOf()).toEqual(['Eliminar de mi lista']);
+    fireEvent.press(screen.getByText('Eliminar de mi lista'));
+    expect(
+      await screen.findByText('La cuenta ya no existe. Se eliminará el acceso directo de tu lista.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Acceso directo eliminado')).toBeTruthy();
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+  });
+
+  it('shows the failure of an action after "Error: "', async () => {
+    const { ana, fixture } = await twoDevices();
+    await anAccount(ana);
+    openList(ana);
+    await menuOf();
+    fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
+    await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');
+    expect(await screen.findByText('Error: sin conexión')).toBeTruthy();
+    expect(screen.queryByText('Cuenta eliminada')).toBeNull();
+  });
+});
