@@ -122,3 +122,15 @@ export async function seeInOrder(page: Page, parts: readonly string[]): Promise<
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** From the home screen: creates a private account and opens its detail screen. */
+export async function openNewPrivateAccount(page: Page, name: string, balance: string): Promise<void> {
+  await button(page, /Mi cuenta privada/).click();
+  await button(page, 'Añadir cuenta').click();
+  await field(page, 'Nombre identificativo').fill(name);
+  await field(page, 'Dinero actual').fill(balance);
+  await button(page, 'Crear cuenta').click();
+  await see(page, 'Mi cuenta privada');
+  await textOn(page, name).click();
+  await see(page, 'Sin movimientos todavía');
+}

@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+
+import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
+import { openNewPrivateAccount, seeInOrder, startAsNewUser } from '../app_steps';
+import { flow } from '../flow';
+import { button, eur, field, same, see } from '../page_checks';
+
+/** Recognising a photo in the browser (worker start, language data, reading) takes a few seconds. */
+const RECOGNITION_MS = 90_000;
+
+const RECEIPT_FILE = 'cafeteria_foto.jpg';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export const receipt = flow(
+  'receipt: a photo from the gallery, recognised, prefills the movement',
+  async (t) => {
+    const image = receiptImages.find((candidate) => candidate.file === RECEIPT_FILE);
+    if (image === undefined) throw new Error(`No receipt image ${RECEIPT_FILE} among the fixtures`);
+    const { total, date, merchant } = image.sample.expected;
+    const [year, month, day] = date;
+    const dateText = `${pad(day)}/${pad(month)}/${year}`;
+    const totalText = total.toFixed(2).replace('.', ',');
+
+    const { page } = await t.install('A');
+    await startAsNewUser(page, 'Ana');
+    await openNewPrivateAccount(page, 'Gastos diarios', '100');
+
+    await button(page, 'Ticket').click();
+    await see(page, 'Ticket / recibo');
+    await see(
+      page,
+      'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
+    );
+    await button(page, 'Hacer foto').waitFor();
+    await t.screenshot(page, 'receipt');
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Elegir de la galería').click();
+    await (await chooser).setFiles(join(__dirname, '..', '..', 'test_fixtures', 'receipts', RECEIPT_FILE));
+
+    await see(page, 'Nuevo movimiento', RECOGNITION_MS);
+    same(await field(page, 'Cantidad').inputValue(), total.toFixed(2), 'amount');
+    same(await field(page, 'Nombre / descripción').inputValue(), merchant, 'description');
+    await see(page.getByRole('combobox', { name: 'Categoría', exact: true }), 'Recibo');
+    await button(page, dateText).waitFor();
+    await button(page, 'Ticket adjuntado').waitFor();
+    await t.screenshot(page, 'receipt-movement-form');
+
+    await button(page, 'Guardar').click();
+    await see(page, 'Cuenta privada');
+    await seeInOrder(page, ['Movimientos', merchant, `${dateText} · Recibo · receipt`, `-${eur(totalText)}`]);
+    const balance = (100 - total).toFixed(2).replace('.', ',');
+    await see(page, `Saldo: ${eur(balance)}`);
+    await t.screenshot(page, 'receipt-saved');
+  },
+);
