@@ -1,21 +1,108 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { ContributionFrequency } from '../../models/enums';
+import { SessionController } from '../../services/session_controller';
+import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
+import { errorMessage } from '../common/error_message';
+import { ErrorText } from '../common/error_text';
+import { TextField } from '../common/text_field';
+import { useMountedRef } from '../common/use_mounted_ref';
+import { useSavingFlag } from '../common/use_saving_flag';
+import { SplashScreen } from '../splash/splash_screen';
+import {
+  checkCreateSharedAccount,
+  createAccountOptions,
+  type CreateSharedAccountErrors,
+  type CreateSharedAccountFields,
+  hasCreateErrors,
+} from './create_shared_account_form';
+import { FrequencyDropDown } from './frequency_drop_down';
 
-/** Placeholder until this screen is built. */
+/** The form that creates a shared account; it gives way to the account's invite code. */
 export function CreateSharedAccountScreen() {
+  const navigation = useAppNavigation();
+  const session = useService(SessionController);
+  const service = useService(SharedAccountsService);
+  const mounted = useMountedRef();
+  const { saving, begin, end } = useSavingFlag();
+  const [fields, setFields] = useState<CreateSharedAccountFields>(() => ({
+    name: '',
+    initialBalance: '',
+    displayName: session.displayName ?? '',
+    maxMembers: '2',
+    contributionAmount: '',
+    goalName: '',
+    goalAmount: '',
+  }));
+  const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
+  const [errors, setErrors] = useState<CreateSharedAccountErrors>({});
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const field = (key: keyof CreateSharedAccountFields) => ({
+    value: fields[key],
+    onChangeText: (text: string) => setFields((current) => ({ ...current, [key]: text })),
+  });
+
+  const _save = async (): Promise<void> => {
+    if (saving) return;
+    setErrorText(undefined);
+    const checks = checkCreateSharedAccount(fields);
+    setErrors(checks);
+    if (hasCreateErrors(checks) || !begin()) return;
+    try {
+      const { inviteCode } = await service.createAccount(
+        createAccountOptions(fields, session.uid, frequency),
+      );
+      if (mounted.current) navigation.replace('InviteCode', { code: inviteCode });
+    } catch (error) {
+      if (!mounted.current) return;
+      setErrorText(errorMessage(error));
+      end();
+    }
+  };
+
+  if (saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Crear cuenta compartida" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
-      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextField label="Nombre identificativo" {...field('name')} error={errors.name} />
+        <TextField label="Dinero total actual" {...field('initialBalance')} keyboard="decimal" />
+        <TextField
+          label="Tu nombre (para estadísticas)"
+          {...field('displayName')}
+          error={errors.displayName}
+        />
+        <TextField
+          label="Número de personas (max)"
+          {...field('maxMembers')}
+          keyboard="number"
+          error={errors.maxMembers}
+        />
+        <TextField label="Cuánto aportas" {...field('contributionAmount')} keyboard="decimal" />
+        <FrequencyDropDown value={frequency} onChange={setFrequency} />
+        <Text variant="titleMedium" style={styles.heading}>
+          Meta de ahorro (opcional)
+        </Text>
+        <TextField label="Nombre de la meta" {...field('goalName')} />
+        <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
+        <ErrorText text={errorText} />
+        <Button mode="contained" style={styles.button} onPress={() => void _save()}>
+          Crear y generar código
+        </Button>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16 },
+  heading: { fontWeight: 'bold', marginTop: 8, marginBottom: 12 },
+  button: { marginTop: 16 },
 });

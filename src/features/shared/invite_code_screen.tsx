@@ -1,21 +1,65 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { Clipboard } from '../../platform/clipboard';
 import { AppBar } from '../common/app_bar';
+import { errorMessage } from '../common/error_message';
+import { useMessageBar } from '../common/message_bar';
+import { useAppTheme } from '../common/use_app_theme';
+import { useMountedRef } from '../common/use_mounted_ref';
 
-/** Placeholder until this screen is built. */
-export function InviteCodeScreen(_props: { code: string }) {
+/** Shows a new account's invite code once, to be copied and passed on. */
+export function InviteCodeScreen({ code }: { code: string }) {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const clipboard = useService(Clipboard);
+  const mounted = useMountedRef();
+  const messageBar = useMessageBar();
+
+  const copy = async (): Promise<void> => {
+    try {
+      await clipboard.setText(code);
+      if (mounted.current) messageBar.show('Código copiado');
+    } catch (error) {
+      if (mounted.current) messageBar.show(`Error: ${errorMessage(error)}`);
+    }
+  };
+
   return (
     <View style={styles.screen}>
       <AppBar title="Código de invitación" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
+      <View style={styles.content}>
+        <Card mode="elevated">
+          <Card.Content style={styles.codeBox}>
+            <Text variant="titleLarge" selectable style={styles.code}>
+              {code}
+            </Text>
+          </Card.Content>
+        </Card>
+        <Button mode="contained" icon="content-copy" onPress={() => void copy()}>
+          Copiar
+        </Button>
+        <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+          Pásale este código a la otra persona. Solo podrá unirse el número de miembros configurado en la
+          cuenta.
+        </Text>
+        <View style={styles.spacer} />
+        <Button mode="contained-tonal" onPress={() => navigation.popToTop()}>
+          Volver al inicio
+        </Button>
       </View>
+      {messageBar.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, padding: 16, gap: 16 },
+  codeBox: { paddingVertical: 16 },
+  code: { fontWeight: 'bold', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  spacer: { flex: 1 },
 });
