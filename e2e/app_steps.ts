@@ -134,3 +134,46 @@ export async function openNewPrivateAccount(page: Page, name: string, balance: s
   await textOn(page, name).click();
   await see(page, 'Sin movimientos todavía');
 }
+
+/** From the home screen to the shared accounts list. */
+export async function openSharedList(page: Page): Promise<void> {
+  await button(page, /Mis cuentas compartidas/).click();
+  await button(page, 'Unirse').waitFor();
+}
+
+export interface SharedAccountEntry {
+  readonly name: string;
+  readonly balance: string;
+  readonly maxMembers: string;
+  readonly contribution: string;
+}
+
+/** From the shared accounts list: fills the creation form; ends on the invite code screen and returns the code. */
+export async function createSharedAccount(page: Page, entry: SharedAccountEntry): Promise<string> {
+  await button(page, 'Crear').click();
+  await see(page, 'Crear cuenta compartida');
+  await field(page, 'Nombre identificativo').fill(entry.name);
+  await field(page, 'Dinero total actual').fill(entry.balance);
+  await field(page, 'Número de personas (max)').fill(entry.maxMembers);
+  await field(page, 'Cuánto aportas').fill(entry.contribution);
+  await button(page, 'Crear y generar código').click();
+  await see(page, 'Código de invitación');
+  return readInviteCode(page);
+}
+
+/** The invite code shown on the invite code screen. */
+export async function readInviteCode(page: Page): Promise<string> {
+  const code = textOn(page, /^\S{32}$/).first();
+  await code.waitFor();
+  return code.innerText();
+}
+
+/** From the shared accounts list: joins with `code`; ends on the account's detail screen. */
+export async function joinSharedAccount(page: Page, code: string, contribution: string): Promise<void> {
+  await button(page, 'Unirse').click();
+  await see(page, 'Unirse a una cuenta');
+  await field(page, 'Código de invitación').fill(code);
+  await field(page, 'Cuánto quieres aportar').fill(contribution);
+  await button(page, 'Unirme').click();
+  await see(page, 'Cuenta compartida');
+}
