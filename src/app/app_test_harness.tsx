@@ -2,6 +2,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { render } from '@testing-library/react-native';
 
 import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory_backend';
+import type { DatabaseOperation } from '../backend/memory/memory_store';
 import { AppTheme } from '../core/app_theme';
 import { Clock } from '../features/common/clock';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
@@ -91,4 +92,84 @@ export function renderApp(registry: Registry, route?: InitialRoute) {
       </AppProviders>
     </RegistryProvider>,
   );
+}
+
+export interface AccountSeed {
+  readonly name?: string;
+  readonly currentBalance?: number;
+  readonly monthlyIncome?: number;
+  readonly archived?: boolean;
+  readonly savingsGoalAmount?: number;
+  readonly savingsGoalName?: string;
+  readonly updatedAt?: number;
+}
+
+/** Stores a private account of the app's user as its node would hold it. */
+export async function seedPrivateAccount(
+  app: TestApp,
+  accountId: string,
+  seed: AccountSeed = {},
+): Promise<void> {
+  await app.backend.database.ref(`users/${app.uid}/privateAccounts/${accountId}`).set({
+    name: 'Cuenta',
+    currency: 'EUR',
+    currentBalance: 0,
+    monthlyIncome: 0,
+    archived: false,
+    ...seed,
+  });
+}
+
+export interface MovementSeed {
+  readonly type?: 'expense' | 'income';
+  readonly amount?: number;
+  readonly description?: string;
+  readonly category?: string;
+  readonly dateMs?: number;
+  readonly entryMethod?: string;
+}
+
+/** Stores movements under a private account of the app's user. */
+export async function seedMovements(
+  app: TestApp,
+  accountId: string,
+  movements: readonly MovementSeed[],
+): Promise<void> {
+  const root = `users/${app.uid}/privateAccounts/${accountId}/transactions`;
+  const values: Record<string, unknown> = {};
+  movements.forEach((movement, index) => {
+    values[`m${String(index).padStart(5, '0')}`] = {
+      type: 'expense',
+      amount: 1,
+      description: '',
+      category: 'Otros',
+      dateMs: app.clock.now().getTime(),
+      entryMethod: 'manual',
+      ...movement,
+    };
+  });
+  await app.backend.database.ref(root).update(values);
+}
+
+/** The stored value at a path (null when absent). */
+export async function readPath(app: TestApp, path: string): Promise<unknown> {
+  return (await app.backend.database.ref(path).get()).value;
+}
+
+/** Every database operation of the app from now on, in order. */
+export function recordOperations(app: TestApp): DatabaseOperation[] {
+  const seen: DatabaseOperation[] = [];
+  app.backend.store.failNext((operation) => {
+    seen.push(operation);
+    return false;
+  }, new Error('never thrown'));
+  return seen;
+}
+
+/** The paths written by the app's operations of one kind. */
+export function writesOf(
+  operations: readonly DatabaseOperation[],
+  kind: DatabaseOperation['kind'],
+): string[] {
+  return operations.filter((operation) => operation.kind === kind).map((operation) => operation.path);
 }

@@ -19,7 +19,7 @@ export function _ActionRow({
       <Button mode="contained-tonal" icon="microphone" style={styles.button} compact onPress={onVoice}>
         Voz
       </Button>
-      <Button mode="contained-tonal" icon="receipt" style={styles.button} compact onPress={onReceipt}>
+      <Button mode="contained-tonal" icon="receipt-text" style={styles.button} compact onPress={onReceipt}>
         Ticket
       </Button>
     </View>

@@ -7,10 +7,16 @@ function fmt(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
+function clamp(value: number, a: number, b: number): number {
+  return Math.min(Math.max(value, Math.min(a, b)), Math.max(a, b));
+}
+
 /**
  * A smooth curve through the points as an SVG path: cubic segments whose
  * control points lie along the line joining each point's neighbours, at
- * `smoothness` times half that distance (0 gives straight segments).
+ * `smoothness` times half that distance (0 gives straight segments). Control
+ * points stay between the heights of their segment's ends, so the curve never
+ * swings above or below the values it joins.
  */
 export function smoothLinePath(points: readonly Point[], smoothness: number): string {
   const first = points[0];
@@ -23,11 +29,11 @@ export function smoothLinePath(points: readonly Point[], smoothness: number): st
     const current = points[i] ?? previous;
     const next = points[i + 1] ?? current;
     const c1x = previous.x + tempX;
-    const c1y = previous.y + tempY;
+    const c1y = clamp(previous.y + tempY, previous.y, current.y);
     tempX = ((next.x - previous.x) / 2) * smoothness;
     tempY = ((next.y - previous.y) / 2) * smoothness;
     const c2x = current.x - tempX;
-    const c2y = current.y - tempY;
+    const c2y = clamp(current.y - tempY, previous.y, current.y);
     path += ` C${fmt(c1x)} ${fmt(c1y)} ${fmt(c2x)} ${fmt(c2y)} ${fmt(current.x)} ${fmt(current.y)}`;
   }
   return path;

@@ -50,7 +50,7 @@ export function useConfirmDialog(): ConfirmDialog {
   const options = open?.options;
   const element = (
     <Portal>
-      <Dialog visible={open !== null} onDismiss={() => close(false)}>
+      <Dialog visible={open !== null} onDismiss={() => close(false)} testID="confirm-dialog">
         {options === undefined ? null : (
           <>
             <Dialog.Title>{options.title}</Dialog.Title>

@@ -22,6 +22,7 @@ export interface DropDownProps<T extends string> {
 export function DropDown<T extends string>({ label, value, options, onChange }: DropDownProps<T>) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const borderColor = open ? theme.colors.primary : theme.colors.outline;
@@ -32,7 +33,10 @@ export function DropDown<T extends string>({ label, value, options, onChange }: 
       accessibilityLabel={label}
       accessibilityValue={{ text: selected?.label ?? '' }}
       aria-expanded={open}
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpening((count) => count + 1);
+        setOpen(true);
+      }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       <View
@@ -63,7 +67,9 @@ export function DropDown<T extends string>({ label, value, options, onChange }: 
 
   return (
     <View style={styles.field}>
+      {/* A fresh menu for every opening: see OptionsMenu. */}
       <Menu
+        key={opening}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={anchor}

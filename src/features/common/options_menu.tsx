@@ -11,13 +11,24 @@ export interface OptionsMenuEntry {
 /** A button with the tooltip "Opciones" that opens a menu of entries. */
 export function OptionsMenu({ entries }: { entries: readonly OptionsMenuEntry[] }) {
   const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
   return (
+    // A fresh menu for every opening: a menu opened while its closing animation
+    // (which also runs once when it first appears) is still running stays empty.
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Tooltip title="Opciones">
-          <IconButton icon="dots-vertical" accessibilityLabel="Opciones" onPress={() => setOpen(true)} />
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel="Opciones"
+            onPress={() => {
+              setOpening((count) => count + 1);
+              setOpen(true);
+            }}
+          />
         </Tooltip>
       }
     >

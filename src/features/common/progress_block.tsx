@@ -10,11 +10,13 @@ export function ProgressBlock({ line, progress }: { line: string; progress: numb
   return (
     <View style={styles.block}>
       <Text>{line}</Text>
-      <ProgressBar
-        progress={progress}
-        style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-        accessibilityLabel={line}
-      />
+      {/* On the web the bar takes its container's whole height. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={progress}
+          style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+        />
+      </View>
       <Text variant="labelMedium">{percentText(progress)}</Text>
     </View>
   );
@@ -22,5 +24,6 @@ export function ProgressBlock({ line, progress }: { line: string; progress: numb
 
 const styles = StyleSheet.create({
   block: { marginTop: 8, gap: 6 },
+  barBox: { height: 8 },
   bar: { height: 8, borderRadius: 4 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import Svg, { Path, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '../../core/app_theme';
 import { areaPath, smoothLinePath, type Point } from './chart_geometry';
@@ -11,6 +12,7 @@ import { useTween } from './use_tween';
 const labelBand = 22;
 const sidePad = 10;
 const topPad = 4;
+const labelWidth = 28;
 
 /**
  * The expenses of the last days as a smooth line over a filled area: y from 0
@@ -45,20 +47,26 @@ export function TrendChart({
         <Svg width={width} height={height}>
           <Path d={areaPath(points, 0.35, plotBottom)} fill={withAlpha(color, 31)} />
           <Path d={smoothLinePath(points, 0.35)} stroke={color} strokeWidth={3} fill="none" />
-          {trendLabelIndexes(values.length).map((index) => (
-            <SvgText
-              key={index}
-              x={sidePad + index * stepX}
-              y={height - 6}
-              fontSize={11}
-              fill={theme.colors.onSurfaceVariant}
-              textAnchor="middle"
-            >
-              {String(labels[index] ?? '')}
-            </SvgText>
-          ))}
         </Svg>
       ) : null}
+      {width > 0
+        ? trendLabelIndexes(values.length).map((index) => (
+            <Text
+              key={index}
+              variant="labelSmall"
+              style={[
+                styles.label,
+                { left: sidePad + index * stepX - labelWidth / 2, color: theme.colors.onSurfaceVariant },
+              ]}
+            >
+              {String(labels[index] ?? '')}
+            </Text>
+          ))
+        : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { position: 'absolute', bottom: 2, width: labelWidth, textAlign: 'center' },
+});

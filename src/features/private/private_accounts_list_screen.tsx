@@ -93,7 +93,7 @@ export function PrivateAccountsListScreen() {
   const theme = useAppTheme();
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
-  const messages = useMessageBar();
+  const messages = useMessageBar({ aboveFab: true });
   const uid = session.uid;
   const state = useLive(() => service.watchAccounts(uid), [service, uid]);
 
@@ -148,7 +148,7 @@ export function PrivateAccountsListScreen() {
               style={styles.accordion}
             >
               {archived.map((account, index) => (
-                <View key={account.id}>
+                <View key={account.id} style={styles.archivedRow}>
                   {index > 0 ? <Divider /> : null}
                   <List.Item
                     title={account.name}
@@ -185,5 +185,6 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   accordion: { backgroundColor: 'transparent' },
+  archivedRow: { paddingLeft: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  createTestApp,
+  readPath,
+  recordOperations,
+  renderApp,
+  writesOf,
+  type TestApp,
+} from '../../app/app_test_harness';
+
+async function openForm(): Promise<TestApp> {
+  const app = await createTestApp({ displayName: 'Ana' });
+  renderApp(app.registry, { name: 'CreatePrivateAccount' });
+  await screen.findByText('Nueva cuenta privada');
+  return app;
+}
+
+function fill(name: string, balance = '', monthly = '') {
+  fireEvent.changeText(screen.getByLabelText('Nombre identificativo'), name);
+  fireEvent.changeText(screen.getByLabelText('Dinero actual'), balance);
+  fireEvent.changeText(screen.getByLabelText('Dinero que te entra al mes'), monthly);
+}
+
+async function storedAccounts(app: TestApp): Promise<Record<string, Record<string, unknown>>> {
+  return ((await readPath(app, `users/${app.uid}/privateAccounts`)) ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+}
+
+describe('CreatePrivateAccountScreen', () => {
+  it.each([
+    ['', '', 0, 0],
+    ['1500,75', '2000.5', 1500.75, 2000.5],
+    ['1.500,75', 'mucho', 0, 0],
+  ])('stores balance %j and monthly income %j as %d and %d, then closes', async (balance, monthly, b, m) => {
+    const app = await openForm();
+    fill('  Nómina  ', balance, monthly);
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    const accounts = Object.values(await storedAccounts(app));
+    expect(accounts).toHaveLength(1);
+    expect(accounts[0]).toMatchObject({
+      name: 'Nómina',
+      currentBalance: b,
+      monthlyIncome: m,
+      currency: 'EUR',
+    });
+  });
+
+  it('refuses a blank name under the field and writes nothing', async () => {
+    const app = await openForm();
+    fill('   ', '10');
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Introduce un nombre')).toBeTruthy();
+    expect(await storedAccounts(app)).toEqual({});
+  });
+
+  it('shows a failed creation in place and keeps what was typed', async () => {
+    const app = await openForm();
+    app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
+    fill('Casa', '12,5', '3');
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
+    expect(screen.getByLabelText('Dinero actual').props.value).toBe('12,5');
+    expect(screen.getByLabelText('Dinero que te entra al mes').props.value).toBe('3');
+  });
+
+  it('creates one account when the button is pressed twice quickly', async () => {
+    const app = await openForm();
+    const operations = recordOperations(app);
+    fill('Casa');
+    const button = screen.getByText('Crear cuenta');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    await waitFor(() => expect(writesOf(operations, 'set')).toHaveLength(1));
+    expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,121 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  createTestApp,
+  renderApp,
+  seedMovements,
+  seedPrivateAccount,
+  type AccountSeed,
+  type MovementSeed,
+  type TestApp,
+} from '../../app/app_test_harness';
+
+const day = 24 * 60 * 60 * 1000;
+
+async function openDetail(
+  account: AccountSeed | null,
+  movements: readonly MovementSeed[] = [],
+): Promise<TestApp> {
+  const app = await createTestApp({ displayName: 'Ana' });
+  if (account !== null) {
+    await seedPrivateAccount(app, 'acc', { name: 'Casa', ...account });
+    await seedMovements(app, 'acc', movements);
+  }
+  renderApp(app.registry, { name: 'PrivateAccountDetail', params: { accountId: 'acc' } });
+  return app;
+}
+
+/** n movements, the i-th dated i days before now. */
+function movements(n: number): MovementSeed[] {
+  const now = new Date(2025, 2, 15, 12).getTime();
+  return Array.from({ length: n }, (_, i) => ({ description: `Mov ${i}`, dateMs: now - i * day }));
+}
+
+describe('PrivateAccountDetailScreen', () => {
+  it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
+    await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
+    expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeTruthy();
+    expect(screen.getByText('Casa')).toBeTruthy();
+    expect(screen.getByText('Entra al mes: 1.000,00\u00A0€')).toBeTruthy();
+    expect(screen.queryByText(/^Meta: /)).toBeNull();
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
+  it.each([
+    [25, 100, '25%'],
+    [33.335, 100, '33%'],
+    [12.5, 100, '13%'],
+    [-50, 100, '0%'],
+    [6000, 5000, '100%'],
+  ])('with balance %d and goal %d shows %s', async (balance, goal, percent) => {
+    await openDetail({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: 'Viaje' });
+    expect(await screen.findByText(percent)).toBeTruthy();
+    expect(screen.getByText(/^Meta: Viaje \(/)).toBeTruthy();
+  });
+
+  it('names a goal without a name "Ahorro"', async () => {
+    await openDetail({ currentBalance: 10, savingsGoalAmount: 100 });
+    expect(await screen.findByText('Meta: Ahorro (100,00\u00A0€)')).toBeTruthy();
+  });
+
+  it('shows no goal line for a stored goal of 0', async () => {
+    await openDetail({ currentBalance: 10, savingsGoalAmount: 0 });
+    expect(await screen.findByText('Saldo: 10,00\u00A0€')).toBeTruthy();
+    expect(screen.queryByText(/^Meta: /)).toBeNull();
+  });
+
+  it('says "Cuenta no encontrada" for a missing account', async () => {
+    await openDetail(null);
+    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
+  });
+
+  it('says "Sin movimientos todavía" without movements', async () => {
+    await openDetail({});
+    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
+  });
+
+  it.each([
+    [20, undefined],
+    [21, 'Mostrando los 20 últimos (hay 21).'],
+    [25, 'Mostrando los 20 últimos (hay 25).'],
+  ])('with %d movements lists the latest 20 and notes %j', async (count, note) => {
+    await openDetail({}, movements(count));
+    expect(await screen.findByText('Mov 0')).toBeTruthy();
+    expect(screen.getByText('Mov 19')).toBeTruthy();
+    expect(screen.queryByText('Mov 20')).toBeNull();
+    if (note === undefined) expect(screen.queryByText(/^Mostrando/)).toBeNull();
+    else expect(screen.getByText(note)).toBeTruthy();
+    // The statistics still cover every movement.
+    expect(screen.getAllByText(`${count},00\u00A0€`).length).toBeGreaterThan(0);
+  });
+
+  it('draws a movement row with its sign, date, category and entry method', async () => {
+    const date = new Date(2025, 2, 5, 10).getTime();
+    await openDetail({}, [
+      { type: 'income', amount: 12.5, description: 'Nómina', category: 'Ahorros', dateMs: date },
+      {
+        type: 'expense',
+        amount: 12.5,
+        description: '',
+        category: 'Comida',
+        dateMs: date - 1,
+        entryMethod: 'voice',
+      },
+    ]);
+    expect(await screen.findByText('+12,50\u00A0€')).toBeTruthy();
+    expect(screen.getByText('-12,50\u00A0€')).toBeTruthy();
+    expect(screen.getByText('(sin descripción)')).toBeTruthy();
+    expect(screen.getByText('05/03/2025 · Comida · voice')).toBeTruthy();
+    expect(screen.getByText('05/03/2025 · Ahorros · manual')).toBeTruthy();
+  });
+
+  it.each([
+    ['Manual', 'Cantidad'],
+    ['Meta', 'Cantidad objetivo'],
+  ])('"%s" opens the screen with the field %j', async (control, field) => {
+    await openDetail({});
+    await screen.findByText('Sin movimientos todavía');
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    expect(await screen.findByLabelText(field)).toBeTruthy();
+  });
+});

@@ -1,0 +1,96 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  createTestApp,
+  readPath,
+  renderApp,
+  seedPrivateAccount,
+  type TestApp,
+} from '../../app/app_test_harness';
+
+async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
+  const app = await createTestApp({ displayName: 'Ana' });
+  await seed(app);
+  renderApp(app.registry, { name: 'PrivateAccountsList' });
+  return app;
+}
+
+describe('PrivateAccountsListScreen', () => {
+  it('shows the empty state without accounts; its button opens the form', async () => {
+    await openList();
+    expect(await screen.findByText('Aún no tienes cuentas privadas')).toBeTruthy();
+    fireEvent.press(screen.getByText('Añadir una cuenta nueva'));
+    expect(await screen.findByText('Nueva cuenta privada')).toBeTruthy();
+  });
+
+  it('lists active accounts as cards in the service order and folds the archived ones with their count', async () => {
+    await openList(async (app) => {
+      await seedPrivateAccount(app, 'a', { name: 'Casa', updatedAt: 100, currentBalance: 1234.5 });
+      await seedPrivateAccount(app, 'b', { name: 'Viajes', updatedAt: 300, monthlyIncome: 50 });
+      await seedPrivateAccount(app, 'c', { name: 'Vieja', updatedAt: 200, archived: true });
+      await seedPrivateAccount(app, 'd', { name: 'Antigua', updatedAt: 50, archived: true });
+    });
+    expect(await screen.findByText('Archivadas (2)')).toBeTruthy();
+    const names = screen.getAllByText(/^(Casa|Viajes)$/).map((node) => node.props.children);
+    expect(names).toEqual(['Viajes', 'Casa']);
+    expect(screen.getByText('Saldo: 1.234,50\u00A0€')).toBeTruthy();
+    expect(screen.getByText('Entra al mes: 50,00\u00A0€')).toBeTruthy();
+    // Folded: the archived rows are not drawn until the section is opened.
+    expect(screen.queryByText('Vieja')).toBeNull();
+    fireEvent.press(screen.getByText('Archivadas (2)'));
+    expect(await screen.findByText('Vieja')).toBeTruthy();
+    expect(screen.getByText('Antigua')).toBeTruthy();
+  });
+
+  it('with only archived accounts says there are no active ones instead of the empty state', async () => {
+    await openList((app) => seedPrivateAccount(app, 'c', { name: 'Vieja', archived: true }));
+    expect(await screen.findByText('No tienes cuentas activas.')).toBeTruthy();
+    expect(screen.getByText('Archivadas (1)')).toBeTruthy();
+    expect(screen.queryByText('Aún no tienes cuentas privadas')).toBeNull();
+  });
+
+  it('opens an account, also an archived one from its row', async () => {
+    await openList((app) => seedPrivateAccount(app, 'c', { name: 'Vieja', archived: true }));
+    fireEvent.press(await screen.findByText('Archivadas (1)'));
+    fireEvent.press(await screen.findByText('Vieja'));
+    expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+  });
+
+  it.each([
+    ['Archivar', 'Archivar cuenta', 'Cuenta archivada', false, true],
+    ['Eliminar', 'Eliminar cuenta', 'Cuenta eliminada', false, null],
+    ['Desarchivar', 'Desarchivar cuenta', 'Cuenta desarchivada', true, false],
+  ])('"%s" asks "%s", then shows "%s"', async (entry, title, message, archived, after) => {
+    const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa', archived }));
+    if (archived) fireEvent.press(await screen.findByText('Archivadas (1)'));
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText(entry));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(entry));
+    expect(await screen.findByText(message)).toBeTruthy();
+    const stored = await readPath(app, `users/${app.uid}/privateAccounts/a`);
+    if (after === null) expect(stored).toBeNull();
+    else expect(stored).toMatchObject({ archived: after });
+  });
+
+  it('changes nothing when the confirmation is cancelled', async () => {
+    const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Eliminar'));
+    fireEvent.press(await screen.findByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Eliminar cuenta')).toBeNull());
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/a/name`)).toBe('Casa');
+    expect(screen.queryByText('Cuenta eliminada')).toBeNull();
+  });
+
+  it('shows "Error: " and the failure when the action fails', async () => {
+    const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
+    app.backend.store.failNext((op) => op.kind === 'update', new Error('permission_denied'));
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Archivar'));
+    fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Archivar'));
+    expect(await screen.findByText('Error: permission_denied')).toBeTruthy();
+    expect(screen.queryByText('Cuenta archivada')).toBeNull();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/a/archived`)).toBe(false);
+  });
+});
