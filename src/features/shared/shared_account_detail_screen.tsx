@@ -1,21 +1,135 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
 
-import { AppBar } from '../common/app_bar';
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/registry';
+import { AccountScope } from '../../models/enums';
+import type { SharedAccount } from '../../models/shared_account';
+import { SessionController } from '../../services/session_controller';
+import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { TransactionsService } from '../../services/transactions_service';
+import { _ActionRow } from '../common/action_row';
+import { AppBar, AppBarAction } from '../common/app_bar';
+import { CenteredProgress, CenteredText } from '../common/centered';
+import { Clock } from '../common/clock';
+import { _StatsCard } from '../common/stats_card';
+import { _TxTile } from '../common/tx_tile';
+import { useAppTheme } from '../common/use_app_theme';
+import { liveValue, useLive } from '../common/use_live';
+import { _MembersCard } from './members_card';
+import { _SharedHeader } from './shared_header';
+import { sharedMovementList } from './shared_movements';
 
-/** Placeholder until this screen is built. */
-export function SharedAccountDetailScreen(_props: { accountId: string }) {
+function _SharedBody({
+  accountId,
+  account,
+  uid,
+}: {
+  accountId: string;
+  account: SharedAccount;
+  uid: string;
+}) {
+  const theme = useAppTheme();
+  const clock = useService(Clock);
+  const transactions = useService(TransactionsService);
+  const shared = useService(SharedAccountsService);
+  const movementsState = useLive(
+    () => transactions.watchTransactions(accountId, AccountScope.shared, uid),
+    [transactions, accountId, uid],
+  );
+  const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
+  if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
+  const movements = liveValue(movementsState) ?? [];
+  const members = liveValue(membersState) ?? [];
+  const { listed, note } = sharedMovementList(movements);
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <_StatsCard account={account} movements={movements} />
+      <_MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
+      <Text variant="titleMedium" style={styles.heading}>
+        Movimientos
+      </Text>
+      <Card mode="elevated">
+        {listed.length === 0 ? (
+          <Card.Content>
+            <Text>Sin movimientos todavía</Text>
+          </Card.Content>
+        ) : (
+          <View>
+            {listed.map((movement, index) => (
+              <View key={`${movement.dateMs}-${index}`}>
+                {index > 0 ? <Divider /> : null}
+                <_TxTile movement={movement} currency={account.currency} />
+              </View>
+            ))}
+            {note === undefined ? null : (
+              <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+                {note}
+              </Text>
+            )}
+          </View>
+        )}
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** One shared account, live on every member's device: header, ways to add a movement, statistics, members and movements. */
+export function SharedAccountDetailScreen({ accountId }: { accountId: string }) {
+  const navigation = useAppNavigation();
+  const uid = useService(SessionController).uid;
+  const shared = useService(SharedAccountsService);
+  const state = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
+  const account = liveValue(state) ?? null;
+  const scoped = { scope: AccountScope.shared, accountId };
+
+  let body;
+  if (state.status === 'loading') body = <CenteredProgress />;
+  else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
+  else
+    body = (
+      <View style={styles.body}>
+        <_SharedHeader account={account} />
+        <View style={styles.actions}>
+          <_ActionRow
+            onManual={() => navigation.push('AddTransaction', scoped)}
+            onVoice={() => navigation.push('VoiceTransaction', scoped)}
+            onReceipt={() => navigation.push('ReceiptTransaction', scoped)}
+          />
+        </View>
+        <_SharedBody accountId={accountId} account={account} uid={uid} />
+      </View>
+    );
+
   return (
     <View style={styles.screen}>
-      <AppBar title="Cuenta compartida" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
-      </View>
+      <AppBar
+        title="Cuenta compartida"
+        actions={
+          <>
+            <AppBarAction
+              icon="flag"
+              tooltip="Metas"
+              onPress={() => navigation.push('SharedGoals', { accountId })}
+            />
+            <AppBarAction
+              icon="book-open-variant"
+              tooltip="Glosario"
+              onPress={() => navigation.push('Glossary', scoped)}
+            />
+          </>
+        }
+      />
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  actions: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  scroll: { padding: 16, paddingTop: 8 },
+  heading: { fontWeight: 'bold', marginBottom: 8 },
+  note: { padding: 16, paddingTop: 8 },
 });

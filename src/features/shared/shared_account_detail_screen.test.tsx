@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
+import {
+  type Device,
+  letAnimationsEnd,
+  renderStack,
+  type TwoDevices,
+  twoDevices,
+} from './testing/two_devices';
+
+afterEach(letAnimationsEnd);
+
+const at = (year: number, month: number, day: number, hour = 12, minute = 0): Date =>
+  new Date(year, month - 1, day, hour, minute);
+
+interface SharedSetup extends TwoDevices {
+  readonly accountId: string;
+}
+
+/** Ana's account with Beto as its second member. */
+async function aSharedAccount(goal?: number): Promise<SharedSetup> {
+  const devices = await twoDevices();
+  const { ana, beto } = devices;
+  const { accountId, inviteCode } = await ana.shared.createAccount({
+    uid: ana.uid,
+    name: 'Casa',
+    displayName: 'Ana',
+    maxMembers: 3,
+    initialBalance: 100,
+    contributionAmount: 50,
+    contributionFrequency: ContributionFrequency.monthly,
+    savingsGoalAmount: goal,
+  });
+  await beto.shared.joinWithCode({
+    code: inviteCode,
+    uid: beto.uid,
+    displayName: 'Beto',
+    contributionAmount: 12.5,
+    contributionFrequency: ContributionFrequency.monthly,
+  });
+  return { ...devices, accountId };
+}
+
+function aMovement(
+  device: Device,
+  accountId: string,
+  fields: {
+    type?: TransactionType;
+    amount: number;
+    description?: string;
+    date?: Date;
+    contributorUid?: string;
+  },
+) {
+  return device.transactions.addTransaction({
+    accountId,
+    scope: AccountScope.shared,
+    ownerUid: device.uid,
+    type: fields.type ?? TransactionType.expense,
+    amount: fields.amount,
+    description: fields.description ?? '',
+    category: 'Comida',
+    date: fields.date ?? new Date(),
+    createdByUid: device.uid,
+    createdByName: device.uid,
+    entryMethod: EntryMethod.manual,
+    contributorUid: fields.contributorUid,
+  });
+}
+
+const openDetail = (device: Device, accountId: string) =>
+  renderStack(device, [
+    { name: 'SharedAccountsList' },
+    { name: 'SharedAccountDetail', params: { accountId } },
+  ]);
+
+/** The members card's row of one member: the closest ancestor holding the name and its figures. */
+function memberRowOf(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node !== null && within(node).queryByText(/^Aportado: /) === null) node = node.parent;
+  if (node === null) throw new Error(`No row for ${name}`);
+  return within(node);
+}
+
+describe('SharedAccountDetailScreen', () => {
+  it('shows the header with the member count and the account goal', async () => {
+    const { ana, accountId } = await aSharedAccount(1000);
+    openDetail(ana, accountId);
+    expect(await screen.findByText('Casa')).toBeTruthy();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
+    expect(screen.getByText('Miembros: 2/3')).toBeTruthy();
+    expect(screen.getByText('Meta: Ahorro (1.000,00\u00a0€)')).toBeTruthy();
+    expect(screen.getByText('10%')).toBeTruthy();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
+  });
+
+  it.each([
+    ['monthly, across a month end', 'monthly', at(2025, 1, 31), at(2025, 2, 1, 0, 1), 30, 'Pendiente: 70.00'],
+    ['monthly, across two month ends', 'monthly', at(2025, 1, 31), at(2025, 3, 1), 120, 'Pendiente: 30.00'],
+    ['monthly, up to date', 'monthly', at(2025, 1, 31), at(2025, 2, 1), 120, 'Al día'],
+    ['yearly, across a year end', 'yearly', at(2024, 12, 31), at(2025, 1, 1, 0, 1), 0, 'Pendiente: 100.00'],
+    [
+      'daily, joined yesterday at 23:59',
+      'daily',
+      at(2025, 3, 9, 23, 59),
+      at(2025, 3, 10, 0, 1),
+      100,
+      'Al día',
+    ],
+  ] as const)('expects a member %s', async (_case, frequency, joinedAt, now, contributed, status) => {
+    const { ana, fixture, accountId } = await aSharedAccount();
+    await fixture.alice.ref(`sharedAccounts/${accountId}/members/${ana.uid}`).update({
+      contributionFrequency: frequency,
+      joinedAt: joinedAt.getTime(),
+      totalContributed: contributed,
+    });
+    ana.clock.at = now;
+    openDetail(ana, accountId);
+    await screen.findByText('Miembros');
+    const row = memberRowOf('Ana');
+    expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeTruthy();
+    expect(row.getByText(status)).toBeTruthy();
+    expect(
+      row.getByText(`50.0 · ${{ monthly: 'Mensual', yearly: 'Anual', daily: 'Diario' }[frequency]}`),
+    ).toBeTruthy();
+  });
+
+  it('expects one period of a member without a joining time', async () => {
+    const { ana, beto, fixture, accountId } = await aSharedAccount();
+    await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/joinedAt`).remove();
+    ana.clock.at = at(2025, 6, 1);
+    openDetail(ana, accountId);
+    await screen.findByText('Miembros');
+    expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeTruthy();
+  });
+
+  it("shows the member's personal goal", async () => {
+    const { ana, beto, fixture, accountId } = await aSharedAccount();
+    await beto.shared.updatePersonalGoal(accountId, 300, 'Bici', beto.uid);
+    await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/totalContributed`).set(100);
+    openDetail(ana, accountId);
+    await screen.findByText('Miembros');
+    expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeTruthy();
+  });
+
+  it('lists the latest 12 of 13 movements with the note', async () => {
+    const { ana, accountId } = await aSharedAccount();
+    for (let day = 1; day <= 13; day += 1) {
+      await aMovement(ana, accountId, { amount: day, description: `Gasto ${day}`, date: at(2025, 1, day) });
+    }
+    openDetail(ana, accountId);
+    expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeTruthy();
+    expect(screen.getByText('Gasto 13')).toBeTruthy();
+    expect(screen.getByText('Gasto 2')).toBeTruthy();
+    expect(screen.queryByText('Gasto 1')).toBeNull();
+  });
+
+  it('shows what another member adds on the open screen without any action', async () => {
+    const { ana, beto, accountId } = await aSharedAccount();
+    openDetail(ana, accountId);
+    await screen.findByText('Sin movimientos todavía');
+    expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeTruthy();
+
+    await act(() =>
+      aMovement(beto, accountId, {
+        type: TransactionType.income,
+        amount: 40,
+        description: 'Aportación de Beto',
+        contributorUid: beto.uid,
+      }),
+    );
+
+    expect(await screen.findByText('Aportación de Beto')).toBeTruthy();
+    expect(await screen.findByText('Saldo: 140,00\u00a0€')).toBeTruthy();
+    await waitFor(() => expect(memberRowOf('Beto').getByText('Aportado: 40.00')).toBeTruthy());
+    expect(screen.getByText('+40,00\u00a0€')).toBeTruthy();
+    expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
+  });
+
+  it.each([
+    ['Manual', 'AddTransaction', { scope: 'shared' }],
+    ['Voz', 'VoiceTransaction', { scope: 'shared' }],
+    ['Ticket', 'ReceiptTransaction', { scope: 'shared' }],
+    ['Metas', 'SharedGoals', {}],
+    ['Glosario', 'Glossary', { scope: 'shared' }],
+  ])('"%s" opens %s for the account', async (control, route, params) => {
+    const { ana, accountId } = await aSharedAccount();
+    const { routeNames, topParams } = openDetail(ana, accountId);
+    await screen.findByText('Sin movimientos todavía');
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe(route));
+    expect(topParams()).toEqual({ ...params, accountId });
+  });
+
+  it('turns into "Cuenta no encontrada" when the owner deletes the account', async () => {
+    const { ana, beto, accountId } = await aSharedAccount();
+    openDetail(beto, accountId);
+    await screen.findByText('Miembros: 2/3');
+    await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
+    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
+    expect(screen.getByText('Cuenta compartida')).toBeTruthy();
+  });
+});
