@@ -20,7 +20,7 @@ import { TesseractTextRecognizer } from '../src/platform/tesseract_text_recogniz
 import { type ReceiptImage, readsCorrectly, receiptImages } from '../test_fixtures/receipts/receipt_samples';
 
 const RECEIPTS = join(__dirname, '..', 'test_fixtures', 'receipts');
-const run_ = promisify(execFile);
+const execFileAsync = promisify(execFile);
 
 interface Timing {
   readonly ms: number;
@@ -37,7 +37,7 @@ async function timed(image: ReceiptImage, recognize: (path: string) => Promise<s
 
 async function nativeTesseractVersion(): Promise<string | undefined> {
   try {
-    const { stdout, stderr } = await run_('tesseract', ['--version']);
+    const { stdout, stderr } = await execFileAsync('tesseract', ['--version']);
     return (stdout || stderr).split('\n')[0]?.trim();
   } catch {
     return undefined;
@@ -45,7 +45,7 @@ async function nativeTesseractVersion(): Promise<string | undefined> {
 }
 
 async function nativeRecognize(path: string): Promise<string> {
-  const { stdout } = await run_(
+  const { stdout } = await execFileAsync(
     'tesseract',
     [path, 'stdout', '-l', TESSERACT_LANGUAGES, '--psm', PSM[TESSERACT_PAGE_SEGMENTATION]],
     {

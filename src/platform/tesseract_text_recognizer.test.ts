@@ -65,4 +65,19 @@ describe('TesseractTextRecognizer on receipt images', () => {
       await session.close();
     }
   });
+
+  it.each([
+    [
+      'a text',
+      'Network error while fetching /tesseract/lang/spa.traineddata.gz',
+      'Network error while fetching',
+    ],
+    ['nothing', undefined, 'No se pudo leer el texto de la foto'],
+  ])('turns a worker that cannot start, failing with %s, into an Error', async (_case, failure, message) => {
+    const failing = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
+      ...tesseract,
+      createWorker: () => Promise.reject(failure),
+    }));
+    await expect(failing.create()).rejects.toThrow(message);
+  });
 });

@@ -3,8 +3,11 @@ import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
 
 export type TesseractModule = typeof import('tesseract.js');
 
+/** tesseract.js rejects with plain texts, and a worker that cannot load may give none at all. */
 function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
+  if (failure instanceof Error) return failure;
+  const text = failure === undefined || failure === null ? '' : String(failure);
+  return new Error(text === '' ? 'No se pudo leer el texto de la foto' : text);
 }
 
 /**
