@@ -35,7 +35,7 @@ function recognitionClass(): BrowserRecognitionClass | undefined {
 }
 
 /** The words of a whole dictation: in continuous mode the browser keeps every result of the session. */
-export function transcriptOf(event: BrowserRecognitionEvent): SpeechResult {
+function transcriptOf(event: BrowserRecognitionEvent): SpeechResult {
   const results = Array.from(event.results);
   return {
     transcript: joinTranscripts(results.map((result) => result[0]?.transcript ?? '')),

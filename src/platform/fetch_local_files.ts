@@ -1,7 +1,7 @@
 import { LocalFiles } from './local_files';
 
 /** Only the addresses a browser hands out for picked files are local. */
-export function isBrowserLocalAddress(path: string): boolean {
+function isBrowserLocalAddress(path: string): boolean {
   return path.startsWith('blob:') || path.startsWith('data:');
 }
 

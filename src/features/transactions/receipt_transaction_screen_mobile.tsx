@@ -16,7 +16,7 @@ import { ErrorText } from '../common/error_text';
 import { useMountedRef } from '../common/use_mounted_ref';
 
 /** Image quality of a receipt photo, on a scale of 0 to 100. */
-export const RECEIPT_PHOTO_QUALITY = 85;
+const RECEIPT_PHOTO_QUALITY = 85;
 
 const INTRO =
   'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.';

@@ -14,7 +14,7 @@ import { AppBar } from '../common/app_bar';
 import { useMountedRef } from '../common/use_mounted_ref';
 
 /** Spanish as spoken in Spain, as a BCP 47 tag. */
-export const DICTATION_LANGUAGE = 'es-ES';
+const DICTATION_LANGUAGE = 'es-ES';
 
 const EXAMPLE = 'He gastado 12,50 euros en el super hoy';
 
