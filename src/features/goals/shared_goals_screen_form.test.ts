@@ -1,49 +1,32 @@
 import { SharedMember } from '../../models/shared_member';
-import { findMember, goalAmountError, goalFieldTexts, goalFromFields } from './shared_goals_screen_form';
+import { checkGoals, findMember, goalFields } from './shared_goals_screen_form';
 
-describe('goalFieldTexts', () => {
+describe('goalFields', () => {
   it.each([
     [1500, '  Viaje  ', { name: 'Viaje', amount: '1500.00' }],
-    [12.345, undefined, { name: '', amount: '12.35' }],
     [0, 'Nada', { name: 'Nada', amount: '' }],
     [-5, undefined, { name: '', amount: '' }],
     [undefined, undefined, { name: '', amount: '' }],
-  ])('amount %p, name %p', (amount, name, texts) => {
-    expect(goalFieldTexts(amount, name)).toEqual(texts);
+  ])('amount %p, name %p', (amount, name, fields) => {
+    expect(goalFields(amount, name)).toEqual(fields);
   });
 });
 
-describe('goalAmountError', () => {
-  it.each([
-    ['', undefined],
-    ['   ', undefined],
-    ['1500,5', undefined],
-    ['20', undefined],
-    ['0', 'Introduce una cantidad válida'],
-    ['-5', 'Introduce una cantidad válida'],
-    ['mucho', 'Introduce una cantidad válida'],
-    ['1.500,00', 'Introduce una cantidad válida'],
-  ])('%p: %p', (text, message) => {
-    expect(goalAmountError(text)).toBe(message);
-  });
-});
+describe('checkGoals', () => {
+  const fields = (amount: string) => ({ name: '', amount });
 
-describe('goalFromFields', () => {
   it.each([
-    [
-      { name: ' Viaje ', amount: '1500,5' },
-      { amount: 1500.5, name: 'Viaje' },
-    ],
-    [
-      { name: 'Viaje', amount: ' ' },
-      { amount: undefined, name: 'Viaje' },
-    ],
-    [
-      { name: '  ', amount: '' },
-      { amount: undefined, name: undefined },
-    ],
-  ])('%p', (fields, goal) => {
-    expect(goalFromFields(fields)).toEqual(goal);
+    ['both valid', '1500,5', '20', true, {}],
+    ['both empty', '', ' ', true, {}],
+    ['a refused account amount', '0', '', true, { account: 'Introduce una cantidad válida' }],
+    ['a refused personal amount', '', '1.500,00', true, { personal: 'Introduce una cantidad válida' }],
+    ['no member: the personal amount is not checked', '', 'mucho', false, {}],
+  ])('%s', (_case, account, personal, hasMember, errors) => {
+    expect(checkGoals(fields(account), fields(personal), hasMember)).toEqual({
+      account: undefined,
+      personal: undefined,
+      ...errors,
+    });
   });
 });
 

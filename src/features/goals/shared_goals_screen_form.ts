@@ -1,32 +1,27 @@
-import { hasGoal } from '../common/goal_progress';
-import { _parseNumOrNull } from '../../models/decimal_input';
 import type { SharedMember } from '../../models/shared_member';
+import { checkGoalAmount, goalAmountText } from '../common/goal_form';
 
-/** The texts a goal's two fields start with. */
-export interface GoalFieldTexts {
+/** The texts of one goal's two fields. */
+export interface GoalFields {
   readonly name: string;
   readonly amount: string;
 }
 
-/** The stored name trimmed (empty when absent), and the amount with two decimals when the goal is shown. */
-export function goalFieldTexts(amount: number | undefined, name: string | undefined): GoalFieldTexts {
-  return { name: (name ?? '').trim(), amount: hasGoal(amount) ? amount.toFixed(2) : '' };
+/** What a goal's fields start with: the stored name trimmed, the shown amount with two decimals. */
+export function goalFields(amount: number | undefined, name: string | undefined): GoalFields {
+  return { name: (name ?? '').trim(), amount: goalAmountText(amount) };
 }
 
-/** "Cantidad objetivo": empty means no goal; otherwise a number above 0. */
-export function goalAmountError(text: string): string | undefined {
-  if (text.trim() === '') return undefined;
-  const amount = _parseNumOrNull(text);
-  return amount !== undefined && amount > 0 ? undefined : 'Introduce una cantidad válida';
-}
-
-/** The goal the fields hold: amount and name, each absent when empty. */
-export function goalFromFields(fields: GoalFieldTexts): {
-  readonly amount: number | undefined;
-  readonly name: string | undefined;
-} {
-  const name = fields.name.trim();
-  return { amount: _parseNumOrNull(fields.amount), name: name === '' ? undefined : name };
+/** The messages of the amount checks: the account goal always, the personal goal only with a member. */
+export function checkGoals(
+  account: GoalFields,
+  personal: GoalFields,
+  hasMember: boolean,
+): { readonly account?: string; readonly personal?: string } {
+  return {
+    account: checkGoalAmount(account.amount),
+    personal: hasMember ? checkGoalAmount(personal.amount) : undefined,
+  };
 }
 
 /** The current user's member: the first whose uid is the user's. */
