@@ -217,13 +217,15 @@ describe('VoiceTransactionScreen', () => {
     expect(harness.openedForms).toHaveLength(1);
   });
 
-  it('asks the recogniser to stop when the screen closes, and opens nothing once it is gone', async () => {
+  it('shows progress while at work, asks the recogniser to stop on close, and opens nothing once gone', async () => {
     const harness = await openVoiceScreen();
     await dictate(harness, SENTENCE);
     const glossaryRead = deferred<ReadonlyMap<string, string>>();
     jest.spyOn(harness.glossary, 'getGlossaryMap').mockReturnValue(glossaryRead.promise);
 
     fireEvent.press(continueButton());
+    expect(screen.queryByText('Continuar')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
     expect(harness.platform.speech.stopCount).toBe(1);
