@@ -1,6 +1,7 @@
 import { compareAndSet } from '../src/backend/tree/compare_and_set';
 import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
-import { isAncestorOrSelf, joinPath } from '../src/backend/tree/paths';
+import { joinPath } from '../src/backend/tree/paths';
+import { changesUnder, SubscriptionRegistry } from '../src/backend/tree/subscriptions';
 import { applyWrites, getAt, type Change, type Write } from '../src/backend/tree/tree';
 import type { CasOutcome, WireWrite } from '../src/backend/remote/wire';
 import { WireCode } from '../src/backend/remote/wire';
@@ -32,7 +33,6 @@ export interface HubListener {
 
 interface PendingEntry {
   readonly changes: readonly Change[];
-  readonly tree: Tree;
   readonly operation: StoredOperation;
   readonly settle: (error: Error | null) => void;
 }
@@ -68,7 +68,9 @@ export class SyncHub {
   private pending: PendingEntry[] = [];
   private afterFlush: (() => void)[] = [];
   private scheduled = false;
-  private readonly listeners = new Set<HubListener>();
+  /** Live listeners, each with the function that takes it out of the registry. */
+  private readonly listeners = new Map<HubListener, () => void>();
+  private readonly registry = new SubscriptionRegistry<HubListener>();
   private readonly recent = new Map<string, string>();
   private readonly clock: () => number;
   private readonly maxRemembered: number;
@@ -101,12 +103,13 @@ export class SyncHub {
         listener.revoke(error.code, error.message);
         return;
       }
-      this.listeners.add(listener);
+      this.listeners.set(listener, this.registry.add(listener.path, listener));
       listener.initial(getAt(this.tree, listener.path));
     });
   }
 
   unlisten(listener: HubListener): void {
+    this.listeners.get(listener)?.();
     this.listeners.delete(listener);
   }
 
@@ -170,7 +173,6 @@ export class SyncHub {
     return new Promise((resolve, reject) => {
       this.pending.push({
         changes,
-        tree,
         operation,
         settle: (error) => (error === null ? resolve() : reject(error)),
       });
@@ -250,9 +252,9 @@ export class SyncHub {
   private recheckReaders(): void {
     if (this.policy === allowSignedIn) return;
     const now = this.clock();
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this.listeners.keys()]) {
       if (this.policy.canRead(listener.uid, listener.path, this.tree, now)) continue;
-      this.listeners.delete(listener);
+      this.unlisten(listener);
       const error = permissionDenied(listener.path);
       listener.revoke(error.code, error.message);
     }
@@ -260,16 +262,9 @@ export class SyncHub {
 
   private notify(entry: PendingEntry): void {
     if (entry.changes.length === 0) return;
-    for (const listener of this.listeners) {
-      const out: WireWrite[] = [];
-      for (const change of entry.changes) {
-        if (isAncestorOrSelf(listener.path, change.path)) {
-          out.push([joinPath(change.path.slice(listener.path.length)), change.value]);
-        } else if (isAncestorOrSelf(change.path, listener.path)) {
-          out.push(['', getAt(entry.tree, listener.path)]);
-        }
-      }
-      if (out.length > 0) listener.deliver(out);
+    for (const { path, listeners } of this.registry.affected(entry.changes)) {
+      const changes: WireWrite[] = changesUnder(path, entry.changes).map((c) => [joinPath(c.path), c.value]);
+      for (const listener of listeners) listener.deliver(changes);
     }
   }
 }

@@ -8,8 +8,9 @@ export class ServerProcess {
     readonly url: string,
   ) {}
 
-  static start(dataDir: string): Promise<ServerProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'open_server_process.ts')], {
+  /** Starts `script` of this folder (the open sync server by default), which prints "listening ADDRESS". */
+  static start(dataDir: string, script = 'open_server_process.ts'): Promise<ServerProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script)], {
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -18,7 +19,7 @@ export class ServerProcess {
       const timer = setTimeout(() => reject(new Error(`The server did not start: ${output}`)), 20_000);
       child.stdout?.on('data', (chunk: Buffer) => {
         output += chunk.toString();
-        const match = /listening (http:\/\/\S+)/.exec(output);
+        const match = /listening (\S+)/.exec(output);
         if (match?.[1] !== undefined) {
           clearTimeout(timer);
           resolve(new ServerProcess(child, match[1]));

@@ -6,13 +6,14 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
-import { cloneJson, type Tree } from '../tree/json_value';
+import type { Tree } from '../tree/json_value';
 import { joinPath, parsePath, type Path } from '../tree/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
 import { applyWrites, setWrite, updateWrites, type Write } from '../tree/tree';
 import type { SyncConnection } from './sync_connection';
 import type { CasOutcome, WireWrite } from './wire';
-import { applyWireChanges, deepFreeze } from './wire_changes';
+import { copyTree } from './copy_tree';
+import { applyWireChanges } from './wire_changes';
 
 /** Attempts of one transaction before it gives up. */
 export const MAX_TRANSACTION_ATTEMPTS = 25;
@@ -76,7 +77,7 @@ class RemoteRef implements DatabaseRef {
 
   async get(): Promise<DataSnapshot> {
     const value = (await this.client.connection.request({ t: 'get', path: this.path })) as Tree;
-    return { exists: value !== null, value: cloneJson(value) };
+    return { exists: value !== null, value };
   }
 
   transaction(handler: TransactionHandler): Promise<TransactionResult> {
@@ -102,12 +103,12 @@ class RemoteRef implements DatabaseRef {
     let active = true;
     const stop = this.client.connection.listen(this.path, {
       value: (value) => {
-        cache = deepFreeze(value);
-        if (active) next(cloneJson(cache));
+        cache = value;
+        if (active) next(copyTree(cache));
       },
       change: (changes) => {
         cache = applyWireChanges(cache, changes);
-        if (active) next(cloneJson(cache));
+        if (active) next(copyTree(cache));
       },
       revoked: (e) => {
         if (!active) return;
@@ -134,8 +135,8 @@ class RemoteRef implements DatabaseRef {
     const connection = this.client.connection;
     let current = (await connection.request({ t: 'get', path: this.path })) as Tree;
     for (let attempt = 1; ; attempt += 1) {
-      const proposed = handler(cloneJson(current));
-      if (proposed === undefined) return { committed: false, value: cloneJson(current) };
+      const proposed = handler(copyTree(current));
+      if (proposed === undefined) return { committed: false, value: copyTree(current) };
       checkWrites(setWrite(this.segments, proposed));
       const outcome = (await connection.request({
         t: 'cas',
@@ -144,7 +145,7 @@ class RemoteRef implements DatabaseRef {
         expected: current,
         value: proposed,
       })) as CasOutcome;
-      if (outcome.committed) return { committed: true, value: cloneJson(outcome.value as Tree) };
+      if (outcome.committed) return { committed: true, value: outcome.value };
       current = outcome.value as Tree;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);

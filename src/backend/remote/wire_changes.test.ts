@@ -1,16 +1,47 @@
-import type { Tree } from '../tree/json_value';
-import { applyWireChanges } from './wire_changes';
+import { normalizeValue, type Tree } from '../tree/json_value';
+import { parsePath } from '../tree/paths';
+import { setAt } from '../tree/tree';
+import { copyTree } from './copy_tree';
 import type { WireWrite } from './wire';
+import { applyWireChanges } from './wire_changes';
+
+/** The cached value as the client holds it: a fresh, mutable copy of what the server sent. */
+const received = (value: unknown): Tree => JSON.parse(JSON.stringify(value)) as Tree;
+
+/** The same changes applied by the engine to an immutable tree. */
+function expected(value: unknown, changes: readonly WireWrite[]): Tree {
+  return changes.reduce<Tree>(
+    (tree, [path, child]) => setAt(tree, parsePath(path), normalizeValue(child, 0)),
+    normalizeValue(value, 0),
+  );
+}
 
 describe('applyWireChanges', () => {
-  it.each<[string, Tree, WireWrite[], Tree]>([
-    ['adds a child', { a: 1 }, [['b', 2]], { a: 1, b: 2 }],
-    ['adds a deep child to an absent node', null, [['m/n/o', 'x']], { m: { n: { o: 'x' } } }],
-    ['replaces the whole node', { a: 1 }, [['', { z: true }]], { z: true }],
-    ['deletes a child', { a: 1, b: 2 }, [['a', null]], { b: 2 }],
-    ['drops maps left empty', { m: { n: { o: 1 } }, k: 1 }, [['m/n/o', null]], { k: 1 }],
-    ['leaves the node absent when its last child goes', { a: 1 }, [['a', null]], null],
-    ['replaces a leaf in the way', { a: 5 }, [['a/b', 1]], { a: { b: 1 } }],
+  it.each<[string, unknown, WireWrite[]]>([
+    ['adds a child', { a: 1 }, [['b', 2]]],
+    ['adds a deep child to an absent node', null, [['m/n/o', 'x']]],
+    ['replaces the whole node', { a: 1 }, [['', { z: true }]]],
+    ['deletes a child', { a: 1, b: 2 }, [['a', null]]],
+    ['drops maps left empty', { m: { n: { o: 1 } }, k: 1 }, [['m/n/o', null]]],
+    ['leaves the node absent when its last child goes', { a: 1 }, [['a', null]]],
+    ['replaces a leaf in the way', { a: 5 }, [['a/b', 1]]],
+    ['replaces a leaf node by a map', 7, [['x', 1]]],
+    [
+      'ignores deleting what is not there',
+      { a: 5 },
+      [
+        ['a/b', null],
+        ['q/r', null],
+      ],
+    ],
+    [
+      'keeps "__proto__" as an own key',
+      { m: 1 },
+      [
+        ['__proto__', { x: 1 }],
+        ['m', null],
+      ],
+    ],
     [
       'applies several changes in order',
       { a: 1 },
@@ -19,24 +50,20 @@ describe('applyWireChanges', () => {
         ['b', { c: 3 }],
         ['a', null],
       ],
-      { b: { c: 3 } },
     ],
-  ])('%s', (_label, value, changes, expected) => {
-    expect(applyWireChanges(value, changes)).toEqual(expected);
-  });
-
-  it('keeps untouched children as they were and leaves the old value unchanged', () => {
-    const movements = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`m${i}`, { amount: i }]));
-    const before: Tree = { transactions: movements, meta: { n: 1 } };
-    const after = applyWireChanges(before, [['transactions/new', { amount: 5 }]]) as Record<
-      string,
-      Record<string, unknown>
-    >;
-    expect(after.meta).toBe((before as Record<string, unknown>).meta);
-    expect(after.transactions?.m7).toBe(movements.m7);
-    expect(Object.keys((before as Record<string, Record<string, unknown>>).transactions ?? {})).toHaveLength(
-      100,
+  ])('gives what the engine gives when it %s', (_label, value, changes) => {
+    expect(applyWireChanges(received(value), received(changes) as unknown as WireWrite[])).toEqual(
+      expected(value, changes),
     );
-    expect(Object.isFrozen(after.transactions?.new)).toBe(true);
+  });
+});
+
+describe('copyTree', () => {
+  it('makes a deep copy that can be changed without touching the original', () => {
+    const tree = received({ m: { n: 1 }, t: 'x' });
+    const copy = copyTree(tree) as { m: { n: number } };
+    expect(copy).toEqual(tree);
+    copy.m.n = 5;
+    expect(tree).toEqual({ m: { n: 1 }, t: 'x' });
   });
 });

@@ -1,0 +1,241 @@
+/**
+ * The local sync server, measured against a real server process:
+ * - latency from a write on client A to the listener firing on client B, beside
+ *   a bare WebSocket relay that commits each message to SQLite (the floor);
+ * - acknowledged durable writes per second with 16 concurrent clients, beside
+ *   better-sqlite3's own batched commits;
+ * - bytes sent to a listener for one new movement in accounts of 10 and 10,000 movements.
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import { SYNC_PATH } from '../src/backend/remote/wire';
+import { serverTimestamp } from '../src/backend/database';
+import { signIn } from '../server/testing/raw_client';
+import { ServerProcess } from '../server/testing/server_process';
+import { signedInClient } from '../server/testing/test_server';
+
+const LATENCY_SAMPLES = 1000;
+const WARM_UP = 100;
+const THROUGHPUT_CLIENTS = 16;
+const THROUGHPUT_MS = 3000;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+function summary(samples: readonly number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 50).toFixed(3)} ms, p99 ${percentile(sorted, 99).toFixed(3)} ms`;
+}
+
+function movement(i: number, uid: string): Record<string, unknown> {
+  return {
+    type: i % 4 === 0 ? 'income' : 'expense',
+    amount: 10 + (i % 90) + 0.5,
+    description: `Supermercado del barrio ${i}`,
+    category: 'Supermercado',
+    dateMs: 1_760_000_000_000 + i * 60_000,
+    createdByUid: uid,
+    createdByName: 'Ana',
+    entryMethod: 'manual',
+    createdAt: serverTimestamp,
+  };
+}
+
+async function latency(a: RemoteBackend, b: RemoteBackend): Promise<number[]> {
+  const samples: number[] = [];
+  let resolveDelivery: (() => void) | null = null;
+  let wanted = -1;
+  const stop = b.database.ref('bench/latency/v').onValue((value) => {
+    if (value === wanted) resolveDelivery?.();
+  });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let i = 0; i < WARM_UP + LATENCY_SAMPLES; i += 1) {
+    const delivered = new Promise<void>((resolve) => {
+      resolveDelivery = resolve;
+    });
+    wanted = i;
+    const start = performance.now();
+    await Promise.all([a.database.ref('bench/latency/v').set(i), delivered]);
+    if (i >= WARM_UP) samples.push(performance.now() - start);
+  }
+  stop();
+  return samples;
+}
+
+function openSocket(url: string): Promise<WebSocket> {
+  const socket = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+async function floorLatency(url: string): Promise<number[]> {
+  const [a, b] = await Promise.all([openSocket(url), openSocket(url)]);
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + LATENCY_SAMPLES; i += 1) {
+    const delivered = new Promise<void>((resolve) => b.once('message', () => resolve()));
+    const start = performance.now();
+    a.send(JSON.stringify({ t: 'write', path: 'bench/latency/v', value: i }));
+    await delivered;
+    if (i >= WARM_UP) samples.push(performance.now() - start);
+  }
+  a.close();
+  b.close();
+  return samples;
+}
+
+async function throughput(url: string): Promise<{ writes: number; perSecond: number }> {
+  const clients = await Promise.all(Array.from({ length: THROUGHPUT_CLIENTS }, () => signedInClient(url)));
+  let writes = 0;
+  const deadline = performance.now() + THROUGHPUT_MS;
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (client, c) => {
+      const uid = client.auth.currentUser()?.uid ?? '';
+      for (let i = 0; performance.now() < deadline; i += 1) {
+        await client.database.ref(`bench/throughput/c${c}`).push().set(movement(i, uid));
+        writes += 1;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  clients.forEach((client) => client.close());
+  return { writes, perSecond: writes / seconds };
+}
+
+function sqliteBatches(dir: string, batch: number): number {
+  const db = new Database(join(dir, `batches-${batch}.sqlite`));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  const insert = db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
+  const body = JSON.stringify(movement(1, 'u'));
+  const commit = db.transaction((from: number) => {
+    for (let i = from; i < from + batch; i += 1) insert.run(`bench/m${i}`, body);
+  });
+  let rows = 0;
+  const started = performance.now();
+  while (performance.now() - started < THROUGHPUT_MS / 2) {
+    commit(rows);
+    rows += batch;
+  }
+  db.close();
+  return rows / ((performance.now() - started) / 1000);
+}
+
+async function fillAccount(client: RemoteBackend, account: string, count: number): Promise<void> {
+  const uid = client.auth.currentUser()?.uid ?? '';
+  for (let from = 0; from < count; from += 500) {
+    const writes: Record<string, unknown> = {};
+    for (let i = from; i < Math.min(count, from + 500); i += 1) {
+      writes[`${account}/transactions/${client.database.ref('x').push().key ?? ''}`] = movement(i, uid);
+    }
+    await client.database.ref().update(writes);
+  }
+}
+
+/** Bytes a bare listener receives: the first value of the movements node, then the change for one more movement. */
+async function listenerBytes(
+  url: string,
+  writer: RemoteBackend,
+  account: string,
+): Promise<{ first: number; change: number }> {
+  const { token } = await signIn(url);
+  const socket = await openSocket(`${url.replace(/^http/, 'ws')}${SYNC_PATH}`);
+  const frames: string[] = [];
+  socket.on('message', (data) => frames.push(String(data)));
+  const waitFor = async (t: string): Promise<string> => {
+    for (;;) {
+      const index = frames.findIndex((frame) => frame.startsWith(`{"t":"${t}"`));
+      if (index >= 0) return frames.splice(index, 1)[0] ?? '';
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  };
+  socket.send(JSON.stringify({ t: 'auth', token }));
+  await waitFor('ready');
+  socket.send(JSON.stringify({ t: 'listen', id: 1, path: `${account}/transactions` }));
+  const first = Buffer.byteLength(await waitFor('value'));
+  await writer.database.ref(`${account}/transactions`).push().set(movement(1, 'someone'));
+  const change = Buffer.byteLength(await waitFor('change'));
+  socket.close();
+  return { first, change };
+}
+
+/** Time for the remote client to hand a listener the whole movements node after one new movement. */
+async function clientDelivery(
+  writer: RemoteBackend,
+  reader: RemoteBackend,
+  account: string,
+): Promise<number[]> {
+  const samples: number[] = [];
+  let expected = -1;
+  let count = -1;
+  let resolveDelivery: (() => void) | null = null;
+  const stop = reader.database.ref(`${account}/transactions`).onValue((value) => {
+    count = Object.keys((value ?? {}) as object).length;
+    if (count === expected) resolveDelivery?.();
+  });
+  while (count < 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 60; i += 1) {
+    expected = count + 1;
+    const delivered = new Promise<void>((resolve) => {
+      resolveDelivery = resolve;
+    });
+    const start = performance.now();
+    await Promise.all([
+      writer.database.ref(`${account}/transactions`).push().set(movement(i, 'x')),
+      delivered,
+    ]);
+    if (i >= 10) samples.push(performance.now() - start);
+  }
+  stop();
+  return samples;
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zunbrel-sync-bench-'));
+  const server = await ServerProcess.start(join(dir, 'server'));
+  const floor = await ServerProcess.start(join(dir, 'floor'), 'bench_floor_process.ts');
+  const a = await signedInClient(server.url);
+  const b = await signedInClient(server.url);
+  try {
+    const sync = await latency(a, b);
+    const bare = await floorLatency(floor.url);
+    console.log(`write on A to listener on B (${LATENCY_SAMPLES} writes): ${summary(sync)}`);
+    console.log(`floor, bare WebSocket relay + one SQLite commit:   ${summary(bare)}`);
+
+    const { writes, perSecond } = await throughput(server.url);
+    console.log(
+      `acknowledged durable writes, ${THROUGHPUT_CLIENTS} clients: ${perSecond.toFixed(0)}/s (${writes} in ${THROUGHPUT_MS / 1000} s)`,
+    );
+    for (const batch of [1, 16, 256]) {
+      console.log(
+        `better-sqlite3 alone, ${batch} rows per commit: ${sqliteBatches(dir, batch).toFixed(0)} rows/s`,
+      );
+    }
+
+    for (const size of [10, 10_000]) {
+      const account = `sharedAccounts/bench${size}`;
+      await fillAccount(a, account, size);
+      const bytes = await listenerBytes(server.url, a, account);
+      const delivery = await clientDelivery(a, b, account);
+      console.log(
+        `account of ${size} movements: first value ${bytes.first} bytes, one new movement ${bytes.change} bytes; ` +
+          `write to whole value on the listener: ${summary(delivery)}`,
+      );
+    }
+  } finally {
+    a.close();
+    b.close();
+    await server.kill();
+    await floor.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
