@@ -1,22 +1,130 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, FAB, List, Text } from 'react-native-paper';
 
-import { AppBar } from '../common/app_bar';
+import { useService } from '../../app/registry';
 import type { AccountScope } from '../../models/enums';
+import type { GlossaryEntry } from '../../models/glossary_entry';
+import { GlossaryService } from '../../services/glossary_service';
+import { SessionController } from '../../services/session_controller';
+import { AppBar } from '../common/app_bar';
+import { CenteredProgress } from '../common/centered';
+import { OptionsMenu } from '../common/options_menu';
+import { liveValue, useLive } from '../common/use_live';
+import { useGlossaryDialogs } from './glossary_dialogs';
 
-/** Placeholder until this screen is built. */
-export function GlossaryScreen(_props: { scope: AccountScope; accountId: string }) {
+const INTRO =
+  'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.';
+
+/** One entry: its term, its category and a menu to edit or delete it. */
+export function _GlossaryTile({
+  entry,
+  onEdit,
+  onDelete,
+}: {
+  entry: GlossaryEntry;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <List.Item
+      title={entry.term}
+      description={entry.category}
+      right={() => (
+        <OptionsMenu
+          entries={[
+            { label: 'Editar', onPress: onEdit },
+            { label: 'Borrar', onPress: onDelete },
+          ]}
+        />
+      )}
+    />
+  );
+}
+
+/** Writes are not reported: the list shows whatever the subscription delivers. */
+function unreported(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+/** The account's own words mapped to categories, live, with add, edit and delete. */
+export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
+  const uid = useService(SessionController).uid;
+  const glossary = useService(GlossaryService);
+  const dialogs = useGlossaryDialogs();
+  const state = useLive(
+    () => glossary.watchGlossary(accountId, scope, uid),
+    [glossary, accountId, scope, uid],
+  );
+
+  const add = async (): Promise<void> => {
+    const result = await dialogs._showEditDialog();
+    if (result === undefined) return;
+    unreported(glossary.addEntry({ accountId, scope, uid, term: result.term, category: result.category }));
+  };
+
+  const edit = async (entry: GlossaryEntry): Promise<void> => {
+    const result = await dialogs._showEditDialog(entry);
+    if (result === undefined) return;
+    unreported(
+      glossary.updateEntry({
+        accountId,
+        scope,
+        uid,
+        entryId: entry.id,
+        term: result.term,
+        category: result.category,
+      }),
+    );
+  };
+
+  const remove = async (entry: GlossaryEntry): Promise<void> => {
+    if ((await dialogs._confirmDelete(entry)) !== true) return;
+    unreported(glossary.deleteEntry(accountId, scope, uid, entry.id));
+  };
+
+  const entries = liveValue(state) ?? [];
   return (
     <View style={styles.screen}>
       <AppBar title="Glosario" />
-      <View style={styles.body}>
-        <Text>Próximamente</Text>
-      </View>
+      {state.status === 'loading' ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <Card mode="outlined">
+            <Card.Content>
+              <Text>{INTRO}</Text>
+            </Card.Content>
+          </Card>
+          {entries.length === 0 ? (
+            <Card mode="elevated">
+              <Card.Content>
+                <Text>Aún no hay entradas. Pulsa + para añadir la primera.</Text>
+              </Card.Content>
+            </Card>
+          ) : (
+            <Card mode="elevated">
+              {entries.map((entry, index) => (
+                <View key={entry.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <_GlossaryTile
+                    entry={entry}
+                    onEdit={() => void edit(entry)}
+                    onDelete={() => void remove(entry)}
+                  />
+                </View>
+              ))}
+            </Card>
+          )}
+        </ScrollView>
+      )}
+      <FAB icon="plus" accessibilityLabel="Añadir entrada" style={styles.fab} onPress={() => void add()} />
+      {dialogs.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 16, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,0 +1,136 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { CATEGORIES } from '../../models/categories';
+import type { GlossaryEntry } from '../../models/glossary_entry';
+import { DropDown } from '../common/drop_down';
+import { useAppTheme } from '../common/use_app_theme';
+import { deleteQuestion, initialCategory } from './glossary_texts';
+
+/** What the add and edit dialog gives back. */
+export interface GlossaryDialogResult {
+  readonly category: string;
+  readonly term: string;
+}
+
+const categoryOptions = CATEGORIES.map((name) => ({ value: name, label: name }));
+
+interface Pending<T> {
+  readonly resolve: (value: T) => void;
+}
+
+/** One modal dialog at a time, completed with a value; dismissing completes it with `dismissed`. */
+function useAsyncDialog<Args, T>(dismissed: T) {
+  const [open, setOpen] = useState<Args | null>(null);
+  const pending = useRef<Pending<T> | null>(null);
+  const close = useCallback((value: T) => {
+    const current = pending.current;
+    pending.current = null;
+    setOpen(null);
+    current?.resolve(value);
+  }, []);
+  const show = useCallback(
+    (args: Args) =>
+      new Promise<T>((resolve) => {
+        pending.current?.resolve(dismissed);
+        pending.current = { resolve };
+        setOpen(args);
+      }),
+    [dismissed],
+  );
+  return { open, show, close };
+}
+
+function _EditDialogContent({
+  entry,
+  onClose,
+}: {
+  entry: GlossaryEntry | undefined;
+  onClose: (result: GlossaryDialogResult | undefined) => void;
+}) {
+  const theme = useAppTheme();
+  const [term, setTerm] = useState(entry?.term ?? '');
+  const [category, setCategory] = useState(() => initialCategory(entry));
+  const save = () => {
+    const trimmed = term.trim();
+    if (trimmed !== '') onClose({ category, term: trimmed });
+  };
+  return (
+    <>
+      <Dialog.Title>{entry === undefined ? 'Nueva entrada' : 'Editar entrada'}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode={theme.textInputMode}
+          label="Palabra o sitio"
+          accessibilityLabel="Palabra o sitio"
+          placeholder="Ej: mercadona, supeco, repsol..."
+          value={term}
+          onChangeText={setTerm}
+          returnKeyType="next"
+          autoCapitalize="none"
+          style={styles.term}
+        />
+        <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onClose(undefined)}>
+          Cancelar
+        </Button>
+        <Button mode="contained" onPress={save}>
+          Guardar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export interface GlossaryDialogs {
+  /** Both dialogs; render once in the screen. */
+  readonly element: ReactNode;
+  /** Add (no entry) or edit: the chosen category and the trimmed term, or undefined when cancelled or dismissed. */
+  readonly _showEditDialog: (entry?: GlossaryEntry) => Promise<GlossaryDialogResult | undefined>;
+  /** True to delete, false for "Cancelar", undefined when dismissed. */
+  readonly _confirmDelete: (entry: GlossaryEntry) => Promise<boolean | undefined>;
+}
+
+/** The glossary's add and edit dialog and its delete confirmation. */
+export function useGlossaryDialogs(): GlossaryDialogs {
+  const edit = useAsyncDialog<{ readonly entry?: GlossaryEntry }, GlossaryDialogResult | undefined>(
+    undefined,
+  );
+  const remove = useAsyncDialog<{ readonly entry: GlossaryEntry }, boolean | undefined>(undefined);
+  const showEdit = edit.show;
+  const showRemove = remove.show;
+  const _showEditDialog = useCallback((entry?: GlossaryEntry) => showEdit({ entry }), [showEdit]);
+  const _confirmDelete = useCallback((entry: GlossaryEntry) => showRemove({ entry }), [showRemove]);
+
+  const element = (
+    <Portal>
+      <Dialog visible={edit.open !== null} onDismiss={() => edit.close(undefined)}>
+        {edit.open === null ? null : <_EditDialogContent entry={edit.open.entry} onClose={edit.close} />}
+      </Dialog>
+      <Dialog visible={remove.open !== null} onDismiss={() => remove.close(undefined)}>
+        {remove.open === null ? null : (
+          <>
+            <Dialog.Title>Borrar entrada</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{deleteQuestion(remove.open.entry)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => remove.close(false)}>
+                Cancelar
+              </Button>
+              <Button mode="contained-tonal" onPress={() => remove.close(true)}>
+                Borrar
+              </Button>
+            </Dialog.Actions>
+          </>
+        )}
+      </Dialog>
+    </Portal>
+  );
+  return { element, _showEditDialog, _confirmDelete };
+}
+
+const styles = StyleSheet.create({ term: { marginBottom: 12 } });

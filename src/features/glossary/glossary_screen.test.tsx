@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AccountScope, ContributionFrequency } from '../../models/enums';
+import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../shared/testing/two_devices';
+
+afterEach(letAnimationsEnd);
+
+async function aGlossary() {
+  const devices = await twoDevices();
+  const { ana, beto, fixture } = devices;
+  const { accountId, inviteCode } = await ana.shared.createAccount({
+    uid: ana.uid,
+    name: 'Casa',
+    displayName: 'Ana',
+    maxMembers: 2,
+    initialBalance: 0,
+    contributionAmount: 0,
+    contributionFrequency: ContributionFrequency.monthly,
+  });
+  await beto.shared.joinWithCode({
+    code: inviteCode,
+    uid: beto.uid,
+    displayName: 'Beto',
+    contributionAmount: 0,
+    contributionFrequency: ContributionFrequency.monthly,
+  });
+  const addEntry = async (term: string, category: string) => {
+    fixture.tick();
+    return ana.glossary.addEntry({ accountId, scope: AccountScope.shared, uid: ana.uid, term, category });
+  };
+  const stored = () =>
+    fixture.read(`sharedAccounts/${accountId}/glossary`) as Record<
+      string,
+      { term: string; category: string }
+    > | null;
+  const open = async () => {
+    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.shared, accountId } }]);
+    await screen.findByText(/^Define palabras/);
+  };
+  return { ...devices, accountId, addEntry, stored, open };
+}
+
+/** The terms listed, top first. */
+const listedTerms = (terms: readonly string[]) =>
+  screen.queryAllByText(new RegExp(`^(${terms.join('|')})$`)).map((node) => node.props.children as string);
+
+async function openEntryMenu(index: number) {
+  const button = screen.getAllByLabelText('Opciones')[index];
+  if (button === undefined) throw new Error(`No entry ${index}`);
+  await openOptions(button);
+}
+
+describe('GlossaryScreen', () => {
+  it('shows the introduction and the empty state for a new account', async () => {
+    const { open } = await aGlossary();
+    await open();
+    expect(
+      screen.getByText(
+        'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+  });
+
+  it('adds an entry, trimmed, with "Supermercado" first offered, at the top of the list', async () => {
+    const { open, addEntry, stored, fixture } = await aGlossary();
+    await addEntry('repsol', 'Transporte');
+    await open();
+    fixture.tick();
+    fireEvent.press(screen.getByLabelText('Añadir entrada'));
+    expect(await screen.findByText('Nueva entrada')).toBeTruthy();
+    expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
+    fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), '  supeco  ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(listedTerms(['supeco', 'repsol'])).toEqual(['supeco', 'repsol']));
+    expect(screen.getAllByText('Supermercado').length).toBeGreaterThan(0);
+    expect(
+      Object.values(stored() ?? {})
+        .map((e) => e.term)
+        .sort(),
+    ).toEqual(['repsol', 'supeco']);
+  });
+
+  it('keeps the dialog open and writes nothing for a blank term, and writes nothing on "Cancelar"', async () => {
+    const { open, stored } = await aGlossary();
+    await open();
+    fireEvent.press(screen.getByLabelText('Añadir entrada'));
+    fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), '   ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await letAnimationsEnd();
+    expect(screen.getByText('Nueva entrada')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Nueva entrada')).toBeNull());
+    expect(stored()).toBeNull();
+  });
+
+  it('moves an edited entry to the top, starting from its category', async () => {
+    const { open, addEntry, stored, fixture } = await aGlossary();
+    await addEntry('mercadona', 'Comida');
+    await addEntry('supeco', 'Supermercado');
+    await open();
+    expect(listedTerms(['mercadona', 'supeco'])).toEqual(['supeco', 'mercadona']);
+    fixture.tick();
+    await openEntryMenu(1);
+    fireEvent.press(screen.getByText('Editar'));
+    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(screen.getByLabelText('Palabra o sitio').props.value).toBe('mercadona');
+    expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Comida' });
+    fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), 'Mercadona ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(listedTerms(['Mercadona', 'supeco'])).toEqual(['Mercadona', 'supeco']));
+    expect(Object.values(stored() ?? {})).toContainEqual(
+      expect.objectContaining({ term: 'Mercadona', category: 'Comida' }),
+    );
+  });
+
+  it('offers "Supermercado" for a stored category outside the list, and saves it', async () => {
+    const { open, addEntry, stored } = await aGlossary();
+    await addEntry('veterinario', 'Mascotas');
+    await open();
+    await openEntryMenu(0);
+    fireEvent.press(screen.getByText('Editar'));
+    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(Object.values(stored() ?? {})[0]?.category).toBe('Supermercado'));
+  });
+
+  it('deletes only after "Borrar" in the confirmation', async () => {
+    const { open, addEntry, stored } = await aGlossary();
+    await addEntry('mercadona', 'Supermercado');
+    await open();
+
+    await openEntryMenu(0);
+    fireEvent.press(screen.getByText('Borrar'));
+    expect(await screen.findByText('¿Borrar "mercadona" -> "Supermercado"?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
+
+    await letAnimationsEnd();
+    await openEntryMenu(0);
+    fireEvent.press(screen.getByText('Borrar'));
+    expect(await screen.findByText('Borrar entrada')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
+    expect(Object.keys(stored() ?? {})).toHaveLength(1);
+
+    await letAnimationsEnd();
+    await openEntryMenu(0);
+    fireEvent.press(screen.getByText('Borrar'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
+    expect(await screen.findByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(stored()).toBeNull();
+  });
+
+  it("shows another member's new entry without any action", async () => {
+    const { open, beto, accountId } = await aGlossary();
+    await open();
+    await act(() =>
+      beto.glossary.addEntry({
+        accountId,
+        scope: AccountScope.shared,
+        uid: beto.uid,
+        term: 'bonpreu',
+        category: 'Supermercado',
+      }),
+    );
+    expect(await screen.findByText('bonpreu')).toBeTruthy();
+  });
+});
