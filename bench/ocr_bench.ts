@@ -17,7 +17,13 @@ import { copyLanguageData } from '../scripts/tesseract_assets';
 import { parseReceiptTextToDraft } from '../src/core/parsing/receipt_parser';
 import { TESSERACT_LANGUAGES, TESSERACT_PAGE_SEGMENTATION } from '../src/platform/tesseract_setup';
 import { TesseractTextRecognizer } from '../src/platform/tesseract_text_recognizer';
-import { type ReceiptImage, readsCorrectly, receiptImages } from '../test_fixtures/receipts/receipt_samples';
+import type { TextRecognizerSession } from '../src/platform/text_recognizer';
+import {
+  hardReceiptImages,
+  type ReceiptImage,
+  readsCorrectly,
+  receiptImages,
+} from '../test_fixtures/receipts/receipt_samples';
 
 const RECEIPTS = join(__dirname, '..', 'test_fixtures', 'receipts');
 const execFileAsync = promisify(execFile);
@@ -27,12 +33,20 @@ interface Timing {
   readonly correct: boolean;
 }
 
-async function timed(image: ReceiptImage, recognize: (path: string) => Promise<string>): Promise<Timing> {
+type Recognize = (path: string) => Promise<string>;
+
+async function timed(image: ReceiptImage, recognize: Recognize): Promise<Timing> {
   const path = join(RECEIPTS, image.file);
   const start = performance.now();
   const text = await recognize(path);
   const ms = performance.now() - start;
   return { ms, correct: readsCorrectly(parseReceiptTextToDraft(text, path), image.sample) };
+}
+
+async function each(images: readonly ReceiptImage[], recognize: Recognize): Promise<Timing[]> {
+  const timings: Timing[] = [];
+  for (const image of images) timings.push(await timed(image, recognize));
+  return timings;
 }
 
 async function nativeTesseractVersion(): Promise<string | undefined> {
@@ -44,10 +58,12 @@ async function nativeTesseractVersion(): Promise<string | undefined> {
   }
 }
 
+/** The command with the recogniser's languages and page segmentation, one process per photo. */
 async function nativeRecognize(path: string): Promise<string> {
+  const psm = PSM[TESSERACT_PAGE_SEGMENTATION];
   const { stdout } = await execFileAsync(
     'tesseract',
-    [path, 'stdout', '-l', TESSERACT_LANGUAGES, '--psm', PSM[TESSERACT_PAGE_SEGMENTATION]],
+    [path, 'stdout', '-l', TESSERACT_LANGUAGES, '--psm', psm],
     {
       maxBuffer: 1 << 20,
     },
@@ -67,10 +83,49 @@ function summary(label: string, timings: readonly Timing[]): string {
   const ms = timings.map((t) => t.ms);
   const right = timings.filter((t) => t.correct).length;
   const mean = ms.reduce((a, b) => a + b, 0) / ms.length;
+  const share = ((100 * right) / timings.length).toFixed(0);
   return (
-    `${label.padEnd(44)} median ${median(ms).toFixed(0).padStart(5)} ms  mean ${mean.toFixed(0).padStart(5)} ms  ` +
-    `all three right ${right}/${timings.length} (${((100 * right) / timings.length).toFixed(0)} %)`
+    `  ${label.padEnd(40)} median ${median(ms).toFixed(0).padStart(5)} ms, mean ${mean.toFixed(0).padStart(5)} ms; ` +
+    `total, date and merchant right: ${right}/${timings.length} (${share} %)`
   );
+}
+
+const cell = (t: Timing | undefined): string => (t === undefined ? '-' : `${t.ms.toFixed(0)} ms`);
+const mark = (t: Timing | undefined): string => (t === undefined ? '-' : t.correct ? 'yes' : 'NO');
+
+async function measureSet(
+  title: string,
+  images: readonly ReceiptImage[],
+  recognizer: TesseractTextRecognizer,
+  warm: TextRecognizerSession,
+  nativeVersion: string | undefined,
+): Promise<void> {
+  // As the receipt screen does it: a new recogniser per photo, then closed.
+  const fresh = await each(images, async (path) => {
+    const session = await recognizer.create();
+    try {
+      return await session.recognize(path);
+    } finally {
+      await session.close();
+    }
+  });
+  const warmed = await each(images, (path) => warm.recognize(path));
+  const native = nativeVersion === undefined ? [] : await each(images, nativeRecognize);
+
+  console.log(`${title}: ${images.length} images`);
+  console.log(
+    `  ${'image'.padEnd(26)}${'tesseract.js new'.padStart(19)}${'tesseract.js warm'.padStart(19)}` +
+      `${'tesseract cmd'.padStart(15)}  right (js/cmd)`,
+  );
+  images.forEach((image, i) => {
+    console.log(
+      `  ${image.file.padEnd(26)}${cell(fresh[i]).padStart(19)}${cell(warmed[i]).padStart(19)}` +
+        `${cell(native[i]).padStart(15)}  ${mark(fresh[i])}/${mark(native[i])}`,
+    );
+  });
+  console.log(summary('tesseract.js, new recogniser per photo', fresh));
+  console.log(summary('tesseract.js, recognition only (warm)', warmed));
+  if (nativeVersion !== undefined) console.log(summary('tesseract command, one run per photo', native));
 }
 
 export async function run(): Promise<void> {
@@ -78,60 +133,20 @@ export async function run(): Promise<void> {
   try {
     copyLanguageData(langDir);
     const recognizer = new TesseractTextRecognizer({ langPath: langDir });
-
-    // As the receipt screen does it: a new recogniser per photo, then closed.
-    const perPhoto: Timing[] = [];
-    for (const image of receiptImages) {
-      perPhoto.push(
-        await timed(image, async (path) => {
-          const session = await recognizer.create();
-          try {
-            return await session.recognize(path);
-          } finally {
-            await session.close();
-          }
-        }),
-      );
-    }
-
-    // Recognition alone, on a recogniser that is already loaded.
-    const warm: Timing[] = [];
-    const session = await recognizer.create();
+    const nativeVersion = await nativeTesseractVersion();
+    console.log(`languages ${TESSERACT_LANGUAGES}, page segmentation ${TESSERACT_PAGE_SEGMENTATION}`);
+    console.log(
+      nativeVersion === undefined
+        ? 'tesseract command: not installed, skipped (apt-get install tesseract-ocr tesseract-ocr-spa)'
+        : `tesseract command: ${nativeVersion}, with Debian's language data`,
+    );
+    const warm = await recognizer.create();
     try {
-      await session.recognize(join(RECEIPTS, receiptImages[0]?.file ?? ''));
-      for (const image of receiptImages) warm.push(await timed(image, (path) => session.recognize(path)));
+      await warm.recognize(join(RECEIPTS, receiptImages[0]?.file ?? ''));
+      await measureSet('Printed receipts and careful photos', receiptImages, recognizer, warm, nativeVersion);
+      await measureSet('Poor photos', hardReceiptImages, recognizer, warm, nativeVersion);
     } finally {
-      await session.close();
-    }
-
-    const version = await nativeTesseractVersion();
-    const native: Timing[] = [];
-    if (version !== undefined) {
-      for (const image of receiptImages) native.push(await timed(image, nativeRecognize));
-    }
-
-    console.log(
-      `${receiptImages.length} receipt images, languages ${TESSERACT_LANGUAGES}, page segmentation ${TESSERACT_PAGE_SEGMENTATION}`,
-    );
-    console.log(
-      `${'image'.padEnd(24)}${'tesseract.js new'.padStart(18)}${'tesseract.js warm'.padStart(19)}${'tesseract cmd'.padStart(15)}  right (js/cmd)`,
-    );
-    receiptImages.forEach((image, i) => {
-      const nativeTiming = native[i];
-      const mark = (t: Timing | undefined) => (t === undefined ? '-' : t.correct ? 'yes' : 'NO');
-      console.log(
-        `${image.file.padEnd(24)}${`${perPhoto[i]?.ms.toFixed(0)} ms`.padStart(18)}${`${warm[i]?.ms.toFixed(0)} ms`.padStart(19)}` +
-          `${(nativeTiming === undefined ? '-' : `${nativeTiming.ms.toFixed(0)} ms`).padStart(15)}  ${mark(warm[i])}/${mark(nativeTiming)}`,
-      );
-    });
-    console.log(summary('tesseract.js, new recogniser per photo', perPhoto));
-    console.log(summary('tesseract.js, recognition only (warm)', warm));
-    if (version === undefined) {
-      console.log(
-        'tesseract command: not installed, skipped (apt-get install tesseract-ocr tesseract-ocr-spa)',
-      );
-    } else {
-      console.log(summary(`tesseract command, one run per photo (${version}, Debian data)`, native));
+      await warm.close();
     }
   } finally {
     rmSync(langDir, { recursive: true, force: true });

@@ -7,11 +7,13 @@ import {
   type PhotoDefects,
   type ReceiptImage,
   type ReceiptSample,
+  hardReceiptImages,
   receiptImages,
 } from '../test_fixtures/receipts/receipt_samples';
 
 // Renders the sample receipts with Chromium into test_fixtures/receipts/:
-// clean prints as PNG, and phone-photo versions (turned, blurred, grainy, JPEG).
+// clean prints as PNG, and phone-photo versions (turned, blurred, grainy, JPEG),
+// some of them worse than a careful user would take.
 // Run: npx tsx scripts/make_receipt_images.ts   (CHROMIUM_PATH picks the browser)
 
 const OUT_DIR = join(__dirname, '..', 'test_fixtures', 'receipts');
@@ -110,4 +112,4 @@ async function render(images: readonly ReceiptImage[]): Promise<void> {
   }
 }
 
-void render(receiptImages);
+void render([...receiptImages, ...hardReceiptImages]);

@@ -144,6 +144,28 @@ export const receiptImages: readonly ReceiptImage[] = [
   },
 ];
 
+/**
+ * Photos worse than a careful user takes (more turn, grain, blur, compression):
+ * not expected to read right, they show where recognition starts to fail.
+ */
+export const hardReceiptImages: readonly ReceiptImage[] = [
+  {
+    file: 'supermercado_dificil.jpg',
+    sample: sample('supermercado'),
+    defects: { rotationDeg: 3, blurPx: 0.8, noise: 0.14, jpegQuality: 45 },
+  },
+  {
+    file: 'farmacia_dificil.jpg',
+    sample: sample('farmacia'),
+    defects: { rotationDeg: -2.5, blurPx: 1.2, noise: 0.1, jpegQuality: 35 },
+  },
+  {
+    file: 'libreria_dificil.jpg',
+    sample: sample('libreria'),
+    defects: { rotationDeg: -4, blurPx: 0.9, noise: 0.16, jpegQuality: 40 },
+  },
+];
+
 /** The fields of a draft read from a receipt, in the form the samples give them. */
 export interface ReadReceipt {
   readonly amount?: number;
