@@ -43,7 +43,12 @@ export interface SyncHubOptions {
   readonly operationRetentionMs?: number;
   /** Most operation ids kept in memory. */
   readonly maxRememberedOperations?: number;
+  /** Where a failed commit is reported (one line, no values). */
+  readonly logError?: (line: string) => void;
 }
+
+/** Commits between two clean-ups of old operation ids in the file. */
+const COMMITS_PER_CLEAN_UP = 1000;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -74,6 +79,9 @@ export class SyncHub {
   private readonly recent = new Map<string, string>();
   private readonly clock: () => number;
   private readonly maxRemembered: number;
+  private readonly retentionMs: number;
+  private readonly logError: (line: string) => void;
+  private commitsSinceCleanUp = 0;
 
   constructor(
     private readonly store: SqliteStore,
@@ -82,9 +90,11 @@ export class SyncHub {
   ) {
     this.clock = options.clock ?? Date.now;
     this.maxRemembered = options.maxRememberedOperations ?? 200_000;
+    this.retentionMs = options.operationRetentionMs ?? DAY_MS;
+    this.logError = options.logError ?? (() => undefined);
     this.tree = treeFromLeaves(store.leaves());
     this.committedTree = this.tree;
-    const since = this.clock() - (options.operationRetentionMs ?? DAY_MS);
+    const since = this.clock() - this.retentionMs;
     store.forgetOperationsBefore(since);
     for (const op of store.operationsSince(since)) this.remember(op.uid, op.opId, op.result);
   }
@@ -238,14 +248,28 @@ export class SyncHub {
     } catch (e) {
       this.tree = this.committedTree;
       for (const entry of batch) this.recent.delete(operationKey(entry.operation.uid, entry.operation.opId));
-      const error = new HubError(WireCode.internal, `Could not store the write: ${String(e)}`);
+      this.logError(`commit failed: ${e instanceof Error ? e.message : String(e)}`);
+      const error = new HubError(WireCode.internal, 'The server could not store the write');
       for (const entry of batch) entry.settle(error);
       return;
     }
     this.committedTree = this.tree;
+    this.cleanUpOperations();
     this.recheckReaders();
     for (const entry of batch) this.notify(entry);
     for (const entry of batch) entry.settle(null);
+  }
+
+  /** Now and then forgets operation ids older than the retention time, so the file does not grow with them. */
+  private cleanUpOperations(): void {
+    this.commitsSinceCleanUp += 1;
+    if (this.commitsSinceCleanUp < COMMITS_PER_CLEAN_UP) return;
+    this.commitsSinceCleanUp = 0;
+    try {
+      this.store.forgetOperationsBefore(this.clock() - this.retentionMs);
+    } catch (e) {
+      this.logError(`clean-up of operation ids failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Drops listeners whose node may no longer be read. */

@@ -81,7 +81,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const limits: SessionLimits = { ...defaultSessionLimits, ...options.limits };
   const unlock = lockDataDir(options.dataDir);
   const store = SqliteStore.open(databaseFile(options.dataDir));
-  const hub = new SyncHub(store, options.policy);
+  const hub = new SyncHub(store, options.policy, { logError });
   const auth = new AnonymousAuth(store);
   const receipts = new ReceiptFiles(store, join(options.dataDir, 'receipts'));
   const staticDir = options.staticDir === null ? null : resolve(options.staticDir);
