@@ -1,5 +1,5 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory_backend';
 import type { DatabaseOperation } from '../backend/memory/memory_store';
@@ -78,20 +78,31 @@ const testMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's stack with the root gate at the bottom and, when given, one screen above it. */
-export function renderApp(registry: Registry, route?: InitialRoute) {
+/**
+ * Renders the app's stack with the root gate at the bottom and, when given, one
+ * screen above it, and lets the first deliveries of the backend arrive.
+ */
+export async function renderApp(
+  registry: Registry,
+  route?: InitialRoute,
+): Promise<ReturnType<typeof render>> {
   const theme = AppTheme.light();
   const initialState: InitialState | undefined =
     route === undefined ? undefined : { index: 1, routes: [{ name: 'Root' }, route] };
-  return render(
+  const ui = (
     <RegistryProvider registry={registry}>
       <AppProviders theme={theme} initialMetrics={testMetrics}>
         <NavigationContainer theme={navigationTheme(theme)} initialState={initialState}>
           <AppStack />
         </NavigationContainer>
       </AppProviders>
-    </RegistryProvider>,
+    </RegistryProvider>
   );
+  const rendered = render(ui);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return rendered;
 }
 
 export interface AccountSeed {

@@ -8,7 +8,7 @@ describe('RootGate', () => {
     const registry = await createFailedApp(
       new AppBootstrapResult({ ok: false, error: new Error('auth/operation-not-allowed') }),
     );
-    renderApp(registry);
+    await renderApp(registry);
     expect(await screen.findByText('Configurar Firebase')).toBeTruthy();
     expect(screen.getByText('auth/operation-not-allowed')).toBeTruthy();
     expect(screen.getByText('Pista:')).toBeTruthy();
@@ -16,7 +16,7 @@ describe('RootGate', () => {
 
   it('shows the setup screen without hint or failure when sign-in gave no user', async () => {
     const registry = await createFailedApp(new AppBootstrapResult({ ok: true }));
-    renderApp(registry);
+    await renderApp(registry);
     expect(await screen.findByText('No se pudo iniciar Firebase.')).toBeTruthy();
     expect(screen.queryByText('Pista:')).toBeNull();
     expect(screen.queryByText('Error detectado:')).toBeNull();
@@ -24,7 +24,7 @@ describe('RootGate', () => {
 
   it('shows the profile screen without a stored name, and home once the name is saved', async () => {
     const app = await createTestApp();
-    renderApp(app.registry);
+    await renderApp(app.registry);
     expect(await screen.findByText('Tu perfil')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre o identificativo'), '  Ana  ');
     fireEvent.press(screen.getByText('Guardar y continuar'));
@@ -36,7 +36,7 @@ describe('RootGate', () => {
 
   it('shows the home screen directly with a stored name', async () => {
     const app = await createTestApp({ displayName: 'Ana' });
-    renderApp(app.registry);
+    await renderApp(app.registry);
     expect(await screen.findByText('Mi cuenta privada')).toBeTruthy();
     expect(screen.queryByText('Tu perfil')).toBeNull();
   });

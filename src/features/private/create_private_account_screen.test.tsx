@@ -11,7 +11,7 @@ import {
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
-  renderApp(app.registry, { name: 'CreatePrivateAccount' });
+  await renderApp(app.registry, { name: 'CreatePrivateAccount' });
   await screen.findByText('Nueva cuenta privada');
   return app;
 }

@@ -21,7 +21,7 @@ async function openDetail(
     await seedPrivateAccount(app, 'acc', { name: 'Casa', ...account });
     await seedMovements(app, 'acc', movements);
   }
-  renderApp(app.registry, { name: 'PrivateAccountDetail', params: { accountId: 'acc' } });
+  await renderApp(app.registry, { name: 'PrivateAccountDetail', params: { accountId: 'acc' } });
   return app;
 }
 

@@ -11,7 +11,7 @@ import {
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
   await seed(app);
-  renderApp(app.registry, { name: 'PrivateAccountsList' });
+  await renderApp(app.registry, { name: 'PrivateAccountsList' });
   return app;
 }
 

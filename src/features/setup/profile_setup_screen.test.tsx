@@ -11,7 +11,7 @@ import {
 
 async function openProfile(): Promise<TestApp> {
   const app = await createTestApp();
-  renderApp(app.registry);
+  await renderApp(app.registry);
   await screen.findByText('Tu perfil');
   return app;
 }

@@ -1,0 +1,136 @@
+import { TransactionType } from '../../models/enums';
+import { computeStats, ringColor, trendLabelIndexes, type StatsMovement } from './stats_figures';
+
+const now = new Date(2025, 2, 15, 18, 30);
+const dayAt = (offset: number, hour = 12) => new Date(2025, 2, 15 + offset, hour).getTime();
+
+const expense = (amount: number, category = 'Otros', offset = 0): StatsMovement => ({
+  type: TransactionType.expense,
+  amount,
+  category,
+  dateMs: dayAt(offset),
+});
+const income = (amount: number, offset = 0): StatsMovement => ({
+  type: TransactionType.income,
+  amount,
+  category: 'Aportacion',
+  dateMs: dayAt(offset),
+});
+
+describe('computeStats totals', () => {
+  it.each([
+    ['no movements', [], 0, 0, 0],
+    ['only incomes', [income(100), income(50, -40)], 150, 0, 150],
+    ['income 100 and expenses 150', [income(100), expense(100), expense(50)], 100, 150, -50],
+    ['a future expense', [expense(20, 'Ocio', 1), income(5, 3)], 5, 20, -15],
+  ])('%s', (_, movements, incomeTotal, expenseTotal, net) => {
+    expect(computeStats(movements, now)).toMatchObject({ incomeTotal, expenseTotal, net });
+  });
+});
+
+describe('computeStats daily expenses', () => {
+  it('puts today at index 13 and yesterday at 12', () => {
+    const { dailyExpenses } = computeStats([expense(10, 'A', 0), expense(30, 'A', -1)], now);
+    expect(dailyExpenses).toHaveLength(14);
+    expect(dailyExpenses[13]).toBe(10);
+    expect(dailyExpenses[12]).toBe(30);
+    expect(dailyExpenses.slice(0, 12).every((value) => value === 0)).toBe(true);
+  });
+
+  it.each([
+    ['13 days ago, first thing', dayAt(-13, 0), 0],
+    ['today, last minute', new Date(2025, 2, 15, 23, 59).getTime(), 13],
+  ])('counts an expense %s at index %d', (_, dateMs, index) => {
+    const { dailyExpenses } = computeStats(
+      [{ type: TransactionType.expense, amount: 7, category: 'A', dateMs }],
+      now,
+    );
+    expect(dailyExpenses[index]).toBe(7);
+  });
+
+  it.each([
+    ['14 days ago', -14],
+    ['tomorrow', 1],
+    ['next year', 365],
+  ])('leaves out an expense dated %s, which still counts in the totals and the ring', (_, offset) => {
+    const figures = computeStats([expense(9, 'Ocio', offset)], now);
+    expect(figures.dailyExpenses.every((value) => value === 0)).toBe(true);
+    expect(figures.expenseTotal).toBe(9);
+    expect(figures.topCategories).toEqual([{ category: 'Ocio', total: 9 }]);
+  });
+
+  it('counts calendar days across the change to summer time', () => {
+    // 30 March 2025: clocks in most of Europe go forward inside this window.
+    const afterChange = new Date(2025, 3, 5, 12);
+    const dates = [new Date(2025, 2, 23, 0, 30), new Date(2025, 2, 30, 12), new Date(2025, 3, 5, 1)];
+    const { dailyExpenses, dayOfMonth } = computeStats(
+      dates.map((date) => ({
+        type: TransactionType.expense,
+        amount: 1,
+        category: 'A',
+        dateMs: date.getTime(),
+      })),
+      afterChange,
+    );
+    expect(dayOfMonth[0]).toBe(23);
+    expect(dayOfMonth[13]).toBe(5);
+    expect(dailyExpenses[0]).toBe(1);
+    expect(dailyExpenses[7]).toBe(1);
+    expect(dailyExpenses[13]).toBe(1);
+  });
+
+  it('gives the day of the month of every index, across a month end', () => {
+    expect(computeStats([], new Date(2025, 2, 5)).dayOfMonth).toEqual([
+      20, 21, 22, 23, 24, 25, 26, 27, 28, 1, 2, 3, 4, 5,
+    ]);
+  });
+});
+
+describe('computeStats categories', () => {
+  it('keeps the six largest, largest first; the seventh is left out of the ring only', () => {
+    const movements = [1, 2, 3, 4, 5, 6, 7].map((total) => expense(total, `C${total}`));
+    const figures = computeStats(movements, now);
+    expect(figures.topCategories.map((entry) => entry.category)).toEqual([
+      'C7',
+      'C6',
+      'C5',
+      'C4',
+      'C3',
+      'C2',
+    ]);
+    expect(figures.expenseTotal).toBe(28);
+  });
+
+  it('orders equal totals by the newest expense of each, as the list is newest first', () => {
+    const movements = [expense(5, 'Ocio', 0), expense(10, 'Comida', -1), expense(5, 'Ocio', -2)];
+    expect(computeStats(movements, now).topCategories).toEqual([
+      { category: 'Ocio', total: 10 },
+      { category: 'Comida', total: 10 },
+    ]);
+  });
+
+  it('keys categories by the exact stored text and ignores incomes', () => {
+    const movements = [expense(1, 'comida'), expense(2, 'Comida'), expense(3, ' Comida'), income(50)];
+    expect(computeStats(movements, now).topCategories).toEqual([
+      { category: ' Comida', total: 3 },
+      { category: 'Comida', total: 2 },
+      { category: 'comida', total: 1 },
+    ]);
+  });
+});
+
+describe('trend labels and ring colours', () => {
+  it('labels every second day from the first, and always the last', () => {
+    expect(trendLabelIndexes()).toEqual([0, 2, 4, 6, 8, 10, 12, 13]);
+    expect(trendLabelIndexes(5)).toEqual([0, 2, 4]);
+  });
+
+  it.each([
+    [0, '#EF5350'],
+    [5, '#42A5F5'],
+    [17, '#78909C'],
+    [18, '#EF5350'],
+  ])('section %d is %s', (section, colour) => {
+    expect(ringColor(section)).toBe(colour);
+  });
+});

@@ -1,0 +1,121 @@
+import { EntryMethod, TransactionType } from '../../models/enums';
+import type { TransactionDraft } from '../../models/transaction_draft';
+import {
+  checkMovementAmount,
+  entryMethodFor,
+  firstPickableDay,
+  initialMovementForm,
+  lastPickableMoment,
+  shownContributor,
+  withPickedDay,
+} from './movement_form';
+
+const now = new Date(2025, 2, 15, 9, 41, 12);
+const draft = (fields: Partial<TransactionDraft>): TransactionDraft => ({
+  type: TransactionType.expense,
+  ...fields,
+});
+
+describe('initialMovementForm', () => {
+  it('opens without a draft as an expense of "Otros" dated now, without receipt', () => {
+    expect(initialMovementForm(undefined, now)).toEqual({
+      type: TransactionType.expense,
+      amountText: '',
+      description: '',
+      category: 'Otros',
+      date: now,
+    });
+  });
+
+  it('takes a receipt draft whole', () => {
+    const date = new Date(2025, 1, 2, 13, 5);
+    expect(
+      initialMovementForm(
+        draft({
+          amount: 23.4,
+          description: ' Mercadona ',
+          category: 'Recibo',
+          date,
+          receiptImagePath: 'blob:1',
+        }),
+        now,
+      ),
+    ).toEqual({
+      type: TransactionType.expense,
+      amountText: '23.40',
+      description: 'Mercadona',
+      category: 'Recibo',
+      date,
+      receiptPath: 'blob:1',
+    });
+  });
+
+  it.each([
+    ['supermercado', 'Otros'],
+    ['Gasolina', 'Otros'],
+    ['  Ocio ', 'Ocio'],
+    ['', 'Otros'],
+  ])('a draft category %j opens as %j', (category, shown) => {
+    expect(initialMovementForm(draft({ category }), now).category).toBe(shown);
+  });
+
+  it('keeps the empty fields for a draft with only a kind', () => {
+    expect(
+      initialMovementForm(draft({ type: TransactionType.income, description: '   ' }), now),
+    ).toMatchObject({
+      type: TransactionType.income,
+      amountText: '',
+      description: '',
+      date: now,
+    });
+    expect(initialMovementForm(draft({ amount: 12.5 }), now).amountText).toBe('12.50');
+  });
+});
+
+describe('entryMethodFor', () => {
+  it.each([
+    ['no draft', undefined, EntryMethod.manual],
+    ['a spoken draft', draft({ amount: 3 }), EntryMethod.voice],
+    ['a receipt draft', draft({ receiptImagePath: '/tmp/r.jpg' }), EntryMethod.receipt],
+  ])('%s is entered %s', (_, given, method) => {
+    expect(entryMethodFor(given)).toBe(method);
+  });
+});
+
+describe('checkMovementAmount', () => {
+  it.each([
+    ['0', false],
+    ['0,00', false],
+    ['doce', false],
+    ['', false],
+    ['-4', false],
+    ['12,5', true],
+    ['12.5', true],
+  ])('%j is accepted: %s', (text, accepted) => {
+    expect(checkMovementAmount(text)).toBe(accepted ? undefined : 'Introduce una cantidad válida');
+  });
+});
+
+describe('the date picker', () => {
+  it('keeps the hour and minute of the previous date on the picked day', () => {
+    const picked = withPickedDay(new Date(2025, 2, 2, 18, 45, 30, 250), new Date(2025, 2, 10));
+    expect(picked).toEqual(new Date(2025, 2, 10, 18, 45, 0, 0));
+  });
+
+  it('offers 1 January 2020 up to 730 days after it opens', () => {
+    expect(firstPickableDay()).toEqual(new Date(2020, 0, 1, 0, 0));
+    expect(lastPickableMoment(now).getTime() - now.getTime()).toBe(730 * 24 * 60 * 60 * 1000);
+  });
+});
+
+describe('shownContributor', () => {
+  it.each([
+    ['the current user when none is chosen', ['a', 'me'], undefined, 'me'],
+    ['the chosen member', ['a', 'me'], 'a', 'a'],
+    ['the first member when the user is not one', ['a', 'b'], undefined, 'a'],
+    ['the first member when the chosen one left', ['a', 'b'], 'gone', 'a'],
+    ['nothing without members', [], undefined, undefined],
+  ])('shows %s', (_, members, chosen, shown) => {
+    expect(shownContributor(members, chosen, 'me')).toBe(shown);
+  });
+});
