@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { copyWebTesseractAssets } from '../scripts/tesseract_assets';
+
 /** What the exported web app is built from. */
 const SOURCE_DIRS = ['src', 'public', 'assets'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
@@ -24,7 +26,10 @@ export function webBuildIsStale(projectRoot: string): boolean {
   return Math.max(...sources) > built;
 }
 
-/** Exports the web app into dist/ (offline); throws when the export fails. */
+/**
+ * Exports the web app into dist/ (offline) together with the receipt recogniser's worker, core and language
+ * data, which the app serves itself; throws when the export fails.
+ */
 export function buildWebApp(projectRoot: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: projectRoot,
@@ -33,4 +38,5 @@ export function buildWebApp(projectRoot: string): void {
   });
   if (result.status !== 0)
     throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
+  copyWebTesseractAssets(join(projectRoot, 'dist'));
 }
