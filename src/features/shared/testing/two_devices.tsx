@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -153,13 +153,14 @@ export function renderStack(device: Device, routes: readonly OpenRoute[]) {
 /** Presses the options button and waits until its menu has finished opening (menu items ignore presses until then). */
 export async function openOptions(button: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   fireEvent.press(button);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 /**
- * Lets the animations of a finished test run out; menus opened in the next
- * test close at once otherwise. Use as `afterEach(letAnimationsEnd)`.
+ * Lets running animations (a menu or dialog opening or closing) end. After
+ * each test too (`afterEach(letAnimationsEnd)`): menus opened in the next test
+ * close at once otherwise.
  */
-export function letAnimationsEnd(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 500));
+export async function letAnimationsEnd(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 }
