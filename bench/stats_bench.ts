@@ -1,0 +1,75 @@
+/**
+ * The work a detail screen does on every delivery of an account of 10,000
+ * movements: reading the movement nodes into records newest first, the
+ * statistics card's figures, and the rows of the movement list, each beside
+ * one frame at 60 Hz (16.7 ms).
+ */
+import { performance } from 'node:perf_hooks';
+
+import { movementList, movementRow } from '../src/features/common/movement_rows';
+import { computeStats } from '../src/features/common/stats_figures';
+import { CATEGORIES } from '../src/models/categories';
+import { TransactionModel } from '../src/models/transaction_model';
+
+const MOVEMENTS = 10_000;
+const RUNS = 200;
+const FRAME_MS = 1000 / 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Movement nodes as the database delivers them: two years of history, a few dated ahead. */
+function movementNodes(now: number): Record<string, Record<string, unknown>> {
+  const nodes: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < MOVEMENTS; i++) {
+    nodes[`m${String(i).padStart(6, '0')}`] = {
+      type: i % 5 === 0 ? 'income' : 'expense',
+      amount: ((i * 37) % 25000) / 100 + 0.5,
+      description: i % 7 === 0 ? '' : `Movimiento ${i}`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      dateMs: now - ((i * 7919) % (730 * DAY_MS)) + (i % 97 === 0 ? 3 * DAY_MS : 0),
+      createdByUid: 'u1',
+      createdByName: 'Ana',
+      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
+    };
+  }
+  return nodes;
+}
+
+function readMovements(nodes: Record<string, Record<string, unknown>>): TransactionModel[] {
+  return Object.values(nodes)
+    .map((node) => TransactionModel.fromMap(node))
+    .sort((a, b) => b.dateMs - a.dateMs);
+}
+
+function time(label: string, work: () => unknown): void {
+  for (let i = 0; i < 20; i++) work();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const median = samples[Math.floor(RUNS / 2)] ?? 0;
+  const p95 = samples[Math.floor(RUNS * 0.95)] ?? 0;
+  console.log(
+    `${label.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
+      `(${((median / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const now = new Date(2025, 2, 15, 12);
+  const nodes = movementNodes(now.getTime());
+  const movements = readMovements(nodes);
+  console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
+  time('movement nodes to records, newest first', () => readMovements(nodes));
+  time('statistics card figures', () => computeStats(movements, now));
+  time('movement list (latest 20, their rows)', () =>
+    movementList(movements).listed.map((movement) => movementRow(movement, 'EUR')),
+  );
+  time('all three, one delivery', () => {
+    const records = readMovements(nodes);
+    computeStats(records, now);
+    return movementList(records).listed.map((movement) => movementRow(movement, 'EUR'));
+  });
+}
