@@ -29,14 +29,18 @@ export async function choose(page: Page, label: string, option: string): Promise
     .click();
 }
 
-/** Picks an entry of the options menu ("Opciones") inside `scope` (a card or row). */
-export async function optionsEntry(page: Page, scopeText: string, entry: string): Promise<void> {
-  // The smallest block holding both the text and an options button: that entry's card or row.
+/** The options button ("Opciones") of the smallest block holding `scopeText`: that entry's card or row. */
+function optionsButton(page: Page, scopeText: string) {
   const scope = shown(page.locator('div'))
     .filter({ has: textOn(page, scopeText) })
     .filter({ has: button(page, 'Opciones') })
     .last();
-  await button(scope, 'Opciones').click();
+  return button(scope, 'Opciones');
+}
+
+/** Picks an entry of the options menu of the entry showing `scopeText`. */
+export async function optionsEntry(page: Page, scopeText: string, entry: string): Promise<void> {
+  await optionsButton(page, scopeText).click();
   await shown(page.getByRole('menuitem', { name: entry, exact: true }))
     .first()
     .click();
@@ -78,6 +82,8 @@ export interface MovementEntry {
   readonly category: string;
   /** Day of the current month to pick in the calendar; today when absent. */
   readonly dayOfMonth?: number;
+  /** For an income of a shared account: the member credited with it. */
+  readonly contributor?: string;
 }
 
 /** Fills the movement form (already open) and saves it; ends back on the account's detail screen. */
@@ -87,6 +93,7 @@ export async function fillMovementForm(page: Page, entry: MovementEntry): Promis
   await field(page, 'Cantidad').fill(entry.amount);
   await field(page, 'Nombre / descripción').fill(entry.description);
   await choose(page, 'Categoría', entry.category);
+  if (entry.contributor !== undefined) await choose(page, '¿Quién aporta este ingreso?', entry.contributor);
   if (entry.dayOfMonth !== undefined) await pickDayOfMonth(page, entry.dayOfMonth);
   await button(page, 'Guardar').click();
   await see(page, 'Movimientos');
@@ -176,4 +183,21 @@ export async function joinSharedAccount(page: Page, code: string, contribution: 
   await field(page, 'Cuánto quieres aportar').fill(contribution);
   await button(page, 'Unirme').click();
   await see(page, 'Cuenta compartida');
+}
+
+/** Waits until the page's text holds `parts` side by side, nothing between them: one row or line as read. */
+export async function seeTogether(page: Page, parts: readonly string[]): Promise<void> {
+  const wanted = parts.map((part) => part.replace(/\s+/g, ' ')).join(' ');
+  await waitUntil(async () => (await pageText(page)).includes(wanted), `"${wanted}"`);
+}
+
+/** The entries of the options menu of the entry showing `scopeText`, then closes the menu. */
+export async function optionsEntries(page: Page, scopeText: string): Promise<string[]> {
+  await optionsButton(page, scopeText).click();
+  const items = shown(page.getByRole('menuitem'));
+  await items.first().waitFor();
+  const entries = (await items.allInnerTexts()).map((text) => text.trim());
+  await page.keyboard.press('Escape');
+  await items.first().waitFor({ state: 'hidden' });
+  return entries;
 }
