@@ -15,6 +15,13 @@ const CONTEXT_OPTIONS = {
 /** Longest wait of one step (a click, a text to show up). */
 const STEP_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
+const MAX_EXTRA_HEIGHT = 3000;
+const LAYOUT_SETTLE_MS = 300;
+
+/** Run in the page: how much of the visible scrolling boxes lies outside their view. */
+const HIDDEN_HEIGHT = `Math.max(0, ...Array.from(document.querySelectorAll('div'))
+  .filter((e) => e.offsetParent !== null && getComputedStyle(e).overflowY !== 'visible')
+  .map((e) => e.scrollHeight - e.clientHeight))`;
 
 export interface RunSettings {
   readonly browser: Browser;
@@ -84,8 +91,23 @@ class FlowSession {
     return installation;
   }
 
+  /** The whole screen: the window grows for the shot by what its scrolling parts hide. */
   private async screenshot(page: Page, screen: string): Promise<void> {
-    await page.screenshot({ path: join(this.settings.resultsDir, `${slug(screen)}.png`), fullPage: true });
+    const hidden = Number(await page.evaluate(HIDDEN_HEIGHT));
+    const extra = Math.min(Number.isFinite(hidden) ? hidden : 0, MAX_EXTRA_HEIGHT);
+    const path = join(this.settings.resultsDir, `${slug(screen)}.png`);
+    if (extra <= 0) {
+      await page.screenshot({ path });
+      return;
+    }
+    const { width, height } = CONTEXT_OPTIONS.viewport;
+    await page.setViewportSize({ width, height: height + extra });
+    try {
+      await page.waitForTimeout(LAYOUT_SETTLE_MS);
+      await page.screenshot({ path });
+    } finally {
+      await page.setViewportSize({ width, height });
+    }
   }
 
   /** What every page showed when the flow failed. */
