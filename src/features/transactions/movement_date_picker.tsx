@@ -21,6 +21,7 @@ const LoadedDatePicker = lazy(async () => {
         locale="es"
         mode="single"
         visible
+        startWeekOnMonday
         date={date}
         validRange={{ startDate, endDate }}
         onDismiss={onDismiss}
