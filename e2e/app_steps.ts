@@ -201,3 +201,29 @@ export async function optionsEntries(page: Page, scopeText: string): Promise<str
   await items.first().waitFor({ state: 'hidden' });
   return entries;
 }
+
+/** The smallest block holding the text `title` and a text field: a card of a form, to tell same-named fields apart. */
+export function formCard(page: Page, title: string) {
+  return shown(page.locator('div'))
+    .filter({ has: textOn(page, title) })
+    .filter({ has: page.getByRole('textbox') })
+    .last();
+}
+
+/** Two installations in one shared account: A creates it, B joins; both end on its detail screen. */
+export async function twoMembers(
+  a: Page,
+  b: Page,
+  account: SharedAccountEntry,
+  bContribution: string,
+): Promise<void> {
+  await Promise.all([startAsNewUser(a, 'Ana'), startAsNewUser(b, 'Bruno')]);
+  await Promise.all([openSharedList(a), openSharedList(b)]);
+  const code = await createSharedAccount(a, account);
+  await goBack(a);
+  await see(a, account.name);
+  await joinSharedAccount(b, code, bContribution);
+  await textOn(a, account.name).click();
+  await see(a, 'Cuenta compartida');
+  await see(a, 'Miembros: 2/2');
+}
