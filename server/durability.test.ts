@@ -27,7 +27,7 @@ describe('durability', () => {
     return server;
   };
   const connect = async (url: string): Promise<RemoteBackend> => {
-    const client = await signedInClient(url, 1500);
+    const client = await signedInClient(url, { requestTimeoutMs: 1500 });
     clients.push(client);
     return client;
   };

@@ -1,6 +1,7 @@
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
 import { ValueProbe } from '../src/backend/testing/value_probe';
+import { waitUntil } from '../src/backend/testing/wait_until';
 import { RawClient } from './testing/raw_client';
 import { signedInClient, TestServer } from './testing/test_server';
 
@@ -8,7 +9,7 @@ describe('reconnection', () => {
   let server: TestServer;
   const clients: RemoteBackend[] = [];
   const connect = async (timeoutMs?: number): Promise<RemoteBackend> => {
-    const client = await signedInClient(server.url, timeoutMs);
+    const client = await signedInClient(server.url, { requestTimeoutMs: timeoutMs });
     clients.push(client);
     return client;
   };
@@ -28,27 +29,34 @@ describe('reconnection', () => {
     const count = new ValueProbe(b.database.ref('room/count'));
     await room.waitForValues(1);
     await count.waitForValues(1);
+    const total = 200;
+    let finished = false;
     const writes = (async () => {
-      for (let i = 0; i < 30; i += 1) {
+      for (let i = 0; i < total; i += 1) {
         await b.database.ref('room/items').push().set({ i });
         await b.database.ref('room/count').transaction((n) => (typeof n === 'number' ? n : 0) + 1);
       }
+      finished = true;
     })();
-    await count.waitForLatest(5);
+    await waitUntil(
+      () => count.values.some((n) => typeof n === 'number' && n >= 5),
+      () => `count ${JSON.stringify(count.values)}`,
+    );
     await server.restart();
+    expect(finished).toBe(false);
     await writes;
     const stored = (await a.database.ref('room').get()).value as {
       count: number;
       items: Record<string, { i: number }>;
     };
-    expect(stored.count).toBe(30);
+    expect(stored.count).toBe(total);
     expect(
       Object.values(stored.items)
         .map((item) => item.i)
         .sort((x, y) => x - y),
-    ).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    ).toEqual(Array.from({ length: total }, (_, i) => i));
     await room.waitForLatest(stored);
-    await count.waitForLatest(30);
+    await count.waitForLatest(total);
     room.stop();
     count.stop();
   }, 20_000);
@@ -79,5 +87,36 @@ describe('reconnection', () => {
     await expect(client.database.ref('x').set(2)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await expect(client.database.ref('x').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
     server = await TestServer.start();
+  });
+});
+
+describe('heartbeat', () => {
+  const quietClient = async (heartbeatMs: number) => {
+    const server = await TestServer.start({ limits: { heartbeatMs } });
+    const client = await signedInClient(server.url, { silenceTimeoutMs: 250 });
+    const probe = new ValueProbe(client.database.ref('quiet'));
+    await probe.waitForValues(1);
+    return { server, client, probe };
+  };
+  const finish = async ({ server, client, probe }: Awaited<ReturnType<typeof quietClient>>) => {
+    await client.database.ref('quiet').set(1);
+    await probe.waitForLatest(1);
+    probe.stop();
+    client.close();
+    await server.stop();
+  };
+
+  it('keeps a quiet connection that the server beats on', async () => {
+    const quiet = await quietClient(40);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(quiet.probe.values).toEqual([null]);
+    await finish(quiet);
+  });
+
+  it('reopens a connection that stays silent, and listens again', async () => {
+    const quiet = await quietClient(60_000);
+    await quiet.probe.waitForValues(2);
+    expect(quiet.probe.values.slice(0, 2)).toEqual([null, null]);
+    await finish(quiet);
   });
 });

@@ -153,12 +153,18 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
+  const sessions = new Set<SyncSession>();
+  const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://localhost').pathname !== SYNC_PATH) {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => new SyncSession(ws, hub, auth, limits, logError));
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const session = new SyncSession(ws, hub, auth, limits, logError);
+      sessions.add(session);
+      ws.once('close', () => sessions.delete(session));
+    });
   });
 
   try {
@@ -167,6 +173,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       server.listen(options.port, options.host ?? '0.0.0.0', () => ready());
     });
   } catch (e) {
+    clearInterval(heartbeat);
     store.close();
     unlock();
     throw e;
@@ -176,6 +183,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     url: `http://localhost:${port}`,
     port,
     close: async () => {
+      clearInterval(heartbeat);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));
       server.closeAllConnections();

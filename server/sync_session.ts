@@ -16,6 +16,8 @@ export interface SessionLimits {
   readonly maxListeners: number;
   /** How long a new connection may take to authenticate. */
   readonly authTimeoutMs: number;
+  /** Time between two beats (and two WebSocket pings) on every connection. */
+  readonly heartbeatMs: number;
 }
 
 export const defaultSessionLimits: SessionLimits = Object.freeze({
@@ -24,6 +26,7 @@ export const defaultSessionLimits: SessionLimits = Object.freeze({
   messageBurst: 2000,
   maxListeners: 1000,
   authTimeoutMs: 10_000,
+  heartbeatMs: 20_000,
 });
 
 function checkedPath(text: string): string[] {
@@ -37,6 +40,7 @@ function checkedPath(text: string): string[] {
 /** One client connection on the sync endpoint. */
 export class SyncSession {
   private uid: string | null = null;
+  private answeredPing = true;
   private readonly listeners = new Map<number, HubListener>();
   private readonly limiter: RateLimiter;
   private readonly authTimer: ReturnType<typeof setTimeout>;
@@ -51,8 +55,25 @@ export class SyncSession {
     this.limiter = new RateLimiter(limits.messagesPerSecond, limits.messageBurst);
     this.authTimer = setTimeout(() => this.refuseAuth('Authentication timed out'), limits.authTimeoutMs);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('pong', () => {
+      this.answeredPing = true;
+    });
     socket.on('close', () => this.closed());
     socket.on('error', () => this.closed());
+  }
+
+  /**
+   * One heartbeat: a connection that did not answer the previous WebSocket
+   * ping is dropped; the others get a ping and, once signed in, a beat.
+   */
+  beat(): void {
+    if (!this.answeredPing) {
+      this.socket.terminate();
+      return;
+    }
+    this.answeredPing = false;
+    this.socket.ping();
+    if (this.uid !== null) this.send({ t: 'beat' });
   }
 
   private send(message: ServerMessage): void {

@@ -79,11 +79,14 @@ export class TestServer {
 }
 
 /** A remote client of the server at `url`, already signed in. */
-export async function signedInClient(url: string, requestTimeoutMs?: number): Promise<RemoteBackend> {
+export async function signedInClient(
+  url: string,
+  options: { readonly requestTimeoutMs?: number; readonly silenceTimeoutMs?: number } = {},
+): Promise<RemoteBackend> {
   const backend = createRemoteBackend(url, {
     credentials: memoryCredentialStore(),
     webSocket: nodeWebSocket,
-    requestTimeoutMs,
+    ...options,
   });
   await backend.auth.signInAnonymously();
   return backend;

@@ -18,6 +18,8 @@ export interface RemoteBackendOptions {
   readonly fetch?: typeof fetch;
   /** How long a write or read may wait for the server before it fails. */
   readonly requestTimeoutMs?: number;
+  /** How long the connection may stay silent before it is reopened. */
+  readonly silenceTimeoutMs?: number;
 }
 
 export interface RemoteBackend extends Backend {
@@ -64,6 +66,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     token: () => auth.token(),
     webSocket: options.webSocket ?? globalWebSocket,
     requestTimeoutMs: options.requestTimeoutMs,
+    silenceTimeoutMs: options.silenceTimeoutMs,
   });
   return {
     database: new RemoteDatabase(connection, { random: options.random ?? randomBytes }),

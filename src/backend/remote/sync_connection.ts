@@ -36,6 +36,8 @@ export interface SyncConnectionOptions {
   readonly initialBackoffMs?: number;
   readonly maxBackoffMs?: number;
   readonly maxMessageBytes?: number;
+  /** A connection that stays silent this long (the server beats more often) is taken for dead and reopened. */
+  readonly silenceTimeoutMs?: number;
 }
 
 interface PendingRequest {
@@ -88,12 +90,15 @@ export class SyncConnection {
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
+  private readonly silenceTimeoutMs: number;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: SyncConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
     this.initialBackoffMs = options.initialBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
+    this.silenceTimeoutMs = options.silenceTimeoutMs ?? 50_000;
   }
 
   /** Sends a request and resolves with the `value` of its answer. */
@@ -132,6 +137,7 @@ export class SyncConnection {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.socket?.close();
     this.socket = null;
     this.ready = false;
@@ -168,12 +174,29 @@ export class SyncConnection {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token }));
+    socket.onopen = () => {
+      this.watchSilence(socket);
+      socket.send(JSON.stringify({ t: 'auth', token }));
+    };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(String(event.data));
+      if (this.socket !== socket) return;
+      this.watchSilence(socket);
+      this.receive(String(event.data));
     };
     socket.onclose = (event) => this.dropped(socket, event.code);
     socket.onerror = () => undefined;
+  }
+
+  /** (Re)starts the watch for a silent connection: silence past the limit drops it and reconnects. */
+  private watchSilence(socket: WebSocketLike): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (this.socket !== socket) return;
+      socket.onclose = null;
+      socket.close();
+      this.dropped(socket, 1006);
+    }, this.silenceTimeoutMs);
   }
 
   private receive(text: string): void {
@@ -209,6 +232,7 @@ export class SyncConnection {
         this.settle(message.rid, (request) => request.reject(serverError(message.code, message.message)));
         return;
       case 'error':
+      case 'beat':
         return;
     }
   }
@@ -233,6 +257,8 @@ export class SyncConnection {
     if (this.socket !== socket) return;
     this.socket = null;
     this.ready = false;
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
     if (this.closed) return;
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');

@@ -8,7 +8,8 @@
  * listened node, '' for the node itself), or by `revoked` when the node may
  * not, or no longer, be read. Requests carrying `rid` get one `ok` or `fail`.
  * Writes carry an operation id `op`, unique per user, under which a resent
- * write is applied once.
+ * write is applied once. The server sends `beat` now and then, so that a
+ * client can tell a silent connection from a dead one.
  */
 
 /** A path and the value written there; null deletes. */
@@ -42,7 +43,8 @@ export type ServerMessage =
   | { readonly t: 'revoked'; readonly id: number; readonly code: string; readonly message: string }
   | { readonly t: 'ok'; readonly rid: number; readonly value?: unknown }
   | { readonly t: 'fail'; readonly rid: number; readonly code: string; readonly message: string }
-  | { readonly t: 'error'; readonly code: string; readonly message: string };
+  | { readonly t: 'error'; readonly code: string; readonly message: string }
+  | { readonly t: 'beat' };
 
 /** Error codes the server sends. */
 export const WireCode = Object.freeze({
