@@ -11,7 +11,8 @@ export const INCOME_GREEN = 0xff388e3c;
  * @material/material-color-utilities 0.4.0 generates from SEED_COLOR:
  * `new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0)`.
  * The library is published only as ES modules, which the test runner does not
- * load from node_modules, so the roles are kept here as the library gives them.
+ * load from node_modules, so the roles are kept here as the library gives them;
+ * app_theme.test.tsx runs the library and checks that they still agree.
  */
 export const SEED_LIGHT_SCHEME = Object.freeze({
   primary: 0xff006972,
