@@ -73,7 +73,7 @@ export type InitialRoute = {
     : { readonly name: R; readonly params: RootStackParamList[R] };
 }[RouteName];
 
-const testMetrics = {
+export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -1,5 +1,11 @@
 import { TransactionType } from '../../models/enums';
-import { computeStats, ringColor, trendLabelIndexes, type StatsMovement } from './stats_figures';
+import {
+  computeStats,
+  ringColor,
+  trendAxisMax,
+  trendLabelIndexes,
+  type StatsMovement,
+} from './stats_figures';
 
 const now = new Date(2025, 2, 15, 18, 30);
 const dayAt = (offset: number, hour = 12) => new Date(2025, 2, 15 + offset, hour).getTime();
@@ -29,8 +35,9 @@ describe('computeStats totals', () => {
 });
 
 describe('computeStats daily expenses', () => {
-  it('puts today at index 13 and yesterday at 12', () => {
+  it('puts today at index 13 and yesterday at 12, under an axis up to 1.2 times the largest', () => {
     const { dailyExpenses } = computeStats([expense(10, 'A', 0), expense(30, 'A', -1)], now);
+    expect(trendAxisMax(dailyExpenses)).toBeCloseTo(36);
     expect(dailyExpenses).toHaveLength(14);
     expect(dailyExpenses[13]).toBe(10);
     expect(dailyExpenses[12]).toBe(30);

@@ -77,6 +77,11 @@ export function computeStats(movements: readonly StatsMovement[], now: Date): St
   };
 }
 
+/** The top of the trend's y axis: 1.2 times the largest daily sum. */
+export function trendAxisMax(dailyExpenses: readonly number[]): number {
+  return 1.2 * Math.max(0, ...dailyExpenses);
+}
+
 /** Indexes labelled under the trend's x axis: every second from 0, and always the first and the last. */
 export function trendLabelIndexes(days: number = TREND_DAYS): number[] {
   const indexes: number[] = [];

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '../../core/app_theme';
 import { areaPath, smoothLinePath, type Point } from './chart_geometry';
-import { trendLabelIndexes } from './stats_figures';
+import { trendAxisMax, trendLabelIndexes } from './stats_figures';
 import { useAppTheme } from './use_app_theme';
 import { useTween } from './use_tween';
 
@@ -31,7 +31,7 @@ export function TrendChart({
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   const shown = useTween(values, 150);
-  const maxY = 1.2 * Math.max(...values, 0);
+  const maxY = trendAxisMax(values);
   const plotBottom = height - labelBand;
   const plotHeight = plotBottom - topPad;
   const lastIndex = Math.max(values.length - 1, 1);

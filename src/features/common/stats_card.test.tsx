@@ -1,0 +1,70 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppProviders } from '../../app/app';
+import { FixedClock, testMetrics } from '../../app/app_test_harness';
+import { Registry, RegistryProvider } from '../../app/registry';
+import { AppTheme } from '../../core/app_theme';
+import { TransactionType } from '../../models/enums';
+import { Clock } from './clock';
+import { _StatsCard } from './stats_card';
+import type { StatsMovement } from './stats_figures';
+
+const now = new Date(2025, 2, 15, 12);
+const theme = AppTheme.light();
+const money = (text: string) => `${text}\u00A0€`;
+
+function renderCard(movements: readonly StatsMovement[]) {
+  const registry = new Registry().register(Clock, new FixedClock(now));
+  render(
+    <RegistryProvider registry={registry}>
+      <AppProviders theme={theme} initialMetrics={testMetrics}>
+        <_StatsCard account={{ currency: 'EUR' }} movements={movements} />
+      </AppProviders>
+    </RegistryProvider>,
+  );
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+const move = (type: TransactionType, amount: number, category: string, daysAgo: number): StatsMovement => ({
+  type,
+  amount,
+  category,
+  dateMs: new Date(2025, 2, 15 - daysAgo, 10).getTime(),
+});
+
+describe('_StatsCard', () => {
+  it('shows zero totals, a green net and both empty texts without movements', () => {
+    renderCard([]);
+    const totals = screen.getAllByText(money('0,00'));
+    expect(totals.map((node) => StyleSheet.flatten(node.props.style).color)).toEqual([
+      theme.colors.income,
+      theme.colors.error,
+      theme.colors.income,
+    ]);
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeTruthy();
+    expect(screen.getByText('Aún no hay gastos.')).toBeTruthy();
+  });
+
+  it('colours a negative net in the error colour and lists the categories with their totals', () => {
+    renderCard([
+      move(TransactionType.income, 100, 'Aportacion', 0),
+      move(TransactionType.expense, 120, 'Comida', 1),
+      move(TransactionType.expense, 30, 'Ocio', 20),
+    ]);
+    expect(colourOf(money('100,00'))).toBe(theme.colors.income);
+    expect(colourOf(money('150,00'))).toBe(theme.colors.error);
+    expect(colourOf(money('-50,00'))).toBe(theme.colors.error);
+    expect(screen.getByText('Comida')).toBeTruthy();
+    expect(screen.getByText('Ocio')).toBeTruthy();
+    expect(screen.getByText(money('120,00'))).toBeTruthy();
+    expect(screen.queryByText('Sin gastos en este periodo.')).toBeNull();
+  });
+
+  it('shows the ring but not the trend for expenses older than the window', () => {
+    renderCard([move(TransactionType.expense, 10, 'Hogar', 14)]);
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeTruthy();
+    expect(screen.getByText('Hogar')).toBeTruthy();
+  });
+});
