@@ -1,12 +1,13 @@
-import { compareAndSet } from '../src/backend/tree/compare_and_set';
-import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
+import { jsonEqual, normalizeValue, type Tree } from '../src/backend/tree/json_value';
 import { joinPath } from '../src/backend/tree/paths';
 import { changesUnder, SubscriptionRegistry } from '../src/backend/tree/subscriptions';
-import { applyWrites, getAt, type Change, type Write } from '../src/backend/tree/tree';
+import type { Change, Write } from '../src/backend/tree/tree';
+import { copyTree } from '../src/backend/remote/copy_tree';
 import type { CasOutcome, WireWrite } from '../src/backend/remote/wire';
 import { WireCode } from '../src/backend/remote/wire';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import type { SqliteStore, StoredOperation } from './sqlite_store';
+import { LiveTree, type Undo } from './live_tree';
 import { leavesOf, treeFromLeaves } from './tree_leaves';
 
 /** A refusal that goes back to the client with its code. */
@@ -33,6 +34,7 @@ export interface HubListener {
 
 interface PendingEntry {
   readonly changes: readonly Change[];
+  readonly undo: Undo;
   readonly operation: StoredOperation;
   readonly settle: (error: Error | null) => void;
 }
@@ -68,8 +70,7 @@ function operationKey(uid: string, opId: string): string {
  * new listeners see only committed state.
  */
 export class SyncHub {
-  private tree: Tree;
-  private committedTree: Tree;
+  private readonly tree: LiveTree;
   private pending: PendingEntry[] = [];
   private afterFlush: (() => void)[] = [];
   private scheduled = false;
@@ -92,8 +93,7 @@ export class SyncHub {
     this.maxRemembered = options.maxRememberedOperations ?? 200_000;
     this.retentionMs = options.operationRetentionMs ?? DAY_MS;
     this.logError = options.logError ?? (() => undefined);
-    this.tree = treeFromLeaves(store.leaves());
-    this.committedTree = this.tree;
+    this.tree = new LiveTree(treeFromLeaves(store.leaves()));
     const since = this.clock() - this.retentionMs;
     store.forgetOperationsBefore(since);
     for (const op of store.operationsSince(since)) this.remember(op.uid, op.opId, op.result);
@@ -102,19 +102,19 @@ export class SyncHub {
   /** The committed value at `path`, after the pending commit. */
   async read(uid: string, path: readonly string[]): Promise<Tree> {
     await this.flushed();
-    if (!this.policy.canRead(uid, path, this.tree, this.clock())) throw permissionDenied(path);
-    return getAt(this.tree, path);
+    if (!this.policy.canRead(uid, path, this.tree.value, this.clock())) throw permissionDenied(path);
+    return this.tree.read(path);
   }
 
   listen(listener: HubListener): void {
     this.whenFlushed(() => {
-      if (!this.policy.canRead(listener.uid, listener.path, this.tree, this.clock())) {
+      if (!this.policy.canRead(listener.uid, listener.path, this.tree.value, this.clock())) {
         const error = permissionDenied(listener.path);
         listener.revoke(error.code, error.message);
         return;
       }
       this.listeners.set(listener, this.registry.add(listener.path, listener));
-      listener.initial(getAt(this.tree, listener.path));
+      listener.initial(this.tree.read(listener.path));
     });
   }
 
@@ -130,17 +130,12 @@ export class SyncHub {
       return;
     }
     const now = this.clock();
-    let result: ReturnType<typeof applyWrites>;
-    try {
-      result = applyWrites(this.tree, writes, now);
-    } catch (e) {
-      throw new HubError(WireCode.invalidValue, e instanceof Error ? e.message : String(e));
-    }
+    const changes = this.changesOf(writes, now);
     const paths = writes.map((w) => w.path);
-    if (!this.policy.canWrite(uid, this.tree, result.tree, paths, now)) {
+    if (!this.policy.canWrite(uid, this.tree.value, this.tree.preview(changes), paths, now)) {
       throw permissionDenied(paths[0] ?? []);
     }
-    await this.enqueue(result.changes, result.tree, { uid, opId, result: 'null', at: now });
+    await this.enqueue(changes, { uid, opId, result: 'null', at: now });
   }
 
   /** Writes `value` at `path` when it still holds `expected`; otherwise reports the current value. */
@@ -154,22 +149,36 @@ export class SyncHub {
     if (this.recent.has(operationKey(uid, opId)))
       return JSON.parse(await this.repeated(uid, opId)) as CasOutcome;
     const now = this.clock();
-    if (!this.policy.canRead(uid, path, this.tree, now)) throw permissionDenied(path);
-    let outcome: ReturnType<typeof compareAndSet>;
+    if (!this.policy.canRead(uid, path, this.tree.value, now)) throw permissionDenied(path);
+    const changes = this.changesOf([{ path, value }], now);
+    if (!jsonEqual(this.tree.read(path), this.normalized(expected, now, path))) {
+      await this.flushed();
+      return { committed: false, value: this.tree.read(path) };
+    }
+    if (!this.policy.canWrite(uid, this.tree.value, this.tree.preview(changes), [path], now)) {
+      throw permissionDenied(path);
+    }
+    const [change] = changes;
+    const stored = change === undefined ? copyTree(this.tree.read(path)) : change.value;
+    const result: CasOutcome = { committed: true, value: stored };
+    await this.enqueue(changes, { uid, opId, result: JSON.stringify(result), at: now });
+    return result;
+  }
+
+  private changesOf(writes: readonly Write[], now: number): Change[] {
     try {
-      outcome = compareAndSet(this.tree, path, normalizeValue(expected, now, path), value, now);
+      return this.tree.changesOf(writes, now);
     } catch (e) {
       throw new HubError(WireCode.invalidValue, e instanceof Error ? e.message : String(e));
     }
-    if (!outcome.committed) {
-      const current = outcome.current;
-      await this.flushed();
-      return { committed: false, value: current };
+  }
+
+  private normalized(value: unknown, now: number, path: readonly string[]): Tree {
+    try {
+      return normalizeValue(value, now, path);
+    } catch (e) {
+      throw new HubError(WireCode.invalidValue, e instanceof Error ? e.message : String(e));
     }
-    if (!this.policy.canWrite(uid, this.tree, outcome.tree, [path], now)) throw permissionDenied(path);
-    const result: CasOutcome = { committed: true, value: getAt(outcome.tree, path) };
-    await this.enqueue(outcome.changes, outcome.tree, { uid, opId, result: JSON.stringify(result), at: now });
-    return result;
   }
 
   /** Commits whatever is pending now (used before closing). */
@@ -177,12 +186,13 @@ export class SyncHub {
     this.flush();
   }
 
-  private enqueue(changes: readonly Change[], tree: Tree, operation: StoredOperation): Promise<void> {
-    this.tree = tree;
+  private enqueue(changes: readonly Change[], operation: StoredOperation): Promise<void> {
+    const undo = this.tree.apply(changes);
     this.remember(operation.uid, operation.opId, operation.result);
     return new Promise((resolve, reject) => {
       this.pending.push({
         changes,
+        undo,
         operation,
         settle: (error) => (error === null ? resolve() : reject(error)),
       });
@@ -246,14 +256,13 @@ export class SyncHub {
         batch.map((entry) => entry.operation),
       );
     } catch (e) {
-      this.tree = this.committedTree;
+      for (const entry of [...batch].reverse()) this.tree.revert(entry.undo);
       for (const entry of batch) this.recent.delete(operationKey(entry.operation.uid, entry.operation.opId));
       this.logError(`commit failed: ${e instanceof Error ? e.message : String(e)}`);
       const error = new HubError(WireCode.internal, 'The server could not store the write');
       for (const entry of batch) entry.settle(error);
       return;
     }
-    this.committedTree = this.tree;
     this.cleanUpOperations();
     this.recheckReaders();
     for (const entry of batch) this.notify(entry);
@@ -277,7 +286,7 @@ export class SyncHub {
     if (this.policy === allowSignedIn) return;
     const now = this.clock();
     for (const listener of [...this.listeners.keys()]) {
-      if (this.policy.canRead(listener.uid, listener.path, this.tree, now)) continue;
+      if (this.policy.canRead(listener.uid, listener.path, this.tree.value, now)) continue;
       this.unlisten(listener);
       const error = permissionDenied(listener.path);
       listener.revoke(error.code, error.message);
