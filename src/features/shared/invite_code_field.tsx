@@ -1,7 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../common/use_app_theme';
+
+/** Height of the field with one line of text, and what each further line adds. */
+const ONE_LINE = 56;
+const LINE = 24;
+const MAX_LINES = 3;
 
 /**
  * "Código de invitación": one line that grows to at most three for a long code,
@@ -17,6 +23,7 @@ export function InviteCodeField({
   error?: string;
 }) {
   const theme = useAppTheme();
+  const [height, setHeight] = useState(ONE_LINE);
   const hasError = error !== undefined;
   return (
     <View style={styles.field}>
@@ -28,7 +35,13 @@ export function InviteCodeField({
         onChangeText={onChangeText}
         error={hasError}
         multiline
-        style={styles.input}
+        onContentSizeChange={(event) => {
+          const lines = Math.round(
+            Math.max(event.nativeEvent.contentSize.height - ONE_LINE + LINE, LINE) / LINE,
+          );
+          setHeight(ONE_LINE + (Math.min(lines, MAX_LINES) - 1) * LINE);
+        }}
+        style={{ height }}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
@@ -43,7 +56,4 @@ export function InviteCodeField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  input: { maxHeight: 112 },
-});
+const styles = StyleSheet.create({ field: { marginBottom: 12 } });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -59,7 +59,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1, padding: 16, gap: 16 },
   codeBox: { paddingVertical: 16 },
-  code: { fontWeight: 'bold', textAlign: 'center' },
+  // Monospaced, so that look-alike characters (0 and O, l and I) stay apart.
+  code: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontFamily: Platform.select({ ios: 'Courier', default: 'monospace' }),
+  },
   centred: { textAlign: 'center' },
   spacer: { flex: 1 },
 });

@@ -99,8 +99,19 @@ export function menuFor(
   return <OptionsMenu entries={entries} />;
 }
 
-function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAccountLink }) {
+function _LinkTile({
+  actions,
+  link,
+  flat,
+}: {
+  actions: LinkActions;
+  link: UserSharedAccountLink;
+  flat: boolean;
+}) {
   const theme = useAppTheme();
+  // Inside the archived section's card the tiles are rows of that card, not cards of their own.
+  const cardMode = flat ? 'contained' : 'elevated';
+  const cardStyle = flat ? styles.flatTile : undefined;
   const state = useLive(
     () => actions.service.watchAccount(link.accountId),
     [actions.service, link.accountId],
@@ -109,7 +120,7 @@ function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAc
 
   if (state.status === 'loading') {
     return (
-      <Card mode="outlined">
+      <Card mode={flat ? 'contained' : 'outlined'} style={cardStyle}>
         <View style={styles.tileRow}>
           <ActivityIndicator size={24} style={styles.smallProgress} />
           <Text>Cargando...</Text>
@@ -120,7 +131,7 @@ function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAc
   const account = liveValue(state) ?? null;
   if (account === null) {
     return (
-      <Card mode="outlined">
+      <Card mode={flat ? 'contained' : 'outlined'} style={cardStyle}>
         <View style={styles.tileRow}>
           <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           <View style={styles.tileTexts}>
@@ -135,7 +146,7 @@ function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAc
     );
   }
   return (
-    <Card mode="elevated" onPress={() => actions.open(link.accountId)}>
+    <Card mode={cardMode} style={cardStyle} onPress={() => actions.open(link.accountId)}>
       <View style={styles.tileRow}>
         <Icon source="account-group" size={28} color={theme.colors.secondary} />
         <View style={styles.tileTexts}>
@@ -155,8 +166,8 @@ function _LinkTile({ actions, link }: { actions: LinkActions; link: UserSharedAc
 }
 
 /** One entry of the list; it subscribes to its own account. */
-export function linkTile(actions: LinkActions, link: UserSharedAccountLink): ReactElement {
-  return <_LinkTile key={link.accountId} actions={actions} link={link} />;
+export function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
+  return <_LinkTile key={link.accountId} actions={actions} link={link} flat={flat} />;
 }
 
 /** Shown when the user has no shared accounts at all. */
@@ -189,9 +200,9 @@ function _ArchivedSection({
         left={(props) => <List.Icon {...props} icon="archive" />}
       >
         {links.map((link, index) => (
-          <View key={link.accountId}>
+          <View key={link.accountId} style={styles.archivedRow}>
             {index > 0 ? <Divider /> : null}
-            {linkTile(actions, link)}
+            {linkTile(actions, link, true)}
           </View>
         ))}
       </List.Accordion>
@@ -273,6 +284,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 8 },
   tiles: { gap: 12 },
   archived: { marginTop: 16, overflow: 'hidden' },
+  archivedRow: { paddingLeft: 0 },
+  flatTile: { backgroundColor: 'transparent', borderRadius: 0 },
   tileRow: {
     flexDirection: 'row',
     alignItems: 'center',
