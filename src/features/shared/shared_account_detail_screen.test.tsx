@@ -96,6 +96,29 @@ describe('SharedAccountDetailScreen', () => {
   });
 
   it.each([
+    [-50, 1000, null, 'Meta: Ahorro (1.000,00\u00a0€)', '0%'],
+    [333.35, 1000, 'Viaje', 'Meta: Viaje (1.000,00\u00a0€)', '33%'],
+    [1500, 1000, 'Viaje', 'Meta: Viaje (1.000,00\u00a0€)', '100%'],
+  ])('shows a balance of %p against a goal of %p', async (balance, goal, name, line, percent) => {
+    const { ana, fixture, accountId } = await aSharedAccount();
+    await fixture.alice
+      .ref(`sharedAccounts/${accountId}`)
+      .update({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: name });
+    openDetail(ana, accountId);
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText(percent)).toBeTruthy();
+  });
+
+  it('shows no goal line without a goal above 0', async () => {
+    const { ana, fixture, accountId } = await aSharedAccount();
+    await fixture.alice.ref(`sharedAccounts/${accountId}/savingsGoalAmount`).set(0);
+    openDetail(ana, accountId);
+    await screen.findByText('Miembros: 2/3');
+    expect(screen.queryByText(/^Meta: /)).toBeNull();
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
+  it.each([
     ['monthly, across a month end', 'monthly', at(2025, 1, 31), at(2025, 2, 1, 0, 1), 30, 'Pendiente: 70.00'],
     ['monthly, across two month ends', 'monthly', at(2025, 1, 31), at(2025, 3, 1), 120, 'Pendiente: 30.00'],
     ['monthly, up to date', 'monthly', at(2025, 1, 31), at(2025, 2, 1), 120, 'Al día'],

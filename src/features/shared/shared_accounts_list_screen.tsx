@@ -63,7 +63,6 @@ function runOperation(actions: LinkActions, accountId: string, action: SharedAcc
 export async function runLinkAction(
   actions: LinkActions,
   link: UserSharedAccountLink,
-  _account: SharedAccount | null,
   action: SharedAccountAction,
 ): Promise<void> {
   const texts = LINK_ACTION_TEXTS[action];
@@ -93,7 +92,7 @@ export function menuFor(
     group.map((item, position) => ({
       label: item.label,
       dividerBefore: index > 0 && position === 0,
-      onPress: () => void runLinkAction(actions, link, account, item.action),
+      onPress: () => void runLinkAction(actions, link, item.action),
     })),
   );
   return <OptionsMenu entries={entries} />;
