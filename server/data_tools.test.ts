@@ -58,6 +58,12 @@ describe('backup, export and import', () => {
     expect(JSON.parse(readFileSync(join(work, 'out.json'), 'utf8'))).toEqual(TREE);
   });
 
+  it('refuses to back up or export a data directory without a database', async () => {
+    const empty = join(work, 'empty');
+    await expect(backupDatabase(empty, join(work, 'b.sqlite'))).rejects.toThrow('No server database');
+    expect(() => exportTree(empty, join(work, 'out.json'))).toThrow('No server database');
+  });
+
   it('refuses to import while a server runs on the data', async () => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'in.json'), JSON.stringify(TREE));

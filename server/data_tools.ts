@@ -1,12 +1,19 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
 import { serverUsing } from './data_lock';
 import { SqliteStore } from './sqlite_store';
 import { databaseFile } from './sync_server';
 import { leavesOf, treeFromLeaves } from './tree_leaves';
 
-function withStore<T>(dataDir: string, use: (store: SqliteStore) => T): T {
-  const store = SqliteStore.open(databaseFile(dataDir));
+/** Opens the server's database; `mustExist` refuses a data directory that holds none. */
+function openStore(dataDir: string, mustExist: boolean): SqliteStore {
+  const file = databaseFile(dataDir);
+  if (mustExist && !existsSync(file)) throw new Error(`No server database in ${dataDir}`);
+  return SqliteStore.open(file);
+}
+
+function withStore<T>(dataDir: string, mustExist: boolean, use: (store: SqliteStore) => T): T {
+  const store = openStore(dataDir, mustExist);
   try {
     return use(store);
   } finally {
@@ -16,7 +23,7 @@ function withStore<T>(dataDir: string, use: (store: SqliteStore) => T): T {
 
 /** Copies the database to `file` while the server may be running (SQLite's online backup). */
 export async function backupDatabase(dataDir: string, file: string): Promise<void> {
-  const store = SqliteStore.open(databaseFile(dataDir));
+  const store = openStore(dataDir, true);
   try {
     await store.backup(file);
   } finally {
@@ -26,7 +33,7 @@ export async function backupDatabase(dataDir: string, file: string): Promise<voi
 
 /** The whole tree as a JSON text, in the shape of a Firebase Realtime Database export. */
 export function exportTree(dataDir: string, file: string): number {
-  return withStore(dataDir, (store) => {
+  return withStore(dataDir, true, (store) => {
     const leaves = [...store.leaves()];
     writeFileSync(file, `${JSON.stringify(treeFromLeaves(leaves))}\n`);
     return leaves.length;
@@ -49,6 +56,6 @@ export function importTree(dataDir: string, file: string): number {
   }
   const tree: Tree = normalizeValue(parsed, Date.now());
   const leaves = leavesOf([], tree);
-  withStore(dataDir, (store) => store.commit([{ path: [], leaves }], []));
+  withStore(dataDir, false, (store) => store.commit([{ path: [], leaves }], []));
   return leaves.length;
 }
