@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, FAB, List, Text } from 'react-native-paper';
+import { Card, Divider, FAB, List, Text, Tooltip } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import type { AccountScope } from '../../models/enums';
@@ -117,7 +117,11 @@ export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; acco
           )}
         </ScrollView>
       )}
-      <FAB icon="plus" accessibilityLabel="Añadir entrada" style={styles.fab} onPress={() => void add()} />
+      <View style={styles.fab}>
+        <Tooltip title="Añadir entrada">
+          <FAB icon="plus" accessibilityLabel="Añadir entrada" onPress={() => void add()} />
+        </Tooltip>
+      </View>
       {dialogs.element}
     </View>
   );
