@@ -114,6 +114,12 @@ describe('sync server with bad input', () => {
     expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
   });
 
+  it('ends a listen on a refused path with an error for that listener', async () => {
+    client.send({ t: 'listen', id: 7, path: 'bad/a#b' });
+    expect(await client.next((m) => m.t === 'revoked')).toMatchObject({ id: 7, code: WireCode.invalidPath });
+    expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
+  });
+
   it('accepts a value exactly 32 levels deep', async () => {
     expect(await request({ t: 'write', op: 'deep', writes: [['bad/x', nested(30)]] })).toMatchObject({
       t: 'ok',

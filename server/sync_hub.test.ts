@@ -72,4 +72,15 @@ describe('SyncHub commits', () => {
     await hub.write('u', 'second', [{ path: ['a', 'x'], value: 3 }]);
     expect(treeFromLeaves(store.leaves())).toEqual({ a: { x: 3 } });
   });
+
+  it('forgets a listener given up before its first value', async () => {
+    const watcher = listener(['a']);
+    const pending = hub.write('u', 'w1', [{ path: ['a', 'x'], value: 1 }]);
+    hub.listen(watcher);
+    hub.unlisten(watcher);
+    await pending;
+    await hub.write('u', 'w2', [{ path: ['a', 'y'], value: 2 }]);
+    expect(watcher.values).toEqual([]);
+    expect(events).toEqual([]);
+  });
 });

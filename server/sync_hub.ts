@@ -77,6 +77,8 @@ export class SyncHub {
   /** Live listeners, each with the function that takes it out of the registry. */
   private readonly listeners = new Map<HubListener, () => void>();
   private readonly registry = new SubscriptionRegistry<HubListener>();
+  /** Listeners given up before they started (their first value waits for a commit). */
+  private readonly cancelled = new WeakSet<HubListener>();
   private readonly recent = new Map<string, string>();
   private readonly clock: () => number;
   private readonly maxRemembered: number;
@@ -107,7 +109,9 @@ export class SyncHub {
   }
 
   listen(listener: HubListener): void {
+    this.cancelled.delete(listener);
     this.whenFlushed(() => {
+      if (this.cancelled.has(listener)) return;
       if (!this.policy.canRead(listener.uid, listener.path, this.tree.value, this.clock())) {
         const error = permissionDenied(listener.path);
         listener.revoke(error.code, error.message);
@@ -119,6 +123,7 @@ export class SyncHub {
   }
 
   unlisten(listener: HubListener): void {
+    this.cancelled.add(listener);
     this.listeners.get(listener)?.();
     this.listeners.delete(listener);
   }

@@ -8,6 +8,9 @@ import { parseClientMessage, requestIdOf } from './client_message';
 import { RateLimiter } from './rate_limiter';
 import { HubError, type HubListener, type SyncHub } from './sync_hub';
 
+/** Close code for a connection that did not authenticate in time. */
+const CLOSE_AUTH_TIMEOUT = 4408;
+
 export interface SessionLimits {
   /** Largest message accepted, in bytes. */
   readonly maxMessageBytes: number;
@@ -53,7 +56,11 @@ export class SyncSession {
     private readonly logError: (line: string) => void,
   ) {
     this.limiter = new RateLimiter(limits.messagesPerSecond, limits.messageBurst);
-    this.authTimer = setTimeout(() => this.refuseAuth('Authentication timed out'), limits.authTimeoutMs);
+    // Closed with a code of its own, so that a slow client tries again instead of taking its token for unknown.
+    this.authTimer = setTimeout(
+      () => socket.close(CLOSE_AUTH_TIMEOUT, 'Authentication timed out'),
+      limits.authTimeoutMs,
+    );
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
       this.answeredPing = true;
@@ -153,9 +160,18 @@ export class SyncSession {
 
   private async dispatch(uid: string, message: Exclude<ClientMessage, { t: 'auth' }>): Promise<void> {
     switch (message.t) {
-      case 'listen':
-        this.listen(uid, message.id, checkedPath(message.path));
+      case 'listen': {
+        let path: string[];
+        try {
+          path = checkedPath(message.path);
+        } catch (e) {
+          const error = e as HubError;
+          this.send({ t: 'revoked', id: message.id, code: error.code, message: error.message });
+          return;
+        }
+        this.listen(uid, message.id, path);
         return;
+      }
       case 'unlisten':
         this.unlisten(message.id);
         return;
