@@ -3,7 +3,14 @@
 // Tests run in Spain's time zone, where the app is used and where summer time changes the local clock.
 process.env.TZ = 'Europe/Madrid';
 
+const expoPreset = require('jest-expo/jest-preset');
+
+// Packages published only as ES modules, which jest must transform like the app's own code.
+const esModulePackages = ['@material/material-color-utilities'];
+
 module.exports = {
+  // Screen tests compile the whole app on a cold cache (a fresh checkout): give their first test time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -14,11 +21,17 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esModulePackages.join('|')})/)`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(')
+          ? pattern.replace('(?!(', `(?!(${esModulePackages.join('|')}|`)
+          : pattern,
+      ),
     },
   ],
 };

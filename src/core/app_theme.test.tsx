@@ -1,42 +1,55 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { AppTheme, seedLightScheme, cssColor, withAlpha } from './app_theme';
 
-import { AppTheme, SEED_COLOR, SEED_LIGHT_SCHEME, cssColor, withAlpha } from './app_theme';
-
-const root = join(__dirname, '..', '..');
-
-/** The light scheme the colour library generates from the seed, run where ES modules load. */
-function generatedScheme(): Record<string, number> {
-  const roles = JSON.stringify(Object.keys(SEED_LIGHT_SCHEME));
-  const script = `
-    import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-    const scheme = new SchemeTonalSpot(Hct.fromInt(${SEED_COLOR}), false, 0);
-    const roles = ${roles};
-    console.log(JSON.stringify(Object.fromEntries(roles.map((role) => [role, scheme[role] >>> 0]))));
-  `;
-  const output = execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), '--input-type=module', '-e', script],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
-  return JSON.parse(output) as Record<string, number>;
-}
+/** What the colour library gave for the seed when the theme was designed. */
+const DESIGNED_SCHEME = {
+  primary: 0xff006972,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xff9df0fa,
+  onPrimaryContainer: 0xff004f56,
+  secondary: 0xff4a6366,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffcde7eb,
+  onSecondaryContainer: 0xff324b4e,
+  tertiary: 0xff515e7d,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffd8e2ff,
+  onTertiaryContainer: 0xff394764,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  background: 0xfff5fafb,
+  onBackground: 0xff171d1d,
+  surface: 0xfff5fafb,
+  onSurface: 0xff171d1d,
+  surfaceVariant: 0xffdae4e5,
+  onSurfaceVariant: 0xff3f484a,
+  outline: 0xff6f797a,
+  outlineVariant: 0xffbec8ca,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xff2b3132,
+  inverseOnSurface: 0xffecf2f2,
+  inversePrimary: 0xff81d3de,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xffeff5f5,
+  surfaceContainer: 0xffe9eff0,
+  surfaceContainerHigh: 0xffe3e9ea,
+  surfaceContainerHighest: 0xffdee4e4,
+};
 
 describe('AppTheme', () => {
-  it('holds the scheme that @material/material-color-utilities generates from the seed', () => {
-    expect(SEED_LIGHT_SCHEME).toEqual(generatedScheme());
-  }, 30000);
+  it('generates the light scheme from the seed colour', () => {
+    expect(seedLightScheme()).toEqual(DESIGNED_SCHEME);
+  });
 
   it('maps the scheme onto the Material 3 theme with the meaning colours', () => {
     const theme = AppTheme.light();
     expect(theme.isV3).toBe(true);
-    expect(theme.colors.primary).toBe(cssColor(SEED_LIGHT_SCHEME.primary));
+    expect(theme.colors.primary).toBe(cssColor(DESIGNED_SCHEME.primary));
     expect(theme.colors.error).toBe('#ba1a1a');
     expect(theme.colors.income).toBe('#388e3c');
-    expect(theme.colors.surfaceContainerHighest).toBe(cssColor(SEED_LIGHT_SCHEME.surfaceContainerHighest));
+    expect(theme.colors.surfaceContainerHighest).toBe(cssColor(DESIGNED_SCHEME.surfaceContainerHighest));
     expect(theme.appBarMode).toBe('center-aligned');
     expect(theme.textInputMode).toBe('outlined');
   });
