@@ -1,9 +1,23 @@
-import { formCard, goBack, seeTogether, twoMembers } from '../app_steps';
+import {
+  choose,
+  confirmDialog,
+  dayText,
+  formCard,
+  goBack,
+  optionsEntry,
+  seeInOrder,
+  seeTogether,
+  twoMembers,
+} from '../app_steps';
 import { flow } from '../flow';
-import { button, eur, field, same, see } from '../page_checks';
+import { button, eur, field, same, see, seeNo } from '../page_checks';
+import { speechStandInScript } from '../speech_stand_in';
 
 export const goalsAndGlossary = flow('goals and glossary shared between members', async (t) => {
-  const [a, b] = await Promise.all([t.install('A'), t.install('B')]);
+  const [a, b] = await Promise.all([
+    t.install('A', { initScript: speechStandInScript('He gastado 12,50 euros en el super hoy') }),
+    t.install('B'),
+  ]);
   await twoMembers(
     a.page,
     b.page,
@@ -44,4 +58,43 @@ export const goalsAndGlossary = flow('goals and glossary shared between members'
   await t.screenshot(b.page, 'shared-goals-other-member');
   await goBack(b.page);
   await see(b.page, 'Cuenta compartida');
+
+  // B adds a glossary word; A finds it in the same account's glossary, and dictation uses it.
+  await button(b.page, 'Glosario').click();
+  await see(b.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
+  await see(
+    b.page,
+    'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.',
+  );
+  await button(b.page, 'Añadir entrada').click();
+  await see(b.page, 'Nueva entrada');
+  await field(b.page, 'Palabra o sitio').fill(' super ');
+  await choose(b.page, 'Categoría', 'Comida');
+  await button(b.page, 'Guardar').click();
+  await seeNo(b.page, 'Nueva entrada');
+  await seeTogether(b.page, ['super', 'Comida']);
+  await t.screenshot(b.page, 'glossary');
+
+  await button(a.page, 'Glosario').click();
+  await see(a.page, 'Glosario');
+  await seeTogether(a.page, ['super', 'Comida']);
+  await goBack(a.page);
+  const today = await dayText(a.page);
+  await button(a.page, 'Voz').click();
+  await button(a.page, 'Escuchar').click();
+  await see(a.page, 'He gastado 12,50 euros en el super hoy');
+  await button(a.page, 'Continuar').click();
+  await see(a.page, 'Nuevo movimiento');
+  await see(a.page.getByRole('combobox', { name: 'Categoría', exact: true }), 'Comida');
+  await button(a.page, 'Guardar').click();
+  await seeInOrder(a.page, ['Movimientos', 'Super', `${today} · Comida · voice`, `-${eur('12,50')}`]);
+
+  // A deletes the word; B's open glossary screen drops it.
+  await button(a.page, 'Glosario').click();
+  // The glossary row (a list row without an action of its own) exposes its menu button as disabled.
+  await optionsEntry(a.page, 'super', 'Borrar', true);
+  await see(a.page, '¿Borrar "super" -> "Comida"?');
+  await confirmDialog(a.page, 'Borrar entrada', 'Borrar');
+  await see(a.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
+  await see(b.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
 });
