@@ -19,12 +19,19 @@ export function contentTypeOf(path: string): string {
   }
 }
 
+/** How long one upload or address request may take before it counts as failed. */
+const REQUEST_TIMEOUT_MS = 60_000;
+
 async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await doFetch(url, init);
+    response = await doFetch(url, { ...init, signal: controller.signal });
   } catch {
     throw new Error(NO_CONNECTION_MESSAGE);
+  } finally {
+    clearTimeout(timer);
   }
   const body = (await response.json().catch(() => ({}))) as {
     url?: unknown;

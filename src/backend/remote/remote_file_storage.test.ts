@@ -1,0 +1,35 @@
+import { contentTypeOf, RemoteFileStorage } from './remote_file_storage';
+import { NO_CONNECTION_MESSAGE } from './sync_connection';
+
+describe('RemoteFileStorage', () => {
+  it.each<[string, string]>([
+    ['receipts/private/u/a/m.png', 'image/png'],
+    ['receipts/private/u/a/m.PNG', 'image/png'],
+    ['receipts/private/u/a/m.jpg', 'image/jpeg'],
+    ['receipts/private/u/a/m.jpeg', 'image/jpeg'],
+    ['receipts/private/u/a/m.webp', 'image/webp'],
+    ['receipts/private/u/a/m', 'application/octet-stream'],
+  ])('sends %s as %s', (path, type) => {
+    expect(contentTypeOf(path)).toBe(type);
+  });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    [
+      'the server cannot be reached',
+      () => Promise.reject(new TypeError('fetch failed')),
+      NO_CONNECTION_MESSAGE,
+    ],
+    [
+      'the server refuses the upload',
+      async () =>
+        new Response(JSON.stringify({ code: 'TOO_LARGE', message: 'File too large' }), { status: 413 }),
+      'TOO_LARGE: File too large',
+    ],
+    ['the server answers something else', async () => new Response('<html>', { status: 502 }), 'HTTP_502'],
+  ])('fails the upload with a clear error when %s', async (_label, respond, message) => {
+    const storage = new RemoteFileStorage('http://server', async () => 'token', respond);
+    await expect(storage.object('receipts/private/u/a/m.png').put(new Uint8Array([1]))).rejects.toThrow(
+      message,
+    );
+  });
+});
