@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, FAB, List, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, FAB, Text, Tooltip } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import type { AccountScope } from '../../models/enums';
@@ -9,6 +9,7 @@ import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress } from '../common/centered';
 import { OptionsMenu } from '../common/options_menu';
+import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
 import { useGlossaryDialogs } from './glossary_dialogs';
 
@@ -25,19 +26,22 @@ export function _GlossaryTile({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const theme = useAppTheme();
   return (
-    <List.Item
-      title={entry.term}
-      description={entry.category}
-      right={() => (
-        <OptionsMenu
-          entries={[
-            { label: 'Editar', onPress: onEdit },
-            { label: 'Borrar', onPress: onDelete },
-          ]}
-        />
-      )}
-    />
+    <View style={styles.tile}>
+      <View style={styles.tileTexts}>
+        <Text variant="bodyLarge">{entry.term}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {entry.category}
+        </Text>
+      </View>
+      <OptionsMenu
+        entries={[
+          { label: 'Editar', onPress: onEdit },
+          { label: 'Borrar', onPress: onDelete },
+        ]}
+      />
+    </View>
   );
 }
 
@@ -131,4 +135,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 16, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 4 },
+  tileTexts: { flex: 1, gap: 2 },
 });
