@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ export function InviteCodeField({
 }) {
   const theme = useAppTheme();
   const [height, setHeight] = useState(ONE_LINE);
+  // The content height of one line as this platform measures it (the field starts empty).
+  const oneLineContent = useRef<number | undefined>(undefined);
   const hasError = error !== undefined;
   return (
     <View style={styles.field}>
@@ -36,9 +38,9 @@ export function InviteCodeField({
         error={hasError}
         multiline
         onContentSizeChange={(event) => {
-          const lines = Math.round(
-            Math.max(event.nativeEvent.contentSize.height - ONE_LINE + LINE, LINE) / LINE,
-          );
+          const content = event.nativeEvent.contentSize.height;
+          oneLineContent.current ??= content;
+          const lines = 1 + Math.max(0, Math.round((content - oneLineContent.current) / LINE));
           setHeight(ONE_LINE + (Math.min(lines, MAX_LINES) - 1) * LINE);
         }}
         style={{ height }}
