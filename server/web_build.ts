@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { copyWebTesseractAssets } from '../scripts/tesseract_assets';
@@ -27,16 +27,26 @@ export function webBuildIsStale(projectRoot: string): boolean {
 }
 
 /**
- * Exports the web app into dist/ (offline) together with the receipt recogniser's worker, core and language
- * data, which the app serves itself; throws when the export fails.
+ * Exports the web app (offline) with the receipt recogniser's worker, core and
+ * language data, which the app serves itself, into a scratch folder under
+ * .expo/, then puts it in place of dist/: a server already running never
+ * serves a half-built app. Throws when the export fails.
  */
 export function buildWebApp(projectRoot: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const building = join('.expo', `web-export-${process.pid}`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
     cwd: projectRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0)
+  if (result.status !== 0) {
+    rmSync(join(projectRoot, building), { recursive: true, force: true });
     throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
-  copyWebTesseractAssets(join(projectRoot, 'dist'));
+  }
+  copyWebTesseractAssets(join(projectRoot, building));
+  const dist = join(projectRoot, 'dist');
+  const previous = join(projectRoot, '.expo', `web-previous-${process.pid}`);
+  if (existsSync(dist)) renameSync(dist, previous);
+  renameSync(join(projectRoot, building), dist);
+  rmSync(previous, { recursive: true, force: true });
 }
