@@ -153,6 +153,30 @@ describe('GlossaryScreen', () => {
     expect(stored()).toBeNull();
   });
 
+  it('edits the glossary of a private account under the user', async () => {
+    const { ana, fixture } = await twoDevices();
+    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } }]);
+    fireEvent.press(await screen.findByLabelText('Añadir entrada'));
+    fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'repsol');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText('repsol')).toBeTruthy();
+    const stored = fixture.read(`users/${ana.uid}/privateAccounts/p1/glossary`) as Record<string, unknown>;
+    expect(Object.values(stored)).toEqual([
+      expect.objectContaining({ term: 'repsol', category: 'Supermercado' }),
+    ]);
+  });
+
+  it('shows the empty state when the glossary cannot be read', async () => {
+    const { open, addEntry, fixture, accountId } = await aGlossary();
+    await addEntry('mercadona', 'Supermercado');
+    fixture.fail(
+      (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}/glossary`,
+    );
+    await open();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(screen.queryByText('mercadona')).toBeNull();
+  });
+
   it("shows another member's new entry without any action", async () => {
     const { open, beto, accountId } = await aGlossary();
     await open();

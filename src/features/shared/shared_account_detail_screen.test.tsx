@@ -218,6 +218,17 @@ describe('SharedAccountDetailScreen', () => {
     expect(topParams()).toEqual({ ...params, accountId });
   });
 
+  it('counts failed movement and member subscriptions as empty lists', async () => {
+    const { ana, fixture, accountId } = await aSharedAccount();
+    await aMovement(ana, accountId, { amount: 5, description: 'Pan' });
+    fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/members'));
+    fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/transactions'));
+    openDetail(ana, accountId);
+    expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeTruthy();
+    expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
+    expect(screen.queryByText('Pan')).toBeNull();
+  });
+
   it('turns into "Cuenta no encontrada" when the owner deletes the account', async () => {
     const { ana, beto, accountId } = await aSharedAccount();
     openDetail(beto, accountId);

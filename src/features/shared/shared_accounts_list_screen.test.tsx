@@ -161,6 +161,24 @@ describe('SharedAccountsListScreen', () => {
     expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
   });
 
+  it('shows the empty state when the list cannot be read, and a tile whose account cannot be read as unavailable', async () => {
+    const { ana, fixture } = await twoDevices();
+    const { accountId } = await anAccount(ana);
+    fixture.fail(
+      (operation) => operation.kind === 'listen' && operation.path === `userSharedAccounts/${ana.uid}`,
+    );
+    const first = openList(ana);
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    first.unmount();
+
+    fixture.fail(
+      (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}`,
+    );
+    openList(ana);
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
+    expect(await menuOf()).toEqual(['Eliminar de mi lista']);
+  });
+
   it('shows the failure of an action after "Error: "', async () => {
     const { ana, fixture } = await twoDevices();
     await anAccount(ana);
