@@ -33,7 +33,7 @@ export function InviteCodeScreen({ code }: { code: string }) {
       <View style={styles.content}>
         <Card mode="elevated">
           <Card.Content style={styles.codeBox}>
-            <Text variant="titleLarge" selectable style={styles.code}>
+            <Text variant="titleMedium" selectable style={styles.code}>
               {code}
             </Text>
           </Card.Content>
