@@ -7,9 +7,9 @@ import type {
   Unsubscribe,
 } from '../database';
 import type { Tree } from '../tree/json_value';
-import { joinPath, parsePath, type Path } from '../tree/paths';
+import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../tree/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
-import { applyWrites, setWrite, updateWrites, type Write } from '../tree/tree';
+import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../tree/tree';
 import type { SyncConnection } from './sync_connection';
 import type { CasOutcome, WireWrite } from './wire';
 import { copyTree } from './copy_tree';
@@ -28,6 +28,22 @@ interface Client {
   readonly random: RandomBytes;
   /** Per path, the end of this client's last transaction there: one client's transactions on a node run in turn. */
   readonly transactionQueues: Map<string, Promise<unknown>>;
+  /** The values this client's live listeners hold; a transaction's first guess comes from them. */
+  readonly caches: Set<ListenerCache>;
+}
+
+interface ListenerCache {
+  readonly segments: Path;
+  /** Undefined until the first value has arrived. */
+  value: Tree | undefined;
+}
+
+function cachedValue(caches: ReadonlySet<ListenerCache>, segments: Path): Tree | undefined {
+  for (const cache of caches) {
+    if (cache.value === undefined || !isAncestorOrSelf(cache.segments, segments)) continue;
+    return getAt(cache.value, segments.slice(cache.segments.length));
+  }
+  return undefined;
 }
 
 function operationId(random: RandomBytes): string {
@@ -99,18 +115,21 @@ class RemoteRef implements DatabaseRef {
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
-    let cache: Tree = null;
+    const cache: ListenerCache = { segments: this.segments, value: undefined };
+    const caches = this.client.caches;
+    caches.add(cache);
     let active = true;
     const stop = this.client.connection.listen(this.path, {
       value: (value) => {
-        cache = value;
-        if (active) next(copyTree(cache));
+        cache.value = value;
+        if (active) next(copyTree(value));
       },
       change: (changes) => {
-        cache = applyWireChanges(cache, changes);
-        if (active) next(copyTree(cache));
+        cache.value = applyWireChanges(cache.value ?? null, changes);
+        if (active) next(copyTree(cache.value));
       },
       revoked: (e) => {
+        caches.delete(cache);
         if (!active) return;
         active = false;
         error?.(e);
@@ -118,6 +137,7 @@ class RemoteRef implements DatabaseRef {
     });
     return () => {
       active = false;
+      caches.delete(cache);
       stop();
     };
   }
@@ -131,12 +151,25 @@ class RemoteRef implements DatabaseRef {
     });
   }
 
+  /**
+   * Compare-and-set rounds until one commits. The first guess is the value a
+   * live listener of this client holds, when there is one (saving a read);
+   * a guess that the handler refuses is checked against the server before the
+   * transaction counts as aborted.
+   */
   private async runTransaction(handler: TransactionHandler): Promise<TransactionResult> {
     const connection = this.client.connection;
-    let current = (await connection.request({ t: 'get', path: this.path })) as Tree;
+    let current = cachedValue(this.client.caches, this.segments);
+    let fresh = current === undefined;
+    if (current === undefined) current = (await connection.request({ t: 'get', path: this.path })) as Tree;
     for (let attempt = 1; ; attempt += 1) {
       const proposed = handler(copyTree(current));
-      if (proposed === undefined) return { committed: false, value: copyTree(current) };
+      if (proposed === undefined) {
+        if (fresh) return { committed: false, value: copyTree(current) };
+        current = (await connection.request({ t: 'get', path: this.path })) as Tree;
+        fresh = true;
+        continue;
+      }
       checkWrites(setWrite(this.segments, proposed));
       const outcome = (await connection.request({
         t: 'cas',
@@ -147,6 +180,7 @@ class RemoteRef implements DatabaseRef {
       })) as CasOutcome;
       if (outcome.committed) return { committed: true, value: outcome.value };
       current = outcome.value as Tree;
+      fresh = true;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);
       }
@@ -164,6 +198,7 @@ export class RemoteDatabase implements RealtimeDatabase {
       nextPushId: createPushIdGenerator(options.random),
       random: options.random,
       transactionQueues: new Map(),
+      caches: new Set(),
     };
   }
 
