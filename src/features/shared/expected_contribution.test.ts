@@ -21,6 +21,8 @@ describe('_expected', () => {
     ['daily, joined yesterday at 23:59', 2, 'daily', at(2025, 3, 9, 23, 59), at(2025, 3, 10, 0, 1), 4],
     ['daily, the joining day', 2, 'daily', at(2025, 3, 10, 0, 0), at(2025, 3, 10, 23, 59), 2],
     ['daily, ten days on', 1.5, 'daily', at(2025, 3, 1, 8), at(2025, 3, 11, 7), 16.5],
+    ['daily, across the start of summer time', 2, 'daily', at(2025, 3, 29, 10), at(2025, 3, 31, 0, 30), 6],
+    ['daily, across the end of summer time', 2, 'daily', at(2025, 10, 25, 10), at(2025, 10, 27, 23, 59), 6],
     ['yearly, across a year end', 100, 'yearly', at(2024, 12, 31), at(2025, 1, 1, 0, 1), 200],
     ['yearly, the same year', 100, 'yearly', at(2025, 1, 1), at(2025, 12, 31), 100],
     ['one time, years later', 80, 'oneTime', at(2020, 5, 5), at(2025, 5, 5), 80],

@@ -3,6 +3,11 @@ import type { SharedMember } from '../../models/shared_member';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Days since the epoch of a local calendar date; the same count whatever the clock changes. */
+function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+}
+
 export type ContributionTerms = Pick<
   SharedMember,
   'contributionAmount' | 'contributionFrequency' | 'joinedAt'
@@ -22,11 +27,10 @@ export function contributionPeriods(
   const now = new Date(nowMs);
   let periods: number;
   switch (frequency) {
-    case ContributionFrequency.daily: {
-      const joiningMidnight = new Date(joined.getFullYear(), joined.getMonth(), joined.getDate()).getTime();
-      periods = Math.trunc((nowMs - joiningMidnight) / DAY_MS) + 1;
+    case ContributionFrequency.daily:
+      // Calendar days, so that a change of the local clock (summer time) neither adds nor drops a day.
+      periods = dayNumber(now) - dayNumber(joined) + 1;
       break;
-    }
     case ContributionFrequency.monthly:
       periods = now.getFullYear() * 12 + now.getMonth() - (joined.getFullYear() * 12 + joined.getMonth()) + 1;
       break;
