@@ -28,10 +28,9 @@ export interface RemoteBackend extends Backend {
   close(): void;
 }
 
-function syncUrl(baseUrl: string): string {
-  const url = new URL(SYNC_PATH, `${baseUrl}/`);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return url.toString();
+/** ws[s]://host[:port]/sync for http[s]://host[:port] (plain text work: React Native's URL cannot set a protocol). */
+export function syncUrl(baseUrl: string): string {
+  return `${baseUrl.replace(/^http(s?):\/\//i, 'ws$1://')}${SYNC_PATH}`;
 }
 
 /** The platform's own WebSocket (browsers and React Native), seen through the part the client uses. */

@@ -56,7 +56,6 @@ export class RemoteFileStorage implements FileStorage {
 
   object(path: string): StorageObject {
     let address: string | null = null;
-    const absolute = (relative: string): string => new URL(relative, `${this.baseUrl}/`).toString();
     const query = `path=${encodeURIComponent(path)}`;
     return {
       path,
@@ -72,7 +71,7 @@ export class RemoteFileStorage implements FileStorage {
         address ??= await answer(this.doFetch, `${this.baseUrl}/api/storage/url?${query}`, {
           headers: { Authorization: `Bearer ${await this.token()}` },
         });
-        return absolute(address);
+        return /^https?:\/\//i.test(address) ? address : `${this.baseUrl}${address}`;
       },
     };
   }
