@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 
 import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
-import { openNewPrivateAccount, seeInOrder, startAsNewUser } from '../app_steps';
+import {
+  dayText,
+  fillMovementForm,
+  openNewPrivateAccount,
+  seeInOrder,
+  seeTogether,
+  startAsNewUser,
+} from '../app_steps';
 import { flow } from '../flow';
 import { button, eur, field, same, see } from '../page_checks';
 
@@ -24,6 +31,7 @@ export const receipt = flow(
     const dateText = `${pad(day)}/${pad(month)}/${year}`;
     const totalText = total.toFixed(2).replace('.', ',');
 
+    const receiptPath = join(__dirname, '..', '..', 'test_fixtures', 'receipts', RECEIPT_FILE);
     const { page } = await t.install('A');
     await startAsNewUser(page, 'Ana');
     await openNewPrivateAccount(page, 'Gastos diarios', '100');
@@ -39,7 +47,7 @@ export const receipt = flow(
 
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Elegir de la galería').click();
-    await (await chooser).setFiles(join(__dirname, '..', '..', 'test_fixtures', 'receipts', RECEIPT_FILE));
+    await (await chooser).setFiles(receiptPath);
 
     await see(page, 'Nuevo movimiento', RECOGNITION_MS);
     same(await field(page, 'Cantidad').inputValue(), total.toFixed(2), 'amount');
