@@ -63,5 +63,16 @@ export const receipt = flow(
     const balance = (100 - total).toFixed(2).replace('.', ',');
     await see(page, `Saldo: ${eur(balance)}`);
     await t.screenshot(page, 'receipt-saved');
+
+    // A photo attached by hand to a typed movement keeps it a manual one.
+    const today = await dayText(page);
+    await button(page, 'Manual').click();
+    const handChooser = page.waitForEvent('filechooser');
+    await button(page, 'Adjuntar ticket').click();
+    await (await handChooser).setFiles(receiptPath);
+    await button(page, 'Ticket adjuntado').waitFor();
+    await fillMovementForm(page, { kind: 'Gasto', amount: '5', description: 'Café', category: 'Comida' });
+    await seeTogether(page, ['Café', `${today} · Comida · manual`, `-${eur('5,00')}`]);
+    await see(page, `Saldo: ${eur((95 - total).toFixed(2).replace('.', ','))}`);
   },
 );
