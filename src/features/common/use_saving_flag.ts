@@ -3,6 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 export interface SavingFlag {
   /** True while a save runs; the form shows the busy screen. */
   readonly saving: boolean;
+  /** Whether the flag is set now, even before a redraw. */
+  readonly isSet: () => boolean;
   /** Sets the flag; false (and nothing changes) when it was already set. */
   readonly begin: () => boolean;
   readonly end: () => void;
@@ -12,6 +14,7 @@ export interface SavingFlag {
 export function useSavingFlag(): SavingFlag {
   const flag = useRef(false);
   const [saving, setSaving] = useState(false);
+  const isSet = useCallback(() => flag.current, []);
   const begin = useCallback(() => {
     if (flag.current) return false;
     flag.current = true;
@@ -22,5 +25,5 @@ export function useSavingFlag(): SavingFlag {
     flag.current = false;
     setSaving(false);
   }, []);
-  return { saving, begin, end };
+  return { saving, isSet, begin, end };
 }

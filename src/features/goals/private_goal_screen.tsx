@@ -10,15 +10,13 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { goalProgress, hasGoal } from '../common/goal_progress';
 import { ProgressBlock } from '../common/progress_block';
 import { TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
+import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
 import { SplashScreen } from '../splash/splash_screen';
 import { checkGoalAmount, goalAmountText, goalNameValue } from '../common/goal_form';
 
@@ -26,17 +24,15 @@ import { checkGoalAmount, goalAmountText, goalNameValue } from '../common/goal_f
 export function PrivateGoalScreen({ accountId }: { accountId: string }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const mounted = useMountedRef();
   const uid = useService(SessionController).uid;
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
   const account = liveValue(state) ?? null;
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
   const [filled, setFilled] = useState(false);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (filled || account === null) return;
@@ -45,32 +41,22 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
     setFilled(true);
   }, [account, filled]);
 
-  const write = async (goal: number | undefined, goalName: string | undefined): Promise<void> => {
-    try {
-      await accounts.updateSavingsGoal(uid, accountId, goal, goalName);
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
-  };
+  const close = () => navigation.goBack();
 
-  const _save = () => {
-    setErrorText(undefined);
-    const check = checkGoalAmount(amount);
-    setAmountError(check);
-    if (check !== undefined || !begin()) return;
-    void write(_parseNumOrNull(amount), goalNameValue(name));
-  };
+  const _save = () =>
+    void form.save({
+      check: () => fieldPasses(checkGoalAmount(amount), setAmountError),
+      write: () => accounts.updateSavingsGoal(uid, accountId, _parseNumOrNull(amount), goalNameValue(name)),
+      done: close,
+    });
 
-  const _clear = () => {
-    setErrorText(undefined);
-    if (!begin()) return;
-    void write(undefined, undefined);
-  };
+  const _clear = () =>
+    void form.save({
+      write: () => accounts.updateSavingsGoal(uid, accountId, undefined, undefined),
+      done: close,
+    });
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;
@@ -113,7 +99,7 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
             ) : null}
           </Card.Content>
         </Card>
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
       </ScrollView>
     );
   }

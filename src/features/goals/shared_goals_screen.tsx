@@ -10,16 +10,14 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { goalNameValue } from '../common/goal_form';
 import { goalProgress, hasGoal } from '../common/goal_progress';
 import { ProgressBlock } from '../common/progress_block';
 import { TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
+import { useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
 import { SplashScreen } from '../splash/splash_screen';
 import { checkGoals, findMember, type GoalFields, goalFields } from './shared_goals_screen_form';
 
@@ -56,7 +54,6 @@ function _GoalForm({
 export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const mounted = useMountedRef();
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const accountState = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
@@ -68,12 +65,11 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   );
   const members = membersState.status === 'loading' ? undefined : (liveValue(membersState) ?? []);
   const member = members === undefined ? undefined : findMember(members, uid);
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [accountFields, setAccountFields] = useState<GoalFields>(emptyFields);
   const [personalFields, setPersonalFields] = useState<GoalFields>(emptyFields);
   const [filled, setFilled] = useState(false);
   const [errors, setErrors] = useState<{ readonly account?: string; readonly personal?: string }>({});
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
   // Filled while drawing the first time the data is there, so the form never shows empty fields first.
   if (!filled && account !== null && members !== undefined) {
@@ -84,54 +80,45 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     );
   }
 
-  /** Runs the writes with the busy screen up; closes on success, shows the failure otherwise. */
-  const run = async (writes: () => Promise<void>): Promise<void> => {
-    if (!begin()) return;
-    try {
-      await writes();
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
-  };
+  const close = () => navigation.goBack();
 
   const _save = () => {
-    if (saving) return;
-    setErrorText(undefined);
-    const checks = checkGoals(accountFields, personalFields, member !== undefined);
-    setErrors(checks);
-    if (checks.account !== undefined || checks.personal !== undefined) return;
     const personalMember = member;
-    void run(async () => {
-      await shared.updateSavingsGoal(
-        accountId,
-        _parseNumOrNull(accountFields.amount),
-        goalNameValue(accountFields.name),
-      );
-      if (personalMember !== undefined) {
-        await shared.updatePersonalGoal(
+    void form.save({
+      check: () => {
+        const checks = checkGoals(accountFields, personalFields, personalMember !== undefined);
+        setErrors(checks);
+        return checks.account === undefined && checks.personal === undefined;
+      },
+      write: async () => {
+        await shared.updateSavingsGoal(
           accountId,
-          _parseNumOrNull(personalFields.amount),
-          goalNameValue(personalFields.name),
-          uid,
+          _parseNumOrNull(accountFields.amount),
+          goalNameValue(accountFields.name),
         );
-      }
+        if (personalMember !== undefined) {
+          await shared.updatePersonalGoal(
+            accountId,
+            _parseNumOrNull(personalFields.amount),
+            goalNameValue(personalFields.name),
+            uid,
+          );
+        }
+      },
+      done: close,
     });
   };
 
-  const _clearGlobal = () => {
-    setErrorText(undefined);
-    void run(() => shared.updateSavingsGoal(accountId, undefined, undefined));
-  };
+  const _clearGlobal = () =>
+    void form.save({ write: () => shared.updateSavingsGoal(accountId, undefined, undefined), done: close });
 
-  const _clearPersonal = () => {
-    setErrorText(undefined);
-    void run(() => shared.updatePersonalGoal(accountId, undefined, undefined, uid));
-  };
+  const _clearPersonal = () =>
+    void form.save({
+      write: () => shared.updatePersonalGoal(accountId, undefined, undefined, uid),
+      done: close,
+    });
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
 
   let body;
   if (accountState.status === 'loading') body = <CenteredProgress />;
@@ -204,7 +191,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
         <Button mode="contained" onPress={_save}>
           Guardar
         </Button>
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
       </ScrollView>
     );
   }

@@ -8,11 +8,9 @@ import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { TextField } from '../common/text_field';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
+import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { SplashScreen } from '../splash/splash_screen';
 import { checkAccountName } from './account_name_check';
 
@@ -20,33 +18,25 @@ import { checkAccountName } from './account_name_check';
 export function CreatePrivateAccountScreen() {
   const registry = useRegistry();
   const navigation = useAppNavigation();
-  const mounted = useMountedRef();
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [name, setName] = useState('');
   const [balance, setBalance] = useState('');
   const [monthly, setMonthly] = useState('');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const save = async (): Promise<void> => {
-    setErrorText(undefined);
-    const check = checkAccountName(name);
-    setNameError(check);
-    if (check !== undefined || !begin()) return;
-    try {
-      const uid = registry.resolve(SessionController).uid;
-      await registry
-        .resolve(PrivateAccountsService)
-        .createAccount(uid, name, _parseNum(balance), _parseNum(monthly));
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
-  };
+  const save = () =>
+    form.save({
+      check: () => fieldPasses(checkAccountName(name), setNameError),
+      write: () => {
+        const uid = registry.resolve(SessionController).uid;
+        return registry
+          .resolve(PrivateAccountsService)
+          .createAccount(uid, name, _parseNum(balance), _parseNum(monthly));
+      },
+      done: () => navigation.goBack(),
+    });
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Nueva cuenta privada" />
@@ -59,7 +49,7 @@ export function CreatePrivateAccountScreen() {
           onChangeText={setMonthly}
           keyboard="decimal"
         />
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
         <Button mode="contained" style={styles.button} onPress={() => void save()}>
           Crear cuenta
         </Button>

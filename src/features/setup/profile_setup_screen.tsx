@@ -6,41 +6,29 @@ import { useRegistry } from '../../app/registry';
 import { ProfileService } from '../../services/profile_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { TextField } from '../common/text_field';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
+import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { SplashScreen } from '../splash/splash_screen';
 import { checkProfileName } from './profile_name_check';
 
 /** Asks a new user for the display name; the root gate then shows the home screen. */
 export function ProfileSetupScreen() {
   const registry = useRegistry();
-  const mounted = useMountedRef();
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const save = async (): Promise<void> => {
-    setErrorText(undefined);
-    const check = checkProfileName(name);
-    setNameError(check);
-    if (check !== undefined || !begin()) return;
-    try {
-      const session = registry.resolve(SessionController);
-      await registry.resolve(ProfileService).setDisplayName(session.uid, name);
-      if (!mounted.current) return;
-      session.setDisplayName(name);
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
+  const save = () => {
+    const session = registry.resolve(SessionController);
+    return form.save({
+      check: () => fieldPasses(checkProfileName(name), setNameError),
+      write: () => registry.resolve(ProfileService).setDisplayName(session.uid, name),
+      done: () => session.setDisplayName(name),
+    });
   };
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Tu perfil" />
@@ -56,7 +44,7 @@ export function ProfileSetupScreen() {
           returnKeyType="done"
           onSubmitEditing={() => void save()}
         />
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
         <Button mode="contained" style={styles.button} onPress={() => void save()}>
           Guardar y continuar
         </Button>

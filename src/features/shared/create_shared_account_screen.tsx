@@ -8,11 +8,9 @@ import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { TextField } from '../common/text_field';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
+import { useFormSave } from '../common/use_form_save';
 import { SplashScreen } from '../splash/splash_screen';
 import {
   checkCreateSharedAccount,
@@ -28,8 +26,7 @@ export function CreateSharedAccountScreen() {
   const navigation = useAppNavigation();
   const session = useService(SessionController);
   const service = useService(SharedAccountsService);
-  const mounted = useMountedRef();
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [fields, setFields] = useState<CreateSharedAccountFields>(() => ({
     name: '',
     initialBalance: '',
@@ -41,32 +38,24 @@ export function CreateSharedAccountScreen() {
   }));
   const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
   const [errors, setErrors] = useState<CreateSharedAccountErrors>({});
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
   const field = (key: keyof CreateSharedAccountFields) => ({
     value: fields[key],
     onChangeText: (text: string) => setFields((current) => ({ ...current, [key]: text })),
   });
 
-  const _save = async (): Promise<void> => {
-    if (saving) return;
-    setErrorText(undefined);
-    const checks = checkCreateSharedAccount(fields);
-    setErrors(checks);
-    if (hasCreateErrors(checks) || !begin()) return;
-    try {
-      const { inviteCode } = await service.createAccount(
-        createAccountOptions(fields, session.uid, frequency),
-      );
-      if (mounted.current) navigation.replace('InviteCode', { code: inviteCode });
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
-  };
+  const _save = () =>
+    form.save({
+      check: () => {
+        const checks = checkCreateSharedAccount(fields);
+        setErrors(checks);
+        return !hasCreateErrors(checks);
+      },
+      write: () => service.createAccount(createAccountOptions(fields, session.uid, frequency)),
+      done: ({ inviteCode }) => navigation.replace('InviteCode', { code: inviteCode }),
+    });
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Crear cuenta compartida" />
@@ -91,7 +80,7 @@ export function CreateSharedAccountScreen() {
         </Text>
         <TextField label="Nombre de la meta" {...field('goalName')} />
         <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
         <Button mode="contained" style={styles.button} onPress={() => void _save()}>
           Crear y generar código
         </Button>

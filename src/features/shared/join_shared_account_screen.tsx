@@ -9,11 +9,9 @@ import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { TextField } from '../common/text_field';
-import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
+import { useFormSave } from '../common/use_form_save';
 import { SplashScreen } from '../splash/splash_screen';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
@@ -24,44 +22,36 @@ export function JoinSharedAccountScreen() {
   const navigation = useAppNavigation();
   const session = useService(SessionController);
   const service = useService(SharedAccountsService);
-  const mounted = useMountedRef();
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const [code, setCode] = useState('');
   const [displayName, setDisplayName] = useState(() => session.displayName ?? '');
   const [amount, setAmount] = useState('');
   const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
   const [errors, setErrors] = useState<JoinErrors>({});
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const _join = async (): Promise<void> => {
-    if (saving) return;
-    setErrorText(undefined);
-    const checks = checkJoin(code, displayName);
-    setErrors(checks);
-    if (checks.code !== undefined || checks.displayName !== undefined || !begin()) return;
-    try {
-      const result = await service.joinWithCode({
-        code: code.trim(),
-        uid: session.uid,
-        displayName,
-        contributionAmount: _parseNum(amount),
-        contributionFrequency: frequency,
-      });
-      if (!mounted.current) return;
-      if (result.isOk && result.accountId !== undefined) {
-        navigation.replace('SharedAccountDetail', { accountId: result.accountId });
-        return;
-      }
-      setErrorText(_msg(result.errorCode ?? ''));
-      end();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
-  };
+  const _join = () =>
+    form.save({
+      check: () => {
+        const checks = checkJoin(code, displayName);
+        setErrors(checks);
+        return checks.code === undefined && checks.displayName === undefined;
+      },
+      write: async () => {
+        const result = await service.joinWithCode({
+          code: code.trim(),
+          uid: session.uid,
+          displayName,
+          contributionAmount: _parseNum(amount),
+          contributionFrequency: frequency,
+        });
+        // A refusal is shown like a failure: its text under the form, the entries kept.
+        if (!result.isOk || result.accountId === undefined) throw new Error(_msg(result.errorCode ?? ''));
+        return result.accountId;
+      },
+      done: (accountId) => navigation.replace('SharedAccountDetail', { accountId }),
+    });
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Unirse a una cuenta" />
@@ -80,7 +70,7 @@ export function JoinSharedAccountScreen() {
           keyboard="decimal"
         />
         <FrequencyDropDown value={frequency} onChange={setFrequency} />
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
         <Button mode="contained" style={styles.button} onPress={() => void _join()}>
           Unirme
         </Button>

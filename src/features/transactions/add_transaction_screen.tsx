@@ -18,8 +18,8 @@ import { DropDown } from '../common/drop_down';
 import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
 import { TextField } from '../common/text_field';
+import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { useSavingFlag } from '../common/use_saving_flag';
 import { SplashScreen } from '../splash/splash_screen';
 import { _ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
@@ -62,9 +62,8 @@ export function AddTransactionScreen({
   const [receiptPath, setReceiptPath] = useState(initial.receiptPath);
   const [contributor, setContributor] = useState<string | undefined>(undefined);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
-  const { saving, begin, end } = useSavingFlag();
+  const form = useFormSave();
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
 
   const _pickDate = () =>
@@ -75,41 +74,35 @@ export function AddTransactionScreen({
       const picked = await registry.resolve(ImagePicker).pick('gallery', 85);
       if (mounted.current && picked !== null) setReceiptPath(picked.path);
     } catch (error) {
-      if (mounted.current) setErrorText(errorMessage(error));
+      if (mounted.current) form.showError(errorMessage(error));
     }
   };
 
-  const _save = async (): Promise<void> => {
-    setErrorText(undefined);
-    const check = checkMovementAmount(amountText);
-    setAmountError(check);
-    if (check !== undefined || !begin()) return;
+  const _save = () => {
     const session = registry.resolve(SessionController);
-    try {
-      await registry.resolve(TransactionsService).addTransaction({
-        accountId,
-        scope,
-        ownerUid: session.uid,
-        createdByUid: session.uid,
-        createdByName: session.displayName ?? 'Yo',
-        type,
-        amount: _parseNum(amountText),
-        description,
-        category,
-        date,
-        entryMethod: entryMethodFor(draft),
-        receiptLocalPath: receiptPath,
-        contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
-      });
-      if (mounted.current) navigation.goBack();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(errorMessage(error));
-      end();
-    }
+    return form.save({
+      check: () => fieldPasses(checkMovementAmount(amountText), setAmountError),
+      write: () =>
+        registry.resolve(TransactionsService).addTransaction({
+          accountId,
+          scope,
+          ownerUid: session.uid,
+          createdByUid: session.uid,
+          createdByName: session.displayName ?? 'Yo',
+          type,
+          amount: _parseNum(amountText),
+          description,
+          category,
+          date,
+          entryMethod: entryMethodFor(draft),
+          receiptLocalPath: receiptPath,
+          contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
+        }),
+      done: () => navigation.goBack(),
+    });
   };
 
-  if (saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen />;
   return (
     <View style={styles.screen}>
       <AppBar title="Nuevo movimiento" />
@@ -140,7 +133,7 @@ export function AddTransactionScreen({
         {showsContributor ? (
           <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
         ) : null}
-        <ErrorText text={errorText} />
+        <ErrorText text={form.errorText} />
         <Button mode="contained" style={styles.save} onPress={() => void _save()}>
           Guardar
         </Button>

@@ -1,0 +1,76 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { type Deferred, deferred } from '../../platform/fakes/answer';
+import { useFormSave } from './use_form_save';
+
+function renderForm() {
+  return renderHook(() => useFormSave());
+}
+
+describe('useFormSave', () => {
+  it('ignores a second press while the first save runs, then closes once', async () => {
+    const { result } = renderForm();
+    const answer = deferred<string>();
+    const write = jest.fn(() => answer.promise);
+    const done = jest.fn();
+    const check = jest.fn(() => true);
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.save({ check, write, done });
+      second = result.current.save({ check, write, done });
+    });
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(result.current.saving).toBe(true);
+
+    await act(async () => {
+      answer.resolve('account-1');
+      await Promise.all([first, second]);
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith('account-1');
+    expect(result.current.saving).toBe(true);
+    expect(result.current.errorText).toBeUndefined();
+  });
+
+  it('shows the failure text and clears the flag, so a later press saves again', async () => {
+    const { result } = renderForm();
+    const done = jest.fn();
+    await act(() => result.current.save({ write: () => Promise.reject(new Error('Sin conexión')), done }));
+    expect(result.current.errorText).toBe('Sin conexión');
+    expect(result.current.saving).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+
+    await act(() => result.current.save({ write: () => Promise.resolve(), done }));
+    expect(result.current.errorText).toBeUndefined();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the old error text and writes nothing when the checks fail', async () => {
+    const { result } = renderForm();
+    act(() => result.current.showError('Sin conexión'));
+    const write = jest.fn(() => Promise.resolve());
+    await act(() => result.current.save({ check: () => false, write, done: jest.fn() }));
+    expect(write).not.toHaveBeenCalled();
+    expect(result.current.saving).toBe(false);
+    expect(result.current.errorText).toBeUndefined();
+  });
+
+  it.each([
+    ['succeeds', (answer: Deferred<void>) => answer.resolve()],
+    ['fails', (answer: Deferred<void>) => answer.reject(new Error('Sin conexión'))],
+  ])('does nothing once the screen is gone when the write %s', async (_case, settleWith) => {
+    const { result, unmount } = renderForm();
+    const answer = deferred<void>();
+    const done = jest.fn();
+    let saved: Promise<void> = Promise.resolve();
+    act(() => {
+      saved = result.current.save({ write: () => answer.promise, done });
+    });
+    unmount();
+    settleWith(answer);
+    await expect(saved).resolves.toBeUndefined();
+    expect(done).not.toHaveBeenCalled();
+  });
+});
