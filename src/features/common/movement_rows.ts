@@ -3,9 +3,6 @@ import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { formatDate } from './date_text';
 
-/** How many movements a detail screen lists. */
-export const LISTED_MOVEMENTS = 20;
-
 export interface MovementRow {
   readonly isIncome: boolean;
   readonly title: string;
@@ -26,16 +23,18 @@ export function movementRow(movement: TransactionModel, currency: string): Movem
 }
 
 export interface MovementList {
-  /** The first movements of the list (the latest ones), at most LISTED_MOVEMENTS. */
+  /** The first movements of the list (the latest ones), at most the limit. */
   readonly listed: readonly TransactionModel[];
   /** The note under the rows when the list holds more than are listed. */
   readonly note?: string;
 }
 
-/** The movements a detail screen lists, from the whole list, newest first. */
-export function movementList(movements: readonly TransactionModel[]): MovementList {
-  const listed = movements.slice(0, LISTED_MOVEMENTS);
-  return movements.length > LISTED_MOVEMENTS
-    ? { listed, note: `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${movements.length}).` }
-    : { listed };
+/** The movements a detail screen lists from the whole list, newest first; `note` is given the total. */
+export function movementList(
+  movements: readonly TransactionModel[],
+  limit: number,
+  note: (total: number) => string,
+): MovementList {
+  const listed = movements.slice(0, limit);
+  return movements.length > limit ? { listed, note: note(movements.length) } : { listed };
 }

@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -10,52 +9,30 @@ import { TransactionsService } from '../../services/transactions_service';
 import { _ActionRow } from '../common/action_row';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
-import { movementList } from '../common/movement_rows';
-import { _StatsCard } from '../common/stats_card';
-import { _TxTile } from '../common/tx_tile';
-import { useAppTheme } from '../common/use_app_theme';
+import { _MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
 import type { PrivateAccount } from '../../models/private_account';
 import { _Header } from './private_account_header';
 
+/** How many of the latest movements the screen lists. */
+const LISTED_MOVEMENTS = 20;
+
+const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${total}).`;
+
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
-  const theme = useAppTheme();
   const transactions = useService(TransactionsService);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],
   );
   if (state.status === 'loading') return <CenteredProgress />;
-  const movements = liveValue(state) ?? [];
-  const { listed, note } = movementList(movements);
   return (
-    <ScrollView contentContainerStyle={styles.movements}>
-      <_StatsCard account={account} movements={movements} />
-      <Text variant="titleMedium" style={styles.heading}>
-        Movimientos
-      </Text>
-      <Card mode="elevated">
-        {listed.length === 0 ? (
-          <Card.Content>
-            <Text>Sin movimientos todavía</Text>
-          </Card.Content>
-        ) : (
-          <View>
-            {listed.map((movement, index) => (
-              <View key={`${movement.dateMs}-${index}`}>
-                {index > 0 ? <Divider /> : null}
-                <_TxTile movement={movement} currency={account.currency} />
-              </View>
-            ))}
-            {note === undefined ? null : (
-              <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
-                {note}
-              </Text>
-            )}
-          </View>
-        )}
-      </Card>
-    </ScrollView>
+    <_MovementsArea
+      account={account}
+      movements={liveValue(state) ?? []}
+      limit={LISTED_MOVEMENTS}
+      note={listedNote}
+    />
   );
 }
 
@@ -115,7 +92,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   actions: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  movements: { padding: 16, paddingTop: 8 },
-  heading: { fontWeight: 'bold', marginBottom: 8 },
-  note: { padding: 16, paddingTop: 8 },
 });

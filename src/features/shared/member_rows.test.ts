@@ -1,7 +1,8 @@
 import { SharedMember } from '../../models/shared_member';
 import { TransactionModel } from '../../models/transaction_model';
 import { memberRow } from './member_rows';
-import { sharedMovementList } from './shared_movements';
+import { movementList } from '../common/movement_rows';
+import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
 const at = (year: number, month: number, day: number, hour = 12): number =>
   new Date(year, month - 1, day, hour).getTime();
@@ -66,7 +67,7 @@ describe('memberRow', () => {
   });
 });
 
-describe('sharedMovementList', () => {
+describe('the shared movement list', () => {
   const movements = (n: number) =>
     Array.from({ length: n }, (_, i) => TransactionModel.fromMap({ amount: i + 1, dateMs: 1000 - i }));
 
@@ -76,7 +77,7 @@ describe('sharedMovementList', () => {
     [13, 12, 'Mostrando los 12 últimos (hay 13).'],
     [40, 12, 'Mostrando los 12 últimos (hay 40).'],
   ])('%p movements list %p', (count, listed, note) => {
-    const list = sharedMovementList(movements(count));
+    const list = movementList(movements(count), LISTED_SHARED_MOVEMENTS, sharedMovementNote);
     expect(list.listed).toHaveLength(listed);
     expect(list.note).toBe(note);
     expect(list.listed[0]?.amount).toBe(count === 0 ? undefined : 1);

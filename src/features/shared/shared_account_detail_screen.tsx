@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -12,13 +11,11 @@ import { _ActionRow } from '../common/action_row';
 import { AppBar, AppBarAction } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { Clock } from '../common/clock';
-import { _StatsCard } from '../common/stats_card';
-import { _TxTile } from '../common/tx_tile';
-import { useAppTheme } from '../common/use_app_theme';
+import { _MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
 import { _MembersCard } from './members_card';
 import { _SharedHeader } from './shared_header';
-import { sharedMovementList } from './shared_movements';
+import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
 function _SharedBody({
   accountId,
@@ -29,7 +26,6 @@ function _SharedBody({
   account: SharedAccount;
   uid: string;
 }) {
-  const theme = useAppTheme();
   const clock = useService(Clock);
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
@@ -41,36 +37,15 @@ function _SharedBody({
   if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
-  const { listed, note } = sharedMovementList(movements);
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <_StatsCard account={account} movements={movements} />
+    <_MovementsArea
+      account={account}
+      movements={movements}
+      limit={LISTED_SHARED_MOVEMENTS}
+      note={sharedMovementNote}
+    >
       <_MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
-      <Text variant="titleMedium" style={styles.heading}>
-        Movimientos
-      </Text>
-      <Card mode="elevated">
-        {listed.length === 0 ? (
-          <Card.Content>
-            <Text>Sin movimientos todavía</Text>
-          </Card.Content>
-        ) : (
-          <View>
-            {listed.map((movement, index) => (
-              <View key={`${movement.dateMs}-${index}`}>
-                {index > 0 ? <Divider /> : null}
-                <_TxTile movement={movement} currency={account.currency} />
-              </View>
-            ))}
-            {note === undefined ? null : (
-              <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
-                {note}
-              </Text>
-            )}
-          </View>
-        )}
-      </Card>
-    </ScrollView>
+    </_MovementsArea>
   );
 }
 
@@ -129,7 +104,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   actions: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  scroll: { padding: 16, paddingTop: 8 },
-  heading: { fontWeight: 'bold', marginBottom: 8 },
-  note: { padding: 16, paddingTop: 8 },
 });
