@@ -1,6 +1,19 @@
 import { _parseNumOrNull } from '../../models/decimal_input';
 import { hasGoal } from './goal_progress';
 
+/** The texts of one goal's two fields. */
+export interface GoalFields {
+  readonly name: string;
+  readonly amount: string;
+}
+
+export const emptyGoalFields: GoalFields = { name: '', amount: '' };
+
+/** What a goal's fields start with: the stored name trimmed, the shown amount with two decimals. */
+export function goalFields(amount: number | undefined, name: string | undefined): GoalFields {
+  return { name: (name ?? '').trim(), amount: goalAmountText(amount) };
+}
+
 /** The check of a "Cantidad objetivo" field: empty means no goal, otherwise a number above 0. */
 export function checkGoalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -11,33 +11,33 @@ import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { ErrorText } from '../common/error_text';
-import { goalProgress, hasGoal } from '../common/goal_progress';
-import { ProgressBlock } from '../common/progress_block';
-import { TextField } from '../common/text_field';
-import { useAppTheme } from '../common/use_app_theme';
+import {
+  checkGoalAmount,
+  emptyGoalFields,
+  type GoalFields,
+  goalFields,
+  goalNameValue,
+} from '../common/goal_form';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
 import { SplashScreen } from '../splash/splash_screen';
-import { checkGoalAmount, goalAmountText, goalNameValue } from '../common/goal_form';
+import { ClearGoalButton, GoalCard, GoalFieldsForm, GoalProgress } from './goal_parts';
 
 /** Sets or clears the savings goal of one private account. */
 export function PrivateGoalScreen({ accountId }: { accountId: string }) {
-  const theme = useAppTheme();
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
   const account = liveValue(state) ?? null;
   const form = useFormSave();
-  const [name, setName] = useState('');
-  const [amount, setAmount] = useState('');
+  const [fields, setFields] = useState<GoalFields>(emptyGoalFields);
   const [filled, setFilled] = useState(false);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (filled || account === null) return;
-    setName((account.savingsGoalName ?? '').trim());
-    setAmount(goalAmountText(account.savingsGoalAmount));
+    setFields(goalFields(account.savingsGoalAmount, account.savingsGoalName));
     setFilled(true);
   }, [account, filled]);
 
@@ -45,8 +45,14 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
 
   const _save = () =>
     void form.save({
-      check: () => fieldPasses(checkGoalAmount(amount), setAmountError),
-      write: () => accounts.updateSavingsGoal(uid, accountId, _parseNumOrNull(amount), goalNameValue(name)),
+      check: () => fieldPasses(checkGoalAmount(fields.amount), setAmountError),
+      write: () =>
+        accounts.updateSavingsGoal(
+          uid,
+          accountId,
+          _parseNumOrNull(fields.amount),
+          goalNameValue(fields.name),
+        ),
       done: close,
     });
 
@@ -65,40 +71,22 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
     const goal = account.savingsGoalAmount;
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card mode="elevated">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {account.name}
-            </Text>
-            <Text>{`Saldo actual: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
-            {hasGoal(goal) ? (
-              <ProgressBlock
-                line={`Objetivo: ${formatMoney(goal, account.currency)}`}
-                progress={goalProgress(account.currentBalance, goal)}
-              />
-            ) : null}
-          </Card.Content>
-        </Card>
-        <Card mode="elevated">
-          <Card.Content style={styles.cardContent}>
-            <TextField label="Nombre de la meta (opcional)" value={name} onChangeText={setName} />
-            <TextField
-              label="Cantidad objetivo"
-              value={amount}
-              onChangeText={setAmount}
-              keyboard="decimal"
-              error={amountError}
-            />
-            <Button mode="contained" onPress={_save}>
-              Guardar
-            </Button>
-            {hasGoal(goal) ? (
-              <Button mode="contained-tonal" textColor={theme.colors.error} onPress={_clear}>
-                Borrar meta
-              </Button>
-            ) : null}
-          </Card.Content>
-        </Card>
+        <GoalCard title={account.name}>
+          <Text>{`Saldo actual: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
+          <GoalProgress goal={goal} balance={account.currentBalance} currency={account.currency} />
+        </GoalCard>
+        <GoalCard>
+          <GoalFieldsForm
+            nameLabel="Nombre de la meta (opcional)"
+            fields={fields}
+            onChange={setFields}
+            error={amountError}
+          />
+          <Button mode="contained" onPress={_save}>
+            Guardar
+          </Button>
+          <ClearGoalButton goal={goal} label="Borrar meta" onPress={_clear} />
+        </GoalCard>
         <ErrorText text={form.errorText} />
       </ScrollView>
     );
@@ -115,6 +103,4 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16 },
-  cardContent: { gap: 8 },
-  bold: { fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -11,44 +11,13 @@ import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { ErrorText } from '../common/error_text';
-import { goalNameValue } from '../common/goal_form';
-import { goalProgress, hasGoal } from '../common/goal_progress';
-import { ProgressBlock } from '../common/progress_block';
-import { TextField } from '../common/text_field';
+import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from '../common/goal_form';
 import { useAppTheme } from '../common/use_app_theme';
 import { useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
 import { SplashScreen } from '../splash/splash_screen';
-import { checkGoals, findMember, type GoalFields, goalFields } from './shared_goals_screen_form';
-
-const emptyFields: GoalFields = { name: '', amount: '' };
-
-function _GoalForm({
-  fields,
-  onChange,
-  error,
-}: {
-  fields: GoalFields;
-  onChange: (fields: GoalFields) => void;
-  error: string | undefined;
-}) {
-  return (
-    <>
-      <TextField
-        label="Nombre (opcional)"
-        value={fields.name}
-        onChangeText={(name) => onChange({ ...fields, name })}
-      />
-      <TextField
-        label="Cantidad objetivo"
-        value={fields.amount}
-        onChangeText={(amount) => onChange({ ...fields, amount })}
-        keyboard="decimal"
-        error={error}
-      />
-    </>
-  );
-}
+import { ClearGoalButton, GoalCard, GoalFieldsForm, GoalProgress } from './goal_parts';
+import { checkGoals, findMember } from './shared_goals_screen_form';
 
 /** The common goal of a shared account and the user's personal goal inside it. */
 export function SharedGoalsScreen({ accountId }: { accountId: string }) {
@@ -66,8 +35,8 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   const members = membersState.status === 'loading' ? undefined : (liveValue(membersState) ?? []);
   const member = members === undefined ? undefined : findMember(members, uid);
   const form = useFormSave();
-  const [accountFields, setAccountFields] = useState<GoalFields>(emptyFields);
-  const [personalFields, setPersonalFields] = useState<GoalFields>(emptyFields);
+  const [accountFields, setAccountFields] = useState<GoalFields>(emptyGoalFields);
+  const [personalFields, setPersonalFields] = useState<GoalFields>(emptyGoalFields);
   const [filled, setFilled] = useState(false);
   const [errors, setErrors] = useState<{ readonly account?: string; readonly personal?: string }>({});
 
@@ -76,7 +45,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     setFilled(true);
     setAccountFields(goalFields(account.savingsGoalAmount, account.savingsGoalName));
     setPersonalFields(
-      member === undefined ? emptyFields : goalFields(member.personalGoalAmount, member.personalGoalName),
+      member === undefined ? emptyGoalFields : goalFields(member.personalGoalAmount, member.personalGoalName),
     );
   }
 
@@ -125,69 +94,52 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
   else if (members === undefined) body = <CenteredProgress />;
   else {
-    const money = (amount: number) => formatMoney(amount, account.currency);
+    const currency = account.currency;
     const accountGoal = account.savingsGoalAmount;
-    const personalGoal = member?.personalGoalAmount;
-    const clearStyle = { textColor: theme.colors.error };
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card mode="elevated">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {account.name}
+        <GoalCard title={account.name}>
+          <Text>{`Saldo actual: ${formatMoney(account.currentBalance, currency)}`}</Text>
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Tu aportación total: ${formatMoney(member?.totalContributed ?? 0, currency)}`}
+          </Text>
+        </GoalCard>
+        <GoalCard title="Meta general (en conjunto)">
+          <GoalProgress goal={accountGoal} balance={account.currentBalance} currency={currency} />
+          <GoalFieldsForm
+            nameLabel="Nombre (opcional)"
+            fields={accountFields}
+            onChange={setAccountFields}
+            error={errors.account}
+          />
+          <ClearGoalButton goal={accountGoal} label="Borrar meta general" onPress={_clearGlobal} />
+        </GoalCard>
+        <GoalCard title="Mi meta personal">
+          {member === undefined ? (
+            <Text style={{ color: theme.colors.error }}>
+              No se pudo encontrar tu miembro dentro de la cuenta.
             </Text>
-            <Text>{`Saldo actual: ${money(account.currentBalance)}`}</Text>
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>
-              {`Tu aportación total: ${money(member?.totalContributed ?? 0)}`}
-            </Text>
-          </Card.Content>
-        </Card>
-        <Card mode="elevated">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={styles.bold}>
-              Meta general (en conjunto)
-            </Text>
-            {hasGoal(accountGoal) ? (
-              <ProgressBlock
-                line={`Objetivo: ${money(accountGoal)}`}
-                progress={goalProgress(account.currentBalance, accountGoal)}
+          ) : (
+            <>
+              <GoalProgress
+                goal={member.personalGoalAmount}
+                balance={member.totalContributed}
+                currency={currency}
               />
-            ) : null}
-            <_GoalForm fields={accountFields} onChange={setAccountFields} error={errors.account} />
-            {hasGoal(accountGoal) ? (
-              <Button mode="contained-tonal" {...clearStyle} onPress={_clearGlobal}>
-                Borrar meta general
-              </Button>
-            ) : null}
-          </Card.Content>
-        </Card>
-        <Card mode="elevated">
-          <Card.Content style={styles.cardContent}>
-            <Text variant="titleMedium" style={styles.bold}>
-              Mi meta personal
-            </Text>
-            {member === undefined ? (
-              <Text style={{ color: theme.colors.error }}>
-                No se pudo encontrar tu miembro dentro de la cuenta.
-              </Text>
-            ) : (
-              <>
-                {hasGoal(personalGoal) ? (
-                  <ProgressBlock
-                    line={`Objetivo: ${money(personalGoal)}`}
-                    progress={goalProgress(member.totalContributed, personalGoal)}
-                  />
-                ) : null}
-                <_GoalForm fields={personalFields} onChange={setPersonalFields} error={errors.personal} />
-                {hasGoal(personalGoal) ? (
-                  <Button mode="contained-tonal" {...clearStyle} onPress={_clearPersonal}>
-                    Borrar meta personal
-                  </Button>
-                ) : null}
-              </>
-            )}
-          </Card.Content>
-        </Card>
+              <GoalFieldsForm
+                nameLabel="Nombre (opcional)"
+                fields={personalFields}
+                onChange={setPersonalFields}
+                error={errors.personal}
+              />
+              <ClearGoalButton
+                goal={member.personalGoalAmount}
+                label="Borrar meta personal"
+                onPress={_clearPersonal}
+              />
+            </>
+          )}
+        </GoalCard>
         <Button mode="contained" onPress={_save}>
           Guardar
         </Button>
@@ -207,6 +159,4 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16 },
-  cardContent: { gap: 8 },
-  bold: { fontWeight: 'bold' },
 });

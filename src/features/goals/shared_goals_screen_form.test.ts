@@ -1,5 +1,6 @@
 import { SharedMember } from '../../models/shared_member';
-import { checkGoals, findMember, goalFields } from './shared_goals_screen_form';
+import { goalFields } from '../common/goal_form';
+import { checkGoals, findMember } from './shared_goals_screen_form';
 
 describe('goalFields', () => {
   it.each([

@@ -1,16 +1,5 @@
 import type { SharedMember } from '../../models/shared_member';
-import { checkGoalAmount, goalAmountText } from '../common/goal_form';
-
-/** The texts of one goal's two fields. */
-export interface GoalFields {
-  readonly name: string;
-  readonly amount: string;
-}
-
-/** What a goal's fields start with: the stored name trimmed, the shown amount with two decimals. */
-export function goalFields(amount: number | undefined, name: string | undefined): GoalFields {
-  return { name: (name ?? '').trim(), amount: goalAmountText(amount) };
-}
+import { checkGoalAmount, type GoalFields } from '../common/goal_form';
 
 /** The messages of the amount checks: the account goal always, the personal goal only with a member. */
 export function checkGoals(

@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { formatMoney } from '../../core/format';
+import type { GoalFields } from '../common/goal_form';
+import { goalProgress, hasGoal } from '../common/goal_progress';
+import { ProgressBlock } from '../common/progress_block';
+import { TextField } from '../common/text_field';
+import { useAppTheme } from '../common/use_app_theme';
+
+/** A card of the goal screens: an optional bold title over its content in a column. */
+export function GoalCard({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <Card mode="elevated">
+      <Card.Content style={styles.cardContent}>
+        {title === undefined ? null : (
+          <Text variant="titleMedium" style={styles.bold}>
+            {title}
+          </Text>
+        )}
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** A shown goal's "Objetivo: " line, bar and percentage against `balance`; nothing without a goal. */
+export function GoalProgress({
+  goal,
+  balance,
+  currency,
+}: {
+  goal: number | undefined;
+  balance: number;
+  currency: string;
+}) {
+  if (!hasGoal(goal)) return null;
+  return (
+    <ProgressBlock line={`Objetivo: ${formatMoney(goal, currency)}`} progress={goalProgress(balance, goal)} />
+  );
+}
+
+/** A goal's name field and its "Cantidad objetivo" field, with the amount's check message. */
+export function GoalFieldsForm({
+  nameLabel,
+  fields,
+  onChange,
+  error,
+}: {
+  nameLabel: string;
+  fields: GoalFields;
+  onChange: (fields: GoalFields) => void;
+  error: string | undefined;
+}) {
+  return (
+    <>
+      <TextField
+        label={nameLabel}
+        value={fields.name}
+        onChangeText={(name) => onChange({ ...fields, name })}
+      />
+      <TextField
+        label="Cantidad objetivo"
+        value={fields.amount}
+        onChangeText={(amount) => onChange({ ...fields, amount })}
+        keyboard="decimal"
+        error={error}
+      />
+    </>
+  );
+}
+
+/** The tonal button that clears a goal, its text in the error colour; only while the goal is shown. */
+export function ClearGoalButton({
+  goal,
+  label,
+  onPress,
+}: {
+  goal: number | undefined;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  if (!hasGoal(goal)) return null;
+  return (
+    <Button mode="contained-tonal" textColor={theme.colors.error} onPress={onPress}>
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardContent: { gap: 8 },
+  bold: { fontWeight: 'bold' },
+});
