@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, FAB, Icon, List, Text } from 'react-native-paper';
+import { Button, Card, FAB, Icon, List, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -8,9 +8,11 @@ import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
+import { ArchivedSection } from '../common/archived_section';
 import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
-import { errorMessage } from '../common/error_message';
+import { EmptyState } from '../common/empty_state';
+import { runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
 import { useAppTheme } from '../common/use_app_theme';
@@ -68,20 +70,17 @@ function _PrivateAccountCard({
 }
 
 function _EmptyState({ create }: { create: () => void }) {
-  const theme = useAppTheme();
   return (
-    <View style={styles.empty}>
-      <Icon source="inbox" size={64} color={theme.colors.onSurfaceVariant} />
-      <Text variant="titleMedium" style={[styles.bold, styles.centerText]}>
-        Aún no tienes cuentas privadas
-      </Text>
-      <Text style={[styles.centerText, { color: theme.colors.onSurfaceVariant }]}>
-        Pulsa &quot;Añadir cuenta&quot; para crear tu primera cuenta y empezar a registrar movimientos.
-      </Text>
+    <EmptyState
+      icon="inbox"
+      iconSize={64}
+      title="Aún no tienes cuentas privadas"
+      text={'Pulsa "Añadir cuenta" para crear tu primera cuenta y empezar a registrar movimientos.'}
+    >
       <Button mode="contained" icon="plus" onPress={create}>
         Añadir una cuenta nueva
       </Button>
-    </View>
+    </EmptyState>
   );
 }
 
@@ -103,16 +102,15 @@ export function PrivateAccountsListScreen() {
 
   const run: RunAction = (account, action) => {
     const texts = privateAccountActionTexts[action];
-    void (async () => {
-      if (!(await dialog.confirm(texts.dialog))) return;
-      try {
-        if (action === _PrivateAccountAction.delete) await service.deleteAccount(uid, account.id);
-        else await service.setArchived(uid, account.id, action === _PrivateAccountAction.archive);
-        if (mounted.current) messages.show(texts.done);
-      } catch (error) {
-        if (mounted.current) messages.show(`Error: ${errorMessage(error)}`);
-      }
-    })();
+    void runConfirmedAction(
+      () => dialog.confirm(texts.dialog),
+      () =>
+        action === _PrivateAccountAction.delete
+          ? service.deleteAccount(uid, account.id)
+          : service.setArchived(uid, account.id, action === _PrivateAccountAction.archive),
+      texts.done,
+      { showMessage: messages.show, isShown: () => mounted.current },
+    );
   };
 
   const accounts = state.status === 'value' ? state.value : [];
@@ -141,26 +139,21 @@ export function PrivateAccountsListScreen() {
           ))
         )}
         {archived.length === 0 ? null : (
-          <Card mode="elevated">
-            <List.Accordion
-              title={`Archivadas (${archived.length})`}
-              left={(props) => <List.Icon {...props} icon="archive" />}
-              style={styles.accordion}
-            >
-              {archived.map((account, index) => (
-                <View key={account.id} style={styles.archivedRow}>
-                  {index > 0 ? <Divider /> : null}
-                  <List.Item
-                    title={account.name}
-                    description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
-                    left={(props) => <List.Icon {...props} icon="wallet-outline" />}
-                    right={() => <AccountMenu account={account} run={run} />}
-                    onPress={() => openAccount(account)}
-                  />
-                </View>
-              ))}
-            </List.Accordion>
-          </Card>
+          <ArchivedSection
+            items={archived}
+            keyOf={(account) => account.id}
+            mode="elevated"
+            accordionStyle={styles.accordion}
+            row={(account) => (
+              <List.Item
+                title={account.name}
+                description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
+                left={(props) => <List.Icon {...props} icon="wallet-outline" />}
+                right={() => <AccountMenu account={account} run={run} />}
+                onPress={() => openAccount(account)}
+              />
+            )}
+          />
         )}
       </ScrollView>
     );
@@ -182,9 +175,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, gap: 12 },
   cardTexts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
-  centerText: { textAlign: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   accordion: { backgroundColor: 'transparent' },
-  archivedRow: { paddingLeft: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

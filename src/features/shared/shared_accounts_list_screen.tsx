@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -10,9 +10,11 @@ import type { UserSharedAccountLink } from '../../models/user_shared_account_lin
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
+import { ArchivedSection } from '../common/archived_section';
 import { CenteredProgress } from '../common/centered';
 import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
-import { errorMessage } from '../common/error_message';
+import { EmptyState } from '../common/empty_state';
+import { type ListActionReport, runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
 import { useAppTheme } from '../common/use_app_theme';
@@ -21,12 +23,10 @@ import { useMountedRef } from '../common/use_mounted_ref';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
 
 /** What a list entry needs to run its menu and open its account. */
-interface LinkActions {
+interface LinkActions extends ListActionReport {
   readonly uid: string;
   readonly service: SharedAccountsService;
   readonly dialog: ConfirmDialog;
-  readonly showMessage: (text: string) => void;
-  readonly isShown: () => boolean;
   readonly open: (accountId: string) => void;
 }
 
@@ -66,20 +66,12 @@ export async function runLinkAction(
   action: SharedAccountAction,
 ): Promise<void> {
   const texts = LINK_ACTION_TEXTS[action];
-  const confirmed = await _confirm(
-    actions.dialog,
-    texts.title,
-    texts.message,
-    texts.confirmLabel,
-    texts.destructive,
+  await runConfirmedAction(
+    () => _confirm(actions.dialog, texts.title, texts.message, texts.confirmLabel, texts.destructive),
+    () => runOperation(actions, link.accountId, action),
+    texts.done,
+    actions,
   );
-  if (!confirmed) return;
-  try {
-    await runOperation(actions, link.accountId, action);
-    if (actions.isShown()) actions.showMessage(texts.done);
-  } catch (error) {
-    if (actions.isShown()) actions.showMessage(`Error: ${errorMessage(error)}`);
-  }
 }
 
 /** The options button of an entry and its menu. */
@@ -171,17 +163,13 @@ export function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat
 
 /** Shown when the user has no shared accounts at all. */
 export function _EmptyShared() {
-  const theme = useAppTheme();
   return (
-    <View style={styles.empty}>
-      <Icon source="account-multiple-remove-outline" size={56} color={theme.colors.onSurfaceVariant} />
-      <Text variant="titleMedium" style={[styles.bold, styles.centred]}>
-        Aún no tienes cuentas compartidas
-      </Text>
-      <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-        Crea una cuenta para invitar a tu pareja o únete con un código.
-      </Text>
-    </View>
+    <EmptyState
+      icon="account-multiple-remove-outline"
+      iconSize={56}
+      title="Aún no tienes cuentas compartidas"
+      text="Crea una cuenta para invitar a tu pareja o únete con un código."
+    />
   );
 }
 
@@ -193,19 +181,13 @@ function _ArchivedSection({
   links: readonly UserSharedAccountLink[];
 }) {
   return (
-    <Card mode="outlined" style={styles.archived}>
-      <List.Accordion
-        title={`Archivadas (${links.length})`}
-        left={(props) => <List.Icon {...props} icon="archive" />}
-      >
-        {links.map((link, index) => (
-          <View key={link.accountId} style={styles.archivedRow}>
-            {index > 0 ? <Divider /> : null}
-            {linkTile(actions, link, true)}
-          </View>
-        ))}
-      </List.Accordion>
-    </Card>
+    <ArchivedSection
+      items={links}
+      keyOf={(link) => link.accountId}
+      mode="outlined"
+      style={styles.archived}
+      row={(link) => linkTile(actions, link, true)}
+    />
   );
 }
 
@@ -283,7 +265,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 8 },
   tiles: { gap: 12 },
   archived: { marginTop: 16, overflow: 'hidden' },
-  archivedRow: { paddingLeft: 0 },
   flatTile: { backgroundColor: 'transparent', borderRadius: 0 },
   tileRow: {
     flexDirection: 'row',
@@ -296,6 +277,4 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, gap: 2 },
   smallProgress: { marginRight: 4 },
   bold: { fontWeight: 'bold' },
-  centred: { textAlign: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
 });
