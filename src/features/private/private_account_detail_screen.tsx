@@ -1,14 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
-import { _ActionRow } from '../common/action_row';
-import { AppBar, AppBarAction } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
+import { AccountDetailFrame } from '../common/account_detail_frame';
+import { CenteredProgress } from '../common/centered';
 import { _MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
 import type { PrivateAccount } from '../../models/private_account';
@@ -39,57 +36,19 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
 /** One private account, live: header, ways to add a movement, statistics and the latest movements. */
 export function PrivateAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
-  const session = useService(SessionController);
+  const uid = useService(SessionController).uid;
   const accounts = useService(PrivateAccountsService);
-  const uid = session.uid;
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
-  const scoped = { scope: AccountScope.private, accountId };
-  const account = liveValue(state) ?? null;
-
-  let body;
-  if (state.status === 'loading') body = <CenteredProgress />;
-  else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
-  else
-    body = (
-      <View style={styles.body}>
-        <_Header account={account} />
-        <View style={styles.actions}>
-          <_ActionRow
-            onManual={() => navigation.push('AddTransaction', scoped)}
-            onVoice={() => navigation.push('VoiceTransaction', scoped)}
-            onReceipt={() => navigation.push('ReceiptTransaction', scoped)}
-          />
-        </View>
-        <Movements account={account} uid={uid} />
-      </View>
-    );
-
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title="Cuenta privada"
-        actions={
-          <>
-            <AppBarAction
-              icon="flag"
-              tooltip="Meta"
-              onPress={() => navigation.push('PrivateGoal', { accountId })}
-            />
-            <AppBarAction
-              icon="book-open-variant"
-              tooltip="Glosario"
-              onPress={() => navigation.push('Glossary', scoped)}
-            />
-          </>
-        }
-      />
-      {body}
-    </View>
+    <AccountDetailFrame
+      title="Cuenta privada"
+      goalsTooltip="Meta"
+      onGoals={() => navigation.push('PrivateGoal', { accountId })}
+      scope={AccountScope.private}
+      accountId={accountId}
+      state={state}
+      header={(account) => <_Header account={account} />}
+      content={(account) => <Movements account={account} uid={uid} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
-  actions: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-});

@@ -1,5 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
@@ -7,9 +5,8 @@ import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
-import { _ActionRow } from '../common/action_row';
-import { AppBar, AppBarAction } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
+import { AccountDetailFrame } from '../common/account_detail_frame';
+import { CenteredProgress } from '../common/centered';
 import { Clock } from '../common/clock';
 import { _MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
@@ -55,53 +52,16 @@ export function SharedAccountDetailScreen({ accountId }: { accountId: string }) 
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const state = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
-  const account = liveValue(state) ?? null;
-  const scoped = { scope: AccountScope.shared, accountId };
-
-  let body;
-  if (state.status === 'loading') body = <CenteredProgress />;
-  else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
-  else
-    body = (
-      <View style={styles.body}>
-        <_SharedHeader account={account} />
-        <View style={styles.actions}>
-          <_ActionRow
-            onManual={() => navigation.push('AddTransaction', scoped)}
-            onVoice={() => navigation.push('VoiceTransaction', scoped)}
-            onReceipt={() => navigation.push('ReceiptTransaction', scoped)}
-          />
-        </View>
-        <_SharedBody accountId={accountId} account={account} uid={uid} />
-      </View>
-    );
-
   return (
-    <View style={styles.screen}>
-      <AppBar
-        title="Cuenta compartida"
-        actions={
-          <>
-            <AppBarAction
-              icon="flag"
-              tooltip="Metas"
-              onPress={() => navigation.push('SharedGoals', { accountId })}
-            />
-            <AppBarAction
-              icon="book-open-variant"
-              tooltip="Glosario"
-              onPress={() => navigation.push('Glossary', scoped)}
-            />
-          </>
-        }
-      />
-      {body}
-    </View>
+    <AccountDetailFrame
+      title="Cuenta compartida"
+      goalsTooltip="Metas"
+      onGoals={() => navigation.push('SharedGoals', { accountId })}
+      scope={AccountScope.shared}
+      accountId={accountId}
+      state={state}
+      header={(account) => <_SharedHeader account={account} />}
+      content={(account) => <_SharedBody accountId={accountId} account={account} uid={uid} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
-  actions: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-});
