@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useRegistry } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
-import { AppBar } from '../common/app_bar';
-import { ErrorText } from '../common/error_text';
+import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { SplashScreen } from '../splash/splash_screen';
 import { checkAccountName } from './account_name_check';
 
 /** The form that creates a private account; it closes once the account is stored. */
@@ -36,30 +32,16 @@ export function CreatePrivateAccountScreen() {
       done: () => navigation.goBack(),
     });
 
-  if (form.saving) return <SplashScreen />;
   return (
-    <View style={styles.screen}>
-      <AppBar title="Nueva cuenta privada" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextField label="Nombre identificativo" value={name} onChangeText={setName} error={nameError} />
-        <TextField label="Dinero actual" value={balance} onChangeText={setBalance} keyboard="decimal" />
-        <TextField
-          label="Dinero que te entra al mes"
-          value={monthly}
-          onChangeText={setMonthly}
-          keyboard="decimal"
-        />
-        <ErrorText text={form.errorText} />
-        <Button mode="contained" style={styles.button} onPress={() => void save()}>
-          Crear cuenta
-        </Button>
-      </ScrollView>
-    </View>
+    <FormScreen title="Nueva cuenta privada" form={form} saveLabel="Crear cuenta" onSave={() => void save()}>
+      <TextField label="Nombre identificativo" value={name} onChangeText={setName} error={nameError} />
+      <TextField label="Dinero actual" value={balance} onChangeText={setBalance} keyboard="decimal" />
+      <TextField
+        label="Dinero que te entra al mes"
+        value={monthly}
+        onChangeText={setMonthly}
+        keyboard="decimal"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16 },
-  button: { marginTop: 16 },
-});

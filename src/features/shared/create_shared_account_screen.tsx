@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { AppBar } from '../common/app_bar';
-import { ErrorText } from '../common/error_text';
+import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
-import { SplashScreen } from '../splash/splash_screen';
 import {
   checkCreateSharedAccount,
   createAccountOptions,
@@ -55,43 +53,33 @@ export function CreateSharedAccountScreen() {
       done: ({ inviteCode }) => navigation.replace('InviteCode', { code: inviteCode }),
     });
 
-  if (form.saving) return <SplashScreen />;
   return (
-    <View style={styles.screen}>
-      <AppBar title="Crear cuenta compartida" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextField label="Nombre identificativo" {...field('name')} error={errors.name} />
-        <TextField label="Dinero total actual" {...field('initialBalance')} keyboard="decimal" />
-        <TextField
-          label="Tu nombre (para estadísticas)"
-          {...field('displayName')}
-          error={errors.displayName}
-        />
-        <TextField
-          label="Número de personas (max)"
-          {...field('maxMembers')}
-          keyboard="number"
-          error={errors.maxMembers}
-        />
-        <TextField label="Cuánto aportas" {...field('contributionAmount')} keyboard="decimal" />
-        <FrequencyDropDown value={frequency} onChange={setFrequency} />
-        <Text variant="titleMedium" style={styles.heading}>
-          Meta de ahorro (opcional)
-        </Text>
-        <TextField label="Nombre de la meta" {...field('goalName')} />
-        <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
-        <ErrorText text={form.errorText} />
-        <Button mode="contained" style={styles.button} onPress={() => void _save()}>
-          Crear y generar código
-        </Button>
-      </ScrollView>
-    </View>
+    <FormScreen
+      title="Crear cuenta compartida"
+      form={form}
+      saveLabel="Crear y generar código"
+      onSave={() => void _save()}
+    >
+      <TextField label="Nombre identificativo" {...field('name')} error={errors.name} />
+      <TextField label="Dinero total actual" {...field('initialBalance')} keyboard="decimal" />
+      <TextField label="Tu nombre (para estadísticas)" {...field('displayName')} error={errors.displayName} />
+      <TextField
+        label="Número de personas (max)"
+        {...field('maxMembers')}
+        keyboard="number"
+        error={errors.maxMembers}
+      />
+      <TextField label="Cuánto aportas" {...field('contributionAmount')} keyboard="decimal" />
+      <FrequencyDropDown value={frequency} onChange={setFrequency} />
+      <Text variant="titleMedium" style={styles.heading}>
+        Meta de ahorro (opcional)
+      </Text>
+      <TextField label="Nombre de la meta" {...field('goalName')} />
+      <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16 },
   heading: { fontWeight: 'bold', marginTop: 8, marginBottom: 12 },
-  button: { marginTop: 16 },
 });

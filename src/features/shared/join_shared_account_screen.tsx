@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -8,11 +6,9 @@ import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { AppBar } from '../common/app_bar';
-import { ErrorText } from '../common/error_text';
+import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
-import { SplashScreen } from '../splash/splash_screen';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
 import { _msg, checkJoin, type JoinErrors } from './join_shared_account_form';
@@ -51,36 +47,17 @@ export function JoinSharedAccountScreen() {
       done: (accountId) => navigation.replace('SharedAccountDetail', { accountId }),
     });
 
-  if (form.saving) return <SplashScreen />;
   return (
-    <View style={styles.screen}>
-      <AppBar title="Unirse a una cuenta" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <InviteCodeField value={code} onChangeText={setCode} error={errors.code} />
-        <TextField
-          label="Tu nombre (para estadísticas)"
-          value={displayName}
-          onChangeText={setDisplayName}
-          error={errors.displayName}
-        />
-        <TextField
-          label="Cuánto quieres aportar"
-          value={amount}
-          onChangeText={setAmount}
-          keyboard="decimal"
-        />
-        <FrequencyDropDown value={frequency} onChange={setFrequency} />
-        <ErrorText text={form.errorText} />
-        <Button mode="contained" style={styles.button} onPress={() => void _join()}>
-          Unirme
-        </Button>
-      </ScrollView>
-    </View>
+    <FormScreen title="Unirse a una cuenta" form={form} saveLabel="Unirme" onSave={() => void _join()}>
+      <InviteCodeField value={code} onChangeText={setCode} error={errors.code} />
+      <TextField
+        label="Tu nombre (para estadísticas)"
+        value={displayName}
+        onChangeText={setDisplayName}
+        error={errors.displayName}
+      />
+      <TextField label="Cuánto quieres aportar" value={amount} onChangeText={setAmount} keyboard="decimal" />
+      <FrequencyDropDown value={frequency} onChange={setFrequency} />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16 },
-  button: { marginTop: 16 },
-});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, SegmentedButtons } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -11,16 +11,14 @@ import type { TransactionDraft } from '../../models/transaction_draft';
 import { ImagePicker } from '../../platform/image_picker';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
-import { AppBar } from '../common/app_bar';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
 import { DropDown } from '../common/drop_down';
 import { errorMessage } from '../common/error_message';
-import { ErrorText } from '../common/error_text';
+import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { SplashScreen } from '../splash/splash_screen';
 import { _ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
@@ -102,62 +100,57 @@ export function AddTransactionScreen({
     });
   };
 
-  if (form.saving) return <SplashScreen />;
+  const datePicker =
+    pickerRange === null ? null : (
+      <MovementDatePicker
+        date={date}
+        startDate={pickerRange.startDate}
+        endDate={pickerRange.endDate}
+        onDismiss={() => setPickerRange(null)}
+        onPick={(picked) => {
+          setPickerRange(null);
+          setDate((previous) => withPickedDay(previous, picked));
+        }}
+      />
+    );
+
   return (
-    <View style={styles.screen}>
-      <AppBar title="Nuevo movimiento" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SegmentedButtons
-          value={type}
-          onValueChange={(value) =>
-            setType(value === TransactionType.income ? value : TransactionType.expense)
-          }
-          buttons={kindButtons}
-          style={styles.kind}
-        />
-        <TextField
-          label="Cantidad"
-          value={amountText}
-          onChangeText={setAmountText}
-          keyboard="decimal"
-          error={amountError}
-        />
-        <TextField label="Nombre / descripción" value={description} onChangeText={setDescription} />
-        <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
-        <Button mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
-          {formatDate(date)}
-        </Button>
-        <Button mode="outlined" icon="paperclip" style={styles.button} onPress={() => void _pickReceipt()}>
-          {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
-        </Button>
-        {showsContributor ? (
-          <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
-        ) : null}
-        <ErrorText text={form.errorText} />
-        <Button mode="contained" style={styles.save} onPress={() => void _save()}>
-          Guardar
-        </Button>
-      </ScrollView>
-      {pickerRange === null ? null : (
-        <MovementDatePicker
-          date={date}
-          startDate={pickerRange.startDate}
-          endDate={pickerRange.endDate}
-          onDismiss={() => setPickerRange(null)}
-          onPick={(picked) => {
-            setPickerRange(null);
-            setDate((previous) => withPickedDay(previous, picked));
-          }}
-        />
-      )}
-    </View>
+    <FormScreen
+      title="Nuevo movimiento"
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void _save()}
+      overlay={datePicker}
+    >
+      <SegmentedButtons
+        value={type}
+        onValueChange={(value) => setType(value === TransactionType.income ? value : TransactionType.expense)}
+        buttons={kindButtons}
+        style={styles.kind}
+      />
+      <TextField
+        label="Cantidad"
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboard="decimal"
+        error={amountError}
+      />
+      <TextField label="Nombre / descripción" value={description} onChangeText={setDescription} />
+      <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
+      <Button mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
+        {formatDate(date)}
+      </Button>
+      <Button mode="outlined" icon="paperclip" style={styles.button} onPress={() => void _pickReceipt()}>
+        {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
+      </Button>
+      {showsContributor ? (
+        <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+      ) : null}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16 },
   kind: { marginBottom: 16 },
   button: { marginBottom: 12, alignSelf: 'flex-start' },
-  save: { marginTop: 16 },
 });
