@@ -16,10 +16,21 @@ export interface DropDownProps<T extends string> {
   readonly value: T | undefined;
   readonly options: readonly DropDownOption<T>[];
   readonly onChange: (value: T) => void;
+  /**
+   * The colour of the surface the field sits on, painted behind the label where it cuts the border:
+   * the page background unless given (a dialog or a card gives its own).
+   */
+  readonly surfaceColor?: string;
 }
 
 /** A full-width drop-down drawn like an outlined text field; it opens a menu of its options. */
-export function DropDown<T extends string>({ label, value, options, onChange }: DropDownProps<T>) {
+export function DropDown<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  surfaceColor,
+}: DropDownProps<T>) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
@@ -56,7 +67,7 @@ export function DropDown<T extends string>({ label, value, options, onChange }: 
           styles.label,
           {
             color: open ? theme.colors.primary : theme.colors.onSurfaceVariant,
-            backgroundColor: theme.colors.background,
+            backgroundColor: surfaceColor ?? theme.colors.background,
           },
         ]}
       >

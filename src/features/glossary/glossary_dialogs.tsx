@@ -71,7 +71,14 @@ function _EditDialogContent({
           autoCapitalize="none"
           style={styles.term}
         />
-        <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
+        <DropDown
+          label="Categoría"
+          value={category}
+          options={categoryOptions}
+          onChange={setCategory}
+          // A dialog is drawn on the third elevation level.
+          surfaceColor={theme.colors.elevation.level3}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => onClose(undefined)}>

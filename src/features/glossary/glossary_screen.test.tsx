@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../core/app_theme';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
 import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../shared/testing/two_devices';
 
@@ -60,6 +63,17 @@ describe('GlossaryScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+  });
+
+  it("draws the dialog's category label on the dialog's surface, not on the page's", async () => {
+    const { open } = await aGlossary();
+    await open();
+    fireEvent.press(screen.getByLabelText('Añadir entrada'));
+    await screen.findByText('Nueva entrada');
+    const theme = AppTheme.light();
+    expect(StyleSheet.flatten(screen.getByText('Categoría').props.style).backgroundColor).toBe(
+      theme.colors.elevation.level3,
+    );
   });
 
   it('adds an entry, trimmed, with "Supermercado" first offered, at the top of the list', async () => {

@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppProviders } from '../../app/app';
+import { testMetrics } from '../../app/app_test_harness';
+import { AppTheme } from '../../core/app_theme';
+import { DropDown } from './drop_down';
+
+const theme = AppTheme.light();
+const options = [
+  { value: 'monthly', label: 'Mensual' },
+  { value: 'yearly', label: 'Anual' },
+] as const;
+
+function renderDropDown(surfaceColor?: string) {
+  render(
+    <AppProviders theme={theme} initialMetrics={testMetrics}>
+      <DropDown
+        label="Cada cuánto tiempo"
+        value="yearly"
+        options={options}
+        onChange={() => undefined}
+        surfaceColor={surfaceColor}
+      />
+    </AppProviders>,
+  );
+}
+
+const labelBackground = () =>
+  StyleSheet.flatten(screen.getByText('Cada cuánto tiempo').props.style).backgroundColor;
+
+describe('DropDown', () => {
+  it('shows its value and is found by its label', () => {
+    renderDropDown();
+    expect(screen.getByLabelText('Cada cuánto tiempo').props.accessibilityValue).toEqual({ text: 'Anual' });
+  });
+
+  it.each([
+    ['the page background by default', undefined, theme.colors.background],
+    ["a dialog's surface when given", theme.colors.elevation.level3, theme.colors.elevation.level3],
+  ])('draws its label on %s', (_case, surfaceColor, expected) => {
+    renderDropDown(surfaceColor);
+    expect(labelBackground()).toBe(expected);
+  });
+});
