@@ -1,9 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 /** How long a message bar stays up. */
 export const MESSAGE_BAR_MS = 4000;
+
+/** The height a floating button, or a full-width button at the bottom of the page, takes with its margin. */
+export const BOTTOM_BUTTON_CLEARANCE = 72;
 
 export interface MessageBar {
   /** The bar itself; render it once in the screen. */
@@ -11,8 +13,11 @@ export interface MessageBar {
   readonly show: (text: string) => void;
 }
 
-/** A transient message bar at the bottom of the screen; `aboveFab` keeps it clear of a floating button. */
-export function useMessageBar({ aboveFab = false }: { aboveFab?: boolean } = {}): MessageBar {
+/**
+ * A transient message bar at the bottom of the screen. `bottomOffset` lifts it by that height, so that it
+ * keeps clear of what the screen draws there (a floating button, a bottom button).
+ */
+export function useMessageBar({ bottomOffset = 0 }: { bottomOffset?: number } = {}): MessageBar {
   const [message, setMessage] = useState<{ readonly text: string; readonly id: number } | null>(null);
   const show = useCallback(
     (text: string) => setMessage((previous) => ({ text, id: (previous?.id ?? 0) + 1 })),
@@ -26,7 +31,7 @@ export function useMessageBar({ aboveFab = false }: { aboveFab?: boolean } = {})
           visible
           duration={MESSAGE_BAR_MS}
           onDismiss={() => setMessage(null)}
-          wrapperStyle={aboveFab ? styles.aboveFab : undefined}
+          wrapperStyle={bottomOffset === 0 ? undefined : { bottom: bottomOffset }}
         >
           {message.text}
         </Snackbar>
@@ -35,5 +40,3 @@ export function useMessageBar({ aboveFab = false }: { aboveFab?: boolean } = {})
   );
   return { element, show };
 }
-
-const styles = StyleSheet.create({ aboveFab: { bottom: 72 } });

@@ -13,7 +13,7 @@ import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
 import { EmptyState } from '../common/empty_state';
 import { runConfirmedAction } from '../common/list_action';
-import { useMessageBar } from '../common/message_bar';
+import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
 import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
@@ -92,7 +92,7 @@ export function PrivateAccountsListScreen() {
   const theme = useAppTheme();
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
-  const messages = useMessageBar({ aboveFab: true });
+  const messages = useMessageBar({ bottomOffset: BOTTOM_BUTTON_CLEARANCE });
   const uid = session.uid;
   const state = useLive(() => service.watchAccounts(uid), [service, uid]);
 

@@ -6,7 +6,7 @@ import { useService } from '../../app/registry';
 import { Clipboard } from '../../platform/clipboard';
 import { AppBar } from '../common/app_bar';
 import { errorMessage } from '../common/error_message';
-import { useMessageBar } from '../common/message_bar';
+import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { useMountedRef } from '../common/use_mounted_ref';
 
@@ -16,7 +16,8 @@ export function InviteCodeScreen({ code }: { code: string }) {
   const navigation = useAppNavigation();
   const clipboard = useService(Clipboard);
   const mounted = useMountedRef();
-  const messageBar = useMessageBar();
+  // Above "Volver al inicio", which stays usable while the message is up.
+  const messageBar = useMessageBar({ bottomOffset: BOTTOM_BUTTON_CLEARANCE });
 
   const copy = async (): Promise<void> => {
     try {

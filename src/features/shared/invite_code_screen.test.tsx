@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { BOTTOM_BUTTON_CLEARANCE } from '../common/message_bar';
+import { letAnimationsEnd, renderStack, twoDevices } from './testing/two_devices';
+
+afterEach(letAnimationsEnd);
+
+/** How far the message bar holding `text` stands above the bottom of the screen. */
+function barBottom(text: string): unknown {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+    if (style?.position === 'absolute' && style.bottom !== undefined) return style.bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('InviteCodeScreen', () => {
+  it('shows "Código copiado" above "Volver al inicio", which stays usable', async () => {
+    const { ana } = await twoDevices();
+    const { routeNames } = renderStack(ana, [
+      { name: 'SharedAccountsList' },
+      { name: 'InviteCode', params: { code: 'ABCDEFGHJKMNPQRSTUVWXYZ234567890' } },
+    ]);
+    fireEvent.press(await screen.findByText('Copiar'));
+    expect(await screen.findByText('Código copiado')).toBeTruthy();
+    expect(barBottom('Código copiado')).toBe(BOTTOM_BUTTON_CLEARANCE);
+
+    fireEvent.press(screen.getByText('Volver al inicio'));
+    await letAnimationsEnd();
+    expect(routeNames()).toEqual(['Root']);
+  });
+});
