@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { BOTTOM_BUTTON_CLEARANCE } from '../common/message_bar';
 import { letAnimationsEnd, renderStack, twoDevices } from './testing/two_devices';
@@ -9,9 +8,9 @@ afterEach(letAnimationsEnd);
 
 /** How far the message bar holding `text` stands above the bottom of the screen. */
 function barBottom(text: string): unknown {
-  let node: ReactTestInstance | null = screen.getByText(text);
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
   while (node !== null) {
-    const style = StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+    const style: ViewStyle | undefined = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
     if (style?.position === 'absolute' && style.bottom !== undefined) return style.bottom;
     node = node.parent;
   }
