@@ -36,7 +36,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   ios: { bundleIdentifier: 'app.zunbrel' },
   android: { package: 'app.zunbrel' },
   plugins: [...capturePlugins],
