@@ -50,6 +50,8 @@ function _EditDialogContent({
   onClose: (result: GlossaryDialogResult | undefined) => void;
 }) {
   const theme = useAppTheme();
+  // The fields and their labels are drawn on the dialog's surface (the third elevation level), not the page's.
+  const surface = theme.colors.elevation.level3;
   const [term, setTerm] = useState(entry?.term ?? '');
   const [category, setCategory] = useState(() => initialCategory(entry));
   const save = () => {
@@ -69,15 +71,14 @@ function _EditDialogContent({
           onChangeText={setTerm}
           returnKeyType="next"
           autoCapitalize="none"
-          style={styles.term}
+          style={[styles.term, { backgroundColor: surface }]}
         />
         <DropDown
           label="Categoría"
           value={category}
           options={categoryOptions}
           onChange={setCategory}
-          // A dialog is drawn on the third elevation level.
-          surfaceColor={theme.colors.elevation.level3}
+          surfaceColor={surface}
         />
       </Dialog.Content>
       <Dialog.Actions>
