@@ -12,7 +12,8 @@ const options = [
   { value: 'yearly', label: 'Anual' },
 ] as const;
 
-function renderDropDown(surfaceColor?: string) {
+/** Renders the field and waits until its icon has been drawn. */
+async function renderDropDown(surfaceColor?: string) {
   render(
     <AppProviders theme={theme} initialMetrics={testMetrics}>
       <DropDown
@@ -24,22 +25,23 @@ function renderDropDown(surfaceColor?: string) {
       />
     </AppProviders>,
   );
+  await screen.findByLabelText('Cada cuánto tiempo');
 }
 
 const labelBackground = () =>
   StyleSheet.flatten(screen.getByText('Cada cuánto tiempo').props.style).backgroundColor;
 
 describe('DropDown', () => {
-  it('shows its value and is found by its label', () => {
-    renderDropDown();
+  it('shows its value and is found by its label', async () => {
+    await renderDropDown();
     expect(screen.getByLabelText('Cada cuánto tiempo').props.accessibilityValue).toEqual({ text: 'Anual' });
   });
 
   it.each([
     ['the page background by default', undefined, theme.colors.background],
     ["a dialog's surface when given", theme.colors.elevation.level3, theme.colors.elevation.level3],
-  ])('draws its label on %s', (_case, surfaceColor, expected) => {
-    renderDropDown(surfaceColor);
+  ])('draws its label on %s', async (_case, surfaceColor, expected) => {
+    await renderDropDown(surfaceColor);
     expect(labelBackground()).toBe(expected);
   });
 });
