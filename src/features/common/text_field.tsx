@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -18,6 +19,20 @@ export interface TextFieldProps {
   readonly onSubmitEditing?: () => void;
 }
 
+/** A field with the message of its check under it, when there is one. */
+export function FieldWithMessage({ error, children }: { error: string | undefined; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      {children}
+      {error !== undefined && error !== '' ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
 /** A text field whose label is also its accessible name, with its check's message under it. */
 export function TextField({
   label,
@@ -31,7 +46,7 @@ export function TextField({
   const theme = useAppTheme();
   const hasError = error !== undefined && error !== '';
   return (
-    <View style={styles.field}>
+    <FieldWithMessage error={error}>
       <TextInput
         mode={theme.textInputMode}
         label={label}
@@ -44,12 +59,7 @@ export function TextField({
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
       />
-      {hasError ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </FieldWithMessage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { FieldWithMessage } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
 
 /** Height of the field with one line of text, and what each further line adds. */
@@ -28,7 +28,7 @@ export function InviteCodeField({
   const oneLineContent = useRef<number | undefined>(undefined);
   const hasError = error !== undefined;
   return (
-    <View style={styles.field}>
+    <FieldWithMessage error={error}>
       <TextInput
         mode={theme.textInputMode}
         label="Código de invitación"
@@ -49,13 +49,6 @@ export function InviteCodeField({
         autoComplete="off"
         spellCheck={false}
       />
-      {hasError ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </FieldWithMessage>
   );
 }
-
-const styles = StyleSheet.create({ field: { marginBottom: 12 } });
