@@ -57,6 +57,10 @@ function time(label: string, work: () => unknown): void {
   );
 }
 
+/** The private detail screen lists the latest 20 movements and notes how many there are in all. */
+const LISTED = 20;
+const listedNote = (total: number): string => `Mostrando los ${LISTED} últimos (hay ${total}).`;
+
 export async function run(): Promise<void> {
   const now = new Date(2025, 2, 15, 12);
   const nodes = movementNodes(now.getTime());
@@ -65,11 +69,11 @@ export async function run(): Promise<void> {
   time('movement nodes to records, newest first', () => readMovements(nodes));
   time('statistics card figures', () => computeStats(movements, now));
   time('movement list (latest 20, their rows)', () =>
-    movementList(movements).listed.map((movement) => movementRow(movement, 'EUR')),
+    movementList(movements, LISTED, listedNote).listed.map((movement) => movementRow(movement, 'EUR')),
   );
   time('all three, one delivery', () => {
     const records = readMovements(nodes);
     computeStats(records, now);
-    return movementList(records).listed.map((movement) => movementRow(movement, 'EUR'));
+    return movementList(records, LISTED, listedNote).listed.map((movement) => movementRow(movement, 'EUR'));
   });
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allowSignedIn } from './access_policy';
-import { accessPolicy, serverEnvironment } from './server_environment';
+import { accessPolicy, serverEnvironment, type Environment } from './server_environment';
 
 describe('server settings', () => {
   let root: string;
@@ -11,7 +11,7 @@ describe('server settings', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it.each<[string, NodeJS.ProcessEnv, number, string]>([
+  it.each<[string, Environment, number, string]>([
     ['the defaults', {}, 8080, '.data'],
     ['PORT and DATA_DIR', { PORT: '9090', DATA_DIR: 'elsewhere/data' }, 9090, 'elsewhere/data'],
     ['a free port chosen by the system', { PORT: '0' }, 0, '.data'],

@@ -10,7 +10,10 @@ export interface ServerEnvironment {
   readonly staticDir: string | null;
 }
 
-export function serverEnvironment(env: NodeJS.ProcessEnv, projectRoot: string): ServerEnvironment {
+/** Settings as the process environment gives them. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function serverEnvironment(env: Environment, projectRoot: string): ServerEnvironment {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`);
