@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -6,20 +6,30 @@ import { useAppTheme } from './use_app_theme';
 
 /**
  * A screen's app bar: its title (centred, as the theme says), a back button
- * when there is a screen below, and the screen's own actions at the end.
+ * when there is a screen below this one, and the screen's own actions at the end.
  */
 export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
+  const hasScreenBelow = useHasScreenBelow();
   return (
     <Appbar.Header mode={theme.appBarMode} elevated>
-      {navigation.canGoBack() ? (
+      {hasScreenBelow ? (
         <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} titleStyle={{ fontWeight: '500' }} />
       {actions}
     </Appbar.Header>
   );
+}
+
+/**
+ * Whether this screen stands above another one of its stack, followed as the
+ * stack changes: the first screen of the stack never has a back action.
+ */
+function useHasScreenBelow(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
 }
 
 /** An icon button of an app bar; its tooltip is also its accessible name. */
