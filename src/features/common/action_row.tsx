@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { LabelledButton } from './labelled_button';
 
 /** The three ways to enter a movement: by hand (the main action), by voice, from a receipt. */
 export function _ActionRow({
@@ -13,15 +14,27 @@ export function _ActionRow({
 }) {
   return (
     <View style={styles.row}>
-      <Button mode="contained" icon="pencil" style={styles.button} compact onPress={onManual}>
+      <LabelledButton mode="contained" icon="pencil" style={styles.button} compact onPress={onManual}>
         Manual
-      </Button>
-      <Button mode="contained-tonal" icon="microphone" style={styles.button} compact onPress={onVoice}>
+      </LabelledButton>
+      <LabelledButton
+        mode="contained-tonal"
+        icon="microphone"
+        style={styles.button}
+        compact
+        onPress={onVoice}
+      >
         Voz
-      </Button>
-      <Button mode="contained-tonal" icon="receipt-text" style={styles.button} compact onPress={onReceipt}>
+      </LabelledButton>
+      <LabelledButton
+        mode="contained-tonal"
+        icon="receipt-text"
+        style={styles.button}
+        compact
+        onPress={onReceipt}
+      >
         Ticket
-      </Button>
+      </LabelledButton>
     </View>
   );
 }

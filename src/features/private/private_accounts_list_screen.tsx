@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { Card, FAB, Icon, List, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -12,6 +12,7 @@ import { ArchivedSection } from '../common/archived_section';
 import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
 import { EmptyState } from '../common/empty_state';
+import { LabelledButton } from '../common/labelled_button';
 import { runConfirmedAction } from '../common/list_action';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
@@ -77,9 +78,9 @@ function _EmptyState({ create }: { create: () => void }) {
       title="Aún no tienes cuentas privadas"
       text={'Pulsa "Añadir cuenta" para crear tu primera cuenta y empezar a registrar movimientos.'}
     >
-      <Button mode="contained" icon="plus" onPress={create}>
+      <LabelledButton mode="contained" icon="plus" onPress={create}>
         Añadir una cuenta nueva
-      </Button>
+      </LabelledButton>
     </EmptyState>
   );
 }

@@ -6,6 +6,7 @@ import { useService } from '../../app/registry';
 import { Clipboard } from '../../platform/clipboard';
 import { AppBar } from '../common/app_bar';
 import { errorMessage } from '../common/error_message';
+import { LabelledButton } from '../common/labelled_button';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -39,9 +40,9 @@ export function InviteCodeScreen({ code }: { code: string }) {
             </Text>
           </Card.Content>
         </Card>
-        <Button mode="contained" icon="content-copy" onPress={() => void copy()}>
+        <LabelledButton mode="contained" icon="content-copy" onPress={() => void copy()}>
           Copiar
-        </Button>
+        </LabelledButton>
         <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
           Pásale este código a la otra persona. Solo podrá unirse el número de miembros configurado en la
           cuenta.

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -14,6 +14,7 @@ import { ArchivedSection } from '../common/archived_section';
 import { CenteredProgress } from '../common/centered';
 import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
 import { EmptyState } from '../common/empty_state';
+import { LabelledButton } from '../common/labelled_button';
 import { type ListActionReport, runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
@@ -234,22 +235,22 @@ export function SharedAccountsListScreen() {
     <View style={styles.screen}>
       <AppBar title="Mis cuentas compartidas" />
       <View style={styles.buttons}>
-        <Button
+        <LabelledButton
           mode="contained"
           icon="plus"
           style={styles.button}
           onPress={() => navigation.push('CreateSharedAccount')}
         >
           Crear
-        </Button>
-        <Button
+        </LabelledButton>
+        <LabelledButton
           mode="contained-tonal"
           icon="link-variant"
           style={styles.button}
           onPress={() => navigation.push('JoinSharedAccount')}
         >
           Unirse
-        </Button>
+        </LabelledButton>
       </View>
       {body()}
       {dialog.element}

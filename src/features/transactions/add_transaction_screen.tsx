@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useRegistry, useService } from '../../app/registry';
@@ -16,6 +16,7 @@ import { formatDate } from '../common/date_text';
 import { DropDown } from '../common/drop_down';
 import { errorMessage } from '../common/error_message';
 import { FormScreen } from '../common/form_screen';
+import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -33,8 +34,8 @@ import {
 const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
 
 const kindButtons = [
-  { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
-  { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
+  { value: TransactionType.expense, label: 'Gasto', accessibilityLabel: 'Gasto', icon: 'trending-down' },
+  { value: TransactionType.income, label: 'Ingreso', accessibilityLabel: 'Ingreso', icon: 'trending-up' },
 ];
 
 /** The one form through which every movement is entered, empty or prefilled from a draft. */
@@ -137,12 +138,17 @@ export function AddTransactionScreen({
       />
       <TextField label="Nombre / descripción" value={description} onChangeText={setDescription} />
       <DropDown label="Categoría" value={category} options={categoryOptions} onChange={setCategory} />
-      <Button mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
+      <LabelledButton mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
         {formatDate(date)}
-      </Button>
-      <Button mode="outlined" icon="paperclip" style={styles.button} onPress={() => void _pickReceipt()}>
+      </LabelledButton>
+      <LabelledButton
+        mode="outlined"
+        icon="paperclip"
+        style={styles.button}
+        onPress={() => void _pickReceipt()}
+      >
         {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
-      </Button>
+      </LabelledButton>
       {showsContributor ? (
         <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
       ) : null}

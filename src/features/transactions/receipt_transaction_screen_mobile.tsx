@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { draftParams, useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/registry';
@@ -13,6 +13,7 @@ import { SplashScreen } from '../splash/splash_screen';
 import { AppBar } from '../common/app_bar';
 import { errorMessage } from '../common/error_message';
 import { ErrorText } from '../common/error_text';
+import { LabelledButton } from '../common/labelled_button';
 import { useMountedRef } from '../common/use_mounted_ref';
 
 /** Image quality of a receipt photo, on a scale of 0 to 100. */
@@ -82,12 +83,12 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
             <Text>{INTRO}</Text>
           </Card.Content>
         </Card>
-        <Button mode="contained" icon="camera" onPress={() => void pick('camera')}>
+        <LabelledButton mode="contained" icon="camera" onPress={() => void pick('camera')}>
           Hacer foto
-        </Button>
-        <Button mode="contained-tonal" icon="image-multiple" onPress={() => void pick('gallery')}>
+        </LabelledButton>
+        <LabelledButton mode="contained-tonal" icon="image-multiple" onPress={() => void pick('gallery')}>
           Elegir de la galería
-        </Button>
+        </LabelledButton>
         <ErrorText text={errorText} />
       </ScrollView>
     </View>

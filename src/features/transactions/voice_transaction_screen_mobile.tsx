@@ -11,6 +11,7 @@ import { SpeechRecognizer } from '../../platform/speech_recognizer';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
+import { LabelledButton } from '../common/labelled_button';
 import { useMountedRef } from '../common/use_mounted_ref';
 
 /** Spanish as spoken in Spain, as a BCP 47 tag. */
@@ -96,7 +97,7 @@ export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountSco
           </Text>
         </ScrollView>
         <View style={styles.buttons}>
-          <Button
+          <LabelledButton
             mode="contained"
             icon={listening ? 'stop' : 'microphone'}
             disabled={!available}
@@ -104,7 +105,7 @@ export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountSco
             style={styles.button}
           >
             {listening ? 'Parar' : 'Escuchar'}
-          </Button>
+          </LabelledButton>
           <Button
             mode="contained-tonal"
             disabled={busy || text.trim() === ''}
