@@ -16,6 +16,9 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A stand-in microphone, opened without asking, as on a machine whose user allowed dictation.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
 ];
 
 // Browser tests of the whole app: `tsx e2e/main.ts [--if-browser] [part of a flow name ...]`.
