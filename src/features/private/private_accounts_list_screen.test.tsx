@@ -49,6 +49,15 @@ describe('PrivateAccountsListScreen', () => {
     expect(screen.queryByText('Aún no tienes cuentas privadas')).toBeNull();
   });
 
+  it('makes each card a button named after its account, with its options button beside it', async () => {
+    await openList((app) => seedPrivateAccount(app, 'a', { name: 'Casa' }));
+    const card = await screen.findByRole('button', { name: 'Casa' });
+    expect(within(card).queryByLabelText('Opciones')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+  });
+
   it('opens an account, also an archived one from its row', async () => {
     await openList((app) => seedPrivateAccount(app, 'c', { name: 'Vieja', archived: true }));
     fireEvent.press(await screen.findByText('Archivadas (1)'));

@@ -9,6 +9,7 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { ArchivedSection } from '../common/archived_section';
+import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
 import { EmptyState } from '../common/empty_state';
@@ -51,22 +52,23 @@ function _PrivateAccountCard({
 }) {
   const theme = useAppTheme();
   return (
-    <Card mode="elevated" onPress={open}>
-      <View style={styles.cardRow}>
-        <Icon source="wallet" size={28} color={theme.colors.primary} />
-        <View style={styles.cardTexts}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {account.name}
-          </Text>
-          <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Entra al mes: ${formatMoney(account.monthlyIncome, account.currency)}`}
-          </Text>
-        </View>
-        <AccountMenu account={account} run={run} />
-        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+    <AccountCard
+      name={account.name}
+      onOpen={open}
+      mode="elevated"
+      menu={<AccountMenu account={account} run={run} />}
+    >
+      <Icon source="wallet" size={28} color={theme.colors.primary} />
+      <View style={styles.cardTexts}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {account.name}
+        </Text>
+        <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`Entra al mes: ${formatMoney(account.monthlyIncome, account.currency)}`}
+        </Text>
       </View>
-    </Card>
+    </AccountCard>
   );
 }
 
@@ -173,7 +175,6 @@ export function PrivateAccountsListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 12, paddingBottom: 96 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, gap: 12 },
   cardTexts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   accordion: { backgroundColor: 'transparent' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
 import { type Device, letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
@@ -60,7 +60,7 @@ describe('SharedAccountsListScreen', () => {
     await waitFor(() => expect(routeNames().at(-1)).toBe('JoinSharedAccount'));
   });
 
-  it('shows each tile live, and opens the detail of the account tapped', async () => {
+  it('shows each tile live; the tile, a button named after its account, opens its detail', async () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
     const { routeNames, topParams } = openList(ana);
@@ -87,7 +87,10 @@ describe('SharedAccountsListScreen', () => {
     expect(await screen.findByText('Miembros: 2/3')).toBeTruthy();
     expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Casa'));
+    const tile = screen.getByRole('button', { name: 'Casa' });
+    expect(within(tile).queryByLabelText('Opciones')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
+    fireEvent.press(tile);
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
     expect(topParams()).toEqual({ accountId });
   });

@@ -11,6 +11,7 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
 import { ArchivedSection } from '../common/archived_section';
+import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
 import { EmptyState } from '../common/empty_state';
@@ -138,22 +139,24 @@ function _LinkTile({
     );
   }
   return (
-    <Card mode={cardMode} style={cardStyle} onPress={() => actions.open(link.accountId)}>
-      <View style={styles.tileRow}>
-        <Icon source="account-group" size={28} color={theme.colors.secondary} />
-        <View style={styles.tileTexts}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {account.name}
-          </Text>
-          <Text variant="bodyMedium">Saldo: {formatMoney(account.currentBalance, account.currency)}</Text>
-          <Text variant="bodySmall" style={muted}>
-            Miembros: {account.membersCount}/{account.maxMembers}
-          </Text>
-        </View>
-        {menuFor(actions, link, account)}
-        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+    <AccountCard
+      name={account.name}
+      onOpen={() => actions.open(link.accountId)}
+      mode={cardMode}
+      style={cardStyle}
+      menu={menuFor(actions, link, account)}
+    >
+      <Icon source="account-group" size={28} color={theme.colors.secondary} />
+      <View style={styles.tileTexts}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {account.name}
+        </Text>
+        <Text variant="bodyMedium">Saldo: {formatMoney(account.currentBalance, account.currency)}</Text>
+        <Text variant="bodySmall" style={muted}>
+          Miembros: {account.membersCount}/{account.maxMembers}
+        </Text>
       </View>
-    </Card>
+    </AccountCard>
   );
 }
 
