@@ -92,7 +92,8 @@ export type RootStackParamList = {
   PrivateGoal: AccountParams;
   SharedAccountsList: undefined;
   CreateSharedAccount: undefined;
-  InviteCode: { readonly code: string };
+  /** Opened from its address the code is not known: it never goes into the address. */
+  InviteCode: { readonly code: string } | undefined;
   JoinSharedAccount: undefined;
   SharedAccountDetail: AccountParams;
   SharedGoals: AccountParams;
@@ -122,7 +123,6 @@ function PrivateGoalRoute({ route }: RouteProps<'PrivateGoal'>) {
 }
 
 function InviteCodeRoute({ route }: RouteProps<'InviteCode'>) {
-  // Opened from its address the code is not known: it never goes into the address.
   return <InviteCodeScreen code={route.params?.code ?? ''} />;
 }
 

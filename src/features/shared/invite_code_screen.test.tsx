@@ -32,4 +32,13 @@ describe('InviteCodeScreen', () => {
     await letAnimationsEnd();
     expect(routeNames()).toEqual(['Root']);
   });
+
+  it('gives way to the shared accounts list when opened without its code, as after a reload', async () => {
+    const { ana } = await twoDevices();
+    const { routeNames } = renderStack(ana, [{ name: 'InviteCode' }]);
+    expect(await screen.findByText('Mis cuentas compartidas')).toBeTruthy();
+    expect(routeNames()).toEqual(['Root', 'SharedAccountsList']);
+    expect(screen.queryByText('Copiar')).toBeNull();
+    expect(screen.queryByText('Código de invitación')).toBeNull();
+  });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -11,7 +12,11 @@ import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { useMountedRef } from '../common/use_mounted_ref';
 
-/** Shows a new account's invite code once, to be copied and passed on. */
+/**
+ * Shows a new account's invite code once, to be copied and passed on. The code
+ * lives only in memory (never in the address): opened without it, after a
+ * reload of the page, the screen gives way to the shared accounts list.
+ */
 export function InviteCodeScreen({ code }: { code: string }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
@@ -19,6 +24,11 @@ export function InviteCodeScreen({ code }: { code: string }) {
   const mounted = useMountedRef();
   // Above "Volver al inicio", which stays usable while the message is up.
   const messageBar = useMessageBar({ bottomOffset: BOTTOM_BUTTON_CLEARANCE });
+  const known = code !== '';
+
+  useEffect(() => {
+    if (!known) navigation.replace('SharedAccountsList');
+  }, [known, navigation]);
 
   const copy = async (): Promise<void> => {
     try {
@@ -28,6 +38,8 @@ export function InviteCodeScreen({ code }: { code: string }) {
       if (mounted.current) messageBar.show(`Error: ${errorMessage(error)}`);
     }
   };
+
+  if (!known) return null;
 
   return (
     <View style={styles.screen}>

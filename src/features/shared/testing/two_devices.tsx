@@ -109,7 +109,7 @@ function TestStack() {
       <Stack.Screen name="SharedAccountsList" component={SharedAccountsListScreen} />
       <Stack.Screen name="CreateSharedAccount" component={CreateSharedAccountScreen} />
       <Stack.Screen name="InviteCode">
-        {({ route }) => <InviteCodeScreen code={route.params.code} />}
+        {({ route }) => <InviteCodeScreen code={route.params?.code ?? ''} />}
       </Stack.Screen>
       <Stack.Screen name="JoinSharedAccount" component={JoinSharedAccountScreen} />
       <Stack.Screen name="SharedAccountDetail">
