@@ -14,6 +14,11 @@ export function goalFields(amount: number | undefined, name: string | undefined)
   return { name: (name ?? '').trim(), amount: goalAmountText(amount) };
 }
 
+/** Whether a goal's fields hold other texts than those they were filled with. */
+export function goalFieldsChanged(filledWith: GoalFields, current: GoalFields): boolean {
+  return filledWith.name !== current.name || filledWith.amount !== current.amount;
+}
+
 /** The check of a "Cantidad objetivo" field: empty means no goal, otherwise a number above 0. */
 export function checkGoalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;

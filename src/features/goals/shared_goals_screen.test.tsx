@@ -124,6 +124,33 @@ describe('SharedGoalsScreen', () => {
     });
   });
 
+  it('writes only the goal whose fields were edited, keeping a newer account goal of another member', async () => {
+    const { ana, beto, fixture, accountId } = await anAccountWithGoals({ personalGoal: 300 });
+    const { routeNames } = await openGoals(ana, accountId);
+    await act(() => beto.shared.updateSavingsGoal(accountId, 2000, 'Coche'));
+    expect(await screen.findByText('Objetivo: 2.000,00\u00a0€')).toBeTruthy();
+    fireEvent.changeText(amountField(1), '450');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(fixture.read(`sharedAccounts/${accountId}/savingsGoalAmount`)).toBe(2000);
+    expect(fixture.read(`sharedAccounts/${accountId}/savingsGoalName`)).toBe('Coche');
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/personalGoalAmount`)).toBe(450);
+  });
+
+  it('leaves a personal goal changed elsewhere as it is when only the account goal was edited', async () => {
+    const { ana, fixture, accountId } = await anAccountWithGoals({ personalGoal: 300 });
+    const { routeNames } = await openGoals(ana, accountId);
+    await act(() => ana.shared.updatePersonalGoal(accountId, 800, 'Moto', ana.uid));
+    fireEvent.changeText(nameField(0), 'Viaje');
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(fixture.read(`sharedAccounts/${accountId}/savingsGoalName`)).toBe('Viaje');
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}`)).toMatchObject({
+      personalGoalAmount: 800,
+      personalGoalName: 'Moto',
+    });
+  });
+
   it.each([
     ['Borrar meta general', 'savingsGoalAmount', 'personalGoalAmount'],
     ['Borrar meta personal', 'members/uid-ana/personalGoalAmount', 'savingsGoalAmount'],

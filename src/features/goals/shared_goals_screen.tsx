@@ -11,7 +11,13 @@ import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { ErrorText } from '../common/error_text';
-import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from '../common/goal_form';
+import {
+  emptyGoalFields,
+  type GoalFields,
+  goalFields,
+  goalFieldsChanged,
+  goalNameValue,
+} from '../common/goal_form';
 import { useAppTheme } from '../common/use_app_theme';
 import { useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
@@ -38,15 +44,20 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   const [accountFields, setAccountFields] = useState<GoalFields>(emptyGoalFields);
   const [personalFields, setPersonalFields] = useState<GoalFields>(emptyGoalFields);
   const [filled, setFilled] = useState(false);
+  // What the fields were filled with: a goal whose fields still hold it is not
+  // written, so that saving never puts back a value another member has since changed.
+  const [filledWith, setFilledWith] = useState({ account: emptyGoalFields, personal: emptyGoalFields });
   const [errors, setErrors] = useState<{ readonly account?: string; readonly personal?: string }>({});
 
   // Filled while drawing the first time the data is there, so the form never shows empty fields first.
   if (!filled && account !== null && members !== undefined) {
+    const accountFilled = goalFields(account.savingsGoalAmount, account.savingsGoalName);
+    const personalFilled =
+      member === undefined ? emptyGoalFields : goalFields(member.personalGoalAmount, member.personalGoalName);
     setFilled(true);
-    setAccountFields(goalFields(account.savingsGoalAmount, account.savingsGoalName));
-    setPersonalFields(
-      member === undefined ? emptyGoalFields : goalFields(member.personalGoalAmount, member.personalGoalName),
-    );
+    setFilledWith({ account: accountFilled, personal: personalFilled });
+    setAccountFields(accountFilled);
+    setPersonalFields(personalFilled);
   }
 
   const close = () => navigation.goBack();
@@ -60,12 +71,16 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
         return checks.account === undefined && checks.personal === undefined;
       },
       write: async () => {
-        await shared.updateSavingsGoal(
-          accountId,
-          _parseNumOrNull(accountFields.amount),
-          goalNameValue(accountFields.name),
-        );
-        if (personalMember !== undefined) {
+        if (goalFieldsChanged(filledWith.account, accountFields)) {
+          await shared.updateSavingsGoal(
+            accountId,
+            _parseNumOrNull(accountFields.amount),
+            goalNameValue(accountFields.name),
+          );
+          // Stored: a second press after a failed personal write does not write it again.
+          setFilledWith((before) => ({ ...before, account: accountFields }));
+        }
+        if (personalMember !== undefined && goalFieldsChanged(filledWith.personal, personalFields)) {
           await shared.updatePersonalGoal(
             accountId,
             _parseNumOrNull(personalFields.amount),
