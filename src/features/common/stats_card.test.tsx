@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../app/app';
@@ -66,5 +66,15 @@ describe('_StatsCard', () => {
     renderCard([move(TransactionType.expense, 10, 'Hogar', 14)]);
     expect(screen.getByText('Sin gastos en este periodo.')).toBeTruthy();
     expect(screen.getByText('Hogar')).toBeTruthy();
+  });
+
+  it('shrinks a large total to the width of its tile and shows it whole', () => {
+    renderCard([move(TransactionType.income, 12345678.9, 'Aportacion', 0)]);
+    const [income] = screen.getAllByText(money('12.345.678,90'));
+    const sizeOf = () => StyleSheet.flatten(income?.props.style).fontSize;
+    expect(sizeOf()).toBe(14);
+    fireEvent(income!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 83, height: 20 } } });
+    expect(sizeOf()).toBeLessThan(14);
+    expect(income?.props.numberOfLines).toBeUndefined();
   });
 });

@@ -1,22 +1,35 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
+import { fitFontSize } from './fit_font_size';
 import { RingChart } from './ring_chart';
 import { computeStats, ringColor, type StatsMovement } from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
 
+/** The size of a total's figures, and the smallest it shrinks to so that a large total shows whole. */
+const KPI_VALUE_SIZE = 14;
+const KPI_VALUE_MIN_SIZE = 9;
+
 function _Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
+  // The browser does not shrink a text to fit by itself: the size follows the tile's width.
+  const [width, setWidth] = useState(0);
+  const fontSize = fitFontSize(value, width, KPI_VALUE_SIZE, KPI_VALUE_MIN_SIZE);
   return (
     <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <Text variant="titleSmall" style={[styles.bold, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        variant="titleSmall"
+        style={[styles.bold, { color, fontSize }]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
         {value}
       </Text>
     </View>
