@@ -3,11 +3,7 @@ import { TextInput } from 'react-native-paper';
 
 import { FieldWithMessage } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
-
-/** Height of the field with one line of text, and what each further line adds. */
-const ONE_LINE = 56;
-const LINE = 24;
-const MAX_LINES = 3;
+import { CODE_FIELD_ONE_LINE_HEIGHT, CODE_LINE_HEIGHT, codeFieldHeight } from './invite_code_field_height';
 
 /**
  * "Código de invitación": one line that grows to at most three for a long code,
@@ -23,7 +19,7 @@ export function InviteCodeField({
   error?: string;
 }) {
   const theme = useAppTheme();
-  const [height, setHeight] = useState(ONE_LINE);
+  const [height, setHeight] = useState(CODE_FIELD_ONE_LINE_HEIGHT);
   // The content height of one line as this platform measures it (the field starts empty).
   const oneLineContent = useRef<number | undefined>(undefined);
   const hasError = error !== undefined;
@@ -40,10 +36,9 @@ export function InviteCodeField({
         onContentSizeChange={(event) => {
           const content = event.nativeEvent.contentSize.height;
           oneLineContent.current ??= content;
-          const lines = 1 + Math.max(0, Math.round((content - oneLineContent.current) / LINE));
-          setHeight(ONE_LINE + (Math.min(lines, MAX_LINES) - 1) * LINE);
+          setHeight(codeFieldHeight(content, oneLineContent.current));
         }}
-        style={{ height }}
+        style={{ height, lineHeight: CODE_LINE_HEIGHT }}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"

@@ -1,0 +1,32 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { AppProviders } from '../../app/app';
+import { testMetrics } from '../../app/app_test_harness';
+import { AppTheme } from '../../core/app_theme';
+import { InviteCodeField } from './invite_code_field';
+import { CODE_LINE_HEIGHT } from './invite_code_field_height';
+
+const field = () => screen.getByLabelText('Código de invitación');
+const styleOf = (): TextStyle => StyleSheet.flatten(field().props.style) as TextStyle;
+const contentOf = (height: number) =>
+  fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height } } });
+
+describe('InviteCodeField', () => {
+  it('draws its lines at the line height it grows by, up to three lines', () => {
+    render(
+      <AppProviders theme={AppTheme.light()} initialMetrics={testMetrics}>
+        <InviteCodeField value="" onChangeText={() => undefined} />
+      </AppProviders>,
+    );
+    expect(styleOf().lineHeight).toBe(CODE_LINE_HEIGHT);
+    const oneLine = 22;
+    contentOf(oneLine);
+    const first = styleOf().height;
+    contentOf(oneLine + 2 * CODE_LINE_HEIGHT);
+    const three = styleOf().height;
+    expect(three).toBe(Number(first) + 2 * CODE_LINE_HEIGHT);
+    contentOf(oneLine + 3 * CODE_LINE_HEIGHT);
+    expect(styleOf().height).toBe(three);
+  });
+});
