@@ -109,7 +109,7 @@ export async function fillMovementForm(page: Page, entry: MovementEntry): Promis
 
 /** Opens the form's calendar and picks a day of the month it shows (the current one). */
 export async function pickDayOfMonth(page: Page, day: number): Promise<void> {
-  await button(page, /^\W*\d\d\/\d\d\/\d{4}\W*$/u).click();
+  await button(page, /^\d\d\/\d\d\/\d{4}$/).click();
   const dialog = shown(page.getByRole('dialog')).first();
   await dialog.waitFor();
   await shown(dialog.getByRole('button', { name: String(day), exact: true }))
@@ -146,7 +146,7 @@ export async function openNewPrivateAccount(page: Page, name: string, balance: s
   await field(page, 'Dinero actual').fill(balance);
   await button(page, 'Crear cuenta').click();
   await see(page, 'Mi cuenta privada');
-  await textOn(page, name).click();
+  await button(page, name).click();
   await see(page, 'Sin movimientos todavía');
 }
 
@@ -231,7 +231,7 @@ export async function twoMembers(
   await goBack(a);
   await see(a, account.name);
   await joinSharedAccount(b, code, bContribution);
-  await textOn(a, account.name).click();
+  await button(a, account.name).click();
   await see(a, 'Cuenta compartida');
   await see(a, 'Miembros: 2/2');
 }

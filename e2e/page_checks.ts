@@ -50,21 +50,9 @@ export async function seeNo(
   await waitUntil(async () => (await locator.count()) === 0, `"${String(text)}" to go away`, timeoutMs);
 }
 
-/** Icon glyphs (private-use characters of the icon fonts) that end up in accessible names. */
-const GLYPHS = '[\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}\\u{100000}-\\u{10FFFD}\\s]*';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** An accessible name that is `text`, with at most icon glyphs around it. */
-export function named(text: string): RegExp {
-  return new RegExp(`^${GLYPHS}${escapeRegExp(text)}${GLYPHS}$`, 'u');
-}
-
-/** The visible button named `name` (icon glyphs around the text allowed). */
+/** The visible button whose accessible name is exactly `name` (or matches it). */
 export function button(page: Page | Locator, name: string | RegExp): Locator {
-  return shown(page.getByRole('button', { name: typeof name === 'string' ? named(name) : name })).first();
+  return shown(page.getByRole('button', { name, exact: true })).first();
 }
 
 /** The visible text field with this label. */

@@ -35,7 +35,7 @@ export const privateAccounts = flow(
     await see(page, `Entra al mes: ${eur('2.000,00')}`);
     await t.screenshot(page, 'private-list');
 
-    await textOn(page, 'Ahorros casa').click();
+    await button(page, 'Ahorros casa').click();
     await see(page, 'Cuenta privada');
     await see(page, 'Sin movimientos todavía');
     await see(page, 'Sin gastos en este periodo.');
@@ -104,6 +104,7 @@ export const privateAccounts = flow(
     await see(page, 'Cuenta archivada');
     await see(page, 'No tienes cuentas activas.');
     await see(page, 'Archivadas (1)');
+    // The folding section's name still starts with its icon's glyph: opened by its visible title.
     await textOn(page, 'Archivadas (1)').click();
     await see(page, 'Ahorros casa');
     await see(page, `Saldo: ${eur('1.688,25')}`);

@@ -12,7 +12,7 @@ import {
   startAsNewUser,
 } from '../app_steps';
 import { flow } from '../flow';
-import { button, eur, field, same, see, seeNo, textOn } from '../page_checks';
+import { button, eur, field, same, see, seeNo } from '../page_checks';
 
 export const sharedAccounts = flow(
   'shared accounts: invite, join, live balance, contributions, leave, delete',
@@ -83,7 +83,7 @@ export const sharedAccounts = flow(
     await goBack(c.page);
 
     // A's expense shows on B's open detail screen without B doing anything.
-    await textOn(a.page, 'Piso').click();
+    await button(a.page, 'Piso').click();
     await see(a.page, 'Cuenta compartida');
     await see(a.page, 'Miembros: 2/2');
     await button(a.page, 'Manual').click();
