@@ -38,17 +38,9 @@ function optionsButton(page: Page, scopeText: string) {
   return button(scope, 'Opciones');
 }
 
-/**
- * Picks an entry of the options menu of the entry showing `scopeText`. `exposedAsDisabled`: the button
- * works but its row marks it disabled for assistive technology, so it is clicked as a mouse would.
- */
-export async function optionsEntry(
-  page: Page,
-  scopeText: string,
-  entry: string,
-  exposedAsDisabled = false,
-): Promise<void> {
-  await optionsButton(page, scopeText).click({ force: exposedAsDisabled });
+/** Picks an entry of the options menu of the entry showing `scopeText`. */
+export async function optionsEntry(page: Page, scopeText: string, entry: string): Promise<void> {
+  await optionsButton(page, scopeText).click();
   await shown(page.getByRole('menuitem', { name: entry, exact: true }))
     .first()
     .click();

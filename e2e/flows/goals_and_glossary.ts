@@ -91,8 +91,7 @@ export const goalsAndGlossary = flow('goals and glossary shared between members'
 
   // A deletes the word; B's open glossary screen drops it.
   await button(a.page, 'Glosario').click();
-  // The glossary row (a list row without an action of its own) exposes its menu button as disabled.
-  await optionsEntry(a.page, 'super', 'Borrar', true);
+  await optionsEntry(a.page, 'super', 'Borrar');
   await see(a.page, '¿Borrar "super" -> "Comida"?');
   await confirmDialog(a.page, 'Borrar entrada', 'Borrar');
   await see(a.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
