@@ -21,10 +21,12 @@ export function ArchivedSection<T>({
   style?: StyleProp<ViewStyle>;
   accordionStyle?: StyleProp<ViewStyle>;
 }) {
+  const title = `Archivadas (${items.length})`;
   return (
     <Card mode={mode} style={style}>
       <List.Accordion
-        title={`Archivadas (${items.length})`}
+        title={title}
+        accessibilityLabel={title}
         left={(props) => <List.Icon {...props} icon="archive" />}
         style={accordionStyle}
       >
