@@ -3,39 +3,23 @@ import {
   isJsonMap,
   jsonEqual,
   normalizeValue,
-  setOwn,
   type JsonValue,
   type Tree,
 } from '../src/backend/tree/json_value';
 import { assertDepth, assertValidKey, type Path } from '../src/backend/tree/paths';
 import { assertNoOverlap, getAt, type Change, type Write } from '../src/backend/tree/tree';
+import {
+  hasChildren as hasKeys,
+  isMutableMap as isMap,
+  ownChild as own,
+  putChild as put,
+  type MutableMap as NodeMap,
+  type MutableNode as Node,
+} from '../src/backend/tree/mutable_tree';
 import { copyTree } from '../src/backend/remote/copy_tree';
-
-interface NodeMap {
-  [key: string]: Node;
-}
-type Node = string | number | boolean | NodeMap;
 
 /** What puts a tree back as it was before some changes: values to put back, in order. */
 export type Undo = readonly (readonly [path: Path, value: Tree])[];
-
-function isMap(value: Node | null | undefined): value is NodeMap {
-  return typeof value === 'object' && value !== null;
-}
-
-function own(map: NodeMap, key: string): Node | null {
-  return Object.prototype.hasOwnProperty.call(map, key) ? (map[key] ?? null) : null;
-}
-
-function put(map: NodeMap, key: string, value: Node): void {
-  if (key === '__proto__') setOwn(map, key, value);
-  else map[key] = value;
-}
-
-function hasKeys(map: NodeMap): boolean {
-  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return true;
-  return false;
-}
 
 /** A change not yet applied, as a trie of keys, for the preview of the tree after it. */
 interface Patch {

@@ -5,6 +5,7 @@
  * handler after an asynchronous gap (in which other clients may write) and
  * commit by compare-and-set, running the handler again on contention.
  */
+import { TransactionQueue } from '../tree/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -33,8 +34,8 @@ export interface MemoryDatabaseOptions {
 interface Client {
   readonly store: MemoryStore;
   readonly nextPushId: PushIdGenerator;
-  /** Per path, the end of this client's last transaction: one client's transactions on a node run in turn. */
-  readonly transactionQueues: Map<string, Promise<unknown>>;
+  /** This client's transactions, run in turn on each node. */
+  readonly transactions: TransactionQueue;
 }
 
 function operationOf(kind: DatabaseOperationKind, path: Path, writes: readonly Write[]) {
@@ -81,21 +82,7 @@ class MemoryRef implements DatabaseRef {
   }
 
   transaction(handler: TransactionHandler): Promise<TransactionResult> {
-    const queues = this.client.transactionQueues;
-    const previous = queues.get(this.path) ?? Promise.resolve();
-    const run = previous.then(
-      () => this.runTransaction(handler),
-      () => this.runTransaction(handler),
-    );
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(this.path, settled);
-    void settled.then(() => {
-      if (queues.get(this.path) === settled) queues.delete(this.path);
-    });
-    return run;
+    return this.client.transactions.run(this.path, () => this.runTransaction(handler));
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
@@ -145,7 +132,7 @@ export class MemoryDatabase implements RealtimeDatabase {
     this.client = {
       store,
       nextPushId: createPushIdGenerator(options.random ?? secureRandomBytes),
-      transactionQueues: new Map(),
+      transactions: new TransactionQueue(),
     };
   }
 

@@ -1,3 +1,4 @@
+import { TransactionQueue } from '../tree/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -26,8 +27,8 @@ interface Client {
   readonly connection: SyncConnection;
   readonly nextPushId: PushIdGenerator;
   readonly random: RandomBytes;
-  /** Per path, the end of this client's last transaction there: one client's transactions on a node run in turn. */
-  readonly transactionQueues: Map<string, Promise<unknown>>;
+  /** This client's transactions, run in turn on each node. */
+  readonly transactions: TransactionQueue;
   /** The values this client's live listeners hold; a transaction's first guess comes from them. */
   readonly caches: Set<ListenerCache>;
 }
@@ -97,21 +98,7 @@ class RemoteRef implements DatabaseRef {
   }
 
   transaction(handler: TransactionHandler): Promise<TransactionResult> {
-    const queues = this.client.transactionQueues;
-    const previous = queues.get(this.path) ?? Promise.resolve();
-    const run = previous.then(
-      () => this.runTransaction(handler),
-      () => this.runTransaction(handler),
-    );
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(this.path, settled);
-    void settled.then(() => {
-      if (queues.get(this.path) === settled) queues.delete(this.path);
-    });
-    return run;
+    return this.client.transactions.run(this.path, () => this.runTransaction(handler));
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
@@ -197,7 +184,7 @@ export class RemoteDatabase implements RealtimeDatabase {
       connection,
       nextPushId: createPushIdGenerator(options.random),
       random: options.random,
-      transactionQueues: new Map(),
+      transactions: new TransactionQueue(),
       caches: new Set(),
     };
   }

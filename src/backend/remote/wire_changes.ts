@@ -1,29 +1,14 @@
-import { setOwn, type Tree } from '../tree/json_value';
+import type { Tree } from '../tree/json_value';
+import {
+  hasChildren,
+  isMutableMap as isMap,
+  ownChild as own,
+  putChild as put,
+  type MutableMap as CacheMap,
+  type MutableNode as CacheNode,
+} from '../tree/mutable_tree';
 import { parsePath } from '../tree/paths';
 import type { WireWrite } from './wire';
-
-interface CacheMap {
-  [key: string]: CacheNode;
-}
-type CacheNode = string | number | boolean | CacheMap;
-
-function isMap(value: CacheNode | null | undefined): value is CacheMap {
-  return typeof value === 'object' && value !== null;
-}
-
-function own(map: CacheMap, key: string): CacheNode | null {
-  return Object.prototype.hasOwnProperty.call(map, key) ? (map[key] ?? null) : null;
-}
-
-function put(map: CacheMap, key: string, value: CacheNode): void {
-  if (key === '__proto__') setOwn(map, key, value);
-  else map[key] = value;
-}
-
-function isEmpty(map: CacheMap): boolean {
-  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return false;
-  return true;
-}
 
 function applyOne(
   root: CacheNode | null,
@@ -42,12 +27,12 @@ function applyOne(
     }
     if (!isMap(node) || own(node, last) === null) return root;
     delete node[last];
-    for (let i = parents.length - 1; i >= 0 && isEmpty(node); i -= 1) {
+    for (let i = parents.length - 1; i >= 0 && !hasChildren(node); i -= 1) {
       const [parent, key] = parents[i] as [CacheMap, string];
       delete parent[key];
       node = parent;
     }
-    return isMap(root) && isEmpty(root) ? null : root;
+    return isMap(root) && !hasChildren(root) ? null : root;
   }
   const top: CacheMap = isMap(root) ? root : {};
   let node = top;
