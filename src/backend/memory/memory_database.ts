@@ -5,7 +5,7 @@
  * handler after an asynchronous gap (in which other clients may write) and
  * commit by compare-and-set, running the handler again on contention.
  */
-import { TransactionQueue } from '../tree/transaction_queue';
+import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../tree/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -21,9 +21,6 @@ import { setWrite, updateWrites, type Write } from '../tree/tree';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
 import { secureRandomBytes } from './secure_random';
-
-/** Attempts of one transaction before it gives up, as the Firebase client does. */
-export const MAX_TRANSACTION_ATTEMPTS = 25;
 
 export interface MemoryDatabaseOptions {
   /** Random source of push keys; Web Crypto by default. */

@@ -1,4 +1,4 @@
-import { TransactionQueue } from '../tree/transaction_queue';
+import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../tree/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -15,9 +15,6 @@ import type { SyncConnection } from './sync_connection';
 import type { CasOutcome, WireWrite } from './wire';
 import { copyTree } from './copy_tree';
 import { applyWireChanges } from './wire_changes';
-
-/** Attempts of one transaction before it gives up. */
-export const MAX_TRANSACTION_ATTEMPTS = 25;
 
 export interface RemoteDatabaseOptions {
   readonly random: RandomBytes;

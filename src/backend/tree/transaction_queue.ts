@@ -1,3 +1,6 @@
+/** Attempts of one transaction before it gives up, as the Firebase client does. */
+export const MAX_TRANSACTION_ATTEMPTS = 25;
+
 /**
  * One client's transactions on the same node run one after another, as Firebase runs them: each waits for the
  * one before it to settle, whether it committed, aborted or failed.
