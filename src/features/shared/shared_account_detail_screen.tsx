@@ -1,4 +1,4 @@
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/app_stack';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
