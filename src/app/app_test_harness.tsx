@@ -10,7 +10,8 @@ import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
 import { AppProviders, navigationTheme } from './app';
 import { buildAppRegistry } from './app_registry';
-import { AppStack, type RootStackParamList, type RouteName } from './app_stack';
+import { AppStack } from './app_stack';
+import type { RootStackParamList, RouteName } from './routes';
 import { Registry, RegistryProvider } from './registry';
 
 /** A clock that stands still until a test moves it. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/app_stack';
+import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
 import { _ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';

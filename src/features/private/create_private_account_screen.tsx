@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/app_stack';
+import { useAppNavigation } from '../../app/routes';
 import { useRegistry } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';

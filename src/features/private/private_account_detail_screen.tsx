@@ -1,4 +1,4 @@
-import { useAppNavigation } from '../../app/app_stack';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';

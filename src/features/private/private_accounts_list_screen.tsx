@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, List, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/app_stack';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import type { PrivateAccount } from '../../models/private_account';

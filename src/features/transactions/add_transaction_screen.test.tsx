@@ -9,7 +9,7 @@ import {
   writesOf,
   type TestApp,
 } from '../../app/app_test_harness';
-import { draftParams } from '../../app/app_stack';
+import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 

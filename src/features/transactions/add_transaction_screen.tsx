@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/app_stack';
+import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';

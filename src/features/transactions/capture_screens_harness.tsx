@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { DraftParams, RootStackParamList } from '../../app/app_stack';
+import type { DraftParams, RootStackParamList } from '../../app/routes';
 import { Registry, RegistryProvider } from '../../app/registry';
 import { AppTheme } from '../../core/app_theme';
 import { AccountScope } from '../../models/enums';

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppRegistry } from '../../../app/app_registry';
 import { FixedClock } from '../../../app/app_test_harness';
-import type { RootStackParamList, RouteName } from '../../../app/app_stack';
+import type { RootStackParamList, RouteName } from '../../../app/routes';
 import { type Registry, RegistryProvider } from '../../../app/registry';
 import type { RealtimeDatabase } from '../../../backend/database';
 import { AppTheme } from '../../../core/app_theme';
