@@ -10,11 +10,11 @@ import type { UserSharedAccountLink } from '../../models/user_shared_account_lin
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
-import { ArchivedSection } from '../common/archived_section';
+import { ArchivedSection } from '../common/archived_accordion';
 import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
-import { EmptyState } from '../common/empty_state';
+import { EmptyState } from '../common/empty_state_layout';
 import { LabelledButton } from '../common/labelled_button';
 import { type ListActionReport, runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/app_theme';
-import { ArchivedSection } from './archived_section';
+import { ArchivedSection } from './archived_accordion';
 
 describe('ArchivedSection', () => {
   it('is a folding button named by its title alone, not by the icon before it', async () => {
