@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/app_theme';
-import { ArchivedSection } from './archived_accordion';
+import { ArchivedAccordion } from './archived_accordion';
 
-describe('ArchivedSection', () => {
+describe('ArchivedAccordion', () => {
   it('is a folding button named by its title alone, not by the icon before it', async () => {
     render(
       <PaperProvider theme={AppTheme.light()}>
-        <ArchivedSection
+        <ArchivedAccordion
           items={['Casa', 'Coche']}
           keyOf={(item) => item}
           row={(item) => <Text>{item}</Text>}

@@ -4,8 +4,8 @@ import { Card, Divider, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
 import { movementList } from './movement_rows';
-import { _StatsCard } from './stats_card';
-import { _TxTile } from './tx_tile';
+import { StatsCard } from './stats_card';
+import { TxTile } from './tx_tile';
 import { useAppTheme } from './use_app_theme';
 
 /**
@@ -13,7 +13,7 @@ import { useAppTheme } from './use_app_theme';
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
  * closed by the note `note` builds from the total when there are more.
  */
-export function _MovementsArea({
+export function MovementsArea({
   account,
   movements,
   limit,
@@ -30,7 +30,7 @@ export function _MovementsArea({
   const list = movementList(movements, limit, note);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <_StatsCard account={account} movements={movements} />
+      <StatsCard account={account} movements={movements} />
       {children}
       <Text variant="titleMedium" style={styles.heading}>
         Movimientos
@@ -45,7 +45,7 @@ export function _MovementsArea({
             {list.listed.map((movement, index) => (
               <View key={`${movement.dateMs}-${index}`}>
                 {index > 0 ? <Divider /> : null}
-                <_TxTile movement={movement} currency={account.currency} />
+                <TxTile movement={movement} currency={account.currency} />
               </View>
             ))}
             {list.note === undefined ? null : (

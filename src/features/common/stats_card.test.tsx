@@ -7,7 +7,7 @@ import { Registry, RegistryProvider } from '../../app/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
 import { Clock } from './clock';
-import { _StatsCard } from './stats_card';
+import { StatsCard } from './stats_card';
 import type { StatsMovement } from './stats_figures';
 
 const now = new Date(2025, 2, 15, 12);
@@ -19,7 +19,7 @@ function renderCard(movements: readonly StatsMovement[]) {
   render(
     <RegistryProvider registry={registry}>
       <AppProviders theme={theme} initialMetrics={testMetrics}>
-        <_StatsCard account={{ currency: 'EUR' }} movements={movements} />
+        <StatsCard account={{ currency: 'EUR' }} movements={movements} />
       </AppProviders>
     </RegistryProvider>,
   );
@@ -34,7 +34,7 @@ const move = (type: TransactionType, amount: number, category: string, daysAgo: 
   dateMs: new Date(2025, 2, 15 - daysAgo, 10).getTime(),
 });
 
-describe('_StatsCard', () => {
+describe('StatsCard', () => {
   it('shows zero totals, a green net and both empty texts without movements', () => {
     renderCard([]);
     const totals = screen.getAllByText(money('0,00'));

@@ -5,7 +5,7 @@ import { movementRow } from './movement_rows';
 import { useAppTheme } from './use_app_theme';
 
 /** One movement as a list row: kind icon, description, date · category · method, signed amount. */
-export function _TxTile({ movement, currency }: { movement: TransactionModel; currency: string }) {
+export function TxTile({ movement, currency }: { movement: TransactionModel; currency: string }) {
   const theme = useAppTheme();
   const row = movementRow(movement, currency);
   const color = row.isIncome ? theme.colors.income : theme.colors.error;

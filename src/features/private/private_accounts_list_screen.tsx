@@ -8,11 +8,11 @@ import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
-import { ArchivedSection } from '../common/archived_accordion';
+import { ArchivedAccordion } from '../common/archived_accordion';
 import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
-import { EmptyState } from '../common/empty_state_layout';
+import { EmptyStateLayout } from '../common/empty_state_layout';
 import { LabelledButton } from '../common/labelled_button';
 import { runConfirmedAction } from '../common/list_action';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
@@ -41,7 +41,7 @@ function AccountMenu({ account, run }: { account: PrivateAccount; run: RunAction
   );
 }
 
-function _PrivateAccountCard({
+function PrivateAccountCard({
   account,
   run,
   open,
@@ -72,9 +72,9 @@ function _PrivateAccountCard({
   );
 }
 
-function _EmptyState({ create }: { create: () => void }) {
+function EmptyState({ create }: { create: () => void }) {
   return (
-    <EmptyState
+    <EmptyStateLayout
       icon="inbox"
       iconSize={64}
       title="Aún no tienes cuentas privadas"
@@ -83,7 +83,7 @@ function _EmptyState({ create }: { create: () => void }) {
       <LabelledButton mode="contained" icon="plus" onPress={create}>
         Añadir una cuenta nueva
       </LabelledButton>
-    </EmptyState>
+    </EmptyStateLayout>
   );
 }
 
@@ -121,7 +121,7 @@ export function PrivateAccountsListScreen() {
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;
-  else if (accounts.length === 0) body = <_EmptyState create={create} />;
+  else if (accounts.length === 0) body = <EmptyState create={create} />;
   else
     body = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -133,7 +133,7 @@ export function PrivateAccountsListScreen() {
           </Card>
         ) : (
           active.map((account) => (
-            <_PrivateAccountCard
+            <PrivateAccountCard
               key={account.id}
               account={account}
               run={run}
@@ -142,7 +142,7 @@ export function PrivateAccountsListScreen() {
           ))
         )}
         {archived.length === 0 ? null : (
-          <ArchivedSection
+          <ArchivedAccordion
             items={archived}
             keyOf={(account) => account.id}
             mode="elevated"

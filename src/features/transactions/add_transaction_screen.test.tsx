@@ -196,7 +196,7 @@ describe('AddTransactionScreen checks and saving', () => {
   });
 });
 
-describe('_ContributorPicker', () => {
+describe('ContributorPicker', () => {
   it('credits an income of a shared account to the current user when the picker is not touched', async () => {
     const app = await openForm({ scope: AccountScope.shared });
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();

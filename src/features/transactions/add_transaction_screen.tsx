@@ -20,7 +20,7 @@ import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { _ContributorPicker } from './contributor_picker';
+import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
   checkMovementAmount,
@@ -150,7 +150,7 @@ export function AddTransactionScreen({
         {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
       </LabelledButton>
       {showsContributor ? (
-        <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+        <ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
       ) : null}
     </FormScreen>
   );
