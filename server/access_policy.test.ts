@@ -1,5 +1,5 @@
-import { childOf, type Tree } from '../src/backend/tree/json_value';
-import { getAt } from '../src/backend/tree/tree';
+import { childOf, type Tree } from '../src/protocol/json_value';
+import { getAt } from '../src/protocol/tree';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { ValueProbe } from '../src/backend/testing/value_probe';
 import type { AccessPolicy } from './access_policy';

@@ -1,4 +1,4 @@
-import { WireCode } from '../src/backend/remote/wire';
+import { WireCode } from '../src/protocol/wire';
 import { RawClient, signIn } from './testing/raw_client';
 import { TestServer } from './testing/test_server';
 

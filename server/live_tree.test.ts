@@ -1,6 +1,6 @@
 import { serverTimestamp } from '../src/backend/database';
-import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
-import { applyWrites, type Write } from '../src/backend/tree/tree';
+import { normalizeValue, type Tree } from '../src/protocol/json_value';
+import { applyWrites, type Write } from '../src/protocol/tree';
 import { LiveTree } from './live_tree';
 
 const START = { a: { b: 1, c: { d: 'x' } }, e: true, big: { m1: 1, m2: 2 } };

@@ -1,4 +1,4 @@
-import { applyWrites, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import { applyWrites, parsePath, updateWrites, type Tree } from '../../src/protocol';
 import { DatabaseRules } from './database_rules';
 
 // A small rules document that shows each evaluation rule on its own.

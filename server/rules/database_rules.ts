@@ -1,4 +1,4 @@
-import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/backend/tree';
+import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/protocol';
 import { ruleGrants, type RuleAuth } from './rule_interpreter';
 import { RuleSnapshot } from './rule_snapshot';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';

@@ -1,4 +1,4 @@
-import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/backend/tree';
+import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/protocol';
 import { RuleError } from './rule_error';
 
 function splitChildPath(path: string): string[] {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { applyWrites, getAt, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import { applyWrites, getAt, parsePath, updateWrites, type Tree } from '../../src/protocol';
 import { allowed, attacks, type AccessCase } from './access_cases';
 import { createRulesAccessPolicy } from './rules_access_policy';
 import { aWorld, NOW } from './rules_world';
