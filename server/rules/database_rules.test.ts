@@ -1,4 +1,6 @@
-import { applyWrites, parsePath, updateWrites, type Tree } from '../../src/protocol';
+import type { Tree } from '../../src/protocol/json_value';
+import { parsePath } from '../../src/protocol/paths';
+import { applyWrites, updateWrites } from '../../src/protocol/tree';
 import { DatabaseRules } from './database_rules';
 
 // A small rules document that shows each evaluation rule on its own.
