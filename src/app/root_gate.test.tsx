@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
-import { createFailedApp, createTestApp, renderApp } from './app_test_harness';
+import { createFailedApp, createTestApp, renderApp } from '../../test/test_app';
 
 describe('RootGate', () => {
   it('shows the setup screen with the failure when start-up failed', async () => {

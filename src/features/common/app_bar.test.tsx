@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestApp, renderApp, seedPrivateAccount } from '../../app/app_test_harness';
+import { createTestApp, renderApp, seedPrivateAccount } from '../../../test/test_app';
 
 describe('AppBar', () => {
   it('shows no back action on the home screen at the bottom of the stack', async () => {

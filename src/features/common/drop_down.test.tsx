@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../app/app';
-import { testMetrics } from '../../app/app_test_harness';
+import { testMetrics } from '../../../test/test_app';
 import { AppTheme } from '../../core/app_theme';
 import { DropDown } from './drop_down';
 

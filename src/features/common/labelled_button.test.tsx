@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { createTestApp, renderApp, seedPrivateAccount, type InitialRoute } from '../../app/app_test_harness';
+import { createTestApp, renderApp, seedPrivateAccount, type InitialRoute } from '../../../test/test_app';
 import { AccountScope } from '../../models/enums';
 
 describe('LabelledButton', () => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../app/app';
-import { FixedClock, testMetrics } from '../../app/app_test_harness';
+import { FixedClock, testMetrics } from '../../../test/test_app';
 import { Registry, RegistryProvider } from '../../app/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/app_theme';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../shared/testing/two_devices';
+import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../../../test/two_devices';
 
 afterEach(letAnimationsEnd);
 

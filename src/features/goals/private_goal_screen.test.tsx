@@ -9,7 +9,7 @@ import {
   type AccountSeed,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
 
 async function openGoal(seed: AccountSeed | null): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });

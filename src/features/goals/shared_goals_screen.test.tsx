@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContributionFrequency } from '../../models/enums';
-import {
-  aDevice,
-  type Device,
-  letAnimationsEnd,
-  renderStack,
-  twoDevices,
-} from '../shared/testing/two_devices';
+import { aDevice, type Device, letAnimationsEnd, renderStack, twoDevices } from '../../../test/two_devices';
 
 afterEach(letAnimationsEnd);
 

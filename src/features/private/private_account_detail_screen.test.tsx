@@ -8,7 +8,7 @@ import {
   type AccountSeed,
   type MovementSeed,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
 
 const day = 24 * 60 * 60 * 1000;
 

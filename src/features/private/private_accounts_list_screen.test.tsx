@@ -1,12 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  renderApp,
-  seedPrivateAccount,
-  type TestApp,
-} from '../../app/app_test_harness';
+import { createTestApp, readPath, renderApp, seedPrivateAccount, type TestApp } from '../../../test/test_app';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });

@@ -7,7 +7,7 @@ import {
   renderApp,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
 
 async function openProfile(): Promise<TestApp> {
   const app = await createTestApp();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
+import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../../../test/two_devices';
 
 afterEach(letAnimationsEnd);
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppProviders } from '../../app/app';
-import { testMetrics } from '../../app/app_test_harness';
+import { testMetrics } from '../../../test/test_app';
 import { AppTheme } from '../../core/app_theme';
 import { InviteCodeField } from './invite_code_field';
 import { CODE_LINE_HEIGHT } from './invite_code_field_height';

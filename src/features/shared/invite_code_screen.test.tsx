@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { BOTTOM_BUTTON_CLEARANCE } from '../common/message_bar';
-import { letAnimationsEnd, renderStack, twoDevices } from './testing/two_devices';
+import { letAnimationsEnd, renderStack, twoDevices } from '../../../test/two_devices';
 
 afterEach(letAnimationsEnd);
 

@@ -8,7 +8,7 @@ import {
   renderStack,
   type TwoDevices,
   twoDevices,
-} from './testing/two_devices';
+} from '../../../test/two_devices';
 
 afterEach(letAnimationsEnd);
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
-import { type Device, letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
+import {
+  type Device,
+  letAnimationsEnd,
+  openOptions,
+  renderStack,
+  twoDevices,
+} from '../../../test/two_devices';
 
 async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
   return owner.shared.createAccount({

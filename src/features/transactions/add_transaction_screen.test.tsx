@@ -8,7 +8,7 @@ import {
   seedPrivateAccount,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../platform/fakes/answer';
-import { type CaptureHarness, renderCaptureScreen } from './capture_screens_harness';
+import { type CaptureHarness, renderCaptureScreen } from '../../../test/capture_screens_harness';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { memoryFixture, settle } from '../../services/testing/memory_fixture';
+import { memoryFixture, settle } from '../../../test/memory_fixture';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
 import { deferred } from '../../platform/fakes/answer';
-import { ACCOUNT_ID, type CaptureHarness, renderCaptureScreen, SCOPE } from './capture_screens_harness';
+import {
+  ACCOUNT_ID,
+  type CaptureHarness,
+  renderCaptureScreen,
+  SCOPE,
+} from '../../../test/capture_screens_harness';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.

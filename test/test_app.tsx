@@ -1,18 +1,18 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory_backend';
-import type { DatabaseOperation } from '../backend/memory/memory_store';
-import { AppTheme } from '../core/app_theme';
-import { Clock } from '../features/common/clock';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { AppBootstrapResult } from '../services/app_bootstrap_result';
-import { SessionController } from '../services/session_controller';
-import { AppProviders, navigationTheme } from './app';
-import { buildAppRegistry } from './app_registry';
-import { AppStack } from './app_stack';
-import type { RootStackParamList, RouteName } from './routes';
-import { Registry, RegistryProvider } from './registry';
+import { createMemoryBackend, type MemoryBackend } from '../src/backend/memory/memory_backend';
+import type { DatabaseOperation } from '../src/backend/memory/memory_store';
+import { AppTheme } from '../src/core/app_theme';
+import { Clock } from '../src/features/common/clock';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes/fake_platform';
+import { AppBootstrapResult } from '../src/services/app_bootstrap_result';
+import { SessionController } from '../src/services/session_controller';
+import { AppProviders, navigationTheme } from '../src/app/app';
+import { buildAppRegistry } from '../src/app/app_registry';
+import { AppStack } from '../src/app/app_stack';
+import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { Registry, RegistryProvider } from '../src/app/registry';
 
 /** A clock that stands still until a test moves it. */
 export class FixedClock extends Clock {
