@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
-import { createFailedApp, createTestApp, renderApp } from '../../test/test_app';
+import { createFailedApp, createTestApp } from '../../test/test_app';
+import { renderScreen } from '../../test/render_screen';
 
 describe('RootGate', () => {
   it('shows the setup screen with the failure when start-up failed', async () => {
     const registry = await createFailedApp(
       new AppBootstrapResult({ ok: false, error: new Error('auth/operation-not-allowed') }),
     );
-    await renderApp(registry);
+    await renderScreen(registry);
     expect(await screen.findByText('Configurar Firebase')).toBeTruthy();
     expect(screen.getByText('auth/operation-not-allowed')).toBeTruthy();
     expect(screen.getByText('Pista:')).toBeTruthy();
@@ -16,7 +17,7 @@ describe('RootGate', () => {
 
   it('shows the setup screen without hint or failure when sign-in gave no user', async () => {
     const registry = await createFailedApp(new AppBootstrapResult({ ok: true }));
-    await renderApp(registry);
+    await renderScreen(registry);
     expect(await screen.findByText('No se pudo iniciar Firebase.')).toBeTruthy();
     expect(screen.queryByText('Pista:')).toBeNull();
     expect(screen.queryByText('Error detectado:')).toBeNull();
@@ -24,7 +25,7 @@ describe('RootGate', () => {
 
   it('shows the profile screen without a stored name, and home once the name is saved', async () => {
     const app = await createTestApp();
-    await renderApp(app.registry);
+    await renderScreen(app.registry);
     expect(await screen.findByText('Tu perfil')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nombre o identificativo'), '  Ana  ');
     fireEvent.press(screen.getByText('Guardar y continuar'));
@@ -36,7 +37,7 @@ describe('RootGate', () => {
 
   it('shows the home screen directly with a stored name', async () => {
     const app = await createTestApp({ displayName: 'Ana' });
-    await renderApp(app.registry);
+    await renderScreen(app.registry);
     expect(await screen.findByText('Mi cuenta privada')).toBeTruthy();
     expect(screen.queryByText('Tu perfil')).toBeNull();
   });

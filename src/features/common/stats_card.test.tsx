@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppProviders } from '../../app/app';
-import { FixedClock, testMetrics } from '../../../test/test_app';
-import { Registry, RegistryProvider } from '../../app/registry';
+import { FixedClock } from '../../../test/test_app';
+import { renderInApp } from '../../../test/render_screen';
+import { Registry } from '../../app/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
 import { Clock } from './clock';
@@ -16,13 +16,7 @@ const money = (text: string) => `${text}\u00A0€`;
 
 function renderCard(movements: readonly StatsMovement[]) {
   const registry = new Registry().register(Clock, new FixedClock(now));
-  render(
-    <RegistryProvider registry={registry}>
-      <AppProviders theme={theme} initialMetrics={testMetrics}>
-        <StatsCard account={{ currency: 'EUR' }} movements={movements} />
-      </AppProviders>
-    </RegistryProvider>,
-  );
+  renderInApp(<StatsCard account={{ currency: 'EUR' }} movements={movements} />, registry);
 }
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/app_theme';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../../../test/two_devices';
+import { twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -37,7 +38,9 @@ async function aGlossary() {
       { term: string; category: string }
     > | null;
   const open = async () => {
-    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.shared, accountId } }]);
+    await renderScreen(ana.registry, [
+      { name: 'Glossary', params: { scope: AccountScope.shared, accountId } },
+    ]);
     await screen.findByText(/^Define palabras/);
   };
   return { ...devices, accountId, addEntry, stored, open };
@@ -169,7 +172,9 @@ describe('GlossaryScreen', () => {
 
   it('edits the glossary of a private account under the user', async () => {
     const { ana, fixture } = await twoDevices();
-    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } }]);
+    await renderScreen(ana.registry, [
+      { name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } },
+    ]);
     fireEvent.press(await screen.findByLabelText('Añadir entrada'));
     fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'repsol');
     fireEvent.press(screen.getByText('Guardar'));

@@ -4,17 +4,17 @@ import {
   createTestApp,
   readPath,
   recordOperations,
-  renderApp,
   seedPrivateAccount,
   type AccountSeed,
   writesOf,
   type TestApp,
 } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openGoal(seed: AccountSeed | null): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
   if (seed !== null) await seedPrivateAccount(app, 'acc', { name: 'Casa', ...seed });
-  await renderApp(app.registry, { name: 'PrivateGoal', params: { accountId: 'acc' } });
+  await renderScreen(app.registry, [{ name: 'PrivateGoal', params: { accountId: 'acc' } }]);
   return app;
 }
 

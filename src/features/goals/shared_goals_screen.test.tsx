@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContributionFrequency } from '../../models/enums';
-import { aDevice, type Device, letAnimationsEnd, renderStack, twoDevices } from '../../../test/two_devices';
+import { aDevice, type Device, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -37,7 +38,7 @@ async function anAccountWithGoals(goals: Goals = {}) {
 }
 
 async function openGoals(device: Device, accountId: string) {
-  const stack = renderStack(device, [
+  const stack = await renderScreen(device.registry, [
     { name: 'SharedAccountDetail', params: { accountId } },
     { name: 'SharedGoals', params: { accountId } },
   ]);
@@ -189,7 +190,7 @@ describe('SharedGoalsScreen', () => {
 
   it('shows "Cuenta no encontrada" for an account that does not exist', async () => {
     const { ana } = await twoDevices();
-    renderStack(ana, [{ name: 'SharedGoals', params: { accountId: 'missing' } }]);
+    await renderScreen(ana.registry, [{ name: 'SharedGoals', params: { accountId: 'missing' } }]);
     expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
   });
 });

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  recordOperations,
-  renderApp,
-  writesOf,
-  type TestApp,
-} from '../../../test/test_app';
+import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
-  await renderApp(app.registry, { name: 'CreatePrivateAccount' });
+  await renderScreen(app.registry, [{ name: 'CreatePrivateAccount' }]);
   await screen.findByText('Nueva cuenta privada');
   return app;
 }

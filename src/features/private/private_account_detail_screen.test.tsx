@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   createTestApp,
-  renderApp,
   seedMovements,
   seedPrivateAccount,
   type AccountSeed,
   type MovementSeed,
   type TestApp,
 } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -21,7 +21,7 @@ async function openDetail(
     await seedPrivateAccount(app, 'acc', { name: 'Casa', ...account });
     await seedMovements(app, 'acc', movements);
   }
-  await renderApp(app.registry, { name: 'PrivateAccountDetail', params: { accountId: 'acc' } });
+  await renderScreen(app.registry, [{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
   return app;
 }
 

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestApp, readPath, renderApp, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
   await seed(app);
-  await renderApp(app.registry, { name: 'PrivateAccountsList' });
+  await renderScreen(app.registry, [{ name: 'PrivateAccountsList' }]);
   return app;
 }
 

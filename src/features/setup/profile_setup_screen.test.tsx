@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  recordOperations,
-  renderApp,
-  writesOf,
-  type TestApp,
-} from '../../../test/test_app';
+import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openProfile(): Promise<TestApp> {
   const app = await createTestApp();
-  await renderApp(app.registry);
+  await renderScreen(app.registry);
   await screen.findByText('Tu perfil');
   return app;
 }

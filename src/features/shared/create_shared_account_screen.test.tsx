@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../../../test/two_devices';
+import { twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
 async function openForm() {
   const devices = await twoDevices();
-  const stack = renderStack(devices.ana, [{ name: 'SharedAccountsList' }, { name: 'CreateSharedAccount' }]);
+  const stack = await renderScreen(devices.ana.registry, [
+    { name: 'SharedAccountsList' },
+    { name: 'CreateSharedAccount' },
+  ]);
   await screen.findByText('Crear cuenta compartida');
   return { ...devices, ...stack };
 }

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
-import {
-  type Device,
-  letAnimationsEnd,
-  renderStack,
-  type TwoDevices,
-  twoDevices,
-} from '../../../test/two_devices';
+import { type Device, type TwoDevices, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -70,7 +65,7 @@ function aMovement(
 }
 
 const openDetail = (device: Device, accountId: string) =>
-  renderStack(device, [
+  renderScreen(device.registry, [
     { name: 'SharedAccountsList' },
     { name: 'SharedAccountDetail', params: { accountId } },
   ]);
@@ -86,7 +81,7 @@ function memberRowOf(name: string) {
 describe('SharedAccountDetailScreen', () => {
   it('shows the header with the member count and the account goal', async () => {
     const { ana, accountId } = await aSharedAccount(1000);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     expect(await screen.findByText('Casa')).toBeTruthy();
     expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
     expect(screen.getByText('Miembros: 2/3')).toBeTruthy();
@@ -104,7 +99,7 @@ describe('SharedAccountDetailScreen', () => {
     await fixture.alice
       .ref(`sharedAccounts/${accountId}`)
       .update({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: name });
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText(percent)).toBeTruthy();
   });
@@ -112,7 +107,7 @@ describe('SharedAccountDetailScreen', () => {
   it('shows no goal line without a goal above 0', async () => {
     const { ana, fixture, accountId } = await aSharedAccount();
     await fixture.alice.ref(`sharedAccounts/${accountId}/savingsGoalAmount`).set(0);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros: 2/3');
     expect(screen.queryByText(/^Meta: /)).toBeNull();
     expect(screen.queryByText(/%$/)).toBeNull();
@@ -139,7 +134,7 @@ describe('SharedAccountDetailScreen', () => {
       totalContributed: contributed,
     });
     ana.clock.at = now;
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
     const row = memberRowOf('Ana');
     expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeTruthy();
@@ -153,7 +148,7 @@ describe('SharedAccountDetailScreen', () => {
     const { ana, beto, fixture, accountId } = await aSharedAccount();
     await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/joinedAt`).remove();
     ana.clock.at = at(2025, 6, 1);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
     expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeTruthy();
     expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeTruthy();
@@ -163,7 +158,7 @@ describe('SharedAccountDetailScreen', () => {
     const { ana, beto, fixture, accountId } = await aSharedAccount();
     await beto.shared.updatePersonalGoal(accountId, 300, 'Bici', beto.uid);
     await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/totalContributed`).set(100);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
     expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeTruthy();
     expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeTruthy();
@@ -174,7 +169,7 @@ describe('SharedAccountDetailScreen', () => {
     for (let day = 1; day <= 13; day += 1) {
       await aMovement(ana, accountId, { amount: day, description: `Gasto ${day}`, date: at(2025, 1, day) });
     }
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeTruthy();
     expect(screen.getByText('Gasto 13')).toBeTruthy();
     expect(screen.getByText('Gasto 2')).toBeTruthy();
@@ -183,7 +178,7 @@ describe('SharedAccountDetailScreen', () => {
 
   it('shows what another member adds on the open screen without any action', async () => {
     const { ana, beto, accountId } = await aSharedAccount();
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Sin movimientos todavía');
     expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeTruthy();
 
@@ -211,7 +206,7 @@ describe('SharedAccountDetailScreen', () => {
     ['Glosario', 'Glossary', { scope: 'shared' }],
   ])('"%s" opens %s for the account', async (control, route, params) => {
     const { ana, accountId } = await aSharedAccount();
-    const { routeNames, topParams } = openDetail(ana, accountId);
+    const { routeNames, topParams } = await openDetail(ana, accountId);
     await screen.findByText('Sin movimientos todavía');
     fireEvent.press(screen.getByRole('button', { name: control }));
     await waitFor(() => expect(routeNames().at(-1)).toBe(route));
@@ -223,7 +218,7 @@ describe('SharedAccountDetailScreen', () => {
     await aMovement(ana, accountId, { amount: 5, description: 'Pan' });
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/members'));
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/transactions'));
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeTruthy();
     expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
     expect(screen.queryByText('Pan')).toBeNull();
@@ -231,7 +226,7 @@ describe('SharedAccountDetailScreen', () => {
 
   it('turns into "Cuenta no encontrada" when the owner deletes the account', async () => {
     const { ana, beto, accountId } = await aSharedAccount();
-    openDetail(beto, accountId);
+    await openDetail(beto, accountId);
     await screen.findByText('Miembros: 2/3');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
     expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
-import {
-  type Device,
-  letAnimationsEnd,
-  openOptions,
-  renderStack,
-  twoDevices,
-} from '../../../test/two_devices';
+import { type Device, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
   return owner.shared.createAccount({
@@ -32,7 +27,7 @@ async function join(member: Device, code: string) {
   expect(result.isOk).toBe(true);
 }
 
-const openList = (device: Device) => renderStack(device, [{ name: 'SharedAccountsList' }]);
+const openList = (device: Device) => renderScreen(device.registry, [{ name: 'SharedAccountsList' }]);
 
 /** Opens the menu of the tile at `index` (0 is the top one) and gives its items. */
 async function menuOf(index = 0): Promise<string[]> {
@@ -59,7 +54,7 @@ describe('SharedAccountsListScreen', () => {
 
   it('shows the empty state and both buttons to a user without accounts', async () => {
     const { ana } = await twoDevices();
-    const { routeNames } = openList(ana);
+    const { routeNames } = await openList(ana);
     expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
     expect(screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Unirse' }));
@@ -69,7 +64,7 @@ describe('SharedAccountsListScreen', () => {
   it('shows each tile live; the tile, a button named after its account, opens its detail', async () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
-    const { routeNames, topParams } = openList(ana);
+    const { routeNames, topParams } = await openList(ana);
     expect(await screen.findByText('Casa')).toBeTruthy();
     expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
     expect(screen.getByText('Miembros: 1/3')).toBeTruthy();
@@ -108,7 +103,7 @@ describe('SharedAccountsListScreen', () => {
     const devices = await twoDevices();
     const { inviteCode } = await anAccount(devices.ana);
     await join(devices.beto, inviteCode);
-    openList(devices[who]);
+    await openList(devices[who]);
     expect(await menuOf()).toEqual(items);
   });
 
@@ -118,7 +113,7 @@ describe('SharedAccountsListScreen', () => {
     fixture.tick();
     await anAccount(ana, 'Viaje');
     fixture.tick();
-    openList(ana);
+    await openList(ana);
     expect(await screen.findByText('Viaje')).toBeTruthy();
     await menuOf(1);
     await chooseAndConfirm('Archivar', 'Archivar');
@@ -141,7 +136,7 @@ describe('SharedAccountsListScreen', () => {
   it('changes nothing when the dialog is cancelled', async () => {
     const { ana, fixture } = await twoDevices();
     const { accountId } = await anAccount(ana);
-    openList(ana);
+    await openList(ana);
     await menuOf();
     fireEvent.press(await screen.findByText('Eliminar (para todos)'));
     expect(await screen.findByText('Eliminar cuenta para todos')).toBeTruthy();
@@ -155,7 +150,7 @@ describe('SharedAccountsListScreen', () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
     await join(beto, inviteCode);
-    openList(beto);
+    await openList(beto);
     await screen.findByText('Casa');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
     expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
@@ -176,14 +171,14 @@ describe('SharedAccountsListScreen', () => {
     fixture.fail(
       (operation) => operation.kind === 'listen' && operation.path === `userSharedAccounts/${ana.uid}`,
     );
-    const first = openList(ana);
+    const first = await openList(ana);
     expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
     first.unmount();
 
     fixture.fail(
       (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}`,
     );
-    openList(ana);
+    await openList(ana);
     expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
   });
@@ -191,7 +186,7 @@ describe('SharedAccountsListScreen', () => {
   it('shows the failure of an action after "Error: "', async () => {
     const { ana, fixture } = await twoDevices();
     await anAccount(ana);
-    openList(ana);
+    await openList(ana);
     await menuOf();
     fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
     await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');

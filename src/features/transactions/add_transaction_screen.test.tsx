@@ -4,11 +4,11 @@ import {
   createTestApp,
   readPath,
   recordOperations,
-  renderApp,
   seedPrivateAccount,
   writesOf,
   type TestApp,
 } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
@@ -26,10 +26,12 @@ async function openForm({ scope = AccountScope.private, draft, displayName = 'An
   const app = await createTestApp({ displayName: displayName ?? undefined, now: NOW });
   if (scope === AccountScope.private) await seedPrivateAccount(app, 'acc', { currentBalance: 100 });
   else await seedSharedAccount(app);
-  await renderApp(app.registry, {
-    name: 'AddTransaction',
-    params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
-  });
+  await renderScreen(app.registry, [
+    {
+      name: 'AddTransaction',
+      params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
+    },
+  ]);
   await screen.findByText('Nuevo movimiento');
   return app;
 }

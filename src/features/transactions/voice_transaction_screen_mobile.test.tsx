@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { memoryFixture, settle } from '../../../test/memory_fixture';
 import { GlossaryService } from '../../services/glossary_service';
-import { SessionController } from '../../services/session_controller';
 import { deferred } from '../../platform/fakes/answer';
-import {
-  ACCOUNT_ID,
-  type CaptureHarness,
-  renderCaptureScreen,
-  SCOPE,
-} from '../../../test/capture_screens_harness';
+import { ACCOUNT_ID, type CaptureScreen, openCaptureScreen, SCOPE, UID } from '../../../test/capture_screens';
+import { settle } from '../../../test/memory_fixture';
+import type { TestApp } from '../../../test/test_app';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
 jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
 
-const UID = 'u1';
 const SENTENCE = 'He gastado 12,50 euros en el super hoy';
 const PLACEHOLDER = 'Pulsa el micrófono para empezar.';
 
@@ -32,24 +26,21 @@ function isDisabled(button: ReturnType<typeof screen.getByRole>): boolean {
   return button.props.accessibilityState?.disabled === true;
 }
 
-/** The voice screen with a session and a glossary service over an in-memory backend. */
-async function openVoiceScreen(setUp: (harness: CaptureHarness) => void = () => undefined) {
-  const fixture = memoryFixture();
-  const glossary = new GlossaryService(fixture.alice);
-  const harness = renderCaptureScreen('VoiceTransaction', (h) => {
-    h.registry
-      .register(SessionController, new SessionController(UID, 'Ana'))
-      .register(GlossaryService, glossary);
-    setUp(h);
-  });
+/** The voice screen over Ana's app, with its glossary service at hand. */
+async function openVoiceScreen(setUp?: (app: TestApp) => void) {
+  const harness = await openCaptureScreen('VoiceTransaction', setUp);
   await act(settle);
-  return { ...harness, fixture, glossary };
+  return {
+    ...harness,
+    platform: harness.app.platform,
+    glossary: harness.app.registry.resolve(GlossaryService),
+  };
 }
 
-async function dictate(harness: CaptureHarness, sentence: string) {
+async function dictate(harness: CaptureScreen, sentence: string) {
   fireEvent.press(listenButton());
   await act(settle);
-  act(() => harness.platform.speech.say(sentence, true));
+  act(() => harness.app.platform.speech.say(sentence, true));
 }
 
 describe('VoiceTransactionScreen', () => {
@@ -141,7 +132,7 @@ describe('VoiceTransactionScreen', () => {
     expect(screen.queryByText(PLACEHOLDER)).toBeNull();
     fireEvent.press(continueButton());
     await act(settle);
-    expect(harness.openedForms).toEqual([]);
+    expect(harness.openedForms()).toEqual([]);
   });
 
   it('replaces itself by the prefilled movement form, and going back lands on the detail screen', async () => {
@@ -152,7 +143,7 @@ describe('VoiceTransactionScreen', () => {
     await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
 
     const today = new Date();
-    expect(harness.openedForms).toEqual([
+    expect(harness.openedForms()).toEqual([
       {
         type: 'expense',
         amount: 12.5,
@@ -162,8 +153,8 @@ describe('VoiceTransactionScreen', () => {
         receiptImagePath: undefined,
       },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     expect(screen.queryByText('Movimiento por voz')).toBeNull();
   });
 
@@ -179,9 +170,9 @@ describe('VoiceTransactionScreen', () => {
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
 
-    expect(harness.openedForms[0]?.category).toBe('Comida');
+    expect(harness.openedForms()[0]?.category).toBe('Comida');
   });
 
   it('falls back to the built-in table, without a message, when the glossary cannot be read', async () => {
@@ -193,13 +184,16 @@ describe('VoiceTransactionScreen', () => {
       term: 'super',
       category: 'Comida',
     });
-    harness.fixture.fail((operation) => operation.kind === 'get');
+    harness.app.backend.store.failNext(
+      (operation) => operation.kind === 'get',
+      new Error('permission_denied'),
+    );
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
 
-    expect(harness.openedForms[0]?.category).toBe('Supermercado');
+    expect(harness.openedForms()[0]?.category).toBe('Supermercado');
     expect(screen.queryByText('permission_denied')).toBeNull();
   });
 
@@ -210,7 +204,9 @@ describe('VoiceTransactionScreen', () => {
     jest.spyOn(harness.glossary, 'getGlossaryMap').mockReturnValue(glossaryRead.promise);
 
     // Both presses land before the screen redraws with the button disabled.
-    const [, continueControl] = screen.UNSAFE_getAllByType(Button);
+    const continueControl = screen
+      .UNSAFE_getAllByType(Button)
+      .find((button) => button.props.accessibilityLabel === 'Continuar');
     const press = continueControl?.props.onPress as () => void;
     act(() => {
       press();
@@ -219,7 +215,7 @@ describe('VoiceTransactionScreen', () => {
     await act(async () => glossaryRead.resolve(new Map()));
     await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
 
-    expect(harness.openedForms).toHaveLength(1);
+    expect(harness.openedForms()).toHaveLength(1);
   });
 
   it('shows progress while at work, asks the recogniser to stop on close, and opens nothing once gone', async () => {
@@ -232,12 +228,12 @@ describe('VoiceTransactionScreen', () => {
     expect(screen.queryByText('Continuar')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Atrás'));
-    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     expect(harness.platform.speech.stopCount).toBe(1);
 
     await act(async () => glossaryRead.resolve(new Map()));
     await act(settle);
-    expect(harness.openedForms).toEqual([]);
-    expect(screen.getByText('Detalle de la cuenta')).toBeTruthy();
+    expect(harness.openedForms()).toEqual([]);
+    expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']);
   });
 });
