@@ -86,7 +86,7 @@ export async function renderScreen(
       </NavigationContainer>
     </InApp>,
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await letDeliveriesArrive();
   return {
     ...rendered,
     routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
@@ -96,10 +96,15 @@ export async function renderScreen(
   };
 }
 
+/** Lets every pending delivery of the in-memory backend reach the screens, inside act(). */
+export async function letDeliveriesArrive(): Promise<void> {
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
 /** Presses the options button and waits until its menu has finished opening (menu items ignore presses until then). */
 export async function openOptions(button: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   fireEvent.press(button);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(() => jest.advanceTimersByTimeAsync(300));
 }
 
 /**
@@ -108,5 +113,5 @@ export async function openOptions(button: Parameters<typeof fireEvent.press>[0])
  * close at once otherwise.
  */
 export async function letAnimationsEnd(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await act(() => jest.advanceTimersByTimeAsync(500));
 }

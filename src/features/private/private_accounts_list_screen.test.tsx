@@ -51,6 +51,7 @@ describe('PrivateAccountsListScreen', () => {
     expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
   });
 
   it('opens an account, also an archived one from its row', async () => {
@@ -58,6 +59,7 @@ describe('PrivateAccountsListScreen', () => {
     fireEvent.press(await screen.findByText('Archivadas (1)'));
     fireEvent.press(await screen.findByText('Vieja'));
     expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
 import { type Device, type TwoDevices, twoDevices } from '../../../test/two_devices';
-import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
+import { letAnimationsEnd, letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -211,6 +211,8 @@ describe('SharedAccountDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: control }));
     await waitFor(() => expect(routeNames().at(-1)).toBe(route));
     expect(topParams()).toEqual({ ...params, accountId });
+    // The opened screen draws what it reads before the test ends.
+    await letDeliveriesArrive();
   });
 
   it('counts failed movement and member subscriptions as empty lists', async () => {

@@ -160,13 +160,15 @@ describe('VoiceTransactionScreen', () => {
 
   it("uses the account's glossary before the built-in table", async () => {
     const harness = await openVoiceScreen();
-    await harness.glossary.addEntry({
-      accountId: ACCOUNT_ID,
-      scope: SCOPE,
-      uid: UID,
-      term: 'super',
-      category: 'Comida',
-    });
+    await act(() =>
+      harness.glossary.addEntry({
+        accountId: ACCOUNT_ID,
+        scope: SCOPE,
+        uid: UID,
+        term: 'super',
+        category: 'Comida',
+      }),
+    );
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
@@ -177,13 +179,15 @@ describe('VoiceTransactionScreen', () => {
 
   it('falls back to the built-in table, without a message, when the glossary cannot be read', async () => {
     const harness = await openVoiceScreen();
-    await harness.glossary.addEntry({
-      accountId: ACCOUNT_ID,
-      scope: SCOPE,
-      uid: UID,
-      term: 'super',
-      category: 'Comida',
-    });
+    await act(() =>
+      harness.glossary.addEntry({
+        accountId: ACCOUNT_ID,
+        scope: SCOPE,
+        uid: UID,
+        term: 'super',
+        category: 'Comida',
+      }),
+    );
     harness.app.backend.store.failNext(
       (operation) => operation.kind === 'get',
       new Error('permission_denied'),
