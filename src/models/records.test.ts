@@ -120,7 +120,8 @@ describe('SharedMember.fromMap', () => {
 
 describe('TransactionModel.fromMap', () => {
   it('gives defaults, with the moment of reading as dateMs', () => {
-    expect({ ...TransactionModel.fromMap({}) }).toEqual({
+    expect({ ...TransactionModel.fromMap('m1', {}) }).toEqual({
+      id: 'm1',
       type: 'expense',
       amount: 0,
       description: '',
@@ -136,7 +137,7 @@ describe('TransactionModel.fromMap', () => {
     ['expense', 'Voice', 'expense', 'manual'],
     [undefined, 3, 'expense', 'manual'],
   ])('type %p and entry method %p read as %p and %p', (type, entryMethod, readType, readMethod) => {
-    expect(TransactionModel.fromMap({ type, entryMethod })).toMatchObject({
+    expect(TransactionModel.fromMap('m', { type, entryMethod })).toMatchObject({
       type: readType,
       entryMethod: readMethod,
     });
@@ -199,7 +200,7 @@ describe('mistyped text fields make the read fail', () => {
     ],
     [
       'TransactionModel',
-      (m) => TransactionModel.fromMap(m),
+      (m) => TransactionModel.fromMap('m', m),
       [
         'type',
         'description',

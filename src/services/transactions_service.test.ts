@@ -265,6 +265,7 @@ describe('watchTransactions', () => {
     );
     const list = await firstValue(service().watchTransactions('acc1', AccountScope.shared, ALICE));
     expect(list.map((m) => m.amount)).toEqual([2, 3, 1]);
+    expect(list.map((m) => m.id)).toEqual(['m2', 'm3', 'm1']);
   });
 
   it.each<[string, unknown]>([

@@ -59,7 +59,7 @@ export function MovementsArea({
         ) : (
           <View>
             {list.listed.map((movement, index) => (
-              <View key={`${movement.dateMs}-${index}`}>
+              <View key={movement.id}>
                 {index > 0 ? <Divider /> : null}
                 <TxTile movement={movement} currency={account.currency} />
               </View>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -23,6 +23,13 @@ async function openDetail(
   }
   await renderScreen(app.registry, [{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
   return app;
+}
+
+/** Stores one more movement of the account under `key`. */
+function seedMovement(app: TestApp, key: string, movement: MovementSeed): Promise<void> {
+  return app.backend.database
+    .ref(`users/${app.uid}/privateAccounts/acc/transactions/${key}`)
+    .set({ type: 'expense', amount: 1, category: 'Otros', entryMethod: 'manual', ...movement });
 }
 
 /** n movements, the i-th dated i days before now. */
@@ -107,6 +114,16 @@ describe('PrivateAccountDetailScreen', () => {
     expect(screen.getByText('(sin descripción)')).toBeTruthy();
     expect(screen.getByText('05/03/2025 · Comida · voice')).toBeTruthy();
     expect(screen.getByText('05/03/2025 · Ahorros · manual')).toBeTruthy();
+  });
+
+  it('keeps the rows it already drew when a newer movement arrives', async () => {
+    const app = await openDetail({}, movements(3));
+    const oldest = await screen.findByText('Mov 2');
+    await act(() =>
+      seedMovement(app, 'newer', { description: 'Nuevo', dateMs: new Date(2025, 2, 16).getTime() }),
+    );
+    expect(await screen.findByText('Nuevo')).toBeTruthy();
+    expect(screen.getByText('Mov 2')).toBe(oldest);
   });
 
   it.each([
