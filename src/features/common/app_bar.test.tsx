@@ -7,7 +7,7 @@ describe('AppBar', () => {
   it('shows no back action on the home screen at the bottom of the stack', async () => {
     const app = await createTestApp({ displayName: 'Ana' });
     await renderScreen(app.registry);
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Atrás')).toBeNull();
   });
 
@@ -18,7 +18,7 @@ describe('AppBar', () => {
     expect(await screen.findAllByText('Casa')).not.toHaveLength(0);
     expect(screen.getAllByLabelText('Atrás')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Atrás'));
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Atrás')).toBeNull();
   });
 });

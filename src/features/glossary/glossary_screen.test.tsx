@@ -64,8 +64,8 @@ describe('GlossaryScreen', () => {
       screen.getByText(
         'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.',
       ),
-    ).toBeTruthy();
-    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
   });
 
   it("draws the dialog's category label on the dialog's surface, not on the page's", async () => {
@@ -85,7 +85,7 @@ describe('GlossaryScreen', () => {
     await open();
     fixture.tick();
     fireEvent.press(screen.getByLabelText('Añadir entrada'));
-    expect(await screen.findByText('Nueva entrada')).toBeTruthy();
+    expect(await screen.findByText('Nueva entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), '  supeco  ');
     fireEvent.press(screen.getByText('Guardar'));
@@ -105,7 +105,7 @@ describe('GlossaryScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), '   ');
     fireEvent.press(screen.getByText('Guardar'));
     await letAnimationsEnd();
-    expect(screen.getByText('Nueva entrada')).toBeTruthy();
+    expect(screen.getByText('Nueva entrada')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Nueva entrada')).toBeNull());
     expect(stored()).toBeNull();
@@ -120,7 +120,7 @@ describe('GlossaryScreen', () => {
     fixture.tick();
     await openEntryMenu(1);
     fireEvent.press(screen.getByText('Editar'));
-    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(await screen.findByText('Editar entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Palabra o sitio').props.value).toBe('mercadona');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Comida' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), 'Mercadona ');
@@ -137,7 +137,7 @@ describe('GlossaryScreen', () => {
     await open();
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Editar'));
-    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(await screen.findByText('Editar entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.press(screen.getByText('Guardar'));
     await waitFor(() => expect(Object.values(stored() ?? {})[0]?.category).toBe('Supermercado'));
@@ -150,14 +150,14 @@ describe('GlossaryScreen', () => {
 
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
-    expect(await screen.findByText('¿Borrar "mercadona" -> "Supermercado"?')).toBeTruthy();
+    expect(await screen.findByText('¿Borrar "mercadona" -> "Supermercado"?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
 
     await letAnimationsEnd();
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
-    expect(await screen.findByText('Borrar entrada')).toBeTruthy();
+    expect(await screen.findByText('Borrar entrada')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
     expect(Object.keys(stored() ?? {})).toHaveLength(1);
@@ -166,7 +166,7 @@ describe('GlossaryScreen', () => {
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
     fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
-    expect(await screen.findByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(await screen.findByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
     expect(stored()).toBeNull();
   });
 
@@ -178,7 +178,7 @@ describe('GlossaryScreen', () => {
     fireEvent.press(await screen.findByLabelText('Añadir entrada'));
     fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'repsol');
     fireEvent.press(screen.getByText('Guardar'));
-    expect(await screen.findByText('repsol')).toBeTruthy();
+    expect(await screen.findByText('repsol')).toBeOnTheScreen();
     const stored = fixture.read(`users/${ana.uid}/privateAccounts/p1/glossary`) as Record<string, unknown>;
     expect(Object.values(stored)).toEqual([
       expect.objectContaining({ term: 'repsol', category: 'Supermercado' }),
@@ -192,7 +192,7 @@ describe('GlossaryScreen', () => {
       (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}/glossary`,
     );
     await open();
-    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
     expect(screen.queryByText('mercadona')).toBeNull();
   });
 
@@ -208,6 +208,6 @@ describe('GlossaryScreen', () => {
         category: 'Supermercado',
       }),
     );
-    expect(await screen.findByText('bonpreu')).toBeTruthy();
+    expect(await screen.findByText('bonpreu')).toBeOnTheScreen();
   });
 });

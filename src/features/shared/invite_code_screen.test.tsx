@@ -26,7 +26,7 @@ describe('InviteCodeScreen', () => {
       { name: 'InviteCode', params: { code: 'ABCDEFGHJKMNPQRSTUVWXYZ234567890' } },
     ]);
     fireEvent.press(await screen.findByText('Copiar'));
-    expect(await screen.findByText('Código copiado')).toBeTruthy();
+    expect(await screen.findByText('Código copiado')).toBeOnTheScreen();
     expect(barBottom('Código copiado')).toBe(BOTTOM_BUTTON_CLEARANCE);
 
     fireEvent.press(screen.getByText('Volver al inicio'));
@@ -37,7 +37,7 @@ describe('InviteCodeScreen', () => {
   it('gives way to the shared accounts list when opened without its code, as after a reload', async () => {
     const { ana } = await twoDevices();
     const { routeNames } = await renderScreen(ana.registry, [{ name: 'InviteCode' }]);
-    expect(await screen.findByText('Mis cuentas compartidas')).toBeTruthy();
+    expect(await screen.findByText('Mis cuentas compartidas')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Root', 'SharedAccountsList']);
     expect(screen.queryByText('Copiar')).toBeNull();
     expect(screen.queryByText('Código de invitación')).toBeNull();

@@ -80,8 +80,8 @@ describe('JoinSharedAccountScreen', () => {
     type('Tu nombre (para estadísticas)', '  ');
     expect(screen.queryByText('Debe tener mínimo 32 caracteres')).toBeNull();
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText('Debe tener mínimo 32 caracteres')).toBeTruthy();
-    expect(screen.getByText('Introduce tu nombre')).toBeTruthy();
+    expect(await screen.findByText('Debe tener mínimo 32 caracteres')).toBeOnTheScreen();
+    expect(screen.getByText('Introduce tu nombre')).toBeOnTheScreen();
     expect(operations).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe('JoinSharedAccountScreen', () => {
     type('Código de invitación', code);
     type('Cuánto quieres aportar', '20');
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Código de invitación').props.value).toBe(code);
     expect(screen.getByLabelText('Cuánto quieres aportar').props.value).toBe('20');
     expect(routeNames().at(-1)).toBe('JoinSharedAccount');
@@ -127,7 +127,7 @@ describe('JoinSharedAccountScreen', () => {
     type('Código de invitación', inviteCode);
     fixture.fail((operation) => operation.kind === 'get', new Error('network_error'));
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText('network_error')).toBeTruthy();
+    expect(await screen.findByText('network_error')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Unirme'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
   });

@@ -82,12 +82,12 @@ describe('SharedAccountDetailScreen', () => {
   it('shows the header with the member count and the account goal', async () => {
     const { ana, accountId } = await aSharedAccount(1000);
     await openDetail(ana, accountId);
-    expect(await screen.findByText('Casa')).toBeTruthy();
-    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Miembros: 2/3')).toBeTruthy();
-    expect(screen.getByText('Meta: Ahorro (1.000,00\u00a0€)')).toBeTruthy();
-    expect(screen.getByText('10%')).toBeTruthy();
-    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Miembros: 2/3')).toBeOnTheScreen();
+    expect(screen.getByText('Meta: Ahorro (1.000,00\u00a0€)')).toBeOnTheScreen();
+    expect(screen.getByText('10%')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
   });
 
   it.each([
@@ -100,8 +100,8 @@ describe('SharedAccountDetailScreen', () => {
       .ref(`sharedAccounts/${accountId}`)
       .update({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: name });
     await openDetail(ana, accountId);
-    expect(await screen.findByText(line)).toBeTruthy();
-    expect(screen.getByText(percent)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByText(percent)).toBeOnTheScreen();
   });
 
   it('shows no goal line without a goal above 0', async () => {
@@ -137,11 +137,11 @@ describe('SharedAccountDetailScreen', () => {
     await openDetail(ana, accountId);
     await screen.findByText('Miembros');
     const row = memberRowOf('Ana');
-    expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeTruthy();
-    expect(row.getByText(status)).toBeTruthy();
+    expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeOnTheScreen();
+    expect(row.getByText(status)).toBeOnTheScreen();
     expect(
       row.getByText(`50.0 · ${{ monthly: 'Mensual', yearly: 'Anual', daily: 'Diario' }[frequency]}`),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('expects one period of a member without a joining time', async () => {
@@ -150,8 +150,8 @@ describe('SharedAccountDetailScreen', () => {
     ana.clock.at = at(2025, 6, 1);
     await openDetail(ana, accountId);
     await screen.findByText('Miembros');
-    expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeTruthy();
-    expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeOnTheScreen();
+    expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeOnTheScreen();
   });
 
   it("shows the member's personal goal", async () => {
@@ -160,8 +160,8 @@ describe('SharedAccountDetailScreen', () => {
     await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/totalContributed`).set(100);
     await openDetail(ana, accountId);
     await screen.findByText('Miembros');
-    expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeTruthy();
-    expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeOnTheScreen();
+    expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeOnTheScreen();
   });
 
   it('lists the latest 12 of 13 movements with the note', async () => {
@@ -170,9 +170,9 @@ describe('SharedAccountDetailScreen', () => {
       await aMovement(ana, accountId, { amount: day, description: `Gasto ${day}`, date: at(2025, 1, day) });
     }
     await openDetail(ana, accountId);
-    expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeTruthy();
-    expect(screen.getByText('Gasto 13')).toBeTruthy();
-    expect(screen.getByText('Gasto 2')).toBeTruthy();
+    expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeOnTheScreen();
+    expect(screen.getByText('Gasto 13')).toBeOnTheScreen();
+    expect(screen.getByText('Gasto 2')).toBeOnTheScreen();
     expect(screen.queryByText('Gasto 1')).toBeNull();
   });
 
@@ -180,7 +180,7 @@ describe('SharedAccountDetailScreen', () => {
     const { ana, beto, accountId } = await aSharedAccount();
     await openDetail(ana, accountId);
     await screen.findByText('Sin movimientos todavía');
-    expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeOnTheScreen();
 
     await act(() =>
       aMovement(beto, accountId, {
@@ -191,10 +191,10 @@ describe('SharedAccountDetailScreen', () => {
       }),
     );
 
-    expect(await screen.findByText('Aportación de Beto')).toBeTruthy();
-    expect(await screen.findByText('Saldo: 140,00\u00a0€')).toBeTruthy();
-    await waitFor(() => expect(memberRowOf('Beto').getByText('Aportado: 40.00')).toBeTruthy());
-    expect(screen.getByText('+40,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Aportación de Beto')).toBeOnTheScreen();
+    expect(await screen.findByText('Saldo: 140,00\u00a0€')).toBeOnTheScreen();
+    await waitFor(() => expect(memberRowOf('Beto').getByText('Aportado: 40.00')).toBeOnTheScreen());
+    expect(screen.getByText('+40,00\u00a0€')).toBeOnTheScreen();
     expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
   });
 
@@ -221,8 +221,8 @@ describe('SharedAccountDetailScreen', () => {
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/members'));
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/transactions'));
     await openDetail(ana, accountId);
-    expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeTruthy();
-    expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
+    expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeOnTheScreen();
+    expect(screen.getByText('Sin movimientos todavía')).toBeOnTheScreen();
     expect(screen.queryByText('Pan')).toBeNull();
   });
 
@@ -231,7 +231,7 @@ describe('SharedAccountDetailScreen', () => {
     await openDetail(beto, accountId);
     await screen.findByText('Miembros: 2/3');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
-    expect(screen.getByText('Cuenta compartida')).toBeTruthy();
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
+    expect(screen.getByText('Cuenta compartida')).toBeOnTheScreen();
   });
 });

@@ -55,8 +55,10 @@ describe('SharedAccountsListScreen', () => {
   it('shows the empty state and both buttons to a user without accounts', async () => {
     const { ana } = await twoDevices();
     const { routeNames } = await openList(ana);
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
-    expect(screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.')).toBeTruthy();
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Unirse' }));
     await waitFor(() => expect(routeNames().at(-1)).toBe('JoinSharedAccount'));
   });
@@ -65,9 +67,9 @@ describe('SharedAccountsListScreen', () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
     const { routeNames, topParams } = await openList(ana);
-    expect(await screen.findByText('Casa')).toBeTruthy();
-    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Miembros: 1/3')).toBeTruthy();
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Miembros: 1/3')).toBeOnTheScreen();
 
     await act(async () => {
       await join(beto, inviteCode);
@@ -85,12 +87,12 @@ describe('SharedAccountsListScreen', () => {
         entryMethod: EntryMethod.manual,
       });
     });
-    expect(await screen.findByText('Miembros: 2/3')).toBeTruthy();
-    expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Miembros: 2/3')).toBeOnTheScreen();
+    expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeOnTheScreen();
 
     const tile = screen.getByRole('button', { name: 'Casa' });
     expect(within(tile).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
     fireEvent.press(tile);
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
     expect(topParams()).toEqual({ accountId });
@@ -114,23 +116,23 @@ describe('SharedAccountsListScreen', () => {
     await anAccount(ana, 'Viaje');
     fixture.tick();
     await openList(ana);
-    expect(await screen.findByText('Viaje')).toBeTruthy();
+    expect(await screen.findByText('Viaje')).toBeOnTheScreen();
     await menuOf(1);
     await chooseAndConfirm('Archivar', 'Archivar');
-    expect(await screen.findByText('Cuenta archivada')).toBeTruthy();
-    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
+    expect(await screen.findByText('Cuenta archivada')).toBeOnTheScreen();
+    expect(await screen.findByText('Archivadas (1)')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
 
     await menuOf(0);
     await chooseAndConfirm('Archivar', 'Archivar');
-    expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeTruthy();
+    expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('Archivadas (2)'));
-    expect(await screen.findByText('Casa')).toBeTruthy();
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
     expect(await menuOf(1)).toEqual(['Desarchivar', 'Eliminar (para todos)']);
     await chooseAndConfirm('Desarchivar', 'Desarchivar');
-    expect(await screen.findByText('Cuenta desarchivada')).toBeTruthy();
-    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
-    expect(screen.getByText('Casa')).toBeTruthy();
+    expect(await screen.findByText('Cuenta desarchivada')).toBeOnTheScreen();
+    expect(await screen.findByText('Archivadas (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Casa')).toBeOnTheScreen();
   });
 
   it('changes nothing when the dialog is cancelled', async () => {
@@ -139,7 +141,7 @@ describe('SharedAccountsListScreen', () => {
     await openList(ana);
     await menuOf();
     fireEvent.press(await screen.findByText('Eliminar (para todos)'));
-    expect(await screen.findByText('Eliminar cuenta para todos')).toBeTruthy();
+    expect(await screen.findByText('Eliminar cuenta para todos')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Eliminar cuenta para todos')).toBeNull());
     expect(fixture.read(`sharedAccounts/${accountId}/name`)).toBe('Casa');
@@ -153,16 +155,16 @@ describe('SharedAccountsListScreen', () => {
     await openList(beto);
     await screen.findByText('Casa');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
-    expect(screen.getByText('Puedes quitarla de tu lista.')).toBeTruthy();
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    expect(screen.getByText('Puedes quitarla de tu lista.')).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
     fireEvent.press(screen.getByText('Eliminar de mi lista'));
     expect(
       await screen.findByText('La cuenta ya no existe. Se eliminará el acceso directo de tu lista.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-    expect(await screen.findByText('Acceso directo eliminado')).toBeTruthy();
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    expect(await screen.findByText('Acceso directo eliminado')).toBeOnTheScreen();
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
   });
 
   it('shows the empty state when the list cannot be read, and a tile whose account cannot be read as unavailable', async () => {
@@ -172,14 +174,14 @@ describe('SharedAccountsListScreen', () => {
       (operation) => operation.kind === 'listen' && operation.path === `userSharedAccounts/${ana.uid}`,
     );
     const first = await openList(ana);
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
     first.unmount();
 
     fixture.fail(
       (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}`,
     );
     await openList(ana);
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
   });
 
@@ -190,7 +192,7 @@ describe('SharedAccountsListScreen', () => {
     await menuOf();
     fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
     await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');
-    expect(await screen.findByText('Error: sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Error: sin conexión')).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
   });
 });

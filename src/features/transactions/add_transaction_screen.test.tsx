@@ -82,8 +82,8 @@ describe('AddTransactionScreen defaults', () => {
       checked: true,
     });
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
-    expect(screen.getByText('15/03/2025')).toBeTruthy();
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('15/03/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     typeAmount('12,5');
     save();
     expect(await savedMovement(app)).toMatchObject({
@@ -123,8 +123,8 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Cantidad').props.value).toBe('23.40');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Mercadona');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Recibo' });
-    expect(screen.getByText('02/02/2025')).toBeTruthy();
-    expect(screen.getByText('Ticket adjuntado')).toBeTruthy();
+    expect(screen.getByText('02/02/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
     expect(await savedMovement(app)).toMatchObject({
       amount: 23.4,
@@ -144,7 +144,7 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
     expect(await savedMovement(app)).toMatchObject({ type: 'income', entryMethod: 'voice' });
   });
@@ -155,7 +155,7 @@ describe('AddTransactionScreen checks and saving', () => {
     const app = await openForm();
     typeAmount(text);
     save();
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeTruthy();
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
     expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
   });
 
@@ -165,7 +165,7 @@ describe('AddTransactionScreen checks and saving', () => {
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('permission_denied')).toBeTruthy();
+    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();
@@ -188,9 +188,9 @@ describe('AddTransactionScreen checks and saving', () => {
     app.platform.imagePicker.queue(null, 'blob:second');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
     await waitFor(() => expect(app.platform.imagePicker.picks).toHaveLength(1));
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     expect(app.platform.imagePicker.picks).toEqual([
       { source: 'gallery', quality: 85 },
       { source: 'gallery', quality: 85 },

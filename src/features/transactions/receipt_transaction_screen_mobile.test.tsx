@@ -32,14 +32,14 @@ describe('ReceiptTransactionScreen', () => {
   it('offers the camera and the gallery under its explanation', async () => {
     await openReceiptScreen();
 
-    expect(screen.getByText('Ticket / recibo')).toBeTruthy();
+    expect(screen.getByText('Ticket / recibo')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
       ),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('ReceiptTransactionScreen', () => {
       const harness = await openReceiptScreen(withReceipt);
 
       await press(label);
-      await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
       expect(harness.app.platform.permissions.requests).toEqual(permissionRequests);
       expect(harness.app.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
@@ -97,7 +97,7 @@ describe('ReceiptTransactionScreen', () => {
       });
 
       await press('Hacer foto');
-      expect(screen.getByText(DENIED)).toBeTruthy();
+      expect(screen.getByText(DENIED)).toBeOnTheScreen();
       expect(harness.app.platform.imagePicker.picks).toEqual([]);
 
       await press('Elegir de la galería');
@@ -110,7 +110,7 @@ describe('ReceiptTransactionScreen', () => {
       platform.permissions.camera = 'denied';
     });
     await press('Hacer foto');
-    expect(screen.getByText(DENIED)).toBeTruthy();
+    expect(screen.getByText(DENIED)).toBeOnTheScreen();
 
     harness.app.platform.permissions.camera = deferred<'granted'>().promise;
     await press('Hacer foto');
@@ -126,7 +126,7 @@ describe('ReceiptTransactionScreen', () => {
 
     await press(label);
 
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     expect(harness.app.platform.textRecognizer.created).toBe(0);
     expect(harness.openedForms()).toEqual([]);
   });
@@ -139,11 +139,11 @@ describe('ReceiptTransactionScreen', () => {
     });
 
     await press('Elegir de la galería');
-    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(screen.getByText('Cargando...')).toBeOnTheScreen();
     expect(screen.queryByText('Ticket / recibo')).toBeNull();
 
     await act(async () => recognition.resolve());
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
   });
 
   it.each([
@@ -162,9 +162,9 @@ describe('ReceiptTransactionScreen', () => {
     });
 
     await press('Elegir de la galería');
-    await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeOnTheScreen());
 
-    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
     expect(harness.openedForms()).toEqual([]);
     expect(harness.app.platform.textRecognizer.closed).toBe(harness.app.platform.textRecognizer.created);
   });

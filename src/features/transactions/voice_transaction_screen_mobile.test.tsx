@@ -47,10 +47,10 @@ describe('VoiceTransactionScreen', () => {
   it('asks for the microphone, initialises recognition and waits for "Escuchar"', async () => {
     const { platform } = await openVoiceScreen();
 
-    expect(screen.getByText('Movimiento por voz')).toBeTruthy();
-    expect(screen.getByText('Di algo como:')).toBeTruthy();
-    expect(screen.getByText(`"${SENTENCE}"`)).toBeTruthy();
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText('Movimiento por voz')).toBeOnTheScreen();
+    expect(screen.getByText('Di algo como:')).toBeOnTheScreen();
+    expect(screen.getByText(`"${SENTENCE}"`)).toBeOnTheScreen();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
     expect(platform.permissions.requests).toEqual(['microphone']);
     expect(platform.speech.calls).toEqual(['initialize']);
     expect(isDisabled(listenButton())).toBe(false);
@@ -69,7 +69,7 @@ describe('VoiceTransactionScreen', () => {
     });
 
     expect(isDisabled(listenButton())).toBe(true);
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
     fireEvent.press(listenButton());
     expect(platform.speech.calls).not.toContain('listen');
     if (answers.microphone !== 'granted') expect(platform.speech.calls).not.toContain('initialize');
@@ -81,12 +81,12 @@ describe('VoiceTransactionScreen', () => {
     fireEvent.press(listenButton());
     await act(settle);
     expect(platform.speech.listenOptions).toEqual([{ language: 'es-ES', interimResults: true }]);
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
 
     act(() => platform.speech.say('He gastado'));
-    expect(screen.getByText('He gastado')).toBeTruthy();
+    expect(screen.getByText('He gastado')).toBeOnTheScreen();
     act(() => platform.speech.say(SENTENCE, true));
-    expect(screen.getByText(SENTENCE)).toBeTruthy();
+    expect(screen.getByText(SENTENCE)).toBeOnTheScreen();
     expect(screen.queryByText('He gastado')).toBeNull();
   });
 
@@ -99,15 +99,15 @@ describe('VoiceTransactionScreen', () => {
     speech.stopAnswer = stop.promise;
     fireEvent.press(screen.getByRole('button', { name: 'Parar' }));
     expect(speech.calls).toEqual(['initialize', 'listen', 'stop']);
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     await act(async () => stop.resolve());
-    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeTruthy();
-    expect(screen.getByText(SENTENCE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeOnTheScreen();
+    expect(screen.getByText(SENTENCE)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Escuchar' }));
     await act(settle);
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     expect(speech.calls.filter((call) => call === 'listen')).toHaveLength(2);
   });
 
@@ -119,7 +119,7 @@ describe('VoiceTransactionScreen', () => {
     fireEvent.press(listenButton());
     await act(settle);
 
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     expect(screen.queryByText('audio busy')).toBeNull();
     expect(platform.speech.calls).toContain('listen');
   });
@@ -140,7 +140,7 @@ describe('VoiceTransactionScreen', () => {
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
     const today = new Date();
     expect(harness.openedForms()).toEqual([
@@ -217,7 +217,7 @@ describe('VoiceTransactionScreen', () => {
       press();
     });
     await act(async () => glossaryRead.resolve(new Map()));
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
     expect(harness.openedForms()).toHaveLength(1);
   });
@@ -230,7 +230,7 @@ describe('VoiceTransactionScreen', () => {
 
     fireEvent.press(continueButton());
     expect(screen.queryByText('Continuar')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     expect(harness.platform.speech.stopCount).toBe(1);
