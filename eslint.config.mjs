@@ -20,9 +20,9 @@ const onlyProtocolFromApp = {
 };
 const noScripts = { group: ['**/scripts/**', '../scripts/*'], message: 'The server never imports scripts.' };
 
-/** The import patterns refused in `files`. */
-function refuseImports(files, patterns, ignores = tests) {
-  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+/** The import patterns refused in the product code (tests aside) of `files`. */
+function refuseImports(files, patterns) {
+  return { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
 export default tseslint.config(
