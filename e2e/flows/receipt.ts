@@ -2,7 +2,6 @@ import { join } from 'node:path';
 
 import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
 import { expect, test } from '../fixtures';
-import { chooseFile } from '../pages/capture_pages';
 import { eur } from '../pages/controls';
 
 /** Recognising a photo in the browser (worker start, language data, reading) takes a few seconds. */
@@ -28,7 +27,7 @@ test('receipt: a photo from the gallery, recognised, prefills the movement', asy
   const dateText = `${pad(day)}/${pad(month)}/${year}`;
 
   const ana = await install('Ana');
-  const { page, detail, receipt, movement } = ana;
+  const { detail, receipt, movement } = ana;
   await ana.startAsNewUser('Ana');
   await ana.openNewPrivateAccount({ name: 'Gastos diarios', balance: '100' });
 
@@ -40,7 +39,7 @@ test('receipt: a photo from the gallery, recognised, prefills the movement', asy
   await expect(receipt.takePhoto).toBeVisible();
   await ana.shoot('receipt');
 
-  await chooseFile(page, () => receipt.fromGallery.click(), RECEIPT_PATH);
+  await receipt.pickFromGallery(RECEIPT_PATH);
   await movement.expectShown(RECOGNITION_MS);
   await movement.expectPrefilled({
     amount: total.toFixed(2),
@@ -60,8 +59,7 @@ test('receipt: a photo from the gallery, recognised, prefills the movement', asy
   // A photo attached by hand to a typed movement keeps it a manual one.
   const today = await ana.day();
   await detail.manual.click();
-  await chooseFile(page, () => movement.attachReceipt.click(), RECEIPT_PATH);
-  await expect(movement.receiptAttached).toBeVisible();
+  await movement.attachReceiptPhoto(RECEIPT_PATH);
   await movement.add({ kind: 'Gasto', amount: '5', description: 'Café', category: 'Comida' });
   await ana.seesTogether(['Café', `${today} · Comida · manual`, `-${eur('5,00')}`]);
   await detail.expectBalance(money(95 - total));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expectText } from './controls';
+import { button, chooseFile, expectText } from './controls';
 
 /** "Movimiento por voz": a movement dictated as a sentence. */
 export class VoicePage {
@@ -32,11 +32,9 @@ export class ReceiptPage {
   async expectShown(): Promise<void> {
     await expectText(this.page, 'Ticket / recibo');
   }
-}
 
-/** Answers the file chooser that `opener` opens with the file at `path`. */
-export async function chooseFile(page: Page, opener: () => Promise<void>, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await opener();
-  await (await chooser).setFiles(path);
+  /** Picks the photo at `path` in the file chooser that "Elegir de la galería" opens. */
+  async pickFromGallery(path: string): Promise<void> {
+    await chooseFile(this.page, this.fromGallery, path);
+  }
 }

@@ -122,3 +122,10 @@ export async function confirmDialog(page: Page, title: string, confirmLabel: str
   await button(dialog, confirmLabel).click();
   await expect(heading).toHaveCount(0);
 }
+
+/** Clicks `opener` and answers the file chooser it opens with the file at `path`. */
+export async function chooseFile(page: Page, opener: Locator, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles(path);
+}

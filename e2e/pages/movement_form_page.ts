@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { button, choose, expectChosen, expectText, field, visible } from './controls';
+import { button, choose, chooseFile, expectChosen, expectText, field, visible } from './controls';
 
 export interface MovementEntry {
   readonly kind: 'Gasto' | 'Ingreso';
@@ -58,6 +58,12 @@ export class MovementFormPage {
 
   async expectChosen(label: string, option: string): Promise<void> {
     await expectChosen(this.page, label, option);
+  }
+
+  /** Attaches the photo at `path` through the file chooser that "Adjuntar ticket" opens. */
+  async attachReceiptPhoto(path: string): Promise<void> {
+    await chooseFile(this.page, this.attachReceipt, path);
+    await expect(this.receiptAttached).toBeVisible();
   }
 
   async chooseKind(kind: MovementEntry['kind']): Promise<void> {
