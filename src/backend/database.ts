@@ -65,3 +65,12 @@ export interface RealtimeDatabase {
 export const serverTimestamp: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({
   '.sv': 'timestamp',
 });
+
+/**
+ * Written as a value, the number stored at that path (a missing or non-number
+ * value counts as 0) plus `amount`, computed where and when the write is
+ * applied, so concurrent increments from several clients all count.
+ */
+export function increment(amount: number): { readonly '.sv': { readonly increment: number } } {
+  return { '.sv': { increment: amount } };
+}
