@@ -33,7 +33,8 @@ function sdkServerValue(value: Record<string, unknown>): object | undefined {
   if (keys.length !== 1 || keys[0] !== '.sv') return undefined;
   const placeholder = value['.sv'];
   if (placeholder === 'timestamp') return serverTimestamp();
-  if (typeof placeholder !== 'object' || placeholder === null || !isPlainRecord(placeholder)) return undefined;
+  if (typeof placeholder !== 'object' || placeholder === null || !isPlainRecord(placeholder))
+    return undefined;
   const amount = placeholder['increment'];
   return Object.keys(placeholder).length === 1 && typeof amount === 'number' ? increment(amount) : undefined;
 }
