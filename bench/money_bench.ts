@@ -25,8 +25,8 @@ import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } fro
 import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
 import { SharedAccountsService } from '../src/services/shared_accounts_service';
 import { type AddTransactionOptions, TransactionsService } from '../src/services/transactions_service';
-import { ServerProcess } from '../server/testing/server_process';
-import { nodeWebSocket } from '../server/testing/test_server';
+import { ServerProcess } from '../test/server/server_process';
+import { nodeWebSocket } from '../test/server/test_server';
 
 const SAVES = 300;
 const WARM_UP = 200;

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import { waitUntil } from '../../src/backend/testing/wait_until';
+import { waitUntil } from '../../test/database/wait_until';
 import type { Live } from '../../src/core/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
@@ -9,7 +9,7 @@ import { PrivateAccountsService } from '../../src/services/private_accounts_serv
 import { ProfileService } from '../../src/services/profile_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { TransactionsService } from '../../src/services/transactions_service';
-import { signedInClient, TestServer } from '../testing/test_server';
+import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 
 // Every flow of the app, through the real services, against a real server

@@ -6,10 +6,10 @@ import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } fro
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
 import { PrivateAccountsService } from '../../src/services/private_accounts_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
-import { expectedLedger, storedLedger } from '../../src/services/testing/ledger';
+import { expectedLedger, storedLedger } from '../../test/ledger';
 import { TransactionsService } from '../../src/services/transactions_service';
-import { ServerProcess } from '../testing/server_process';
-import { signedInClient } from '../testing/test_server';
+import { ServerProcess } from '../../test/server/server_process';
+import { signedInClient } from '../../test/server/test_server';
 
 // kill -9 of a server with the rules on while phones save movements, then a
 // restart on the same address: the phones' connections resend what was not

@@ -6,10 +6,10 @@ import { AccountGoneError } from '../../src/services/account_writes';
 import { GlossaryService } from '../../src/services/glossary_service';
 import { PrivateAccountsService } from '../../src/services/private_accounts_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
-import { expectedLedger, runMovementScript, storedLedger } from '../../src/services/testing/ledger';
+import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 import { type AddTransactionOptions, TransactionsService } from '../../src/services/transactions_service';
 import type { AccessPolicy } from '../access_policy';
-import { signedInClient, TestServer } from '../testing/test_server';
+import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 
 // Money and membership through the real services against a real server with

@@ -8,7 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../core/app_theme';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
-import { AppStack, appLinking } from './navigation';
+import { AppStack, appLinking } from './app_stack';
 import { useRegistry } from './registry';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -3,6 +3,8 @@ import type { JsonMap } from './json_map';
 import { _asDouble, _asInt, _asText, _asType } from './value_readers';
 
 export interface TransactionModelFields {
+  /** The movement's key under its account's transactions. */
+  readonly id: string;
   readonly type: TransactionType;
   readonly amount: number;
   readonly description: string;
@@ -25,8 +27,9 @@ function readEntryMethod(value: unknown): EntryMethod {
   return EntryMethod.manual;
 }
 
-/** A movement of an account, …/transactions/{movementId}; the record does not carry its key. */
+/** A movement of an account, …/transactions/{id}. */
 export class TransactionModel implements TransactionModelFields {
+  readonly id: string;
   readonly type: TransactionType;
   readonly amount: number;
   readonly description: string;
@@ -40,6 +43,7 @@ export class TransactionModel implements TransactionModelFields {
   readonly editedAt?: number;
 
   constructor(fields: TransactionModelFields) {
+    this.id = fields.id;
     this.type = fields.type;
     this.amount = fields.amount;
     this.description = fields.description;
@@ -55,8 +59,9 @@ export class TransactionModel implements TransactionModelFields {
   }
 
   /** A missing `dateMs` reads as the moment of reading; an unreadable `editedAt` as never edited. */
-  static fromMap(map: JsonMap): TransactionModel {
+  static fromMap(id: string, map: JsonMap): TransactionModel {
     return new TransactionModel({
+      id,
       type: _asType(map['type']),
       amount: _asDouble(map['amount']),
       description: _asText(map['description'], 'description') ?? '',

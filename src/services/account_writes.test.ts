@@ -4,7 +4,7 @@ import { AccountGoneError } from './account_writes';
 import { GlossaryService } from './glossary_service';
 import { PrivateAccountsService } from './private_accounts_service';
 import { SharedAccountsService } from './shared_accounts_service';
-import { memoryFixture } from './testing/memory_fixture';
+import { memoryFixture } from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
 

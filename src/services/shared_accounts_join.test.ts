@@ -1,7 +1,7 @@
 import { ContributionFrequency } from '../models/enums';
 import { JoinResult } from './join_result';
 import { type CreateSharedAccountOptions, SharedAccountsService } from './shared_accounts_service';
-import { type Fixture, START_TIME, memoryFixture } from './testing/memory_fixture';
+import { type Fixture, START_TIME, memoryFixture } from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
 const BOB = 'uidBob';

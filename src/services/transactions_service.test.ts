@@ -17,8 +17,8 @@ import {
   memoryFixture,
   record,
   settle,
-} from './testing/memory_fixture';
-import { expectedLedger, runMovementScript, storedLedger } from './testing/ledger';
+} from '../../test/memory_fixture';
+import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 
 const ALICE = 'uidAlice';
 const BOB = 'uidBob';
@@ -457,6 +457,7 @@ describe('watchTransactions', () => {
     );
     const list = await firstValue(service().watchTransactions('acc1', AccountScope.shared, ALICE));
     expect(list.map((m) => m.amount)).toEqual([2, 3, 1]);
+    expect(list.map((m) => m.id)).toEqual(['m2', 'm3', 'm1']);
   });
 
   it.each<[string, unknown]>([

@@ -95,8 +95,8 @@ function sameStored(a: StoredMovement, b: StoredMovement): boolean {
 function readTransactions(value: unknown): TransactionModel[] {
   if (!isJsonMap(value)) return [];
   const movements: TransactionModel[] = [];
-  for (const child of Object.values(value)) {
-    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(child));
+  for (const [id, child] of Object.entries(value)) {
+    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(id, child));
   }
   return movements.sort((a, b) => b.dateMs - a.dateMs);
 }

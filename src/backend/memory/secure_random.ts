@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 
 /** `n` bytes from the platform's Web Crypto source; throws when the platform has none. */
 export const secureRandomBytes: RandomBytes = (n) => {

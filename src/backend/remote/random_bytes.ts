@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 
 /** `n` bytes from Web Crypto (browsers and Node). */
 export const randomBytes: RandomBytes = (n) => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
-import { _ActionRow } from './action_row';
+import { ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';
 import { CenteredProgress, CenteredText } from './centered';
 import { liveValue, type LiveState } from './use_live';
@@ -45,7 +45,7 @@ export function AccountDetailFrame<A>({
       <View style={styles.body}>
         {header(account)}
         <View style={styles.actions}>
-          <_ActionRow
+          <ActionRow
             onManual={() => navigation.push('AddTransaction', scoped)}
             onVoice={() => navigation.push('VoiceTransaction', scoped)}
             onReceipt={() => navigation.push('ReceiptTransaction', scoped)}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LabelledButton } from './labelled_button';
 
 /** The three ways to enter a movement: by hand (the main action), by voice, from a receipt. */
-export function _ActionRow({
+export function ActionRow({
   onManual,
   onVoice,
   onReceipt,

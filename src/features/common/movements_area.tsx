@@ -1,19 +1,35 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, List, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
-import { movementList } from './movement_rows';
-import { _StatsCard } from './stats_card';
-import { _TxTile } from './tx_tile';
+import { movementList, movementRow } from './movement_rows';
+import { StatsCard } from './stats_card';
 import { useAppTheme } from './use_app_theme';
+
+/** One movement as a list row: kind icon, description, date · category · method, signed amount. */
+function TxTile({ movement, currency }: { movement: TransactionModel; currency: string }) {
+  const theme = useAppTheme();
+  const row = movementRow(movement, currency);
+  const color = row.isIncome ? theme.colors.income : theme.colors.error;
+  return (
+    <List.Item
+      title={row.title}
+      description={row.subtitle}
+      left={(props) => (
+        <List.Icon {...props} icon={row.isIncome ? 'trending-up' : 'trending-down'} color={color} />
+      )}
+      right={() => <Text style={{ color, fontWeight: 'bold', alignSelf: 'center' }}>{row.amount}</Text>}
+    />
+  );
+}
 
 /**
  * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
  * closed by the note `note` builds from the total when there are more.
  */
-export function _MovementsArea({
+export function MovementsArea({
   account,
   movements,
   limit,
@@ -30,7 +46,7 @@ export function _MovementsArea({
   const list = movementList(movements, limit, note);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <_StatsCard account={account} movements={movements} />
+      <StatsCard account={account} movements={movements} />
       {children}
       <Text variant="titleMedium" style={styles.heading}>
         Movimientos
@@ -43,9 +59,9 @@ export function _MovementsArea({
         ) : (
           <View>
             {list.listed.map((movement, index) => (
-              <View key={`${movement.dateMs}-${index}`}>
+              <View key={movement.id}>
                 {index > 0 ? <Divider /> : null}
-                <_TxTile movement={movement} currency={account.currency} />
+                <TxTile movement={movement} currency={account.currency} />
               </View>
             ))}
             {list.note === undefined ? null : (

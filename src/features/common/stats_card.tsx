@@ -15,7 +15,7 @@ import { useAppTheme } from './use_app_theme';
 const KPI_VALUE_SIZE = 14;
 const KPI_VALUE_MIN_SIZE = 9;
 
-function _Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
   // The browser does not shrink a text to fit by itself: the size follows the tile's width.
   const [width, setWidth] = useState(0);
@@ -40,7 +40,7 @@ function _Kpi({ label, value, color }: { label: string; value: string; color: st
  * The statistics of an account: totals, the expenses of the last 14 days and
  * the largest expense categories. Of the account only the currency is read.
  */
-export function _StatsCard({
+export function StatsCard({
   account,
   movements,
 }: {
@@ -60,9 +60,9 @@ export function _StatsCard({
           Estadísticas
         </Text>
         <View style={styles.kpis}>
-          <_Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
-          <_Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
-          <_Kpi
+          <Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
+          <Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
+          <Kpi
             label="Neto"
             value={money(figures.net)}
             color={figures.net >= 0 ? theme.colors.income : theme.colors.error}

@@ -42,7 +42,7 @@ function useAsyncDialog<Args, T>(dismissed: T) {
   return { open, show, close };
 }
 
-function _EditDialogContent({
+function EditDialogContent({
   entry,
   onClose,
 }: {
@@ -116,7 +116,7 @@ export function useGlossaryDialogs(): GlossaryDialogs {
   const element = (
     <Portal>
       <Dialog visible={edit.open !== null} onDismiss={() => edit.close(undefined)}>
-        {edit.open === null ? null : <_EditDialogContent entry={edit.open.entry} onClose={edit.close} />}
+        {edit.open === null ? null : <EditDialogContent entry={edit.open.entry} onClose={edit.close} />}
       </Dialog>
       <Dialog visible={remove.open !== null} onDismiss={() => remove.close(undefined)}>
         {remove.open === null ? null : (

@@ -17,7 +17,7 @@ const INTRO =
   'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.';
 
 /** One entry: its term, its category and a menu to edit or delete it. */
-export function _GlossaryTile({
+export function GlossaryTile({
   entry,
   onEdit,
   onDelete,
@@ -110,7 +110,7 @@ export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; acco
               {entries.map((entry, index) => (
                 <View key={entry.id}>
                   {index > 0 ? <Divider /> : null}
-                  <_GlossaryTile
+                  <GlossaryTile
                     entry={entry}
                     onEdit={() => void edit(entry)}
                     onDelete={() => void remove(entry)}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNumOrNull } from '../../models/decimal_input';

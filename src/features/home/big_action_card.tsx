@@ -13,7 +13,7 @@ export interface BigActionCardProps {
 }
 
 /** A raised card whose whole surface is one tap target. */
-export function _BigActionCard({ title, subtitle, icon, accent, onPress }: BigActionCardProps) {
+export function BigActionCard({ title, subtitle, icon, accent, onPress }: BigActionCardProps) {
   const theme = useAppTheme();
   return (
     <Card mode="elevated" onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { AppBar } from '../common/app_bar';
 import { useAppTheme } from '../common/use_app_theme';
-import { _BigActionCard } from './big_action_card';
+import { BigActionCard } from './big_action_card';
 
 /** The starting point of every run once the user has a name. */
 export function HomeScreen() {
@@ -17,14 +17,14 @@ export function HomeScreen() {
         Elige una opción
       </Text>
       <View style={styles.cards}>
-        <_BigActionCard
+        <BigActionCard
           title="Mi cuenta privada"
           subtitle="Tus cuentas personales, ingresos y gastos."
           icon="account"
           accent={theme.colors.primary}
           onPress={() => navigation.push('PrivateAccountsList')}
         />
-        <_BigActionCard
+        <BigActionCard
           title="Mis cuentas compartidas"
           subtitle="Cuentas con tu pareja y estadísticas."
           icon="account-group"

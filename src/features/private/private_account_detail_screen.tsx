@@ -1,4 +1,4 @@
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
@@ -6,10 +6,10 @@ import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
 import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
-import { _MovementsArea } from '../common/movements_area';
+import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
 import type { PrivateAccount } from '../../models/private_account';
-import { _Header } from './private_account_header';
+import { Header } from './private_account_header';
 
 /** How many of the latest movements the screen lists. */
 const LISTED_MOVEMENTS = 20;
@@ -24,7 +24,7 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   );
   if (state.status === 'loading') return <CenteredProgress />;
   return (
-    <_MovementsArea
+    <MovementsArea
       account={account}
       movements={liveValue(state) ?? []}
       limit={LISTED_MOVEMENTS}
@@ -47,7 +47,7 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
       scope={AccountScope.private}
       accountId={accountId}
       state={state}
-      header={(account) => <_Header account={account} />}
+      header={(account) => <Header account={account} />}
       content={(account) => <Movements account={account} uid={uid} />}
     />
   );

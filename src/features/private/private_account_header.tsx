@@ -14,7 +14,7 @@ export function goalLine(account: PrivateAccount, goal: number): string {
 }
 
 /** The account's name, balance, monthly income and, with a goal, the progress towards it. */
-export function _Header({ account }: { account: PrivateAccount }) {
+export function Header({ account }: { account: PrivateAccount }) {
   const theme = useAppTheme();
   const goal = account.savingsGoalAmount;
   const color = { color: theme.colors.onPrimaryContainer };

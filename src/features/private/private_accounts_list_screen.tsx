@@ -1,18 +1,18 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, List, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
-import { ArchivedSection } from '../common/archived_section';
+import { ArchivedAccordion } from '../common/archived_accordion';
 import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
-import { EmptyState } from '../common/empty_state';
+import { EmptyStateLayout } from '../common/empty_state_layout';
 import { LabelledButton } from '../common/labelled_button';
 import { runConfirmedAction } from '../common/list_action';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
@@ -21,7 +21,17 @@ import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
-import { splitAccounts } from './split_accounts';
+
+/** Active and archived accounts, each keeping the order of the list given. */
+function splitAccounts(accounts: readonly PrivateAccount[]): {
+  readonly active: readonly PrivateAccount[];
+  readonly archived: readonly PrivateAccount[];
+} {
+  return {
+    active: accounts.filter((account) => !account.archived),
+    archived: accounts.filter((account) => account.archived),
+  };
+}
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 
@@ -41,7 +51,7 @@ function AccountMenu({ account, run }: { account: PrivateAccount; run: RunAction
   );
 }
 
-function _PrivateAccountCard({
+function PrivateAccountCard({
   account,
   run,
   open,
@@ -72,9 +82,9 @@ function _PrivateAccountCard({
   );
 }
 
-function _EmptyState({ create }: { create: () => void }) {
+function EmptyState({ create }: { create: () => void }) {
   return (
-    <EmptyState
+    <EmptyStateLayout
       icon="inbox"
       iconSize={64}
       title="Aún no tienes cuentas privadas"
@@ -83,7 +93,7 @@ function _EmptyState({ create }: { create: () => void }) {
       <LabelledButton mode="contained" icon="plus" onPress={create}>
         Añadir una cuenta nueva
       </LabelledButton>
-    </EmptyState>
+    </EmptyStateLayout>
   );
 }
 
@@ -121,7 +131,7 @@ export function PrivateAccountsListScreen() {
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;
-  else if (accounts.length === 0) body = <_EmptyState create={create} />;
+  else if (accounts.length === 0) body = <EmptyState create={create} />;
   else
     body = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -133,7 +143,7 @@ export function PrivateAccountsListScreen() {
           </Card>
         ) : (
           active.map((account) => (
-            <_PrivateAccountCard
+            <PrivateAccountCard
               key={account.id}
               account={account}
               run={run}
@@ -142,7 +152,7 @@ export function PrivateAccountsListScreen() {
           ))
         )}
         {archived.length === 0 ? null : (
-          <ArchivedSection
+          <ArchivedAccordion
             items={archived}
             keyOf={(account) => account.id}
             mode="elevated"

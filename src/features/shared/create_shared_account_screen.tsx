@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';

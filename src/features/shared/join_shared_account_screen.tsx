@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';

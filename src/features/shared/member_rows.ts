@@ -14,7 +14,7 @@ export interface MemberGoalRow {
   readonly percent: string;
 }
 
-export interface MemberRow {
+export interface MemberRowData {
   readonly uid: string;
   /** The first character of the name in capitals, "?" for an empty name. */
   readonly initial: string;
@@ -29,7 +29,7 @@ export interface MemberRow {
 }
 
 /** What the members card shows for one member at `nowMs`. */
-export function memberRow(member: SharedMember, currency: string, nowMs: number): MemberRow {
+export function memberRow(member: SharedMember, currency: string, nowMs: number): MemberRowData {
   const contributed = member.totalContributed;
   const pending = pendingContribution(_expected(member, nowMs), contributed);
   const goal = member.personalGoalAmount;

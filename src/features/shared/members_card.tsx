@@ -3,9 +3,9 @@ import { Avatar, Card, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { SharedMember } from '../../models/shared_member';
 import { useAppTheme } from '../common/use_app_theme';
-import { memberRow, type MemberRow } from './member_rows';
+import { memberRow, type MemberRowData } from './member_rows';
 
-function _MemberRow({ row }: { row: MemberRow }) {
+function MemberRow({ row }: { row: MemberRowData }) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
@@ -51,7 +51,7 @@ function _MemberRow({ row }: { row: MemberRow }) {
 }
 
 /** Each member's contribution terms, personal goal and what they have given against what was expected by `nowMs`. */
-export function _MembersCard({
+export function MembersCard({
   members,
   currency,
   nowMs,
@@ -72,7 +72,7 @@ export function _MembersCard({
           members.map((member, index) => (
             <View key={member.uid}>
               {index > 0 ? <Divider /> : null}
-              <_MemberRow row={memberRow(member, currency, nowMs)} />
+              <MemberRow row={memberRow(member, currency, nowMs)} />
             </View>
           ))
         )}

@@ -1,4 +1,4 @@
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
@@ -8,21 +8,13 @@ import { TransactionsService } from '../../services/transactions_service';
 import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
 import { Clock } from '../common/clock';
-import { _MovementsArea } from '../common/movements_area';
+import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
-import { _MembersCard } from './members_card';
-import { _SharedHeader } from './shared_header';
+import { MembersCard } from './members_card';
+import { SharedHeader } from './shared_header';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
-function _SharedBody({
-  accountId,
-  account,
-  uid,
-}: {
-  accountId: string;
-  account: SharedAccount;
-  uid: string;
-}) {
+function SharedBody({ accountId, account, uid }: { accountId: string; account: SharedAccount; uid: string }) {
   const clock = useService(Clock);
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
@@ -35,14 +27,14 @@ function _SharedBody({
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
   return (
-    <_MovementsArea
+    <MovementsArea
       account={account}
       movements={movements}
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
     >
-      <_MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
-    </_MovementsArea>
+      <MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
+    </MovementsArea>
   );
 }
 
@@ -60,8 +52,8 @@ export function SharedAccountDetailScreen({ accountId }: { accountId: string }) 
       scope={AccountScope.shared}
       accountId={accountId}
       state={state}
-      header={(account) => <_SharedHeader account={account} />}
-      content={(account) => <_SharedBody accountId={accountId} account={account} uid={uid} />}
+      header={(account) => <SharedHeader account={account} />}
+      content={(account) => <SharedBody accountId={accountId} account={account} uid={uid} />}
     />
   );
 }

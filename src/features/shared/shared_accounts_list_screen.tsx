@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import type { SharedAccount } from '../../models/shared_account';
@@ -10,11 +10,11 @@ import type { UserSharedAccountLink } from '../../models/user_shared_account_lin
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../common/app_bar';
-import { ArchivedSection } from '../common/archived_section';
+import { ArchivedAccordion } from '../common/archived_accordion';
 import { AccountCard } from '../common/account_card';
 import { CenteredProgress } from '../common/centered';
 import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
-import { EmptyState } from '../common/empty_state';
+import { EmptyStateLayout } from '../common/empty_state_layout';
 import { LabelledButton } from '../common/labelled_button';
 import { type ListActionReport, runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';
@@ -92,7 +92,7 @@ export function menuFor(
   return <OptionsMenu entries={entries} />;
 }
 
-function _LinkTile({
+function LinkTile({
   actions,
   link,
   flat,
@@ -162,13 +162,13 @@ function _LinkTile({
 
 /** One entry of the list; it subscribes to its own account. */
 export function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
-  return <_LinkTile key={link.accountId} actions={actions} link={link} flat={flat} />;
+  return <LinkTile key={link.accountId} actions={actions} link={link} flat={flat} />;
 }
 
 /** Shown when the user has no shared accounts at all. */
-export function _EmptyShared() {
+export function EmptyShared() {
   return (
-    <EmptyState
+    <EmptyStateLayout
       icon="account-multiple-remove-outline"
       iconSize={56}
       title="Aún no tienes cuentas compartidas"
@@ -177,7 +177,7 @@ export function _EmptyShared() {
   );
 }
 
-function _ArchivedSection({
+function ArchivedSection({
   actions,
   links,
 }: {
@@ -185,7 +185,7 @@ function _ArchivedSection({
   links: readonly UserSharedAccountLink[];
 }) {
   return (
-    <ArchivedSection
+    <ArchivedAccordion
       items={links}
       keyOf={(link) => link.accountId}
       mode="outlined"
@@ -217,7 +217,7 @@ export function SharedAccountsListScreen() {
   const body = (): ReactElement => {
     if (state.status === 'loading') return <CenteredProgress />;
     const { active, archived } = splitLinks(liveValue(state) ?? []);
-    if (active.length === 0 && archived.length === 0) return <_EmptyShared />;
+    if (active.length === 0 && archived.length === 0) return <EmptyShared />;
     return (
       <ScrollView contentContainerStyle={styles.list}>
         {active.length > 0 ? (
@@ -229,7 +229,7 @@ export function SharedAccountsListScreen() {
             </Card.Content>
           </Card>
         )}
-        {archived.length > 0 ? <_ArchivedSection actions={actions} links={archived} /> : null}
+        {archived.length > 0 ? <ArchivedSection actions={actions} links={archived} /> : null}
       </ScrollView>
     );
   };

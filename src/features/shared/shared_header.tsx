@@ -14,7 +14,7 @@ export function sharedGoalLine(account: SharedAccount, goal: number): string {
 }
 
 /** The account's name, balance, member count and, with a goal, the progress towards it. */
-export function _SharedHeader({ account }: { account: SharedAccount }) {
+export function SharedHeader({ account }: { account: SharedAccount }) {
   const theme = useAppTheme();
   const goal = account.savingsGoalAmount;
   const color = { color: theme.colors.onSecondaryContainer };

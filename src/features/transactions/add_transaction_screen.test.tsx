@@ -4,12 +4,12 @@ import {
   createTestApp,
   readPath,
   recordOperations,
-  renderApp,
   seedPrivateAccount,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
-import { draftParams } from '../../app/navigation';
+} from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
+import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 
@@ -26,10 +26,12 @@ async function openForm({ scope = AccountScope.private, draft, displayName = 'An
   const app = await createTestApp({ displayName: displayName ?? undefined, now: NOW });
   if (scope === AccountScope.private) await seedPrivateAccount(app, 'acc', { currentBalance: 100 });
   else await seedSharedAccount(app);
-  await renderApp(app.registry, {
-    name: 'AddTransaction',
-    params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
-  });
+  await renderScreen(app.registry, [
+    {
+      name: 'AddTransaction',
+      params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
+    },
+  ]);
   await screen.findByText('Nuevo movimiento');
   return app;
 }
@@ -80,8 +82,8 @@ describe('AddTransactionScreen defaults', () => {
       checked: true,
     });
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
-    expect(screen.getByText('15/03/2025')).toBeTruthy();
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('15/03/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     typeAmount('12,5');
     save();
     expect(await savedMovement(app)).toMatchObject({
@@ -121,8 +123,8 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Cantidad').props.value).toBe('23.40');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Mercadona');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Recibo' });
-    expect(screen.getByText('02/02/2025')).toBeTruthy();
-    expect(screen.getByText('Ticket adjuntado')).toBeTruthy();
+    expect(screen.getByText('02/02/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
     expect(await savedMovement(app)).toMatchObject({
       amount: 23.4,
@@ -142,7 +144,7 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
     expect(await savedMovement(app)).toMatchObject({ type: 'income', entryMethod: 'voice' });
   });
@@ -153,7 +155,7 @@ describe('AddTransactionScreen checks and saving', () => {
     const app = await openForm();
     typeAmount(text);
     save();
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeTruthy();
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
     expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
   });
 
@@ -164,7 +166,7 @@ describe('AddTransactionScreen checks and saving', () => {
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();
@@ -192,9 +194,9 @@ describe('AddTransactionScreen checks and saving', () => {
     app.platform.imagePicker.queue(null, 'blob:second');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
     await waitFor(() => expect(app.platform.imagePicker.picks).toHaveLength(1));
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     expect(app.platform.imagePicker.picks).toEqual([
       { source: 'gallery', quality: 85 },
       { source: 'gallery', quality: 85 },
@@ -202,7 +204,7 @@ describe('AddTransactionScreen checks and saving', () => {
   });
 });
 
-describe('_ContributorPicker', () => {
+describe('ContributorPicker', () => {
   it('credits an income of a shared account to the current user when the picker is not touched', async () => {
     const app = await openForm({ scope: AccountScope.shared });
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
@@ -20,7 +20,7 @@ import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { _ContributorPicker } from './contributor_picker';
+import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
   checkMovementAmount,
@@ -157,7 +157,7 @@ export function AddTransactionScreen({
         {receiptPath === undefined ? 'Adjuntar ticket' : 'Ticket adjuntado'}
       </LabelledButton>
       {showsContributor ? (
-        <_ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+        <ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
       ) : null}
     </FormScreen>
   );

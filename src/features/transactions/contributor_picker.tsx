@@ -6,7 +6,7 @@ import { liveValue, useLive } from '../common/use_live';
 import { shownContributor } from './movement_form';
 
 /** Who is credited with an income of a shared account: a drop-down of its members. */
-export function _ContributorPicker({
+export function ContributorPicker({
   accountId,
   chosen,
   onChange,

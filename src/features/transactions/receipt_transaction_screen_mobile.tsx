@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/navigation';
+import { draftParams, useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { parseReceiptTextToDraft } from '../../core/parsing/receipt_parser';
 import type { AccountScope } from '../../models/enums';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/navigation';
+import { draftParams, useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
 import { parseVoiceToDraft } from '../../core/parsing/voice_parser';
 import type { AccountScope } from '../../models/enums';

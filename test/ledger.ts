@@ -3,8 +3,8 @@
  * be given its movements, and a seeded script of adds, edits and deletions
  * through the real movement service.
  */
-import { AccountScope, EntryMethod, TransactionType } from '../../models/enums';
-import type { TransactionsService } from '../transactions_service';
+import { AccountScope, EntryMethod, TransactionType } from '../src/models/enums';
+import type { TransactionsService } from '../src/services/transactions_service';
 
 export interface Ledger {
   readonly balance: number;

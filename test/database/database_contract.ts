@@ -7,7 +7,7 @@
  * there (no access rules, or open ones). `connect()` gives another client of
  * the same backend (another device). Uses jest's globals and real timers.
  */
-import { increment, serverTimestamp, type DatabaseRef, type RealtimeDatabase } from '../database';
+import { increment, serverTimestamp, type DatabaseRef, type RealtimeDatabase } from '../../src/backend/database';
 import { ValueProbe } from './value_probe';
 
 export interface DatabaseContractEnv {
@@ -23,6 +23,10 @@ const PUSH_KEY = /^[-0-9A-Z_a-z]{20}$/;
 /** How far a resolved server timestamp may lie from the backend's clock around the write. */
 const CLOCK_TOLERANCE_MS = 2000;
 const FORBIDDEN_KEY_CHARACTERS = ['.', '#', '$', '[', ']', '\u0001', '\u007f'];
+
+/** The refusal of a key in a path, which names the key. */
+const invalidKey = (key: string): string =>
+  `Invalid key ${JSON.stringify(key)}: keys cannot contain ".", "#", "$", "[", "]", "/" or control characters`;
 
 async function addOneByTransaction(ref: DatabaseRef): Promise<boolean> {
   const result = await ref.transaction((current) => (typeof current === 'number' ? current : 0) + 1);
@@ -179,19 +183,29 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
         expect(await at(b).get()).toEqual({ exists: true, value });
       });
 
-      it.each<[string, (root: string) => Record<string, unknown>]>([
-        ['a refused key in one path', (root) => ({ [`${root}/x`]: 10, [`${root}/bad.key/v`]: 1 })],
+      it.each<[string, (root: string) => Record<string, unknown>, string]>([
+        [
+          'a refused key in one path',
+          (root) => ({ [`${root}/x`]: 10, [`${root}/bad.key/v`]: 1 }),
+          'Invalid key "bad.key"',
+        ],
         [
           'a refused key inside one value',
           (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: { 'bad#key': 1 } }),
+          'Invalid key "bad#key" in the value at',
         ],
         [
           'a path and its ancestor',
           (root) => ({ [`${root}/x`]: 10, [`${root}/m`]: { p: 5 }, [`${root}/m/q`]: 6 }),
+          'Overlapping paths in one update',
         ],
-        ['a value that is not JSON', (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: Number.NaN })],
-      ])('at the root writes nothing when it holds %s', async (_label, values) => {
-        await expect(async () => a.ref().update(values(base))).rejects.toThrow(Error);
+        [
+          'a value that is not JSON',
+          (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: Number.NaN }),
+          'Cannot store NaN at',
+        ],
+      ])('at the root writes nothing when it holds %s', async (_label, values, reason) => {
+        await expect(async () => a.ref().update(values(base))).rejects.toThrow(reason);
         expect(await read()).toEqual({ x: 1, y: 2, m: { p: 1, q: 2 } });
       });
     });
@@ -217,28 +231,34 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
 
     describe('refused keys', () => {
       it.each(FORBIDDEN_KEY_CHARACTERS)('set refuses a key with %j and writes nothing', async (character) => {
-        await expect(async () => at(a).set({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(Error);
+        await expect(async () => at(a).set({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(
+          `Invalid key ${JSON.stringify(`a${character}b`)} in the value at`,
+        );
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 
       it.each(FORBIDDEN_KEY_CHARACTERS)(
         'update refuses a key with %j and writes nothing',
         async (character) => {
-          await expect(async () => at(a).update({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(Error);
+          await expect(async () => at(a).update({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(
+            invalidKey(`a${character}b`),
+          );
           expect(await at(a).get()).toEqual({ exists: false, value: null });
         },
       );
 
       it.each(FORBIDDEN_KEY_CHARACTERS)('a path with %j is refused', async (character) => {
-        await expect(async () => at(a).child(`a${character}b`).set(1)).rejects.toThrow(Error);
+        await expect(async () => at(a).child(`a${character}b`).set(1)).rejects.toThrow(
+          invalidKey(`a${character}b`),
+        );
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 
-      it.each<[string, unknown]>([
-        ['an empty key', { '': 1 }],
-        ['a slash in a key', { 'a/b': 1 }],
-      ])('set refuses %s in a value', async (_label, value) => {
-        await expect(async () => at(a).set(value)).rejects.toThrow(Error);
+      it.each<[string, unknown, RegExp]>([
+        ['an empty key', { '': 1 }, /^Invalid key "" in the value at .*: keys cannot be empty$/],
+        ['a slash in a key', { 'a/b': 1 }, /^Invalid key "a\/b" in the value at /],
+      ])('set refuses %s in a value', async (_label, value, reason) => {
+        await expect(async () => at(a).set(value)).rejects.toThrow(reason);
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 

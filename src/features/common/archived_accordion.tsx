@@ -6,7 +6,7 @@ import { Card, Divider, List } from 'react-native-paper';
  * A list screen's archived entries, folded into one card: "Archivadas (n)" with an archive icon, collapsed
  * at first; expanded, one row per item, consecutive rows separated by thin dividers.
  */
-export function ArchivedSection<T>({
+export function ArchivedAccordion<T>({
   items,
   keyOf,
   row,

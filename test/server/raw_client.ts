@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import type { ServerMessage } from '../../src/backend/remote/wire';
-import { SYNC_PATH } from '../../src/backend/remote/wire';
+import type { ServerMessage } from '../../src/protocol/wire';
+import { SYNC_PATH } from '../../src/protocol/wire';
 
 /** A bare WebSocket client of the sync endpoint, for driving the server message by message. */
 export class RawClient {

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useAppTheme } from './use_app_theme';
 
 /** A list screen's first-use state, centred: a large muted icon, a bold title, a muted text and `children`. */
-export function EmptyState({
+export function EmptyStateLayout({
   icon,
   iconSize,
   title,

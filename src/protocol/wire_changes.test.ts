@@ -1,6 +1,6 @@
-import { normalizeValue, type Tree } from '../tree/json_value';
-import { parsePath } from '../tree/paths';
-import { setAt } from '../tree/tree';
+import { normalizeValue, type Tree } from './json_value';
+import { parsePath } from './paths';
+import { setAt } from './tree';
 import { copyTree } from './copy_tree';
 import type { WireWrite } from './wire';
 import { applyWireChanges } from './wire_changes';

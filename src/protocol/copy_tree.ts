@@ -1,4 +1,4 @@
-import { childOf, isJsonMap, setOwn, type Tree } from '../tree/json_value';
+import { childOf, isJsonMap, setOwn, type Tree } from './json_value';
 
 /** A mutable deep copy of a value, for handing to listeners and callers ("__proto__" kept as an own key). */
 export function copyTree(value: Tree): unknown {

@@ -1,4 +1,4 @@
-import type { Tree } from '../tree/json_value';
+import type { Tree } from './json_value';
 import {
   hasChildren,
   isMutableMap as isMap,
@@ -6,8 +6,8 @@ import {
   putChild as put,
   type MutableMap as CacheMap,
   type MutableNode as CacheNode,
-} from '../tree/mutable_tree';
-import { parsePath } from '../tree/paths';
+} from './mutable_tree';
+import { parsePath } from './paths';
 import type { WireWrite } from './wire';
 
 function applyOne(

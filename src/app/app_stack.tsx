@@ -1,27 +1,10 @@
 /**
- * The screen stack of the app.
- *
- * How a screen gets its arguments: every screen is a component taking its
- * arguments as props (`PrivateAccountDetailScreen({ accountId })`). The stack
- * keeps them as route params, typed in `RootStackParamList`, and the route
- * wrappers below hand them to the screen. A screen never reads `route` itself.
- *
- * How a screen moves: `const navigation = useAppNavigation();` then
- *   - open a screen above this one: `navigation.push('PrivateGoal', { accountId })`;
- *   - put another screen in place of this one (this one leaves the stack):
- *     `navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) })`;
- *   - close this screen: `navigation.goBack()`;
- *   - close every screen above the first (the one the root gate chose): `navigation.popToTop()`.
- * After an asynchronous call, check `useMountedRef().current` (features/common) before moving.
- * Params stay plain data (no Date, no class instances): a movement draft travels as `DraftParams`.
- * On the web each route has an address, so the browser's back and forward buttons walk the stack.
+ * The screen stack of the app: every route of `routes` with its screen, and the
+ * screens' addresses on the web, so that the browser's back and forward buttons
+ * walk the stack. The one module that imports screens.
  */
-import { useNavigation, type LinkingOptions } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { GlossaryScreen } from '../features/glossary/glossary_screen';
 import { PrivateGoalScreen } from '../features/goals/private_goal_screen';
@@ -37,80 +20,9 @@ import { SharedAccountsListScreen } from '../features/shared/shared_accounts_lis
 import { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
 import { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';
 import { VoiceTransactionScreen } from '../features/transactions/voice_transaction_screen_mobile';
-import { AccountScope, TransactionType } from '../models/enums';
-import type { TransactionDraft } from '../models/transaction_draft';
+import { AccountScope } from '../models/enums';
 import { RootGate } from './root_gate';
-
-/** A `TransactionDraft` as plain data, fit for route params. */
-export interface DraftParams {
-  readonly type: TransactionType;
-  readonly amount?: number;
-  readonly description?: string;
-  readonly category?: string;
-  /** The draft's date as milliseconds since the epoch. */
-  readonly dateMs?: number;
-  readonly receiptImagePath?: string;
-}
-
-export function draftParams(draft: TransactionDraft): DraftParams {
-  return {
-    type: draft.type,
-    amount: draft.amount,
-    description: draft.description,
-    category: draft.category,
-    dateMs: draft.date?.getTime(),
-    receiptImagePath: draft.receiptImagePath,
-  };
-}
-
-export function draftFromParams(params: DraftParams): TransactionDraft {
-  return {
-    type: params.type,
-    amount: params.amount,
-    description: params.description,
-    category: params.category,
-    date: params.dateMs === undefined ? undefined : new Date(params.dateMs),
-    receiptImagePath: params.receiptImagePath,
-  };
-}
-
-interface AccountParams {
-  readonly accountId: string;
-}
-
-interface ScopedAccountParams {
-  readonly scope: AccountScope;
-  readonly accountId: string;
-}
-
-export type RootStackParamList = {
-  /** The bottom of the stack: the screen the root gate chooses. */
-  Root: undefined;
-  PrivateAccountsList: undefined;
-  CreatePrivateAccount: undefined;
-  PrivateAccountDetail: AccountParams;
-  PrivateGoal: AccountParams;
-  SharedAccountsList: undefined;
-  CreateSharedAccount: undefined;
-  /** Opened from its address the code is not known: it never goes into the address. */
-  InviteCode: { readonly code: string } | undefined;
-  JoinSharedAccount: undefined;
-  SharedAccountDetail: AccountParams;
-  SharedGoals: AccountParams;
-  Glossary: ScopedAccountParams;
-  AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
-  VoiceTransaction: ScopedAccountParams;
-  ReceiptTransaction: ScopedAccountParams;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** The stack, for the screen that calls it. */
-export function useAppNavigation(): AppNavigation {
-  return useNavigation<AppNavigation>();
-}
+import { draftFromParams, type RootStackParamList, type RouteName } from './routes';
 
 type RouteProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { loadRulesAccessPolicy } from '../rules';
-import { startSyncServer } from '../sync_server';
+import { loadRulesAccessPolicy } from '../../server/rules';
+import { startSyncServer } from '../../server/sync_server';
 
 /** A server process for tests that stop it hard, with the rules of database.rules.json on; prints its address. */
 startSyncServer({
