@@ -7,7 +7,12 @@
  * there (no access rules, or open ones). `connect()` gives another client of
  * the same backend (another device). Uses jest's globals and real timers.
  */
-import { increment, serverTimestamp, type DatabaseRef, type RealtimeDatabase } from '../../src/backend/database';
+import {
+  increment,
+  serverTimestamp,
+  type DatabaseRef,
+  type RealtimeDatabase,
+} from '../../src/backend/database';
 import { ValueProbe } from './value_probe';
 
 export interface DatabaseContractEnv {
