@@ -271,7 +271,7 @@ describe('the app under the rules', () => {
     expect((await dani.shared.joinWithCode(joining(dani, inviteCode))).errorCode).toBe('invalidCode');
   });
 
-  it('loses the place of a join whose final write is refused: the rules refuse the give-back', async () => {
+  it('takes no place for a join whose update is refused', async () => {
     const [owner, eva] = [await aDevice(), await aDevice()];
     const { accountId, inviteCode } = await owner.shared.createAccount({
       uid: owner.uid,
@@ -284,7 +284,7 @@ describe('the app under the rules', () => {
     });
     const refused = { ...joining(eva, inviteCode), contributionFrequency: 'weekly' as ContributionFrequency };
     await expect(eva.shared.joinWithCode(refused)).rejects.toThrow(/Permission denied/);
-    expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(2);
+    expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(1);
     expect((await valueOf(owner.shared.watchMembers(accountId))).map((m) => m.uid)).toEqual([owner.uid]);
   });
 });

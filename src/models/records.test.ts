@@ -131,6 +131,19 @@ describe('TransactionModel.fromMap', () => {
     });
   });
 
+  it('keeps who entered it, who it is credited to, its receipt and when it was edited', () => {
+    const stored = {
+      createdByUid: 'u1',
+      createdByName: 'Ana',
+      contributorUid: 'u2',
+      receiptImageUrl: 'https://files.example/r.jpg',
+      editedAt: 1_700_000_000_000,
+    };
+    expect(TransactionModel.fromMap('m1', stored)).toMatchObject(stored);
+    expect(TransactionModel.fromMap('m1', { editedAt: 'ayer' }).editedAt).toBeUndefined();
+    expect(() => TransactionModel.fromMap('m1', { contributorUid: 7 })).toThrow(/contributorUid/);
+  });
+
   it.each<[unknown, unknown, string, string]>([
     ['income', 'voice', 'income', 'voice'],
     ['Income', 'receipt', 'expense', 'receipt'],

@@ -7,7 +7,12 @@
  * there (no access rules, or open ones). `connect()` gives another client of
  * the same backend (another device). Uses jest's globals and real timers.
  */
-import { serverTimestamp, type DatabaseRef, type RealtimeDatabase } from '../../src/backend/database';
+import {
+  increment,
+  serverTimestamp,
+  type DatabaseRef,
+  type RealtimeDatabase,
+} from '../../src/backend/database';
 import { ValueProbe } from './value_probe';
 
 export interface DatabaseContractEnv {
@@ -28,7 +33,7 @@ const FORBIDDEN_KEY_CHARACTERS = ['.', '#', '$', '[', ']', '\u0001', '\u007f'];
 const invalidKey = (key: string): string =>
   `Invalid key ${JSON.stringify(key)}: keys cannot contain ".", "#", "$", "[", "]", "/" or control characters`;
 
-async function increment(ref: DatabaseRef): Promise<boolean> {
+async function addOneByTransaction(ref: DatabaseRef): Promise<boolean> {
   const result = await ref.transaction((current) => (typeof current === 'number' ? current : 0) + 1);
   return result.committed;
 }
@@ -291,6 +296,61 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
       });
     });
 
+    describe('server-side increments', () => {
+      it.each<[string, unknown, number, number]>([
+        ['an absent value', null, 5, 5],
+        ['a text, counted as 0', '100', -2.5, -2.5],
+        ['a map, counted as 0', { n: 1 }, 3, 3],
+        ['an integer', 100, -20, 80],
+        ['a decimal', 0.1, 0.2, 0.1 + 0.2],
+      ])('resolve against %s', async (_label, stored, amount, expected) => {
+        await at(a).set({ v: stored });
+        await at(b, 'v').set(increment(amount));
+        expect(await read('v')).toBe(expected);
+      });
+
+      it('resolve each nested placeholder of a set against the value at its own path', async () => {
+        await at(a).set({ m: { n: 10, deep: { d: 1 } }, other: 'x' });
+        await at(a, 'm').set({ n: increment(5), deep: { d: increment(2), e: increment(7) }, t: 'new' });
+        expect(await read()).toEqual({ m: { n: 15, deep: { d: 3, e: 7 }, t: 'new' }, other: 'x' });
+      });
+
+      it('resolve in a multi-path update at the root, together with its other writes', async () => {
+        await at(a).set({ balance: 100, members: { m1: { total: 10 } } });
+        await b.ref().update({
+          [`${base}/balance`]: increment(-12.5),
+          [`${base}/members/m1/total`]: increment(12.5),
+          [`${base}/movements/x`]: { amount: 12.5, at: serverTimestamp },
+        });
+        expect(await read()).toEqual({
+          balance: 87.5,
+          members: { m1: { total: 22.5 } },
+          movements: { x: { amount: 12.5, at: expect.any(Number) } },
+        });
+      });
+
+      it('lose none when two clients increment one value at the same time', async () => {
+        await at(a).set({ n: 1000 });
+        const amounts = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 1.25 : -0.5) * (i + 1));
+        await Promise.all(amounts.map((amount, i) => at(i % 2 === 0 ? a : b, 'n').set(increment(amount))));
+        let expected = 1000;
+        for (const amount of amounts) expected += amount;
+        expect(await read('n')).toBeCloseTo(expected, 9);
+      });
+
+      it.each<[string, unknown]>([
+        ['a text amount', '5'],
+        ['an infinite amount', Infinity],
+        ['a NaN amount', Number.NaN],
+      ])('refuse %s and write nothing', async (_label, amount) => {
+        await at(a).set({ n: 1 });
+        await expect(async () => at(a).update({ n: { '.sv': { increment: amount } }, m: 2 })).rejects.toThrow(
+          Error,
+        );
+        expect(await read()).toEqual({ n: 1 });
+      });
+    });
+
     describe('transactions', () => {
       it('commit on an absent node, which the handler receives as null', async () => {
         const seen: unknown[] = [];
@@ -346,7 +406,7 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
       it('lose no increment when two clients increment at the same time', async () => {
         const loop = async (db: RealtimeDatabase): Promise<boolean[]> => {
           const results: boolean[] = [];
-          for (let i = 0; i < 25; i += 1) results.push(await increment(at(db, 'count')));
+          for (let i = 0; i < 25; i += 1) results.push(await addOneByTransaction(at(db, 'count')));
           return results;
         };
         const [fromA, fromB] = await Promise.all([loop(a), loop(b)]);
@@ -355,7 +415,9 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
       });
 
       it('lose no increment when one client starts many at once', async () => {
-        const results = await Promise.all(Array.from({ length: 10 }, () => increment(at(a, 'count'))));
+        const results = await Promise.all(
+          Array.from({ length: 10 }, () => addOneByTransaction(at(a, 'count'))),
+        );
         expect(results.every(Boolean)).toBe(true);
         expect(await read('count')).toBe(10);
       });
@@ -428,7 +490,7 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
         await listener.waitForLatest({ n: 1 });
         await at(b, 'shared').update({ m: 'x' });
         await listener.waitForLatest({ n: 1, m: 'x' });
-        await increment(at(b, 'shared/n'));
+        await addOneByTransaction(at(b, 'shared/n'));
         await listener.waitForLatest({ n: 2, m: 'x' });
         await at(b, 'shared').remove();
         await listener.waitForLatest(null);

@@ -159,17 +159,23 @@ describe('AddTransactionScreen checks and saving', () => {
     expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
   });
 
-  it('keeps the entries and shows the failure when saving fails, and saves on a second try', async () => {
+  it('keeps the entries and shows the failure when saving fails, and saves on a second try under the same key', async () => {
     const app = await openForm();
-    app.backend.store.failNext((op) => op.kind === 'set', new Error('permission_denied'));
+    const operations = recordOperations(app);
+    app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión con el servidor'));
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();
     expect(await savedMovement(app)).toMatchObject({ amount: 8, description: 'Bus' });
+    const movementPaths = operations
+      .filter((op) => op.kind === 'update')
+      .map((op) => op.writtenPaths.find((path) => path.includes('/transactions/')));
+    expect(movementPaths).toHaveLength(2);
+    expect(movementPaths[1]).toBe(movementPaths[0]);
   });
 
   it('stores one movement when "Guardar" is pressed twice quickly', async () => {
@@ -180,7 +186,7 @@ describe('AddTransactionScreen checks and saving', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     await savedMovement(app);
-    await waitFor(() => expect(writesOf(operations, 'set')).toHaveLength(1));
+    await waitFor(() => expect(writesOf(operations, 'update')).toHaveLength(1));
   });
 
   it('attaches a receipt picked from the gallery at quality 85; cancelling changes nothing', async () => {
