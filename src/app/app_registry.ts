@@ -6,6 +6,7 @@ import { TransactionsService } from '../services/transactions_service';
 import { SessionController } from '../services/session_controller';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { Clipboard } from '../platform/clipboard';
+import { FileExporter } from '../platform/file_exporter';
 import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';
 import { Permissions } from '../platform/permissions';
@@ -42,6 +43,7 @@ export async function buildAppRegistry(
     .register(Permissions, platform.permissions)
     .register(ImagePicker, platform.imagePicker)
     .register(Clipboard, platform.clipboard)
+    .register(FileExporter, platform.fileExporter)
     .register(SpeechRecognizer, platform.speech)
     .register(TextRecognizer, platform.textRecognizer);
 

@@ -1,5 +1,6 @@
 import { Clipboard } from './clipboard';
 import { createPlatform } from './create_platform';
+import { FileExporter } from './file_exporter';
 import { ImagePicker } from './image_picker';
 import { LocalFiles } from './local_files';
 import { Permissions } from './permissions';
@@ -13,6 +14,7 @@ describe('createPlatform', () => {
     expect(platform.permissions).toBeInstanceOf(Permissions);
     expect(platform.imagePicker).toBeInstanceOf(ImagePicker);
     expect(platform.clipboard).toBeInstanceOf(Clipboard);
+    expect(platform.fileExporter).toBeInstanceOf(FileExporter);
     expect(platform.speech).toBeInstanceOf(SpeechRecognizer);
     expect(platform.textRecognizer).toBeInstanceOf(TextRecognizer);
   });

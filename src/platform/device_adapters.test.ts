@@ -1,5 +1,7 @@
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { ExpoFileExporter } from './expo_file_exporter';
 import { ExpoImagePicker } from './expo_image_picker';
 import { toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
@@ -11,7 +13,24 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
-jest.mock('expo-file-system', () => ({ File: class {} }));
+/** What the stand-in file layer was asked to write, in order. */
+const mockWrites: { uri: string; step: string; content?: string }[] = [];
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache' } },
+  File: class {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    create(options: unknown) {
+      mockWrites.push({ uri: this.uri, step: `create ${JSON.stringify(options)}` });
+    }
+    write(content: string) {
+      mockWrites.push({ uri: this.uri, step: 'write', content });
+    }
+  },
+}));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const camera = jest.mocked(launchCameraAsync);
 const gallery = jest.mocked(launchImageLibraryAsync);
@@ -35,6 +54,39 @@ describe('ExpoImagePicker', () => {
   ])('gives null when the pick is %s', async (_case, answer) => {
     gallery.mockResolvedValueOnce(answer);
     await expect(new ExpoImagePicker().pick('gallery', 85)).resolves.toBeNull();
+  });
+});
+
+describe('ExpoFileExporter', () => {
+  const file = { name: 'movimientos-piso-2026-12-05.csv', mimeType: 'text/csv', text: '\uFEFFFecha;Tipo\r\n' };
+
+  beforeEach(() => {
+    mockWrites.length = 0;
+    jest.mocked(shareAsync).mockReset();
+  });
+
+  it('writes the file afresh in the cache folder and opens the share sheet on it', async () => {
+    jest.mocked(isAvailableAsync).mockResolvedValueOnce(true);
+    await new ExpoFileExporter().exportFile(file);
+    const uri = 'file:///cache/movimientos-piso-2026-12-05.csv';
+    expect(mockWrites).toEqual([
+      { uri, step: 'create {"overwrite":true}' },
+      { uri, step: 'write', content: file.text },
+    ]);
+    expect(shareAsync).toHaveBeenCalledWith(uri, {
+      mimeType: 'text/csv',
+      UTI: 'public.comma-separated-values-text',
+      dialogTitle: file.name,
+    });
+  });
+
+  it('refuses in Spanish, writing nothing, where the device cannot share', async () => {
+    jest.mocked(isAvailableAsync).mockResolvedValueOnce(false);
+    await expect(new ExpoFileExporter().exportFile(file)).rejects.toThrow(
+      'Este dispositivo no permite compartir archivos.',
+    );
+    expect(mockWrites).toEqual([]);
+    expect(shareAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import type { FileExporter } from './file_exporter';
 import type { ImagePicker } from './image_picker';
 import type { LocalFiles } from './local_files';
 import type { Permissions } from './permissions';
@@ -11,6 +12,7 @@ export interface PlatformServices {
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
   readonly clipboard: Clipboard;
+  readonly fileExporter: FileExporter;
   readonly speech: SpeechRecognizer;
   readonly textRecognizer: TextRecognizer;
 }

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform_services';
 import { FakeClipboard } from './fake_clipboard';
+import { FakeFileExporter } from './fake_file_exporter';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocalFiles } from './fake_local_files';
 import { FakePermissions } from './fake_permissions';
@@ -11,6 +12,7 @@ export interface FakePlatform extends PlatformServices {
   readonly permissions: FakePermissions;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
+  readonly fileExporter: FakeFileExporter;
   readonly speech: FakeSpeechRecognizer;
   readonly textRecognizer: FakeTextRecognizer;
 }
@@ -22,6 +24,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
+    fileExporter: new FakeFileExporter(),
     speech: new FakeSpeechRecognizer(),
     textRecognizer: new FakeTextRecognizer(),
   };
