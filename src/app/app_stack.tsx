@@ -8,6 +8,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { GlossaryScreen } from '../features/glossary/glossary_screen';
 import { PrivateGoalScreen } from '../features/goals/private_goal_screen';
+import { MovementDetailScreen } from '../features/history/movement_detail_screen';
+import { MovementHistoryScreen } from '../features/history/movement_history_screen';
 import { SharedGoalsScreen } from '../features/goals/shared_goals_screen';
 import { CreatePrivateAccountScreen } from '../features/private/create_private_account_screen';
 import { PrivateAccountDetailScreen } from '../features/private/private_account_detail_screen';
@@ -18,6 +20,7 @@ import { JoinSharedAccountScreen } from '../features/shared/join_shared_account_
 import { SharedAccountDetailScreen } from '../features/shared/shared_account_detail_screen';
 import { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
 import { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
+import { EditTransactionScreen } from '../features/transactions/edit_transaction_screen';
 import { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';
 import { VoiceTransactionScreen } from '../features/transactions/voice_transaction_screen_mobile';
 import { AccountScope } from '../models/enums';
@@ -69,6 +72,20 @@ function ReceiptTransactionRoute({ route }: RouteProps<'ReceiptTransaction'>) {
   return <ReceiptTransactionScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function MovementHistoryRoute({ route }: RouteProps<'MovementHistory'>) {
+  return <MovementHistoryScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function MovementDetailRoute({ route }: RouteProps<'MovementDetail'>) {
+  const { scope, accountId, movementId } = route.params;
+  return <MovementDetailScreen scope={scope} accountId={accountId} movementId={movementId} />;
+}
+
+function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
+  const { scope, accountId, movementId } = route.params;
+  return <EditTransactionScreen scope={scope} accountId={accountId} movementId={movementId} />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app; each draws its own app bar. */
@@ -90,6 +107,9 @@ export function AppStack() {
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
+      <Stack.Screen name="MovementHistory" component={MovementHistoryRoute} />
+      <Stack.Screen name="MovementDetail" component={MovementDetailRoute} />
+      <Stack.Screen name="EditTransaction" component={EditTransactionRoute} />
     </Stack.Navigator>
   );
 }
@@ -132,6 +152,9 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         },
         VoiceTransaction: { path: 'voz/:scope/:accountId', ...scopeParam },
         ReceiptTransaction: { path: 'ticket/:scope/:accountId', ...scopeParam },
+        MovementHistory: { path: 'movimientos/:scope/:accountId', ...scopeParam },
+        MovementDetail: { path: 'movimientos/:scope/:accountId/:movementId', ...scopeParam },
+        EditTransaction: { path: 'movimientos/:scope/:accountId/:movementId/editar', ...scopeParam },
       },
     },
   };

@@ -58,7 +58,11 @@ describe('ExpoImagePicker', () => {
 });
 
 describe('ExpoFileExporter', () => {
-  const file = { name: 'movimientos-piso-2026-12-05.csv', mimeType: 'text/csv', text: '\uFEFFFecha;Tipo\r\n' };
+  const file = {
+    name: 'movimientos-piso-2026-12-05.csv',
+    mimeType: 'text/csv',
+    text: '\uFEFFFecha;Tipo\r\n',
+  };
 
   beforeEach(() => {
     mockWrites.length = 0;

@@ -237,6 +237,27 @@ export class TransactionsService {
     return liveNode(this.txRoot(scope, ownerUid, accountId), readTransactions);
   }
 
+  /** One movement, live: null while no movement is stored under `movementId`. */
+  watchTransaction(
+    accountId: string,
+    scope: AccountScope,
+    ownerUid: string,
+    movementId: string,
+  ): Live<TransactionModel | null> {
+    return liveNode(this.txRoot(scope, ownerUid, accountId).child(movementId), (value) =>
+      isJsonMap(value) ? TransactionModel.fromMap(movementId, value) : null,
+    );
+  }
+
+  /** The movements as stored now, newest first: one read. */
+  async getTransactions(
+    accountId: string,
+    scope: AccountScope,
+    ownerUid: string,
+  ): Promise<TransactionModel[]> {
+    return readTransactions((await this.txRoot(scope, ownerUid, accountId).get()).value);
+  }
+
   /** The download address, or null when there is nothing to upload or the upload fails. */
   async _tryUploadReceipt(
     accountId: string,

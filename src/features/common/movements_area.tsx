@@ -1,45 +1,34 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, List, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
-import { movementList, movementRow } from './movement_rows';
+import { MovementTile } from './movement_tile';
+import { movementList } from './movement_rows';
 import { StatsCard } from './stats_card';
 import { useAppTheme } from './use_app_theme';
-
-/** One movement as a list row: kind icon, description, date · category · method, signed amount. */
-function TxTile({ movement, currency }: { movement: TransactionModel; currency: string }) {
-  const theme = useAppTheme();
-  const row = movementRow(movement, currency);
-  const color = row.isIncome ? theme.colors.income : theme.colors.error;
-  return (
-    <List.Item
-      title={row.title}
-      description={row.subtitle}
-      left={(props) => (
-        <List.Icon {...props} icon={row.isIncome ? 'trending-up' : 'trending-down'} color={color} />
-      )}
-      right={() => <Text style={{ color, fontWeight: 'bold', alignSelf: 'center' }}>{row.amount}</Text>}
-    />
-  );
-}
 
 /**
  * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
- * closed by the note `note` builds from the total when there are more.
+ * closed by the note `note` builds from the total when there are more, and by "Ver todos", which opens
+ * the whole history. Pressing a movement opens it.
  */
 export function MovementsArea({
   account,
   movements,
   limit,
   note,
+  onOpen,
+  onShowAll,
   children,
 }: {
   account: { readonly currency: string };
   movements: readonly TransactionModel[];
   limit: number;
   note: (total: number) => string;
+  onOpen: (movement: TransactionModel) => void;
+  onShowAll: () => void;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -61,7 +50,7 @@ export function MovementsArea({
             {list.listed.map((movement, index) => (
               <View key={movement.id}>
                 {index > 0 ? <Divider /> : null}
-                <TxTile movement={movement} currency={account.currency} />
+                <MovementTile movement={movement} currency={account.currency} onOpen={onOpen} />
               </View>
             ))}
             {list.note === undefined ? null : (
@@ -69,6 +58,10 @@ export function MovementsArea({
                 {list.note}
               </Text>
             )}
+            <Divider />
+            <Button mode="text" icon="format-list-bulleted" style={styles.showAll} onPress={onShowAll}>
+              Ver todos
+            </Button>
           </View>
         )}
       </Card>
@@ -80,4 +73,5 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingTop: 8 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   note: { padding: 16, paddingTop: 8 },
+  showAll: { alignSelf: 'flex-end', margin: 4 },
 });

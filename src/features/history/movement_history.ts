@@ -24,7 +24,10 @@ export interface IndexedMovement {
 
 /** Lower case without accents, so that "cafe" finds "Café" and "ÑU" finds "ñu". */
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** The movements ready to be searched, in the order given. */

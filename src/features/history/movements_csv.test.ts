@@ -51,7 +51,7 @@ describe('movementsCsv', () => {
       members,
     );
     expect(csv).toBe(
-      `${BOM}Fecha;Tipo;Cantidad;Categoría;Descripción;Registrado por;Entrada;Aportado por\r\n` +
+      `${BOM}Fecha;Tipo;Cantidad;Categoría;Descripción;Registrado por;Método;Aportado por\r\n` +
         '2026-12-05 14:30;Gasto;12,50;Comida;Menú del día;Ana;por voz;\r\n' +
         '2026-01-02 09:05;Ingreso;1500,00;Ahorros;Nómina;Ana;desde ticket;Bruno\r\n',
     );
@@ -93,9 +93,7 @@ describe('movementsCsv', () => {
   });
 
   it('neutralises formulas in every text cell, not only the description', () => {
-    const row = rowOf(
-      aMovement({ category: '=cmd|"/c calc"!A1', createdByName: '@Ana', description: 'ok' }),
-    );
+    const row = rowOf(aMovement({ category: '=cmd|"/c calc"!A1', createdByName: '@Ana', description: 'ok' }));
     expect(row[3]).toBe(`'=cmd|"/c calc"!A1`);
     expect(row[5]).toBe(`'@Ana`);
     expect(row[4]).toBe('ok');

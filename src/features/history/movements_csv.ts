@@ -12,7 +12,7 @@ export const CSV_HEADER: readonly string[] = Object.freeze([
   'Categoría',
   'Descripción',
   'Registrado por',
-  'Entrada',
+  'Método',
   'Aportado por',
 ]);
 

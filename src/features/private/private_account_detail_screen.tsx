@@ -11,12 +11,15 @@ import { liveValue, useLive } from '../common/use_live';
 import type { PrivateAccount } from '../../models/private_account';
 import { Header } from './private_account_header';
 
+const scoped = (accountId: string) => ({ scope: AccountScope.private, accountId });
+
 /** How many of the latest movements the screen lists. */
 const LISTED_MOVEMENTS = 20;
 
 const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${total}).`;
 
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
+  const navigation = useAppNavigation();
   const transactions = useService(TransactionsService);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
@@ -29,6 +32,10 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
       movements={liveValue(state) ?? []}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
+      onOpen={(movement) =>
+        navigation.push('MovementDetail', { ...scoped(account.id), movementId: movement.id })
+      }
+      onShowAll={() => navigation.push('MovementHistory', scoped(account.id))}
     />
   );
 }
@@ -49,6 +56,7 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
       state={state}
       header={(account) => <Header account={account} />}
       content={(account) => <Movements account={account} uid={uid} />}
+      accountName={(account) => account.name}
     />
   );
 }

@@ -2,6 +2,7 @@ import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import type { TransactionModel } from '../../models/transaction_model';
 
 /** The movement form's values that a draft can set. */
 export interface MovementFormValues {
@@ -35,6 +36,29 @@ export function initialMovementForm(draft: TransactionDraft | undefined, now: Da
     category: CATEGORIES.includes(category) ? category : DEFAULT_CATEGORY,
     date: draft.date ?? now,
     receiptPath: draft.receiptImagePath,
+  };
+}
+
+/**
+ * A stored amount as the edit form shows it, with a decimal comma: two
+ * decimals for whole cents, rounding errors aside (12.5 gives "12,50"), every
+ * digit otherwise (33.335 gives "33,335"), so that saving without touching it
+ * keeps the amount.
+ */
+export function amountTextOf(amount: number): string {
+  const cents = Math.round(amount * 100);
+  const text = Math.abs(cents - amount * 100) < 1e-6 ? (cents / 100).toFixed(2) : String(amount);
+  return text.replace('.', ',');
+}
+
+/** The form as it opens to edit a stored movement. */
+export function movementFormOf(movement: TransactionModel): MovementFormValues {
+  return {
+    type: movement.type,
+    amountText: amountTextOf(movement.amount),
+    description: movement.description,
+    category: movement.category,
+    date: new Date(movement.dateMs),
   };
 }
 
