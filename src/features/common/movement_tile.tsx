@@ -24,7 +24,6 @@ export function MovementTile({
     <List.Item
       title={row.title}
       description={row.subtitle}
-      descriptionNumberOfLines={1}
       onPress={() => onOpen(movement)}
       accessibilityRole="button"
       left={(props) => (

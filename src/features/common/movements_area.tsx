@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
+import { LabelledButton } from './labelled_button';
 import { MovementTile } from './movement_tile';
 import { movementList } from './movement_rows';
 import { StatsCard } from './stats_card';
@@ -59,9 +60,14 @@ export function MovementsArea({
               </Text>
             )}
             <Divider />
-            <Button mode="text" icon="format-list-bulleted" style={styles.showAll} onPress={onShowAll}>
+            <LabelledButton
+              mode="text"
+              icon="format-list-bulleted"
+              style={styles.showAll}
+              onPress={onShowAll}
+            >
               Ver todos
-            </Button>
+            </LabelledButton>
           </View>
         )}
       </Card>

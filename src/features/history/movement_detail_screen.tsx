@@ -87,7 +87,12 @@ function MovementCard({
       <Divider />
       <Card.Content style={styles.facts}>
         {facts.map((fact) => (
-          <View key={fact.label} style={styles.fact}>
+          <View
+            key={fact.label}
+            style={styles.fact}
+            accessible
+            accessibilityLabel={`${fact.label}: ${fact.value}`}
+          >
             <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {fact.label}
             </Text>
