@@ -1,11 +1,15 @@
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import { aMovement } from '../../../test/movements';
+import { _parseNum } from '../../models/decimal_input';
 import {
+  amountTextOf,
   checkMovementAmount,
   entryMethodFor,
   firstPickableDay,
   initialMovementForm,
   lastPickableMoment,
+  movementFormOf,
   shownContributor,
   withPickedDay,
 } from './movement_form';
@@ -117,5 +121,41 @@ describe('shownContributor', () => {
     ['nothing without members', [], undefined, undefined],
   ])('shows %s', (_, members, chosen, shown) => {
     expect(shownContributor(members, chosen, 'me')).toBe(shown);
+  });
+});
+
+describe('the edit form of a stored movement', () => {
+  it.each([
+    [12.5, '12,50'],
+    [45.9, '45,90'],
+    [1250, '1250,00'],
+    [0.1 + 0.2, '0,30'],
+    [33.335, '33,335'],
+    [1e12, '1000000000000,00'],
+  ])('shows the amount %d as %j, which reads back as the amount', (amount, text) => {
+    expect(amountTextOf(amount)).toBe(text);
+    expect(_parseNum(text)).toBeCloseTo(amount, 12);
+  });
+
+  it('opens with the kind, amount, description, category and date stored, and no new receipt', () => {
+    const dateMs = new Date(2025, 2, 5, 18, 45).getTime();
+    expect(
+      movementFormOf(
+        aMovement({
+          type: TransactionType.income,
+          amount: 7,
+          description: 'Bizum',
+          category: 'Gasolina',
+          dateMs,
+          receiptImageUrl: 'https://example.test/r.jpg',
+        }),
+      ),
+    ).toEqual({
+      type: TransactionType.income,
+      amountText: '7,00',
+      description: 'Bizum',
+      category: 'Gasolina',
+      date: new Date(dateMs),
+    });
   });
 });
