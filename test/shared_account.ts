@@ -38,7 +38,11 @@ export async function aSharedAccountOfThree(): Promise<SharedSetup> {
 }
 
 /** The display names of the devices' users. */
-const NAMES: Readonly<Record<string, string>> = { 'uid-ana': 'Ana', 'uid-beto': 'Beto', 'uid-carla': 'Carla' };
+const NAMES: Readonly<Record<string, string>> = {
+  'uid-ana': 'Ana',
+  'uid-beto': 'Beto',
+  'uid-carla': 'Carla',
+};
 
 export interface SharedMovementFields {
   readonly type?: TransactionType;

@@ -1,6 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import {
+  createTestApp,
+  readPath,
+  seedMovements,
+  seedPrivateAccount,
+  type TestApp,
+} from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
@@ -98,5 +104,20 @@ describe('PrivateAccountsListScreen', () => {
     expect(await screen.findByText('Error: permission_denied')).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta archivada')).toBeNull();
     expect(await readPath(app, `users/${app.uid}/privateAccounts/a/archived`)).toBe(false);
+  });
+
+  it('exports the movements of an account from its menu', async () => {
+    const app = await openList(async (a) => {
+      await seedPrivateAccount(a, 'a', { name: 'Año nuevo' });
+      await seedMovements(a, 'a', [
+        { amount: 3, description: 'Churros', dateMs: new Date(2025, 0, 1, 8, 0).getTime() },
+      ]);
+    });
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Exportar movimientos (CSV)'));
+    expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
+    expect(app.platform.fileExporter.files.map((file) => [file.name, file.text.split('\r\n')[1]])).toEqual([
+      ['movimientos-ano-nuevo-2025-03-15.csv', '2025-01-01 08:00;Gasto;3,00;Otros;Churros;;a mano;'],
+    ]);
   });
 });
