@@ -84,6 +84,15 @@ export class MovementFormPage {
     await expect(visible(this.page.getByText('Nuevo movimiento', { exact: true }))).toHaveCount(0);
   }
 
+  /** In "Editar movimiento": changes the amount (and the description when given) and saves. */
+  async edit(change: { readonly amount: string; readonly description?: string }): Promise<void> {
+    await expectText(this.page, 'Editar movimiento');
+    await this.amount.fill(change.amount);
+    if (change.description !== undefined) await this.description.fill(change.description);
+    await this.save.click();
+    await expect(visible(this.page.getByText('Editar movimiento', { exact: true }))).toHaveCount(0);
+  }
+
   /** Opens the calendar and picks a day of the month it shows (the current one). */
   async pickDayOfMonth(day: number): Promise<void> {
     await button(this.page, DAY_BUTTON).click();
