@@ -22,12 +22,12 @@ export interface IndexedMovement {
   readonly text: string;
 }
 
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
 /** Lower case without accents, so that "cafe" finds "Café" and "ÑU" finds "ñu". */
 function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  const plain = NOT_ASCII.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
+  return plain.toLowerCase();
 }
 
 /** The movements ready to be searched, in the order given. */
@@ -100,7 +100,16 @@ export function monthTitle(date: Date): string {
  */
 export function groupByMonth(movements: readonly TransactionModel[]): HistoryItem[] {
   const items: HistoryItem[] = [];
-  let heading: { index: number; key: string; income: number; expense: number; date: Date } | null = null;
+  let heading: {
+    index: number;
+    key: string;
+    income: number;
+    expense: number;
+    date: Date;
+    /** The first local midnight of the month and of the next one, in ms. */
+    from: number;
+    until: number;
+  } | null = null;
   const close = () => {
     if (heading === null) return;
     items[heading.index] = {
@@ -113,11 +122,20 @@ export function groupByMonth(movements: readonly TransactionModel[]): HistoryIte
     };
   };
   for (const movement of movements) {
-    const date = new Date(movement.dateMs);
-    const key = `month-${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-    if (heading === null || heading.key !== key) {
+    // Only a movement outside the current heading's month needs its own calendar date.
+    if (heading === null || movement.dateMs < heading.from || movement.dateMs >= heading.until) {
+      const date = new Date(movement.dateMs);
+      const key = `month-${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
       close();
-      heading = { index: items.length, key, income: 0, expense: 0, date };
+      heading = {
+        index: items.length,
+        key,
+        income: 0,
+        expense: 0,
+        date,
+        from: new Date(date.getFullYear(), date.getMonth(), 1).getTime(),
+        until: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(),
+      };
       // Filled in by close() once the month's totals are known.
       items.push({ kind: 'month', key, title: '', income: 0, expense: 0, net: 0 });
     }
