@@ -49,12 +49,20 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
   const child = childOf(tree, key);
   const next = setFrom(child, path, index + 1, value);
   if (next === child) return tree;
-  const copy: Record<string, JsonValue> = {};
-  if (isJsonMap(tree)) {
-    for (const [name, existing] of Object.entries(tree)) if (name !== key) setOwn(copy, name, existing);
+  // Spread copies own keys as own data properties ("__proto__" included), the fastest copy of a wide map.
+  const copy: Record<string, JsonValue> = isJsonMap(tree) ? { ...tree } : {};
+  if (next !== null) {
+    setOwn(copy, key, next);
+  } else {
+    delete copy[key];
+    if (!hasOwnKeys(copy)) return null;
   }
-  if (next !== null) setOwn(copy, key, next);
-  return Object.keys(copy).length === 0 ? null : Object.freeze(copy);
+  return Object.freeze(copy);
+}
+
+function hasOwnKeys(map: object): boolean {
+  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return true;
+  return false;
 }
 
 /**

@@ -5,14 +5,18 @@ import { MAX_TRANSACTION_ATTEMPTS } from '../../protocol/transaction_queue';
 import { MemoryDatabase } from './memory_database';
 import { MemoryStore } from './memory_store';
 
-describeDatabaseContract('memory backend', async () => {
-  const store = new MemoryStore();
-  return {
-    connect: async () => new MemoryDatabase(store),
-    close: async () => undefined,
-    now: store.now,
-  };
-});
+describeDatabaseContract(
+  'memory backend',
+  async () => {
+    const store = new MemoryStore();
+    return {
+      connect: async () => new MemoryDatabase(store),
+      close: async () => undefined,
+      now: store.now,
+    };
+  },
+  { sharesSnapshots: true },
+);
 
 function aStore(initial?: unknown, now = () => 1_000) {
   return new MemoryStore({ initial, now });
