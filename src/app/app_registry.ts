@@ -4,6 +4,7 @@ import { SharedAccountsService } from '../services/shared_accounts_service';
 import { GlossaryService } from '../services/glossary_service';
 import { TransactionsService } from '../services/transactions_service';
 import { SessionController } from '../services/session_controller';
+import { SyncService } from '../services/sync_service';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { Clipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/image_picker';
@@ -60,5 +61,6 @@ export async function buildAppRegistry(
     .register(SharedAccountsService, sharedAccounts)
     .register(TransactionsService, transactions)
     .register(GlossaryService, glossary)
+    .register(SyncService, new SyncService(database))
     .register(SessionController, session);
 }

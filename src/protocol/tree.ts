@@ -10,6 +10,7 @@ import {
   jsonEqual,
   normalizeValue,
   setOwn,
+  type JsonMap,
   type JsonValue,
   type Tree,
 } from './json_value';
@@ -49,8 +50,7 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
   const child = childOf(tree, key);
   const next = setFrom(child, path, index + 1, value);
   if (next === child) return tree;
-  // Spread copies own keys as own data properties ("__proto__" included), the fastest copy of a wide map.
-  const copy: Record<string, JsonValue> = isJsonMap(tree) ? { ...tree } : {};
+  const copy = isJsonMap(tree) ? copyMap(tree) : {};
   if (next !== null) {
     setOwn(copy, key, next);
   } else {
@@ -58,6 +58,18 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
     if (!hasOwnKeys(copy)) return null;
   }
   return Object.freeze(copy);
+}
+
+/** A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys. */
+function copyMap(map: JsonMap): Record<string, JsonValue> {
+  const copy: Record<string, JsonValue> = {};
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (key === '__proto__') setOwn(copy, key, map[key] as JsonValue);
+    else copy[key] = map[key] as JsonValue;
+  }
+  return copy;
 }
 
 function hasOwnKeys(map: object): boolean {

@@ -1,6 +1,6 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
-import { type Live, liveNode } from '../core/live';
+import { type Live, liveRecords } from '../core/live';
 import { AccountScope, type EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
@@ -32,14 +32,11 @@ const addTo =
   (current: unknown): number =>
     (typeof current === 'number' ? current : 0) + delta;
 
-function readTransactions(value: unknown): TransactionModel[] {
-  if (!isJsonMap(value)) return [];
-  const movements: TransactionModel[] = [];
-  for (const child of Object.values(value)) {
-    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(child));
-  }
-  return movements.sort((a, b) => b.dateMs - a.dateMs);
-}
+const readTransaction = (_key: string, child: unknown): TransactionModel | null =>
+  isJsonMap(child) ? TransactionModel.fromMap(child) : null;
+
+const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
+  movements.sort((a, b) => b.dateMs - a.dateMs);
 
 /** The only writer of movements; keeps balances and member totals in step. */
 export class TransactionsService {
@@ -107,7 +104,7 @@ export class TransactionsService {
 
   /** Movements newest first, one list per change under the movements node. */
   watchTransactions(accountId: string, scope: AccountScope, ownerUid: string): Live<TransactionModel[]> {
-    return liveNode(this.txRoot(scope, ownerUid, accountId), readTransactions);
+    return liveRecords(this.txRoot(scope, ownerUid, accountId), readTransaction, newestFirst);
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */

@@ -112,10 +112,6 @@ export class LocalView {
     return this.isKnown(path) ? getAt(this.visible, path) : undefined;
   }
 
-  get pendingEntries(): readonly PendingEntry[] {
-    return this.pending;
-  }
-
   // Server data.
 
   /**

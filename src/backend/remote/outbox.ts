@@ -113,8 +113,6 @@ export class Outbox {
   private paused = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Resolves once the writes of earlier runs are back in the outbox. */
-  readonly restored: Promise<void>;
 
   constructor(options: OutboxOptions) {
     this.store = options.store;
@@ -123,12 +121,7 @@ export class Outbox {
     this.onRefused = options.onRefused;
     this.window = options.window ?? 100;
     this.retryMs = options.retryMs ?? 1000;
-    this.restored = this.restore();
-  }
-
-  /** Writes not yet confirmed or refused. */
-  get size(): number {
-    return this.entries.length;
+    void this.restore();
   }
 
   /**

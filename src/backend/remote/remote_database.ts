@@ -227,16 +227,6 @@ export class RemoteDatabase implements RealtimeDatabase {
     return new RemoteRef(this.client, parsePath(path));
   }
 
-  /** Resolves once the writes an earlier run left in the outbox are queued again. */
-  get restored(): Promise<void> {
-    return this.client.outbox.restored;
-  }
-
-  /** Subscriptions on the wire now (tests and diagnosis). */
-  get wireSubscriptions(): number {
-    return this.client.subscriptions.size;
-  }
-
   /** Stops sending; unanswered writes stay in the outbox for the next run. */
   close(): void {
     this.client.outbox.close();

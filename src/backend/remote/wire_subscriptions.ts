@@ -46,11 +46,6 @@ export class WireSubscriptions {
     });
   }
 
-  /** Number of subscriptions on the wire (diagnosis and tests). */
-  get size(): number {
-    return this.subscriptions.size;
-  }
-
   private plan(): void {
     const listened = this.view.listenedPaths();
     const covering = coveringPaths(listened);
