@@ -3,12 +3,27 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const backendImplementations = [
-  '**/backend/tree/**',
-  '**/backend/memory/**',
-  '**/backend/firebase/**',
-  '**/backend/remote/**',
-];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+const noServer = { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' };
+const noTestSupport = {
+  group: ['**/test/**', '../test/*'],
+  message: 'Test support is for tests; product code never imports it.',
+};
+const noBackendImplementation = {
+  group: ['**/backend/memory/**', '**/backend/firebase/**', '**/backend/remote/**', '**/protocol/**'],
+  message: 'Screens use services and the backend contracts, never an implementation.',
+};
+const onlyProtocolFromApp = {
+  regex: '(^|/)src/(?!protocol/)',
+  message: 'The server shares only src/protocol with the app.',
+};
+const noScripts = { group: ['**/scripts/**', '../scripts/*'], message: 'The server never imports scripts.' };
+
+/** The import patterns refused in the product code (tests aside) of `files`. */
+function refuseImports(files, patterns) {
+  return { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 
 export default tseslint.config(
   {
@@ -54,36 +69,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useLive)' }],
     },
   },
-  {
-    // Nothing in the app imports the server.
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Screens reach backends only through services and the contracts.
-    files: ['src/features/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/server/**'], message: 'The app never imports the server.' },
-            {
-              group: backendImplementations,
-              message: 'Screens use services and the backend contracts, never an implementation.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The app never imports the server or test support.
+  refuseImports(['src/**/*.{ts,tsx}'], [noServer, noTestSupport]),
+  // Screens reach backends only through services and the contracts.
+  refuseImports(['src/features/**/*.{ts,tsx}'], [noServer, noTestSupport, noBackendImplementation]),
+  // The server shares the protocol with the app, and nothing else of it.
+  refuseImports(['server/**/*.ts'], [onlyProtocolFromApp, noScripts, noTestSupport]),
 );

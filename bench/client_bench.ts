@@ -25,10 +25,10 @@ import { TransactionModel } from '../src/models/transaction_model';
 import { normalizeValue } from '../src/protocol/json_value';
 import { applyWrites } from '../src/protocol/tree';
 import { TransactionsService } from '../src/services/transactions_service';
-import { RawClient } from '../server/testing/raw_client';
-import { ServerProcess } from '../server/testing/server_process';
-import { SocketRelay } from '../server/testing/socket_relay';
-import { nodeWebSocket } from '../server/testing/test_server';
+import { RawClient } from '../test/server/raw_client';
+import { ServerProcess } from '../test/server/server_process';
+import { SocketRelay } from '../test/server/socket_relay';
+import { nodeWebSocket } from '../test/server/test_server';
 
 const FRAME_MS = 1000 / 60;
 const SAMPLES = 40;
@@ -257,9 +257,9 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
   const accountId = account.split('/')[1] ?? '';
   let reads = 0;
   const fromMap = TransactionModel.fromMap.bind(TransactionModel);
-  TransactionModel.fromMap = (map) => {
+  TransactionModel.fromMap = (id, map) => {
     reads += 1;
-    return fromMap(map);
+    return fromMap(id, map);
   };
   const raw = movementsListener(reader, account);
   await untilReady(raw);

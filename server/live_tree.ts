@@ -112,14 +112,18 @@ export class LiveTree {
 
   /**
    * Checks and normalises one operation's writes as the engine does (keys,
-   * depth, values, no overlapping paths) and returns the changes it makes,
+   * depth, values, no overlapping paths; increments resolved against the tree
+   * as it is now, pending writes included) and returns the changes it makes,
    * without those that would change nothing. Throws on the first problem.
    */
   changesOf(writes: readonly Write[], now: number): Change[] {
     const normalized = writes.map((write): Change => {
       write.path.forEach(assertValidKey);
       assertDepth(write.path.length, write.path);
-      return { path: [...write.path], value: normalizeValue(write.value, now, write.path) };
+      return {
+        path: [...write.path],
+        value: normalizeValue(write.value, now, write.path, (path) => this.read(path)),
+      };
     });
     assertNoOverlap(normalized.map((change) => change.path));
     return normalized.filter((change) => !jsonEqual(this.read(change.path), change.value));

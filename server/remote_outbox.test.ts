@@ -1,17 +1,17 @@
-import { serverTimestamp } from '../src/backend/database';
+import { increment, serverTimestamp } from '../src/backend/database';
 import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryOutboxStore, type OutboxStore } from '../src/backend/remote/outbox_store';
 import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import type { CredentialStore } from '../src/backend/remote/sync_credential';
 import type { RefusedWrite } from '../src/backend/sync_status';
-import { ValueProbe } from '../src/backend/testing/value_probe';
-import { waitUntil } from '../src/backend/testing/wait_until';
+import { ValueProbe } from '../test/database/value_probe';
+import { waitUntil } from '../test/database/wait_until';
 import type { ServerMessage } from '../src/protocol/wire';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
-import { RawClient } from './testing/raw_client';
-import { SocketRelay } from './testing/socket_relay';
-import { signedInClient, TestServer } from './testing/test_server';
+import { RawClient } from '../test/server/raw_client';
+import { SocketRelay } from '../test/server/socket_relay';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 /** Anything goes, except writing under "refused". */
 const policy: AccessPolicy = {
@@ -165,6 +165,31 @@ describe('remote client writes without a connection', () => {
       await listen(app, 'room/x').waitForLatest({ v: 2, at: committed?.at });
     },
   );
+
+  it('counts increments made offline once, shown at once and stored once, across a restart of the app', async () => {
+    const phone = anInstallation();
+    const first = await run(phone);
+    await first.database.ref('room').set({ balance: 100 });
+    const shown = listen(first, 'room/balance');
+    await shown.waitForLatest(100);
+    relay.cutNetwork();
+    void first.database.ref().update({ 'room/balance': increment(5), 'room/tx/m1': 5 });
+    void first.database.ref().update({ 'room/balance': increment(-2), 'room/tx/m2': -2 });
+    await shown.waitForLatest(103);
+    quit(first);
+    const other = await signedInClient(server.url);
+    running.push(other);
+    await other.database.ref('room/balance').set(increment(10));
+    relay.restore();
+    const second = await run(phone);
+    const again = listen(second, 'room/balance');
+    await waitUntil(
+      () => phone.outbox.entries.size === 0,
+      () => 'the writes stayed in the outbox',
+    );
+    expect(await serverValue('room')).toEqual({ balance: 113, tx: { m1: 5, m2: -2 } });
+    await again.waitForLatest(113);
+  });
 
   it('rolls back a queued write the server refuses, tells why, and keeps the others', async () => {
     const app = await run(anInstallation());

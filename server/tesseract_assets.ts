@@ -1,12 +1,14 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import {
-  TESSERACT_CORE_DIR,
-  TESSERACT_LANG_DIR,
-  TESSERACT_PUBLIC_DIR,
-  TESSERACT_WORKER_FILE,
-} from '../src/platform/tesseract_setup';
+/**
+ * Where the files go inside the app's public folder; the web app loads them from
+ * these addresses (`webTesseractAssets` in the app's text-recognition setup).
+ */
+const PUBLIC_DIR = 'tesseract';
+const WORKER_FILE = 'worker.min.js';
+const CORE_DIR = 'core';
+const LANG_DIR = 'lang';
 
 /** The traineddata build the recogniser uses, as the language packages lay it out. */
 const LANGUAGE_DATA_BUILD = '4.0.0_best_int';
@@ -36,12 +38,12 @@ export function copyLanguageData(targetDir: string): void {
  * language data.
  */
 export function copyWebTesseractAssets(publicDir: string): string {
-  const root = join(publicDir, TESSERACT_PUBLIC_DIR);
-  copyInto(join(packageDir('tesseract.js'), 'dist', TESSERACT_WORKER_FILE), root, TESSERACT_WORKER_FILE);
+  const root = join(publicDir, PUBLIC_DIR);
+  copyInto(join(packageDir('tesseract.js'), 'dist', WORKER_FILE), root, WORKER_FILE);
   const coreDir = packageDir('tesseract.js-core');
   for (const file of readdirSync(coreDir).filter((name) => name.endsWith('-lstm.wasm.js'))) {
-    copyInto(join(coreDir, file), join(root, TESSERACT_CORE_DIR), file);
+    copyInto(join(coreDir, file), join(root, CORE_DIR), file);
   }
-  copyLanguageData(join(root, TESSERACT_LANG_DIR));
+  copyLanguageData(join(root, LANG_DIR));
   return root;
 }

@@ -14,6 +14,9 @@
  * before the server has; its promise settles when the server confirms it
  * (or refuses it). A write that cannot reach the server waits for the
  * connection without a time limit; its state is told by `sync`.
+ *
+ * A read or write that the backend's access rules refuse fails with an Error
+ * whose code or message starts with PERMISSION_DENIED (`isPermissionDenied`).
  */
 import type { SyncStatus } from './sync_status';
 
@@ -86,3 +89,19 @@ export const NO_CONNECTION_MESSAGE = 'Sin conexión con el servidor';
 export const serverTimestamp: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({
   '.sv': 'timestamp',
 });
+
+/**
+ * Written as a value, the number stored at that path (a missing or non-number
+ * value counts as 0) plus `amount`, computed where and when the write is
+ * applied, so concurrent increments from several clients all count.
+ */
+export function increment(amount: number): { readonly '.sv': { readonly increment: number } } {
+  return { '.sv': { increment: amount } };
+}
+
+/** True for the failure of a read or write that the backend's access rules refused. */
+export function isPermissionDenied(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code: unknown = (error as { readonly code?: unknown }).code;
+  return code === 'PERMISSION_DENIED' || error.message.startsWith('PERMISSION_DENIED');
+}

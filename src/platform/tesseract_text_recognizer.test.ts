@@ -57,13 +57,33 @@ describe('TesseractTextRecognizer on receipt images', () => {
     },
   );
 
-  it('reports an unreadable image as a failure with its own text', async () => {
+  it('reports a photo that is gone as a failure with its own text', async () => {
     const session = await recognizer.create();
     try {
-      await expect(session.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(Error);
+      await expect(session.recognize(join(RECEIPTS_DIR, 'gone.jpg'))).rejects.toThrow(
+        /^Error: ENOENT: no such file or directory/,
+      );
     } finally {
       await session.close();
     }
+  });
+
+  it("reports a file that is not an image as a failure with the library's text", async () => {
+    // The library answers "Error attempting to read image." (its image reader also writes to stderr
+    // from the worker thread, past the test's end, so its worker is stood in for here).
+    const worker = {
+      setParameters: async () => undefined,
+      recognize: () => Promise.reject('Error attempting to read image.'),
+      terminate: async () => undefined,
+    } as unknown as tesseract.Worker;
+    const unreadable = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
+      ...tesseract,
+      createWorker: async () => worker,
+    }));
+    const session = await unreadable.create();
+    await expect(session.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(
+      new Error('Error attempting to read image.'),
+    );
   });
 
   it.each([

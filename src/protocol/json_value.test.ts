@@ -43,8 +43,24 @@ describe('normalizeValue', () => {
     expect(normalizeValue(input, NOW)).toEqual(expected);
   });
 
+  it('resolves increments against the value stored at their own path', () => {
+    const stored: Record<string, Tree> = { 'm/n': 10, 'm/t': 'x', total: 1e308 };
+    const storedAt = (path: readonly string[]): Tree => stored[path.join('/')] ?? null;
+    const value = {
+      n: { '.sv': { increment: 2.5 } },
+      t: { '.sv': { increment: 1 } },
+      u: { '.sv': { increment: -3 } },
+    };
+    expect(normalizeValue(value, NOW, ['m'], storedAt)).toEqual({ n: 12.5, t: 1, u: -3 });
+    expect(() => normalizeValue({ '.sv': { increment: 1e308 } }, NOW, ['total'], storedAt)).toThrow(
+      'Cannot store Infinity at "total"',
+    );
+  });
+
   it.each<[string, unknown, string]>([
     ['NaN', { a: Number.NaN }, 'NaN'],
+    ['an increment by a text', { a: { '.sv': { increment: '1' } } }, 'finite number'],
+    ['an increment with another key', { a: { '.sv': { increment: 1, by: 2 } } }, '".sv"'],
     ['Infinity', { a: { b: Infinity } }, '"a/b"'],
     ['a function', { f: () => 1 }, 'function'],
     ['a bigint', { n: BigInt(1) }, 'bigint'],

@@ -1,6 +1,6 @@
 /**
  * JSON values as the database stores them, and the normalisation of values
- * being written.
+ * being written (server values resolved).
  *
  * A stored value is a string, a finite number, a boolean or a non-empty map
  * (`JsonMap`); an absent node is `null` and is never stored inside a map.
@@ -44,6 +44,29 @@ export function isServerTimestamp(value: unknown): boolean {
   return keys.length === 1 && keys[0] === '.sv' && value['.sv'] === 'timestamp';
 }
 
+/**
+ * The amount of a server-side increment {".sv": {"increment": n}}, or undefined when `value` is not one.
+ * The amount is returned as written; the caller checks that it is a finite number.
+ */
+function incrementAmount(value: Record<string, unknown>): unknown {
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== '.sv') return undefined;
+  const inner = value['.sv'];
+  if (typeof inner !== 'object' || inner === null || !isPlainObject(inner)) return undefined;
+  const innerKeys = Object.keys(inner);
+  return innerKeys.length === 1 && innerKeys[0] === 'increment' ? inner['increment'] : undefined;
+}
+
+/** The stored value at a path, as a write's server values see it: the tree before the write. */
+export type StoredAt = (path: Path) => Tree;
+
+const nothingStored: StoredAt = () => null;
+
+interface Resolution {
+  readonly now: number;
+  readonly storedAt: StoredAt;
+}
+
 function where(path: Path): string {
   return `"${path.join('/')}"`;
 }
@@ -53,7 +76,19 @@ function describe(value: object): string {
   return typeof name === 'string' && name.length > 0 ? `a ${name}` : 'an object that is not a plain map';
 }
 
-function normalizeChildren(entries: [string, unknown][], now: number, path: string[]): Tree {
+function resolveIncrement(amount: unknown, resolution: Resolution, path: Path): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+    throw new Error(
+      `Cannot increment by ${String(amount)} at ${where(path)}: the amount must be a finite number`,
+    );
+  }
+  const stored = resolution.storedAt(path);
+  const result = (typeof stored === 'number' ? stored : 0) + amount;
+  if (!Number.isFinite(result)) throw new Error(`Cannot store ${String(result)} at ${where(path)}`);
+  return result;
+}
+
+function normalizeChildren(entries: [string, unknown][], resolution: Resolution, path: string[]): Tree {
   const result: Record<string, JsonValue> = {};
   let count = 0;
   for (const [key, child] of entries) {
@@ -62,7 +97,7 @@ function normalizeChildren(entries: [string, unknown][], now: number, path: stri
       throw new Error(`Invalid key ${JSON.stringify(key)} in the value at ${where(path)}: ${problem}`);
     }
     path.push(key);
-    const normalized = normalizeAt(child, now, path);
+    const normalized = normalizeAt(child, resolution, path);
     path.pop();
     if (normalized !== null) {
       setOwn(result, key, normalized);
@@ -72,7 +107,7 @@ function normalizeChildren(entries: [string, unknown][], now: number, path: stri
   return count === 0 ? null : Object.freeze(result);
 }
 
-function normalizeAt(value: unknown, now: number, path: string[]): Tree {
+function normalizeAt(value: unknown, resolution: Resolution, path: string[]): Tree {
   if (value === null || value === undefined) return null;
   assertDepth(path.length, path);
   switch (typeof value) {
@@ -82,17 +117,20 @@ function normalizeAt(value: unknown, now: number, path: string[]): Tree {
     case 'number':
       if (!Number.isFinite(value)) throw new Error(`Cannot store ${String(value)} at ${where(path)}`);
       return value;
-    case 'object':
-      if (isServerTimestamp(value)) return now;
+    case 'object': {
+      if (isServerTimestamp(value)) return resolution.now;
       if (Array.isArray(value)) {
         return normalizeChildren(
           value.map((item, index): [string, unknown] => [String(index), item]),
-          now,
+          resolution,
           path,
         );
       }
       if (!isPlainObject(value)) throw new Error(`Cannot store ${describe(value)} at ${where(path)}`);
-      return normalizeChildren(Object.entries(value), now, path);
+      const amount = incrementAmount(value);
+      if (amount !== undefined) return resolveIncrement(amount, resolution, path);
+      return normalizeChildren(Object.entries(value), resolution, path);
+    }
     default:
       throw new Error(`Cannot store a ${typeof value} at ${where(path)}`);
   }
@@ -102,12 +140,21 @@ function normalizeAt(value: unknown, now: number, path: string[]): Tree {
  * The stored form of a value written at `path`: null/undefined children
  * dropped, empty maps dropped (absent), server-timestamp placeholders replaced
  * by `now`, arrays turned into maps keyed "0", "1", …, numbers kept as written.
- * Throws an Error (naming the key or path) for refused keys, NaN/Infinity,
- * values nested deeper than the depth limit, and anything that is not JSON
- * (functions, bigint, symbols, class instances).
+ * An increment {".sv": {"increment": n}} becomes the number that `storedAt`
+ * gives for its own path plus n (a missing or non-number value counts as 0),
+ * also when it stands deep inside a written map.
+ * Throws an Error (naming the key or path) for refused keys, NaN/Infinity
+ * (written or resulting from an increment), an increment by anything but a
+ * finite number, values nested deeper than the depth limit, and anything that
+ * is not JSON (functions, bigint, symbols, class instances).
  */
-export function normalizeValue(value: unknown, now: number, path: Path = []): Tree {
-  return normalizeAt(value, now, [...path]);
+export function normalizeValue(
+  value: unknown,
+  now: number,
+  path: Path = [],
+  storedAt: StoredAt = nothingStored,
+): Tree {
+  return normalizeAt(value, { now, storedAt }, [...path]);
 }
 
 /** Deep equality of two stored values. */

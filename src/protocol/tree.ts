@@ -112,13 +112,15 @@ export function assertNoOverlap(paths: readonly Path[]): void {
  * key) all or nothing: every path and value is checked and normalised first,
  * and the first problem throws before anything is produced. Overlapping paths
  * (the same path twice, or a path and its ancestor) are refused.
- * `now` replaces server-timestamp placeholders.
+ * `now` replaces server-timestamp placeholders; increments resolve against
+ * `tree`, the tree before the operation.
  */
 export function applyWrites(tree: Tree, writes: readonly Write[], now: number): WriteResult {
+  const storedAt = (path: Path): Tree => getAt(tree, path);
   const normalized = writes.map((write): Change => {
     write.path.forEach(assertValidKey);
     assertDepth(write.path.length, write.path);
-    return { path: [...write.path], value: normalizeValue(write.value, now, write.path) };
+    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
   });
   assertNoOverlap(normalized.map((write) => write.path));
   let next = tree;

@@ -2,7 +2,7 @@ import { MemoryDatabase } from '../backend/memory/memory_database';
 import { MemoryStore } from '../backend/memory/memory_store';
 import { AccountScope } from '../models/enums';
 import { SyncService } from './sync_service';
-import { record, settle } from './testing/memory_fixture';
+import { record, settle } from '../../test/memory_fixture';
 
 function aDevice() {
   const db = new MemoryDatabase(new MemoryStore());

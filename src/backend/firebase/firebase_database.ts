@@ -1,11 +1,13 @@
 import {
   child,
   get,
+  increment,
   onValue,
   push,
   ref,
   remove,
   runTransaction,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -22,19 +24,39 @@ import type {
 import type { SyncStatus } from '../sync_status';
 import { FirebaseSyncStatus } from './firebase_sync_status';
 
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The server value a placeholder of the contract stands for, as the SDK makes it; undefined for other values. */
+function sdkServerValue(value: Record<string, unknown>): object | undefined {
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== '.sv') return undefined;
+  const placeholder = value['.sv'];
+  if (placeholder === 'timestamp') return serverTimestamp();
+  if (typeof placeholder !== 'object' || placeholder === null || !isPlainRecord(placeholder))
+    return undefined;
+  const amount = placeholder['increment'];
+  return Object.keys(placeholder).length === 1 && typeof amount === 'number' ? increment(amount) : undefined;
+}
+
 /**
- * The SDK refuses `undefined` anywhere in a value, where the contract lets it
- * stand for absent: children given as undefined are left out, and an
- * undefined value is written as null (which deletes).
+ * A value of the contract as the SDK takes it. The SDK refuses `undefined`
+ * anywhere in a value, where the contract lets it stand for absent: children
+ * given as undefined are left out, and an undefined value is written as null
+ * (which deletes). The contract's server values (the timestamp and increment
+ * placeholders) become the SDK's `serverTimestamp()` and `increment()`.
  */
-function withoutUndefined(value: unknown): unknown {
+function toSdkValue(value: unknown): unknown {
   if (value === undefined) return null;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return value;
+  if (!isPlainRecord(value)) return value;
+  const serverValue = sdkServerValue(value);
+  if (serverValue !== undefined) return serverValue;
   const result: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value)) {
-    if (child !== undefined) result[key] = withoutUndefined(child);
+    if (child !== undefined) result[key] = toSdkValue(child);
   }
   return result;
 }
@@ -87,15 +109,23 @@ export class FirebaseRef implements DatabaseRef {
   }
 
   set(value: unknown): Promise<void> {
-    const written = withoutUndefined(value);
-    return this.sync.track([{ path: this.path, value: written }], set(this.reference, written));
+    return this.sync.track(
+      [{ path: this.path, value: value ?? null }],
+      set(this.reference, toSdkValue(value)),
+    );
   }
 
   update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    const entries = Object.entries(values).map(([key, value]) => [key, withoutUndefined(value)] as const);
+    const entries = Object.entries(values);
     return this.sync.track(
-      entries.map(([key, value]) => ({ path: joined(this.path, key), value })),
-      update(this.reference, Object.fromEntries(entries) as Record<string, unknown>),
+      entries.map(([key, value]) => ({ path: joined(this.path, key), value: value ?? null })),
+      update(
+        this.reference,
+        Object.fromEntries(entries.map(([key, value]) => [key, toSdkValue(value)])) as Record<
+          string,
+          unknown
+        >,
+      ),
     );
   }
 
@@ -112,7 +142,7 @@ export class FirebaseRef implements DatabaseRef {
     await this.sync.whenConnected();
     const result = await runTransaction(this.reference, (current: unknown) => {
       const next = handler(current);
-      return next === undefined ? undefined : withoutUndefined(next);
+      return next === undefined ? undefined : toSdkValue(next);
     });
     return { committed: result.committed, value: result.snapshot.val() as unknown };
   }

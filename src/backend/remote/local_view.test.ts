@@ -1,4 +1,4 @@
-import { serverTimestamp } from '../database';
+import { increment, serverTimestamp } from '../database';
 import type { Tree } from '../../protocol/json_value';
 import { parsePath } from '../../protocol/paths';
 import { setWrite, updateWrites } from '../../protocol/tree';
@@ -121,6 +121,55 @@ describe('LocalView', () => {
       view.settle(first);
       await delivered();
       expect(lists).toEqual([[], ['a/x/m1', 'a/y'], ['a/x/m1']]);
+    });
+  });
+
+  describe('increments', () => {
+    it('add to the value shown, and give way to the server’s once settled', async () => {
+      const view = aView({ acc: { balance: 10 } });
+      const acc = listen(view, 'acc');
+      await delivered();
+      const first = anUpdate(1, { 'acc/balance': increment(5), 'acc/tx/m1': 5 });
+      const second = anUpdate(2, { 'acc/balance': increment(-2), 'acc/tx/m2': -2 });
+      view.applyLocal(first);
+      view.applyLocal(second);
+      await delivered();
+      // The server applies both after another client's +100, and confirms them one by one.
+      view.serverChanges(
+        ['acc'],
+        [
+          [['balance'], 115],
+          [['tx', 'm1'], 5],
+        ],
+      );
+      view.settle(first);
+      await delivered();
+      view.serverChanges(
+        ['acc'],
+        [
+          [['balance'], 113],
+          [['tx', 'm2'], -2],
+        ],
+      );
+      view.settle(second);
+      await delivered();
+      expect(acc.values).toEqual([
+        { balance: 10 },
+        { balance: 13, tx: { m1: 5, m2: -2 } },
+        { balance: 113, tx: { m1: 5, m2: -2 } },
+      ]);
+    });
+
+    it('made before the node was known count from the server’s value once it arrives', async () => {
+      const view = new LocalView();
+      const acc = listen(view, 'acc');
+      view.restore([anUpdate(1, { 'acc/balance': increment(5) })]);
+      view.applyLocal(anUpdate(2, { 'acc/balance': increment(1) }));
+      view.serverValue(['acc'], wire({ balance: 100 }));
+      await delivered();
+      view.serverChanges(['acc'], [[['balance'], 105]]);
+      await delivered();
+      expect(acc.values).toEqual([{ balance: 106 }]);
     });
   });
 

@@ -62,6 +62,12 @@ export function AddTransactionScreen({
   const [contributor, setContributor] = useState<string | undefined>(undefined);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  // Made once, so that a save retried after a failure it could not confirm stores the movement once.
+  const [movementId] = useState(() =>
+    registry
+      .resolve(TransactionsService)
+      .newMovementId(scope, registry.resolve(SessionController).uid, accountId),
+  );
   const form = useFormSave();
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
 
@@ -83,6 +89,7 @@ export function AddTransactionScreen({
       check: () => fieldPasses(checkMovementAmount(amountText), setAmountError),
       write: () =>
         registry.resolve(TransactionsService).addTransaction({
+          movementId,
           accountId,
           scope,
           ownerUid: session.uid,

@@ -8,10 +8,13 @@ export class ServerProcess {
     readonly url: string,
   ) {}
 
-  /** Starts `script` of this folder (the open sync server by default), which prints "listening ADDRESS". */
-  static start(dataDir: string, script = 'open_server_process.ts'): Promise<ServerProcess> {
+  /**
+   * Starts `script` of this folder (the open sync server by default), which prints "listening ADDRESS", on
+   * `port` (a free one by default).
+   */
+  static start(dataDir: string, script = 'open_server_process.ts', port = 0): Promise<ServerProcess> {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script)], {
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     return new Promise((resolve, reject) => {

@@ -1,18 +1,13 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-
-import { createMemoryBackend, type MemoryBackend } from '../backend/memory/memory_backend';
-import type { DatabaseOperation } from '../backend/memory/memory_store';
-import { AppTheme } from '../core/app_theme';
-import { Clock } from '../features/common/clock';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { AppBootstrapResult } from '../services/app_bootstrap_result';
-import { SessionController } from '../services/session_controller';
-import { AppProviders, navigationTheme } from './app';
-import { buildAppRegistry } from './app_registry';
-import { AppStack } from './app_stack';
-import type { RootStackParamList, RouteName } from './routes';
-import { Registry, RegistryProvider } from './registry';
+import { createMemoryBackend, type MemoryBackend } from '../src/backend/memory/memory_backend';
+import type { DatabaseOperation } from '../src/backend/memory/memory_store';
+import { Clock } from '../src/features/common/clock';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes/fake_platform';
+import { AppBootstrapResult } from '../src/services/app_bootstrap_result';
+import { SessionController } from '../src/services/session_controller';
+import { buildAppRegistry } from '../src/app/app_registry';
+import type { Registry } from '../src/app/registry';
+import type { RealtimeDatabase } from '../src/backend/database';
+import type { FileStorage } from '../src/backend/file_storage';
 
 /** A clock that stands still until a test moves it. */
 export class FixedClock extends Clock {
@@ -43,6 +38,20 @@ export interface TestAppOptions {
   readonly backend?: MemoryBackend;
 }
 
+/** A registry as `main` fills it after a good start as `uid`, with the platform fakes and a clock that stands still. */
+export async function startedRegistry(
+  database: RealtimeDatabase,
+  uid: string,
+  options: { readonly storage?: FileStorage; readonly now?: Date } = {},
+): Promise<{ readonly registry: Registry; readonly platform: FakePlatform; readonly clock: FixedClock }> {
+  const platform = createFakePlatform();
+  const result = new AppBootstrapResult({ ok: true, database, storage: options.storage, user: { uid } });
+  const registry = await buildAppRegistry(result, platform);
+  const clock = new FixedClock(options.now ?? new Date(2025, 2, 15, 12, 0, 0));
+  registry.register(Clock, clock);
+  return { registry, platform, clock };
+}
+
 /** A started app over the in-memory backend and the platform fakes, as `main` fills it. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const uid = options.uid ?? 'user-1';
@@ -50,60 +59,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.displayName !== undefined) {
     await backend.database.ref(`users/${uid}/profile`).set({ displayName: options.displayName });
   }
-  const platform = createFakePlatform();
-  const result = new AppBootstrapResult({
-    ok: true,
-    database: backend.database,
+  const { registry, platform, clock } = await startedRegistry(backend.database, uid, {
     storage: backend.storage ?? undefined,
-    user: { uid },
+    now: options.now,
   });
-  const registry = await buildAppRegistry(result, platform);
-  const clock = new FixedClock(options.now ?? new Date(2025, 2, 15, 12, 0, 0));
-  registry.register(Clock, clock);
   return { uid, backend, platform, registry, session: registry.resolve(SessionController), clock };
 }
 
 /** A registry as `main` fills it after a failed start. */
 export async function createFailedApp(result: AppBootstrapResult): Promise<Registry> {
   return buildAppRegistry(result, createFakePlatform());
-}
-
-export type InitialRoute = {
-  [R in RouteName]: undefined extends RootStackParamList[R]
-    ? { readonly name: R; readonly params?: RootStackParamList[R] }
-    : { readonly name: R; readonly params: RootStackParamList[R] };
-}[RouteName];
-
-export const testMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/**
- * Renders the app's stack with the root gate at the bottom and, when given, one
- * screen above it, and lets the first deliveries of the backend arrive.
- */
-export async function renderApp(
-  registry: Registry,
-  route?: InitialRoute,
-): Promise<ReturnType<typeof render>> {
-  const theme = AppTheme.light();
-  const initialState: InitialState | undefined =
-    route === undefined ? undefined : { index: 1, routes: [{ name: 'Root' }, route] };
-  const ui = (
-    <RegistryProvider registry={registry}>
-      <AppProviders theme={theme} initialMetrics={testMetrics}>
-        <NavigationContainer theme={navigationTheme(theme)} initialState={initialState}>
-          <AppStack />
-        </NavigationContainer>
-      </AppProviders>
-    </RegistryProvider>
-  );
-  const rendered = render(ui);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-  return rendered;
 }
 
 export interface AccountSeed {

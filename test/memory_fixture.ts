@@ -1,8 +1,8 @@
 /** Test helpers: several devices on one in-memory backend, a clock, and listeners that record. */
-import type { RealtimeDatabase } from '../../backend/database';
-import { MemoryDatabase } from '../../backend/memory/memory_database';
-import { type DatabaseOperation, MemoryStore } from '../../backend/memory/memory_store';
-import type { Live } from '../../core/live';
+import type { RealtimeDatabase } from '../src/backend/database';
+import { MemoryDatabase } from '../src/backend/memory/memory_database';
+import { type DatabaseOperation, MemoryStore } from '../src/backend/memory/memory_store';
+import type { Live } from '../src/core/live';
 
 export interface Fixture {
   readonly store: MemoryStore;

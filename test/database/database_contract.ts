@@ -7,7 +7,12 @@
  * there (no access rules, or open ones). `connect()` gives another client of
  * the same backend (another device). Uses jest's globals and real timers.
  */
-import { serverTimestamp, type DatabaseRef, type RealtimeDatabase } from '../database';
+import {
+  increment,
+  serverTimestamp,
+  type DatabaseRef,
+  type RealtimeDatabase,
+} from '../../src/backend/database';
 import { ValueProbe } from './value_probe';
 
 export interface DatabaseContractEnv {
@@ -41,7 +46,11 @@ function tryToChange(change: () => void): void {
   }
 }
 
-async function increment(ref: DatabaseRef): Promise<boolean> {
+/** The refusal of a key in a path, which names the key. */
+const invalidKey = (key: string): string =>
+  `Invalid key ${JSON.stringify(key)}: keys cannot contain ".", "#", "$", "[", "]", "/" or control characters`;
+
+async function addOneByTransaction(ref: DatabaseRef): Promise<boolean> {
   const result = await ref.transaction((current) => (typeof current === 'number' ? current : 0) + 1);
   return result.committed;
 }
@@ -202,19 +211,29 @@ export function describeDatabaseContract(
         expect(await at(b).get()).toEqual({ exists: true, value });
       });
 
-      it.each<[string, (root: string) => Record<string, unknown>]>([
-        ['a refused key in one path', (root) => ({ [`${root}/x`]: 10, [`${root}/bad.key/v`]: 1 })],
+      it.each<[string, (root: string) => Record<string, unknown>, string]>([
+        [
+          'a refused key in one path',
+          (root) => ({ [`${root}/x`]: 10, [`${root}/bad.key/v`]: 1 }),
+          'Invalid key "bad.key"',
+        ],
         [
           'a refused key inside one value',
           (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: { 'bad#key': 1 } }),
+          'Invalid key "bad#key" in the value at',
         ],
         [
           'a path and its ancestor',
           (root) => ({ [`${root}/x`]: 10, [`${root}/m`]: { p: 5 }, [`${root}/m/q`]: 6 }),
+          'Overlapping paths in one update',
         ],
-        ['a value that is not JSON', (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: Number.NaN })],
-      ])('at the root writes nothing when it holds %s', async (_label, values) => {
-        await expect(async () => a.ref().update(values(base))).rejects.toThrow(Error);
+        [
+          'a value that is not JSON',
+          (root) => ({ [`${root}/x`]: 10, [`${root}/n`]: Number.NaN }),
+          'Cannot store NaN at',
+        ],
+      ])('at the root writes nothing when it holds %s', async (_label, values, reason) => {
+        await expect(async () => a.ref().update(values(base))).rejects.toThrow(reason);
         expect(await read()).toEqual({ x: 1, y: 2, m: { p: 1, q: 2 } });
       });
     });
@@ -240,28 +259,34 @@ export function describeDatabaseContract(
 
     describe('refused keys', () => {
       it.each(FORBIDDEN_KEY_CHARACTERS)('set refuses a key with %j and writes nothing', async (character) => {
-        await expect(async () => at(a).set({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(Error);
+        await expect(async () => at(a).set({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(
+          `Invalid key ${JSON.stringify(`a${character}b`)} in the value at`,
+        );
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 
       it.each(FORBIDDEN_KEY_CHARACTERS)(
         'update refuses a key with %j and writes nothing',
         async (character) => {
-          await expect(async () => at(a).update({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(Error);
+          await expect(async () => at(a).update({ fine: 1, [`a${character}b`]: 1 })).rejects.toThrow(
+            invalidKey(`a${character}b`),
+          );
           expect(await at(a).get()).toEqual({ exists: false, value: null });
         },
       );
 
       it.each(FORBIDDEN_KEY_CHARACTERS)('a path with %j is refused', async (character) => {
-        await expect(async () => at(a).child(`a${character}b`).set(1)).rejects.toThrow(Error);
+        await expect(async () => at(a).child(`a${character}b`).set(1)).rejects.toThrow(
+          invalidKey(`a${character}b`),
+        );
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 
-      it.each<[string, unknown]>([
-        ['an empty key', { '': 1 }],
-        ['a slash in a key', { 'a/b': 1 }],
-      ])('set refuses %s in a value', async (_label, value) => {
-        await expect(async () => at(a).set(value)).rejects.toThrow(Error);
+      it.each<[string, unknown, RegExp]>([
+        ['an empty key', { '': 1 }, /^Invalid key "" in the value at .*: keys cannot be empty$/],
+        ['a slash in a key', { 'a/b': 1 }, /^Invalid key "a\/b" in the value at /],
+      ])('set refuses %s in a value', async (_label, value, reason) => {
+        await expect(async () => at(a).set(value)).rejects.toThrow(reason);
         expect(await at(a).get()).toEqual({ exists: false, value: null });
       });
 
@@ -291,6 +316,61 @@ export function describeDatabaseContract(
         await new Promise((resolve) => setTimeout(resolve, 5));
         const second = at(b, 'list').push().key as string;
         expect(second > first).toBe(true);
+      });
+    });
+
+    describe('server-side increments', () => {
+      it.each<[string, unknown, number, number]>([
+        ['an absent value', null, 5, 5],
+        ['a text, counted as 0', '100', -2.5, -2.5],
+        ['a map, counted as 0', { n: 1 }, 3, 3],
+        ['an integer', 100, -20, 80],
+        ['a decimal', 0.1, 0.2, 0.1 + 0.2],
+      ])('resolve against %s', async (_label, stored, amount, expected) => {
+        await at(a).set({ v: stored });
+        await at(b, 'v').set(increment(amount));
+        expect(await read('v')).toBe(expected);
+      });
+
+      it('resolve each nested placeholder of a set against the value at its own path', async () => {
+        await at(a).set({ m: { n: 10, deep: { d: 1 } }, other: 'x' });
+        await at(a, 'm').set({ n: increment(5), deep: { d: increment(2), e: increment(7) }, t: 'new' });
+        expect(await read()).toEqual({ m: { n: 15, deep: { d: 3, e: 7 }, t: 'new' }, other: 'x' });
+      });
+
+      it('resolve in a multi-path update at the root, together with its other writes', async () => {
+        await at(a).set({ balance: 100, members: { m1: { total: 10 } } });
+        await b.ref().update({
+          [`${base}/balance`]: increment(-12.5),
+          [`${base}/members/m1/total`]: increment(12.5),
+          [`${base}/movements/x`]: { amount: 12.5, at: serverTimestamp },
+        });
+        expect(await read()).toEqual({
+          balance: 87.5,
+          members: { m1: { total: 22.5 } },
+          movements: { x: { amount: 12.5, at: expect.any(Number) } },
+        });
+      });
+
+      it('lose none when two clients increment one value at the same time', async () => {
+        await at(a).set({ n: 1000 });
+        const amounts = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 1.25 : -0.5) * (i + 1));
+        await Promise.all(amounts.map((amount, i) => at(i % 2 === 0 ? a : b, 'n').set(increment(amount))));
+        let expected = 1000;
+        for (const amount of amounts) expected += amount;
+        expect(await read('n')).toBeCloseTo(expected, 9);
+      });
+
+      it.each<[string, unknown]>([
+        ['a text amount', '5'],
+        ['an infinite amount', Infinity],
+        ['a NaN amount', Number.NaN],
+      ])('refuse %s and write nothing', async (_label, amount) => {
+        await at(a).set({ n: 1 });
+        await expect(async () => at(a).update({ n: { '.sv': { increment: amount } }, m: 2 })).rejects.toThrow(
+          Error,
+        );
+        expect(await read()).toEqual({ n: 1 });
       });
     });
 
@@ -349,7 +429,7 @@ export function describeDatabaseContract(
       it('lose no increment when two clients increment at the same time', async () => {
         const loop = async (db: RealtimeDatabase): Promise<boolean[]> => {
           const results: boolean[] = [];
-          for (let i = 0; i < 25; i += 1) results.push(await increment(at(db, 'count')));
+          for (let i = 0; i < 25; i += 1) results.push(await addOneByTransaction(at(db, 'count')));
           return results;
         };
         const [fromA, fromB] = await Promise.all([loop(a), loop(b)]);
@@ -358,7 +438,9 @@ export function describeDatabaseContract(
       });
 
       it('lose no increment when one client starts many at once', async () => {
-        const results = await Promise.all(Array.from({ length: 10 }, () => increment(at(a, 'count'))));
+        const results = await Promise.all(
+          Array.from({ length: 10 }, () => addOneByTransaction(at(a, 'count'))),
+        );
         expect(results.every(Boolean)).toBe(true);
         expect(await read('count')).toBe(10);
       });
@@ -431,7 +513,7 @@ export function describeDatabaseContract(
         await listener.waitForLatest({ n: 1 });
         await at(b, 'shared').update({ m: 'x' });
         await listener.waitForLatest({ n: 1, m: 'x' });
-        await increment(at(b, 'shared/n'));
+        await addOneByTransaction(at(b, 'shared/n'));
         await listener.waitForLatest({ n: 2, m: 'x' });
         await at(b, 'shared').remove();
         await listener.waitForLatest(null);

@@ -1,5 +1,5 @@
 /** A listener for tests: records every value and error a database subscription delivers. */
-import type { DatabaseRef, Unsubscribe } from '../database';
+import type { DatabaseRef, Unsubscribe } from '../../src/backend/database';
 import { waitUntil } from './wait_until';
 
 /** JSON text with map keys sorted, so equal values give equal texts whatever the key order. */

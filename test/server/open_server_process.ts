@@ -1,5 +1,5 @@
-import { allowSignedIn } from '../access_policy';
-import { startSyncServer } from '../sync_server';
+import { allowSignedIn } from '../../server/access_policy';
+import { startSyncServer } from '../../server/sync_server';
 
 /** A server process for tests that stop it hard: any signed-in user may do anything; prints its address. */
 startSyncServer({

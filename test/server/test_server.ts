@@ -5,9 +5,9 @@ import WebSocket from 'ws';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import type { WebSocketLike } from '../../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
-import { allowSignedIn, type AccessPolicy } from '../access_policy';
-import { startSyncServer, type RunningSyncServer } from '../sync_server';
-import type { SessionLimits } from '../sync_session';
+import { allowSignedIn, type AccessPolicy } from '../../server/access_policy';
+import { startSyncServer, type RunningSyncServer } from '../../server/sync_server';
+import type { SessionLimits } from '../../server/sync_session';
 
 /** A `ws` client seen through the part of the WebSocket API the remote client uses. */
 export function nodeWebSocket(url: string): WebSocketLike {
