@@ -236,6 +236,19 @@ describe('LocalView', () => {
       expect(view.read(['acc', 'name'])).toBeUndefined();
     });
 
+    it('deliver nothing again when a node known anew holds what was last delivered', async () => {
+      const view = aView({ acc: { tx: { m1: 1 } } });
+      const tx = listen(view, 'acc/tx');
+      await delivered();
+      view.forget(['acc']);
+      await delivered();
+      view.serverValue(['acc', 'tx'], wire({ m1: 1 }));
+      await delivered();
+      view.serverChanges(['acc', 'tx'], [[['m2'], 2]]);
+      await delivered();
+      expect(tx.values).toEqual([{ m1: 1 }, { m1: 1, m2: 2 }]);
+    });
+
     it('end the listeners of a node the server no longer lets be read', async () => {
       const view = aView({ acc: { a: 1 } });
       const acc = listen(view, 'acc');

@@ -51,6 +51,8 @@ interface ListenerState {
   readonly error: (e: Error) => void;
   active: boolean;
   delivered: boolean;
+  /** The node stopped being known after a delivery: `last` may differ from what the view held since. */
+  lapsed: boolean;
   last: Tree;
 }
 
@@ -153,6 +155,8 @@ export class LocalView {
       if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(this.server, ready));
     }
     this.server = server;
+    for (const listener of this.listeners)
+      if (!this.isKnown(listener.path)) listener.lapsed = listener.delivered;
     this.rebuild([path]);
   }
 
@@ -200,7 +204,15 @@ export class LocalView {
 
   /** Delivers the node's value once it is known, then after every change of its content. */
   listen(path: Path, next: (value: Tree) => void, error: (e: Error) => void): () => void {
-    const listener: ListenerState = { path, next, error, active: true, delivered: false, last: null };
+    const listener: ListenerState = {
+      path,
+      next,
+      error,
+      active: true,
+      delivered: false,
+      lapsed: false,
+      last: null,
+    };
     this.listeners.add(listener);
     this.schedule();
     return () => {
@@ -320,10 +332,13 @@ export class LocalView {
         if (value === listener.last) continue;
         const last = listener.last;
         listener.last = value;
-        // A change at or below the node always changed it; one above it may have left it as it was.
-        const within = changed.some((path) => isAncestorOrSelf(listener.path, path));
-        const above = !within && changed.some((path) => isAncestorOrSelf(path, listener.path));
-        if (!within && !(above && !jsonEqual(value, last))) continue;
+        const lapsed = listener.lapsed;
+        listener.lapsed = false;
+        // A change at or below the node always changed it; one above it (or a gap in what the view
+        // knew) may have left it as it was.
+        const within = !lapsed && changed.some((path) => isAncestorOrSelf(listener.path, path));
+        const unsure = lapsed || changed.some((path) => isAncestorOrSelf(path, listener.path));
+        if (!within && !(unsure && !jsonEqual(value, last))) continue;
       }
       listener.delivered = true;
       listener.last = value;
