@@ -254,7 +254,8 @@ export class SyncConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.watchSilence(socket);
-      socket.send(JSON.stringify({ t: 'auth', token }));
+      // One message per commit, for servers that send it (others ignore the flag and send `change`s).
+      socket.send(JSON.stringify({ t: 'auth', token, commits: true }));
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -297,6 +298,9 @@ export class SyncConnection {
         return;
       case 'change':
         this.listens.get(message.id)?.handlers.change(message.changes);
+        return;
+      case 'commit':
+        for (const [id, changes] of message.changes) this.listens.get(id)?.handlers.change(changes);
         return;
       case 'revoked': {
         const listen = this.listens.get(message.id);
