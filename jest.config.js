@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esModulePackages.join('|')})/)`],
