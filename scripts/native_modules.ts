@@ -30,7 +30,7 @@ function numbers(version: string): [number, number, number] | null {
  * leftmost non-zero part, at least x.y.z). A pre-release never satisfies.
  */
 export function satisfiesRange(version: string, range: string): boolean {
-  const operator = range.startsWith('~') || range.startsWith('^') ? range[0] : '';
+  const operator = range.startsWith('~') ? '~' : range.startsWith('^') ? '^' : '';
   const want = numbers(range.slice(operator.length));
   const have = numbers(version);
   if (want === null || have === null) return false;

@@ -20,7 +20,7 @@ import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '.
 import { setWrite, updateWrites, type Write } from '../tree/tree';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
-import { secureRandomBytes } from './secure_random';
+import { secureRandomBytes } from '../../platform/secure_random';
 
 export interface MemoryDatabaseOptions {
   /** Random source of push keys; Web Crypto by default. */

@@ -1,7 +1,7 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../tree/push_id';
 import { createCredentialStore } from './credential_store';
-import { randomBytes } from './random_bytes';
+import { secureRandomBytes } from '../../platform/secure_random';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
@@ -68,7 +68,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
   return {
-    database: new RemoteDatabase(connection, { random: options.random ?? randomBytes }),
+    database: new RemoteDatabase(connection, { random: options.random ?? secureRandomBytes }),
     auth,
     storage: new RemoteFileStorage(base, () => auth.token(), doFetch),
     close: () => connection.close(),
