@@ -151,6 +151,39 @@ describe('FirebaseDatabase', () => {
     expect(db.runTransaction).toHaveBeenCalledTimes(1);
   });
 
+  it('transaction: a handler that throws on a retry aborts it and fails the call with its error', async () => {
+    const sent: unknown[] = [];
+    // As the SDK does: the handler runs again on a conflicting value and an
+    // undefined answer aborts; a handler that throws leaves the promise unsettled.
+    db.runTransaction.mockImplementationOnce(
+      (_ref: unknown, update: (v: unknown) => unknown) =>
+        new Promise((resolve) => {
+          for (const current of [1, 'corrupt']) {
+            let next: unknown;
+            try {
+              next = update(current);
+            } catch {
+              return;
+            }
+            sent.push(next);
+            if (next === undefined) {
+              resolve({ committed: false, snapshot: snapshotOf(current) });
+              return;
+            }
+          }
+          resolve({ committed: true, snapshot: snapshotOf(sent[sent.length - 1]) });
+        }),
+    );
+    const failure = new Error('not a number');
+    const handler = (current: unknown) => {
+      if (typeof current !== 'number') throw failure;
+      return current + 1;
+    };
+
+    await expect(database.ref('a/count').transaction(handler)).rejects.toBe(failure);
+    expect(sent).toEqual([2, undefined]);
+  });
+
   it('onValue is SDK onValue with the error callback as its cancel callback', () => {
     const unsubscribe = jest.fn();
     db.onValue.mockReturnValueOnce(unsubscribe);
