@@ -1,7 +1,7 @@
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { ExpoImagePicker } from './expo_image_picker';
-import { toFileUri } from './expo_local_files';
+import { ExpoLocalFiles, toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
 import { FetchLocalFiles } from './fetch_local_files';
 import { MlKitTextRecognizer, type TextExtractor } from './ml_kit_text_recognizer';
@@ -41,22 +41,26 @@ describe('ExpoImagePicker', () => {
 describe('FetchLocalFiles', () => {
   const files = new FetchLocalFiles();
 
-  it('reads the bytes behind blob: and data: addresses', async () => {
+  const bytesOf = async (blob: Promise<Blob>) => new Uint8Array(await (await blob).arrayBuffer());
+
+  it('reads the content behind blob: and data: addresses', async () => {
     const blobAddress = URL.createObjectURL(new Blob([new Uint8Array([7, 8, 9])]));
     try {
-      await expect(files.readBytes(blobAddress)).resolves.toEqual(new Uint8Array([7, 8, 9]));
+      await expect(bytesOf(files.read(blobAddress))).resolves.toEqual(new Uint8Array([7, 8, 9]));
       await expect(files.exists(blobAddress)).resolves.toBe(true);
     } finally {
       URL.revokeObjectURL(blobAddress);
     }
-    await expect(files.readBytes('data:image/png;base64,AQID')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await expect(bytesOf(files.read('data:image/png;base64,AQID'))).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
   });
 
   it.each(['https://example.com/ticket.jpg', '/etc/passwd', 'file:///etc/passwd'])(
     'treats %s as no local file',
     async (address) => {
       await expect(files.exists(address)).resolves.toBe(false);
-      await expect(files.readBytes(address)).rejects.toThrow('No es un archivo local');
+      await expect(files.read(address)).rejects.toThrow('No es un archivo local');
     },
   );
 
@@ -83,6 +87,34 @@ describe('phone adapters', () => {
     ['limited', 'undetermined'],
   ] as const)('reads the status %s as %s', (status, expected) => {
     expect(toPermissionStatus(status)).toBe(expected);
+  });
+});
+
+describe('ExpoLocalFiles', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  function answering(blob: Blob): jest.Mock {
+    const fetchMock = jest.fn(async () => ({ blob: async () => blob }));
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+
+  it('reads a photo into the Blob that fetch gives for its file: address, unconverted', async () => {
+    const photo = new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' });
+    const fetchMock = answering(photo);
+
+    await expect(new ExpoLocalFiles().read('/data/user/0/app.zunbrel/cache/t.jpg')).resolves.toBe(photo);
+    expect(fetchMock).toHaveBeenCalledWith('file:///data/user/0/app.zunbrel/cache/t.jpg');
+  });
+
+  it('fails when nothing could be read', async () => {
+    answering(new Blob([]));
+    await expect(new ExpoLocalFiles().read('file:///cache/t.jpg')).rejects.toThrow(
+      'No se pudo leer la foto del ticket',
+    );
   });
 });
 

@@ -26,6 +26,14 @@ export interface AddTransactionOptions {
   readonly receiptLocalPath?: string;
 }
 
+/** What `addTransaction` did. */
+export interface AddedTransaction {
+  /** The new movement's key. */
+  readonly key: string;
+  /** A receipt photo was attached but could not be kept: the movement was saved without it. */
+  readonly receiptLost: boolean;
+}
+
 /** Adds `delta` to a number; anything else counts as 0. Never aborts. */
 const addTo =
   (delta: number) =>
@@ -64,9 +72,10 @@ export class TransactionsService {
   /**
    * Uploads the receipt, writes the movement, then applies it to the balance
    * (and to the credited member's total) by atomic transactions and stamps the
-   * account. A failing step ends the call; the steps already done stay.
+   * account. A failing step ends the call; the steps already done stay. A
+   * receipt that cannot be kept does not stop it: the result says so.
    */
-  async addTransaction(options: AddTransactionOptions): Promise<string> {
+  async addTransaction(options: AddTransactionOptions): Promise<AddedTransaction> {
     const { accountId, scope, ownerUid, type, amount } = options;
     const { ref, key } = newChild(this.txRoot(scope, ownerUid, accountId));
     const receiptImageUrl = await this._tryUploadReceipt(
@@ -102,7 +111,8 @@ export class TransactionsService {
         .transaction(addTo(amount));
     }
     await this.accountNode(scope, ownerUid, accountId).update({ updatedAt: serverTimestamp });
-    return key;
+    const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
+    return { key, receiptLost: receiptAttached && receiptImageUrl === null };
   }
 
   /** Movements newest first, one list per change under the movements node. */

@@ -247,14 +247,15 @@ describe('FirebaseFileStorage', () => {
     expect(contentTypeOfPath(path)).toBe(type);
   });
 
-  it('uploads with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
+  it('uploads the file’s Blob as it is with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
     const object = files.object('receipts/shared/u1/a1/m1.png');
-    const bytes = new Uint8Array([1, 2, 3]);
-    await object.put(bytes);
+    const photo = new Blob([new Uint8Array([1, 2, 3])]);
+    await object.put(photo);
     await expect(object.downloadUrl()).resolves.toBe('https://files.example/r.png');
-    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, bytes, {
+    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, photo, {
       contentType: 'image/png',
     });
+    expect(storage.uploadBytes.mock.calls[0]?.[1]).toBe(photo);
     expect(storage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' });
   });
 });
