@@ -7,6 +7,7 @@ import { AppTheme } from '../core/app_theme';
 import { Clock } from '../features/common/clock';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import type { ServerSetup } from '../services/server_setup';
 import { SessionController } from '../services/session_controller';
 import { AppProviders, navigationTheme } from './app';
 import { buildAppRegistry } from './app_registry';
@@ -63,9 +64,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return { uid, backend, platform, registry, session: registry.resolve(SessionController), clock };
 }
 
-/** A registry as `main` fills it after a failed start. */
-export async function createFailedApp(result: AppBootstrapResult): Promise<Registry> {
-  return buildAppRegistry(result, createFakePlatform());
+/** A registry as `main` fills it after a failed start (on the sync server when its set-up is given). */
+export async function createFailedApp(
+  result: AppBootstrapResult,
+  serverSetup: ServerSetup | null = null,
+): Promise<Registry> {
+  return buildAppRegistry(result, createFakePlatform(), serverSetup);
 }
 
 export type InitialRoute = {
