@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The colour the scheme is generated from (ARGB). */
@@ -7,56 +6,48 @@ export const SEED_COLOR = 0xff0e7c86;
 /** Material green 700 (ARGB): incomes, a non-negative net, a member who is up to date. */
 export const INCOME_GREEN = 0xff388e3c;
 
-/** The scheme roles the theme takes from the generated scheme. */
-const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-] as const;
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-
 /**
  * The Material 3 light scheme (tonal spot, standard contrast) that
- * @material/material-color-utilities generates from SEED_COLOR, as ARGB colours.
+ * @material/material-color-utilities generates from SEED_COLOR, as ARGB
+ * colours. Written out here, so the app does not ship the colour library;
+ * a test generates the scheme again and compares.
  */
-export function seedLightScheme(): Readonly<Record<SchemeRole, number>> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const roles = {} as Record<SchemeRole, number>;
-  for (const role of SCHEME_ROLES) roles[role] = scheme[role] >>> 0;
-  return roles;
-}
+export const SEED_LIGHT_SCHEME = Object.freeze({
+  primary: 0xff006972,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xff9df0fa,
+  onPrimaryContainer: 0xff004f56,
+  secondary: 0xff4a6366,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffcde7eb,
+  onSecondaryContainer: 0xff324b4e,
+  tertiary: 0xff515e7d,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffd8e2ff,
+  onTertiaryContainer: 0xff394764,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  background: 0xfff5fafb,
+  onBackground: 0xff171d1d,
+  surface: 0xfff5fafb,
+  onSurface: 0xff171d1d,
+  surfaceVariant: 0xffdae4e5,
+  onSurfaceVariant: 0xff3f484a,
+  outline: 0xff6f797a,
+  outlineVariant: 0xffbec8ca,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xff2b3132,
+  inverseOnSurface: 0xffecf2f2,
+  inversePrimary: 0xff81d3de,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xffeff5f5,
+  surfaceContainer: 0xffe9eff0,
+  surfaceContainerHigh: 0xffe3e9ea,
+  surfaceContainerHighest: 0xffdee4e4,
+});
 
 /** "#rrggbb" of an ARGB colour (its alpha is dropped). */
 export function cssColor(argb: number): string {
@@ -90,7 +81,7 @@ export type AppThemeData = MD3Theme & {
 /** The application's one theme. */
 export class AppTheme {
   static light(): AppThemeData {
-    const c = seedLightScheme();
+    const c = SEED_LIGHT_SCHEME;
     const onSurface = cssColor(c.onSurface);
     return {
       ...MD3LightTheme,

@@ -1,5 +1,6 @@
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import * as expoImagePicker from 'expo-image-picker';
 
+import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
 import { ExpoLocalFiles, toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
@@ -13,8 +14,9 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-file-system', () => ({ File: class {} }));
 
-const camera = jest.mocked(launchCameraAsync);
-const gallery = jest.mocked(launchImageLibraryAsync);
+const camera = jest.mocked(expoImagePicker.launchCameraAsync);
+const gallery = jest.mocked(expoImagePicker.launchImageLibraryAsync);
+const picker = () => new ExpoImagePicker(async () => expoImagePicker);
 
 describe('ExpoImagePicker', () => {
   const asset = { uri: 'file:///cache/ImagePicker/1.jpg', width: 10, height: 10 };
@@ -25,7 +27,7 @@ describe('ExpoImagePicker', () => {
   ] as const)('picks one image from the %s at the quality asked, as a fraction', async (source, launch) => {
     launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 
-    await expect(new ExpoImagePicker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
+    await expect(picker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
   });
 
@@ -34,7 +36,18 @@ describe('ExpoImagePicker', () => {
     ['left without an image', { canceled: false as const, assets: [] }],
   ])('gives null when the pick is %s', async (_case, answer) => {
     gallery.mockResolvedValueOnce(answer);
-    await expect(new ExpoImagePicker().pick('gallery', 85)).resolves.toBeNull();
+    await expect(picker().pick('gallery', 85)).resolves.toBeNull();
+  });
+});
+
+describe('ExpoClipboard', () => {
+  it('copies the text with the clipboard module, fetched when first needed', async () => {
+    const setStringAsync = jest.fn(async () => true);
+    const load = jest.fn(async () => ({ setStringAsync }));
+    const clipboard = new ExpoClipboard(load);
+    expect(load).not.toHaveBeenCalled();
+    await clipboard.setText('Abc123$');
+    expect(setStringAsync).toHaveBeenCalledWith('Abc123$');
   });
 });
 
