@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esModulePackages.join('|')})/)`],

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 import { buildAppRegistry } from './app/app_registry';
 import { chooseBackend } from './app/backend_connector';
@@ -13,6 +14,8 @@ import { AppBootstrap } from './services/app_bootstrap';
  * another sync server, the start runs again and the app starts anew beneath it.
  */
 export async function main(): Promise<void> {
+  // The phone's launch screen stays up until the first start has its screen.
+  void preventAutoHideAsync().catch(() => undefined);
   const launch = createLaunchRoot();
   registerRootComponent(launch.Root);
   const platform = createPlatform();
@@ -22,4 +25,5 @@ export async function main(): Promise<void> {
     launch.show(await buildAppRegistry(result, platform, backend.serverSetup));
   };
   await start();
+  void hideAsync().catch(() => undefined);
 }

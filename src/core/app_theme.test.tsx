@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { AppTheme, cssColor, SEED_COLOR, SEED_LIGHT_SCHEME, withAlpha } from './app_theme';
+import { AppTheme, withAlpha } from './app_theme';
+import { cssColor, SEED_COLOR, SEED_LIGHT_SCHEME } from './seed_scheme';
 
 const DESIGNED_SCHEME = SEED_LIGHT_SCHEME;
 
