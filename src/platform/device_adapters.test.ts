@@ -139,18 +139,17 @@ describe('MlKitTextRecognizer', () => {
 
   it('gives the recognised blocks as lines of one text', async () => {
     const found = extractor(true, ['MERCADONA, S.A.\nC/ Mayor, 5', 'TOTAL 2,15']);
-    const session = await new MlKitTextRecognizer(async () => found).create();
+    const recognizer = new MlKitTextRecognizer(async () => found);
 
-    await expect(session.recognize('file:///cache/t.jpg')).resolves.toBe(
+    await expect(recognizer.recognize('file:///cache/t.jpg')).resolves.toBe(
       'MERCADONA, S.A.\nC/ Mayor, 5\nTOTAL 2,15',
     );
     expect(found.extractTextFromImage).toHaveBeenCalledWith('file:///cache/t.jpg');
-    await session.close();
   });
 
   it('fails with a Spanish message where the device has no recogniser', async () => {
-    await expect(new MlKitTextRecognizer(async () => extractor(false)).create()).rejects.toThrow(
-      'El reconocimiento de texto no está disponible en este dispositivo',
-    );
+    await expect(
+      new MlKitTextRecognizer(async () => extractor(false)).recognize('file:///t.jpg'),
+    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo');
   });
 });

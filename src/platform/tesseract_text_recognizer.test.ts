@@ -27,7 +27,8 @@ describe('TesseractTextRecognizer on receipt images', () => {
     recognizer = new TesseractTextRecognizer({ langPath: langDir }, async () => tesseract);
   });
 
-  afterAll(() => {
+  afterAll(async () => {
+    await recognizer.close();
     rmSync(langDir, { recursive: true, force: true });
   });
 
@@ -35,8 +36,7 @@ describe('TesseractTextRecognizer on receipt images', () => {
     '%s gives the total, date and merchant',
     async (_file, image) => {
       const path = join(RECEIPTS_DIR, image.file);
-      const session = await recognizer.create();
-      const text = await session.recognize(path).finally(() => session.close());
+      const text = await recognizer.recognize(path);
 
       const draft = parseReceiptTextToDraft(text, path);
 
@@ -57,13 +57,23 @@ describe('TesseractTextRecognizer on receipt images', () => {
     },
   );
 
-  it('reports an unreadable image as a failure with its own text', async () => {
-    const session = await recognizer.create();
+  it('reports an unreadable image as a failure, and reads the next photo with a new worker', async () => {
+    // The engine writes its own complaint to the worker's standard error; it is held back here.
+    const complaints: string[] = [];
+    const write = jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      complaints.push(String(chunk));
+      return true;
+    });
     try {
-      await expect(session.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(Error);
+      await expect(recognizer.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(Error);
     } finally {
-      await session.close();
+      write.mockRestore();
     }
+    const [image] = receiptImages;
+    const path = join(RECEIPTS_DIR, image?.file ?? '');
+    expect(parseReceiptTextToDraft(await recognizer.recognize(path), path).amount).toBe(
+      image?.sample.expected.total,
+    );
   });
 
   it.each([
@@ -78,6 +88,6 @@ describe('TesseractTextRecognizer on receipt images', () => {
       ...tesseract,
       createWorker: () => Promise.reject(failure),
     }));
-    await expect(failing.create()).rejects.toThrow(message);
+    await expect(failing.recognize(join(RECEIPTS_DIR, 'cafeteria.png'))).rejects.toThrow(message);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../platform/fakes/answer';
-import { type CaptureHarness, renderCaptureScreen } from './capture_screens_harness';
+import { ACCOUNT_ID, type CaptureHarness, renderCaptureScreen, SCOPE } from './capture_screens_harness';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
@@ -57,7 +57,7 @@ describe('ReceiptTransactionScreen', () => {
       expect(harness.platform.permissions.requests).toEqual(permissionRequests);
       expect(harness.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
       expect(harness.platform.textRecognizer.recognized).toEqual([PHOTO]);
-      expect(harness.platform.textRecognizer.closed).toBe(1);
+      expect(harness.platform.textRecognizer.closes).toBe(0);
       expect(harness.openedForms).toEqual([
         {
           type: 'expense',
@@ -72,6 +72,24 @@ describe('ReceiptTransactionScreen', () => {
       await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
     },
   );
+
+  it('starts the recogniser when it opens, before a photo is chosen, and keeps it for the next photo', async () => {
+    const harness = await openReceiptScreen(withReceipt);
+    expect(harness.platform.textRecognizer.starts).toBe(1);
+    expect(harness.platform.textRecognizer.recognized).toEqual([]);
+
+    await press('Elegir de la galería');
+    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await act(async () => {
+      harness.navigation.navigate('ReceiptTransaction', { scope: SCOPE, accountId: ACCOUNT_ID });
+    });
+    harness.platform.imagePicker.queue(PHOTO);
+    await press('Elegir de la galería');
+    await waitFor(() => expect(harness.openedForms).toHaveLength(2));
+
+    expect(harness.platform.textRecognizer.recognized).toEqual([PHOTO, PHOTO]);
+    expect([harness.platform.textRecognizer.starts, harness.platform.textRecognizer.closes]).toEqual([1, 0]);
+  });
 
   it('opens the form with only the kind, "Recibo" and the photo when the photo has no text', async () => {
     const harness = await openReceiptScreen(({ platform }) => platform.imagePicker.queue(PHOTO));
@@ -128,7 +146,7 @@ describe('ReceiptTransactionScreen', () => {
     await press(label);
 
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(harness.platform.textRecognizer.created).toBe(0);
+    expect(harness.platform.textRecognizer.recognized).toEqual([]);
     expect(harness.openedForms).toEqual([]);
   });
 
@@ -147,28 +165,32 @@ describe('ReceiptTransactionScreen', () => {
     await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
   });
 
-  it.each([
-    [
-      'making the recogniser',
-      (h: CaptureHarness) => (h.platform.textRecognizer.createAnswer = new Error('Sin motor de texto')),
-    ],
-    [
-      'recognising',
-      (h: CaptureHarness) => (h.platform.textRecognizer.recognizeAnswer = new Error('Sin motor de texto')),
-    ],
-  ])('shows the failure text and the buttons again when %s fails', async (_step, breakRecognition) => {
-    const harness = await openReceiptScreen((h) => {
-      withReceipt(h);
-      breakRecognition(h);
-    });
+  // Starting fails when the screen opens and on the first photo, then succeeds: three starts.
+  // Recognising fails on a started recogniser, which is closed and started anew: two starts, one close.
+  it.each<[string, (h: CaptureHarness, answer: Error | undefined) => void, [number, number]]>([
+    ['starting the recogniser', (h, answer) => (h.platform.textRecognizer.startAnswer = answer), [3, 0]],
+    ['recognising', (h, answer) => (h.platform.textRecognizer.recognizeAnswer = answer), [2, 1]],
+  ])(
+    'shows the failure text and the buttons again when %s fails, and reads the photo on a second try',
+    async (_step, answerWith, startsAndCloses) => {
+      const harness = await openReceiptScreen((h) => {
+        withReceipt(h);
+        answerWith(h, new Error('Sin motor de texto'));
+      });
 
-    await press('Elegir de la galería');
-    await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeTruthy());
+      await press('Elegir de la galería');
+      await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeTruthy());
+      expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
+      expect(harness.openedForms).toEqual([]);
 
-    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
-    expect(harness.openedForms).toEqual([]);
-    expect(harness.platform.textRecognizer.closed).toBe(harness.platform.textRecognizer.created);
-  });
+      answerWith(harness, undefined);
+      harness.platform.imagePicker.queue(PHOTO);
+      await press('Elegir de la galería');
+      await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+      const { starts, closes } = harness.platform.textRecognizer;
+      expect([starts, closes]).toEqual(startsAndCloses);
+    },
+  );
 
   it('opens nothing when the screen was closed while the photo was read', async () => {
     const recognition = deferred<void>();
