@@ -1,12 +1,29 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const backendImplementations = [
-  '**/backend/tree/**',
-  '**/backend/memory/**',
-  '**/backend/firebase/**',
-  '**/backend/remote/**',
-];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+const noServer = { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' };
+const noTestSupport = {
+  group: ['**/test/**', '../test/*'],
+  message: 'Test support is for tests; product code never imports it.',
+};
+const noBackendImplementation = {
+  group: ['**/backend/memory/**', '**/backend/firebase/**', '**/backend/remote/**', '**/protocol/**'],
+  message: 'Screens use services and the backend contracts, never an implementation.',
+};
+const onlyProtocolFromApp = {
+  regex: '(^|/)src/(?!protocol/)',
+  message: 'The server shares only src/protocol with the app.',
+};
+const noScripts = { group: ['**/scripts/**', '../scripts/*'], message: 'The server never imports scripts.' };
+
+/** The import patterns refused in the product code (tests aside) of `files`. */
+function refuseImports(files, patterns) {
+  return { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 
 export default tseslint.config(
   {
@@ -32,35 +49,30 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing in the app imports the server.
-    files: ['src/**/*.{ts,tsx}'],
+    // Imports flow one way: no module reaches itself again through the modules it imports.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' },
-          ],
-        },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
-    // Screens reach backends only through services and the contracts.
-    files: ['src/features/**/*.{ts,tsx}'],
+    // React's rules for hooks; `useLive` takes a list of dependencies as `useEffect` does.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/server/**'], message: 'The app never imports the server.' },
-            {
-              group: backendImplementations,
-              message: 'Screens use services and the backend contracts, never an implementation.',
-            },
-          ],
-        },
-      ],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useLive)' }],
     },
   },
+  // The app never imports the server or test support.
+  refuseImports(['src/**/*.{ts,tsx}'], [noServer, noTestSupport]),
+  // Screens reach backends only through services and the contracts.
+  refuseImports(['src/features/**/*.{ts,tsx}'], [noServer, noTestSupport, noBackendImplementation]),
+  // The server shares the protocol with the app, and nothing else of it.
+  refuseImports(['server/**/*.ts'], [onlyProtocolFromApp, noScripts, noTestSupport]),
 );

@@ -23,12 +23,18 @@ module.exports = {
         '<rootDir>/app.config.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts'],
       transformIgnorePatterns: [`/node_modules/(?!(${esModulePackages.join('|')})/)`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts'],
+      // Animations run on fake timers, which the tests move on inside act() (waitFor does so too):
+      // nothing a test did not wait for changes the screen after it. setImmediate stays real, so
+      // that a test can let the in-memory backend's deliveries arrive.
+      fakeTimers: { enableGlobally: true, doNotFake: ['setImmediate'] },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.startsWith('/node_modules/(?!(')
           ? pattern.replace('(?!(', `(?!(${esModulePackages.join('|')}|`)

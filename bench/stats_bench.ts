@@ -35,8 +35,8 @@ function movementNodes(now: number): Record<string, Record<string, unknown>> {
 }
 
 function readMovements(nodes: Record<string, Record<string, unknown>>): TransactionModel[] {
-  return Object.values(nodes)
-    .map((node) => TransactionModel.fromMap(node))
+  return Object.entries(nodes)
+    .map(([id, node]) => TransactionModel.fromMap(id, node))
     .sort((a, b) => b.dateMs - a.dateMs);
 }
 

@@ -13,11 +13,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { SYNC_PATH } from '../src/backend/remote/wire';
+import { SYNC_PATH } from '../src/protocol/wire';
 import { serverTimestamp } from '../src/backend/database';
-import { signIn } from '../server/testing/raw_client';
-import { ServerProcess } from '../server/testing/server_process';
-import { signedInClient } from '../server/testing/test_server';
+import { signIn } from '../test/server/raw_client';
+import { ServerProcess } from '../test/server/server_process';
+import { signedInClient } from '../test/server/test_server';
 
 const LATENCY_SAMPLES = 1000;
 const WARM_UP = 100;

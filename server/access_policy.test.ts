@@ -1,9 +1,9 @@
-import { childOf, type Tree } from '../src/backend/tree/json_value';
-import { getAt } from '../src/backend/tree/tree';
+import { childOf, type Tree } from '../src/protocol/json_value';
+import { getAt } from '../src/protocol/tree';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { ValueProbe } from '../src/backend/testing/value_probe';
+import { ValueProbe } from '../test/database/value_probe';
 import type { AccessPolicy } from './access_policy';
-import { signedInClient, TestServer } from './testing/test_server';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 /**
  * A small policy for the hook: rooms/{id} is read and written by the uids

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../src/backend/tree/json_value';
+import type { JsonValue } from '../src/protocol/json_value';
 
 export type { JsonValue };
 

@@ -1,6 +1,6 @@
-import { WireCode } from '../src/backend/remote/wire';
-import { RawClient, signIn } from './testing/raw_client';
-import { TestServer } from './testing/test_server';
+import { WireCode } from '../src/protocol/wire';
+import { RawClient, signIn } from '../test/server/raw_client';
+import { TestServer } from '../test/server/test_server';
 
 const LIMIT = 64 * 1024;
 

@@ -1,5 +1,5 @@
-import type { ClientMessage, WireWrite } from '../src/backend/remote/wire';
-import { WireCode } from '../src/backend/remote/wire';
+import type { ClientMessage, WireWrite } from '../src/protocol/wire';
+import { WireCode } from '../src/protocol/wire';
 import { HubError } from './sync_hub';
 
 /** Most writes one multi-path update may carry. */

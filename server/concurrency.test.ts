@@ -1,6 +1,6 @@
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { serverTimestamp } from '../src/backend/database';
-import { signedInClient, TestServer } from './testing/test_server';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 const CLIENTS = 8;
 const INCOMES = 50;

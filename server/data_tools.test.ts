@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backupDatabase, exportTree, importTree } from './data_tools';
 import { SqliteStore } from './sqlite_store';
-import { ServerProcess } from './testing/server_process';
-import { signedInClient, TestServer } from './testing/test_server';
+import { ServerProcess } from '../test/server/server_process';
+import { signedInClient, TestServer } from '../test/server/test_server';
 import { treeFromLeaves } from './tree_leaves';
 
 const TREE = {

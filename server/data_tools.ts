@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
+import { normalizeValue, type Tree } from '../src/protocol/json_value';
 import { serverUsing } from './data_lock';
 import { SqliteStore } from './sqlite_store';
 import { databaseFile } from './sync_server';

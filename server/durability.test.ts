@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { ServerProcess } from './testing/server_process';
-import { signedInClient } from './testing/test_server';
+import { ServerProcess } from '../test/server/server_process';
+import { signedInClient } from '../test/server/test_server';
 
 const CLIENTS = 6;
 

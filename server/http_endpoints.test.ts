@@ -5,8 +5,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { signIn } from './testing/raw_client';
-import { signedInClient, TestServer } from './testing/test_server';
+import { signIn } from '../test/server/raw_client';
+import { signedInClient, TestServer } from '../test/server/test_server';
 import { databaseFile } from './sync_server';
 
 function rawGet(url: string, path: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { serverTimestamp } from '../src/backend/database';
-import { normalizeValue, type Tree } from '../src/backend/tree/json_value';
-import { applyWrites, type Write } from '../src/backend/tree/tree';
+import { normalizeValue, type Tree } from '../src/protocol/json_value';
+import { applyWrites, type Write } from '../src/protocol/tree';
 import { LiveTree } from './live_tree';
 
 const START = { a: { b: 1, c: { d: 'x' } }, e: true, big: { m1: 1, m2: 2 } };
@@ -58,12 +58,12 @@ describe('LiveTree', () => {
     }).toThrow(TypeError);
   });
 
-  it.each<[string, Write[]]>([
-    ['a refused key', [w('a/b', 1), w('a/x.y', 1)]],
-    ['overlapping paths', [w('a', 1), w('a/b', 2)]],
-    ['a value that is not JSON', [w('a/b', Number.NaN)]],
-  ])('refuses %s like the engine', (_label, writes) => {
-    expect(() => applyWrites(null, writes, 0)).toThrow();
-    expect(() => new LiveTree(null).changesOf(writes, 0)).toThrow();
+  it.each<[string, Write[], string]>([
+    ['a refused key', [w('a/b', 1), w('a/x.y', 1)], 'Invalid key "x.y"'],
+    ['overlapping paths', [w('a', 1), w('a/b', 2)], 'Overlapping paths in one update: "a" and "a/b"'],
+    ['a value that is not JSON', [w('a/b', Number.NaN)], 'Cannot store NaN at "a/b"'],
+  ])('refuses %s like the engine', (_label, writes, reason) => {
+    expect(() => applyWrites(null, writes, 0)).toThrow(reason);
+    expect(() => new LiveTree(null).changesOf(writes, 0)).toThrow(reason);
   });
 });

@@ -5,9 +5,9 @@ import {
   normalizeValue,
   type JsonValue,
   type Tree,
-} from '../src/backend/tree/json_value';
-import { assertDepth, assertValidKey, type Path } from '../src/backend/tree/paths';
-import { assertNoOverlap, getAt, type Change, type Write } from '../src/backend/tree/tree';
+} from '../src/protocol/json_value';
+import { assertDepth, assertValidKey, type Path } from '../src/protocol/paths';
+import { assertNoOverlap, getAt, type Change, type Write } from '../src/protocol/tree';
 import {
   hasChildren as hasKeys,
   isMutableMap as isMap,
@@ -15,8 +15,8 @@ import {
   putChild as put,
   type MutableMap as NodeMap,
   type MutableNode as Node,
-} from '../src/backend/tree/mutable_tree';
-import { copyTree } from '../src/backend/remote/copy_tree';
+} from '../src/protocol/mutable_tree';
+import { copyTree } from '../src/protocol/copy_tree';
 
 /** What puts a tree back as it was before some changes: values to put back, in order. */
 export type Undo = readonly (readonly [path: Path, value: Tree])[];
@@ -112,14 +112,18 @@ export class LiveTree {
 
   /**
    * Checks and normalises one operation's writes as the engine does (keys,
-   * depth, values, no overlapping paths) and returns the changes it makes,
+   * depth, values, no overlapping paths; increments resolved against the tree
+   * as it is now, pending writes included) and returns the changes it makes,
    * without those that would change nothing. Throws on the first problem.
    */
   changesOf(writes: readonly Write[], now: number): Change[] {
     const normalized = writes.map((write): Change => {
       write.path.forEach(assertValidKey);
       assertDepth(write.path.length, write.path);
-      return { path: [...write.path], value: normalizeValue(write.value, now, write.path) };
+      return {
+        path: [...write.path],
+        value: normalizeValue(write.value, now, write.path, (path) => this.read(path)),
+      };
     });
     assertNoOverlap(normalized.map((change) => change.path));
     return normalized.filter((change) => !jsonEqual(this.read(change.path), change.value));

@@ -1,9 +1,9 @@
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
-import { ValueProbe } from '../src/backend/testing/value_probe';
-import { waitUntil } from '../src/backend/testing/wait_until';
-import { RawClient } from './testing/raw_client';
-import { signedInClient, TestServer } from './testing/test_server';
+import { ValueProbe } from '../test/database/value_probe';
+import { waitUntil } from '../test/database/wait_until';
+import { RawClient } from '../test/server/raw_client';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 describe('reconnection', () => {
   let server: TestServer;

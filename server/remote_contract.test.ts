@@ -1,6 +1,6 @@
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { describeDatabaseContract } from '../src/backend/testing/database_contract';
-import { signedInClient, TestServer } from './testing/test_server';
+import { describeDatabaseContract } from '../test/database/database_contract';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 describeDatabaseContract('remote client against the sync server', async () => {
   const server = await TestServer.start();

@@ -1,7 +1,7 @@
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { ValueProbe } from '../src/backend/testing/value_probe';
+import { ValueProbe } from '../test/database/value_probe';
 import { SyncHub } from './sync_hub';
-import { signedInClient, TestServer } from './testing/test_server';
+import { signedInClient, TestServer } from '../test/server/test_server';
 
 describe('remote transactions under a live listener', () => {
   let server: TestServer;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { probeSyncServer } from '../src/backend/remote/probe_sync_server';
-import { TestServer } from './testing/test_server';
+import { TestServer } from '../test/server/test_server';
 
 // The check a phone makes of a typed server address, against this server and
 // against addresses where it is not.

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Tree } from '../src/backend/tree/json_value';
+import type { Tree } from '../src/protocol/json_value';
 import { allowSignedIn } from './access_policy';
 import { SqliteStore } from './sqlite_store';
 import { SyncHub, type HubListener } from './sync_hub';

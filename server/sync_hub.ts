@@ -1,10 +1,10 @@
-import { jsonEqual, normalizeValue, type Tree } from '../src/backend/tree/json_value';
-import { joinPath } from '../src/backend/tree/paths';
-import { changesUnder, SubscriptionRegistry } from '../src/backend/tree/subscriptions';
-import type { Change, Write } from '../src/backend/tree/tree';
-import { copyTree } from '../src/backend/remote/copy_tree';
-import type { CasOutcome, WireWrite } from '../src/backend/remote/wire';
-import { WireCode } from '../src/backend/remote/wire';
+import { jsonEqual, normalizeValue, type Tree } from '../src/protocol/json_value';
+import { joinPath } from '../src/protocol/paths';
+import { changesUnder, SubscriptionRegistry } from '../src/protocol/subscriptions';
+import type { Change, Write } from '../src/protocol/tree';
+import { copyTree } from '../src/protocol/copy_tree';
+import type { CasOutcome, WireWrite } from '../src/protocol/wire';
+import { WireCode } from '../src/protocol/wire';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import type { SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';

@@ -3,7 +3,7 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { SYNC_PATH } from '../src/backend/remote/wire';
+import { SYNC_PATH } from '../src/protocol/wire';
 import type { AccessPolicy } from './access_policy';
 import { lockDataDir } from './data_lock';
 import { AnonymousAuth, bearerToken } from './anonymous_auth';

@@ -1,8 +1,8 @@
 import type { RawData, WebSocket } from 'ws';
-import type { ClientMessage, ServerMessage, WireWrite } from '../src/backend/remote/wire';
-import { CLOSE_UNAUTHENTICATED, WireCode } from '../src/backend/remote/wire';
-import type { Tree } from '../src/backend/tree/json_value';
-import { parsePath } from '../src/backend/tree/paths';
+import type { ClientMessage, ServerMessage, WireWrite } from '../src/protocol/wire';
+import { CLOSE_UNAUTHENTICATED, WireCode } from '../src/protocol/wire';
+import type { Tree } from '../src/protocol/json_value';
+import { parsePath } from '../src/protocol/paths';
 import type { AnonymousAuth } from './anonymous_auth';
 import { parseClientMessage, requestIdOf } from './client_message';
 import { RateLimiter } from './rate_limiter';

@@ -1,4 +1,4 @@
-import { isJsonMap, setOwn, type JsonValue, type Tree } from '../src/backend/tree/json_value';
+import { isJsonMap, setOwn, type JsonValue, type Tree } from '../src/protocol/json_value';
 import type { StoredLeaf } from './sqlite_store';
 
 /** The leaves of `value` stored at `path`, each with its full path. */

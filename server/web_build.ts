@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { copyWebTesseractAssets } from '../scripts/tesseract_assets';
+import { copyWebTesseractAssets } from './tesseract_assets';
 
 /** What the exported web app is built from. */
 const SOURCE_DIRS = ['src', 'public', 'assets'];

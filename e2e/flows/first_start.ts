@@ -1,47 +1,38 @@
-import { button, field, see, seeNo, textOn, waitUntil } from '../page_checks';
-import { FIRST_START_MS } from '../app_steps';
-import { flow } from '../flow';
+import { expect, test } from '../fixtures';
+import { textOn } from '../pages/controls';
+import { FIRST_START_MS } from '../pages/profile_page';
 
-export const firstStart = flow('first start: profile name, home, reload keeps the user', async (t) => {
-  const { page } = await t.install('A');
+test('first start: profile name, home, reload keeps the user', async ({ install }) => {
+  const ana = await install('Ana');
+  const { profile, home, page } = ana;
   await page.goto('/');
-  await see(page, 'Tu perfil', FIRST_START_MS);
-  await see(page, 'Como quieres que aparezca tu nombre?');
-  await t.screenshot(page, 'profile');
+  await profile.expectShown();
+  await ana.sees('Como quieres que aparezca tu nombre?');
+  await ana.shoot('profile');
 
-  const name = field(page, 'Nombre o identificativo');
-  const save = button(page, 'Guardar y continuar');
-  await save.click();
-  await see(page, 'Introduce un nombre');
-  await name.fill('   ');
-  await save.click();
-  await see(page, 'Introduce un nombre');
-  await name.fill(' A ');
-  await save.click();
-  await see(page, 'Demasiado corto');
-  await seeNo(page, 'Introduce un nombre');
-  await t.screenshot(page, 'profile-name-check');
+  await profile.save.click();
+  await ana.sees('Introduce un nombre');
+  await profile.saveName('   ');
+  await ana.sees('Introduce un nombre');
+  await profile.saveName(' A ');
+  await ana.sees('Demasiado corto');
+  await ana.doesNotSee('Introduce un nombre');
+  await ana.shoot('profile-name-check');
 
-  await name.fill('Ana');
-  await save.click();
-  await see(page, 'Elige una opción');
-  await see(page, 'Zunbrel');
-  await see(page, 'Tus cuentas personales, ingresos y gastos.');
-  await see(page, 'Cuentas con tu pareja y estadísticas.');
-  await button(page, /^.*Mi cuenta privada/).waitFor();
-  await button(page, /^.*Mis cuentas compartidas/).waitFor();
-  await t.screenshot(page, 'home');
+  await profile.saveName('Ana');
+  await home.expectShown();
+  await ana.sees('Zunbrel');
+  await ana.sees('Tus cuentas personales, ingresos y gastos.');
+  await ana.sees('Cuentas con tu pareja y estadísticas.');
+  await expect(home.privateAccounts).toBeVisible();
+  await expect(home.sharedAccounts).toBeVisible();
+  await ana.shoot('home');
 
+  // After a reload the first screen drawn is the home screen: the profile is not asked again.
   await page.reload();
-  let firstScreen: 'profile' | 'home' | undefined;
-  await waitUntil(
-    async () => {
-      if ((await textOn(page, 'Tu perfil').count()) > 0) firstScreen = 'profile';
-      else if ((await textOn(page, 'Elige una opción').count()) > 0) firstScreen = 'home';
-      return firstScreen !== undefined;
-    },
-    'a screen after the reload',
-    FIRST_START_MS,
-  );
-  if (firstScreen !== 'home') throw new Error('After a reload the app asked for the profile again');
+  const firstScreen = textOn(page, 'Tu perfil').or(textOn(page, 'Elige una opción'));
+  await expect(firstScreen.first()).toBeVisible({ timeout: FIRST_START_MS });
+  expect(await firstScreen.allInnerTexts(), 'the screens shown right after the reload').toEqual([
+    'Elige una opción',
+  ]);
 });

@@ -1,99 +1,91 @@
-import {
-  choose,
-  confirmDialog,
-  dayText,
-  formCard,
-  goBack,
-  optionsEntry,
-  seeInOrder,
-  seeTogether,
-  twoMembers,
-} from '../app_steps';
-import { flow } from '../flow';
-import { button, eur, field, same, see, seeNo } from '../page_checks';
-import { speechStandInScript } from '../speech_stand_in';
+import { expect, test } from '../fixtures';
+import type { App } from '../pages/app';
+import { eur } from '../pages/controls';
+import type { SharedAccountEntry } from '../pages/shared_pages';
 
-export const goalsAndGlossary = flow('goals and glossary shared between members', async (t) => {
-  const [a, b] = await Promise.all([
-    t.install('A', { initScript: speechStandInScript('He gastado 12,50 euros en el super hoy') }),
-    t.install('B'),
+/** Two installations in one shared account: the first creates it, the second joins; both end on its detail screen. */
+async function twoMembers(
+  owner: App,
+  member: App,
+  account: SharedAccountEntry,
+  contribution: string,
+): Promise<void> {
+  await Promise.all([owner.startAsNewUser('Ana'), member.startAsNewUser('Bruno')]);
+  await Promise.all([owner.openSharedList(), member.openSharedList()]);
+  const code = await owner.createSharedAccount(account);
+  await owner.goBack();
+  await owner.sees(account.name);
+  await member.joinSharedAccount(code, contribution);
+  await owner.sharedList.open(account.name);
+  await owner.detail.expectShared();
+  await owner.sees('Miembros: 2/2');
+}
+
+const SENTENCE = 'He gastado 12,50 euros en el super hoy';
+
+test('goals and glossary shared between members', async ({ install }) => {
+  const [ana, bruno] = await Promise.all([install('Ana', { hears: SENTENCE }), install('Bruno')]);
+  await twoMembers(ana, bruno, { name: 'Casa', balance: '500', maxMembers: '2', contribution: '100' }, '50');
+
+  // Ana sets the common goal and a personal one.
+  await ana.detail.goals.click();
+  await ana.sharedGoals.expectShown();
+  await ana.sees(`Saldo actual: ${eur('500,00')}`);
+  await ana.sees(`Tu aportación total: ${eur('0,00')}`);
+  await ana.sharedGoals.common.fill('Reforma', '2000');
+  await ana.sharedGoals.personal.fill('Mi parte', '300');
+  await ana.shoot('shared-goals');
+  await ana.sharedGoals.save.click();
+  await ana.detail.expectShared();
+  await ana.sees(`Meta: Reforma (${eur('2.000,00')})`);
+  await ana.sees('25%');
+
+  // Bruno's open detail screen shows them; his goals screen holds the common goal, not Ana's own.
+  await bruno.sees(`Meta: Reforma (${eur('2.000,00')})`);
+  await bruno.detail.expectMemberRow([
+    'Ana',
+    '100.0 · Mensual',
+    `Meta: ${eur('300,00')}`,
+    `0% (${eur('0,00')})`,
   ]);
-  await twoMembers(
-    a.page,
-    b.page,
-    { name: 'Casa', balance: '500', maxMembers: '2', contribution: '100' },
-    '50',
-  );
+  await bruno.detail.goals.click();
+  await bruno.sharedGoals.expectShown();
+  await bruno.sees(`Objetivo: ${eur('2.000,00')}`);
+  await bruno.sees('25%');
+  await bruno.sharedGoals.common.expectValues('Reforma', '2000.00');
+  await expect(bruno.sharedGoals.personal.amount).toHaveValue('');
+  await expect(bruno.sharedGoals.clearCommon).toBeVisible();
+  await bruno.shoot('shared-goals-other-member');
+  await bruno.goBack();
+  await bruno.detail.expectShared();
 
-  // A sets the common goal and a personal one.
-  await button(a.page, 'Metas').click();
-  await see(a.page, 'Metas');
-  await see(a.page, `Saldo actual: ${eur('500,00')}`);
-  await see(a.page, `Tu aportación total: ${eur('0,00')}`);
-  const common = formCard(a.page, 'Meta general (en conjunto)');
-  const personal = formCard(a.page, 'Mi meta personal');
-  await field(common, 'Nombre (opcional)').fill('Reforma');
-  await field(common, 'Cantidad objetivo').fill('2000');
-  await field(personal, 'Nombre (opcional)').fill('Mi parte');
-  await field(personal, 'Cantidad objetivo').fill('300');
-  await t.screenshot(a.page, 'shared-goals');
-  await button(a.page, 'Guardar').click();
-  await see(a.page, 'Cuenta compartida');
-  await see(a.page, `Meta: Reforma (${eur('2.000,00')})`);
-  await see(a.page, '25%');
-
-  // B's open detail screen shows them; B's goals screen holds the common goal, not A's own.
-  await see(b.page, `Meta: Reforma (${eur('2.000,00')})`);
-  await seeTogether(b.page, ['Ana', '100.0 · Mensual', `Meta: ${eur('300,00')}`, `0% (${eur('0,00')})`]);
-  await button(b.page, 'Metas').click();
-  await see(b.page, 'Metas');
-  await see(b.page, `Objetivo: ${eur('2.000,00')}`);
-  await see(b.page, '25%');
-  const bCommon = formCard(b.page, 'Meta general (en conjunto)');
-  const bPersonal = formCard(b.page, 'Mi meta personal');
-  same(await field(bCommon, 'Nombre (opcional)').inputValue(), 'Reforma', "B's common goal name");
-  same(await field(bCommon, 'Cantidad objetivo').inputValue(), '2000.00', "B's common goal amount");
-  same(await field(bPersonal, 'Cantidad objetivo').inputValue(), '', "B's personal goal amount");
-  await button(b.page, 'Borrar meta general').waitFor();
-  await t.screenshot(b.page, 'shared-goals-other-member');
-  await goBack(b.page);
-  await see(b.page, 'Cuenta compartida');
-
-  // B adds a glossary word; A finds it in the same account's glossary, and dictation uses it.
-  await button(b.page, 'Glosario').click();
-  await see(b.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
-  await see(
-    b.page,
+  // Bruno adds a glossary word; Ana finds it in the same account's glossary, and her dictation uses it.
+  await bruno.detail.glossary.click();
+  await bruno.glossary.expectEmpty();
+  await bruno.sees(
     'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.',
   );
-  await button(b.page, 'Añadir entrada').click();
-  await see(b.page, 'Nueva entrada');
-  await field(b.page, 'Palabra o sitio').fill(' super ');
-  await choose(b.page, 'Categoría', 'Comida');
-  await button(b.page, 'Guardar').click();
-  await seeNo(b.page, 'Nueva entrada');
-  await seeTogether(b.page, ['super', 'Comida']);
-  await t.screenshot(b.page, 'glossary');
+  await bruno.glossary.addEntry(' super ', 'Comida');
+  await bruno.glossary.expectEntry('super', 'Comida');
+  await bruno.shoot('glossary');
 
-  await button(a.page, 'Glosario').click();
-  await see(a.page, 'Glosario');
-  await seeTogether(a.page, ['super', 'Comida']);
-  await goBack(a.page);
-  const today = await dayText(a.page);
-  await button(a.page, 'Voz').click();
-  await button(a.page, 'Escuchar').click();
-  await see(a.page, 'He gastado 12,50 euros en el super hoy');
-  await button(a.page, 'Continuar').click();
-  await see(a.page, 'Nuevo movimiento');
-  await see(a.page.getByRole('combobox', { name: 'Categoría', exact: true }), 'Comida');
-  await button(a.page, 'Guardar').click();
-  await seeInOrder(a.page, ['Movimientos', 'Super', `${today} · Comida · voice`, `-${eur('12,50')}`]);
+  await ana.detail.glossary.click();
+  await ana.glossary.expectShown();
+  await ana.glossary.expectEntry('super', 'Comida');
+  await ana.goBack();
+  const today = await ana.day();
+  await ana.detail.voice.click();
+  await ana.voice.listen.click();
+  await ana.sees(SENTENCE);
+  await ana.voice.proceed.click();
+  await ana.movement.expectShown();
+  await ana.movement.expectChosen('Categoría', 'Comida');
+  await ana.movement.save.click();
+  await ana.detail.expectMovement('Super', `${today} · Comida · voice`, `-${eur('12,50')}`);
 
-  // A deletes the word; B's open glossary screen drops it.
-  await button(a.page, 'Glosario').click();
-  await optionsEntry(a.page, 'super', 'Borrar');
-  await see(a.page, '¿Borrar "super" -> "Comida"?');
-  await confirmDialog(a.page, 'Borrar entrada', 'Borrar');
-  await see(a.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
-  await see(b.page, 'Aún no hay entradas. Pulsa + para añadir la primera.');
+  // Ana deletes the word; Bruno's open glossary screen drops it.
+  await ana.detail.glossary.click();
+  await ana.glossary.deleteEntry('super', 'Comida');
+  await ana.glossary.expectEmpty();
+  await bruno.glossary.expectEmpty();
 });

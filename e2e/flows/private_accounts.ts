@@ -1,126 +1,105 @@
-import {
-  confirmDialog,
-  dayText,
-  fillMovementForm,
-  firstOfMonthText,
-  goBack,
-  optionsEntry,
-  seeInOrder,
-  startAsNewUser,
-} from '../app_steps';
-import { flow } from '../flow';
-import { button, eur, field, same, see, seeNo, textOn } from '../page_checks';
+import { expect, test } from '../fixtures';
+import { eur } from '../pages/controls';
 
-export const privateAccounts = flow(
-  'private accounts: create, movements, goal, archive, delete',
-  async (t) => {
-    const { page } = await t.install('A');
-    await startAsNewUser(page, 'Ana');
-    await button(page, /Mi cuenta privada/).click();
-    await see(page, 'Aún no tienes cuentas privadas');
-    await t.screenshot(page, 'private-list-empty');
+test('private accounts: create, movements, goal, archive, delete', async ({ install }) => {
+  const ana = await install('Ana');
+  const { home, privateList, newPrivateAccount: form, detail, movement, privateGoal: goal } = ana;
+  await ana.startAsNewUser('Ana');
+  await home.privateAccounts.click();
+  await ana.sees('Aún no tienes cuentas privadas');
+  await ana.shoot('private-list-empty');
 
-    await button(page, 'Añadir una cuenta nueva').click();
-    await see(page, 'Nueva cuenta privada');
-    await button(page, 'Crear cuenta').click();
-    await see(page, 'Introduce un nombre');
-    await field(page, 'Nombre identificativo').fill('  Ahorros casa ');
-    await field(page, 'Dinero actual').fill('1500,75');
-    await field(page, 'Dinero que te entra al mes').fill('2000');
-    await t.screenshot(page, 'private-create');
-    await button(page, 'Crear cuenta').click();
-    await see(page, 'Mi cuenta privada');
-    await see(page, 'Ahorros casa');
-    await see(page, `Saldo: ${eur('1.500,75')}`);
-    await see(page, `Entra al mes: ${eur('2.000,00')}`);
-    await t.screenshot(page, 'private-list');
+  await privateList.addFirst.click();
+  await form.expectShown();
+  await form.create.click();
+  await ana.sees('Introduce un nombre');
+  await form.fill({ name: '  Ahorros casa ', balance: '1500,75', monthlyIncome: '2000' });
+  await ana.shoot('private-create');
+  await form.create.click();
+  await privateList.expectShown();
+  await ana.sees('Ahorros casa');
+  await ana.sees(`Saldo: ${eur('1.500,75')}`);
+  await ana.sees(`Entra al mes: ${eur('2.000,00')}`);
+  await ana.shoot('private-list');
 
-    await button(page, 'Ahorros casa').click();
-    await see(page, 'Cuenta privada');
-    await see(page, 'Sin movimientos todavía');
-    await see(page, 'Sin gastos en este periodo.');
-    await see(page, 'Aún no hay gastos.');
+  await privateList.open('Ahorros casa');
+  await detail.expectPrivate();
+  await ana.sees('Sin movimientos todavía');
+  await ana.sees('Sin gastos en este periodo.');
+  await ana.sees('Aún no hay gastos.');
 
-    const firstOfMonth = await firstOfMonthText(page);
-    const today = await dayText(page);
-    await button(page, 'Manual').click();
-    await see(page, today);
-    await see(page, 'Adjuntar ticket');
-    await t.screenshot(page, 'movement-form');
-    await fillMovementForm(page, {
-      kind: 'Gasto',
-      amount: '12,5',
-      description: 'Pan y leche',
-      category: 'Supermercado',
-      dayOfMonth: 1,
-    });
-    await button(page, 'Manual').click();
-    await fillMovementForm(page, {
-      kind: 'Ingreso',
-      amount: '200',
-      description: 'Nómina',
-      category: 'Aportacion',
-    });
+  const today = await ana.day();
+  const firstOfMonth = `01${today.slice(2)}`;
+  await detail.manual.click();
+  await movement.expectDay(today);
+  await expect(movement.attachReceipt).toBeVisible();
+  await ana.shoot('movement-form');
+  await movement.add({
+    kind: 'Gasto',
+    amount: '12,5',
+    description: 'Pan y leche',
+    category: 'Supermercado',
+    dayOfMonth: 1,
+  });
+  await detail.manual.click();
+  await movement.add({ kind: 'Ingreso', amount: '200', description: 'Nómina', category: 'Aportacion' });
 
-    await see(page, `Saldo: ${eur('1.688,25')}`);
-    await seeInOrder(page, ['Ahorros casa', `Saldo: ${eur('1.688,25')}`, `Entra al mes: ${eur('2.000,00')}`]);
-    await seeInOrder(page, ['Ingresos', eur('200,00'), 'Gastos', eur('12,50'), 'Neto', eur('187,50')]);
-    await seeInOrder(page, ['Gastos por categoría', 'Supermercado', eur('12,50')]);
-    await seeNo(page, 'Aún no hay gastos.');
-    // Newest date first: today's income above the expense of the 1st (the same day when today is the 1st).
-    await seeInOrder(page, ['Movimientos', 'Nómina', `${today} · Aportacion · manual`, `+${eur('200,00')}`]);
-    await seeInOrder(page, ['Pan y leche', `${firstOfMonth} · Supermercado · manual`, `-${eur('12,50')}`]);
-    await t.screenshot(page, 'private-detail');
+  await detail.expectBalance(eur('1.688,25'));
+  await ana.seesInOrder(['Ahorros casa', `Saldo: ${eur('1.688,25')}`, `Entra al mes: ${eur('2.000,00')}`]);
+  await detail.expectTotals(eur('200,00'), eur('12,50'), eur('187,50'));
+  await ana.seesInOrder(['Gastos por categoría', 'Supermercado', eur('12,50')]);
+  await ana.doesNotSee('Aún no hay gastos.');
+  // Newest date first: today's income above the expense of the 1st (the same day when today is the 1st).
+  await detail.expectMovement('Nómina', `${today} · Aportacion · manual`, `+${eur('200,00')}`);
+  await ana.seesInOrder([
+    'Nómina',
+    'Pan y leche',
+    `${firstOfMonth} · Supermercado · manual`,
+    `-${eur('12,50')}`,
+  ]);
+  await ana.shoot('private-detail');
 
-    await button(page, 'Meta').click();
-    await see(page, `Saldo actual: ${eur('1.688,25')}`);
-    await field(page, 'Cantidad objetivo').fill('mucho');
-    await button(page, 'Guardar').click();
-    await see(page, 'Introduce una cantidad válida');
-    await field(page, 'Nombre de la meta (opcional)').fill('Vacaciones');
-    await field(page, 'Cantidad objetivo').fill('5000');
-    await button(page, 'Guardar').click();
-    await see(page, 'Cuenta privada');
-    await see(page, `Meta: Vacaciones (${eur('5.000,00')})`);
-    await see(page, '34%');
-    await t.screenshot(page, 'private-detail-goal');
+  await detail.goal.click();
+  await ana.sees(`Saldo actual: ${eur('1.688,25')}`);
+  await goal.fields.amount.fill('mucho');
+  await goal.save.click();
+  await ana.sees('Introduce una cantidad válida');
+  await goal.fields.fill('Vacaciones', '5000');
+  await goal.save.click();
+  await detail.expectPrivate();
+  await ana.sees(`Meta: Vacaciones (${eur('5.000,00')})`);
+  await ana.sees('34%');
+  await ana.shoot('private-detail-goal');
 
-    await button(page, 'Meta').click();
-    await see(page, `Objetivo: ${eur('5.000,00')}`);
-    await see(page, '34%');
-    same(await field(page, 'Nombre de la meta (opcional)').inputValue(), 'Vacaciones', 'goal name field');
-    same(await field(page, 'Cantidad objetivo').inputValue(), '5000.00', 'goal amount field');
-    await t.screenshot(page, 'private-goal');
-    await button(page, 'Borrar meta').click();
-    await see(page, 'Cuenta privada');
-    await see(page, `Saldo: ${eur('1.688,25')}`);
-    await seeNo(page, `Meta: Vacaciones (${eur('5.000,00')})`);
-    await seeNo(page, '34%');
+  await detail.goal.click();
+  await ana.sees(`Objetivo: ${eur('5.000,00')}`);
+  await ana.sees('34%');
+  await goal.fields.expectValues('Vacaciones', '5000.00');
+  await ana.shoot('private-goal');
+  await goal.clear.click();
+  await detail.expectPrivate();
+  await detail.expectBalance(eur('1.688,25'));
+  await ana.doesNotSee(`Meta: Vacaciones (${eur('5.000,00')})`);
+  await ana.doesNotSee('34%');
 
-    await goBack(page);
-    await see(page, 'Mi cuenta privada');
-    await optionsEntry(page, 'Ahorros casa', 'Archivar');
-    await confirmDialog(page, 'Archivar cuenta', 'Archivar');
-    await see(page, 'Cuenta archivada');
-    await see(page, 'No tienes cuentas activas.');
-    await see(page, 'Archivadas (1)');
-    // The folding section's name still starts with its icon's glyph: opened by its visible title.
-    await textOn(page, 'Archivadas (1)').click();
-    await see(page, 'Ahorros casa');
-    await see(page, `Saldo: ${eur('1.688,25')}`);
-    await t.screenshot(page, 'private-list-archived');
+  await ana.goBack();
+  await privateList.expectShown();
+  await privateList.act('Ahorros casa', 'Archivar', 'Archivar cuenta');
+  await ana.sees('Cuenta archivada');
+  await ana.sees('No tienes cuentas activas.');
+  await privateList.unfoldArchived('Archivadas (1)');
+  await ana.sees('Ahorros casa');
+  await ana.sees(`Saldo: ${eur('1.688,25')}`);
+  await ana.shoot('private-list-archived');
 
-    await optionsEntry(page, 'Ahorros casa', 'Desarchivar');
-    await confirmDialog(page, 'Desarchivar cuenta', 'Desarchivar');
-    await see(page, 'Cuenta desarchivada');
-    await seeNo(page, 'Archivadas (1)');
-    await seeNo(page, 'No tienes cuentas activas.');
-    await see(page, `Entra al mes: ${eur('2.000,00')}`);
+  await privateList.act('Ahorros casa', 'Desarchivar', 'Desarchivar cuenta');
+  await ana.sees('Cuenta desarchivada');
+  await ana.doesNotSee('Archivadas (1)');
+  await ana.doesNotSee('No tienes cuentas activas.');
+  await ana.sees(`Entra al mes: ${eur('2.000,00')}`);
 
-    await optionsEntry(page, 'Ahorros casa', 'Eliminar');
-    await confirmDialog(page, 'Eliminar cuenta', 'Eliminar');
-    await see(page, 'Cuenta eliminada');
-    await see(page, 'Aún no tienes cuentas privadas');
-    await seeNo(page, 'Ahorros casa');
-  },
-);
+  await privateList.act('Ahorros casa', 'Eliminar', 'Eliminar cuenta');
+  await ana.sees('Cuenta eliminada');
+  await ana.sees('Aún no tienes cuentas privadas');
+  await ana.doesNotSee('Ahorros casa');
+});

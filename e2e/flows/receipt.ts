@@ -1,78 +1,66 @@
 import { join } from 'node:path';
 
 import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
-import {
-  dayText,
-  fillMovementForm,
-  openNewPrivateAccount,
-  seeInOrder,
-  seeTogether,
-  startAsNewUser,
-} from '../app_steps';
-import { flow } from '../flow';
-import { button, eur, field, same, see } from '../page_checks';
+import { expect, test } from '../fixtures';
+import { eur } from '../pages/controls';
 
 /** Recognising a photo in the browser (worker start, language data, reading) takes a few seconds. */
 const RECOGNITION_MS = 90_000;
 
 const RECEIPT_FILE = 'cafeteria_foto.jpg';
+const RECEIPT_PATH = join(__dirname, '..', '..', 'test_fixtures', 'receipts', RECEIPT_FILE);
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export const receipt = flow(
-  'receipt: a photo from the gallery, recognised, prefills the movement',
-  async (t) => {
-    const image = receiptImages.find((candidate) => candidate.file === RECEIPT_FILE);
-    if (image === undefined) throw new Error(`No receipt image ${RECEIPT_FILE} among the fixtures`);
-    const { total, date, merchant } = image.sample.expected;
-    const [year, month, day] = date;
-    const dateText = `${pad(day)}/${pad(month)}/${year}`;
-    const totalText = total.toFixed(2).replace('.', ',');
+/** An amount as the app writes it, with a decimal comma: 23.4 is "23,40". */
+function money(amount: number): string {
+  return eur(amount.toFixed(2).replace('.', ','));
+}
 
-    const receiptPath = join(__dirname, '..', '..', 'test_fixtures', 'receipts', RECEIPT_FILE);
-    const { page } = await t.install('A');
-    await startAsNewUser(page, 'Ana');
-    await openNewPrivateAccount(page, 'Gastos diarios', '100');
+test('receipt: a photo from the gallery, recognised, prefills the movement', async ({ install }) => {
+  const image = receiptImages.find((candidate) => candidate.file === RECEIPT_FILE);
+  if (image === undefined) throw new Error(`No receipt image ${RECEIPT_FILE} among the fixtures`);
+  const { total, date, merchant } = image.sample.expected;
+  const [year, month, day] = date;
+  const dateText = `${pad(day)}/${pad(month)}/${year}`;
 
-    await button(page, 'Ticket').click();
-    await see(page, 'Ticket / recibo');
-    await see(
-      page,
-      'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
-    );
-    await button(page, 'Hacer foto').waitFor();
-    await t.screenshot(page, 'receipt');
+  const ana = await install('Ana');
+  const { detail, receipt, movement } = ana;
+  await ana.startAsNewUser('Ana');
+  await ana.openNewPrivateAccount({ name: 'Gastos diarios', balance: '100' });
 
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Elegir de la galería').click();
-    await (await chooser).setFiles(receiptPath);
+  await detail.receipt.click();
+  await receipt.expectShown();
+  await ana.sees(
+    'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
+  );
+  await expect(receipt.takePhoto).toBeVisible();
+  await ana.shoot('receipt');
 
-    await see(page, 'Nuevo movimiento', RECOGNITION_MS);
-    same(await field(page, 'Cantidad').inputValue(), total.toFixed(2), 'amount');
-    same(await field(page, 'Nombre / descripción').inputValue(), merchant, 'description');
-    await see(page.getByRole('combobox', { name: 'Categoría', exact: true }), 'Recibo');
-    await button(page, dateText).waitFor();
-    await button(page, 'Ticket adjuntado').waitFor();
-    await t.screenshot(page, 'receipt-movement-form');
+  await receipt.pickFromGallery(RECEIPT_PATH);
+  await movement.expectShown(RECOGNITION_MS);
+  await movement.expectPrefilled({
+    amount: total.toFixed(2),
+    description: merchant,
+    category: 'Recibo',
+    day: dateText,
+  });
+  await expect(movement.receiptAttached).toBeVisible();
+  await ana.shoot('receipt-movement-form');
 
-    await button(page, 'Guardar').click();
-    await see(page, 'Cuenta privada');
-    await seeInOrder(page, ['Movimientos', merchant, `${dateText} · Recibo · receipt`, `-${eur(totalText)}`]);
-    const balance = (100 - total).toFixed(2).replace('.', ',');
-    await see(page, `Saldo: ${eur(balance)}`);
-    await t.screenshot(page, 'receipt-saved');
+  await movement.save.click();
+  await detail.expectPrivate();
+  await detail.expectMovement(merchant, `${dateText} · Recibo · receipt`, `-${money(total)}`);
+  await detail.expectBalance(money(100 - total));
+  await ana.shoot('receipt-saved');
 
-    // A photo attached by hand to a typed movement keeps it a manual one.
-    const today = await dayText(page);
-    await button(page, 'Manual').click();
-    const handChooser = page.waitForEvent('filechooser');
-    await button(page, 'Adjuntar ticket').click();
-    await (await handChooser).setFiles(receiptPath);
-    await button(page, 'Ticket adjuntado').waitFor();
-    await fillMovementForm(page, { kind: 'Gasto', amount: '5', description: 'Café', category: 'Comida' });
-    await seeTogether(page, ['Café', `${today} · Comida · manual`, `-${eur('5,00')}`]);
-    await see(page, `Saldo: ${eur((95 - total).toFixed(2).replace('.', ','))}`);
-  },
-);
+  // A photo attached by hand to a typed movement keeps it a manual one.
+  const today = await ana.day();
+  await detail.manual.click();
+  await movement.attachReceiptPhoto(RECEIPT_PATH);
+  await movement.add({ kind: 'Gasto', amount: '5', description: 'Café', category: 'Comida' });
+  await ana.seesTogether(['Café', `${today} · Comida · manual`, `-${eur('5,00')}`]);
+  await detail.expectBalance(money(95 - total));
+});

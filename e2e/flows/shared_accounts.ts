@@ -1,176 +1,150 @@
-import {
-  confirmDialog,
-  createSharedAccount,
-  fillMovementForm,
-  goBack,
-  joinSharedAccount,
-  openSharedList,
-  optionsEntries,
-  optionsEntry,
-  seeInOrder,
-  seeTogether,
-  startAsNewUser,
-} from '../app_steps';
-import { flow } from '../flow';
-import { button, eur, field, same, see, seeNo } from '../page_checks';
+import { expect, test } from '../fixtures';
+import { eur } from '../pages/controls';
 
-export const sharedAccounts = flow(
-  'shared accounts: invite, join, live balance, contributions, leave, delete',
-  async (t) => {
-    const [a, b, c] = await Promise.all([t.install('A'), t.install('B'), t.install('C')]);
-    await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await Promise.all([
-      startAsNewUser(a.page, 'Ana'),
-      startAsNewUser(b.page, 'Bruno'),
-      startAsNewUser(c.page, 'Carla'),
-    ]);
-    await Promise.all([openSharedList(a.page), openSharedList(b.page), openSharedList(c.page)]);
-    await see(a.page, 'Aún no tienes cuentas compartidas');
-    await see(a.page, 'Crea una cuenta para invitar a tu pareja o únete con un código.');
-    await t.screenshot(a.page, 'shared-list-empty');
+test('shared accounts: invite, join, live balance, contributions, leave, delete', async ({ install }) => {
+  const [ana, bruno, carla] = await Promise.all([
+    install('Ana', { clipboard: true }),
+    install('Bruno'),
+    install('Carla'),
+  ]);
+  await Promise.all([
+    ana.startAsNewUser('Ana'),
+    bruno.startAsNewUser('Bruno'),
+    carla.startAsNewUser('Carla'),
+  ]);
+  await Promise.all([ana.openSharedList(), bruno.openSharedList(), carla.openSharedList()]);
+  await ana.sees('Aún no tienes cuentas compartidas');
+  await ana.sees('Crea una cuenta para invitar a tu pareja o únete con un código.');
+  await ana.shoot('shared-list-empty');
 
-    // A creates the account and reads its code.
-    await button(a.page, 'Crear').click();
-    await see(a.page, 'Crear cuenta compartida');
-    same(await field(a.page, 'Tu nombre (para estadísticas)').inputValue(), 'Ana', 'display name prefilled');
-    same(await field(a.page, 'Número de personas (max)').inputValue(), '2', 'maximum members prefilled');
-    await t.screenshot(a.page, 'shared-create');
-    await goBack(a.page);
-    const code = await createSharedAccount(a.page, {
-      name: 'Piso',
-      balance: '300',
-      maxMembers: '2',
-      contribution: '100',
-    });
-    same(code.length, 32, 'invite code length');
-    await button(a.page, 'Copiar').click();
-    await see(a.page, 'Código copiado');
-    same(await a.page.evaluate('navigator.clipboard.readText()'), code, 'code on the clipboard');
-    await t.screenshot(a.page, 'invite-code');
-    await button(a.page, 'Volver al inicio').click();
-    await see(a.page, 'Elige una opción');
-    await openSharedList(a.page);
-    await see(a.page, 'Piso');
-    await see(a.page, `Saldo: ${eur('300,00')}`);
-    await see(a.page, 'Miembros: 1/2');
+  // Ana creates the account and reads its code.
+  await ana.sharedList.create.click();
+  await ana.newSharedAccount.expectShown();
+  await expect(ana.newSharedAccount.displayName).toHaveValue('Ana');
+  await expect(ana.newSharedAccount.maxMembers).toHaveValue('2');
+  await ana.shoot('shared-create');
+  await ana.goBack();
+  const code = await ana.createSharedAccount({
+    name: 'Piso',
+    balance: '300',
+    maxMembers: '2',
+    contribution: '100',
+  });
+  expect(code).toHaveLength(32);
+  await ana.inviteCode.copy.click();
+  await ana.sees('Código copiado');
+  expect(await ana.page.evaluate(() => navigator.clipboard.readText()), 'the code on the clipboard').toBe(
+    code,
+  );
+  await ana.shoot('invite-code');
+  await ana.inviteCode.backHome.click();
+  await ana.home.expectShown();
+  await ana.openSharedList();
+  await ana.sees('Piso');
+  await ana.sees(`Saldo: ${eur('300,00')}`);
+  await ana.sees('Miembros: 1/2');
 
-    // B joins: first with a wrong code, then with A's.
-    await button(b.page, 'Unirse').click();
-    same(
-      await field(b.page, 'Tu nombre (para estadísticas)').inputValue(),
-      'Bruno',
-      'display name prefilled',
-    );
-    await field(b.page, 'Código de invitación').fill('x'.repeat(32));
-    await button(b.page, 'Unirme').click();
-    await see(b.page, 'Código inválido');
-    await t.screenshot(b.page, 'join-wrong-code');
-    await goBack(b.page);
-    await joinSharedAccount(b.page, code, '50');
-    await see(b.page, 'Piso');
-    await see(b.page, 'Miembros: 2/2');
-    await see(b.page, `Saldo: ${eur('300,00')}`);
-    await seeTogether(b.page, ['Ana', '100.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 100.00']);
-    await seeTogether(b.page, ['Bruno', '50.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 50.00']);
-    await see(a.page, 'Miembros: 2/2');
-    await t.screenshot(a.page, 'shared-list');
+  // Bruno joins: first with a wrong code, then with Ana's.
+  await bruno.sharedList.join.click();
+  await expect(bruno.join.displayName).toHaveValue('Bruno');
+  await bruno.join.fill('x'.repeat(32));
+  await bruno.join.submit.click();
+  await bruno.sees('Código inválido');
+  await bruno.shoot('join-wrong-code');
+  await bruno.goBack();
+  await bruno.joinSharedAccount(code, '50');
+  await bruno.sees('Piso');
+  await bruno.sees('Miembros: 2/2');
+  await bruno.detail.expectBalance(eur('300,00'));
+  await bruno.detail.expectMemberRow(['Ana', '100.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 100.00']);
+  await bruno.detail.expectMemberRow(['Bruno', '50.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 50.00']);
+  await ana.sees('Miembros: 2/2');
+  await ana.shoot('shared-list');
 
-    // The account is full now: a third person's join is refused.
-    await button(c.page, 'Unirse').click();
-    await field(c.page, 'Código de invitación').fill(code);
-    await button(c.page, 'Unirme').click();
-    await see(c.page, 'Este código ya no está activo (cuenta completa)');
-    await goBack(c.page);
+  // The account is full now: a third person's join is refused.
+  await carla.sharedList.join.click();
+  await carla.join.fill(code);
+  await carla.join.submit.click();
+  await carla.sees('Este código ya no está activo (cuenta completa)');
+  await carla.goBack();
 
-    // A's expense shows on B's open detail screen without B doing anything.
-    await button(a.page, 'Piso').click();
-    await see(a.page, 'Cuenta compartida');
-    await see(a.page, 'Miembros: 2/2');
-    await button(a.page, 'Manual').click();
-    await fillMovementForm(a.page, {
-      kind: 'Gasto',
-      amount: '45,90',
-      description: 'Compra semanal',
-      category: 'Supermercado',
-    });
-    await see(a.page, `Saldo: ${eur('254,10')}`);
-    await see(b.page, `Saldo: ${eur('254,10')}`);
-    await seeInOrder(b.page, ['Movimientos', 'Compra semanal', 'Supermercado · manual', `-${eur('45,90')}`]);
-    await seeInOrder(b.page, ['Ingresos', eur('0,00'), 'Gastos', eur('45,90'), 'Neto', `-${eur('45,90')}`]);
+  // Ana's expense shows on Bruno's open detail screen without Bruno doing anything.
+  await ana.sharedList.open('Piso');
+  await ana.detail.expectShared();
+  await ana.sees('Miembros: 2/2');
+  await ana.detail.manual.click();
+  await ana.movement.add({
+    kind: 'Gasto',
+    amount: '45,90',
+    description: 'Compra semanal',
+    category: 'Supermercado',
+  });
+  await ana.detail.expectBalance(eur('254,10'));
+  await bruno.detail.expectBalance(eur('254,10'));
+  await bruno.detail.expectMovement('Compra semanal', 'Supermercado · manual', `-${eur('45,90')}`);
+  await bruno.detail.expectTotals(eur('0,00'), eur('45,90'), `-${eur('45,90')}`);
 
-    // B's income credited to A changes A's row of the members card.
-    await button(b.page, 'Manual').click();
-    await button(b.page, 'Ingreso').click();
-    await see(b.page.getByRole('combobox', { name: '¿Quién aporta este ingreso?', exact: true }), 'Bruno');
-    await fillMovementForm(b.page, {
-      kind: 'Ingreso',
-      amount: '100',
-      description: 'Aportación de Ana',
-      category: 'Aportacion',
-      contributor: 'Ana',
-    });
-    await see(a.page, `Saldo: ${eur('354,10')}`);
-    await seeTogether(a.page, ['Ana', '100.0 · Mensual', 'Aportado: 100.00', 'Al día']);
-    await seeTogether(a.page, ['Bruno', '50.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 50.00']);
-    await seeInOrder(a.page, [
-      'Movimientos',
-      'Aportación de Ana',
-      'Aportacion · manual',
-      `+${eur('100,00')}`,
-    ]);
-    await t.screenshot(a.page, 'shared-detail');
+  // Bruno's income credited to Ana changes Ana's row of the members card.
+  await bruno.detail.manual.click();
+  await bruno.movement.expectShown();
+  await bruno.movement.chooseKind('Ingreso');
+  await bruno.movement.expectChosen('¿Quién aporta este ingreso?', 'Bruno');
+  await bruno.movement.add({
+    kind: 'Ingreso',
+    amount: '100',
+    description: 'Aportación de Ana',
+    category: 'Aportacion',
+    contributor: 'Ana',
+  });
+  await ana.detail.expectBalance(eur('354,10'));
+  await ana.detail.expectMemberRow(['Ana', '100.0 · Mensual', 'Aportado: 100.00', 'Al día']);
+  await ana.detail.expectMemberRow(['Bruno', '50.0 · Mensual', 'Aportado: 0.00', 'Pendiente: 50.00']);
+  await ana.detail.expectMovement('Aportación de Ana', 'Aportacion · manual', `+${eur('100,00')}`);
+  await ana.shoot('shared-detail');
 
-    // B leaves: gone from B's list and from the members on A's screen.
-    await goBack(b.page);
-    same(
-      JSON.stringify(await optionsEntries(b.page, 'Piso')),
-      JSON.stringify(['Archivar', 'Salir de la cuenta']),
-      "a member's menu",
-    );
-    await optionsEntry(b.page, 'Piso', 'Salir de la cuenta');
-    await confirmDialog(b.page, 'Salir de la cuenta', 'Salir');
-    await see(b.page, 'Has salido de la cuenta');
-    await see(b.page, 'Aún no tienes cuentas compartidas');
-    await seeNo(a.page, 'Bruno');
-    await seeTogether(a.page, ['Ana', '100.0 · Mensual', 'Aportado: 100.00', 'Al día']);
+  // Bruno leaves: gone from his list and from the members on Ana's screen.
+  await bruno.goBack();
+  await bruno.sharedList.expectOptions('Piso', ['Archivar', 'Salir de la cuenta']);
+  await bruno.sharedList.act('Piso', 'Salir de la cuenta', 'Salir de la cuenta', 'Salir');
+  await bruno.sees('Has salido de la cuenta');
+  await bruno.sees('Aún no tienes cuentas compartidas');
+  await ana.doesNotSee('Bruno');
+  await ana.detail.expectMemberRow(['Ana', '100.0 · Mensual', 'Aportado: 100.00', 'Al día']);
 
-    // C joins a second account of A's and keeps its detail open.
-    await goBack(a.page);
-    const tripCode = await createSharedAccount(a.page, {
-      name: 'Viaje',
-      balance: '0',
-      maxMembers: '2',
-      contribution: '20',
-    });
-    await button(a.page, 'Volver al inicio').click();
-    await openSharedList(a.page);
-    await see(a.page, 'Viaje');
-    await joinSharedAccount(c.page, tripCode, '20');
-    await see(c.page, 'Viaje');
+  // Carla joins a second account of Ana's and keeps its detail open.
+  await ana.goBack();
+  const tripCode = await ana.createSharedAccount({
+    name: 'Viaje',
+    balance: '0',
+    maxMembers: '2',
+    contribution: '20',
+  });
+  await ana.inviteCode.backHome.click();
+  await ana.openSharedList();
+  await ana.sees('Viaje');
+  await carla.joinSharedAccount(tripCode, '20');
+  await carla.sees('Viaje');
 
-    // A deletes both for everybody.
-    same(
-      JSON.stringify(await optionsEntries(a.page, 'Piso')),
-      JSON.stringify(['Archivar', 'Eliminar (para todos)']),
-      "the owner's menu",
-    );
-    await optionsEntry(a.page, 'Piso', 'Eliminar (para todos)');
-    await confirmDialog(a.page, 'Eliminar cuenta para todos', 'Eliminar');
-    await see(a.page, 'Cuenta eliminada');
-    await seeNo(a.page, 'Piso');
-    await optionsEntry(a.page, 'Viaje', 'Eliminar (para todos)');
-    await confirmDialog(a.page, 'Eliminar cuenta para todos', 'Eliminar');
-    await see(a.page, 'Aún no tienes cuentas compartidas');
+  // Ana deletes both for everybody.
+  await ana.sharedList.expectOptions('Piso', ['Archivar', 'Eliminar (para todos)']);
+  await ana.sharedList.act('Piso', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
+  await ana.sees('Cuenta eliminada');
+  await ana.doesNotSee('Piso');
+  await ana.sharedList.act('Viaje', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
+  await ana.sees('Aún no tienes cuentas compartidas');
 
-    // C's open detail screen loses the account; its list keeps a stale entry, which C drops.
-    await see(c.page, 'Cuenta no encontrada');
-    await goBack(c.page);
-    await see(c.page, 'Cuenta eliminada o no disponible');
-    await see(c.page, 'Puedes quitarla de tu lista.');
-    await t.screenshot(c.page, 'shared-list-stale');
-    await optionsEntry(c.page, 'Cuenta eliminada o no disponible', 'Eliminar de mi lista');
-    await confirmDialog(c.page, 'Eliminar de mi lista', 'Eliminar');
-    await see(c.page, 'Acceso directo eliminado');
-    await see(c.page, 'Aún no tienes cuentas compartidas');
-  },
-);
+  // Carla's open detail screen loses the account; her list keeps a stale entry, which she drops.
+  await carla.sees('Cuenta no encontrada');
+  await carla.goBack();
+  await carla.sees('Cuenta eliminada o no disponible');
+  await carla.sees('Puedes quitarla de tu lista.');
+  await carla.shoot('shared-list-stale');
+  await carla.sharedList.act(
+    'Cuenta eliminada o no disponible',
+    'Eliminar de mi lista',
+    'Eliminar de mi lista',
+    'Eliminar',
+  );
+  await carla.sees('Acceso directo eliminado');
+  await carla.sees('Aún no tienes cuentas compartidas');
+});

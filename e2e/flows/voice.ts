@@ -1,52 +1,55 @@
-import { dayText, goBack, openNewPrivateAccount, seeInOrder, startAsNewUser } from '../app_steps';
-import { flow } from '../flow';
-import { button, eur, field, same, see, seeNo } from '../page_checks';
-import { speechStandInScript } from '../speech_stand_in';
+import { expect, test } from '../fixtures';
+import { eur } from '../pages/controls';
 
 const SENTENCE = 'He gastado 12,50 euros en el super hoy';
 
-export const voice = flow('voice: dictated sentence prefills the movement form', async (t) => {
-  const { page } = await t.install('A', { initScript: speechStandInScript(SENTENCE) });
-  await startAsNewUser(page, 'Ana');
-  await openNewPrivateAccount(page, 'Gastos diarios', '100');
-  const today = await dayText(page);
+test('voice: dictated sentence prefills the movement form', async ({ install }) => {
+  const ana = await install('Ana', { hears: SENTENCE });
+  const { detail, voice, movement } = ana;
+  await ana.startAsNewUser('Ana');
+  await ana.openNewPrivateAccount({ name: 'Gastos diarios', balance: '100' });
+  const today = await ana.day();
 
-  await button(page, 'Voz').click();
-  await see(page, 'Movimiento por voz');
-  await see(page, 'Di algo como:');
-  await see(page, `"${SENTENCE}"`);
-  await see(page, 'Pulsa el micrófono para empezar.');
-  same(await button(page, 'Continuar').isEnabled(), false, '"Continuar" enabled before any words');
-  await t.screenshot(page, 'voice');
+  await detail.voice.click();
+  await voice.expectShown();
+  await ana.sees('Di algo como:');
+  await ana.sees(`"${SENTENCE}"`);
+  await ana.sees('Pulsa el micrófono para empezar.');
+  await expect(voice.proceed, '"Continuar" before any words').toBeDisabled();
+  await ana.shoot('voice');
 
-  await button(page, 'Escuchar').click();
-  await button(page, 'Parar').waitFor();
-  await see(page, SENTENCE);
-  const asked = await page.evaluate('window.__speechStandIn');
-  same(
-    JSON.stringify(asked),
-    JSON.stringify({ starts: 1, stops: 0, lang: 'es-ES', interimResults: true }),
-    'dictation',
+  await voice.listen.click();
+  await expect(voice.stop).toBeVisible();
+  await ana.sees(SENTENCE);
+  expect(await ana.page.evaluate(() => Reflect.get(window, '__speechStandIn')), 'what the app asked').toEqual(
+    {
+      starts: 1,
+      stops: 0,
+      lang: 'es-ES',
+      interimResults: true,
+    },
   );
-  await t.screenshot(page, 'voice-listening');
-  await button(page, 'Parar').click();
-  await button(page, 'Escuchar').waitFor();
-  await see(page, SENTENCE);
+  await ana.shoot('voice-listening');
+  await voice.stop.click();
+  await expect(voice.listen).toBeVisible();
+  await ana.sees(SENTENCE);
 
-  await button(page, 'Continuar').click();
-  await see(page, 'Nuevo movimiento');
-  same(await field(page, 'Cantidad').inputValue(), '12.50', 'amount');
-  same(await field(page, 'Nombre / descripción').inputValue(), 'Super', 'description');
-  await see(page.getByRole('combobox', { name: 'Categoría', exact: true }), 'Supermercado');
-  await button(page, today).waitFor();
-  await t.screenshot(page, 'voice-movement-form');
+  await voice.proceed.click();
+  await movement.expectShown();
+  await movement.expectPrefilled({
+    amount: '12.50',
+    description: 'Super',
+    category: 'Supermercado',
+    day: today,
+  });
+  await ana.shoot('voice-movement-form');
 
-  await button(page, 'Guardar').click();
-  await see(page, 'Cuenta privada');
-  await seeInOrder(page, ['Movimientos', 'Super', `${today} · Supermercado · voice`, `-${eur('12,50')}`]);
+  await movement.save.click();
+  await detail.expectPrivate();
+  await detail.expectMovement('Super', `${today} · Supermercado · voice`, `-${eur('12,50')}`);
   // Saved as an expense: the kind the sentence gave (the selector does not expose which segment is chosen).
-  await see(page, `Saldo: ${eur('87,50')}`);
-  await seeNo(page, 'Movimiento por voz');
-  await goBack(page);
-  await see(page, 'Mi cuenta privada');
+  await detail.expectBalance(eur('87,50'));
+  await ana.doesNotSee('Movimiento por voz');
+  await ana.goBack();
+  await ana.privateList.expectShown();
 });

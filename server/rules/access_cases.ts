@@ -1,4 +1,14 @@
-import { aMember, aMovement, CODE, daveJoins, OTHER_CODE, type WorldOptions } from './rules_world';
+import {
+  aMember,
+  aMovement,
+  CODE,
+  daveJoins,
+  edited,
+  inc,
+  money,
+  OTHER_CODE,
+  type WorldOptions,
+} from './rules_world';
 
 /** One thing a client tries: a read, a multi-path update at the root, a counter transaction or an upload. */
 export type AccessAttempt =
@@ -31,6 +41,44 @@ const newAccount = (overrides: Record<string, unknown> = {}): Record<string, unk
   members: { carol: aMember('owner', { displayName: 'Carol', totalContributed: 0 }) },
   ...overrides,
 });
+const SHARED = 'sharedAccounts/acc1';
+const PRIVATE = 'users/alice/privateAccounts/p1';
+/** The world's stored movements, as the tree holds them. */
+const aliceExpense = aMovement();
+const bobIncome = aMovement({
+  type: 'income',
+  amount: 40,
+  createdByUid: 'bob',
+  createdByName: 'Bob',
+  contributorUid: 'bob',
+});
+/** An income bob entered, credited to zed, who has since left the account. */
+const incomeOfOneWhoLeft = aMovement({
+  type: 'income',
+  amount: 5,
+  createdByUid: 'bob',
+  createdByName: 'Bob',
+  contributorUid: 'zed',
+});
+const bobsNew = (overrides: Record<string, unknown> = {}) =>
+  aMovement({ createdByUid: 'bob', createdByName: 'Bob', createdAt: ts, ...overrides });
+const carolJoinsAfterDave = (count: number) => ({
+  [`${SHARED}/members/carol`]: aMember('member', { displayName: 'Carol', totalContributed: 0 }),
+  [`${SHARED}/membersCount`]: count,
+  'userSharedAccounts/carol/acc1': { archived: false, addedAt: ts, updatedAt: ts },
+  [`inviteCodes/${CODE}/joins/carol`]: true,
+});
+const daveAlreadyJoined: WorldOptions = {
+  account: {
+    maxMembers: 5,
+    membersCount: 3,
+    members: {
+      alice: aMember('owner'),
+      bob: aMember('member'),
+      dave: aMember('member', { displayName: 'Dave', totalContributed: 0 }),
+    },
+  },
+};
 const carolCreates = (account: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   'sharedAccounts/acc9': account,
   'userSharedAccounts/carol/acc9': { archived: false, addedAt: ts, updatedAt: ts },
@@ -100,7 +148,7 @@ export const attacks: readonly AccessCase[] = [
   {
     name: 'adding a movement as a non-member',
     uid: 'carol',
-    attempt: { update: { 'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'carol' }) } },
+    attempt: { update: money(SHARED, 't9', aMovement({ createdByUid: 'carol' }), { balance: -12.5 }) },
   },
   {
     name: 'setting the common goal as a non-member',
@@ -123,7 +171,7 @@ export const attacks: readonly AccessCase[] = [
   {
     name: 'raising membersCount past maxMembers',
     uid: 'carol',
-    world: { account: { membersCount: 3 } },
+    world: { account: { membersCount: 4 } },
     attempt: { transaction: 'sharedAccounts/acc1/membersCount', add: 1 },
   },
   {
@@ -131,6 +179,55 @@ export const attacks: readonly AccessCase[] = [
     uid: 'carol',
     world: { account: { inviteCodeActive: false }, invite: { active: false } },
     attempt: { transaction: 'sharedAccounts/acc1/membersCount', add: 1 },
+  },
+  {
+    name: 'raising membersCount by one without joining',
+    uid: 'dave',
+    attempt: { transaction: 'sharedAccounts/acc1/membersCount', add: 1 },
+  },
+  {
+    name: 'filling every place with compare-and-set writes, knowing only the account id',
+    uid: 'carol',
+    attempt: { update: { 'sharedAccounts/acc1/membersCount': 4 } },
+  },
+  {
+    name: 'joining without raising the count',
+    uid: 'dave',
+    attempt: { update: daveJoins({ count: null }) },
+  },
+  {
+    name: 'joining with the count raised by two',
+    uid: 'dave',
+    attempt: { update: daveJoins({ count: 4 }) },
+  },
+  {
+    name: 'joining with the count a racing joiner already took',
+    uid: 'carol',
+    world: daveAlreadyJoined,
+    attempt: { update: carolJoinsAfterDave(3) },
+  },
+  {
+    name: 'joining into the last place without closing the code',
+    uid: 'dave',
+    world: { account: { membersCount: 3 } },
+    attempt: { update: daveJoins({ count: 4 }) },
+  },
+  {
+    name: 'joining into the last place closing only the account’s flag',
+    uid: 'dave',
+    world: { account: { membersCount: 3 } },
+    attempt: { update: daveJoins({ count: 4, extra: { 'sharedAccounts/acc1/inviteCodeActive': false } }) },
+  },
+  {
+    name: 'joining a full account',
+    uid: 'dave',
+    world: { account: { membersCount: 4 } },
+    attempt: {
+      update: daveJoins({
+        count: 5,
+        extra: { [`inviteCodes/${CODE}/active`]: false, 'sharedAccounts/acc1/inviteCodeActive': false },
+      }),
+    },
   },
   {
     name: 'raising membersCount as a member',
@@ -148,6 +245,7 @@ export const attacks: readonly AccessCase[] = [
     attempt: {
       update: {
         'sharedAccounts/acc1/members/carol': aMember('member', { displayName: 'Carol', totalContributed: 0 }),
+        'sharedAccounts/acc1/membersCount': 3,
         'userSharedAccounts/carol/acc1': { archived: false, addedAt: ts, updatedAt: ts },
       },
     },
@@ -158,6 +256,7 @@ export const attacks: readonly AccessCase[] = [
     attempt: {
       update: {
         'sharedAccounts/acc1/members/carol': aMember('member', { displayName: 'Carol', totalContributed: 0 }),
+        'sharedAccounts/acc1/membersCount': 3,
         [`inviteCodes/${OTHER_CODE}/joins/carol`]: true,
       },
     },
@@ -180,6 +279,7 @@ export const attacks: readonly AccessCase[] = [
     attempt: {
       update: {
         'sharedAccounts/acc1/members/erin': aMember('member', { totalContributed: 0 }),
+        'sharedAccounts/acc1/membersCount': 3,
         [`inviteCodes/${CODE}/joins/erin`]: true,
       },
     },
@@ -241,6 +341,33 @@ export const attacks: readonly AccessCase[] = [
     attempt: { update: { 'sharedAccounts/acc1/members/alice/totalContributed': 0 } },
   },
   {
+    name: 'lowering one’s own total',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/members/bob/totalContributed': -1000 } },
+  },
+  {
+    name: 'deleting one’s own total',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/members/bob/totalContributed': null } },
+  },
+  {
+    name: 'rewriting one’s own member record with a lower total',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/members/bob': aMember('member', { totalContributed: 0 }) } },
+  },
+  {
+    name: 'raising one’s own total by an increment that names an unchanged movement',
+    uid: 'bob',
+    attempt: {
+      update: { [`${SHARED}/members/bob/totalContributed`]: inc(500), [`${SHARED}/lastMovementId`]: 't2' },
+    },
+  },
+  {
+    name: "crediting another member's total without a movement",
+    uid: 'bob',
+    attempt: { transaction: 'sharedAccounts/acc1/members/alice/totalContributed', add: 10 },
+  },
+  {
     name: "removing another member's record",
     uid: 'bob',
     attempt: { update: { 'sharedAccounts/acc1/members/alice': null } },
@@ -294,6 +421,343 @@ export const attacks: readonly AccessCase[] = [
     },
   },
   { name: 'deleting the whole shared tree', uid: 'alice', attempt: { update: { sharedAccounts: null } } },
+  // The balance.
+  {
+    name: 'setting the shared balance by hand',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/currentBalance': 1000000 } },
+  },
+  {
+    name: 'deleting the shared balance',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/currentBalance': null } },
+  },
+  {
+    name: 'adding to the shared balance by transaction',
+    uid: 'bob',
+    attempt: { transaction: 'sharedAccounts/acc1/currentBalance', add: 10 },
+  },
+  {
+    name: 'raising the shared balance by an increment that names an unchanged movement',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/currentBalance`]: inc(10), [`${SHARED}/lastMovementId`]: 't1' } },
+  },
+  {
+    name: 'setting one’s private balance by hand',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/currentBalance`]: 1000000 } },
+  },
+  {
+    name: 'deleting one’s private balance',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/currentBalance`]: null } },
+  },
+  {
+    name: 'adding to one’s private balance by transaction',
+    uid: 'alice',
+    attempt: { transaction: 'users/alice/privateAccounts/p1/currentBalance', add: 10 },
+  },
+  {
+    name: 'replacing one’s private account whole with another balance',
+    uid: 'alice',
+    attempt: { update: { [PRIVATE]: { name: 'Casa', currency: 'EUR', currentBalance: 1e9 } } },
+  },
+  {
+    name: 'creating a private account with movements already in it',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/privateAccounts/p9': {
+          name: 'Nueva',
+          currentBalance: 0,
+          transactions: { t1: aMovement() },
+        },
+      },
+    },
+  },
+  // Adding movements.
+  {
+    name: 'adding a shared movement without its balance change',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew()) },
+  },
+  {
+    name: 'adding a shared movement with a different balance change',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12 }) },
+  },
+  {
+    name: 'adding an expense as if it were an income',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: 12.5 }) },
+  },
+  {
+    name: 'adding a shared movement whose update names another movement',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12.5, lastMovementId: 't1' }) },
+  },
+  {
+    name: 'adding two movements with one balance change',
+    uid: 'bob',
+    attempt: {
+      update: {
+        ...money(SHARED, 't9', bobsNew(), { balance: -12.5 }),
+        [`${SHARED}/transactions/t8`]: bobsNew(),
+      },
+    },
+  },
+  {
+    name: 'adding a private movement without its balance change',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts })) },
+  },
+  {
+    name: 'adding a private movement with a different balance change',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts }), { balance: -1 }) },
+  },
+  {
+    name: 'adding an income credited to a member without that member’s total',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', bobsNew({ type: 'income', contributorUid: 'alice' }), { balance: 12.5 }),
+    },
+  },
+  {
+    name: 'adding an income credited to alice with the total raised for bob',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', bobsNew({ type: 'income', contributorUid: 'alice' }), {
+        balance: 12.5,
+        totals: { bob: 12.5 },
+      }),
+    },
+  },
+  {
+    name: 'adding an income credited to a member with a different total change',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', bobsNew({ type: 'income', contributorUid: 'alice' }), {
+        balance: 12.5,
+        totals: { alice: 125 },
+      }),
+    },
+  },
+  {
+    name: 'adding an income credited to someone who is no member',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', bobsNew({ type: 'income', contributorUid: 'zed' }), { balance: 12.5 }),
+    },
+  },
+  {
+    name: 'adding an expense that raises a member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12.5, totals: { bob: 12.5 } }) },
+  },
+  {
+    name: 'adding a movement of more than 1e12',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: 2e12 }), { balance: -2e12 }) },
+  },
+  {
+    name: 'adding a movement of 0',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: 0 }), { balance: 0 }) },
+  },
+  {
+    name: 'adding a new movement that claims to be edited',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ editedAt: ts }), { balance: -12.5 }) },
+  },
+  // Editing and deleting movements.
+  {
+    name: "editing another member's movement, balance adjusted",
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { amount: 20 }), { balance: -7.5 }) },
+  },
+  {
+    name: 'editing a movement without adjusting the balance',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { amount: 20 })) },
+  },
+  {
+    name: 'editing a movement adjusting the balance by a different amount',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { amount: 20 }), { balance: -20 }) },
+  },
+  {
+    name: 'editing a private movement without adjusting the balance',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't1', edited(aliceExpense, { amount: 20 })) },
+  },
+  {
+    name: 'editing an income’s amount without its credited member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't2', edited(bobIncome, { amount: 50 }), { balance: 10 }) },
+  },
+  {
+    name: 'changing the credited member moving only the new member’s total',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { contributorUid: 'alice' }), {
+        balance: 0,
+        totals: { alice: 40 },
+      }),
+    },
+  },
+  {
+    name: 'changing the credited member moving only the old member’s total',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { contributorUid: 'alice' }), {
+        balance: 0,
+        totals: { bob: -40 },
+      }),
+    },
+  },
+  {
+    name: 'turning an income into an expense without taking it from the total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't2', edited(bobIncome, { type: 'expense' }), { balance: -80 }) },
+  },
+  {
+    name: 'editing a movement without the edit stamp',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', { ...aliceExpense, amount: 20 }, { balance: -7.5 }) },
+  },
+  {
+    name: 'editing a movement taking over its authorship',
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { createdByUid: 'alice', createdByName: 'Alice' }), {
+        balance: 0,
+      }),
+    },
+  },
+  {
+    name: 'editing a movement changing how it was entered',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { entryMethod: 'voice' }), { balance: 0 }) },
+  },
+  {
+    name: 'editing a movement changing when it was stored',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { createdAt: 1 }), { balance: 0 }) },
+  },
+  {
+    name: 'editing a movement’s amount leaf alone',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/transactions/t1/amount`]: 20 } },
+  },
+  {
+    name: 'deleting a movement as a member who is not its author, balance adjusted',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't1', null, { balance: 12.5 }) },
+  },
+  {
+    name: 'deleting one’s own movement without adjusting the balance',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't2', null, { totals: { bob: -40 } }) },
+  },
+  {
+    name: 'deleting one’s own income without taking it from the total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't2', null, { balance: -40 }) },
+  },
+  {
+    name: 'deleting a private movement without adjusting the balance',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't1', null) },
+  },
+  {
+    name: "attaching a receipt to another member's movement",
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/transactions/t1/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+  },
+  {
+    name: 'replacing the receipt of a movement',
+    uid: 'bob',
+    world: {
+      account: { transactions: { t2: { ...bobIncome, receiptImageUrl: 'https://files.example/a.jpg' } } },
+    },
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: 'https://files.example/b.jpg' } },
+  },
+  // Writing under an account that does not exist.
+  {
+    name: 'adding a movement to a deleted shared account',
+    uid: 'bob',
+    attempt: { update: money('sharedAccounts/gone', 't9', bobsNew(), { balance: -12.5 }) },
+  },
+  {
+    name: 'adding a movement to a deleted private account',
+    uid: 'alice',
+    attempt: {
+      update: money('users/alice/privateAccounts/gone', 't9', aMovement({ createdAt: ts }), {
+        balance: -12.5,
+      }),
+    },
+  },
+  {
+    name: 'setting the goal of a deleted private account',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/privateAccounts/gone/savingsGoalAmount': 100,
+        'users/alice/privateAccounts/gone/savingsGoalName': 'Viaje',
+        'users/alice/privateAccounts/gone/updatedAt': ts,
+      },
+    },
+  },
+  {
+    name: 'setting the goal of a deleted shared account',
+    uid: 'bob',
+    attempt: {
+      update: {
+        'sharedAccounts/gone/savingsGoalAmount': 100,
+        'sharedAccounts/gone/savingsGoalName': 'Viaje',
+        'sharedAccounts/gone/updatedAt': ts,
+      },
+    },
+  },
+  {
+    name: 'setting a personal goal in a deleted shared account',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/gone/members/bob/personalGoalAmount': 10 } },
+  },
+  {
+    name: 'adding a glossary entry to a deleted private account',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/privateAccounts/gone/glossary/g9': {
+          term: 'super',
+          category: 'Supermercado',
+          createdAt: ts,
+          updatedAt: ts,
+        },
+      },
+    },
+  },
+  {
+    name: 'adding a glossary entry to a deleted shared account',
+    uid: 'bob',
+    attempt: {
+      update: {
+        'sharedAccounts/gone/glossary/g9': {
+          term: 'super',
+          category: 'Supermercado',
+          createdAt: ts,
+          updatedAt: ts,
+        },
+      },
+    },
+  },
+  {
+    name: 'archiving a deleted private account',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccounts/gone/archived': true } },
+  },
   // Movements.
   {
     name: "rewriting another member's movement",
@@ -308,42 +772,34 @@ export const attacks: readonly AccessCase[] = [
   {
     name: 'storing a movement with a text amount',
     uid: 'bob',
-    attempt: {
-      update: { 'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'bob', amount: '12' }) },
-    },
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: '12' }), { balance: -12 }) },
   },
   {
     name: 'storing a movement with a negative amount',
     uid: 'bob',
-    attempt: {
-      update: { 'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'bob', amount: -5 }) },
-    },
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: -5 }), { balance: 5 }) },
   },
   {
     name: 'storing a movement of an unknown type',
     uid: 'bob',
-    attempt: {
-      update: { 'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'bob', type: 'gift' }) },
-    },
+    attempt: { update: money(SHARED, 't9', bobsNew({ type: 'gift' }), { balance: -12.5 }) },
   },
   {
     name: 'storing a movement with an unknown entry method',
     uid: 'bob',
-    attempt: {
-      update: {
-        'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'bob', entryMethod: 'scan' }),
-      },
-    },
+    attempt: { update: money(SHARED, 't9', bobsNew({ entryMethod: 'scan' }), { balance: -12.5 }) },
   },
   {
     name: 'storing a movement in the name of another member',
     uid: 'bob',
-    attempt: { update: { 'sharedAccounts/acc1/transactions/t9': aMovement({ createdByUid: 'alice' }) } },
+    attempt: { update: money(SHARED, 't9', aMovement({ createdAt: ts }), { balance: -12.5 }) },
   },
   {
     name: 'storing a private movement with a number as description',
     uid: 'alice',
-    attempt: { update: { 'users/alice/privateAccounts/p1/transactions/t9': aMovement({ description: 5 }) } },
+    attempt: {
+      update: money(PRIVATE, 't9', aMovement({ description: 5, createdAt: ts }), { balance: -12.5 }),
+    },
   },
   {
     name: 'storing a number as display name',
@@ -460,37 +916,242 @@ export const allowed: readonly AccessCase[] = [
     attempt: { read: 'sharedAccounts/acc1/members/dave' },
   },
   { name: 'reading an account that no longer exists', uid: 'bob', attempt: { read: 'sharedAccounts/gone' } },
+  { name: 'joining with the code, raising the count by one', uid: 'dave', attempt: { update: daveJoins() } },
   {
-    name: 'raising membersCount by one',
-    uid: 'dave',
-    attempt: { transaction: 'sharedAccounts/acc1/membersCount', add: 1 },
+    name: 'joining with the count one above what a racing joiner left',
+    uid: 'carol',
+    world: daveAlreadyJoined,
+    attempt: { update: carolJoinsAfterDave(4) },
   },
-  { name: 'joining with the code', uid: 'dave', attempt: { update: daveJoins() } },
   {
     name: 'joining into the last place and closing the code',
     uid: 'dave',
     world: { account: { membersCount: 3 } },
     attempt: {
       update: daveJoins({
+        count: 4,
         extra: { [`inviteCodes/${CODE}/active`]: false, 'sharedAccounts/acc1/inviteCodeActive': false },
       }),
     },
   },
   {
-    name: "crediting another member's total",
-    uid: 'bob',
-    attempt: { transaction: 'sharedAccounts/acc1/members/alice/totalContributed', add: 10 },
+    name: 'joining an account that counts no members yet (read as 1)',
+    uid: 'dave',
+    world: { account: { membersCount: null } },
+    attempt: { update: daveJoins({ count: 2 }) },
   },
   {
-    name: 'adding one’s own movement',
+    name: 'adding one’s own expense with its balance change, to an account stored without lastMovementId',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12.5 }) },
+  },
+  {
+    name: 'adding an income credited to another member, with the balance and that member’s total',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', bobsNew({ type: 'income', amount: 0.1, contributorUid: 'alice' }), {
+        balance: 0.1,
+        totals: { alice: 0.1 },
+      }),
+    },
+  },
+  {
+    name: 'adding an income without a credited member',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ type: 'income' }), { balance: 12.5 }) },
+  },
+  {
+    name: 'adding a movement of exactly 1e12',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: 1e12 }), { balance: -1e12 }) },
+  },
+  {
+    name: 'adding a private movement with its balance change',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts }), { balance: -12.5 }) },
+  },
+  {
+    name: 'adding a movement to an account whose balance is missing (counted as 0)',
+    uid: 'bob',
+    world: { account: { currentBalance: null } },
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12.5 }) },
+  },
+  {
+    name: 'editing one’s own movement’s amount with the difference',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', edited(aliceExpense, { amount: 20 }), { balance: -7.5 }) },
+  },
+  {
+    name: 'editing a private movement’s amount with the difference',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't1', edited(aliceExpense, { amount: 0.3 }), { balance: 12.2 }) },
+  },
+  {
+    name: "the owner editing a member's income, with the balance and the member's total",
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { amount: 45.5 }), {
+        balance: 5.5,
+        totals: { bob: 5.5 },
+      }),
+    },
+  },
+  {
+    name: 'changing the credited member, moving both totals',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { contributorUid: 'alice' }), {
+        balance: 0,
+        totals: { alice: 40, bob: -40 },
+      }),
+    },
+  },
+  {
+    name: 'turning an income into an expense, with the balance and the total',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't2', edited(bobIncome, { type: 'expense', contributorUid: null }), {
+        balance: -80,
+        totals: { bob: -40 },
+      }),
+    },
+  },
+  {
+    name: 'turning an expense into an income credited to a member',
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't1', edited(aliceExpense, { type: 'income', contributorUid: 'bob' }), {
+        balance: 25,
+        totals: { bob: 12.5 },
+      }),
+    },
+  },
+  {
+    name: 'editing the description only, with a balance change of 0',
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't1', edited(aliceExpense, { description: 'Mercado' }), { balance: 0 }),
+    },
+  },
+  {
+    name: 'editing an income credited to a member who has left, keeping the credit',
+    uid: 'bob',
+    world: { account: { transactions: { t1: aliceExpense, t3: incomeOfOneWhoLeft } } },
+    attempt: { update: money(SHARED, 't3', edited(incomeOfOneWhoLeft, { amount: 6 }), { balance: 1 }) },
+  },
+  {
+    name: 'deleting one’s own movement with its balance change',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't1', null, { balance: 12.5 }) },
+  },
+  {
+    name: "the owner deleting a member's income, with the balance and the member's total",
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't2', null, { balance: -40, totals: { bob: -40 } }) },
+  },
+  {
+    name: 'deleting a private movement with its balance change',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't1', null, { balance: 12.5 }) },
+  },
+  {
+    name: 'attaching a receipt to one’s own movement afterwards',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+  },
+  {
+    name: 'attaching a receipt to one’s own private movement afterwards',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/transactions/t1/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+  },
+  {
+    name: 'closing the code of a full account as a member',
+    uid: 'bob',
+    world: { account: { membersCount: 4 } },
+    attempt: {
+      update: { [`inviteCodes/${CODE}/active`]: false, 'sharedAccounts/acc1/inviteCodeActive': false },
+    },
+  },
+  {
+    name: 'changing one’s own name and contribution',
     uid: 'bob',
     attempt: {
       update: {
-        'sharedAccounts/acc1/transactions/t9': aMovement({
-          createdByUid: 'bob',
-          type: 'income',
-          contributorUid: 'alice',
-        }),
+        'sharedAccounts/acc1/members/bob/displayName': 'Roberto',
+        'sharedAccounts/acc1/members/bob/contributionAmount': 80,
+        'sharedAccounts/acc1/members/bob/contributionFrequency': 'yearly',
+      },
+    },
+  },
+  {
+    name: 'setting the common goal as a member',
+    uid: 'bob',
+    attempt: {
+      update: {
+        'sharedAccounts/acc1/savingsGoalAmount': 900,
+        'sharedAccounts/acc1/savingsGoalName': 'Sofá',
+        'sharedAccounts/acc1/updatedAt': ts,
+      },
+    },
+  },
+  {
+    name: 'adding a glossary entry to a shared account as a member',
+    uid: 'bob',
+    attempt: {
+      update: {
+        'sharedAccounts/acc1/glossary/g9': {
+          term: 'super',
+          category: 'Supermercado',
+          createdAt: ts,
+          updatedAt: ts,
+        },
+      },
+    },
+  },
+  {
+    name: 'creating a private account with its opening balance',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/privateAccounts/p9': {
+          name: 'Nueva',
+          currency: 'EUR',
+          currentBalance: -50,
+          monthlyIncome: 0,
+          archived: false,
+          createdAt: ts,
+          updatedAt: ts,
+        },
+      },
+    },
+  },
+  {
+    name: 'archiving, setting the goal and a glossary entry of one’s private account',
+    uid: 'alice',
+    attempt: {
+      update: {
+        [`${PRIVATE}/archived`]: true,
+        [`${PRIVATE}/archivedAt`]: ts,
+        [`${PRIVATE}/savingsGoalAmount`]: 500,
+        [`${PRIVATE}/savingsGoalName`]: 'Viaje',
+        [`${PRIVATE}/updatedAt`]: ts,
+        [`${PRIVATE}/glossary/g9`]: { term: 'super', category: 'Supermercado', createdAt: ts, updatedAt: ts },
+      },
+    },
+  },
+  {
+    name: 'deleting one’s private account with its movements',
+    uid: 'alice',
+    attempt: { update: { [PRIVATE]: null } },
+  },
+  {
+    name: 'renaming oneself and stamping one’s user node',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/profile/displayName': 'Alicia',
+        'users/alice/profile/updatedAt': ts,
+        'users/alice/updatedAt': ts,
       },
     },
   },

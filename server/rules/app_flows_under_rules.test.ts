@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import { waitUntil } from '../../src/backend/testing/wait_until';
+import { waitUntil } from '../../test/database/wait_until';
 import type { Live } from '../../src/core/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
@@ -9,7 +9,7 @@ import { PrivateAccountsService } from '../../src/services/private_accounts_serv
 import { ProfileService } from '../../src/services/profile_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { TransactionsService } from '../../src/services/transactions_service';
-import { signedInClient, TestServer } from '../testing/test_server';
+import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 
 // Every flow of the app, through the real services, against a real server
@@ -271,7 +271,7 @@ describe('the app under the rules', () => {
     expect((await dani.shared.joinWithCode(joining(dani, inviteCode))).errorCode).toBe('invalidCode');
   });
 
-  it('loses the place of a join whose final write is refused: the rules refuse the give-back', async () => {
+  it('takes no place for a join whose update is refused', async () => {
     const [owner, eva] = [await aDevice(), await aDevice()];
     const { accountId, inviteCode } = await owner.shared.createAccount({
       uid: owner.uid,
@@ -284,7 +284,7 @@ describe('the app under the rules', () => {
     });
     const refused = { ...joining(eva, inviteCode), contributionFrequency: 'weekly' as ContributionFrequency };
     await expect(eva.shared.joinWithCode(refused)).rejects.toThrow(/Permission denied/);
-    expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(2);
+    expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(1);
     expect((await valueOf(owner.shared.watchMembers(accountId))).map((m) => m.uid)).toEqual([owner.uid]);
   });
 });

@@ -1,4 +1,6 @@
-import { applyWrites, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import type { Tree } from '../../src/protocol/json_value';
+import { parsePath } from '../../src/protocol/paths';
+import { applyWrites, updateWrites } from '../../src/protocol/tree';
 import { DatabaseRules } from './database_rules';
 
 // A small rules document that shows each evaluation rule on its own.
@@ -89,12 +91,12 @@ describe('DatabaseRules', () => {
   });
 
   it.each([
-    ['a document without "rules"', { other: {} }],
-    ['an unknown rule', { rules: { '.writ': true } }],
-    ['two wildcards at one level', { rules: { $a: {}, $b: {} } }],
-    ['a rule that does not parse', { rules: { '.read': 'auth ==' } }],
-    ['a rule that is neither text nor boolean', { rules: { '.read': 1 } }],
-  ])('refuses %s', (_why, document) => {
-    expect(() => DatabaseRules.fromDocument(document)).toThrow();
+    ['a document without "rules"', { other: {} }, 'A rules document holds exactly one key, "rules"'],
+    ['an unknown rule', { rules: { '.writ': true } }, 'Unknown rule /.writ'],
+    ['two wildcards at one level', { rules: { $a: {}, $b: {} } }, 'Two $ variables at : $a and $b'],
+    ['a rule that does not parse', { rules: { '.read': 'auth ==' } }, 'The rule at /.read does not parse'],
+    ['a rule that is neither text nor boolean', { rules: { '.read': 1 } }, 'must be a string or a boolean'],
+  ])('refuses %s', (_why, document, reason) => {
+    expect(() => DatabaseRules.fromDocument(document)).toThrow(reason);
   });
 });

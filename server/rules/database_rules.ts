@@ -1,4 +1,6 @@
-import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/backend/tree';
+import { childOf, isJsonMap, type Tree } from '../../src/protocol/json_value';
+import type { Path } from '../../src/protocol/paths';
+import { getAt } from '../../src/protocol/tree';
 import { ruleGrants, type RuleAuth } from './rule_interpreter';
 import { RuleSnapshot } from './rule_snapshot';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';

@@ -39,6 +39,8 @@ describe('receipt upload rules', () => {
   });
 
   it('refuses a storage.rules that does not state the limits', () => {
-    expect(() => parseReceiptUploadRules(text.replace('10 * 1024 * 1024', 'limit'))).toThrow();
+    expect(() => parseReceiptUploadRules(text.replace('10 * 1024 * 1024', 'limit'))).toThrow(
+      'storage.rules does not state the receipt path, owner test, size limit, content types and scopes',
+    );
   });
 });

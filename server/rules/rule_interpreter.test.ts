@@ -1,4 +1,4 @@
-import type { Tree } from '../../src/backend/tree';
+import type { Tree } from '../../src/protocol/json_value';
 import { evaluateExpression, ruleGrants, type RuleScope } from './rule_interpreter';
 import { parseRuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';

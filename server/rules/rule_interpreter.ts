@@ -1,5 +1,5 @@
 import type jsep from 'jsep';
-import type { Tree } from '../../src/backend/tree';
+import type { Tree } from '../../src/protocol/json_value';
 import { RuleError } from './rule_error';
 import type { RuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';

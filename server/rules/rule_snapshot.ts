@@ -1,4 +1,6 @@
-import { childOf, getAt, isJsonMap, type Path, type Tree } from '../../src/backend/tree';
+import { childOf, isJsonMap, type Tree } from '../../src/protocol/json_value';
+import type { Path } from '../../src/protocol/paths';
+import { getAt } from '../../src/protocol/tree';
 import { RuleError } from './rule_error';
 
 function splitChildPath(path: string): string[] {

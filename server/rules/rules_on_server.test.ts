@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import type { AccessPolicy } from '../access_policy';
-import { signedInClient, TestServer } from '../testing/test_server';
+import { signedInClient, TestServer } from '../../test/server/test_server';
 import { allowed, attacks, type AccessAttempt, type AccessCase } from './access_cases';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 import { aWorld } from './rules_world';

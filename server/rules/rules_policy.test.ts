@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { applyWrites, getAt, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import type { Tree } from '../../src/protocol/json_value';
+import { parsePath } from '../../src/protocol/paths';
+import { applyWrites, getAt, updateWrites } from '../../src/protocol/tree';
 import { allowed, attacks, type AccessCase } from './access_cases';
 import { createRulesAccessPolicy } from './rules_access_policy';
 import { aWorld, NOW } from './rules_world';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { ServerSetup } from '../services/server_setup';
-import { createFailedApp } from './app_test_harness';
+import { createFailedApp } from '../../test/test_app';
 import { createLaunchRoot } from './launch_root';
 
 // The app measures the device's safe areas natively; the library's stand-in gives fixed ones.
@@ -26,10 +26,10 @@ describe('createLaunchRoot', () => {
       null,
     );
     await act(async () => launch.show(await createFailedApp(failed, setup)));
-    expect(await screen.findByText('Configurar el servidor')).toBeTruthy();
+    expect(await screen.findByText('Configurar el servidor')).toBeOnTheScreen();
 
     await act(async () => launch.show(await createFailedApp(new AppBootstrapResult({ ok: true }))));
-    expect(await screen.findByText('Configurar Firebase')).toBeTruthy();
+    expect(await screen.findByText('Configurar Firebase')).toBeOnTheScreen();
     expect(screen.queryByText('Configurar el servidor')).toBeNull();
   });
 });

@@ -5,6 +5,9 @@
  * Values are JSON trees: maps with string keys, strings, booleans and numbers.
  * An absent node reads as `null`. Writing `null` (or `undefined`) to a child
  * deletes it; empty maps are never stored.
+ *
+ * A read or write that the backend's access rules refuse fails with an Error
+ * whose code or message starts with PERMISSION_DENIED (`isPermissionDenied`).
  */
 
 export type Unsubscribe = () => void;
@@ -65,3 +68,19 @@ export interface RealtimeDatabase {
 export const serverTimestamp: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({
   '.sv': 'timestamp',
 });
+
+/**
+ * Written as a value, the number stored at that path (a missing or non-number
+ * value counts as 0) plus `amount`, computed where and when the write is
+ * applied, so concurrent increments from several clients all count.
+ */
+export function increment(amount: number): { readonly '.sv': { readonly increment: number } } {
+  return { '.sv': { increment: amount } };
+}
+
+/** True for the failure of a read or write that the backend's access rules refused. */
+export function isPermissionDenied(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code: unknown = (error as { readonly code?: unknown }).code;
+  return code === 'PERMISSION_DENIED' || error.message.startsWith('PERMISSION_DENIED');
+}

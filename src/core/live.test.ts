@@ -1,4 +1,4 @@
-import { memoryFixture, record, settle } from '../services/testing/memory_fixture';
+import { memoryFixture, record, settle } from '../../test/memory_fixture';
 import { liveNode } from './live';
 
 describe('liveNode', () => {

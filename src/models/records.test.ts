@@ -120,7 +120,8 @@ describe('SharedMember.fromMap', () => {
 
 describe('TransactionModel.fromMap', () => {
   it('gives defaults, with the moment of reading as dateMs', () => {
-    expect({ ...TransactionModel.fromMap({}) }).toEqual({
+    expect({ ...TransactionModel.fromMap('m1', {}) }).toEqual({
+      id: 'm1',
       type: 'expense',
       amount: 0,
       description: '',
@@ -130,13 +131,26 @@ describe('TransactionModel.fromMap', () => {
     });
   });
 
+  it('keeps who entered it, who it is credited to, its receipt and when it was edited', () => {
+    const stored = {
+      createdByUid: 'u1',
+      createdByName: 'Ana',
+      contributorUid: 'u2',
+      receiptImageUrl: 'https://files.example/r.jpg',
+      editedAt: 1_700_000_000_000,
+    };
+    expect(TransactionModel.fromMap('m1', stored)).toMatchObject(stored);
+    expect(TransactionModel.fromMap('m1', { editedAt: 'ayer' }).editedAt).toBeUndefined();
+    expect(() => TransactionModel.fromMap('m1', { contributorUid: 7 })).toThrow(/contributorUid/);
+  });
+
   it.each<[unknown, unknown, string, string]>([
     ['income', 'voice', 'income', 'voice'],
     ['Income', 'receipt', 'expense', 'receipt'],
     ['expense', 'Voice', 'expense', 'manual'],
     [undefined, 3, 'expense', 'manual'],
   ])('type %p and entry method %p read as %p and %p', (type, entryMethod, readType, readMethod) => {
-    expect(TransactionModel.fromMap({ type, entryMethod })).toMatchObject({
+    expect(TransactionModel.fromMap('m', { type, entryMethod })).toMatchObject({
       type: readType,
       entryMethod: readMethod,
     });
@@ -199,7 +213,7 @@ describe('mistyped text fields make the read fail', () => {
     ],
     [
       'TransactionModel',
-      (m) => TransactionModel.fromMap(m),
+      (m) => TransactionModel.fromMap('m', m),
       [
         'type',
         'description',

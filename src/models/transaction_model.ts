@@ -3,15 +3,23 @@ import type { JsonMap } from './json_map';
 import { _asDouble, _asInt, _asText, _asType } from './value_readers';
 
 export interface TransactionModelFields {
+  /** The movement's key under its account's transactions. */
+  readonly id: string;
   readonly type: TransactionType;
   readonly amount: number;
   readonly description: string;
   readonly category: string;
   readonly dateMs: number;
   readonly entryMethod: EntryMethod;
+  /** The author; absent only in movements stored without one. */
+  readonly createdByUid?: string;
+  readonly createdByName?: string;
+  /** The member credited with an income of a shared account. */
+  readonly contributorUid?: string;
+  readonly receiptImageUrl?: string;
+  /** When the movement was last edited (server time); absent when never edited. */
+  readonly editedAt?: number;
 }
-
-const checkedTextFields = ['createdByUid', 'createdByName', 'receiptImageUrl', 'contributorUid'] as const;
 
 function readEntryMethod(value: unknown): EntryMethod {
   if (value === EntryMethod.voice) return EntryMethod.voice;
@@ -19,35 +27,52 @@ function readEntryMethod(value: unknown): EntryMethod {
   return EntryMethod.manual;
 }
 
-/** A movement of an account, …/transactions/{movementId}; the record does not carry its key. */
+/** A movement of an account, …/transactions/{id}. */
 export class TransactionModel implements TransactionModelFields {
+  readonly id: string;
   readonly type: TransactionType;
   readonly amount: number;
   readonly description: string;
   readonly category: string;
   readonly dateMs: number;
   readonly entryMethod: EntryMethod;
+  readonly createdByUid?: string;
+  readonly createdByName?: string;
+  readonly contributorUid?: string;
+  readonly receiptImageUrl?: string;
+  readonly editedAt?: number;
 
   constructor(fields: TransactionModelFields) {
+    this.id = fields.id;
     this.type = fields.type;
     this.amount = fields.amount;
     this.description = fields.description;
     this.category = fields.category;
     this.dateMs = fields.dateMs;
     this.entryMethod = fields.entryMethod;
+    if (fields.createdByUid !== undefined) this.createdByUid = fields.createdByUid;
+    if (fields.createdByName !== undefined) this.createdByName = fields.createdByName;
+    if (fields.contributorUid !== undefined) this.contributorUid = fields.contributorUid;
+    if (fields.receiptImageUrl !== undefined) this.receiptImageUrl = fields.receiptImageUrl;
+    if (fields.editedAt !== undefined) this.editedAt = fields.editedAt;
     Object.freeze(this);
   }
 
-  /** A missing `dateMs` reads as the moment of reading. */
-  static fromMap(map: JsonMap): TransactionModel {
-    for (const field of checkedTextFields) _asText(map[field], field);
+  /** A missing `dateMs` reads as the moment of reading; an unreadable `editedAt` as never edited. */
+  static fromMap(id: string, map: JsonMap): TransactionModel {
     return new TransactionModel({
+      id,
       type: _asType(map['type']),
       amount: _asDouble(map['amount']),
       description: _asText(map['description'], 'description') ?? '',
       category: _asText(map['category'], 'category') ?? 'Otros',
       dateMs: _asInt(map['dateMs'], Date.now()),
       entryMethod: readEntryMethod(map['entryMethod']),
+      createdByUid: _asText(map['createdByUid'], 'createdByUid'),
+      createdByName: _asText(map['createdByName'], 'createdByName'),
+      contributorUid: _asText(map['contributorUid'], 'contributorUid'),
+      receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
+      editedAt: _asInt(map['editedAt']),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 
-import type { RandomBytes } from '../backend/tree/push_id';
+import type { RandomBytes } from '../protocol/push_id';
 
 /** `count` bytes from Web Crypto when the runtime has it, else from the phone's generator through expo-crypto. */
 export const secureRandomBytes: RandomBytes = (count) => {

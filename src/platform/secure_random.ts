@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../backend/tree/push_id';
+import type { RandomBytes } from '../protocol/push_id';
 
 /** `count` bytes from Web Crypto, which browsers and Node provide (the phone's source is in the .native file). */
 export const secureRandomBytes: RandomBytes = (count) => {

@@ -12,12 +12,6 @@ export const TESSERACT_LANGUAGES = 'spa+eng';
  */
 export const TESSERACT_PAGE_SEGMENTATION = 'SINGLE_BLOCK';
 
-/** Where the worker, core and language data live inside the app's public folder. */
-export const TESSERACT_PUBLIC_DIR = 'tesseract';
-export const TESSERACT_WORKER_FILE = 'worker.min.js';
-export const TESSERACT_CORE_DIR = 'core';
-export const TESSERACT_LANG_DIR = 'lang';
-
 export interface TesseractAssets {
   /** Left out in Node, where tesseract.js finds its own worker script and core. */
   readonly workerPath?: string;
@@ -26,9 +20,12 @@ export interface TesseractAssets {
   readonly langPath: string;
 }
 
-/** The copies the app serves itself, so nothing is fetched from a CDN. */
+/**
+ * The copies the app serves itself, so nothing is fetched from a CDN: the
+ * server's web build puts the worker, the core and the language data there.
+ */
 export const webTesseractAssets: TesseractAssets = {
-  workerPath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_WORKER_FILE}`,
-  corePath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_CORE_DIR}/`,
-  langPath: `/${TESSERACT_PUBLIC_DIR}/${TESSERACT_LANG_DIR}`,
+  workerPath: '/tesseract/worker.min.js',
+  corePath: '/tesseract/core/',
+  langPath: '/tesseract/lang',
 };

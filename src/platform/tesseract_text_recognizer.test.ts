@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import * as tesseract from 'tesseract.js';
 
-import { copyLanguageData } from '../../scripts/tesseract_assets';
+import { copyLanguageData } from '../../server/tesseract_assets';
 import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
 import { parseReceiptTextToDraft } from '../core/parsing/receipt_parser';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
@@ -57,22 +57,32 @@ describe('TesseractTextRecognizer on receipt images', () => {
     },
   );
 
-  it('reports an unreadable image as a failure, and reads the next photo with a new worker', async () => {
-    // The engine writes its own complaint to the worker's standard error; it is held back here.
-    const complaints: string[] = [];
-    const write = jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
-      complaints.push(String(chunk));
-      return true;
-    });
-    try {
-      await expect(recognizer.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(Error);
-    } finally {
-      write.mockRestore();
-    }
+  it('reports a photo that is gone as a failure with its own text', async () => {
+    await expect(recognizer.recognize(join(RECEIPTS_DIR, 'gone.jpg'))).rejects.toThrow(
+      /^Error: ENOENT: no such file or directory/,
+    );
+    // The recogniser is started anew after a failure, and reads the next photo.
     const [image] = receiptImages;
     const path = join(RECEIPTS_DIR, image?.file ?? '');
     expect(parseReceiptTextToDraft(await recognizer.recognize(path), path).amount).toBe(
       image?.sample.expected.total,
+    );
+  });
+
+  it("reports a file that is not an image as a failure with the library's text", async () => {
+    // The library answers "Error attempting to read image." (its image reader also writes to stderr
+    // from the worker thread, past the test's end, so its worker is stood in for here).
+    const worker = {
+      setParameters: async () => undefined,
+      recognize: () => Promise.reject('Error attempting to read image.'),
+      terminate: async () => undefined,
+    } as unknown as tesseract.Worker;
+    const unreadable = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
+      ...tesseract,
+      createWorker: async () => worker,
+    }));
+    await expect(unreadable.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(
+      new Error('Error attempting to read image.'),
     );
   });
 

@@ -4,6 +4,7 @@ import { AccountScope } from '../models/enums';
 import { GlossaryEntry } from '../models/glossary_entry';
 import { isJsonMap } from '../models/json_map';
 import { _asText } from '../models/value_readers';
+import { writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
 
 export interface GlossaryEntryOptions {
@@ -67,24 +68,40 @@ export class GlossaryService {
     return readMap((await this._root(scope, uid, accountId).get()).value);
   }
 
+  /** Writes fail with AccountGoneError when the account no longer exists. */
   async addEntry(options: GlossaryEntryOptions): Promise<string> {
     const { ref, key } = newChild(this._root(options.scope, options.uid, options.accountId));
-    await ref.set({
-      term: options.term.trim(),
-      category: options.category.trim(),
-      createdAt: serverTimestamp,
-      updatedAt: serverTimestamp,
-    });
+    await this.writeUnder(options.accountId, options.scope, options.uid, () =>
+      ref.set({
+        term: options.term.trim(),
+        category: options.category.trim(),
+        createdAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+      }),
+    );
     return key;
   }
 
   async updateEntry(options: UpdateGlossaryEntryOptions): Promise<void> {
-    await this._root(options.scope, options.uid, options.accountId)
-      .child(options.entryId)
-      .update({ term: options.term.trim(), category: options.category.trim(), updatedAt: serverTimestamp });
+    await this.writeUnder(options.accountId, options.scope, options.uid, () =>
+      this._root(options.scope, options.uid, options.accountId)
+        .child(options.entryId)
+        .update({ term: options.term.trim(), category: options.category.trim(), updatedAt: serverTimestamp }),
+    );
   }
 
   async deleteEntry(accountId: string, scope: AccountScope, uid: string, entryId: string): Promise<void> {
-    await this._root(scope, uid, accountId).child(entryId).remove();
+    await this.writeUnder(accountId, scope, uid, () =>
+      this._root(scope, uid, accountId).child(entryId).remove(),
+    );
+  }
+
+  private writeUnder(
+    accountId: string,
+    scope: AccountScope,
+    uid: string,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    return writeUnderAccount(this.db, { scope, ownerUid: uid, accountId }, write);
   }
 }

@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../backend/tree/push_id';
+import type { RandomBytes } from '../protocol/push_id';
 import { secureRandomBytes } from '../platform/secure_random';
 import { shuffleInPlace, uniformChar } from './uniform_draw';
 

@@ -2,6 +2,8 @@ import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../bac
 import { type Live, liveNode } from '../core/live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
+import { writeUnderAccount } from './account_writes';
+import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
 
@@ -57,8 +59,9 @@ export class PrivateAccountsService {
     return key;
   }
 
+  /** Fails with AccountGoneError when the account no longer exists. */
   async setArchived(uid: string, accountId: string, archived: boolean): Promise<void> {
-    await this.accountRef(uid, accountId).update({
+    await this.writeUnder(uid, accountId, {
       archived,
       archivedAt: archived ? serverTimestamp : null,
       updatedAt: serverTimestamp,
@@ -70,17 +73,23 @@ export class PrivateAccountsService {
     await this.accountRef(uid, accountId).remove();
   }
 
-  /** An amount not above 0 or a blank name removes the stored value. */
+  /** An amount not above 0 or a blank name removes the stored value; AccountGoneError when the account is gone. */
   async updateSavingsGoal(
     uid: string,
     accountId: string,
     amount: number | undefined,
     name: string | undefined,
   ): Promise<void> {
-    await this.accountRef(uid, accountId).update({
+    await this.writeUnder(uid, accountId, {
       savingsGoalAmount: goalAmountOrNull(amount),
       savingsGoalName: goalNameOrNull(name),
       updatedAt: serverTimestamp,
     });
+  }
+
+  private writeUnder(uid: string, accountId: string, fields: Record<string, unknown>): Promise<void> {
+    return writeUnderAccount(this.db, { scope: AccountScope.private, ownerUid: uid, accountId }, () =>
+      this.accountRef(uid, accountId).update(fields),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { ProfileService } from './profile_service';
-import { START_TIME, memoryFixture } from './testing/memory_fixture';
+import { START_TIME, memoryFixture } from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
 

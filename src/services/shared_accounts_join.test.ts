@@ -1,7 +1,7 @@
 import { ContributionFrequency } from '../models/enums';
 import { JoinResult } from './join_result';
 import { type CreateSharedAccountOptions, SharedAccountsService } from './shared_accounts_service';
-import { type Fixture, START_TIME, memoryFixture } from './testing/memory_fixture';
+import { type Fixture, START_TIME, memoryFixture } from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
 const BOB = 'uidBob';
@@ -338,91 +338,106 @@ describe('joinWithCode', () => {
     );
   });
 
-  it.each(['get', 'transaction'] as const)('passes on a failing %s', async (kind) => {
+  it.each(['get', 'update'] as const)('passes on a failing %s and writes nothing', async (kind) => {
     const { inviteCode } = await anAccount();
+    const before = fx.read('');
     const failure = fx.fail((op) => op.kind === kind);
     await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toBe(failure);
+    expect(fx.read('')).toEqual(before);
   });
 
-  describe('two joiners racing for the last place', () => {
-    it.each([2, 3, 5])('never lets membersCount pass maxMembers %p', async (maxMembers) => {
-      const { accountId, inviteCode } = await anAccount({ maxMembers });
-      const joiners = Array.from({ length: maxMembers + 2 }, (_, i) => `uidJoiner${i}`);
-      const results = await Promise.all(
-        joiners.map((uid) => new SharedAccountsService(fx.device()).joinWithCode(joining(inviteCode, uid))),
-      );
-      const winners = results.filter((r) => r.isOk);
-      expect(winners).toHaveLength(maxMembers - 1);
-      for (const refused of results.filter((r) => !r.isOk)) {
-        expect(['accountFull', 'inactiveCode']).toContain(refused.errorCode);
-      }
-      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(maxMembers);
-      expect(Object.keys(fx.read(`sharedAccounts/${accountId}/members`) as object)).toHaveLength(maxMembers);
-      expect(fx.read(`inviteCodes/${inviteCode}/active`)).toBe(false);
-      expect(fx.read(`sharedAccounts/${accountId}/inviteCodeActive`)).toBe(false);
-    });
-
-    it('gives the last place of a two-member account to exactly one of Bob and Carol', async () => {
-      const { accountId, inviteCode } = await anAccount({ maxMembers: 2 });
-      const carol = new SharedAccountsService(fx.device());
-      const [b, c] = await Promise.all([
-        bob.joinWithCode(joining(inviteCode, BOB)),
-        carol.joinWithCode(joining(inviteCode, CAROL)),
-      ]);
-      expect([b.isOk, c.isOk].sort()).toEqual([false, true]);
-      expect(['accountFull', 'inactiveCode']).toContain((b.isOk ? c : b).errorCode);
-      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(2);
-    });
+  it('writes the member, the count read + 1, the entry and the proof in one update', async () => {
+    const { accountId, inviteCode } = await anAccount({ maxMembers: 2 });
+    const operations = fx.recordOperations();
+    await bob.joinWithCode(joining(inviteCode, BOB));
+    expect(operations.filter((op) => op.kind !== 'get')).toEqual([
+      {
+        kind: 'update',
+        path: '',
+        writtenPaths: [
+          `sharedAccounts/${accountId}/members/${BOB}`,
+          `sharedAccounts/${accountId}/membersCount`,
+          `userSharedAccounts/${BOB}/${accountId}`,
+          `inviteCodes/${inviteCode}/joins/${BOB}`,
+          `inviteCodes/${inviteCode}/active`,
+          `sharedAccounts/${accountId}/inviteCodeActive`,
+        ],
+      },
+    ]);
   });
 
-  describe('when the final update fails after the place was taken', () => {
-    const finalUpdate = (op: { kind: string; path: string }) => op.kind === 'update' && op.path === '';
+  describe('when the update is refused', () => {
+    const refusal = () => new Error('PERMISSION_DENIED: Permission denied');
+    const carolJoinsFirst = (accountId: string, inviteCode: string) => {
+      // Carol's join lands between Bob's reads and Bob's write.
+      void fx
+        .device()
+        .ref()
+        .update({
+          [`sharedAccounts/${accountId}/members/${CAROL}`]: { role: 'member', totalContributed: 0 },
+          [`sharedAccounts/${accountId}/membersCount`]: 2,
+          [`inviteCodes/${inviteCode}/joins/${CAROL}`]: true,
+        });
+    };
 
-    it('gives the place back and fails with the original error', async () => {
-      const { accountId, inviteCode } = await anAccount({ maxMembers: 2 });
-      const failure = fx.fail(finalUpdate);
-      await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toBe(failure);
-      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(1);
-      expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toBeNull();
-      expect(fx.read(`userSharedAccounts/${BOB}`)).toBeNull();
-      expect(fx.read(`inviteCodes/${inviteCode}`)).toEqual({ accountId, active: true });
-      // The place is free again.
+    it('reads again and joins with the fresh count when another joiner took a place meanwhile', async () => {
+      const { accountId, inviteCode } = await anAccount({ maxMembers: 3 });
+      let raced = false;
+      fx.fail((op) => {
+        if (op.kind !== 'update' || raced) return false;
+        raced = true;
+        carolJoinsFirst(accountId, inviteCode);
+        return true;
+      }, refusal());
       expect(await bob.joinWithCode(joining(inviteCode, BOB))).toEqual(JoinResult.ok(accountId));
-    });
-
-    it('still fails with the original error when the compensation fails too', async () => {
-      const { accountId, inviteCode } = await anAccount();
-      const failure = fx.fail(finalUpdate);
-      let countTransactions = 0;
-      fx.fail(
-        (op) => op.kind === 'transaction' && op.path.endsWith('/membersCount') && ++countTransactions === 2,
-        new Error('compensation refused'),
+      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(3);
+      expect(fx.read(`inviteCodes/${inviteCode}/active`)).toBe(false);
+      expect(Object.keys(fx.read(`sharedAccounts/${accountId}/members`) as object).sort()).toEqual(
+        [ALICE, BOB, CAROL].sort(),
       );
-      await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toBe(failure);
-      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(2);
     });
 
-    it('never lowers the count below what it was before the join', async () => {
-      const { accountId, inviteCode } = await anAccount();
-      const failure = fx.fail((op) => {
-        if (!finalUpdate(op)) return false;
-        // Meanwhile another device puts the count back to 1.
-        void fx.bob.ref(`sharedAccounts/${accountId}/membersCount`).set(1);
+    it('gives the refusal of the fresh read when the racing joiner took the last place', async () => {
+      const { accountId, inviteCode } = await anAccount({ maxMembers: 2 });
+      let raced = false;
+      fx.fail((op) => {
+        if (op.kind !== 'update' || raced) return false;
+        raced = true;
+        carolJoinsFirst(accountId, inviteCode);
         return true;
-      });
-      await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toBe(failure);
-      expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(1);
+      }, refusal());
+      expect(await bob.joinWithCode(joining(inviteCode, BOB))).toEqual(JoinResult.refused('accountFull'));
+      expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toBeNull();
     });
 
-    it('does not bring back an account deleted meanwhile', async () => {
-      const { accountId, inviteCode } = await anAccount();
-      const failure = fx.fail((op) => {
-        if (!finalUpdate(op)) return false;
-        void fx.alice.ref(`sharedAccounts/${accountId}`).remove();
-        return true;
-      });
+    it('passes the refusal on when the count did not move, after one attempt', async () => {
+      const { inviteCode } = await anAccount();
+      const operations = fx.recordOperations();
+      const failure = fx.fail((op) => op.kind === 'update', refusal(), 5);
       await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toBe(failure);
-      expect(fx.read(`sharedAccounts/${accountId}`)).toBeNull();
+      expect(operations.filter((op) => op.kind === 'update')).toHaveLength(1);
+    });
+
+    it('gives up after ten refused attempts while the count keeps moving', async () => {
+      const { accountId, inviteCode } = await anAccount({ maxMembers: 10 });
+      let count = 0;
+      const operations = fx.recordOperations();
+      fx.fail(
+        (op) => {
+          if (op.kind !== 'update') return false;
+          // Someone else moves the count between each read and write, and then gives a place back.
+          count = (count + 1) % 3;
+          void fx
+            .device()
+            .ref(`sharedAccounts/${accountId}/membersCount`)
+            .set(count + 1);
+          return true;
+        },
+        refusal(),
+        10,
+      );
+      await expect(bob.joinWithCode(joining(inviteCode, BOB))).rejects.toThrow('PERMISSION_DENIED');
+      expect(operations.filter((op) => op.kind === 'update')).toHaveLength(10);
     });
   });
 });

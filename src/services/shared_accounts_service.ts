@@ -1,11 +1,12 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import { type Live, liveNode } from '../core/live';
-import type { ContributionFrequency } from '../models/enums';
+import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SharedAccount } from '../models/shared_account';
 import { SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
+import { writeUnderAccount } from './account_writes';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { generateInviteCode } from './invite_code_generator';
 import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
@@ -51,6 +52,8 @@ function readLinks(value: unknown): UserSharedAccountLink[] {
     .map(([accountId, child]) => UserSharedAccountLink.fromValue(accountId, child))
     .sort((a, b) => time(b) - time(a));
 }
+
+const sharedLocation = (accountId: string) => ({ scope: AccountScope.shared, ownerUid: '', accountId });
 
 function withoutAbsent(values: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null));
@@ -144,16 +147,19 @@ export class SharedAccountsService {
     return liveNode(this._userSharedAccountsRef(uid), readLinks);
   }
 
+  /** Goals fail with AccountGoneError when the account no longer exists. */
   async updatePersonalGoal(
     accountId: string,
     amount: number | undefined,
     name: string | undefined,
     uid: string,
   ): Promise<void> {
-    await this.db.ref(memberPath(accountId, uid)).update({
-      personalGoalAmount: goalAmountOrNull(amount),
-      personalGoalName: goalNameOrNull(name),
-    });
+    await writeUnderAccount(this.db, sharedLocation(accountId), () =>
+      this.db.ref(memberPath(accountId, uid)).update({
+        personalGoalAmount: goalAmountOrNull(amount),
+        personalGoalName: goalNameOrNull(name),
+      }),
+    );
   }
 
   async updateSavingsGoal(
@@ -161,11 +167,13 @@ export class SharedAccountsService {
     amount: number | undefined,
     name: string | undefined,
   ): Promise<void> {
-    await this.accountRef(accountId).update({
-      savingsGoalAmount: goalAmountOrNull(amount),
-      savingsGoalName: goalNameOrNull(name),
-      updatedAt: serverTimestamp,
-    });
+    await writeUnderAccount(this.db, sharedLocation(accountId), () =>
+      this.accountRef(accountId).update({
+        savingsGoalAmount: goalAmountOrNull(amount),
+        savingsGoalName: goalNameOrNull(name),
+        updatedAt: serverTimestamp,
+      }),
+    );
   }
 
   /** Changes only the user's own entry, making it again when it has vanished. */

@@ -8,7 +8,7 @@ import {
   memoryFixture,
   record,
   settle,
-} from './testing/memory_fixture';
+} from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
 const BOB = 'uidBob';

@@ -1,8 +1,15 @@
+import { increment } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { MemoryFileStorage } from '../backend/memory/memory_file_storage';
 import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { FakeLocalFiles } from '../platform/fakes/fake_local_files';
-import { type AddTransactionOptions, TransactionsService } from './transactions_service';
+import { AccountGoneError } from './account_writes';
+import {
+  type AddTransactionOptions,
+  MovementGoneError,
+  TransactionsService,
+  type UpdateTransactionOptions,
+} from './transactions_service';
 import {
   type Fixture,
   START_TIME,
@@ -10,7 +17,8 @@ import {
   memoryFixture,
   record,
   settle,
-} from './testing/memory_fixture';
+} from '../../test/memory_fixture';
+import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 
 const ALICE = 'uidAlice';
 const BOB = 'uidBob';
@@ -41,9 +49,12 @@ function movement(overrides: Partial<AddTransactionOptions> = {}): AddTransactio
   };
 }
 
+const refusal = () => new Error('PERMISSION_DENIED: Permission denied');
+
 const sharedAccount = (fields: Record<string, unknown> = {}) => ({
   sharedAccounts: {
     acc1: {
+      createdBy: ALICE,
       currentBalance: 100,
       members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 10 } },
       ...fields,
@@ -75,17 +86,25 @@ describe('addTransaction', () => {
     expect(fx.read('sharedAccounts/acc1/updatedAt')).toBe(START_TIME + 1000);
   });
 
-  it('runs its steps in order: movement, balance, member total, stamp', async () => {
+  it('writes the movement, the account naming it, the balance, the credited total and the stamp in one update', async () => {
     const operations = fx.recordOperations();
     const { key } = await service().addTransaction(
       movement({ type: TransactionType.income, contributorUid: BOB }),
     );
-    expect(operations.map((op) => [op.kind, op.path])).toEqual([
-      ['set', `sharedAccounts/acc1/transactions/${key}`],
-      ['transaction', 'sharedAccounts/acc1/currentBalance'],
-      ['transaction', `sharedAccounts/acc1/members/${BOB}/totalContributed`],
-      ['update', 'sharedAccounts/acc1'],
+    expect(operations).toEqual([
+      {
+        kind: 'update',
+        path: '',
+        writtenPaths: [
+          `sharedAccounts/acc1/transactions/${key}`,
+          'sharedAccounts/acc1/lastMovementId',
+          'sharedAccounts/acc1/currentBalance',
+          `sharedAccounts/acc1/members/${BOB}/totalContributed`,
+          'sharedAccounts/acc1/updatedAt',
+        ],
+      },
     ]);
+    expect(fx.read('sharedAccounts/acc1/lastMovementId')).toBe(key);
   });
 
   it.each<[string, unknown, TransactionType, number]>([
@@ -158,24 +177,197 @@ describe('addTransaction', () => {
     expect(Object.keys(fx.read('sharedAccounts/acc1/transactions') as object)).toHaveLength(rounds * 3);
   });
 
-  it.each<[string, string, string[]]>([
-    ['movement', 'set', []],
-    ['balance', 'transaction', ['movement']],
-  ])('fails when the %s write fails and keeps what was done before', async (_label, kind, kept) => {
-    const failure = fx.fail((op) => op.kind === kind);
-    await expect(service().addTransaction(movement())).rejects.toBe(failure);
-    expect(fx.read('sharedAccounts/acc1/transactions') !== null).toBe(kept.includes('movement'));
-    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(100);
-    expect(fx.read('sharedAccounts/acc1/updatedAt')).toBeNull();
-  });
-
-  it('leaves the balance changed when the member total fails', async () => {
-    const failure = fx.fail((op) => op.kind === 'transaction' && op.path.endsWith('totalContributed'));
+  it('writes nothing and passes the failure on when the update fails', async () => {
+    const failure = fx.fail((op) => op.kind === 'update');
     await expect(
       service().addTransaction(movement({ type: TransactionType.income, contributorUid: BOB })),
     ).rejects.toBe(failure);
-    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(120);
-    expect(fx.read(`sharedAccounts/acc1/members/${BOB}/totalContributed`)).toBe(10);
+    expect(fx.read('sharedAccounts/acc1')).toEqual(sharedAccount().sharedAccounts.acc1);
+  });
+
+  it('stores under a key made beforehand, and a retry refused because it is stored succeeds once', async () => {
+    const transactions = service();
+    const key = transactions.newMovementId(AccountScope.shared, ALICE, 'acc1');
+    expect((await transactions.addTransaction(movement({ movementId: key }))).key).toBe(key);
+    // The first attempt arrived but its answer did not: the retry is refused, as the rules refuse a second add.
+    fx.fail((op) => op.kind === 'update', refusal());
+    expect((await transactions.addTransaction(movement({ movementId: key }))).key).toBe(key);
+    expect(Object.keys(fx.read('sharedAccounts/acc1/transactions') as object)).toEqual([key]);
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(80);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the account is gone', {}, 'Esta cuenta ya no existe.'],
+    ['the account still exists', sharedAccount(), 'PERMISSION_DENIED: Permission denied'],
+  ])('fails a refused add when %s with %p', async (_label, tree, message) => {
+    fx = memoryFixture(tree);
+    fx.fail((op) => op.kind === 'update', refusal());
+    const failure = service().addTransaction(movement());
+    await expect(failure).rejects.toThrow(message);
+    if (message.startsWith('Esta')) await expect(failure).rejects.toBeInstanceOf(AccountGoneError);
+  });
+});
+
+describe('updateTransaction and deleteTransaction', () => {
+  const stored = (overrides: Record<string, unknown> = {}) => ({
+    type: 'income',
+    amount: 50,
+    description: 'Nómina',
+    category: 'Aportacion',
+    dateMs: 1000,
+    createdByUid: BOB,
+    createdByName: 'Bob',
+    entryMethod: 'voice',
+    receiptImageUrl: 'memory://r.jpg',
+    contributorUid: BOB,
+    createdAt: START_TIME - 5000,
+    ...overrides,
+  });
+  const edit = (overrides: Partial<UpdateTransactionOptions> = {}): UpdateTransactionOptions => ({
+    accountId: 'acc1',
+    scope: AccountScope.shared,
+    ownerUid: ALICE,
+    movementId: 'm1',
+    type: TransactionType.income,
+    amount: 50,
+    description: ' Nómina ',
+    category: 'Aportacion',
+    date: new Date(1000),
+    contributorUid: BOB,
+    ...overrides,
+  });
+  const removal = { accountId: 'acc1', scope: AccountScope.shared, ownerUid: ALICE, movementId: 'm1' };
+
+  beforeEach(() => {
+    fx = memoryFixture(
+      sharedAccount({
+        currentBalance: 150,
+        members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 60 } },
+        transactions: { m1: stored() },
+      }),
+    );
+  });
+
+  const totals = () => [
+    fx.read('sharedAccounts/acc1/currentBalance'),
+    fx.read(`sharedAccounts/acc1/members/${ALICE}/totalContributed`),
+    fx.read(`sharedAccounts/acc1/members/${BOB}/totalContributed`),
+  ];
+
+  it.each<[string, Partial<UpdateTransactionOptions>, unknown[]]>([
+    ['a larger amount', { amount: 80 }, [180, 0, 90]],
+    ['another credited member', { contributorUid: ALICE }, [150, 50, 10]],
+    ['an expense instead', { type: TransactionType.expense, contributorUid: undefined }, [50, 0, 10]],
+    ['another member and amount', { contributorUid: ALICE, amount: 0.1 }, [100.1, 0.1, 10]],
+    ['only a new description', { description: 'Paga' }, [150, 0, 60]],
+  ])('moves the balance and totals by the difference for %s', async (_label, changes, expected) => {
+    await service().updateTransaction(edit(changes));
+    expect(totals()).toEqual(expected);
+  });
+
+  it('keeps the author, entry method, creation time and receipt, and stamps the edit', async () => {
+    fx.tick();
+    const operations = fx.recordOperations();
+    await service().updateTransaction(edit({ amount: 20, description: ' Paga ', date: new Date(5000) }));
+    expect(fx.read('sharedAccounts/acc1/transactions/m1')).toEqual({
+      ...stored(),
+      amount: 20,
+      description: 'Paga',
+      dateMs: 5000,
+      editedAt: START_TIME + 1000,
+    });
+    expect(operations.map((op) => op.kind)).toEqual(['get', 'get', 'update']);
+  });
+
+  it('replaces the receipt when the edit brings a new photo', async () => {
+    files.put('/nuevo.png', Uint8Array.from([1]));
+    await service().updateTransaction(edit({ receiptLocalPath: '/nuevo.png' }));
+    expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
+      `memory://receipts/shared/${ALICE}/acc1/m1.png`,
+    );
+  });
+
+  it('deletes the movement and takes it off the balance and the total, in one update', async () => {
+    const operations = fx.recordOperations();
+    await service().deleteTransaction(removal);
+    expect(fx.read('sharedAccounts/acc1/transactions')).toBeNull();
+    expect(totals()).toEqual([100, 0, 10]);
+    expect(operations.filter((op) => op.kind === 'update')).toHaveLength(1);
+  });
+
+  it('keeps a credit to a member who has left and moves no total for them', async () => {
+    fx = memoryFixture(
+      sharedAccount({
+        currentBalance: 150,
+        members: { [ALICE]: { totalContributed: 0 } },
+        transactions: { m1: stored() },
+      }),
+    );
+    await service().updateTransaction(edit({ amount: 70 }));
+    expect(fx.read(`sharedAccounts/acc1/members/${BOB}`)).toBeNull();
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(170);
+    await service().deleteTransaction(removal);
+    expect(fx.read(`sharedAccounts/acc1/members/${BOB}`)).toBeNull();
+    expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(100);
+  });
+
+  it('edits and deletes private movements, touching no member node', async () => {
+    fx = memoryFixture({
+      users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 10, transactions: { m1: stored() } } } } },
+    });
+    const where = { accountId: 'p1', scope: AccountScope.private };
+    await service().updateTransaction(edit({ ...where, type: TransactionType.expense, amount: 5 }));
+    expect(fx.read(`users/${ALICE}/privateAccounts/p1/currentBalance`)).toBe(-45);
+    await service().deleteTransaction({ ...removal, ...where });
+    expect(fx.read(`users/${ALICE}/privateAccounts/p1`)).toEqual({
+      currentBalance: -40,
+      lastMovementId: 'm1',
+      updatedAt: START_TIME,
+    });
+    expect(fx.read('sharedAccounts')).toBeNull();
+  });
+
+  it('reads again and retries when the movement changed between its read and its write', async () => {
+    let changedMeanwhile = false;
+    fx.fail((op) => {
+      if (op.kind !== 'update' || changedMeanwhile) return false;
+      changedMeanwhile = true;
+      // Bob raises the amount from 50 to 60 on his phone, with its differences, before our write arrives.
+      void fx.bob.ref('sharedAccounts/acc1').update({
+        'transactions/m1/amount': 60,
+        currentBalance: increment(10),
+        [`members/${BOB}/totalContributed`]: increment(10),
+      });
+      return true;
+    }, refusal());
+    await service().updateTransaction(edit({ amount: 80 }));
+    expect(fx.read('sharedAccounts/acc1/transactions/m1/amount')).toBe(80);
+    expect(totals()).toEqual([180, 0, 90]);
+  });
+
+  it('passes a refusal on when nothing changed meanwhile, after one attempt', async () => {
+    const operations = fx.recordOperations();
+    fx.fail((op) => op.kind === 'update', refusal(), 5);
+    await expect(service().deleteTransaction(removal)).rejects.toThrow('PERMISSION_DENIED');
+    expect(operations.filter((op) => op.kind === 'update')).toHaveLength(1);
+    expect(totals()).toEqual([150, 0, 60]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['an edit', () => service().updateTransaction(edit())],
+    ['a deletion', () => service().deleteTransaction(removal)],
+  ])('fails %s in an account that no longer exists with "Esta cuenta ya no existe."', async (_label, run) => {
+    fx = memoryFixture({});
+    await expect(run()).rejects.toThrow(new AccountGoneError());
+    expect(fx.read('')).toBeNull();
+  });
+
+  it('fails an edit of a movement deleted meanwhile, and counts its deletion as done', async () => {
+    fx = memoryFixture(sharedAccount());
+    await expect(service().updateTransaction(edit())).rejects.toBeInstanceOf(MovementGoneError);
+    await expect(service().updateTransaction(edit())).rejects.toThrow('Este movimiento ya no existe.');
+    await service().deleteTransaction(removal);
+    expect(fx.read('sharedAccounts/acc1')).toEqual(sharedAccount().sharedAccounts.acc1);
   });
 });
 
@@ -278,6 +470,7 @@ describe('watchTransactions', () => {
     );
     const list = await firstValue(service().watchTransactions('acc1', AccountScope.shared, ALICE));
     expect(list.map((m) => m.amount)).toEqual([2, 3, 1]);
+    expect(list.map((m) => m.id)).toEqual(['m2', 'm3', 'm1']);
   });
 
   it.each<[string, unknown]>([
@@ -316,5 +509,20 @@ describe('watchTransactions', () => {
     });
     const list = await firstValue(service().watchTransactions('p1', AccountScope.private, ALICE));
     expect(list.map((m) => m.amount)).toEqual([4]);
+  });
+});
+
+describe('a long run of adds, edits and deletions', () => {
+  it.each([1, 2, 3])('keeps the balance and every member total exact (seed %p)', async (seed) => {
+    fx = memoryFixture(sharedAccount({ currentBalance: 100.5 }));
+    const devices = [ALICE, BOB].map((uid, i) => ({
+      uid,
+      movements: service(i === 0 ? fx.alice : fx.bob),
+    }));
+    await runMovementScript(devices, 'acc1', AccountScope.shared, 120, seed);
+    const account = fx.read('sharedAccounts/acc1');
+    expect(storedLedger(account, [ALICE, BOB])).toEqual(
+      expectedLedger(account, { balance: 100.5, totals: { [ALICE]: 0, [BOB]: 10 } }),
+    );
   });
 });

@@ -1,10 +1,23 @@
-import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import {
+  type DatabaseRef,
+  isPermissionDenied,
+  type RealtimeDatabase,
+  serverTimestamp,
+} from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { type Live, liveNode } from '../core/live';
-import { AccountScope, type EntryMethod, TransactionType } from '../models/enums';
-import { isJsonMap } from '../models/json_map';
+import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
+import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
 import type { LocalFiles } from '../platform/local_files';
+import {
+  type AccountLocation,
+  accountIsGone,
+  accountPath,
+  AccountGoneError,
+  refusalOf,
+} from './account_writes';
+import { movementUpdate } from './movement_update';
 import { newChild } from './new_child';
 import { tryUploadReceipt } from './receipt_uploader';
 
@@ -24,6 +37,12 @@ export interface AddTransactionOptions {
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
   readonly receiptLocalPath?: string;
+  /**
+   * The movement's key, made beforehand by `newMovementId`. A form that keeps
+   * it across a retry after a failure it could not confirm stores the
+   * movement once, whatever happened to the first attempt.
+   */
+  readonly movementId?: string;
 }
 
 /** What `addTransaction` did. */
@@ -34,22 +53,77 @@ export interface AddedTransaction {
   readonly receiptLost: boolean;
 }
 
-/** Adds `delta` to a number; anything else counts as 0. Never aborts. */
-const addTo =
-  (delta: number) =>
-  (current: unknown): number =>
-    (typeof current === 'number' ? current : 0) + delta;
+/** What an edit gives anew; author, entry method and creation time stay as stored. */
+export interface UpdateTransactionOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  readonly ownerUid: string;
+  readonly movementId: string;
+  readonly type: TransactionType;
+  readonly amount: number;
+  readonly description: string;
+  readonly category: string;
+  readonly date: Date;
+  readonly contributorUid?: string;
+  /** A new receipt photo; without one the stored receipt stays. */
+  readonly receiptLocalPath?: string;
+}
+
+export interface DeleteTransactionOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  readonly ownerUid: string;
+  readonly movementId: string;
+}
+
+/** The failure of an edit of a movement that is no longer stored. */
+export class MovementGoneError extends Error {
+  override readonly name = 'MovementGoneError';
+
+  constructor() {
+    super('Este movimiento ya no existe.');
+  }
+}
+
+/** Attempts of an edit or deletion that others keep changing under it. */
+const CHANGE_ATTEMPTS = 5;
+
+/** A movement as stored, with the members of its account when it is shared. */
+interface StoredMovement {
+  readonly movement: JsonMap | null;
+  /** Uids with a member record; null for a private account. */
+  readonly members: ReadonlySet<string> | null;
+}
+
+function sameStored(a: StoredMovement, b: StoredMovement): boolean {
+  const members = (stored: StoredMovement) => [...(stored.members ?? [])].sort().join('/');
+  return JSON.stringify(a.movement) === JSON.stringify(b.movement) && members(a) === members(b);
+}
 
 function readTransactions(value: unknown): TransactionModel[] {
   if (!isJsonMap(value)) return [];
   const movements: TransactionModel[] = [];
-  for (const child of Object.values(value)) {
-    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(child));
+  for (const [id, child] of Object.entries(value)) {
+    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(id, child));
   }
   return movements.sort((a, b) => b.dateMs - a.dateMs);
 }
 
-/** The only writer of movements; keeps balances and member totals in step. */
+/** The fields an edit keeps from the stored movement, when they are stored. */
+const KEPT_BY_EDITS = [
+  'createdByUid',
+  'createdByName',
+  'createdAt',
+  'entryMethod',
+  'receiptImageUrl',
+] as const;
+
+/**
+ * The only writer of movements. Each add, edit and deletion is one
+ * multi-path update (`movementUpdate`) that moves the balance and, in a
+ * shared account, the credited members' totals by exactly the movement's
+ * difference; the rules refuse any other.
+ */
 export class TransactionsService {
   constructor(
     private readonly db: RealtimeDatabase,
@@ -65,19 +139,26 @@ export class TransactionsService {
     return this.accountNode(AccountScope.shared, '', accountId).child('transactions');
   }
 
-  _accountBalanceRef(scope: AccountScope, ownerUid: string, accountId: string): DatabaseRef {
-    return this.accountNode(scope, ownerUid, accountId).child('currentBalance');
+  /** A new movement key for the account, made on the device; nothing is written. */
+  newMovementId(scope: AccountScope, ownerUid: string, accountId: string): string {
+    return newChild(this.txRoot(scope, ownerUid, accountId)).key;
   }
 
   /**
-   * Uploads the receipt, writes the movement, then applies it to the balance
-   * (and to the credited member's total) by atomic transactions and stamps the
-   * account. A failing step ends the call; the steps already done stay. A
-   * receipt that cannot be kept does not stop it: the result says so.
+   * Uploads the receipt (a failed upload only leaves the address out), then
+   * writes in one update, at the root: the movement under its key, the
+   * account's `lastMovementId` = that key, `currentBalance` + the signed
+   * amount, for an income of a shared account credited to a member that
+   * member's `totalContributed` + the amount, and `updatedAt`. Nothing is
+   * half done. When the rules refuse it, a movement already stored under the
+   * key (an earlier attempt that did arrive) makes the call succeed with the
+   * key; an account that no longer exists makes it fail with AccountGoneError.
+   * A receipt that could not be kept does not stop it: the result says so.
    */
   async addTransaction(options: AddTransactionOptions): Promise<AddedTransaction> {
     const { accountId, scope, ownerUid, type, amount } = options;
-    const { ref, key } = newChild(this.txRoot(scope, ownerUid, accountId));
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const key = options.movementId ?? this.newMovementId(scope, ownerUid, accountId);
     const receiptImageUrl = await this._tryUploadReceipt(
       accountId,
       options.receiptLocalPath,
@@ -85,7 +166,8 @@ export class TransactionsService {
       key,
       ownerUid,
     );
-    await ref.set({
+    const contributor = options.contributorUid ?? '';
+    const movement: JsonMap = {
       type,
       amount,
       description: options.description.trim(),
@@ -95,24 +177,71 @@ export class TransactionsService {
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
       receiptImageUrl,
-      contributorUid: options.contributorUid ?? null,
+      contributorUid: contributor === '' ? null : contributor,
       createdAt: serverTimestamp,
+    };
+    const update = movementUpdate({
+      account: accountPath(location),
+      movementId: key,
+      before: null,
+      after: movement,
+      isMember: scope === AccountScope.shared ? () => true : null,
     });
-    await this._applyBalanceDelta(
-      accountId,
-      scope,
-      ownerUid,
-      type === TransactionType.income ? amount : -amount,
-    );
-    const contributor = options.contributorUid ?? '';
-    if (scope === AccountScope.shared && type === TransactionType.income && contributor !== '') {
-      await this.db
-        .ref(`sharedAccounts/${accountId}/members/${contributor}/totalContributed`)
-        .transaction(addTo(amount));
-    }
-    await this.accountNode(scope, ownerUid, accountId).update({ updatedAt: serverTimestamp });
     const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
-    return { key, receiptLost: receiptAttached && receiptImageUrl === null };
+    const added = { key, receiptLost: receiptAttached && receiptImageUrl === null };
+    try {
+      await this.db.ref().update(update);
+    } catch (error) {
+      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
+        return added;
+      throw await refusalOf(this.db, location, error);
+    }
+    return added;
+  }
+
+  /**
+   * Rewrites a stored movement in one update with its differences (see
+   * `addTransaction`), computed from the movement as stored, read fresh. The
+   * author, author's name, entry method, creation time and (without a new
+   * photo) receipt stay; `editedAt` takes the server time. When the rules
+   * refuse it because someone changed the movement or the members meanwhile,
+   * it reads again and retries, a few times at most.
+   */
+  async updateTransaction(options: UpdateTransactionOptions): Promise<void> {
+    const { accountId, scope, ownerUid, movementId } = options;
+    const receiptImageUrl = await this._tryUploadReceipt(
+      accountId,
+      options.receiptLocalPath,
+      scope,
+      movementId,
+      ownerUid,
+    );
+    await this.changeMovement(options, (stored) => {
+      if (stored === null) throw new MovementGoneError();
+      const kept: Record<string, unknown> = {};
+      for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
+      const contributor = options.contributorUid ?? '';
+      return {
+        ...kept,
+        type: options.type,
+        amount: options.amount,
+        description: options.description.trim(),
+        category: options.category.trim(),
+        dateMs: options.date.getTime(),
+        contributorUid: contributor === '' ? null : contributor,
+        ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
+        editedAt: serverTimestamp,
+      };
+    });
+  }
+
+  /**
+   * Removes a stored movement in one update that takes its effect off the
+   * balance and the credited member's total; retries like `updateTransaction`.
+   * A movement that is already gone counts as deleted.
+   */
+  async deleteTransaction(options: DeleteTransactionOptions): Promise<void> {
+    await this.changeMovement(options, () => null);
   }
 
   /** Movements newest first, one list per change under the movements node. */
@@ -141,13 +270,67 @@ export class TransactionsService {
     });
   }
 
-  async _applyBalanceDelta(
-    accountId: string,
-    scope: AccountScope,
-    ownerUid: string,
-    delta: number,
+  /**
+   * Reads the movement (and a shared account's members) fresh, writes what
+   * `next` makes of it, and on a refusal reads again: when something changed
+   * meanwhile it tries again with the fresh state, a few times at most;
+   * otherwise the refusal stands (AccountGoneError when the account is gone).
+   * A movement missing from an existing account is given to `next` as null;
+   * when `next` also gives null there is nothing to write.
+   */
+  private async changeMovement(
+    options: DeleteTransactionOptions,
+    next: (stored: JsonMap | null) => JsonMap | null,
   ): Promise<void> {
-    await this._accountBalanceRef(scope, ownerUid, accountId).transaction(addTo(delta));
+    const { scope, ownerUid, accountId, movementId } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    let stored = await this.readStored(location, movementId);
+    for (let attempt = 1; ; attempt += 1) {
+      if (stored.movement === null && (await accountIsGone(this.db, location))) throw new AccountGoneError();
+      const after = next(stored.movement);
+      if (stored.movement === null && after === null) return;
+      const members = stored.members;
+      const update = movementUpdate({
+        account: accountPath(location),
+        movementId,
+        before: stored.movement,
+        after,
+        isMember: members === null ? null : (uid) => members.has(uid),
+      });
+      try {
+        await this.db.ref().update(update);
+        return;
+      } catch (error) {
+        if (!isPermissionDenied(error) || attempt >= CHANGE_ATTEMPTS)
+          throw await refusalOf(this.db, location, error);
+        const fresh = await this.readStored(location, movementId);
+        if (sameStored(fresh, stored)) throw await refusalOf(this.db, location, error);
+        stored = fresh;
+      }
+    }
+  }
+
+  /** The movement as stored and, for a shared account, who has a member record; both read at once. */
+  private async readStored(location: AccountLocation, movementId: string): Promise<StoredMovement> {
+    const account = this.db.ref(accountPath(location));
+    const [movement, members] = await Promise.all([
+      account.child(`transactions/${movementId}`).get(),
+      location.scope === AccountScope.shared ? account.child('members').get() : null,
+    ]);
+    return {
+      movement: isJsonMap(movement.value) ? movement.value : null,
+      members: members === null ? null : new Set(isJsonMap(members.value) ? Object.keys(members.value) : []),
+    };
+  }
+
+  /** True when the movement under `key` is stored and was entered by `authorUid`. */
+  private async storedBy(location: AccountLocation, key: string, authorUid: string): Promise<boolean> {
+    try {
+      const stored = await this.db.ref(`${accountPath(location)}/transactions/${key}`).get();
+      return isJsonMap(stored.value) && stored.value['createdByUid'] === authorUid;
+    } catch {
+      return false;
+    }
   }
 
   private txRoot(scope: AccountScope, ownerUid: string, accountId: string): DatabaseRef {
@@ -157,10 +340,6 @@ export class TransactionsService {
   }
 
   private accountNode(scope: AccountScope, ownerUid: string, accountId: string): DatabaseRef {
-    return this.db.ref(
-      scope === AccountScope.private
-        ? `users/${ownerUid}/privateAccounts/${accountId}`
-        : `sharedAccounts/${accountId}`,
-    );
+    return this.db.ref(accountPath({ scope, ownerUid, accountId }));
   }
 }

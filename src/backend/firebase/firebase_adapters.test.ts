@@ -5,6 +5,7 @@ import * as sdkDatabase from 'firebase/database';
 import * as sdkStorage from 'firebase/storage';
 import { createFirebaseBackend } from './create_firebase_backend';
 import { FirebaseAuthService } from './firebase_auth';
+import { increment, serverTimestamp } from '../database';
 import { FirebaseDatabase } from './firebase_database';
 import { contentTypeOfPath, FirebaseFileStorage } from './firebase_file_storage';
 import {
@@ -60,6 +61,8 @@ jest.mock('firebase/database', () => {
     get: jest.fn(),
     runTransaction: jest.fn(),
     onValue: jest.fn(),
+    serverTimestamp: jest.fn(() => ({ sdk: 'timestamp' })),
+    increment: jest.fn((amount: number) => ({ sdk: 'increment', amount })),
   };
 });
 jest.mock('firebase/storage', () => ({
@@ -124,6 +127,21 @@ describe('FirebaseDatabase', () => {
     await call(database.ref('users/u1'));
     expect(db[sdkName]).toHaveBeenCalledTimes(1);
     expect(db[sdkName]).toHaveBeenCalledWith(expect.objectContaining({ path: 'users/u1' }), ...args);
+  });
+
+  it('maps the server timestamp and increments to the SDK’s serverTimestamp() and increment(), at any depth', async () => {
+    await database.ref().update({
+      'a/balance': increment(-12.5),
+      'a/m': { createdAt: serverTimestamp, total: increment(3), note: { '.sv': 'other' } },
+    });
+    expect(db.update).toHaveBeenCalledWith(expect.anything(), {
+      'a/balance': { sdk: 'increment', amount: -12.5 },
+      'a/m': {
+        createdAt: { sdk: 'timestamp' },
+        total: { sdk: 'increment', amount: 3 },
+        note: { '.sv': 'other' },
+      },
+    });
   });
 
   it.each([

@@ -29,18 +29,22 @@ describe('npm run firebase:config arguments', () => {
     expect(parseFirebaseConfigArgs(args)).toEqual(expected);
   });
 
-  it.each([
-    [[]],
-    [['--project']],
-    [['zunbrel-test']],
-    [['--project', 'a; rm -rf /']],
-    [['--project', '--app']],
-    [['--project', 'Zunbrel']],
-    [['--project', 'zunbrel-test', '--project', 'other-one']],
-    [['--project', 'zunbrel-test', '--app', '$(whoami)']],
-    [['--project', 'zunbrel-test', '--token', 'x']],
-  ])('refuses %p', (args) => {
-    expect(() => parseFirebaseConfigArgs(args)).toThrow();
+  const usage = /^Uso: npm run firebase:config -- --project <id-del-proyecto>/;
+  it.each<[readonly string[], string | RegExp]>([
+    [[], usage],
+    [['--project'], usage],
+    [['zunbrel-test'], /^Argumento desconocido: zunbrel-test\nUso: /],
+    [['--project', 'a; rm -rf /'], '"a; rm -rf /" no es un id de proyecto de Firebase válido'],
+    [['--project', '--app'], '"--app" no es un id de proyecto de Firebase válido'],
+    [['--project', 'Zunbrel'], '"Zunbrel" no es un id de proyecto de Firebase válido'],
+    [['--project', 'zunbrel-test', '--project', 'other-one'], usage],
+    [
+      ['--project', 'zunbrel-test', '--app', '$(whoami)'],
+      '"$(whoami)" no es un id de app web de Firebase válido',
+    ],
+    [['--project', 'zunbrel-test', '--token', 'x'], /^Argumento desconocido: --token\nUso: /],
+  ])('refuses %p: %s', (args, reason) => {
+    expect(() => parseFirebaseConfigArgs(args)).toThrow(reason);
   });
 
   it('asks firebase-tools for the web settings as JSON, arguments as a list', () => {

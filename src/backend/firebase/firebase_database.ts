@@ -1,11 +1,13 @@
 import {
   child,
   get,
+  increment,
   onValue,
   push,
   ref,
   remove,
   runTransaction,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -20,19 +22,39 @@ import type {
   Unsubscribe,
 } from '../database';
 
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The server value a placeholder of the contract stands for, as the SDK makes it; undefined for other values. */
+function sdkServerValue(value: Record<string, unknown>): object | undefined {
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== '.sv') return undefined;
+  const placeholder = value['.sv'];
+  if (placeholder === 'timestamp') return serverTimestamp();
+  if (typeof placeholder !== 'object' || placeholder === null || !isPlainRecord(placeholder))
+    return undefined;
+  const amount = placeholder['increment'];
+  return Object.keys(placeholder).length === 1 && typeof amount === 'number' ? increment(amount) : undefined;
+}
+
 /**
- * The SDK refuses `undefined` anywhere in a value, where the contract lets it
- * stand for absent: children given as undefined are left out, and an
- * undefined value is written as null (which deletes).
+ * A value of the contract as the SDK takes it. The SDK refuses `undefined`
+ * anywhere in a value, where the contract lets it stand for absent: children
+ * given as undefined are left out, and an undefined value is written as null
+ * (which deletes). The contract's server values (the timestamp and increment
+ * placeholders) become the SDK's `serverTimestamp()` and `increment()`.
  */
-function withoutUndefined(value: unknown): unknown {
+function toSdkValue(value: unknown): unknown {
   if (value === undefined) return null;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return value;
+  if (!isPlainRecord(value)) return value;
+  const serverValue = sdkServerValue(value);
+  if (serverValue !== undefined) return serverValue;
   const result: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value)) {
-    if (child !== undefined) result[key] = withoutUndefined(child);
+    if (child !== undefined) result[key] = toSdkValue(child);
   }
   return result;
 }
@@ -68,11 +90,11 @@ export class FirebaseRef implements DatabaseRef {
   }
 
   set(value: unknown): Promise<void> {
-    return set(this.reference, withoutUndefined(value));
+    return set(this.reference, toSdkValue(value));
   }
 
   update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    const entries = Object.entries(values).map(([key, value]) => [key, withoutUndefined(value)]);
+    const entries = Object.entries(values).map(([key, value]) => [key, toSdkValue(value)]);
     return update(this.reference, Object.fromEntries(entries) as Record<string, unknown>);
   }
 
@@ -95,7 +117,7 @@ export class FirebaseRef implements DatabaseRef {
     const result = await runTransaction(this.reference, (current: unknown) => {
       try {
         const next = handler(current);
-        return next === undefined ? undefined : withoutUndefined(next);
+        return next === undefined ? undefined : toSdkValue(next);
       } catch (error) {
         thrown.push(error);
         return undefined;

@@ -5,7 +5,7 @@
  */
 import type { AuthService, AuthUser, SignInResult } from '../auth';
 import type { Unsubscribe } from '../database';
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 import { deliverLater } from './deliver_later';
 import { randomUid } from './random_uid';
 import { secureRandomBytes } from '../../platform/secure_random';

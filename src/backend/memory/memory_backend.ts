@@ -1,6 +1,6 @@
 /** The in-process backend as a whole: database, anonymous auth and file storage over one store. */
 import type { Backend } from '../backend';
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 import { MemoryAuth, type MemoryAuthOptions } from './memory_auth';
 import { MemoryDatabase } from './memory_database';
 import { MemoryFileStorage } from './memory_file_storage';

@@ -1,7 +1,7 @@
 import { serverTimestamp } from '../database';
-import { describeDatabaseContract } from '../testing/database_contract';
-import { ValueProbe } from '../testing/value_probe';
-import { MAX_TRANSACTION_ATTEMPTS } from '../tree/transaction_queue';
+import { describeDatabaseContract } from '../../../test/database/database_contract';
+import { ValueProbe } from '../../../test/database/value_probe';
+import { MAX_TRANSACTION_ATTEMPTS } from '../../protocol/transaction_queue';
 import { MemoryDatabase } from './memory_database';
 import { MemoryStore } from './memory_store';
 

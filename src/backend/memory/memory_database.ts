@@ -5,7 +5,7 @@
  * handler after an asynchronous gap (in which other clients may write) and
  * commit by compare-and-set, running the handler again on contention.
  */
-import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../tree/transaction_queue';
+import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../../protocol/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -14,10 +14,10 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
-import { cloneJson } from '../tree/json_value';
-import { joinPath, parsePath, type Path } from '../tree/paths';
-import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
-import { setWrite, updateWrites, type Write } from '../tree/tree';
+import { cloneJson } from '../../protocol/json_value';
+import { joinPath, parsePath, type Path } from '../../protocol/paths';
+import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
+import { setWrite, updateWrites, type Write } from '../../protocol/tree';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
 import { secureRandomBytes } from '../../platform/secure_random';

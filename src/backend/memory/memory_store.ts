@@ -3,11 +3,11 @@
  * injectable failures. Several `MemoryDatabase` clients over one store behave
  * like several devices on one backend.
  */
-import { compareAndSet } from '../tree/compare_and_set';
-import { jsonEqual, normalizeValue, type Tree } from '../tree/json_value';
-import type { Path } from '../tree/paths';
-import { SubscriptionRegistry } from '../tree/subscriptions';
-import { applyWrites, getAt, type Change, type Write } from '../tree/tree';
+import { compareAndSet } from '../../protocol/compare_and_set';
+import { jsonEqual, normalizeValue, type Tree } from '../../protocol/json_value';
+import type { Path } from '../../protocol/paths';
+import { SubscriptionRegistry } from '../../protocol/subscriptions';
+import { applyWrites, getAt, type Change, type Write } from '../../protocol/tree';
 import { deliverLater } from './deliver_later';
 import { FaultInjector, type FaultMatch } from './fault_injector';
 

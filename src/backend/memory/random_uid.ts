@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** The largest multiple of the alphabet's size that fits a byte: bytes at or above it are drawn again. */

@@ -1,5 +1,5 @@
 import type { Backend } from '../backend';
-import type { RandomBytes } from '../tree/push_id';
+import type { RandomBytes } from '../../protocol/push_id';
 import { createCredentialStore } from './credential_store';
 import { secureRandomBytes } from '../../platform/secure_random';
 import { RemoteAuth } from './remote_auth';
@@ -7,7 +7,7 @@ import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
 import type { CredentialStore } from './sync_credential';
 import { SyncConnection, type WebSocketFactory, type WebSocketLike } from './sync_connection';
-import { SYNC_PATH } from './wire';
+import { SYNC_PATH } from '../../protocol/wire';
 
 export interface RemoteBackendOptions {
   /** Where the credential is kept; the platform's own store by default. */

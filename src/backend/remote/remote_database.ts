@@ -1,4 +1,4 @@
-import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../tree/transaction_queue';
+import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../../protocol/transaction_queue';
 import type {
   DatabaseRef,
   DataSnapshot,
@@ -7,14 +7,14 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
-import type { Tree } from '../tree/json_value';
-import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../tree/paths';
-import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../tree/push_id';
-import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../tree/tree';
+import type { Tree } from '../../protocol/json_value';
+import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../../protocol/paths';
+import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
+import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../../protocol/tree';
 import type { SyncConnection } from './sync_connection';
-import type { CasOutcome, WireWrite } from './wire';
-import { copyTree } from './copy_tree';
-import { applyWireChanges } from './wire_changes';
+import type { CasOutcome, WireWrite } from '../../protocol/wire';
+import { copyTree } from '../../protocol/copy_tree';
+import { applyWireChanges } from '../../protocol/wire_changes';
 
 export interface RemoteDatabaseOptions {
   readonly random: RandomBytes;

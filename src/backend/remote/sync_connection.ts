@@ -1,6 +1,6 @@
-import type { Tree } from '../tree/json_value';
-import type { ClientMessage, ServerMessage, WireWrite } from './wire';
-import { CLOSE_UNAUTHENTICATED } from './wire';
+import type { Tree } from '../../protocol/json_value';
+import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
+import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
 
 /** The text of a write or read whose outcome could not be confirmed. */
 export const NO_CONNECTION_MESSAGE = 'Sin conexión con el servidor';

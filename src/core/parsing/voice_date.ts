@@ -1,4 +1,5 @@
 /** The day a spoken sentence refers to: "hoy", "ayer", "anteayer" or a weekday. */
+import { getISODay, startOfDay, subDays } from 'date-fns';
 
 const WEEKDAY = /\b(lunes|martes|miercoles|jueves|viernes|sabado|domingo)\b/;
 const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
@@ -17,10 +18,10 @@ const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([
  * local clock (summer time) between then and today still lands on that day's midnight.
  */
 export function _extractDate(n: string, now: Date): Date | undefined {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = startOfDay(now);
   if (n.includes('hoy')) return today;
-  if (n.includes('anteayer') || n.includes('ante ayer')) return _daysBefore(today, 2);
-  if (n.includes('ayer')) return _daysBefore(today, 1);
+  if (n.includes('anteayer') || n.includes('ante ayer')) return subDays(today, 2);
+  if (n.includes('ayer')) return subDays(today, 1);
   const weekday = _extractWeekday(n);
   return weekday === undefined ? undefined : _lastOccurrenceOfWeekday(today, weekday);
 }
@@ -33,11 +34,6 @@ function _extractWeekday(n: string): number | undefined {
 
 /** The latest day on or before day that falls on weekday (1 Monday to 7 Sunday). */
 function _lastOccurrenceOfWeekday(day: Date, weekday: number): Date {
-  const dayWeekday = ((day.getDay() + 6) % 7) + 1;
-  const back = (((dayWeekday - weekday) % 7) + 7) % 7;
-  return _daysBefore(day, back);
-}
-
-function _daysBefore(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - days);
+  const back = (getISODay(day) - weekday + 7) % 7;
+  return subDays(day, back);
 }

@@ -1,21 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../core/app_theme';
+import { renderInApp } from '../../../test/render_screen';
 import { ArchivedAccordion } from './archived_accordion';
 
 describe('ArchivedAccordion', () => {
   it('is a folding button named by its title alone, not by the icon before it', async () => {
-    render(
-      <PaperProvider theme={AppTheme.light()}>
-        <ArchivedAccordion
-          items={['Casa', 'Coche']}
-          keyOf={(item) => item}
-          row={(item) => <Text>{item}</Text>}
-          mode="elevated"
-        />
-      </PaperProvider>,
+    renderInApp(
+      <ArchivedAccordion
+        items={['Casa', 'Coche']}
+        keyOf={(item) => item}
+        row={(item) => <Text>{item}</Text>}
+        mode="elevated"
+      />,
     );
     const section = await screen.findByRole('button', { name: 'Archivadas (2)' });
     expect(section.props.accessibilityLabel).toBe('Archivadas (2)');

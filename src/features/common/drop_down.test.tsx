@@ -1,8 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppProviders } from '../../app/app';
-import { testMetrics } from '../../app/app_test_harness';
+import { renderInApp } from '../../../test/render_screen';
 import { AppTheme } from '../../core/app_theme';
 import { DropDown } from './drop_down';
 
@@ -14,16 +13,14 @@ const options = [
 
 /** Renders the field and waits until its icon has been drawn. */
 async function renderDropDown(surfaceColor?: string) {
-  render(
-    <AppProviders theme={theme} initialMetrics={testMetrics}>
-      <DropDown
-        label="Cada cuánto tiempo"
-        value="yearly"
-        options={options}
-        onChange={() => undefined}
-        surfaceColor={surfaceColor}
-      />
-    </AppProviders>,
+  renderInApp(
+    <DropDown
+      label="Cada cuánto tiempo"
+      value="yearly"
+      options={options}
+      onChange={() => undefined}
+      surfaceColor={surfaceColor}
+    />,
   );
   await screen.findByLabelText('Cada cuánto tiempo');
 }

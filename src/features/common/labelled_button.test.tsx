@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { createTestApp, renderApp, seedPrivateAccount, type InitialRoute } from '../../app/app_test_harness';
+import { createTestApp, seedPrivateAccount } from '../../../test/test_app';
+import { type OpenRoute, renderScreen } from '../../../test/render_screen';
 import { AccountScope } from '../../models/enums';
 
 describe('LabelledButton', () => {
-  it.each<[string, InitialRoute, string[]]>([
+  it.each<[string, OpenRoute, string[]]>([
     [
       'the private account detail',
       { name: 'PrivateAccountDetail', params: { accountId: 'a1' } },
@@ -20,7 +21,7 @@ describe('LabelledButton', () => {
   ])('names each button of %s by its text alone', async (_screen, route, names) => {
     const app = await createTestApp({ displayName: 'Ana' });
     await seedPrivateAccount(app, 'a1', { name: 'Casa' });
-    await renderApp(app.registry, route);
+    await renderScreen(app.registry, [route]);
     for (const name of names) {
       const button = await screen.findByRole('button', { name });
       // The icon font draws no glyph here; in the browser it does, and only the

@@ -1,12 +1,28 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, List, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
-import { movementList } from './movement_rows';
+import { movementList, movementRow } from './movement_rows';
 import { StatsCard } from './stats_card';
-import { TxTile } from './tx_tile';
 import { useAppTheme } from './use_app_theme';
+
+/** One movement as a list row: kind icon, description, date · category · method, signed amount. */
+function TxTile({ movement, currency }: { movement: TransactionModel; currency: string }) {
+  const theme = useAppTheme();
+  const row = movementRow(movement, currency);
+  const color = row.isIncome ? theme.colors.income : theme.colors.error;
+  return (
+    <List.Item
+      title={row.title}
+      description={row.subtitle}
+      left={(props) => (
+        <List.Icon {...props} icon={row.isIncome ? 'trending-up' : 'trending-down'} color={color} />
+      )}
+      right={() => <Text style={{ color, fontWeight: 'bold', alignSelf: 'center' }}>{row.amount}</Text>}
+    />
+  );
+}
 
 /**
  * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
@@ -43,7 +59,7 @@ export function MovementsArea({
         ) : (
           <View>
             {list.listed.map((movement, index) => (
-              <View key={`${movement.dateMs}-${index}`}>
+              <View key={movement.id}>
                 {index > 0 ? <Divider /> : null}
                 <TxTile movement={movement} currency={account.currency} />
               </View>

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppProviders } from '../../app/app';
-import { FixedClock, testMetrics } from '../../app/app_test_harness';
-import { Registry, RegistryProvider } from '../../app/registry';
+import { FixedClock } from '../../../test/test_app';
+import { renderInApp } from '../../../test/render_screen';
+import { Registry } from '../../app/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
 import { Clock } from './clock';
@@ -16,13 +16,7 @@ const money = (text: string) => `${text}\u00A0€`;
 
 function renderCard(movements: readonly StatsMovement[]) {
   const registry = new Registry().register(Clock, new FixedClock(now));
-  render(
-    <RegistryProvider registry={registry}>
-      <AppProviders theme={theme} initialMetrics={testMetrics}>
-        <StatsCard account={{ currency: 'EUR' }} movements={movements} />
-      </AppProviders>
-    </RegistryProvider>,
-  );
+  renderInApp(<StatsCard account={{ currency: 'EUR' }} movements={movements} />, registry);
 }
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -43,8 +37,8 @@ describe('StatsCard', () => {
       theme.colors.error,
       theme.colors.income,
     ]);
-    expect(screen.getByText('Sin gastos en este periodo.')).toBeTruthy();
-    expect(screen.getByText('Aún no hay gastos.')).toBeTruthy();
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeOnTheScreen();
+    expect(screen.getByText('Aún no hay gastos.')).toBeOnTheScreen();
   });
 
   it('colours a negative net in the error colour and lists the categories with their totals', () => {
@@ -56,16 +50,16 @@ describe('StatsCard', () => {
     expect(colourOf(money('100,00'))).toBe(theme.colors.income);
     expect(colourOf(money('150,00'))).toBe(theme.colors.error);
     expect(colourOf(money('-50,00'))).toBe(theme.colors.error);
-    expect(screen.getByText('Comida')).toBeTruthy();
-    expect(screen.getByText('Ocio')).toBeTruthy();
-    expect(screen.getByText(money('120,00'))).toBeTruthy();
+    expect(screen.getByText('Comida')).toBeOnTheScreen();
+    expect(screen.getByText('Ocio')).toBeOnTheScreen();
+    expect(screen.getByText(money('120,00'))).toBeOnTheScreen();
     expect(screen.queryByText('Sin gastos en este periodo.')).toBeNull();
   });
 
   it('shows the ring but not the trend for expenses older than the window', () => {
     renderCard([move(TransactionType.expense, 10, 'Hogar', 14)]);
-    expect(screen.getByText('Sin gastos en este periodo.')).toBeTruthy();
-    expect(screen.getByText('Hogar')).toBeTruthy();
+    expect(screen.getByText('Sin gastos en este periodo.')).toBeOnTheScreen();
+    expect(screen.getByText('Hogar')).toBeOnTheScreen();
   });
 
   it('shrinks a large total to the width of its tile and shows it whole', () => {

@@ -1,3 +1,5 @@
+import { addDays, startOfDay, subDays } from 'date-fns';
+
 import { TransactionType } from '../../models/enums';
 
 /** What the statistics read of a movement. */
@@ -29,13 +31,6 @@ export interface StatsFigures {
 export const TREND_DAYS = 14;
 export const TOP_CATEGORIES = 6;
 
-const dayMs = 24 * 60 * 60 * 1000;
-
-/** Days since the epoch of a local calendar date; the same day whatever the clock changes. */
-function dayNumber(year: number, month: number, day: number): number {
-  return Math.round(Date.UTC(year, month, day) / dayMs);
-}
-
 /**
  * The statistics card's figures. Totals cover every movement (future ones
  * too); the trend covers the 14 local calendar days ending today, counted as
@@ -43,7 +38,10 @@ function dayNumber(year: number, month: number, day: number): number {
  * expense, keyed by the exact stored text.
  */
 export function computeStats(movements: readonly StatsMovement[], now: Date): StatsFigures {
-  const firstDay = dayNumber(now.getFullYear(), now.getMonth(), now.getDate() - (TREND_DAYS - 1));
+  const firstDay = startOfDay(subDays(now, TREND_DAYS - 1));
+  // The local midnights that open each day of the trend, and the one after today: a day lasts 23 or 25
+  // hours when the clock changes, so a movement's day is found between them, not by dividing.
+  const dayStarts = Array.from({ length: TREND_DAYS + 1 }, (_, i) => addDays(firstDay, i).getTime());
   const dailyExpenses = new Array<number>(TREND_DAYS).fill(0);
   const byCategory = new Map<string, number>();
   let incomeTotal = 0;
@@ -55,14 +53,11 @@ export function computeStats(movements: readonly StatsMovement[], now: Date): St
     }
     expenseTotal += movement.amount;
     byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + movement.amount);
-    const date = new Date(movement.dateMs);
-    const index = dayNumber(date.getFullYear(), date.getMonth(), date.getDate()) - firstDay;
+    const index = dayStarts.findLastIndex((start) => start <= movement.dateMs);
     if (index >= 0 && index < TREND_DAYS)
       dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
   }
-  const dayOfMonth = dailyExpenses.map((_, index) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() - (TREND_DAYS - 1) + index).getDate(),
-  );
+  const dayOfMonth = dayStarts.slice(0, TREND_DAYS).map((start) => new Date(start).getDate());
   const topCategories = [...byCategory]
     .map(([category, total]) => ({ category, total }))
     .sort((a, b) => b.total - a.total)

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/app_theme';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from '../shared/testing/two_devices';
+import { twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -37,7 +38,9 @@ async function aGlossary() {
       { term: string; category: string }
     > | null;
   const open = async () => {
-    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.shared, accountId } }]);
+    await renderScreen(ana.registry, [
+      { name: 'Glossary', params: { scope: AccountScope.shared, accountId } },
+    ]);
     await screen.findByText(/^Define palabras/);
   };
   return { ...devices, accountId, addEntry, stored, open };
@@ -61,8 +64,8 @@ describe('GlossaryScreen', () => {
       screen.getByText(
         'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.',
       ),
-    ).toBeTruthy();
-    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
   });
 
   it("draws the dialog's category label on the dialog's surface, not on the page's", async () => {
@@ -82,7 +85,7 @@ describe('GlossaryScreen', () => {
     await open();
     fixture.tick();
     fireEvent.press(screen.getByLabelText('Añadir entrada'));
-    expect(await screen.findByText('Nueva entrada')).toBeTruthy();
+    expect(await screen.findByText('Nueva entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), '  supeco  ');
     fireEvent.press(screen.getByText('Guardar'));
@@ -102,7 +105,7 @@ describe('GlossaryScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), '   ');
     fireEvent.press(screen.getByText('Guardar'));
     await letAnimationsEnd();
-    expect(screen.getByText('Nueva entrada')).toBeTruthy();
+    expect(screen.getByText('Nueva entrada')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Nueva entrada')).toBeNull());
     expect(stored()).toBeNull();
@@ -117,7 +120,7 @@ describe('GlossaryScreen', () => {
     fixture.tick();
     await openEntryMenu(1);
     fireEvent.press(screen.getByText('Editar'));
-    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(await screen.findByText('Editar entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Palabra o sitio').props.value).toBe('mercadona');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Comida' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), 'Mercadona ');
@@ -134,7 +137,7 @@ describe('GlossaryScreen', () => {
     await open();
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Editar'));
-    expect(await screen.findByText('Editar entrada')).toBeTruthy();
+    expect(await screen.findByText('Editar entrada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.press(screen.getByText('Guardar'));
     await waitFor(() => expect(Object.values(stored() ?? {})[0]?.category).toBe('Supermercado'));
@@ -147,14 +150,14 @@ describe('GlossaryScreen', () => {
 
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
-    expect(await screen.findByText('¿Borrar "mercadona" -> "Supermercado"?')).toBeTruthy();
+    expect(await screen.findByText('¿Borrar "mercadona" -> "Supermercado"?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
 
     await letAnimationsEnd();
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
-    expect(await screen.findByText('Borrar entrada')).toBeTruthy();
+    expect(await screen.findByText('Borrar entrada')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
     expect(Object.keys(stored() ?? {})).toHaveLength(1);
@@ -163,17 +166,19 @@ describe('GlossaryScreen', () => {
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
     fireEvent.press(await screen.findByRole('button', { name: 'Borrar' }));
-    expect(await screen.findByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(await screen.findByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
     expect(stored()).toBeNull();
   });
 
   it('edits the glossary of a private account under the user', async () => {
     const { ana, fixture } = await twoDevices();
-    renderStack(ana, [{ name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } }]);
+    await renderScreen(ana.registry, [
+      { name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } },
+    ]);
     fireEvent.press(await screen.findByLabelText('Añadir entrada'));
     fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'repsol');
     fireEvent.press(screen.getByText('Guardar'));
-    expect(await screen.findByText('repsol')).toBeTruthy();
+    expect(await screen.findByText('repsol')).toBeOnTheScreen();
     const stored = fixture.read(`users/${ana.uid}/privateAccounts/p1/glossary`) as Record<string, unknown>;
     expect(Object.values(stored)).toEqual([
       expect.objectContaining({ term: 'repsol', category: 'Supermercado' }),
@@ -187,7 +192,7 @@ describe('GlossaryScreen', () => {
       (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}/glossary`,
     );
     await open();
-    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeTruthy();
+    expect(screen.getByText('Aún no hay entradas. Pulsa + para añadir la primera.')).toBeOnTheScreen();
     expect(screen.queryByText('mercadona')).toBeNull();
   });
 
@@ -203,6 +208,6 @@ describe('GlossaryScreen', () => {
         category: 'Supermercado',
       }),
     );
-    expect(await screen.findByText('bonpreu')).toBeTruthy();
+    expect(await screen.findByText('bonpreu')).toBeOnTheScreen();
   });
 });

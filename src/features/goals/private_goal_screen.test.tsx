@@ -4,17 +4,17 @@ import {
   createTestApp,
   readPath,
   recordOperations,
-  renderApp,
   seedPrivateAccount,
   type AccountSeed,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openGoal(seed: AccountSeed | null): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
   if (seed !== null) await seedPrivateAccount(app, 'acc', { name: 'Casa', ...seed });
-  await renderApp(app.registry, { name: 'PrivateGoal', params: { accountId: 'acc' } });
+  await renderScreen(app.registry, [{ name: 'PrivateGoal', params: { accountId: 'acc' } }]);
   return app;
 }
 
@@ -27,17 +27,17 @@ async function closed() {
 describe('PrivateGoalScreen', () => {
   it('shows the balance and the progress, and fills the fields from the stored goal', async () => {
     await openGoal({ currentBalance: 1234, savingsGoalAmount: 5000, savingsGoalName: '  Viaje ' });
-    expect(await screen.findByText('25%')).toBeTruthy();
-    expect(screen.getByText('Saldo actual: 1.234,00\u00A0€')).toBeTruthy();
-    expect(screen.getByText('Objetivo: 5.000,00\u00A0€')).toBeTruthy();
+    expect(await screen.findByText('25%')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo actual: 1.234,00\u00A0€')).toBeOnTheScreen();
+    expect(screen.getByText('Objetivo: 5.000,00\u00A0€')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('5000.00'));
     expect(screen.getByLabelText('Nombre de la meta (opcional)').props.value).toBe('Viaje');
-    expect(screen.getByText('Borrar meta')).toBeTruthy();
+    expect(screen.getByText('Borrar meta')).toBeOnTheScreen();
   });
 
   it('treats a stored goal of 0 as no goal', async () => {
     await openGoal({ currentBalance: 10, savingsGoalAmount: 0 });
-    expect(await screen.findByText('Saldo actual: 10,00\u00A0€')).toBeTruthy();
+    expect(await screen.findByText('Saldo actual: 10,00\u00A0€')).toBeOnTheScreen();
     expect(screen.queryByText(/^Objetivo/)).toBeNull();
     expect(screen.queryByText('Borrar meta')).toBeNull();
     expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('');
@@ -45,14 +45,14 @@ describe('PrivateGoalScreen', () => {
 
   it('says "Cuenta no encontrada" for a missing account', async () => {
     await openGoal(null);
-    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
   });
 
   it.each(['0', '-5', 'mucho', '1.500,00'])('refuses the amount %j and writes nothing', async (text) => {
     const app = await openGoal({ currentBalance: 10 });
     fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeTruthy();
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
     expect(await account(app)).not.toHaveProperty('savingsGoalAmount');
   });
 
@@ -96,7 +96,7 @@ describe('PrivateGoalScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión'));
     fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), '200');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('200');
   });
 });

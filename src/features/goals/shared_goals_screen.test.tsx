@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContributionFrequency } from '../../models/enums';
-import {
-  aDevice,
-  type Device,
-  letAnimationsEnd,
-  renderStack,
-  twoDevices,
-} from '../shared/testing/two_devices';
+import { aDevice, type Device, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -43,7 +38,7 @@ async function anAccountWithGoals(goals: Goals = {}) {
 }
 
 async function openGoals(device: Device, accountId: string) {
-  const stack = renderStack(device, [
+  const stack = await renderScreen(device.registry, [
     { name: 'SharedAccountDetail', params: { accountId } },
     { name: 'SharedGoals', params: { accountId } },
   ]);
@@ -70,15 +65,15 @@ describe('SharedGoalsScreen', () => {
     expect(amountField(0)?.props.value).toBe('5000.00');
     expect(nameField(1)?.props.value).toBe('Bici');
     expect(amountField(1)?.props.value).toBe('300.00');
-    expect(screen.getByText('Saldo actual: 1.234,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Tu aportación total: 450,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Objetivo: 5.000,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('25%')).toBeTruthy();
-    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('Saldo actual: 1.234,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Tu aportación total: 450,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Objetivo: 5.000,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('25%')).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
 
     fireEvent.changeText(amountField(0), '6000');
     await act(() => beto.shared.updateSavingsGoal(accountId, 2000, 'Coche'));
-    expect(await screen.findByText('Objetivo: 2.000,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Objetivo: 2.000,00\u00a0€')).toBeOnTheScreen();
     expect(amountField(0)?.props.value).toBe('6000');
     expect(nameField(0)?.props.value).toBe('Viaje');
     expect(fixture.read(`sharedAccounts/${accountId}/savingsGoalName`)).toBe('Coche');
@@ -128,7 +123,7 @@ describe('SharedGoalsScreen', () => {
     const { ana, beto, fixture, accountId } = await anAccountWithGoals({ personalGoal: 300 });
     const { routeNames } = await openGoals(ana, accountId);
     await act(() => beto.shared.updateSavingsGoal(accountId, 2000, 'Coche'));
-    expect(await screen.findByText('Objetivo: 2.000,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Objetivo: 2.000,00\u00a0€')).toBeOnTheScreen();
     fireEvent.changeText(amountField(1), '450');
     fireEvent.press(screen.getByText('Guardar'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
@@ -172,8 +167,8 @@ describe('SharedGoalsScreen', () => {
     const { fixture, accountId } = await anAccountWithGoals();
     const carla = await aDevice(fixture.device(), 'uid-carla', 'Carla');
     const { routeNames } = await openGoals(carla, accountId);
-    expect(screen.getByText('No se pudo encontrar tu miembro dentro de la cuenta.')).toBeTruthy();
-    expect(screen.getByText('Tu aportación total: 0,00\u00a0€')).toBeTruthy();
+    expect(screen.getByText('No se pudo encontrar tu miembro dentro de la cuenta.')).toBeOnTheScreen();
+    expect(screen.getByText('Tu aportación total: 0,00\u00a0€')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Cantidad objetivo')).toHaveLength(1);
     fireEvent.changeText(amountField(0), '700');
     fireEvent.press(screen.getByText('Guardar'));
@@ -188,14 +183,14 @@ describe('SharedGoalsScreen', () => {
     fireEvent.changeText(amountField(0), '700');
     fixture.fail((operation) => operation.kind === 'update', new Error('permission_denied'));
     fireEvent.press(screen.getByText('Guardar'));
-    expect(await screen.findByText('permission_denied')).toBeTruthy();
+    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
     expect(amountField(0)?.props.value).toBe('700');
     expect(routeNames().at(-1)).toBe('SharedGoals');
   });
 
   it('shows "Cuenta no encontrada" for an account that does not exist', async () => {
     const { ana } = await twoDevices();
-    renderStack(ana, [{ name: 'SharedGoals', params: { accountId: 'missing' } }]);
-    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
+    await renderScreen(ana.registry, [{ name: 'SharedGoals', params: { accountId: 'missing' } }]);
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
   });
 });

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  recordOperations,
-  renderApp,
-  writesOf,
-  type TestApp,
-} from '../../app/app_test_harness';
+import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
-  await renderApp(app.registry, { name: 'CreatePrivateAccount' });
+  await renderScreen(app.registry, [{ name: 'CreatePrivateAccount' }]);
   await screen.findByText('Nueva cuenta privada');
   return app;
 }
@@ -38,7 +32,7 @@ describe('CreatePrivateAccountScreen', () => {
     const app = await openForm();
     fill('  Nómina  ', balance, monthly);
     fireEvent.press(screen.getByText('Crear cuenta'));
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     const accounts = Object.values(await storedAccounts(app));
     expect(accounts).toHaveLength(1);
     expect(accounts[0]).toMatchObject({
@@ -53,7 +47,7 @@ describe('CreatePrivateAccountScreen', () => {
     const app = await openForm();
     fill('   ', '10');
     fireEvent.press(screen.getByText('Crear cuenta'));
-    expect(await screen.findByText('Introduce un nombre')).toBeTruthy();
+    expect(await screen.findByText('Introduce un nombre')).toBeOnTheScreen();
     expect(await storedAccounts(app)).toEqual({});
   });
 
@@ -62,7 +56,7 @@ describe('CreatePrivateAccountScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
     fill('Casa', '12,5', '3');
     fireEvent.press(screen.getByText('Crear cuenta'));
-    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
     expect(screen.getByLabelText('Dinero actual').props.value).toBe('12,5');
     expect(screen.getByLabelText('Dinero que te entra al mes').props.value).toBe('3');
@@ -75,7 +69,7 @@ describe('CreatePrivateAccountScreen', () => {
     const button = screen.getByText('Crear cuenta');
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     await waitFor(() => expect(writesOf(operations, 'set')).toHaveLength(1));
     expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
   });

@@ -8,7 +8,11 @@ import { SessionController } from '../../services/session_controller';
 import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { checkAccountName } from './account_name_check';
+
+/** The check of an account's name field. */
+function checkAccountName(text: string): string | undefined {
+  return text.trim() === '' ? 'Introduce un nombre' : undefined;
+}
 
 /** The form that creates a private account; it closes once the account is stored. */
 export function CreatePrivateAccountScreen() {

@@ -1,14 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   createTestApp,
-  renderApp,
   seedMovements,
   seedPrivateAccount,
   type AccountSeed,
   type MovementSeed,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -21,8 +21,15 @@ async function openDetail(
     await seedPrivateAccount(app, 'acc', { name: 'Casa', ...account });
     await seedMovements(app, 'acc', movements);
   }
-  await renderApp(app.registry, { name: 'PrivateAccountDetail', params: { accountId: 'acc' } });
+  await renderScreen(app.registry, [{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
   return app;
+}
+
+/** Stores one more movement of the account under `key`. */
+function seedMovement(app: TestApp, key: string, movement: MovementSeed): Promise<void> {
+  return app.backend.database
+    .ref(`users/${app.uid}/privateAccounts/acc/transactions/${key}`)
+    .set({ type: 'expense', amount: 1, category: 'Otros', entryMethod: 'manual', ...movement });
 }
 
 /** n movements, the i-th dated i days before now. */
@@ -34,9 +41,9 @@ function movements(n: number): MovementSeed[] {
 describe('PrivateAccountDetailScreen', () => {
   it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
     await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
-    expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeTruthy();
-    expect(screen.getByText('Casa')).toBeTruthy();
-    expect(screen.getByText('Entra al mes: 1.000,00\u00A0€')).toBeTruthy();
+    expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeOnTheScreen();
+    expect(screen.getByText('Casa')).toBeOnTheScreen();
+    expect(screen.getByText('Entra al mes: 1.000,00\u00A0€')).toBeOnTheScreen();
     expect(screen.queryByText(/^Meta: /)).toBeNull();
     expect(screen.queryByText(/%$/)).toBeNull();
   });
@@ -49,29 +56,29 @@ describe('PrivateAccountDetailScreen', () => {
     [6000, 5000, '100%'],
   ])('with balance %d and goal %d shows %s', async (balance, goal, percent) => {
     await openDetail({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: 'Viaje' });
-    expect(await screen.findByText(percent)).toBeTruthy();
-    expect(screen.getByText(/^Meta: Viaje \(/)).toBeTruthy();
+    expect(await screen.findByText(percent)).toBeOnTheScreen();
+    expect(screen.getByText(/^Meta: Viaje \(/)).toBeOnTheScreen();
   });
 
   it('names a goal without a name "Ahorro"', async () => {
     await openDetail({ currentBalance: 10, savingsGoalAmount: 100 });
-    expect(await screen.findByText('Meta: Ahorro (100,00\u00A0€)')).toBeTruthy();
+    expect(await screen.findByText('Meta: Ahorro (100,00\u00A0€)')).toBeOnTheScreen();
   });
 
   it('shows no goal line for a stored goal of 0', async () => {
     await openDetail({ currentBalance: 10, savingsGoalAmount: 0 });
-    expect(await screen.findByText('Saldo: 10,00\u00A0€')).toBeTruthy();
+    expect(await screen.findByText('Saldo: 10,00\u00A0€')).toBeOnTheScreen();
     expect(screen.queryByText(/^Meta: /)).toBeNull();
   });
 
   it('says "Cuenta no encontrada" for a missing account', async () => {
     await openDetail(null);
-    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
   });
 
   it('says "Sin movimientos todavía" without movements', async () => {
     await openDetail({});
-    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
   });
 
   it.each([
@@ -80,11 +87,11 @@ describe('PrivateAccountDetailScreen', () => {
     [25, 'Mostrando los 20 últimos (hay 25).'],
   ])('with %d movements lists the latest 20 and notes %j', async (count, note) => {
     await openDetail({}, movements(count));
-    expect(await screen.findByText('Mov 0')).toBeTruthy();
-    expect(screen.getByText('Mov 19')).toBeTruthy();
+    expect(await screen.findByText('Mov 0')).toBeOnTheScreen();
+    expect(screen.getByText('Mov 19')).toBeOnTheScreen();
     expect(screen.queryByText('Mov 20')).toBeNull();
     if (note === undefined) expect(screen.queryByText(/^Mostrando/)).toBeNull();
-    else expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.getByText(note)).toBeOnTheScreen();
     // The statistics still cover every movement.
     expect(screen.getAllByText(`${count},00\u00A0€`).length).toBeGreaterThan(0);
   });
@@ -102,11 +109,21 @@ describe('PrivateAccountDetailScreen', () => {
         entryMethod: 'voice',
       },
     ]);
-    expect(await screen.findByText('+12,50\u00A0€')).toBeTruthy();
-    expect(screen.getByText('-12,50\u00A0€')).toBeTruthy();
-    expect(screen.getByText('(sin descripción)')).toBeTruthy();
-    expect(screen.getByText('05/03/2025 · Comida · voice')).toBeTruthy();
-    expect(screen.getByText('05/03/2025 · Ahorros · manual')).toBeTruthy();
+    expect(await screen.findByText('+12,50\u00A0€')).toBeOnTheScreen();
+    expect(screen.getByText('-12,50\u00A0€')).toBeOnTheScreen();
+    expect(screen.getByText('(sin descripción)')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2025 · Comida · voice')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2025 · Ahorros · manual')).toBeOnTheScreen();
+  });
+
+  it('keeps the rows it already drew when a newer movement arrives', async () => {
+    const app = await openDetail({}, movements(3));
+    const oldest = await screen.findByText('Mov 2');
+    await act(() =>
+      seedMovement(app, 'newer', { description: 'Nuevo', dateMs: new Date(2025, 2, 16).getTime() }),
+    );
+    expect(await screen.findByText('Nuevo')).toBeOnTheScreen();
+    expect(screen.getByText('Mov 2')).toBe(oldest);
   });
 
   it.each([
@@ -116,6 +133,6 @@ describe('PrivateAccountDetailScreen', () => {
     await openDetail({});
     await screen.findByText('Sin movimientos todavía');
     fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(await screen.findByLabelText(field)).toBeTruthy();
+    expect(await screen.findByLabelText(field)).toBeOnTheScreen();
   });
 });

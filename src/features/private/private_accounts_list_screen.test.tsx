@@ -1,26 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  renderApp,
-  seedPrivateAccount,
-  type TestApp,
-} from '../../app/app_test_harness';
+import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
   await seed(app);
-  await renderApp(app.registry, { name: 'PrivateAccountsList' });
+  await renderScreen(app.registry, [{ name: 'PrivateAccountsList' }]);
   return app;
 }
 
 describe('PrivateAccountsListScreen', () => {
   it('shows the empty state without accounts; its button opens the form', async () => {
     await openList();
-    expect(await screen.findByText('Aún no tienes cuentas privadas')).toBeTruthy();
+    expect(await screen.findByText('Aún no tienes cuentas privadas')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Añadir una cuenta nueva'));
-    expect(await screen.findByText('Nueva cuenta privada')).toBeTruthy();
+    expect(await screen.findByText('Nueva cuenta privada')).toBeOnTheScreen();
   });
 
   it('lists active accounts as cards in the service order and folds the archived ones with their count', async () => {
@@ -30,22 +25,22 @@ describe('PrivateAccountsListScreen', () => {
       await seedPrivateAccount(app, 'c', { name: 'Vieja', updatedAt: 200, archived: true });
       await seedPrivateAccount(app, 'd', { name: 'Antigua', updatedAt: 50, archived: true });
     });
-    expect(await screen.findByText('Archivadas (2)')).toBeTruthy();
+    expect(await screen.findByText('Archivadas (2)')).toBeOnTheScreen();
     const names = screen.getAllByText(/^(Casa|Viajes)$/).map((node) => node.props.children);
     expect(names).toEqual(['Viajes', 'Casa']);
-    expect(screen.getByText('Saldo: 1.234,50\u00A0€')).toBeTruthy();
-    expect(screen.getByText('Entra al mes: 50,00\u00A0€')).toBeTruthy();
+    expect(screen.getByText('Saldo: 1.234,50\u00A0€')).toBeOnTheScreen();
+    expect(screen.getByText('Entra al mes: 50,00\u00A0€')).toBeOnTheScreen();
     // Folded: the archived rows are not drawn until the section is opened.
     expect(screen.queryByText('Vieja')).toBeNull();
     fireEvent.press(screen.getByText('Archivadas (2)'));
-    expect(await screen.findByText('Vieja')).toBeTruthy();
-    expect(screen.getByText('Antigua')).toBeTruthy();
+    expect(await screen.findByText('Vieja')).toBeOnTheScreen();
+    expect(screen.getByText('Antigua')).toBeOnTheScreen();
   });
 
   it('with only archived accounts says there are no active ones instead of the empty state', async () => {
     await openList((app) => seedPrivateAccount(app, 'c', { name: 'Vieja', archived: true }));
-    expect(await screen.findByText('No tienes cuentas activas.')).toBeTruthy();
-    expect(screen.getByText('Archivadas (1)')).toBeTruthy();
+    expect(await screen.findByText('No tienes cuentas activas.')).toBeOnTheScreen();
+    expect(screen.getByText('Archivadas (1)')).toBeOnTheScreen();
     expect(screen.queryByText('Aún no tienes cuentas privadas')).toBeNull();
   });
 
@@ -53,16 +48,18 @@ describe('PrivateAccountsListScreen', () => {
     await openList((app) => seedPrivateAccount(app, 'a', { name: 'Casa' }));
     const card = await screen.findByRole('button', { name: 'Casa' });
     expect(within(card).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
     fireEvent.press(card);
-    expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+    expect(await screen.findByText('Cuenta privada')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
   });
 
   it('opens an account, also an archived one from its row', async () => {
     await openList((app) => seedPrivateAccount(app, 'c', { name: 'Vieja', archived: true }));
     fireEvent.press(await screen.findByText('Archivadas (1)'));
     fireEvent.press(await screen.findByText('Vieja'));
-    expect(await screen.findByText('Cuenta privada')).toBeTruthy();
+    expect(await screen.findByText('Cuenta privada')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
   });
 
   it.each([
@@ -74,9 +71,9 @@ describe('PrivateAccountsListScreen', () => {
     if (archived) fireEvent.press(await screen.findByText('Archivadas (1)'));
     fireEvent.press(await screen.findByLabelText('Opciones'));
     fireEvent.press(await screen.findByText(entry));
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(entry));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     const stored = await readPath(app, `users/${app.uid}/privateAccounts/a`);
     if (after === null) expect(stored).toBeNull();
     else expect(stored).toMatchObject({ archived: after });
@@ -98,7 +95,7 @@ describe('PrivateAccountsListScreen', () => {
     fireEvent.press(await screen.findByLabelText('Opciones'));
     fireEvent.press(await screen.findByText('Archivar'));
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Archivar'));
-    expect(await screen.findByText('Error: permission_denied')).toBeTruthy();
+    expect(await screen.findByText('Error: permission_denied')).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta archivada')).toBeNull();
     expect(await readPath(app, `users/${app.uid}/privateAccounts/a/archived`)).toBe(false);
   });

@@ -21,7 +21,17 @@ import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
-import { splitAccounts } from './split_accounts';
+
+/** Active and archived accounts, each keeping the order of the list given. */
+function splitAccounts(accounts: readonly PrivateAccount[]): {
+  readonly active: readonly PrivateAccount[];
+  readonly archived: readonly PrivateAccount[];
+} {
+  return {
+    active: accounts.filter((account) => !account.archived),
+    archived: accounts.filter((account) => account.archived),
+  };
+}
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createTestApp,
-  readPath,
-  recordOperations,
-  renderApp,
-  writesOf,
-  type TestApp,
-} from '../../app/app_test_harness';
+import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 
 async function openProfile(): Promise<TestApp> {
   const app = await createTestApp();
-  await renderApp(app.registry);
+  await renderScreen(app.registry);
   await screen.findByText('Tu perfil');
   return app;
 }
@@ -29,7 +23,7 @@ describe('ProfileSetupScreen', () => {
     const app = await openProfile();
     typeName(text);
     fireEvent.press(screen.getByText('Guardar y continuar'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(await readPath(app, `users/${app.uid}/profile`)).toBeNull();
     expect(app.session.hasDisplayName).toBe(false);
   });
@@ -38,7 +32,7 @@ describe('ProfileSetupScreen', () => {
     const app = await openProfile();
     typeName('Al');
     fireEvent(screen.getByLabelText('Nombre o identificativo'), 'submitEditing');
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     expect(await readPath(app, `users/${app.uid}/profile/displayName`)).toBe('Al');
   });
 
@@ -47,12 +41,12 @@ describe('ProfileSetupScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión'));
     typeName('Ana');
     fireEvent.press(screen.getByText('Guardar y continuar'));
-    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre o identificativo').props.value).toBe('Ana');
     expect(app.session.hasDisplayName).toBe(false);
 
     fireEvent.press(screen.getByText('Guardar y continuar'));
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 
@@ -63,7 +57,7 @@ describe('ProfileSetupScreen', () => {
     const button = screen.getByText('Guardar y continuar');
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(await screen.findByText('Elige una opción')).toBeTruthy();
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
     await waitFor(() =>
       expect(writesOf(operations, 'update')).toEqual([`users/${app.uid}/profile`, `users/${app.uid}`]),
     );

@@ -8,7 +8,14 @@ import { SessionController } from '../../services/session_controller';
 import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { checkProfileName } from './profile_name_check';
+
+/** The check of the profile name field, on the text trimmed at both ends. */
+function checkProfileName(text: string): string | undefined {
+  const name = text.trim();
+  if (name === '') return 'Introduce un nombre';
+  if (name.length === 1) return 'Demasiado corto';
+  return undefined;
+}
 
 /** Asks a new user for the display name; the root gate then shows the home screen. */
 export function ProfileSetupScreen() {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createFailedApp, renderApp } from '../../app/app_test_harness';
+import { renderScreen } from '../../../test/render_screen';
+import { createFailedApp } from '../../../test/test_app';
 import { FakeDeviceSettings } from '../../platform/fakes/fake_device_settings';
 import { AppBootstrapResult } from '../../services/app_bootstrap_result';
 import { keptServerAddress, ServerSetup } from '../../services/server_setup';
@@ -16,7 +17,7 @@ async function openSetup(error: unknown, currentAddress: string | null = null): 
   const probe = jest.fn<Promise<void>, [string]>(async () => undefined);
   const restart = jest.fn<Promise<void>, []>(async () => undefined);
   const setup = new ServerSetup(settings, probe, restart, currentAddress);
-  await renderApp(await createFailedApp(new AppBootstrapResult({ ok: false, error }), setup));
+  await renderScreen(await createFailedApp(new AppBootstrapResult({ ok: false, error }), setup));
   await screen.findByText('Configurar el servidor');
   return { settings, probe, restart };
 }
@@ -27,8 +28,8 @@ const connect = () => fireEvent.press(screen.getByRole('button', { name: 'Conect
 describe('ServerSetupScreen', () => {
   it('shows why the start failed and offers the address it used', async () => {
     await openSetup(new Error('Sin conexión con el servidor'), 'http://192.168.1.20:8080');
-    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
-    expect(screen.getByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión con el servidor')).toBeOnTheScreen();
     expect(address().props.value).toBe('http://192.168.1.20:8080');
   });
 
@@ -48,7 +49,7 @@ describe('ServerSetupScreen', () => {
     const { probe, restart } = await openSetup(undefined);
     fireEvent.changeText(address(), typed);
     connect();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(probe).not.toHaveBeenCalled();
     expect(restart).not.toHaveBeenCalled();
   });
@@ -58,7 +59,9 @@ describe('ServerSetupScreen', () => {
     probe.mockRejectedValueOnce(new Error('No responde ningún servidor en http://192.168.1.21:8080'));
     fireEvent.changeText(address(), 'http://192.168.1.21:8080');
     connect();
-    expect(await screen.findByText('No responde ningún servidor en http://192.168.1.21:8080')).toBeTruthy();
+    expect(
+      await screen.findByText('No responde ningún servidor en http://192.168.1.21:8080'),
+    ).toBeOnTheScreen();
     expect(address().props.value).toBe('http://192.168.1.21:8080');
     await expect(keptServerAddress(settings)).resolves.toBeNull();
 

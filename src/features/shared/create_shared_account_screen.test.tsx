@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
+import { twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
 async function openForm() {
   const devices = await twoDevices();
-  const stack = renderStack(devices.ana, [{ name: 'SharedAccountsList' }, { name: 'CreateSharedAccount' }]);
+  const stack = await renderScreen(devices.ana.registry, [
+    { name: 'SharedAccountsList' },
+    { name: 'CreateSharedAccount' },
+  ]);
   await screen.findByText('Crear cuenta compartida');
   return { ...devices, ...stack };
 }
@@ -25,9 +29,9 @@ describe('CreateSharedAccountScreen', () => {
     type('Número de personas (max)', '11');
     expect(screen.queryByText('Introduce un nombre')).toBeNull();
     press('Crear y generar código');
-    expect(await screen.findByText('Introduce un nombre')).toBeTruthy();
-    expect(screen.getByText('Introduce tu nombre')).toBeTruthy();
-    expect(screen.getByText('Máximo 10 (por ahora)')).toBeTruthy();
+    expect(await screen.findByText('Introduce un nombre')).toBeOnTheScreen();
+    expect(screen.getByText('Introduce tu nombre')).toBeOnTheScreen();
+    expect(screen.getByText('Máximo 10 (por ahora)')).toBeOnTheScreen();
     expect(fixture.read('sharedAccounts')).toBeNull();
   });
 
@@ -44,7 +48,7 @@ describe('CreateSharedAccountScreen', () => {
     type('Nombre de la meta', ' Viaje ');
     press('Crear y generar código');
 
-    expect(await screen.findByText('Código de invitación')).toBeTruthy();
+    expect(await screen.findByText('Código de invitación')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Root', 'SharedAccountsList', 'InviteCode']);
     const accounts = fixture.read('sharedAccounts') as Record<string, Record<string, unknown>>;
     const [account] = Object.values(accounts);
@@ -58,10 +62,10 @@ describe('CreateSharedAccountScreen', () => {
     expect(account).not.toHaveProperty('savingsGoalAmount');
     const code = account?.['inviteCode'];
     expect(typeof code).toBe('string');
-    expect(screen.getByText(code as string)).toBeTruthy();
+    expect(screen.getByText(code as string)).toBeOnTheScreen();
 
     press('Copiar');
-    expect(await screen.findByText('Código copiado')).toBeTruthy();
+    expect(await screen.findByText('Código copiado')).toBeOnTheScreen();
     expect(ana.platform.clipboard.texts).toEqual([code]);
     press('Copiar');
     await waitFor(() => expect(ana.platform.clipboard.texts).toEqual([code, code]));
@@ -85,7 +89,7 @@ describe('CreateSharedAccountScreen', () => {
     type('Cantidad objetivo', '12,5');
     fixture.fail((operation) => operation.kind === 'update', new Error('permission_denied'));
     press('Crear y generar código');
-    expect(await screen.findByText('permission_denied')).toBeTruthy();
+    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
     expect(fixture.read('sharedAccounts')).toBeNull();
 
@@ -117,7 +121,7 @@ describe('CreateSharedAccountScreen', () => {
     await screen.findByText('Copiar');
     ana.platform.clipboard.failure = new Error('sin permiso');
     press('Copiar');
-    expect(await screen.findByText('Error: sin permiso')).toBeTruthy();
+    expect(await screen.findByText('Error: sin permiso')).toBeOnTheScreen();
     expect(screen.queryByText('Código copiado')).toBeNull();
   });
 });

@@ -1,12 +1,7 @@
+import { differenceInCalendarDays, differenceInCalendarMonths, differenceInCalendarYears } from 'date-fns';
+
 import { ContributionFrequency } from '../../models/enums';
 import type { SharedMember } from '../../models/shared_member';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Days since the epoch of a local calendar date; the same count whatever the clock changes. */
-function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
-}
 
 export type ContributionTerms = Pick<
   SharedMember,
@@ -29,13 +24,13 @@ export function contributionPeriods(
   switch (frequency) {
     case ContributionFrequency.daily:
       // Calendar days, so that a change of the local clock (summer time) neither adds nor drops a day.
-      periods = dayNumber(now) - dayNumber(joined) + 1;
+      periods = differenceInCalendarDays(now, joined) + 1;
       break;
     case ContributionFrequency.monthly:
-      periods = now.getFullYear() * 12 + now.getMonth() - (joined.getFullYear() * 12 + joined.getMonth()) + 1;
+      periods = differenceInCalendarMonths(now, joined) + 1;
       break;
     case ContributionFrequency.yearly:
-      periods = now.getFullYear() - joined.getFullYear() + 1;
+      periods = differenceInCalendarYears(now, joined) + 1;
       break;
     case ContributionFrequency.oneTime:
       periods = 1;

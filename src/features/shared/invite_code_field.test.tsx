@@ -1,9 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { AppProviders } from '../../app/app';
-import { testMetrics } from '../../app/app_test_harness';
-import { AppTheme } from '../../core/app_theme';
+import { renderInApp } from '../../../test/render_screen';
 import { InviteCodeField } from './invite_code_field';
 import { CODE_LINE_HEIGHT } from './invite_code_field_height';
 
@@ -14,11 +12,7 @@ const contentOf = (height: number) =>
 
 describe('InviteCodeField', () => {
   it('draws its lines at the line height it grows by, up to three lines', () => {
-    render(
-      <AppProviders theme={AppTheme.light()} initialMetrics={testMetrics}>
-        <InviteCodeField value="" onChangeText={() => undefined} />
-      </AppProviders>,
-    );
+    renderInApp(<InviteCodeField value="" onChangeText={() => undefined} />);
     expect(styleOf().lineHeight).toBe(CODE_LINE_HEIGHT);
     const oneLine = 22;
     contentOf(oneLine);

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { BOTTOM_BUTTON_CLEARANCE } from '../common/message_bar';
-import { letAnimationsEnd, renderStack, twoDevices } from './testing/two_devices';
+import { twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -20,12 +21,12 @@ function barBottom(text: string): unknown {
 describe('InviteCodeScreen', () => {
   it('shows "Código copiado" above "Volver al inicio", which stays usable', async () => {
     const { ana } = await twoDevices();
-    const { routeNames } = renderStack(ana, [
+    const { routeNames } = await renderScreen(ana.registry, [
       { name: 'SharedAccountsList' },
       { name: 'InviteCode', params: { code: 'ABCDEFGHJKMNPQRSTUVWXYZ234567890' } },
     ]);
     fireEvent.press(await screen.findByText('Copiar'));
-    expect(await screen.findByText('Código copiado')).toBeTruthy();
+    expect(await screen.findByText('Código copiado')).toBeOnTheScreen();
     expect(barBottom('Código copiado')).toBe(BOTTOM_BUTTON_CLEARANCE);
 
     fireEvent.press(screen.getByText('Volver al inicio'));
@@ -35,8 +36,8 @@ describe('InviteCodeScreen', () => {
 
   it('gives way to the shared accounts list when opened without its code, as after a reload', async () => {
     const { ana } = await twoDevices();
-    const { routeNames } = renderStack(ana, [{ name: 'InviteCode' }]);
-    expect(await screen.findByText('Mis cuentas compartidas')).toBeTruthy();
+    const { routeNames } = await renderScreen(ana.registry, [{ name: 'InviteCode' }]);
+    expect(await screen.findByText('Mis cuentas compartidas')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Root', 'SharedAccountsList']);
     expect(screen.queryByText('Copiar')).toBeNull();
     expect(screen.queryByText('Código de invitación')).toBeNull();

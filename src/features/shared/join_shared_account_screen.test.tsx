@@ -1,14 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContributionFrequency } from '../../models/enums';
-import {
-  aDevice,
-  type Device,
-  letAnimationsEnd,
-  renderStack,
-  type TwoDevices,
-  twoDevices,
-} from './testing/two_devices';
+import { aDevice, type Device, type TwoDevices, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -26,10 +20,8 @@ async function anAccount(owner: Device, maxMembers: number) {
   });
 }
 
-function openJoin(device: Device) {
-  const stack = renderStack(device, [{ name: 'SharedAccountsList' }, { name: 'JoinSharedAccount' }]);
-  return stack;
-}
+const openJoin = (device: Device) =>
+  renderScreen(device.registry, [{ name: 'SharedAccountsList' }, { name: 'JoinSharedAccount' }]);
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -80,7 +72,7 @@ const refusals: [string, RefusalSetup, string][] = [
 describe('JoinSharedAccountScreen', () => {
   it('checks the code and the name only on pressing, and calls nothing when they fail', async () => {
     const { beto, fixture } = await twoDevices();
-    openJoin(beto);
+    await openJoin(beto);
     await screen.findByText('Unirse a una cuenta');
     expect(screen.getByLabelText('Tu nombre (para estadísticas)').props.value).toBe('Beto');
     const operations = fixture.recordOperations();
@@ -88,20 +80,20 @@ describe('JoinSharedAccountScreen', () => {
     type('Tu nombre (para estadísticas)', '  ');
     expect(screen.queryByText('Debe tener mínimo 32 caracteres')).toBeNull();
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText('Debe tener mínimo 32 caracteres')).toBeTruthy();
-    expect(screen.getByText('Introduce tu nombre')).toBeTruthy();
+    expect(await screen.findByText('Debe tener mínimo 32 caracteres')).toBeOnTheScreen();
+    expect(screen.getByText('Introduce tu nombre')).toBeOnTheScreen();
     expect(operations).toEqual([]);
   });
 
   it.each(refusals)('refuses %s with its message, keeping the entries', async (_case, setup, message) => {
     const devices = await twoDevices();
     const { device, code } = await setup(devices);
-    const { routeNames } = openJoin(device);
+    const { routeNames } = await openJoin(device);
     await screen.findByText('Unirse a una cuenta');
     type('Código de invitación', code);
     type('Cuánto quieres aportar', '20');
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Código de invitación').props.value).toBe(code);
     expect(screen.getByLabelText('Cuánto quieres aportar').props.value).toBe('20');
     expect(routeNames().at(-1)).toBe('JoinSharedAccount');
@@ -110,7 +102,7 @@ describe('JoinSharedAccountScreen', () => {
   it('joins with the trimmed code and replaces itself by the account', async () => {
     const { ana, beto, fixture } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana, 3);
-    const { routeNames, topParams } = openJoin(beto);
+    const { routeNames, topParams } = await openJoin(beto);
     await screen.findByText('Unirse a una cuenta');
     type('Código de invitación', `  ${inviteCode}\n`);
     type('Tu nombre (para estadísticas)', ' Beto B. ');
@@ -130,12 +122,12 @@ describe('JoinSharedAccountScreen', () => {
   it('shows a failure of the call and lets the user try again', async () => {
     const { ana, beto, fixture } = await twoDevices();
     const { inviteCode } = await anAccount(ana, 3);
-    const { routeNames } = openJoin(beto);
+    const { routeNames } = await openJoin(beto);
     await screen.findByText('Unirse a una cuenta');
     type('Código de invitación', inviteCode);
     fixture.fail((operation) => operation.kind === 'get', new Error('network_error'));
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText('network_error')).toBeTruthy();
+    expect(await screen.findByText('network_error')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Unirme'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
   });

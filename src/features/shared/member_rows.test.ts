@@ -69,7 +69,9 @@ describe('memberRow', () => {
 
 describe('the shared movement list', () => {
   const movements = (n: number) =>
-    Array.from({ length: n }, (_, i) => TransactionModel.fromMap({ amount: i + 1, dateMs: 1000 - i }));
+    Array.from({ length: n }, (_, i) =>
+      TransactionModel.fromMap(`m${i}`, { amount: i + 1, dateMs: 1000 - i }),
+    );
 
   it.each([
     [0, 0, undefined],

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
-import {
-  type Device,
-  letAnimationsEnd,
-  renderStack,
-  type TwoDevices,
-  twoDevices,
-} from './testing/two_devices';
+import { type Device, type TwoDevices, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
 
@@ -70,7 +65,7 @@ function aMovement(
 }
 
 const openDetail = (device: Device, accountId: string) =>
-  renderStack(device, [
+  renderScreen(device.registry, [
     { name: 'SharedAccountsList' },
     { name: 'SharedAccountDetail', params: { accountId } },
   ]);
@@ -86,13 +81,13 @@ function memberRowOf(name: string) {
 describe('SharedAccountDetailScreen', () => {
   it('shows the header with the member count and the account goal', async () => {
     const { ana, accountId } = await aSharedAccount(1000);
-    openDetail(ana, accountId);
-    expect(await screen.findByText('Casa')).toBeTruthy();
-    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Miembros: 2/3')).toBeTruthy();
-    expect(screen.getByText('Meta: Ahorro (1.000,00\u00a0€)')).toBeTruthy();
-    expect(screen.getByText('10%')).toBeTruthy();
-    expect(await screen.findByText('Sin movimientos todavía')).toBeTruthy();
+    await openDetail(ana, accountId);
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Miembros: 2/3')).toBeOnTheScreen();
+    expect(screen.getByText('Meta: Ahorro (1.000,00\u00a0€)')).toBeOnTheScreen();
+    expect(screen.getByText('10%')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
   });
 
   it.each([
@@ -104,15 +99,15 @@ describe('SharedAccountDetailScreen', () => {
     await fixture.alice
       .ref(`sharedAccounts/${accountId}`)
       .update({ currentBalance: balance, savingsGoalAmount: goal, savingsGoalName: name });
-    openDetail(ana, accountId);
-    expect(await screen.findByText(line)).toBeTruthy();
-    expect(screen.getByText(percent)).toBeTruthy();
+    await openDetail(ana, accountId);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByText(percent)).toBeOnTheScreen();
   });
 
   it('shows no goal line without a goal above 0', async () => {
     const { ana, fixture, accountId } = await aSharedAccount();
     await fixture.alice.ref(`sharedAccounts/${accountId}/savingsGoalAmount`).set(0);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros: 2/3');
     expect(screen.queryByText(/^Meta: /)).toBeNull();
     expect(screen.queryByText(/%$/)).toBeNull();
@@ -139,34 +134,34 @@ describe('SharedAccountDetailScreen', () => {
       totalContributed: contributed,
     });
     ana.clock.at = now;
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
     const row = memberRowOf('Ana');
-    expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeTruthy();
-    expect(row.getByText(status)).toBeTruthy();
+    expect(row.getByText(`Aportado: ${contributed.toFixed(2)}`)).toBeOnTheScreen();
+    expect(row.getByText(status)).toBeOnTheScreen();
     expect(
       row.getByText(`50.0 · ${{ monthly: 'Mensual', yearly: 'Anual', daily: 'Diario' }[frequency]}`),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('expects one period of a member without a joining time', async () => {
     const { ana, beto, fixture, accountId } = await aSharedAccount();
     await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/joinedAt`).remove();
     ana.clock.at = at(2025, 6, 1);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
-    expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeTruthy();
-    expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Pendiente: 12.50')).toBeOnTheScreen();
+    expect(memberRowOf('Beto').getByText('12.5 · Mensual')).toBeOnTheScreen();
   });
 
   it("shows the member's personal goal", async () => {
     const { ana, beto, fixture, accountId } = await aSharedAccount();
     await beto.shared.updatePersonalGoal(accountId, 300, 'Bici', beto.uid);
     await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/totalContributed`).set(100);
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Miembros');
-    expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeTruthy();
-    expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeOnTheScreen();
+    expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeOnTheScreen();
   });
 
   it('lists the latest 12 of 13 movements with the note', async () => {
@@ -174,18 +169,18 @@ describe('SharedAccountDetailScreen', () => {
     for (let day = 1; day <= 13; day += 1) {
       await aMovement(ana, accountId, { amount: day, description: `Gasto ${day}`, date: at(2025, 1, day) });
     }
-    openDetail(ana, accountId);
-    expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeTruthy();
-    expect(screen.getByText('Gasto 13')).toBeTruthy();
-    expect(screen.getByText('Gasto 2')).toBeTruthy();
+    await openDetail(ana, accountId);
+    expect(await screen.findByText('Mostrando los 12 últimos (hay 13).')).toBeOnTheScreen();
+    expect(screen.getByText('Gasto 13')).toBeOnTheScreen();
+    expect(screen.getByText('Gasto 2')).toBeOnTheScreen();
     expect(screen.queryByText('Gasto 1')).toBeNull();
   });
 
   it('shows what another member adds on the open screen without any action', async () => {
     const { ana, beto, accountId } = await aSharedAccount();
-    openDetail(ana, accountId);
+    await openDetail(ana, accountId);
     await screen.findByText('Sin movimientos todavía');
-    expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeTruthy();
+    expect(memberRowOf('Beto').getByText('Aportado: 0.00')).toBeOnTheScreen();
 
     await act(() =>
       aMovement(beto, accountId, {
@@ -196,10 +191,10 @@ describe('SharedAccountDetailScreen', () => {
       }),
     );
 
-    expect(await screen.findByText('Aportación de Beto')).toBeTruthy();
-    expect(await screen.findByText('Saldo: 140,00\u00a0€')).toBeTruthy();
-    await waitFor(() => expect(memberRowOf('Beto').getByText('Aportado: 40.00')).toBeTruthy());
-    expect(screen.getByText('+40,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Aportación de Beto')).toBeOnTheScreen();
+    expect(await screen.findByText('Saldo: 140,00\u00a0€')).toBeOnTheScreen();
+    await waitFor(() => expect(memberRowOf('Beto').getByText('Aportado: 40.00')).toBeOnTheScreen());
+    expect(screen.getByText('+40,00\u00a0€')).toBeOnTheScreen();
     expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
   });
 
@@ -211,11 +206,13 @@ describe('SharedAccountDetailScreen', () => {
     ['Glosario', 'Glossary', { scope: 'shared' }],
   ])('"%s" opens %s for the account', async (control, route, params) => {
     const { ana, accountId } = await aSharedAccount();
-    const { routeNames, topParams } = openDetail(ana, accountId);
+    const { routeNames, topParams } = await openDetail(ana, accountId);
     await screen.findByText('Sin movimientos todavía');
     fireEvent.press(screen.getByRole('button', { name: control }));
     await waitFor(() => expect(routeNames().at(-1)).toBe(route));
     expect(topParams()).toEqual({ ...params, accountId });
+    // The opened screen draws what it reads before the test ends.
+    await letDeliveriesArrive();
   });
 
   it('counts failed movement and member subscriptions as empty lists', async () => {
@@ -223,18 +220,18 @@ describe('SharedAccountDetailScreen', () => {
     await aMovement(ana, accountId, { amount: 5, description: 'Pan' });
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/members'));
     fixture.fail((operation) => operation.kind === 'listen' && operation.path.endsWith('/transactions'));
-    openDetail(ana, accountId);
-    expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeTruthy();
-    expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
+    await openDetail(ana, accountId);
+    expect(await screen.findByText('Sin miembros (esto no debería pasar).')).toBeOnTheScreen();
+    expect(screen.getByText('Sin movimientos todavía')).toBeOnTheScreen();
     expect(screen.queryByText('Pan')).toBeNull();
   });
 
   it('turns into "Cuenta no encontrada" when the owner deletes the account', async () => {
     const { ana, beto, accountId } = await aSharedAccount();
-    openDetail(beto, accountId);
+    await openDetail(beto, accountId);
     await screen.findByText('Miembros: 2/3');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta no encontrada')).toBeTruthy();
-    expect(screen.getByText('Cuenta compartida')).toBeTruthy();
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
+    expect(screen.getByText('Cuenta compartida')).toBeOnTheScreen();
   });
 });

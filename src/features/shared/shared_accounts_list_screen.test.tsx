@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
-import { type Device, letAnimationsEnd, openOptions, renderStack, twoDevices } from './testing/two_devices';
+import { type Device, twoDevices } from '../../../test/two_devices';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
   return owner.shared.createAccount({
@@ -26,7 +27,7 @@ async function join(member: Device, code: string) {
   expect(result.isOk).toBe(true);
 }
 
-const openList = (device: Device) => renderStack(device, [{ name: 'SharedAccountsList' }]);
+const openList = (device: Device) => renderScreen(device.registry, [{ name: 'SharedAccountsList' }]);
 
 /** Opens the menu of the tile at `index` (0 is the top one) and gives its items. */
 async function menuOf(index = 0): Promise<string[]> {
@@ -53,9 +54,11 @@ describe('SharedAccountsListScreen', () => {
 
   it('shows the empty state and both buttons to a user without accounts', async () => {
     const { ana } = await twoDevices();
-    const { routeNames } = openList(ana);
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
-    expect(screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.')).toBeTruthy();
+    const { routeNames } = await openList(ana);
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Crea una cuenta para invitar a tu pareja o únete con un código.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Unirse' }));
     await waitFor(() => expect(routeNames().at(-1)).toBe('JoinSharedAccount'));
   });
@@ -63,10 +66,10 @@ describe('SharedAccountsListScreen', () => {
   it('shows each tile live; the tile, a button named after its account, opens its detail', async () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
-    const { routeNames, topParams } = openList(ana);
-    expect(await screen.findByText('Casa')).toBeTruthy();
-    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeTruthy();
-    expect(screen.getByText('Miembros: 1/3')).toBeTruthy();
+    const { routeNames, topParams } = await openList(ana);
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo: 100,00\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('Miembros: 1/3')).toBeOnTheScreen();
 
     await act(async () => {
       await join(beto, inviteCode);
@@ -84,12 +87,12 @@ describe('SharedAccountsListScreen', () => {
         entryMethod: EntryMethod.manual,
       });
     });
-    expect(await screen.findByText('Miembros: 2/3')).toBeTruthy();
-    expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeTruthy();
+    expect(await screen.findByText('Miembros: 2/3')).toBeOnTheScreen();
+    expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeOnTheScreen();
 
     const tile = screen.getByRole('button', { name: 'Casa' });
     expect(within(tile).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
     fireEvent.press(tile);
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
     expect(topParams()).toEqual({ accountId });
@@ -102,7 +105,7 @@ describe('SharedAccountsListScreen', () => {
     const devices = await twoDevices();
     const { inviteCode } = await anAccount(devices.ana);
     await join(devices.beto, inviteCode);
-    openList(devices[who]);
+    await openList(devices[who]);
     expect(await menuOf()).toEqual(items);
   });
 
@@ -112,33 +115,33 @@ describe('SharedAccountsListScreen', () => {
     fixture.tick();
     await anAccount(ana, 'Viaje');
     fixture.tick();
-    openList(ana);
-    expect(await screen.findByText('Viaje')).toBeTruthy();
+    await openList(ana);
+    expect(await screen.findByText('Viaje')).toBeOnTheScreen();
     await menuOf(1);
     await chooseAndConfirm('Archivar', 'Archivar');
-    expect(await screen.findByText('Cuenta archivada')).toBeTruthy();
-    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
+    expect(await screen.findByText('Cuenta archivada')).toBeOnTheScreen();
+    expect(await screen.findByText('Archivadas (1)')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Casa')).toBeNull());
 
     await menuOf(0);
     await chooseAndConfirm('Archivar', 'Archivar');
-    expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeTruthy();
+    expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('Archivadas (2)'));
-    expect(await screen.findByText('Casa')).toBeTruthy();
+    expect(await screen.findByText('Casa')).toBeOnTheScreen();
     expect(await menuOf(1)).toEqual(['Desarchivar', 'Eliminar (para todos)']);
     await chooseAndConfirm('Desarchivar', 'Desarchivar');
-    expect(await screen.findByText('Cuenta desarchivada')).toBeTruthy();
-    expect(await screen.findByText('Archivadas (1)')).toBeTruthy();
-    expect(screen.getByText('Casa')).toBeTruthy();
+    expect(await screen.findByText('Cuenta desarchivada')).toBeOnTheScreen();
+    expect(await screen.findByText('Archivadas (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Casa')).toBeOnTheScreen();
   });
 
   it('changes nothing when the dialog is cancelled', async () => {
     const { ana, fixture } = await twoDevices();
     const { accountId } = await anAccount(ana);
-    openList(ana);
+    await openList(ana);
     await menuOf();
     fireEvent.press(await screen.findByText('Eliminar (para todos)'));
-    expect(await screen.findByText('Eliminar cuenta para todos')).toBeTruthy();
+    expect(await screen.findByText('Eliminar cuenta para todos')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Eliminar cuenta para todos')).toBeNull());
     expect(fixture.read(`sharedAccounts/${accountId}/name`)).toBe('Casa');
@@ -149,19 +152,19 @@ describe('SharedAccountsListScreen', () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
     await join(beto, inviteCode);
-    openList(beto);
+    await openList(beto);
     await screen.findByText('Casa');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
-    expect(screen.getByText('Puedes quitarla de tu lista.')).toBeTruthy();
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    expect(screen.getByText('Puedes quitarla de tu lista.')).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
     fireEvent.press(screen.getByText('Eliminar de mi lista'));
     expect(
       await screen.findByText('La cuenta ya no existe. Se eliminará el acceso directo de tu lista.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-    expect(await screen.findByText('Acceso directo eliminado')).toBeTruthy();
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    expect(await screen.findByText('Acceso directo eliminado')).toBeOnTheScreen();
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
   });
 
   it('shows the empty state when the list cannot be read, and a tile whose account cannot be read as unavailable', async () => {
@@ -170,26 +173,26 @@ describe('SharedAccountsListScreen', () => {
     fixture.fail(
       (operation) => operation.kind === 'listen' && operation.path === `userSharedAccounts/${ana.uid}`,
     );
-    const first = openList(ana);
-    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeTruthy();
+    const first = await openList(ana);
+    expect(await screen.findByText('Aún no tienes cuentas compartidas')).toBeOnTheScreen();
     first.unmount();
 
     fixture.fail(
       (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}`,
     );
-    openList(ana);
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeTruthy();
+    await openList(ana);
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
   });
 
   it('shows the failure of an action after "Error: "', async () => {
     const { ana, fixture } = await twoDevices();
     await anAccount(ana);
-    openList(ana);
+    await openList(ana);
     await menuOf();
     fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
     await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');
-    expect(await screen.findByText('Error: sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Error: sin conexión')).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
   });
 });

@@ -4,11 +4,11 @@ import {
   createTestApp,
   readPath,
   recordOperations,
-  renderApp,
   seedPrivateAccount,
   writesOf,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../../test/test_app';
+import { renderScreen } from '../../../test/render_screen';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
@@ -27,10 +27,12 @@ async function openForm({ scope = AccountScope.private, draft, displayName = 'An
   const app = await createTestApp({ displayName: displayName ?? undefined, now: NOW });
   if (scope === AccountScope.private) await seedPrivateAccount(app, 'acc', { currentBalance: 100 });
   else await seedSharedAccount(app);
-  await renderApp(app.registry, {
-    name: 'AddTransaction',
-    params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
-  });
+  await renderScreen(app.registry, [
+    {
+      name: 'AddTransaction',
+      params: { scope, accountId: 'acc', draft: draft === undefined ? undefined : draftParams(draft) },
+    },
+  ]);
   await screen.findByText('Nuevo movimiento');
   return app;
 }
@@ -81,8 +83,8 @@ describe('AddTransactionScreen defaults', () => {
       checked: true,
     });
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
-    expect(screen.getByText('15/03/2025')).toBeTruthy();
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('15/03/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     typeAmount('12,5');
     save();
     expect(await savedMovement(app)).toMatchObject({
@@ -122,8 +124,8 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Cantidad').props.value).toBe('23.40');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Mercadona');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Recibo' });
-    expect(screen.getByText('02/02/2025')).toBeTruthy();
-    expect(screen.getByText('Ticket adjuntado')).toBeTruthy();
+    expect(screen.getByText('02/02/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
     app.platform.files.put('blob:receipt', new Uint8Array([255, 216]));
     save();
     expect(await savedMovement(app)).toMatchObject({
@@ -144,7 +146,7 @@ describe('AddTransactionScreen with a draft', () => {
     app.backend.storage?.failNext((op) => op.kind === 'put', new Error('storage/unauthorized'));
     save();
 
-    expect(await screen.findByText(RECEIPT_LOST)).toBeTruthy();
+    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     const movement = await savedMovement(app);
     expect(movement).toMatchObject({ amount: 9, entryMethod: 'receipt' });
@@ -162,7 +164,7 @@ describe('AddTransactionScreen with a draft', () => {
     app.platform.imagePicker.queue('blob:picked');
     app.platform.files.put('blob:picked', new Uint8Array([1]));
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
     expect(await savedMovement(app)).toMatchObject({ type: 'income', entryMethod: 'voice' });
   });
@@ -173,21 +175,27 @@ describe('AddTransactionScreen checks and saving', () => {
     const app = await openForm();
     typeAmount(text);
     save();
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeTruthy();
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
     expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
   });
 
-  it('keeps the entries and shows the failure when saving fails, and saves on a second try', async () => {
+  it('keeps the entries and shows the failure when saving fails, and saves on a second try under the same key', async () => {
     const app = await openForm();
-    app.backend.store.failNext((op) => op.kind === 'set', new Error('permission_denied'));
+    const operations = recordOperations(app);
+    app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión con el servidor'));
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('permission_denied')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();
     expect(await savedMovement(app)).toMatchObject({ amount: 8, description: 'Bus' });
+    const movementPaths = operations
+      .filter((op) => op.kind === 'update')
+      .map((op) => op.writtenPaths.find((path) => path.includes('/transactions/')));
+    expect(movementPaths).toHaveLength(2);
+    expect(movementPaths[1]).toBe(movementPaths[0]);
   });
 
   it('stores one movement when "Guardar" is pressed twice quickly', async () => {
@@ -198,7 +206,7 @@ describe('AddTransactionScreen checks and saving', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     await savedMovement(app);
-    await waitFor(() => expect(writesOf(operations, 'set')).toHaveLength(1));
+    await waitFor(() => expect(writesOf(operations, 'update')).toHaveLength(1));
   });
 
   it('attaches a receipt picked from the gallery at quality 85; cancelling changes nothing', async () => {
@@ -206,9 +214,9 @@ describe('AddTransactionScreen checks and saving', () => {
     app.platform.imagePicker.queue(null, 'blob:second');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
     await waitFor(() => expect(app.platform.imagePicker.picks).toHaveLength(1));
-    expect(screen.getByText('Adjuntar ticket')).toBeTruthy();
+    expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Adjuntar ticket'));
-    expect(await screen.findByText('Ticket adjuntado')).toBeTruthy();
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     expect(app.platform.imagePicker.picks).toEqual([
       { source: 'gallery', quality: 85 },
       { source: 'gallery', quality: 85 },

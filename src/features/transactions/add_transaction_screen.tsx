@@ -83,6 +83,12 @@ export function AddTransactionScreen({
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
   const [receiptLost, setReceiptLost] = useState(false);
+  // Made once, so that a save retried after a failure it could not confirm stores the movement once.
+  const [movementId] = useState(() =>
+    registry
+      .resolve(TransactionsService)
+      .newMovementId(scope, registry.resolve(SessionController).uid, accountId),
+  );
   const form = useFormSave();
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
 
@@ -104,6 +110,7 @@ export function AddTransactionScreen({
       check: () => fieldPasses(checkMovementAmount(amountText), setAmountError),
       write: () =>
         registry.resolve(TransactionsService).addTransaction({
+          movementId,
           accountId,
           scope,
           ownerUid: session.uid,

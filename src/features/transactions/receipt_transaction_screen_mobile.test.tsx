@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../platform/fakes/answer';
-import { ACCOUNT_ID, type CaptureHarness, renderCaptureScreen, SCOPE } from './capture_screens_harness';
+import { openCaptureScreen, type CaptureScreen } from '../../../test/capture_screens';
+import type { TestApp } from '../../../test/test_app';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
@@ -13,10 +14,8 @@ const RECEIPT_TEXT = ['MERCADONA, S.A.', 'C/ Mayor, 5', '15/03/2024 18:22', 'PAN
 );
 const DENIED = 'Permiso de cámara denegado';
 
-async function openReceiptScreen(setUp: (harness: CaptureHarness) => void = () => undefined) {
-  const harness = renderCaptureScreen('ReceiptTransaction', setUp);
-  await act(async () => undefined);
-  return harness;
+function openReceiptScreen(setUp?: (app: TestApp) => void): Promise<CaptureScreen> {
+  return openCaptureScreen('ReceiptTransaction', setUp);
 }
 
 async function press(label: string) {
@@ -24,7 +23,7 @@ async function press(label: string) {
   await act(async () => undefined);
 }
 
-const withReceipt = ({ platform }: CaptureHarness) => {
+const withReceipt = ({ platform }: TestApp) => {
   platform.imagePicker.queue(PHOTO);
   platform.textRecognizer.texts.set(PHOTO, RECEIPT_TEXT);
 };
@@ -33,14 +32,14 @@ describe('ReceiptTransactionScreen', () => {
   it('offers the camera and the gallery under its explanation', async () => {
     await openReceiptScreen();
 
-    expect(screen.getByText('Ticket / recibo')).toBeTruthy();
+    expect(screen.getByText('Ticket / recibo')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Selecciona una foto del ticket. La app intentará detectar el total, la fecha y el comercio, y te lo dejará listo para confirmar.',
       ),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -52,13 +51,13 @@ describe('ReceiptTransactionScreen', () => {
       const harness = await openReceiptScreen(withReceipt);
 
       await press(label);
-      await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
-      expect(harness.platform.permissions.requests).toEqual(permissionRequests);
-      expect(harness.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
-      expect(harness.platform.textRecognizer.recognized).toEqual([PHOTO]);
-      expect(harness.platform.textRecognizer.closes).toBe(0);
-      expect(harness.openedForms).toEqual([
+      expect(harness.app.platform.permissions.requests).toEqual(permissionRequests);
+      expect(harness.app.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
+      expect(harness.app.platform.textRecognizer.recognized).toEqual([PHOTO]);
+      expect(harness.app.platform.textRecognizer.closes).toBe(0);
+      expect(harness.openedForms()).toEqual([
         {
           type: 'expense',
           amount: 23.4,
@@ -68,36 +67,36 @@ describe('ReceiptTransactionScreen', () => {
           receiptImagePath: PHOTO,
         },
       ]);
-      fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-      await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+      fireEvent.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     },
   );
 
   it('starts the recogniser when it opens, before a photo is chosen, and keeps it for the next photo', async () => {
     const harness = await openReceiptScreen(withReceipt);
-    expect(harness.platform.textRecognizer.starts).toBe(1);
-    expect(harness.platform.textRecognizer.recognized).toEqual([]);
+    const recognizer = harness.app.platform.textRecognizer;
+    expect(recognizer.starts).toBe(1);
+    expect(recognizer.recognized).toEqual([]);
 
     await press('Elegir de la galería');
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
-    await act(async () => {
-      harness.navigation.navigate('ReceiptTransaction', { scope: SCOPE, accountId: ACCOUNT_ID });
-    });
-    harness.platform.imagePicker.queue(PHOTO);
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
+    await act(async () => harness.goBack());
+    harness.app.platform.imagePicker.queue(PHOTO);
+    await press('Ticket');
     await press('Elegir de la galería');
-    await waitFor(() => expect(harness.openedForms).toHaveLength(2));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(2));
 
-    expect(harness.platform.textRecognizer.recognized).toEqual([PHOTO, PHOTO]);
-    expect([harness.platform.textRecognizer.starts, harness.platform.textRecognizer.closes]).toEqual([1, 0]);
+    expect(recognizer.recognized).toEqual([PHOTO, PHOTO]);
+    expect([recognizer.starts, recognizer.closes]).toEqual([1, 0]);
   });
 
   it('opens the form with only the kind, "Recibo" and the photo when the photo has no text', async () => {
     const harness = await openReceiptScreen(({ platform }) => platform.imagePicker.queue(PHOTO));
 
     await press('Elegir de la galería');
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
 
-    expect(harness.openedForms[0]).toEqual({
+    expect(harness.openedForms()[0]).toEqual({
       type: 'expense',
       amount: undefined,
       description: undefined,
@@ -116,11 +115,11 @@ describe('ReceiptTransactionScreen', () => {
       });
 
       await press('Hacer foto');
-      expect(screen.getByText(DENIED)).toBeTruthy();
-      expect(harness.platform.imagePicker.picks).toEqual([]);
+      expect(screen.getByText(DENIED)).toBeOnTheScreen();
+      expect(harness.app.platform.imagePicker.picks).toEqual([]);
 
       await press('Elegir de la galería');
-      await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+      await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
     },
   );
 
@@ -129,9 +128,9 @@ describe('ReceiptTransactionScreen', () => {
       platform.permissions.camera = 'denied';
     });
     await press('Hacer foto');
-    expect(screen.getByText(DENIED)).toBeTruthy();
+    expect(screen.getByText(DENIED)).toBeOnTheScreen();
 
-    harness.platform.permissions.camera = deferred<'granted'>().promise;
+    harness.app.platform.permissions.camera = deferred<'granted'>().promise;
     await press('Hacer foto');
 
     expect(screen.queryByText(DENIED)).toBeNull();
@@ -145,9 +144,9 @@ describe('ReceiptTransactionScreen', () => {
 
     await press(label);
 
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(harness.platform.textRecognizer.recognized).toEqual([]);
-    expect(harness.openedForms).toEqual([]);
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(harness.app.platform.textRecognizer.recognized).toEqual([]);
+    expect(harness.openedForms()).toEqual([]);
   });
 
   it('shows the busy screen while the photo is read', async () => {
@@ -158,36 +157,36 @@ describe('ReceiptTransactionScreen', () => {
     });
 
     await press('Elegir de la galería');
-    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(screen.getByText('Cargando...')).toBeOnTheScreen();
     expect(screen.queryByText('Ticket / recibo')).toBeNull();
 
     await act(async () => recognition.resolve());
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
   });
 
   // Starting fails when the screen opens and on the first photo, then succeeds: three starts.
   // Recognising fails on a started recogniser, which is closed and started anew: two starts, one close.
-  it.each<[string, (h: CaptureHarness, answer: Error | undefined) => void, [number, number]]>([
-    ['starting the recogniser', (h, answer) => (h.platform.textRecognizer.startAnswer = answer), [3, 0]],
-    ['recognising', (h, answer) => (h.platform.textRecognizer.recognizeAnswer = answer), [2, 1]],
+  it.each<[string, (app: TestApp, answer: Error | undefined) => void, [number, number]]>([
+    ['starting the recogniser', (app, answer) => (app.platform.textRecognizer.startAnswer = answer), [3, 0]],
+    ['recognising', (app, answer) => (app.platform.textRecognizer.recognizeAnswer = answer), [2, 1]],
   ])(
     'shows the failure text and the buttons again when %s fails, and reads the photo on a second try',
     async (_step, answerWith, startsAndCloses) => {
-      const harness = await openReceiptScreen((h) => {
-        withReceipt(h);
-        answerWith(h, new Error('Sin motor de texto'));
+      const harness = await openReceiptScreen((app) => {
+        withReceipt(app);
+        answerWith(app, new Error('Sin motor de texto'));
       });
 
       await press('Elegir de la galería');
-      await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeTruthy());
-      expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeTruthy();
-      expect(harness.openedForms).toEqual([]);
+      await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
+      expect(harness.openedForms()).toEqual([]);
 
-      answerWith(harness, undefined);
-      harness.platform.imagePicker.queue(PHOTO);
+      answerWith(harness.app, undefined);
+      harness.app.platform.imagePicker.queue(PHOTO);
       await press('Elegir de la galería');
-      await waitFor(() => expect(harness.openedForms).toHaveLength(1));
-      const { starts, closes } = harness.platform.textRecognizer;
+      await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
+      const { starts, closes } = harness.app.platform.textRecognizer;
       expect([starts, closes]).toEqual(startsAndCloses);
     },
   );
@@ -200,12 +199,10 @@ describe('ReceiptTransactionScreen', () => {
     });
     await press('Elegir de la galería');
 
-    await act(async () => {
-      harness.navigation.goBack();
-    });
+    harness.goBack();
     await act(async () => recognition.resolve());
 
-    expect(screen.getByText('Detalle de la cuenta')).toBeTruthy();
-    expect(harness.openedForms).toEqual([]);
+    expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']);
+    expect(harness.openedForms()).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { memoryFixture, settle } from '../../services/testing/memory_fixture';
 import { GlossaryService } from '../../services/glossary_service';
-import { SessionController } from '../../services/session_controller';
 import { deferred } from '../../platform/fakes/answer';
-import { ACCOUNT_ID, type CaptureHarness, renderCaptureScreen, SCOPE } from './capture_screens_harness';
+import { ACCOUNT_ID, type CaptureScreen, openCaptureScreen, SCOPE, UID } from '../../../test/capture_screens';
+import { settle } from '../../../test/memory_fixture';
+import type { TestApp } from '../../../test/test_app';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
 jest.mock('react-native-paper-dates', () => ({ DatePickerModal: () => null }));
 
-const UID = 'u1';
 const SENTENCE = 'He gastado 12,50 euros en el super hoy';
 const PLACEHOLDER = 'Pulsa el micrófono para empezar.';
 
@@ -27,34 +26,31 @@ function isDisabled(button: ReturnType<typeof screen.getByRole>): boolean {
   return button.props.accessibilityState?.disabled === true;
 }
 
-/** The voice screen with a session and a glossary service over an in-memory backend. */
-async function openVoiceScreen(setUp: (harness: CaptureHarness) => void = () => undefined) {
-  const fixture = memoryFixture();
-  const glossary = new GlossaryService(fixture.alice);
-  const harness = renderCaptureScreen('VoiceTransaction', (h) => {
-    h.registry
-      .register(SessionController, new SessionController(UID, 'Ana'))
-      .register(GlossaryService, glossary);
-    setUp(h);
-  });
+/** The voice screen over Ana's app, with its glossary service at hand. */
+async function openVoiceScreen(setUp?: (app: TestApp) => void) {
+  const harness = await openCaptureScreen('VoiceTransaction', setUp);
   await act(settle);
-  return { ...harness, fixture, glossary };
+  return {
+    ...harness,
+    platform: harness.app.platform,
+    glossary: harness.app.registry.resolve(GlossaryService),
+  };
 }
 
-async function dictate(harness: CaptureHarness, sentence: string) {
+async function dictate(harness: CaptureScreen, sentence: string) {
   fireEvent.press(listenButton());
   await act(settle);
-  act(() => harness.platform.speech.say(sentence, true));
+  act(() => harness.app.platform.speech.say(sentence, true));
 }
 
 describe('VoiceTransactionScreen', () => {
   it('asks for the microphone, initialises recognition and waits for "Escuchar"', async () => {
     const { platform } = await openVoiceScreen();
 
-    expect(screen.getByText('Movimiento por voz')).toBeTruthy();
-    expect(screen.getByText('Di algo como:')).toBeTruthy();
-    expect(screen.getByText(`"${SENTENCE}"`)).toBeTruthy();
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText('Movimiento por voz')).toBeOnTheScreen();
+    expect(screen.getByText('Di algo como:')).toBeOnTheScreen();
+    expect(screen.getByText(`"${SENTENCE}"`)).toBeOnTheScreen();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
     expect(platform.permissions.requests).toEqual(['microphone']);
     expect(platform.speech.calls).toEqual(['initialize']);
     expect(isDisabled(listenButton())).toBe(false);
@@ -73,7 +69,7 @@ describe('VoiceTransactionScreen', () => {
     });
 
     expect(isDisabled(listenButton())).toBe(true);
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
     fireEvent.press(listenButton());
     expect(platform.speech.calls).not.toContain('listen');
     if (answers.microphone !== 'granted') expect(platform.speech.calls).not.toContain('initialize');
@@ -85,12 +81,12 @@ describe('VoiceTransactionScreen', () => {
     fireEvent.press(listenButton());
     await act(settle);
     expect(platform.speech.listenOptions).toEqual([{ language: 'es-ES', interimResults: true }]);
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
 
     act(() => platform.speech.say('He gastado'));
-    expect(screen.getByText('He gastado')).toBeTruthy();
+    expect(screen.getByText('He gastado')).toBeOnTheScreen();
     act(() => platform.speech.say(SENTENCE, true));
-    expect(screen.getByText(SENTENCE)).toBeTruthy();
+    expect(screen.getByText(SENTENCE)).toBeOnTheScreen();
     expect(screen.queryByText('He gastado')).toBeNull();
   });
 
@@ -103,15 +99,15 @@ describe('VoiceTransactionScreen', () => {
     speech.stopAnswer = stop.promise;
     fireEvent.press(screen.getByRole('button', { name: 'Parar' }));
     expect(speech.calls).toEqual(['initialize', 'listen', 'stop']);
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     await act(async () => stop.resolve());
-    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeTruthy();
-    expect(screen.getByText(SENTENCE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeOnTheScreen();
+    expect(screen.getByText(SENTENCE)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Escuchar' }));
     await act(settle);
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     expect(speech.calls.filter((call) => call === 'listen')).toHaveLength(2);
   });
 
@@ -123,7 +119,7 @@ describe('VoiceTransactionScreen', () => {
     fireEvent.press(listenButton());
     await act(settle);
 
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
     expect(screen.queryByText('audio busy')).toBeNull();
     expect(platform.speech.calls).toContain('listen');
   });
@@ -136,7 +132,7 @@ describe('VoiceTransactionScreen', () => {
     expect(screen.queryByText(PLACEHOLDER)).toBeNull();
     fireEvent.press(continueButton());
     await act(settle);
-    expect(harness.openedForms).toEqual([]);
+    expect(harness.openedForms()).toEqual([]);
   });
 
   it('replaces itself by the prefilled movement form, and going back lands on the detail screen', async () => {
@@ -144,10 +140,10 @@ describe('VoiceTransactionScreen', () => {
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
     const today = new Date();
-    expect(harness.openedForms).toEqual([
+    expect(harness.openedForms()).toEqual([
       {
         type: 'expense',
         amount: 12.5,
@@ -157,44 +153,51 @@ describe('VoiceTransactionScreen', () => {
         receiptImagePath: undefined,
       },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     expect(screen.queryByText('Movimiento por voz')).toBeNull();
   });
 
   it("uses the account's glossary before the built-in table", async () => {
     const harness = await openVoiceScreen();
-    await harness.glossary.addEntry({
-      accountId: ACCOUNT_ID,
-      scope: SCOPE,
-      uid: UID,
-      term: 'super',
-      category: 'Comida',
-    });
+    await act(() =>
+      harness.glossary.addEntry({
+        accountId: ACCOUNT_ID,
+        scope: SCOPE,
+        uid: UID,
+        term: 'super',
+        category: 'Comida',
+      }),
+    );
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
 
-    expect(harness.openedForms[0]?.category).toBe('Comida');
+    expect(harness.openedForms()[0]?.category).toBe('Comida');
   });
 
   it('falls back to the built-in table, without a message, when the glossary cannot be read', async () => {
     const harness = await openVoiceScreen();
-    await harness.glossary.addEntry({
-      accountId: ACCOUNT_ID,
-      scope: SCOPE,
-      uid: UID,
-      term: 'super',
-      category: 'Comida',
-    });
-    harness.fixture.fail((operation) => operation.kind === 'get');
+    await act(() =>
+      harness.glossary.addEntry({
+        accountId: ACCOUNT_ID,
+        scope: SCOPE,
+        uid: UID,
+        term: 'super',
+        category: 'Comida',
+      }),
+    );
+    harness.app.backend.store.failNext(
+      (operation) => operation.kind === 'get',
+      new Error('permission_denied'),
+    );
     await dictate(harness, SENTENCE);
 
     fireEvent.press(continueButton());
-    await waitFor(() => expect(harness.openedForms).toHaveLength(1));
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
 
-    expect(harness.openedForms[0]?.category).toBe('Supermercado');
+    expect(harness.openedForms()[0]?.category).toBe('Supermercado');
     expect(screen.queryByText('permission_denied')).toBeNull();
   });
 
@@ -205,16 +208,18 @@ describe('VoiceTransactionScreen', () => {
     jest.spyOn(harness.glossary, 'getGlossaryMap').mockReturnValue(glossaryRead.promise);
 
     // Both presses land before the screen redraws with the button disabled.
-    const [, continueControl] = screen.UNSAFE_getAllByType(Button);
+    const continueControl = screen
+      .UNSAFE_getAllByType(Button)
+      .find((button) => button.props.accessibilityLabel === 'Continuar');
     const press = continueControl?.props.onPress as () => void;
     act(() => {
       press();
       press();
     });
     await act(async () => glossaryRead.resolve(new Map()));
-    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
 
-    expect(harness.openedForms).toHaveLength(1);
+    expect(harness.openedForms()).toHaveLength(1);
   });
 
   it('shows progress while at work, asks the recogniser to stop on close, and opens nothing once gone', async () => {
@@ -225,14 +230,14 @@ describe('VoiceTransactionScreen', () => {
 
     fireEvent.press(continueButton());
     expect(screen.queryByText('Continuar')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Atrás'));
-    await waitFor(() => expect(screen.getByText('Detalle de la cuenta')).toBeTruthy());
+    await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     expect(harness.platform.speech.stopCount).toBe(1);
 
     await act(async () => glossaryRead.resolve(new Map()));
     await act(settle);
-    expect(harness.openedForms).toEqual([]);
-    expect(screen.getByText('Detalle de la cuenta')).toBeTruthy();
+    expect(harness.openedForms()).toEqual([]);
+    expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']);
   });
 });

@@ -1,0 +1,92 @@
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+import { App } from './pages/app';
+import { speechStandInScript } from './speech_stand_in';
+
+export { expect };
+
+export interface InstallOptions {
+  /** The sentence the speech stand-in hears on every dictation. */
+  readonly hears?: string;
+  /** The page may read and write the clipboard, as after the person allowed it. */
+  readonly clipboard?: boolean;
+}
+
+/** Opens one more installation of the app: a new browser context with a blank page, a new user to come. */
+export type Install = (label: string, options?: InstallOptions) => Promise<App>;
+
+const MAX_EXTRA_HEIGHT = 3000;
+const LAYOUT_SETTLE_MS = 300;
+
+/** How much of the visible scrolling boxes lies outside their view, as the page measures it. */
+function hiddenHeight(): number {
+  const heights = Array.from(document.querySelectorAll('div'))
+    .filter((e) => e.offsetParent !== null && getComputedStyle(e).overflowY !== 'visible')
+    .map((e) => e.scrollHeight - e.clientHeight);
+  return Math.max(0, ...heights);
+}
+
+/**
+ * Attaches the whole screen to the report as `<screen>.png`: the window grows for
+ * the shot by what its scrolling parts hide, then returns to its size.
+ */
+async function shootScreen(page: Page, screen: string, testInfo: TestInfo): Promise<void> {
+  const size = page.viewportSize();
+  const extra = Math.min(await page.evaluate(hiddenHeight), MAX_EXTRA_HEIGHT);
+  let body: Buffer;
+  if (size === null || extra <= 0) {
+    body = await page.screenshot();
+  } else {
+    await page.setViewportSize({ width: size.width, height: size.height + extra });
+    try {
+      await page.waitForTimeout(LAYOUT_SETTLE_MS);
+      body = await page.screenshot();
+    } finally {
+      await page.setViewportSize(size);
+    }
+  }
+  await testInfo.attach(screen, { body, contentType: 'image/png' });
+}
+
+/** Where a console message came from: the script's path within the app, and its line. */
+function origin(message: ConsoleMessage, baseURL: string | undefined): string {
+  const { url, lineNumber } = message.location();
+  if (url === '') return 'the page';
+  const path = baseURL !== undefined && url.startsWith(baseURL) ? url.slice(baseURL.length) : url;
+  return `${path}:${lineNumber}`;
+}
+
+export const test = base.extend<{ install: Install }>({
+  /**
+   * Installations of the app, each its own browser context. Any uncaught error in
+   * one of their pages, and any error the app writes to the console, fails the
+   * test: the app writes no log, so an error there is a fault, not noise.
+   */
+  install: async ({ browser, baseURL }, use, testInfo) => {
+    const contexts: BrowserContext[] = [];
+    const faults: string[] = [];
+    await use(async (label, options = {}) => {
+      const context = await browser.newContext();
+      contexts.push(context);
+      if (options.hears !== undefined) await context.addInitScript(speechStandInScript(options.hears));
+      if (options.clipboard === true) await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => faults.push(`${label}: uncaught ${error.stack ?? error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') {
+          faults.push(`${label}: console error (${origin(message, baseURL)}): ${message.text()}`);
+        }
+      });
+      return new App(page, (screen) => shootScreen(page, screen, testInfo));
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+    expect(faults, 'errors in the pages of the app').toEqual([]);
+  },
+});

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import { AccountDetailPage } from './account_detail_page';
+import { ReceiptPage, VoicePage } from './capture_pages';
+import { button, expectInOrder, expectNoText, expectText, expectTogether } from './controls';
+import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
+import { GlossaryPage } from './glossary_page';
+import { HomePage } from './home_page';
+import { MovementFormPage } from './movement_form_page';
+import { NewPrivateAccountPage, PrivateListPage, type PrivateAccountEntry } from './private_list_page';
+import { ProfilePage } from './profile_page';
+import {
+  InviteCodePage,
+  JoinPage,
+  NewSharedAccountPage,
+  SharedListPage,
+  type SharedAccountEntry,
+} from './shared_pages';
+
+/** Saves what the page shows under the screen's name, for the report. */
+export type Shoot = (screen: string) => Promise<void>;
+
+/** One installation of the app (one browser context): its screens, and the ways through them a person takes. */
+export class App {
+  readonly profile: ProfilePage;
+  readonly home: HomePage;
+  readonly privateList: PrivateListPage;
+  readonly newPrivateAccount: NewPrivateAccountPage;
+  readonly detail: AccountDetailPage;
+  readonly movement: MovementFormPage;
+  readonly privateGoal: PrivateGoalPage;
+  readonly sharedList: SharedListPage;
+  readonly newSharedAccount: NewSharedAccountPage;
+  readonly inviteCode: InviteCodePage;
+  readonly join: JoinPage;
+  readonly sharedGoals: SharedGoalsPage;
+  readonly glossary: GlossaryPage;
+  readonly voice: VoicePage;
+  readonly receipt: ReceiptPage;
+
+  constructor(
+    readonly page: Page,
+    readonly shoot: Shoot,
+  ) {
+    this.profile = new ProfilePage(page);
+    this.home = new HomePage(page);
+    this.privateList = new PrivateListPage(page);
+    this.newPrivateAccount = new NewPrivateAccountPage(page);
+    this.detail = new AccountDetailPage(page);
+    this.movement = new MovementFormPage(page);
+    this.privateGoal = new PrivateGoalPage(page);
+    this.sharedList = new SharedListPage(page);
+    this.newSharedAccount = new NewSharedAccountPage(page);
+    this.inviteCode = new InviteCodePage(page);
+    this.join = new JoinPage(page);
+    this.sharedGoals = new SharedGoalsPage(page);
+    this.glossary = new GlossaryPage(page);
+    this.voice = new VoicePage(page);
+    this.receipt = new ReceiptPage(page);
+  }
+
+  /** Waits until some element shows exactly `text`. */
+  async sees(text: string | RegExp, timeout?: number): Promise<void> {
+    await expectText(this.page, text, timeout);
+  }
+
+  /** Waits until no element shows exactly `text`. */
+  async doesNotSee(text: string | RegExp): Promise<void> {
+    await expectNoText(this.page, text);
+  }
+
+  /** Waits until the screen reads `parts` in this order, anything between them. */
+  async seesInOrder(parts: readonly string[]): Promise<void> {
+    await expectInOrder(this.page, parts);
+  }
+
+  /** Waits until the screen reads `parts` side by side: one row or line. */
+  async seesTogether(parts: readonly string[]): Promise<void> {
+    await expectTogether(this.page, parts);
+  }
+
+  /** Goes back one screen with the app bar's back button. */
+  async goBack(): Promise<void> {
+    await button(this.page, 'Atrás').click();
+  }
+
+  /** A day as the app writes it in the page's own time zone (dd/mm/yyyy): `daysAgo` 0 is today. */
+  async day(daysAgo = 0): Promise<string> {
+    return this.page.evaluate((back) => {
+      const date = new Date();
+      date.setDate(date.getDate() - back);
+      const two = (n: number): string => String(n).padStart(2, '0');
+      return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+    }, daysAgo);
+  }
+
+  /** Opens the app in this fresh installation and gives the profile name: ends on the home screen. */
+  async startAsNewUser(name: string): Promise<void> {
+    await this.page.goto('/');
+    await this.profile.expectShown();
+    await this.profile.saveName(name);
+    await this.home.expectShown();
+  }
+
+  /** From the home screen: creates a private account and opens its detail screen. */
+  async openNewPrivateAccount(entry: PrivateAccountEntry): Promise<void> {
+    await this.home.privateAccounts.click();
+    await this.privateList.add.click();
+    await this.newPrivateAccount.fill(entry);
+    await this.newPrivateAccount.create.click();
+    await this.privateList.expectShown();
+    await this.privateList.open(entry.name);
+    await this.sees('Sin movimientos todavía');
+  }
+
+  /** From the home screen to the shared accounts list. */
+  async openSharedList(): Promise<void> {
+    await this.home.sharedAccounts.click();
+    await this.sharedList.expectShown();
+  }
+
+  /** From the shared accounts list: creates the account; ends on its invite code screen and returns the code. */
+  async createSharedAccount(entry: SharedAccountEntry): Promise<string> {
+    await this.sharedList.create.click();
+    await this.newSharedAccount.expectShown();
+    await this.newSharedAccount.fill(entry);
+    await this.newSharedAccount.submit.click();
+    await this.inviteCode.expectShown();
+    return this.inviteCode.readCode();
+  }
+
+  /** From the shared accounts list: joins with `code`; ends on the account's detail screen. */
+  async joinSharedAccount(code: string, contribution: string): Promise<void> {
+    await this.sharedList.join.click();
+    await this.join.expectShown();
+    await this.join.fill(code, contribution);
+    await this.join.submit.click();
+    await this.detail.expectShared();
+  }
+}

@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { button, choose, chooseFile, expectChosen, expectText, field, visible } from './controls';
+
+export interface MovementEntry {
+  readonly kind: 'Gasto' | 'Ingreso';
+  readonly amount: string;
+  readonly description: string;
+  readonly category: string;
+  /** Day of the current month to pick in the calendar; today when absent. */
+  readonly dayOfMonth?: number;
+  /** For an income of a shared account: the member credited with it. */
+  readonly contributor?: string;
+}
+
+/** What the form holds, e.g. after a dictation or a receipt filled it in. */
+export interface MovementPrefill {
+  readonly amount: string;
+  readonly description: string;
+  readonly category: string;
+  /** The day as the app writes it (dd/mm/yyyy). */
+  readonly day: string;
+}
+
+/** The form's calendar button is named by the day it holds. */
+const DAY_BUTTON = /^\d\d\/\d\d\/\d{4}$/;
+
+/** "Nuevo movimiento": the form of a movement, typed or prefilled. */
+export class MovementFormPage {
+  readonly amount: Locator;
+  readonly description: Locator;
+  readonly attachReceipt: Locator;
+  readonly receiptAttached: Locator;
+  readonly save: Locator;
+
+  constructor(private readonly page: Page) {
+    this.amount = field(page, 'Cantidad');
+    this.description = field(page, 'Nombre / descripción');
+    this.attachReceipt = button(page, 'Adjuntar ticket');
+    this.receiptAttached = button(page, 'Ticket adjuntado');
+    this.save = button(page, 'Guardar');
+  }
+
+  async expectShown(timeout?: number): Promise<void> {
+    await expectText(this.page, 'Nuevo movimiento', timeout);
+  }
+
+  async expectDay(day: string): Promise<void> {
+    await expect(button(this.page, DAY_BUTTON)).toHaveAccessibleName(day);
+  }
+
+  async expectPrefilled(prefill: MovementPrefill): Promise<void> {
+    await expect(this.amount).toHaveValue(prefill.amount);
+    await expect(this.description).toHaveValue(prefill.description);
+    await expectChosen(this.page, 'Categoría', prefill.category);
+    await this.expectDay(prefill.day);
+  }
+
+  async expectChosen(label: string, option: string): Promise<void> {
+    await expectChosen(this.page, label, option);
+  }
+
+  /** Attaches the photo at `path` through the file chooser that "Adjuntar ticket" opens. */
+  async attachReceiptPhoto(path: string): Promise<void> {
+    await chooseFile(this.page, this.attachReceipt, path);
+    await expect(this.receiptAttached).toBeVisible();
+  }
+
+  async chooseKind(kind: MovementEntry['kind']): Promise<void> {
+    await button(this.page, kind).click();
+  }
+
+  /** Fills the open form and saves it. */
+  async add(entry: MovementEntry): Promise<void> {
+    await this.expectShown();
+    await this.chooseKind(entry.kind);
+    await this.amount.fill(entry.amount);
+    await this.description.fill(entry.description);
+    await choose(this.page, 'Categoría', entry.category);
+    if (entry.contributor !== undefined)
+      await choose(this.page, '¿Quién aporta este ingreso?', entry.contributor);
+    if (entry.dayOfMonth !== undefined) await this.pickDayOfMonth(entry.dayOfMonth);
+    await this.save.click();
+    await expect(visible(this.page.getByText('Nuevo movimiento', { exact: true }))).toHaveCount(0);
+  }
+
+  /** Opens the calendar and picks a day of the month it shows (the current one). */
+  async pickDayOfMonth(day: number): Promise<void> {
+    await button(this.page, DAY_BUTTON).click();
+    const calendar = visible(this.page.getByRole('dialog')).first();
+    await expect(calendar).toBeVisible();
+    await button(calendar, String(day)).click();
+    await button(calendar, 'Guardar').click();
+    await expect(calendar).toBeHidden();
+  }
+}

@@ -1,7 +1,0 @@
-/** The check of the profile name field, on the text trimmed at both ends. */
-export function checkProfileName(text: string): string | undefined {
-  const name = text.trim();
-  if (name === '') return 'Introduce un nombre';
-  if (name.length === 1) return 'Demasiado corto';
-  return undefined;
-}

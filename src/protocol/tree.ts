@@ -1,0 +1,139 @@
+/**
+ * The immutable JSON tree and its writes.
+ *
+ * A tree is a stored value (`Tree`, null when empty). Writing never changes a
+ * tree: it returns a new one that shares every untouched map with the old one.
+ */
+import {
+  childOf,
+  isJsonMap,
+  jsonEqual,
+  normalizeValue,
+  setOwn,
+  type JsonValue,
+  type Tree,
+} from './json_value';
+import { assertDepth, assertValidKey, isAncestorOrSelf, joinPath, parsePath, type Path } from './paths';
+
+/** One write: the value to put at a path (null/undefined deletes). */
+export interface Write {
+  readonly path: Path;
+  readonly value: unknown;
+}
+
+/** One applied change: the normalised value now stored at `path` (null = deleted). */
+export interface Change {
+  readonly path: Path;
+  readonly value: Tree;
+}
+
+export interface WriteResult {
+  readonly tree: Tree;
+  /** Only the writes that changed something, in the order given. */
+  readonly changes: readonly Change[];
+}
+
+/** The value at `path`, or null when absent. */
+export function getAt(tree: Tree, path: Path): Tree {
+  let node = tree;
+  for (const key of path) {
+    node = childOf(node, key);
+    if (node === null) return null;
+  }
+  return node;
+}
+
+function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
+  if (index === path.length) return value;
+  const key = path[index] as string;
+  const child = childOf(tree, key);
+  const next = setFrom(child, path, index + 1, value);
+  if (next === child) return tree;
+  const copy: Record<string, JsonValue> = {};
+  if (isJsonMap(tree)) {
+    for (const [name, existing] of Object.entries(tree)) if (name !== key) setOwn(copy, name, existing);
+  }
+  if (next !== null) setOwn(copy, key, next);
+  return Object.keys(copy).length === 0 ? null : Object.freeze(copy);
+}
+
+/**
+ * Puts an already normalised value at `path`. Maps left empty are removed
+ * (absent); a leaf in the way of a deeper write is replaced by a map.
+ */
+export function setAt(tree: Tree, path: Path, value: Tree): Tree {
+  return setFrom(tree, path, 0, value);
+}
+
+function compareSegments(a: Path, b: Path): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a[i] as string;
+    const y = b[i] as string;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return a.length - b.length;
+}
+
+/** Throws when one path of the list is another one or lies above it. */
+export function assertNoOverlap(paths: readonly Path[]): void {
+  const sorted = [...paths].sort(compareSegments);
+  for (let i = 1; i < sorted.length; i += 1) {
+    const previous = sorted[i - 1] as Path;
+    const current = sorted[i] as Path;
+    if (isAncestorOrSelf(previous, current)) {
+      throw new Error(`Overlapping paths in one update: "${joinPath(previous)}" and "${joinPath(current)}"`);
+    }
+  }
+}
+
+/**
+ * Applies one operation's writes (a set is one write, an update one write per
+ * key) all or nothing: every path and value is checked and normalised first,
+ * and the first problem throws before anything is produced. Overlapping paths
+ * (the same path twice, or a path and its ancestor) are refused.
+ * `now` replaces server-timestamp placeholders; increments resolve against
+ * `tree`, the tree before the operation.
+ */
+export function applyWrites(tree: Tree, writes: readonly Write[], now: number): WriteResult {
+  const storedAt = (path: Path): Tree => getAt(tree, path);
+  const normalized = writes.map((write): Change => {
+    write.path.forEach(assertValidKey);
+    assertDepth(write.path.length, write.path);
+    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
+  });
+  assertNoOverlap(normalized.map((write) => write.path));
+  let next = tree;
+  const changes: Change[] = [];
+  for (const change of normalized) {
+    if (jsonEqual(getAt(next, change.path), change.value)) continue;
+    next = setAt(next, change.path, change.value);
+    changes.push(change);
+  }
+  return { tree: next, changes };
+}
+
+/** The single write of a set (or, with null, a remove) at `path`. */
+export function setWrite(path: Path, value: unknown): Write[] {
+  return [{ path, value }];
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * The writes of an update at `base`: one per key, each key a path relative to
+ * `base` ("a/b/c"); at the root the keys are whole paths. Throws on a value
+ * that is not a plain map, an empty or refused key.
+ */
+export function updateWrites(base: Path, values: unknown): Write[] {
+  if (!isPlainRecord(values)) throw new Error('An update takes a map of paths to values');
+  return Object.entries(values).map(([key, value]): Write => {
+    const relative = parsePath(key);
+    if (relative.length === 0) throw new Error(`Invalid key ${JSON.stringify(key)}: keys cannot be empty`);
+    return { path: [...base, ...relative], value };
+  });
+}

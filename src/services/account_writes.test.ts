@@ -1,0 +1,96 @@
+import type { RealtimeDatabase } from '../backend/database';
+import { AccountScope } from '../models/enums';
+import { AccountGoneError } from './account_writes';
+import { GlossaryService } from './glossary_service';
+import { PrivateAccountsService } from './private_accounts_service';
+import { SharedAccountsService } from './shared_accounts_service';
+import { memoryFixture } from '../../test/memory_fixture';
+
+const ALICE = 'uidAlice';
+
+const existing = {
+  users: { [ALICE]: { privateAccounts: { p1: { name: 'Casa', currentBalance: 5 } } } },
+  sharedAccounts: { s1: { createdBy: ALICE, maxMembers: 2, membersCount: 1 } },
+};
+
+const glossaryEntry = (scope: AccountScope, accountId: string) => ({
+  accountId,
+  scope,
+  uid: ALICE,
+  term: 'super',
+  category: 'Supermercado',
+});
+
+/** Every write under an account that the services make besides movements, with the account it goes under. */
+const writes: readonly (readonly [string, string, (db: RealtimeDatabase, id: string) => Promise<unknown>])[] =
+  [
+    [
+      'archiving a private account',
+      'p',
+      (db, id) => new PrivateAccountsService(db).setArchived(ALICE, id, true),
+    ],
+    [
+      'setting a private goal',
+      'p',
+      (db, id) => new PrivateAccountsService(db).updateSavingsGoal(ALICE, id, 100, 'Viaje'),
+    ],
+    [
+      'setting a shared goal',
+      's',
+      (db, id) => new SharedAccountsService(db).updateSavingsGoal(id, 100, 'Viaje'),
+    ],
+    [
+      'setting a personal goal',
+      's',
+      (db, id) => new SharedAccountsService(db).updatePersonalGoal(id, 100, 'Viaje', ALICE),
+    ],
+    [
+      'adding a private glossary entry',
+      'p',
+      (db, id) => new GlossaryService(db).addEntry(glossaryEntry(AccountScope.private, id)),
+    ],
+    [
+      'changing a shared glossary entry',
+      's',
+      (db, id) =>
+        new GlossaryService(db).updateEntry({ ...glossaryEntry(AccountScope.shared, id), entryId: 'g1' }),
+    ],
+    [
+      'deleting a shared glossary entry',
+      's',
+      (db, id) => new GlossaryService(db).deleteEntry(id, AccountScope.shared, ALICE, 'g1'),
+    ],
+  ];
+
+describe('writes under an account', () => {
+  const refusal = () => new Error('PERMISSION_DENIED: Permission denied');
+
+  it.each(writes)(
+    '%s refused under a missing account fails with "Esta cuenta ya no existe."',
+    async (_l, kind, run) => {
+      const fx = memoryFixture(existing);
+      fx.fail((op) => op.kind !== 'get', refusal());
+      const failure = run(fx.alice, `${kind}Gone`);
+      await expect(failure).rejects.toBeInstanceOf(AccountGoneError);
+      await expect(failure).rejects.toThrow('Esta cuenta ya no existe.');
+      expect(fx.read('')).toEqual(existing);
+    },
+  );
+
+  it.each(writes)('%s refused under an existing account passes the refusal on', async (_l, kind, run) => {
+    const fx = memoryFixture(existing);
+    const failure = fx.fail((op) => op.kind !== 'get', refusal());
+    await expect(run(fx.alice, `${kind}1`)).rejects.toBe(failure);
+  });
+
+  it.each(writes)(
+    '%s that fails for another reason fails with it, reading nothing',
+    async (_l, kind, run) => {
+      const fx = memoryFixture(existing);
+      const operations = fx.recordOperations();
+      const failure = fx.fail((op) => op.kind !== 'get', new Error('Sin conexión con el servidor'));
+      await expect(run(fx.alice, `${kind}Gone`)).rejects.toBe(failure);
+      expect(operations.filter((op) => op.kind === 'get')).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,83 @@
+import { increment, serverTimestamp } from '../backend/database';
+import type { JsonMap } from '../models/json_map';
+
+/**
+ * The one multi-path update that adds, changes or removes a movement
+ * together with everything it moves:
+ *
+ * - `{account}/transactions/{movementId}`: the movement as it is to be stored (null removes it);
+ * - `{account}/lastMovementId`: the movement this update applies, which the rules read;
+ * - `{account}/currentBalance`: increment(S(after) − S(before)), S being +amount for an income, −amount
+ *   for an expense and 0 for no movement;
+ * - in a shared account, for the member credited before and the member credited after (once when the
+ *   same): `members/{uid}/totalContributed`: increment(C(after, uid) − C(before, uid)), C being the
+ *   amount of an income credited to that member and 0 otherwise;
+ * - `{account}/updatedAt`: the server time.
+ *
+ * The differences are computed with exactly the operations the rules use to
+ * check them, so the rules' equality holds to the last bit. A member who has
+ * left keeps no total: a credit to one is kept as it is and moves no total.
+ */
+export interface MovementChange {
+  /** The account's path (see `accountPath`). */
+  readonly account: string;
+  readonly movementId: string;
+  /** The movement as stored now; null when it is new. */
+  readonly before: JsonMap | null;
+  /** The movement as it is to be stored; null when it is removed. */
+  readonly after: JsonMap | null;
+  /** Shared accounts: whether a uid has a member record now. Null for a private account. */
+  readonly isMember: ((uid: string) => boolean) | null;
+}
+
+function amountOf(movement: JsonMap): number {
+  const amount = movement['amount'];
+  return typeof amount === 'number' ? amount : Number.NaN;
+}
+
+/** S: the movement's effect on the balance. */
+export function signedAmount(movement: JsonMap | null): number {
+  if (movement === null) return 0;
+  return movement['type'] === 'income' ? amountOf(movement) : -amountOf(movement);
+}
+
+/** C: the part of the movement credited to `uid`. */
+export function creditedAmount(movement: JsonMap | null, uid: string): number {
+  if (movement === null || movement['type'] !== 'income' || movement['contributorUid'] !== uid) return 0;
+  return amountOf(movement);
+}
+
+/** The member an income is credited to, when it is one. */
+function creditedMember(movement: JsonMap | null): string | null {
+  if (movement === null || movement['type'] !== 'income') return null;
+  const uid = movement['contributorUid'];
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
+/** The members whose totals the change moves. */
+function membersMoved(change: MovementChange, isMember: (uid: string) => boolean): string[] {
+  const before = creditedMember(change.before);
+  const after = creditedMember(change.after);
+  const moved = new Set<string>();
+  if (before !== null && isMember(before)) moved.add(before);
+  if (after !== null && (isMember(after) || after !== before)) moved.add(after);
+  return [...moved];
+}
+
+export function movementUpdate(change: MovementChange): Record<string, unknown> {
+  const { account, movementId, before, after } = change;
+  const updates: Record<string, unknown> = {
+    [`${account}/transactions/${movementId}`]: after,
+    [`${account}/lastMovementId`]: movementId,
+    [`${account}/currentBalance`]: increment(signedAmount(after) - signedAmount(before)),
+  };
+  if (change.isMember !== null) {
+    for (const uid of membersMoved(change, change.isMember)) {
+      updates[`${account}/members/${uid}/totalContributed`] = increment(
+        creditedAmount(after, uid) - creditedAmount(before, uid),
+      );
+    }
+  }
+  updates[`${account}/updatedAt`] = serverTimestamp;
+  return updates;
+}

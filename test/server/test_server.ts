@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
+import type { WebSocketLike } from '../../src/backend/remote/sync_connection';
+import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
+import { allowSignedIn, type AccessPolicy } from '../../server/access_policy';
+import { startSyncServer, type RunningSyncServer } from '../../server/sync_server';
+import type { SessionLimits } from '../../server/sync_session';
+
+/** A `ws` client seen through the part of the WebSocket API the remote client uses. */
+export function nodeWebSocket(url: string): WebSocketLike {
+  const socket = new WebSocket(url);
+  const like: WebSocketLike = {
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send: (data) => socket.send(data),
+    close: (code, reason) => socket.close(code, reason),
+  };
+  socket.on('open', () => like.onopen?.(undefined));
+  socket.on('message', (data: WebSocket.RawData) => like.onmessage?.({ data: String(data) }));
+  socket.on('close', (code: number) => like.onclose?.({ code }));
+  socket.on('error', (error: Error) => like.onerror?.(error));
+  return like;
+}
+
+export interface TestServerOptions {
+  readonly policy?: AccessPolicy;
+  readonly limits?: Partial<SessionLimits>;
+  readonly dataDir?: string;
+  readonly port?: number;
+  readonly staticDir?: string | null;
+}
+
+/** An in-process server on a free port over a temporary data directory. */
+export class TestServer {
+  private constructor(
+    private running: RunningSyncServer,
+    readonly dataDir: string,
+    private readonly options: TestServerOptions,
+    private readonly ownsDir: boolean,
+  ) {}
+
+  static async start(options: TestServerOptions = {}): Promise<TestServer> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zunbrel-server-'));
+    const running = await TestServer.run(dataDir, options, options.port ?? 0);
+    return new TestServer(running, dataDir, options, options.dataDir === undefined);
+  }
+
+  private static run(dataDir: string, options: TestServerOptions, port: number): Promise<RunningSyncServer> {
+    return startSyncServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: options.staticDir ?? null,
+      policy: options.policy ?? allowSignedIn,
+      limits: options.limits,
+      logError: () => undefined,
+    });
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  /** Stops the server and starts it again on the same port and data. */
+  async restart(): Promise<void> {
+    await this.running.close();
+    this.running = await TestServer.run(this.dataDir, this.options, this.running.port);
+  }
+
+  async stop(): Promise<void> {
+    await this.running.close();
+    if (this.ownsDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A remote client of the server at `url`, already signed in. */
+export async function signedInClient(
+  url: string,
+  options: { readonly requestTimeoutMs?: number; readonly silenceTimeoutMs?: number } = {},
+): Promise<RemoteBackend> {
+  const backend = createRemoteBackend(url, {
+    credentials: memoryCredentialStore(),
+    webSocket: nodeWebSocket,
+    ...options,
+  });
+  await backend.auth.signInAnonymously();
+  return backend;
+}
