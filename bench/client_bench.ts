@@ -24,6 +24,7 @@ import { AccountScope } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
 import { normalizeValue } from '../src/protocol/json_value';
 import { applyWrites } from '../src/protocol/tree';
+import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
 import { TransactionsService } from '../src/services/transactions_service';
 import { RawClient } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
@@ -265,10 +266,7 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
   await untilReady(raw);
   let listed: ((at: number) => void) | null = null;
   let listedCount = -1;
-  const service = new TransactionsService(reader.database, null, {
-    exists: async () => false,
-    readBytes: async () => new Uint8Array(),
-  });
+  const service = new TransactionsService(reader.database, null, new FakeLocalFiles());
   const stopList = service.watchTransactions(accountId, AccountScope.shared, '').subscribe((records) => {
     listedCount = records.length;
     listed?.(performance.now());

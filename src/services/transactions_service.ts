@@ -45,6 +45,14 @@ export interface AddTransactionOptions {
   readonly movementId?: string;
 }
 
+/** What `addTransaction` did. */
+export interface AddedTransaction {
+  /** The new movement's key. */
+  readonly key: string;
+  /** A receipt photo was attached but could not be kept: the movement was saved without it. */
+  readonly receiptLost: boolean;
+}
+
 /** What an edit gives anew; author, entry method and creation time stay as stored. */
 export interface UpdateTransactionOptions {
   readonly accountId: string;
@@ -142,8 +150,9 @@ export class TransactionsService {
    * half done. When the rules refuse it, a movement already stored under the
    * key (an earlier attempt that did arrive) makes the call succeed with the
    * key; an account that no longer exists makes it fail with AccountGoneError.
+   * A receipt that could not be kept does not stop it: the result says so.
    */
-  async addTransaction(options: AddTransactionOptions): Promise<string> {
+  async addTransaction(options: AddTransactionOptions): Promise<AddedTransaction> {
     const { accountId, scope, ownerUid, type, amount } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
     const key = options.movementId ?? this.newMovementId(scope, ownerUid, accountId);
@@ -175,13 +184,16 @@ export class TransactionsService {
       after: movement,
       isMember: scope === AccountScope.shared ? () => true : null,
     });
+    const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
+    const added = { key, receiptLost: receiptAttached && receiptImageUrl === null };
     try {
       await this.db.ref().update(update);
     } catch (error) {
-      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid))) return key;
+      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
+        return added;
       throw await refusalOf(this.db, location, error);
     }
-    return key;
+    return added;
   }
 
   /**

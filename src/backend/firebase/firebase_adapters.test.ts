@@ -178,6 +178,39 @@ describe('FirebaseDatabase', () => {
     expect(db.runTransaction).toHaveBeenCalledTimes(1);
   });
 
+  it('transaction: a handler that throws on a retry aborts it and fails the call with its error', async () => {
+    const sent: unknown[] = [];
+    // As the SDK does: the handler runs again on a conflicting value and an
+    // undefined answer aborts; a handler that throws leaves the promise unsettled.
+    db.runTransaction.mockImplementationOnce(
+      (_ref: unknown, update: (v: unknown) => unknown) =>
+        new Promise((resolve) => {
+          for (const current of [1, 'corrupt']) {
+            let next: unknown;
+            try {
+              next = update(current);
+            } catch {
+              return;
+            }
+            sent.push(next);
+            if (next === undefined) {
+              resolve({ committed: false, snapshot: snapshotOf(current) });
+              return;
+            }
+          }
+          resolve({ committed: true, snapshot: snapshotOf(sent[sent.length - 1]) });
+        }),
+    );
+    const failure = new Error('not a number');
+    const handler = (current: unknown) => {
+      if (typeof current !== 'number') throw failure;
+      return current + 1;
+    };
+
+    await expect(database.ref('a/count').transaction(handler)).rejects.toBe(failure);
+    expect(sent).toEqual([2, undefined]);
+  });
+
   it('onValue is SDK onValue with the error callback as its cancel callback', () => {
     const unsubscribe = jest.fn();
     db.onValue.mockReturnValueOnce(unsubscribe);
@@ -331,14 +364,15 @@ describe('FirebaseFileStorage', () => {
     expect(contentTypeOfPath(path)).toBe(type);
   });
 
-  it('uploads with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
+  it('uploads the file’s Blob as it is with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
     const object = files.object('receipts/shared/u1/a1/m1.png');
-    const bytes = new Uint8Array([1, 2, 3]);
-    await object.put(bytes);
+    const photo = new Blob([new Uint8Array([1, 2, 3])]);
+    await object.put(photo);
     await expect(object.downloadUrl()).resolves.toBe('https://files.example/r.png');
-    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, bytes, {
+    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, photo, {
       contentType: 'image/png',
     });
+    expect(storage.uploadBytes.mock.calls[0]?.[1]).toBe(photo);
     expect(storage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' });
   });
 });

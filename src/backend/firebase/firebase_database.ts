@@ -138,12 +138,24 @@ export class FirebaseRef implements DatabaseRef {
     return { exists: snapshot.exists(), value: snapshot.val() as unknown };
   }
 
+  /**
+   * The SDK runs the handler without catching what it throws, and its promise
+   * would then never settle: a throwing handler aborts the transaction here,
+   * and the call fails with the handler's error.
+   */
   async transaction(handler: TransactionHandler): Promise<TransactionResult> {
     await this.sync.whenConnected();
+    const thrown: unknown[] = [];
     const result = await runTransaction(this.reference, (current: unknown) => {
-      const next = handler(current);
-      return next === undefined ? undefined : toSdkValue(next);
+      try {
+        const next = handler(current);
+        return next === undefined ? undefined : toSdkValue(next);
+      } catch (error) {
+        thrown.push(error);
+        return undefined;
+      }
     });
+    if (thrown.length > 0) throw thrown[0];
     return { committed: result.committed, value: result.snapshot.val() as unknown };
   }
 

@@ -21,7 +21,7 @@ import { setWrite, updateWrites, type Write } from '../../protocol/tree';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
 import { MemorySyncStatus } from './memory_sync_status';
-import { secureRandomBytes } from './secure_random';
+import { secureRandomBytes } from '../../platform/secure_random';
 
 export interface MemoryDatabaseOptions {
   /** Random source of push keys; Web Crypto by default. */

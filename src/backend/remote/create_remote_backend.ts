@@ -1,9 +1,9 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
 import { createCredentialStore } from './credential_store';
+import { secureRandomBytes } from '../../platform/secure_random';
 import { createDeviceOutboxStore } from './device_outbox_store';
 import type { OutboxStore } from './outbox_store';
-import { randomBytes } from './random_bytes';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
@@ -76,7 +76,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
   const database = new RemoteDatabase(connection, {
-    random: options.random ?? randomBytes,
+    random: options.random ?? secureRandomBytes,
     outbox: options.outbox ?? createDeviceOutboxStore(`zunbrel.sync.outbox:${base}:`),
   });
   return {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
@@ -33,6 +33,26 @@ import {
 
 const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
 
+const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
+
+/** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
+function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose}>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="contained" onPress={onClose}>
+            Aceptar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 const kindButtons = [
   { value: TransactionType.expense, label: 'Gasto', accessibilityLabel: 'Gasto', icon: 'trending-down' },
   { value: TransactionType.income, label: 'Ingreso', accessibilityLabel: 'Ingreso', icon: 'trending-up' },
@@ -62,6 +82,7 @@ export function AddTransactionScreen({
   const [contributor, setContributor] = useState<string | undefined>(undefined);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const [receiptLost, setReceiptLost] = useState(false);
   // Made once, so that a save retried after a failure it could not confirm stores the movement once.
   const [movementId] = useState(() =>
     registry
@@ -104,7 +125,7 @@ export function AddTransactionScreen({
           receiptLocalPath: receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
         }),
-      done: () => navigation.goBack(),
+      done: (added) => (added.receiptLost ? setReceiptLost(true) : navigation.goBack()),
     });
   };
 
@@ -128,7 +149,12 @@ export function AddTransactionScreen({
       form={form}
       saveLabel="Guardar"
       onSave={() => void _save()}
-      overlay={datePicker}
+      overlay={
+        <>
+          {datePicker}
+          <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
+        </>
+      }
     >
       <SegmentedButtons
         value={type}
