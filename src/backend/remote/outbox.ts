@@ -210,6 +210,7 @@ export class Outbox {
     if (error instanceof ServerRefusal && PASSING_CODES.has(error.code)) {
       this.inFlight -= 1;
       entry.sent = false;
+      if (this.paused) return;
       this.paused = true;
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;

@@ -8,6 +8,10 @@ class ScriptedServer {
   readonly received: ClientMessage[] = [];
   private socket: WebSocketLike | null = null;
 
+  /** How writes are answered: ok unless this gives a refusal code for the attempt (1 for the first). */
+  refuseWrite: (attempt: number) => string | null = () => null;
+  private readonly attempts = new Map<string, number>();
+
   constructor(private readonly values: Readonly<Record<string, unknown>>) {}
 
   readonly webSocket = (): WebSocketLike => {
@@ -42,10 +46,42 @@ class ScriptedServer {
       const value = this.values[message.path] ?? null;
       setTimeout(() => this.send({ t: 'value', id: message.id, value }), 0);
     }
+    if (message.t === 'write') {
+      const attempt = (this.attempts.get(message.op) ?? 0) + 1;
+      this.attempts.set(message.op, attempt);
+      const code = this.refuseWrite(attempt);
+      const { rid } = message;
+      setTimeout(
+        () => this.send(code === null ? { t: 'ok', rid } : { t: 'fail', rid, code, message: 'not now' }),
+        0,
+      );
+    }
+  }
+
+  /** How many times the write of operation `op` arrived. */
+  attemptsOf(op: string): number {
+    return this.attempts.get(op) ?? 0;
+  }
+
+  get writeOps(): string[] {
+    return [...this.attempts.keys()];
   }
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function aClient(server: ScriptedServer) {
+  const connection = new SyncConnection({
+    url: 'ws://test/sync',
+    token: async () => 't',
+    webSocket: server.webSocket,
+  });
+  const db = new RemoteDatabase(connection, {
+    random: (n) => new Uint8Array(n).map(() => Math.floor(Math.random() * 256)),
+    outbox: memoryOutboxStore(),
+  });
+  return { connection, db };
+}
 
 describe('RemoteDatabase against a server that sends one message per commit', () => {
   it('asks for them, and hands each listener its part of a commit once', async () => {
@@ -77,4 +113,22 @@ describe('RemoteDatabase against a server that sends one message per commit', ()
     stops.forEach((stop) => stop());
     connection.close();
   });
+});
+
+describe('RemoteDatabase outbox', () => {
+  it.each(['RATE_LIMITED', 'INTERNAL'])(
+    'sends a write again a little later when the server cannot take it just now (%s)',
+    async (code) => {
+      const server = new ScriptedServer({});
+      server.refuseWrite = (attempt) => (attempt === 1 ? code : null);
+      const { connection, db } = aClient(server);
+      const refused: unknown[] = [];
+      db.sync.onRefused((report) => refused.push(report));
+      await db.ref('a').set(1);
+      const [op] = server.writeOps;
+      expect(server.attemptsOf(op ?? '')).toBe(2);
+      expect(refused).toEqual([]);
+      connection.close();
+    },
+  );
 });
