@@ -2,9 +2,8 @@ import { childOf, isJsonMap, setOwn, type JsonValue, type Tree } from './json_va
 import type { Path } from './paths';
 import { getAt, setAt } from './tree';
 
-/** Frozen in development, so that a consumer changing a value handed out fails at once; left as is in production. */
-const freezeReceived: <T extends object>(map: T) => T =
-  process.env.NODE_ENV === 'production' ? (map) => map : (map) => Object.freeze(map);
+/** Received maps are frozen in development, so that a consumer changing a value handed out fails at once. */
+const development = process.env.NODE_ENV !== 'production';
 
 /**
  * A value received from the server (a stored tree, fresh from JSON.parse and
@@ -13,12 +12,15 @@ const freezeReceived: <T extends object>(map: T) => T =
  * `previous`'s own object, so a value sent again after a reconnection, or
  * twice to two listeners, keeps the identity of everything that did not
  * change. Returns `previous` itself when nothing changed. New maps are frozen
- * in development. Costs the size of the received value.
+ * in development. Costs the size of the received value (nothing in
+ * production when there is no previous value).
  */
 export function reuseUnchanged(previous: Tree, received: unknown): Tree {
   const value = (received ?? null) as Tree;
   if (!isJsonMap(value) || value === previous) return value;
   const before = isJsonMap(previous) ? previous : null;
+  // Nothing to share and nothing to freeze: the value is kept as it came.
+  if (before === null && !development) return value;
   const map = value as Record<string, JsonValue>;
   let same = before !== null;
   let count = 0;
@@ -31,7 +33,7 @@ export function reuseUnchanged(previous: Tree, received: unknown): Tree {
     if (kept !== old) same = false;
   }
   if (same && before !== null && count === Object.keys(before).length) return before;
-  return freezeReceived(map);
+  return development ? Object.freeze(map) : map;
 }
 
 /**
