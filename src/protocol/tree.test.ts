@@ -51,9 +51,10 @@ describe('setAt', () => {
 
   it('keeps "__proto__" an own key of the copied map, through changes beside it and its own removal', () => {
     const tree = treeOf(JSON.parse('{"m": {"__proto__": {"x": 1}, "k": 1}}'));
-    const changed = setAt(tree, ['m', 'k'], 2) as Record<string, Record<string, unknown>>;
-    expect(Object.keys(changed.m ?? {})).toEqual(['__proto__', 'k']);
-    expect(Object.getPrototypeOf(changed.m)).toBe(Object.prototype);
+    const changed = setAt(tree, ['m', 'k'], 2);
+    const map = getAt(changed, ['m']) as object;
+    expect(Object.keys(map)).toEqual(['__proto__', 'k']);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
     expect(getAt(changed, ['m', '__proto__', 'x'])).toBe(1);
     expect(setAt(changed, ['m', '__proto__'], null)).toEqual({ m: { k: 2 } });
   });
