@@ -55,12 +55,12 @@ export interface SharedMovementFields {
 }
 
 /** Enters a movement on `device` (by its user, named after the uid) and gives its key. */
-export function enterMovement(
+export async function enterMovement(
   device: Device,
   accountId: string,
   fields: SharedMovementFields = {},
 ): Promise<string> {
-  return device.transactions.addTransaction({
+  const added = await device.transactions.addTransaction({
     accountId,
     scope: AccountScope.shared,
     ownerUid: device.uid,
@@ -74,4 +74,5 @@ export function enterMovement(
     entryMethod: fields.entryMethod ?? EntryMethod.manual,
     contributorUid: fields.contributorUid,
   });
+  return added.key;
 }

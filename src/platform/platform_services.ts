@@ -1,5 +1,6 @@
 import type { Clipboard } from './clipboard';
 import type { FileExporter } from './file_exporter';
+import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
 import type { LocalFiles } from './local_files';
 import type { Permissions } from './permissions';
@@ -15,4 +16,5 @@ export interface PlatformServices {
   readonly fileExporter: FileExporter;
   readonly speech: SpeechRecognizer;
   readonly textRecognizer: TextRecognizer;
+  readonly settings: DeviceSettings;
 }

@@ -10,7 +10,7 @@ import type { FormSave } from './use_form_save';
 /**
  * The page of a form screen: the busy screen while it saves; otherwise the app bar, the fields
  * (`children`) in a scrolling column, the failure's text and the filled save button. `overlay` is drawn
- * over the page (a picker the form opens).
+ * over the page or the busy screen (a picker the form opens, what it tells after saving).
  */
 export function FormScreen({
   title,
@@ -27,7 +27,14 @@ export function FormScreen({
   children: ReactNode;
   overlay?: ReactNode;
 }) {
-  if (form.saving) return <SplashScreen />;
+  if (form.saving) {
+    return (
+      <>
+        <SplashScreen />
+        {overlay}
+      </>
+    );
+  }
   return (
     <View style={styles.screen}>
       <AppBar title={title} />

@@ -4,9 +4,10 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
 
-export type FieldKeyboard = 'text' | 'decimal' | 'number';
+export type FieldKeyboard = 'text' | 'decimal' | 'number' | 'url';
 
-const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad' } as const;
+const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad', url: 'url' } as const;
+const inputModes = { text: 'text', decimal: 'decimal', number: 'numeric', url: 'url' } as const;
 
 export interface TextFieldProps {
   readonly label: string;
@@ -55,7 +56,9 @@ export function TextField({
         onChangeText={onChangeText}
         error={hasError}
         keyboardType={keyboardTypes[keyboard]}
-        inputMode={keyboard === 'text' ? 'text' : keyboard === 'decimal' ? 'decimal' : 'numeric'}
+        inputMode={inputModes[keyboard]}
+        autoCapitalize={keyboard === 'url' ? 'none' : undefined}
+        autoCorrect={keyboard === 'url' ? false : undefined}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
       />

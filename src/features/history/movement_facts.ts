@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { isPermissionDenied } from '../../backend/database';
 import { formatMoney } from '../../core/format';
@@ -49,7 +49,7 @@ export interface MovementFact {
 }
 
 function dateAndTime(ms: number): string {
-  return format(new Date(ms), 'dd/MM/yyyy, HH:mm');
+  return lightFormat(new Date(ms), 'dd/MM/yyyy, HH:mm');
 }
 
 /**

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 
 import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
@@ -22,11 +22,11 @@ export interface IndexedMovement {
   readonly text: string;
 }
 
-const NOT_ASCII = /[^\u0000-\u007f]/;
+const NOT_PLAIN_ASCII = /[^ -~\t\n]/;
 
 /** Lower case without accents, so that "cafe" finds "Café" and "ÑU" finds "ñu". */
 function fold(text: string): string {
-  const plain = NOT_ASCII.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
+  const plain = NOT_PLAIN_ASCII.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
   return plain.toLowerCase();
 }
 

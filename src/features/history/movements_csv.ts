@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 import Papa from 'papaparse';
 
 import { entryMethodLabel, transactionTypeLabel } from '../../models/enums';
@@ -45,7 +45,7 @@ export function movementsCsv(
   memberNames: ReadonlyMap<string, string> | null,
 ): string {
   const rows = movements.map((movement) => [
-    format(new Date(movement.dateMs), 'yyyy-MM-dd HH:mm'),
+    lightFormat(new Date(movement.dateMs), 'yyyy-MM-dd HH:mm'),
     transactionTypeLabel(movement.type),
     decimalComma(movement.amount),
     movement.category,
@@ -76,5 +76,5 @@ function fileNamePart(text: string): string {
 
 /** "movimientos-piso-2026-12-05.csv": the account's name and the day of the export. */
 export function movementsFileName(accountName: string, day: Date): string {
-  return `movimientos-${fileNamePart(accountName)}-${format(day, 'yyyy-MM-dd')}.csv`;
+  return `movimientos-${fileNamePart(accountName)}-${lightFormat(day, 'yyyy-MM-dd')}.csv`;
 }

@@ -10,7 +10,6 @@ import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
 import { errorMessage } from '../common/error_message';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { movementsCsv, movementsFileName } from './movements_csv';
 
 /** The account whose movements are exported. */
 export interface ExportTarget {
@@ -47,6 +46,8 @@ export function useMovementsExport(showMessage: (text: string) => void): (target
             : null,
         ]);
         const names = members === null ? null : new Map(members.map((m) => [m.uid, m.displayName]));
+        // The CSV writer (and its library) is fetched when first used: on the web, as a bundle of its own.
+        const { movementsCsv, movementsFileName } = await import('./movements_csv');
         await registry.resolve(FileExporter).exportFile({
           name: movementsFileName(target.accountName, registry.resolve(Clock).now()),
           mimeType: 'text/csv',

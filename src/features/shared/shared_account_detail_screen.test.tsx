@@ -212,7 +212,7 @@ describe('SharedAccountDetailScreen', () => {
     await act(() =>
       beto.transactions.updateTransaction({
         ...scoped,
-        movementId: lunch,
+        movementId: lunch.key,
         type: TransactionType.expense,
         amount: 1.2,
         description: 'Comida',
@@ -222,7 +222,7 @@ describe('SharedAccountDetailScreen', () => {
     );
     expect(await screen.findByText('Saldo: 95,80\u00a0€')).toBeOnTheScreen();
     expect(screen.getByText('03/03/2025 · Comida · manual · Editado')).toBeOnTheScreen();
-    await act(() => beto.transactions.deleteTransaction({ ...scoped, movementId: bread }));
+    await act(() => beto.transactions.deleteTransaction({ ...scoped, movementId: bread.key }));
     expect(await screen.findByText('Saldo: 98,80\u00a0€')).toBeOnTheScreen();
     expect(screen.queryByText('Pan')).toBeNull();
   });

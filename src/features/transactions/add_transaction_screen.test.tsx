@@ -14,6 +14,7 @@ import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 
 const NOW = new Date(2025, 2, 15, 9, 41);
+const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 interface OpenOptions {
   readonly scope?: AccountScope;
@@ -108,7 +109,7 @@ describe('AddTransactionScreen defaults', () => {
 });
 
 describe('AddTransactionScreen with a draft', () => {
-  it('takes a receipt draft and saves it as entered from a receipt', async () => {
+  it('takes a receipt draft and saves it as entered from a receipt, with its photo', async () => {
     const date = new Date(2025, 1, 2, 13, 5);
     const app = await openForm({
       draft: {
@@ -125,13 +126,31 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Recibo' });
     expect(screen.getByText('02/02/2025')).toBeOnTheScreen();
     expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
+    app.platform.files.put('blob:receipt', new Uint8Array([255, 216]));
     save();
     expect(await savedMovement(app)).toMatchObject({
       amount: 23.4,
       category: 'Recibo',
       dateMs: date.getTime(),
       entryMethod: 'receipt',
+      receiptImageUrl: expect.stringMatching(/^memory:\/\/receipts\/private\//),
     });
+    expect(screen.queryByText(RECEIPT_LOST)).toBeNull();
+  });
+
+  it('tells that the photo could not be uploaded, the movement saved without it, and closes on "Aceptar"', async () => {
+    const app = await openForm({
+      draft: { type: TransactionType.expense, amount: 9, category: 'Recibo', receiptImagePath: 'blob:t' },
+    });
+    app.platform.files.put('blob:t', new Uint8Array([255, 216]));
+    app.backend.storage?.failNext((op) => op.kind === 'put', new Error('storage/unauthorized'));
+    save();
+
+    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    const movement = await savedMovement(app);
+    expect(movement).toMatchObject({ amount: 9, entryMethod: 'receipt' });
+    expect(movement).not.toHaveProperty('receiptImageUrl');
   });
 
   it('saves a spoken draft as entered by voice, also with a receipt attached by hand', async () => {
@@ -143,6 +162,7 @@ describe('AddTransactionScreen with a draft', () => {
     });
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
+    app.platform.files.put('blob:picked', new Uint8Array([1]));
     fireEvent.press(screen.getByText('Adjuntar ticket'));
     expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     save();

@@ -9,7 +9,7 @@ import { CenteredProgress, CenteredText } from '../common/centered';
 import { liveValue, useLive } from '../common/use_live';
 import { changeFailureText } from '../history/movement_facts';
 import { movementFormOf } from './movement_form';
-import { MovementFormScreen } from './movement_form_screen';
+import { MovementFormScreen, type MovementSaved } from './movement_form_screen';
 
 const TITLE = 'Editar movimiento';
 
@@ -36,9 +36,10 @@ export function EditTransactionScreen({
     [transactions, accountId, scope, uid, movementId],
   );
   const movement = liveValue(state) ?? null;
-  const update = async (options: UpdateTransactionOptions): Promise<void> => {
+  const update = async (options: UpdateTransactionOptions): Promise<MovementSaved> => {
     try {
       await registry.resolve(TransactionsService).updateTransaction(options);
+      return { receiptLost: false };
     } catch (error) {
       throw new Error(changeFailureText(error));
     }

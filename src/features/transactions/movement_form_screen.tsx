@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
@@ -39,6 +39,31 @@ const kindButtons = [
   { value: TransactionType.income, label: 'Ingreso', accessibilityLabel: 'Ingreso', icon: 'trending-up' },
 ];
 
+const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
+
+/** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
+function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose}>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="contained" onPress={onClose}>
+            Aceptar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** What a save reports besides success: the movement was kept without the receipt photo picked. */
+export interface MovementSaved {
+  readonly receiptLost: boolean;
+}
+
 /** What the form hands to its write once its checks pass. */
 export interface MovementEntries {
   readonly type: TransactionType;
@@ -57,8 +82,9 @@ export interface MovementEntries {
  * The movement form, new or edited: kind, amount, description, category, date,
  * receipt and, for an income of a shared account, who contributes it. On
  * "Guardar" the amount is checked, then `write` runs with the entries while the
- * busy screen shows; the form closes when it succeeds and shows the failure's
- * text, keeping the entries, when it fails.
+ * busy screen shows; the form closes when it succeeds (after saying so when
+ * the receipt photo could not be kept) and shows the failure's text, keeping
+ * the entries, when it fails.
  */
 export function MovementFormScreen({
   title,
@@ -77,7 +103,7 @@ export function MovementFormScreen({
   initialContributor?: string;
   /** The edited movement already has a receipt photo. */
   hasStoredReceipt?: boolean;
-  write: (entries: MovementEntries) => Promise<unknown>;
+  write: (entries: MovementEntries) => Promise<MovementSaved>;
 }) {
   const registry = useRegistry();
   const navigation = useAppNavigation();
@@ -92,6 +118,7 @@ export function MovementFormScreen({
   const [contributor, setContributor] = useState<string | undefined>(initialContributor);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const [receiptLost, setReceiptLost] = useState(false);
   const [categories] = useState(() => categoryOptions(initial.category));
   const form = useFormSave();
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
@@ -122,7 +149,7 @@ export function MovementFormScreen({
           receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
         }),
-      done: () => navigation.goBack(),
+      done: (saved) => (saved.receiptLost ? setReceiptLost(true) : navigation.goBack()),
     });
   };
 
@@ -146,7 +173,12 @@ export function MovementFormScreen({
       form={form}
       saveLabel="Guardar"
       onSave={() => void _save()}
-      overlay={datePicker}
+      overlay={
+        <>
+          {datePicker}
+          <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
+        </>
+      }
     >
       <SegmentedButtons
         value={type}

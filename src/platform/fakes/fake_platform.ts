@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../platform_services';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeFileExporter } from './fake_file_exporter';
+import { FakeDeviceSettings } from './fake_device_settings';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocalFiles } from './fake_local_files';
 import { FakePermissions } from './fake_permissions';
@@ -15,6 +16,7 @@ export interface FakePlatform extends PlatformServices {
   readonly fileExporter: FakeFileExporter;
   readonly speech: FakeSpeechRecognizer;
   readonly textRecognizer: FakeTextRecognizer;
+  readonly settings: FakeDeviceSettings;
 }
 
 /** A fresh set of fakes: permissions granted, recognition available, picks cancelled. */
@@ -27,5 +29,6 @@ export function createFakePlatform(): FakePlatform {
     fileExporter: new FakeFileExporter(),
     speech: new FakeSpeechRecognizer(),
     textRecognizer: new FakeTextRecognizer(),
+    settings: new FakeDeviceSettings(),
   };
 }
