@@ -30,7 +30,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts', '<rootDir>/test/lazy_modules.ts'],
       // Animations run on fake timers, which the tests move on inside act() (waitFor does so too):
       // nothing a test did not wait for changes the screen after it. setImmediate stays real, so
       // that a test can let the in-memory backend's deliveries arrive.

@@ -10,6 +10,7 @@ import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
 import { errorMessage } from '../common/error_message';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { loadMovementsCsv } from './load_movements_csv';
 
 /** The account whose movements are exported. */
 export interface ExportTarget {
@@ -46,8 +47,7 @@ export function useMovementsExport(showMessage: (text: string) => void): (target
             : null,
         ]);
         const names = members === null ? null : new Map(members.map((m) => [m.uid, m.displayName]));
-        // The CSV writer (and its library) is fetched when first used: on the web, as a bundle of its own.
-        const { movementsCsv, movementsFileName } = await import('./movements_csv');
+        const { movementsCsv, movementsFileName } = await loadMovementsCsv();
         await registry.resolve(FileExporter).exportFile({
           name: movementsFileName(target.accountName, registry.resolve(Clock).now()),
           mimeType: 'text/csv',
