@@ -87,6 +87,11 @@ function HistoryList({
   const shownFilter = useDeferredValue(filter);
   const shown = useMemo(() => filterMovements(index, shownFilter), [index, shownFilter]);
   const items = useMemo(() => groupByMonth(shown), [shown]);
+  // Each month's heading stays at the top while its movements scroll under it.
+  const headings = useMemo(
+    () => items.flatMap((item, index) => (item.kind === 'month' ? [index] : [])),
+    [items],
+  );
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const renderItem = ({ item }: { item: HistoryItem }) =>
@@ -148,6 +153,7 @@ function HistoryList({
           data={items}
           keyExtractor={(item) => item.key}
           renderItem={renderItem}
+          stickyHeaderIndices={headings}
           initialNumToRender={16}
           maxToRenderPerBatch={16}
           windowSize={9}
