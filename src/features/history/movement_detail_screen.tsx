@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
-import { useRegistry, useService } from '../../app/registry';
+import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
 import { AccountScope, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
@@ -120,7 +120,6 @@ export function MovementDetailScreen({
   accountId: string;
   movementId: string;
 }) {
-  const registry = useRegistry();
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const mounted = useMountedRef();
@@ -160,9 +159,7 @@ export function MovementDetailScreen({
     if (!confirmed || !mounted.current) return;
     setDeleting(true);
     try {
-      await registry
-        .resolve(TransactionsService)
-        .deleteTransaction({ accountId, scope, ownerUid: uid, movementId });
+      await transactions.deleteTransaction({ accountId, scope, ownerUid: uid, movementId });
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (!mounted.current) return;
