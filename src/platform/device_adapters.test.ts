@@ -105,7 +105,7 @@ describe('MlKitTextRecognizer', () => {
 
   it('fails with a Spanish message where the device has no recogniser', async () => {
     await expect(new MlKitTextRecognizer(async () => extractor(false)).create()).rejects.toThrow(
-      'El reconocimiento de texto no está disponible en este dispositivo',
+      'El reconocimiento de texto no está disponible en este dispositivo.',
     );
   });
 });

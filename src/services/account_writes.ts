@@ -1,8 +1,9 @@
 import { isPermissionDenied, type RealtimeDatabase } from '../backend/database';
+import { UserFacingError } from '../core/errors';
 import { AccountScope } from '../models/enums';
 
 /** The failure of a write under an account that does not exist (deleted meanwhile, or never made). */
-export class AccountGoneError extends Error {
+export class AccountGoneError extends UserFacingError {
   override readonly name = 'AccountGoneError';
 
   constructor() {

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { type Deferred, deferred } from '../../platform/fakes/answer';
 import { useFormSave } from './use_form_save';
+import { NO_CONNECTION } from '../../core/errors';
 
 function renderForm() {
   return renderHook(() => useFormSave());
@@ -38,7 +39,7 @@ describe('useFormSave', () => {
     const { result } = renderForm();
     const done = jest.fn();
     await act(() => result.current.save({ write: () => Promise.reject(new Error('Sin conexión')), done }));
-    expect(result.current.errorText).toBe('Sin conexión');
+    expect(result.current.errorText).toBe(NO_CONNECTION);
     expect(result.current.saving).toBe(false);
     expect(done).not.toHaveBeenCalled();
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from './error_message';
+import { failureSentence } from '../../core/errors';
 import { useMountedRef } from './use_mounted_ref';
 import { useSavingFlag } from './use_saving_flag';
 
@@ -45,7 +45,7 @@ export function useFormSave(): FormSave {
         if (mounted.current) done(value);
       } catch (error) {
         if (!mounted.current) return;
-        setErrorText(errorMessage(error));
+        setErrorText(failureSentence(error));
         end();
       }
     },

@@ -10,6 +10,7 @@ import {
   type TestApp,
 } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function openGoal(seed: AccountSeed | null): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -96,7 +97,7 @@ describe('PrivateGoalScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión'));
     fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), '200');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('200');
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -56,7 +57,7 @@ describe('CreatePrivateAccountScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
     fill('Casa', '12,5', '3');
     fireEvent.press(screen.getByText('Crear cuenta'));
-    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
     expect(screen.getByLabelText('Dinero actual').props.value).toBe('12,5');
     expect(screen.getByLabelText('Dinero que te entra al mes').props.value).toBe('3');

@@ -9,8 +9,8 @@ describe('_msg', () => {
     ['accountNotFound', 'Cuenta no encontrada'],
     ['alreadyMember', 'Ya formas parte de esta cuenta'],
     ['accountFull', 'La cuenta ya está completa'],
-    ['somethingElse', 'somethingElse'],
-    ['toString', 'toString'],
+    ['somethingElse', 'No se pudo unir a la cuenta. Inténtalo de nuevo.'],
+    ['toString', 'No se pudo unir a la cuenta. Inténtalo de nuevo.'],
   ])('%p reads %p', (code, message) => {
     expect(_msg(code)).toBe(message);
   });

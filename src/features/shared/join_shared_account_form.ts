@@ -24,7 +24,10 @@ const messages: ReadonlyMap<string, string> = new Map<JoinErrorCode, string>([
   ['accountFull', 'La cuenta ya está completa'],
 ]);
 
-/** The message shown for a refusal code; an unknown code is shown as it is. */
+/** Shown for a refusal code the app does not know: a code is never shown to a person. */
+export const UNKNOWN_REFUSAL = 'No se pudo unir a la cuenta. Inténtalo de nuevo.';
+
+/** The message shown for a refusal code. */
 export function _msg(code: string): string {
-  return messages.get(code) ?? code;
+  return messages.get(code) ?? UNKNOWN_REFUSAL;
 }

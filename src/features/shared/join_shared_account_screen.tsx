@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
+import { UserFacingError } from '../../core/errors';
 import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
@@ -41,7 +42,8 @@ export function JoinSharedAccountScreen() {
           contributionFrequency: frequency,
         });
         // A refusal is shown like a failure: its text under the form, the entries kept.
-        if (!result.isOk || result.accountId === undefined) throw new Error(_msg(result.errorCode ?? ''));
+        if (!result.isOk || result.accountId === undefined)
+          throw new UserFacingError(_msg(result.errorCode ?? ''));
         return result.accountId;
       },
       done: (accountId) => navigation.replace('SharedAccountDetail', { accountId }),

@@ -12,6 +12,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import { NO_CONNECTION } from '../../core/errors';
 
 const NOW = new Date(2025, 2, 15, 9, 41);
 
@@ -166,7 +167,7 @@ describe('AddTransactionScreen checks and saving', () => {
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();

@@ -14,7 +14,7 @@ import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
 import { DropDown } from '../common/drop_down';
-import { errorMessage } from '../common/error_message';
+import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
@@ -79,7 +79,7 @@ export function AddTransactionScreen({
       const picked = await registry.resolve(ImagePicker).pick('gallery', 85);
       if (mounted.current && picked !== null) setReceiptPath(picked.path);
     } catch (error) {
-      if (mounted.current) form.showError(errorMessage(error));
+      if (mounted.current) form.showError(failureSentence(error));
     }
   };
 

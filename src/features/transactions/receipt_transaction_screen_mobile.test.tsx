@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred } from '../../platform/fakes/answer';
 import { openCaptureScreen, type CaptureScreen } from '../../../test/capture_screens';
 import type { TestApp } from '../../../test/test_app';
+import { UNREADABLE_IMAGE } from '../../core/errors';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
@@ -149,11 +150,13 @@ describe('ReceiptTransactionScreen', () => {
   it.each([
     [
       'making the recogniser',
-      (h: TestApp) => (h.platform.textRecognizer.createAnswer = new Error('Sin motor de texto')),
+      (h: TestApp) =>
+        (h.platform.textRecognizer.createAnswer = new Error('worker failed to load /tesseract/core.wasm')),
     ],
     [
       'recognising',
-      (h: TestApp) => (h.platform.textRecognizer.recognizeAnswer = new Error('Sin motor de texto')),
+      (h: TestApp) =>
+        (h.platform.textRecognizer.recognizeAnswer = new Error('Error attempting to read image.')),
     ],
   ])('shows the failure text and the buttons again when %s fails', async (_step, breakRecognition) => {
     const harness = await openReceiptScreen((h) => {
@@ -162,7 +165,7 @@ describe('ReceiptTransactionScreen', () => {
     });
 
     await press('Elegir de la galería');
-    await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(UNREADABLE_IMAGE)).toBeOnTheScreen());
 
     expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
     expect(harness.openedForms()).toEqual([]);
