@@ -49,16 +49,20 @@ describe('PrivateGoalScreen', () => {
     expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
   });
 
-  it.each(['0', '-5', 'mucho', '1.500,00'])('refuses the amount %j and writes nothing', async (text) => {
-    const app = await openGoal({ currentBalance: 10 });
-    fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), text);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
-    expect(await account(app)).not.toHaveProperty('savingsGoalAmount');
-  });
+  it.each(['0', '-5', 'mucho', '1e400', '1.500.00'])(
+    'refuses the amount %j and writes nothing',
+    async (text) => {
+      const app = await openGoal({ currentBalance: 10 });
+      fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+      expect(await account(app)).not.toHaveProperty('savingsGoalAmount');
+    },
+  );
 
   it.each([
     ['1500,5', ' Coche ', 1500.5, 'Coche'],
+    ['1.500,00', 'Coche', 1500, 'Coche'],
     ['', 'Coche', undefined, 'Coche'],
   ])('saves the amount %j and name %j, then closes', async (amount, name, stored, storedName) => {
     const app = await openGoal({ currentBalance: 10, savingsGoalAmount: 300, savingsGoalName: 'Viejo' });

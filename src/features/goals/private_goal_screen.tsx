@@ -11,13 +11,8 @@ import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { ErrorText } from '../common/error_text';
-import {
-  checkGoalAmount,
-  emptyGoalFields,
-  type GoalFields,
-  goalFields,
-  goalNameValue,
-} from '../common/goal_form';
+import { checkGoalAmount } from '../common/amount_check';
+import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from '../common/goal_form';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
 import { SplashScreen } from '../splash/splash_screen';

@@ -96,7 +96,7 @@ describe('SharedGoalsScreen', () => {
     const { ana, fixture, accountId } = await anAccountWithGoals();
     await openGoals(ana, accountId);
     fireEvent.changeText(amountField(0), '0');
-    fireEvent.changeText(amountField(1), '1.500,00');
+    fireEvent.changeText(amountField(1), '1.500.00');
     expect(screen.queryByText('Introduce una cantidad válida')).toBeNull();
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findAllByText('Introduce una cantidad válida')).toHaveLength(2);

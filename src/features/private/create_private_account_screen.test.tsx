@@ -28,7 +28,8 @@ describe('CreatePrivateAccountScreen', () => {
   it.each([
     ['', '', 0, 0],
     ['1500,75', '2000.5', 1500.75, 2000.5],
-    ['1.500,75', 'mucho', 0, 0],
+    ['1.500,75', '2.000', 1500.75, 2000],
+    ['-12.345,67', '', -12345.67, 0],
   ])('stores balance %j and monthly income %j as %d and %d, then closes', async (balance, monthly, b, m) => {
     const app = await openForm();
     fill('  Nómina  ', balance, monthly);
@@ -42,6 +43,18 @@ describe('CreatePrivateAccountScreen', () => {
       monthlyIncome: m,
       currency: 'EUR',
     });
+  });
+
+  it.each([
+    ['mucho', '3'],
+    ['1e400', '3'],
+    ['10', '2.000.000.000.000'],
+  ])('refuses the amounts %j and %j under their field and writes nothing', async (balance, monthly) => {
+    const app = await openForm();
+    fill('Casa', balance, monthly);
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+    expect(await storedAccounts(app)).toEqual({});
   });
 
   it('refuses a blank name under the field and writes nothing', async () => {

@@ -61,7 +61,12 @@ export function CreateSharedAccountScreen() {
       onSave={() => void _save()}
     >
       <TextField label="Nombre identificativo" {...field('name')} error={errors.name} />
-      <TextField label="Dinero total actual" {...field('initialBalance')} keyboard="decimal" />
+      <TextField
+        label="Dinero total actual"
+        {...field('initialBalance')}
+        keyboard="decimal"
+        error={errors.initialBalance}
+      />
       <TextField label="Tu nombre (para estadísticas)" {...field('displayName')} error={errors.displayName} />
       <TextField
         label="Número de personas (max)"
@@ -69,13 +74,23 @@ export function CreateSharedAccountScreen() {
         keyboard="number"
         error={errors.maxMembers}
       />
-      <TextField label="Cuánto aportas" {...field('contributionAmount')} keyboard="decimal" />
+      <TextField
+        label="Cuánto aportas"
+        {...field('contributionAmount')}
+        keyboard="decimal"
+        error={errors.contributionAmount}
+      />
       <FrequencyDropDown value={frequency} onChange={setFrequency} />
       <Text variant="titleMedium" style={styles.heading}>
         Meta de ahorro (opcional)
       </Text>
       <TextField label="Nombre de la meta" {...field('goalName')} />
-      <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
+      <TextField
+        label="Cantidad objetivo"
+        {...field('goalAmount')}
+        keyboard="decimal"
+        error={errors.goalAmount}
+      />
     </FormScreen>
   );
 }

@@ -29,9 +29,9 @@ export function JoinSharedAccountScreen() {
   const _join = () =>
     form.save({
       check: () => {
-        const checks = checkJoin(code, displayName);
+        const checks = checkJoin(code, displayName, amount);
         setErrors(checks);
-        return checks.code === undefined && checks.displayName === undefined;
+        return Object.values(checks).every((message) => message === undefined);
       },
       write: async () => {
         const result = await service.joinWithCode({
@@ -58,7 +58,13 @@ export function JoinSharedAccountScreen() {
         onChangeText={setDisplayName}
         error={errors.displayName}
       />
-      <TextField label="Cuánto quieres aportar" value={amount} onChangeText={setAmount} keyboard="decimal" />
+      <TextField
+        label="Cuánto quieres aportar"
+        value={amount}
+        onChangeText={setAmount}
+        keyboard="decimal"
+        error={errors.amount}
+      />
       <FrequencyDropDown value={frequency} onChange={setFrequency} />
     </FormScreen>
   );

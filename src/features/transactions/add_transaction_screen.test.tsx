@@ -152,12 +152,26 @@ describe('AddTransactionScreen with a draft', () => {
 });
 
 describe('AddTransactionScreen checks and saving', () => {
-  it.each(['0', '0,00', 'doce', ''])('refuses the amount %j and stores nothing', async (text) => {
+  it.each(['0', '0,00', 'doce', '', '1e-7', '0,004', '1e400', '1.000.000.000.000,01', '1.234.5'])(
+    'refuses the amount %j and stores nothing',
+    async (text) => {
+      const app = await openForm();
+      typeAmount(text);
+      save();
+      expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+      expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
+    },
+  );
+
+  it.each([
+    ['1.234,56', 1234.56],
+    ['2.000', 2000],
+    ['12.50', 12.5],
+  ])('saves the amount %j as %d', async (text, amount) => {
     const app = await openForm();
     typeAmount(text);
     save();
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
-    expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
+    expect(await savedMovement(app)).toMatchObject({ amount });
   });
 
   it('keeps the entries and shows the failure when saving fails, and saves on a second try under the same key', async () => {

@@ -13,6 +13,7 @@ import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
+import { checkMovementAmount } from '../common/amount_check';
 import { DropDown } from '../common/drop_down';
 import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';
@@ -23,7 +24,6 @@ import { useMountedRef } from '../common/use_mounted_ref';
 import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
-  checkMovementAmount,
   entryMethodFor,
   firstPickableDay,
   initialMovementForm,

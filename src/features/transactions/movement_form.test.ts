@@ -1,7 +1,6 @@
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import {
-  checkMovementAmount,
   entryMethodFor,
   firstPickableDay,
   initialMovementForm,
@@ -79,20 +78,6 @@ describe('entryMethodFor', () => {
     ['a receipt draft', draft({ receiptImagePath: '/tmp/r.jpg' }), EntryMethod.receipt],
   ])('%s is entered %s', (_, given, method) => {
     expect(entryMethodFor(given)).toBe(method);
-  });
-});
-
-describe('checkMovementAmount', () => {
-  it.each([
-    ['0', false],
-    ['0,00', false],
-    ['doce', false],
-    ['', false],
-    ['-4', false],
-    ['12,5', true],
-    ['12.5', true],
-  ])('%j is accepted: %s', (text, accepted) => {
-    expect(checkMovementAmount(text)).toBe(accepted ? undefined : 'Introduce una cantidad válida');
   });
 });
 

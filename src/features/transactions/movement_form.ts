@@ -1,4 +1,3 @@
-import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
@@ -42,11 +41,6 @@ export function initialMovementForm(draft: TransactionDraft | undefined, now: Da
 export function entryMethodFor(draft: TransactionDraft | undefined): EntryMethod {
   if (draft === undefined) return EntryMethod.manual;
   return draft.receiptImagePath === undefined ? EntryMethod.voice : EntryMethod.receipt;
-}
-
-/** The check of the amount field: it must read as a number above 0. */
-export function checkMovementAmount(text: string): string | undefined {
-  return _parseNum(text) > 0 ? undefined : 'Introduce una cantidad válida';
 }
 
 /** The first day the date picker offers: 1 January 2020, local time. */
