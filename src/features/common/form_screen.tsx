@@ -21,13 +21,13 @@ export function FormScreen({
   overlay,
 }: {
   title: string;
-  form: Pick<FormSave, 'saving' | 'errorText'>;
+  form: Pick<FormSave, 'saving' | 'errorText' | 'cancel'>;
   saveLabel: string;
   onSave: () => void;
   children: ReactNode;
   overlay?: ReactNode;
 }) {
-  if (form.saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen onCancel={form.cancel} />;
   return (
     <View style={styles.screen}>
       <AppBar title={title} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -13,6 +13,9 @@ import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { NO_CONNECTION } from '../../core/errors';
+import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS } from '../common/use_form_save';
+import { deferred } from '../../platform/fakes/answer';
+import { TransactionsService } from '../../services/transactions_service';
 
 const NOW = new Date(2025, 2, 15, 9, 41);
 
@@ -191,6 +194,46 @@ describe('AddTransactionScreen checks and saving', () => {
       .map((op) => op.writtenPaths.find((path) => path.includes('/transactions/')));
     expect(movementPaths).toHaveLength(2);
     expect(movementPaths[1]).toBe(movementPaths[0]);
+  });
+
+  describe('with a server that does not answer', () => {
+    async function saveWithoutAnswer() {
+      const app = await openForm();
+      const answer = deferred<string>();
+      jest.spyOn(app.registry.resolve(TransactionsService), 'addTransaction').mockReturnValue(answer.promise);
+      typeAmount('8');
+      fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
+      save();
+      expect(await screen.findByText('Cargando...')).toBeOnTheScreen();
+      return answer;
+    }
+
+    function expectEntriesKept() {
+      expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
+      expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
+    }
+
+    it('offers a way out of the wait that brings the form back with its entries', async () => {
+      await saveWithoutAnswer();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(await screen.findByText(SAVE_CANCELLED)).toBeOnTheScreen();
+      expectEntriesKept();
+    });
+
+    it('gives up waiting after a few seconds and says so', async () => {
+      await saveWithoutAnswer();
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+      expect(await screen.findByText(SAVE_TIMED_OUT)).toBeOnTheScreen();
+      expectEntriesKept();
+    });
+
+    it('closes the form when the save arrives after the user stopped waiting', async () => {
+      const answer = await saveWithoutAnswer();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await screen.findByText(SAVE_CANCELLED);
+      await act(async () => answer.resolve('m1'));
+      await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
+    });
   });
 
   it('stores one movement when "Guardar" is pressed twice quickly', async () => {
