@@ -104,4 +104,21 @@ describe('PrivateGoalScreen', () => {
     expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('200');
   });
+
+  it('says the account no longer exists when its deletion overtakes the save, and writes nothing', async () => {
+    const app = await openGoal({ currentBalance: 10 });
+    const path = `users/${app.uid}/privateAccounts/acc`;
+    app.backend.store.failNext(
+      (op) => {
+        if (op.kind !== 'update') return false;
+        void app.backend.database.ref(path).remove();
+        return true;
+      },
+      new Error(`PERMISSION_DENIED: Permission denied at "${path}"`),
+    );
+    fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), '200');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
+    expect(await readPath(app, path)).toBeNull();
+  });
 });

@@ -8,7 +8,7 @@ import {
   writesOf,
   type TestApp,
 } from '../../../test/test_app';
-import { renderScreen } from '../../../test/render_screen';
+import { letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
@@ -314,5 +314,61 @@ describe('ContributorPicker', () => {
       }),
     );
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
+  });
+});
+
+describe('AddTransactionScreen for an account that no longer exists', () => {
+  const GONE = 'Esta cuenta ya no existe.';
+
+  function accountPath(app: TestApp, scope: AccountScope): string {
+    return scope === AccountScope.private ? `users/${app.uid}/privateAccounts/acc` : 'sharedAccounts/acc';
+  }
+
+  it.each([AccountScope.private, AccountScope.shared])(
+    'says so before anything is typed when the address names no %s account, and writes nothing',
+    async (scope) => {
+      const app = await createTestApp({ displayName: 'Ana', now: NOW });
+      await renderScreen(app.registry, [{ name: 'AddTransaction', params: { scope, accountId: 'acc' } }]);
+      expect(await screen.findByText(GONE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+      typeAmount('5');
+      save();
+      await letDeliveriesArrive();
+      expect(await readPath(app, accountPath(app, scope))).toBeNull();
+    },
+  );
+
+  it.each([AccountScope.private, AccountScope.shared])(
+    'says so when the %s account is deleted while the form is open, keeping the entries',
+    async (scope) => {
+      const app = await openForm({ scope });
+      typeAmount('5');
+      expect(screen.queryByText(GONE)).toBeNull();
+      await act(() => app.backend.database.ref(accountPath(app, scope)).remove());
+      await letDeliveriesArrive();
+      expect(screen.getByText(GONE)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Cantidad').props.value).toBe('5');
+      save();
+      await letDeliveriesArrive();
+      expect(await readPath(app, accountPath(app, scope))).toBeNull();
+    },
+  );
+
+  it("shows the refusal of a save that the account's deletion overtook, and writes nothing", async () => {
+    const app = await openForm();
+    const path = accountPath(app, AccountScope.private);
+    app.backend.store.failNext(
+      (op) => {
+        if (op.kind !== 'update') return false;
+        void app.backend.database.ref(path).remove();
+        return true;
+      },
+      new Error(`PERMISSION_DENIED: Permission denied at "${path}"`),
+    );
+    typeAmount('5');
+    save();
+    expect((await screen.findAllByText(GONE)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/PERMISSION_DENIED/)).toBeNull();
+    expect(await readPath(app, path)).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { ImagePicker } from '../../platform/image_picker';
 import { SessionController } from '../../services/session_controller';
+import { ACCOUNT_GONE } from '../../services/account_writes';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
@@ -20,6 +21,7 @@ import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
+import { useAccountGone } from '../common/use_account_gone';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
@@ -69,6 +71,7 @@ export function AddTransactionScreen({
       .newMovementId(scope, registry.resolve(SessionController).uid, accountId),
   );
   const form = useFormSave();
+  const gone = useAccountGone(scope, accountId);
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
 
   const _pickDate = () =>
@@ -86,7 +89,7 @@ export function AddTransactionScreen({
   const _save = () => {
     const session = registry.resolve(SessionController);
     return form.save({
-      check: () => fieldPasses(checkMovementAmount(amountText), setAmountError),
+      check: () => !gone && fieldPasses(checkMovementAmount(amountText), setAmountError),
       write: () =>
         registry.resolve(TransactionsService).addTransaction({
           movementId,
@@ -129,6 +132,7 @@ export function AddTransactionScreen({
       saveLabel="Guardar"
       onSave={() => void _save()}
       overlay={datePicker}
+      blocked={gone ? ACCOUNT_GONE : undefined}
     >
       <SegmentedButtons
         value={type}
