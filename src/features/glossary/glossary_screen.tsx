@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, FAB, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, FAB, Text } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import type { AccountScope } from '../../models/enums';
@@ -12,6 +12,7 @@ import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
+import { Tooltip } from '../common/tooltip';
 import { useAccountGone } from '../common/use_account_gone';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';

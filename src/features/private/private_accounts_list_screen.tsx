@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
@@ -158,13 +158,22 @@ export function PrivateAccountsListScreen() {
             mode="elevated"
             accordionStyle={styles.accordion}
             row={(account) => (
-              <List.Item
-                title={account.name}
-                description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
-                left={(props) => <List.Icon {...props} icon="wallet-outline" />}
-                right={() => <AccountMenu account={account} run={run} />}
-                onPress={() => openAccount(account)}
-              />
+              <AccountCard
+                name={account.name}
+                onOpen={() => openAccount(account)}
+                mode="contained"
+                style={styles.archivedRow}
+                chevron={false}
+                menu={<AccountMenu account={account} run={run} />}
+              >
+                <Icon source="wallet-outline" size={24} color={theme.colors.onSurfaceVariant} />
+                <View style={styles.cardTexts}>
+                  <Text variant="bodyLarge">{account.name}</Text>
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
+                  </Text>
+                </View>
+              </AccountCard>
             )}
           />
         )}
@@ -188,5 +197,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   accordion: { backgroundColor: 'transparent' },
+  archivedRow: { backgroundColor: 'transparent', borderRadius: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
