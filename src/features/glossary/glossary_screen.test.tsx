@@ -90,6 +90,8 @@ describe('GlossaryScreen', () => {
     fixture.tick();
     fireEvent.press(screen.getByLabelText('Añadir entrada'));
     expect(await screen.findByText('Nueva entrada')).toBeOnTheScreen();
+    // The dialog opens on the word, the field a person fills first.
+    expect(screen.getByLabelText('Palabra o sitio').props.autoFocus).toBe(true);
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), '  supeco  ');
     fireEvent.press(screen.getByText('Guardar'));
@@ -162,7 +164,7 @@ describe('GlossaryScreen', () => {
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
     expect(await screen.findByText('Borrar entrada')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Cerrar'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
     expect(Object.keys(stored() ?? {})).toHaveLength(1);
 
