@@ -1,4 +1,4 @@
-import { cloneElement, useCallback, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -27,18 +27,28 @@ export function Tooltip({
   const theme = useAppTheme();
   const anchor = useRef<View>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Measuring answers later: a tooltip hidden meanwhile (the focus moved on at once) stays hidden.
+  const wanted = useRef(false);
   const [place, setPlace] = useState<Place | null>(null);
 
   const show = useCallback(() => {
-    anchor.current?.measureInWindow((x, y, width, height) =>
-      setPlace({ x: x + width / 2, y: y + height + 4 }),
-    );
+    wanted.current = true;
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (wanted.current) setPlace({ x: x + width / 2, y: y + height + 4 });
+    });
   }, []);
   const hide = useCallback(() => {
+    wanted.current = false;
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
     hideTimer.current = null;
     setPlace(null);
   }, []);
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
   const ownLongPress = children.props.onLongPress;
 
   return (
