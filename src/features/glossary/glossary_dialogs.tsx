@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { CATEGORIES } from '../../models/categories';
 import type { GlossaryEntry } from '../../models/glossary_entry';
 import { DropDown } from '../common/drop_down';
 import { ModalDialog } from '../common/modal_dialog';
+import { TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
 import { deleteQuestion, initialCategory } from './glossary_texts';
 
@@ -75,17 +75,15 @@ function EditDialog({
         </>
       }
     >
-      <TextInput
-        mode={theme.textInputMode}
+      <TextField
         label="Palabra o sitio"
-        accessibilityLabel="Palabra o sitio"
         placeholder="Ej: mercadona, supeco, repsol..."
         value={term}
         onChangeText={setTerm}
         returnKeyType="next"
         autoCapitalize="none"
         autoFocus
-        style={[styles.term, { backgroundColor: surface }]}
+        surfaceColor={surface}
       />
       <DropDown
         label="Categoría"
@@ -143,4 +141,3 @@ export function useGlossaryDialogs(): GlossaryDialogs {
   return { element, _showEditDialog, _confirmDelete };
 }
 
-const styles = StyleSheet.create({ term: { marginBottom: 12 } });

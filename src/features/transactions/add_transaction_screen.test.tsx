@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -370,5 +370,39 @@ describe('AddTransactionScreen for an account that no longer exists', () => {
     expect((await screen.findAllByText(GONE)).length).toBeGreaterThan(0);
     expect(screen.queryByText(/PERMISSION_DENIED/)).toBeNull();
     expect(await readPath(app, path)).toBeNull();
+  });
+});
+
+describe('AddTransactionScreen date picker', () => {
+  async function typeInPicker(app: TestApp) {
+    fireEvent.press(screen.getByRole('button', { name: '15/03/2025' }));
+    const dialog = await screen.findByTestId('date-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Escribir fecha' }));
+    expect(within(dialog).getByText('DD/MM/AAAA')).toBeOnTheScreen();
+    return { app, dialog };
+  }
+
+  it.each([
+    ['31/02/2025', 'Esa fecha no existe'],
+    ['15/13/2025', 'Esa fecha no existe'],
+    ['01/01/2019', 'La fecha debe estar entre el 01/01/2020 y el 15/03/2027'],
+  ])('refuses %j typed, keeps the dialog open and the date as it was', async (text, message) => {
+    const { dialog } = await typeInPicker(await openForm());
+    fireEvent.changeText(within(dialog).getByLabelText('Fecha'), text);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(await within(dialog).findByText(message)).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByTestId('date-dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '15/03/2025' })).toBeOnTheScreen();
+  });
+
+  it('takes a typed day, keeping the hour and minute', async () => {
+    const { app, dialog } = await typeInPicker(await openForm());
+    fireEvent.changeText(within(dialog).getByLabelText('Fecha'), '10/03/2025');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByTestId('date-dialog')).toBeNull());
+    typeAmount('4');
+    save();
+    expect(await savedMovement(app)).toMatchObject({ dateMs: new Date(2025, 2, 10, 9, 41).getTime() });
   });
 });
