@@ -50,7 +50,11 @@ export function FieldWithMessage({
       {children}
       {hasError || hasHelper || count !== undefined ? (
         <View style={styles.under}>
-          <HelperText type={hasError ? 'error' : 'info'} visible={hasError || hasHelper} style={styles.message}>
+          <HelperText
+            type={hasError ? 'error' : 'info'}
+            visible={hasError || hasHelper}
+            style={styles.message}
+          >
             {hasError ? error : (helper ?? '')}
           </HelperText>
           {count === undefined ? null : (

@@ -140,4 +140,3 @@ export function useGlossaryDialogs(): GlossaryDialogs {
   );
   return { element, _showEditDialog, _confirmDelete };
 }
-
