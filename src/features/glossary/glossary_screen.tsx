@@ -36,8 +36,10 @@ export function GlossaryTile({
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>
-        <Text variant="bodyLarge">{entry.term}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {entry.term}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
           {entry.category}
         </Text>
       </View>

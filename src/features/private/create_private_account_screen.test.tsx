@@ -57,6 +57,14 @@ describe('CreatePrivateAccountScreen', () => {
     expect(await storedAccounts(app)).toEqual({});
   });
 
+  it('takes at most 60 characters of name and counts them under the field', async () => {
+    await openForm();
+    const name = screen.getByLabelText('Nombre identificativo');
+    expect(name.props.maxLength).toBe(60);
+    fireEvent.changeText(name, 'Casa');
+    expect(screen.getByText('4/60')).toBeOnTheScreen();
+  });
+
   it('refuses a blank name under the field and writes nothing', async () => {
     const app = await openForm();
     fill('   ', '10');

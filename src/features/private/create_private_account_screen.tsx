@@ -7,7 +7,7 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { checkOptionalAmount } from '../common/amount_check';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
 
 /** The check of an account's name field. */
@@ -47,7 +47,13 @@ export function CreatePrivateAccountScreen() {
 
   return (
     <FormScreen title="Nueva cuenta privada" form={form} saveLabel="Crear cuenta" onSave={() => void save()}>
-      <TextField label="Nombre identificativo" value={name} onChangeText={setName} error={errors.name} />
+      <TextField
+        label="Nombre identificativo"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        maxLength={NAME_MAX_LENGTH}
+      />
       <TextField
         label="Dinero actual"
         value={balance}

@@ -70,7 +70,7 @@ function PrivateAccountCard({
     >
       <Icon source="wallet" size={28} color={theme.colors.primary} />
       <View style={styles.cardTexts}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {account.name}
         </Text>
         <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
@@ -168,7 +168,9 @@ export function PrivateAccountsListScreen() {
               >
                 <Icon source="wallet-outline" size={24} color={theme.colors.onSurfaceVariant} />
                 <View style={styles.cardTexts}>
-                  <Text variant="bodyLarge">{account.name}</Text>
+                  <Text variant="bodyLarge" numberOfLines={1}>
+                    {account.name}
+                  </Text>
                   <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                     {`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
                   </Text>

@@ -8,7 +8,7 @@ import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
@@ -57,6 +57,7 @@ export function JoinSharedAccountScreen() {
         value={displayName}
         onChangeText={setDisplayName}
         error={errors.displayName}
+        maxLength={NAME_MAX_LENGTH}
       />
       <TextField
         label="Cuánto quieres aportar"
