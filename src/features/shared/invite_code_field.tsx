@@ -6,6 +6,14 @@ import { useAppTheme } from '../common/use_app_theme';
 import { CODE_FIELD_ONE_LINE_HEIGHT, CODE_LINE_HEIGHT, codeFieldHeight } from './invite_code_field_height';
 
 /**
+ * The code as typed or pasted: line breaks taken out (a code pasted from a message often brings one
+ * before it, or one inside it where the message wrapped) and blanks trimmed at both ends.
+ */
+export function codeAsEntered(text: string): string {
+  return text.replace(/[\r\n]+/g, '').trim();
+}
+
+/**
  * "Código de invitación": one line that grows to at most three for a long code,
  * typed exactly (codes are case-sensitive: no capitals or corrections added).
  */
@@ -30,7 +38,7 @@ export function InviteCodeField({
         label="Código de invitación"
         accessibilityLabel="Código de invitación"
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => onChangeText(codeAsEntered(text))}
         error={hasError}
         multiline
         onContentSizeChange={(event) => {
