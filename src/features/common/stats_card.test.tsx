@@ -62,13 +62,19 @@ describe('StatsCard', () => {
     expect(screen.getByText('Hogar')).toBeOnTheScreen();
   });
 
-  it('shrinks a large total to the width of its tile and shows it whole', () => {
-    renderCard([move(TransactionType.income, 12345678.9, 'Aportacion', 0)]);
-    const [income] = screen.getAllByText(money('12.345.678,90'));
-    const sizeOf = () => StyleSheet.flatten(income?.props.style).fontSize;
+  it('shrinks a large total to the width of its tile and shows it whole on one line', () => {
+    const total = money('-999.999.999.999,00');
+    renderCard([move(TransactionType.expense, 999999999999, 'Hogar', 0)]);
+    const [shown] = screen.getAllByText(total).filter((node) => node.props['aria-hidden'] !== true);
+    const measured = screen
+      .getAllByText(total, { includeHiddenElements: true })
+      .find((node) => node.props['aria-hidden'] === true);
+    const sizeOf = () => StyleSheet.flatten(shown?.props.style).fontSize;
     expect(sizeOf()).toBe(14);
-    fireEvent(income!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 83, height: 20 } } });
-    expect(sizeOf()).toBeLessThan(14);
-    expect(income?.props.numberOfLines).toBeUndefined();
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(measured!, 'layout', layout(166));
+    fireEvent(shown!.parent!, 'layout', layout(83));
+    expect(sizeOf()).toBe(7);
+    expect(shown?.props.numberOfLines).toBe(1);
   });
 });

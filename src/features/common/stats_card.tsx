@@ -11,27 +11,38 @@ import { computeStats, ringColor, type StatsMovement } from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
 
-/** The size of a total's figures, and the smallest it shrinks to so that a large total shows whole. */
+/** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
-const KPI_VALUE_MIN_SIZE = 9;
 
+/**
+ * A total's tile. The figure is measured as it would be drawn at its size (an unseen copy, which never
+ * wraps) and shrunk in proportion to the tile's width, so that it always shows whole on one line: the
+ * browser does not shrink a text to fit by itself.
+ */
 function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
-  // The browser does not shrink a text to fit by itself: the size follows the tile's width.
   const [width, setWidth] = useState(0);
-  const fontSize = fitFontSize(value, width, KPI_VALUE_SIZE, KPI_VALUE_MIN_SIZE);
+  const [natural, setNatural] = useState(0);
+  const fontSize = fitFontSize(natural, width, KPI_VALUE_SIZE);
   return (
     <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <Text
-        variant="titleSmall"
-        style={[styles.bold, { color, fontSize }]}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      >
-        {value}
-      </Text>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <Text
+          variant="titleSmall"
+          numberOfLines={1}
+          aria-hidden
+          style={[styles.bold, styles.measure, { fontSize: KPI_VALUE_SIZE }]}
+          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+        >
+          {value}
+        </Text>
+        <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, { color, fontSize }]}>
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -106,6 +117,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   kpis: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderRadius: 12, padding: 10, gap: 4 },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendName: { flex: 1 },
