@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { startOfDay } from 'date-fns';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
 import { fitFontSize } from './fit_font_size';
 import { RingChart } from './ring_chart';
-import { computeStats, ringColor, type StatsMovement } from './stats_figures';
+import { computeStats, ringColor, ringSummary, type StatsMovement, trendSummary } from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
 
@@ -49,19 +50,22 @@ function Kpi({ label, value, color }: { label: string; value: string; color: str
 
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and
- * the largest expense categories. Of the account only the currency is read.
+ * the largest expense categories, in the account's currency. The figures are
+ * worked out again only when the list of movements is another one (a delivery
+ * brought a change) or the day has changed, not on every redraw of the screen.
  */
-export function StatsCard({
-  account,
+export const StatsCard = memo(function StatsCard({
+  currency,
   movements,
 }: {
-  account: { readonly currency: string };
+  currency: string;
   movements: readonly StatsMovement[];
 }) {
   const theme = useAppTheme();
   const clock = useService(Clock);
-  const figures = computeStats(movements, clock.now());
-  const money = (amount: number) => formatMoney(amount, account.currency);
+  const today = startOfDay(clock.now()).getTime();
+  const figures = useMemo(() => computeStats(movements, new Date(today)), [movements, today]);
+  const money = (amount: number) => formatMoney(amount, currency);
   const muted = { color: theme.colors.onSurfaceVariant };
   const hasTrend = Math.max(...figures.dailyExpenses) > 0;
   return (
@@ -83,7 +87,12 @@ export function StatsCard({
           Tendencia (últimos 14 días)
         </Text>
         {hasTrend ? (
-          <TrendChart values={figures.dailyExpenses} labels={figures.dayOfMonth} height={180} />
+          <TrendChart
+            values={figures.dailyExpenses}
+            labels={figures.dayOfMonth}
+            height={180}
+            summary={trendSummary(figures, currency)}
+          />
         ) : (
           <Text style={muted}>Sin gastos en este periodo.</Text>
         )}
@@ -94,7 +103,11 @@ export function StatsCard({
           <Text style={muted}>Aún no hay gastos.</Text>
         ) : (
           <View>
-            <RingChart values={figures.topCategories.map((entry) => entry.total)} height={200} />
+            <RingChart
+              values={figures.topCategories.map((entry) => entry.total)}
+              height={200}
+              summary={ringSummary(figures.topCategories, currency)}
+            />
             {figures.topCategories.map((entry, index) => (
               <View key={entry.category} style={styles.legendRow}>
                 <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
@@ -109,7 +122,7 @@ export function StatsCard({
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

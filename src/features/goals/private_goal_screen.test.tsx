@@ -29,6 +29,13 @@ describe('PrivateGoalScreen', () => {
   it('shows the balance and the progress, and fills the fields from the stored goal', async () => {
     await openGoal({ currentBalance: 1234, savingsGoalAmount: 5000, savingsGoalName: '  Viaje ' });
     expect(await screen.findByText('25%')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: 'Objetivo: 5.000,00\u00A0€' }).props.accessibilityValue,
+    ).toEqual({
+      min: 0,
+      max: 100,
+      now: 25,
+    });
     expect(screen.getByText('Saldo actual: 1.234,00\u00A0€')).toBeOnTheScreen();
     expect(screen.getByText('Objetivo: 5.000,00\u00A0€')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('5000.00'));

@@ -82,9 +82,7 @@ function save() {
 describe('AddTransactionScreen defaults', () => {
   it('opens from a detail screen as an expense of "Otros" dated now, without receipt', async () => {
     const app = await openForm();
-    expect(screen.getByRole('button', { name: 'Gasto' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Gasto' })).toBeChecked();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     expect(screen.getByText('15/03/2025')).toBeOnTheScreen();
     expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
@@ -108,6 +106,22 @@ describe('AddTransactionScreen defaults', () => {
     typeAmount('3');
     save();
     expect(await savedMovement(app)).toMatchObject({ createdByName: 'Yo' });
+  });
+});
+
+describe('AddTransactionScreen kind', () => {
+  it('tells which of "Gasto" and "Ingreso" is chosen, not only by colour', async () => {
+    await openForm();
+    const chosen = () =>
+      ['Gasto', 'Ingreso'].map(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+      );
+    expect(screen.getByLabelText('Tipo de movimiento').props.role).toBe('radiogroup');
+    expect(chosen()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
+    expect(chosen()).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Gasto' }));
+    expect(chosen()).toEqual([true, false]);
   });
 });
 
@@ -142,9 +156,7 @@ describe('AddTransactionScreen with a draft', () => {
     const app = await openForm({
       draft: { type: TransactionType.income, amount: 5, category: 'supermercado' },
     });
-    expect(screen.getByRole('button', { name: 'Ingreso' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Ingreso' })).toBeChecked();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
     fireEvent.press(screen.getByText('Adjuntar ticket'));
@@ -266,7 +278,7 @@ describe('ContributorPicker', () => {
   it('credits an income of a shared account to the current user when the picker is not touched', async () => {
     const app = await openForm({ scope: AccountScope.shared });
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     const picker = await screen.findByLabelText('¿Quién aporta este ingreso?');
     expect(picker.props.accessibilityValue).toEqual({ text: 'Ana' });
     typeAmount('40');
@@ -280,7 +292,7 @@ describe('ContributorPicker', () => {
 
   it('credits the member picked', async () => {
     const app = await openForm({ scope: AccountScope.shared });
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     fireEvent.press(await screen.findByLabelText('¿Quién aporta este ingreso?'));
     fireEvent.press(await screen.findByText('Luis'));
     await waitFor(() =>
@@ -295,9 +307,9 @@ describe('ContributorPicker', () => {
 
   it('is hidden again for an expense, which then has no contributor', async () => {
     const app = await openForm({ scope: AccountScope.shared });
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     await screen.findByLabelText('¿Quién aporta este ingreso?');
-    fireEvent.press(screen.getByRole('button', { name: 'Gasto' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Gasto' }));
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
     typeAmount('40');
     save();
@@ -307,12 +319,8 @@ describe('ContributorPicker', () => {
 
   it('never shows for a private account', async () => {
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Ingreso' }).props.accessibilityState).toMatchObject({
-        checked: true,
-      }),
-    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Ingreso' })).toBeChecked());
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
   });
 });

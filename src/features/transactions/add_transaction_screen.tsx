@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
@@ -19,6 +18,7 @@ import { DropDown } from '../common/drop_down';
 import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
+import { SegmentedChoice } from '../common/segmented_choice';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useAccountGone } from '../common/use_account_gone';
@@ -35,10 +35,10 @@ import {
 
 const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
 
-const kindButtons = [
-  { value: TransactionType.expense, label: 'Gasto', accessibilityLabel: 'Gasto', icon: 'trending-down' },
-  { value: TransactionType.income, label: 'Ingreso', accessibilityLabel: 'Ingreso', icon: 'trending-up' },
-];
+const kindOptions = [
+  { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
+  { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
+] as const;
 
 /** The one form through which every movement is entered, empty or prefilled from a draft. */
 export function AddTransactionScreen({
@@ -134,12 +134,9 @@ export function AddTransactionScreen({
       overlay={datePicker}
       blocked={gone ? ACCOUNT_GONE : undefined}
     >
-      <SegmentedButtons
-        value={type}
-        onValueChange={(value) => setType(value === TransactionType.income ? value : TransactionType.expense)}
-        buttons={kindButtons}
-        style={styles.kind}
-      />
+      <View style={styles.kind}>
+        <SegmentedChoice label="Tipo de movimiento" value={type} options={kindOptions} onChange={setType} />
+      </View>
       <TextField
         label="Cantidad"
         value={amountText}
