@@ -18,10 +18,24 @@ function inMenu(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('[role="menuitem"], [role="menu"]') !== null;
 }
 
-/** Traps the focus in `container` until the returned function is called, which gives it back. */
-export function trapDialogFocus(container: HTMLElement, onEscape: () => void): () => void {
+/** The element that has the focus now: where a dialog about to open will give it back. */
+export function focusedElement(): HTMLElement | null {
+  return typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+    ? document.activeElement
+    : null;
+}
+
+/**
+ * Traps the focus in `container` until the returned function is called, which gives it back to
+ * `opener` (the element focused before the dialog was drawn: a field of the dialog may have taken the
+ * focus by itself since).
+ */
+export function trapDialogFocus(
+  container: HTMLElement,
+  opener: HTMLElement | null,
+  onEscape: () => void,
+): () => void {
   const document = container.ownerDocument;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   // Where the focus should return when the opener is gone (a menu entry that opened the dialog): the
   // place the page itself sent the focus to meanwhile (the menu's button).
   let returnTo: HTMLElement | null = null;

@@ -1,8 +1,8 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
-import { trapDialogFocus } from './dialog_focus';
+import { focusedElement, trapDialogFocus } from './dialog_focus';
 import { useAppTheme } from './use_app_theme';
 
 /**
@@ -57,13 +57,15 @@ function OpenDialog({
   const box = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  // Taken while drawing, before a field of the dialog takes the focus by itself.
+  const [opener] = useState(() => (Platform.OS === 'web' ? focusedElement() : null));
 
   useEffect(() => {
     // On the web a View is drawn as an element; elsewhere the platform's own modal handling applies.
     const element: unknown = box.current;
     if (Platform.OS !== 'web' || !(element instanceof HTMLElement)) return undefined;
-    return trapDialogFocus(element, () => dismiss.current());
-  }, []);
+    return trapDialogFocus(element, opener, () => dismiss.current());
+  }, [opener]);
 
   return (
     <Modal

@@ -31,15 +31,18 @@ function Kpi({ label, value, color }: { label: string; value: string; color: str
         {label}
       </Text>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-        <Text
-          variant="titleSmall"
-          numberOfLines={1}
-          aria-hidden
-          style={[styles.bold, styles.measure, { fontSize: KPI_VALUE_SIZE }]}
-          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
-        >
-          {value}
-        </Text>
+        {/* Laid out in a box far wider than any total, where the copy takes its own width. */}
+        <View style={styles.measureBox} aria-hidden pointerEvents="none">
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            aria-hidden
+            style={[styles.bold, styles.measured, { fontSize: KPI_VALUE_SIZE }]}
+            onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+          >
+            {value}
+          </Text>
+        </View>
         <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, { color, fontSize }]}>
           {value}
         </Text>
@@ -130,7 +133,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   kpis: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderRadius: 12, padding: 10, gap: 4 },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendName: { flex: 1 },

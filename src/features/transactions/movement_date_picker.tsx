@@ -4,6 +4,7 @@ import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { LabelledButton } from '../common/labelled_button';
 import { ModalDialog } from '../common/modal_dialog';
 import { TextField } from '../common/text_field';
 import { formatDate } from '../common/date_text';
@@ -17,7 +18,7 @@ export interface MovementDatePickerProps {
   readonly onPick: (day: Date) => void;
 }
 
-const CALENDAR_HEIGHT = 340;
+const CALENDAR_HEIGHT = 360;
 
 /** The month calendar, loaded the first time it is shown (with its Spanish texts): the form draws without it. */
 const MonthCalendar = lazy(async () => {
@@ -99,9 +100,9 @@ export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick
         <Text variant="titleMedium" style={styles.chosen}>
           {format(day, "EEEE d 'de' MMMM 'de' yyyy", { locale: es })}
         </Text>
-        <Button mode="text" icon={typing ? 'calendar' : 'pencil'} onPress={switchMode} compact>
+        <LabelledButton mode="text" icon={typing ? 'calendar' : 'pencil'} onPress={switchMode} compact>
           {typing ? 'Calendario' : 'Escribir fecha'}
-        </Button>
+        </LabelledButton>
       </View>
       {typing ? (
         <TextField
