@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldWithMessage } from '../common/text_field';
@@ -47,6 +48,8 @@ export function InviteCodeField({
           setHeight(codeFieldHeight(content, oneLineContent.current));
         }}
         style={{ height, lineHeight: CODE_LINE_HEIGHT }}
+        // The text starts below the floating label, so that a long text scrolled up never runs under it.
+        contentStyle={styles.content}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
@@ -55,3 +58,5 @@ export function InviteCodeField({
     </FieldWithMessage>
   );
 }
+
+const styles = StyleSheet.create({ content: { marginTop: 10, paddingTop: 6 } });
