@@ -18,6 +18,11 @@ const onlyProtocolFromApp = {
   regex: '(^|/)src/(?!protocol/)',
   message: 'The server shares only src/protocol with the app.',
 };
+const noWholeDateFns = {
+  regex: '^date-fns$',
+  message:
+    'Import each date-fns function from its own module (date-fns/addDays): the index brings them all into the app.',
+};
 const noScripts = { group: ['**/scripts/**', '../scripts/*'], message: 'The server never imports scripts.' };
 
 /** The import patterns refused in the product code (tests aside) of `files`. */
@@ -70,9 +75,12 @@ export default tseslint.config(
     },
   },
   // The app never imports the server or test support.
-  refuseImports(['src/**/*.{ts,tsx}'], [noServer, noTestSupport]),
+  refuseImports(['src/**/*.{ts,tsx}'], [noServer, noTestSupport, noWholeDateFns]),
   // Screens reach backends only through services and the contracts.
-  refuseImports(['src/features/**/*.{ts,tsx}'], [noServer, noTestSupport, noBackendImplementation]),
+  refuseImports(
+    ['src/features/**/*.{ts,tsx}'],
+    [noServer, noTestSupport, noBackendImplementation, noWholeDateFns],
+  ),
   // The server shares the protocol with the app, and nothing else of it.
   refuseImports(['server/**/*.ts'], [onlyProtocolFromApp, noScripts, noTestSupport]),
 );

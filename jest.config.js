@@ -26,6 +26,8 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts'],

@@ -2,7 +2,9 @@
  * Text recognition of the generated receipt images: the browser's recogniser
  * (tesseract.js with the app's own options and language data, run in Node)
  * beside Debian's `tesseract` command on the same images, and how many
- * receipts come out with total, date and merchant all right.
+ * receipts come out with total, date and merchant all right. Then the receipt
+ * screen's own path, photo chosen → filled form, beside recognition alone with
+ * a ready worker, for the first photo of a run and the next one.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +19,6 @@ import { copyLanguageData } from '../server/tesseract_assets';
 import { parseReceiptTextToDraft } from '../src/core/parsing/receipt_parser';
 import { TESSERACT_LANGUAGES, TESSERACT_PAGE_SEGMENTATION } from '../src/platform/tesseract_setup';
 import { TesseractTextRecognizer } from '../src/platform/tesseract_text_recognizer';
-import type { TextRecognizerSession } from '../src/platform/text_recognizer';
 import {
   hardReceiptImages,
   type ReceiptImage,
@@ -96,17 +97,17 @@ const mark = (t: Timing | undefined): string => (t === undefined ? '-' : t.corre
 async function measureSet(
   title: string,
   images: readonly ReceiptImage[],
-  recognizer: TesseractTextRecognizer,
-  warm: TextRecognizerSession,
+  langDir: string,
+  warm: TesseractTextRecognizer,
   nativeVersion: string | undefined,
 ): Promise<void> {
-  // As the receipt screen does it: a new recogniser per photo, then closed.
+  // A new recogniser per photo, then closed (a worker and its data loaded for every photo).
   const fresh = await each(images, async (path) => {
-    const session = await recognizer.create();
+    const recognizer = new TesseractTextRecognizer({ langPath: langDir });
     try {
-      return await session.recognize(path);
+      return await recognizer.recognize(path);
     } finally {
-      await session.close();
+      await recognizer.close();
     }
   });
   const warmed = await each(images, (path) => warm.recognize(path));
@@ -128,11 +129,66 @@ async function measureSet(
   if (nativeVersion !== undefined) console.log(summary('tesseract command, one run per photo', native));
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the receipt screen does once a photo is chosen: recognise it and parse the text into a draft. */
+async function photoToForm(recognizer: TesseractTextRecognizer, path: string): Promise<number> {
+  const start = performance.now();
+  parseReceiptTextToDraft(await recognizer.recognize(path), path);
+  return performance.now() - start;
+}
+
+/** Runs of each case: the machine is shared, so each figure is a median. */
+const RUNS = 5;
+
+/**
+ * Photo chosen → filled form on the receipt screen, which starts its recogniser
+ * when it opens: a new app (no worker yet) opens the screen, the photo is chosen
+ * `pickMs` later, then a second photo on the same screen. Beside each, recognition
+ * alone with a ready worker on the same image.
+ */
+async function measureScreenPath(langDir: string, warm: TesseractTextRecognizer): Promise<void> {
+  const [first, second] = receiptImages.map((image) => join(RECEIPTS, image.file));
+  if (first === undefined || second === undefined) return;
+  const floors: Record<'first' | 'second', number[]> = { first: [], second: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    floors.first.push(await photoToForm(warm, first));
+    floors.second.push(await photoToForm(warm, second));
+  }
+  console.log(
+    `Receipt screen: photo chosen → filled form, beside recognition alone with a ready worker (median of ${RUNS})`,
+  );
+  console.log(
+    `  ${'photo chosen after the screen opens'.padEnd(38)}${'photo'.padEnd(8)}${'form'.padStart(9)}${'floor'.padStart(9)}  ratio`,
+  );
+  for (const pickMs of [0, 500, 1000, 2000]) {
+    const forms: Record<'first' | 'second', number[]> = { first: [], second: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      const recognizer = new TesseractTextRecognizer({ langPath: langDir });
+      try {
+        recognizer.prepare();
+        await wait(pickMs);
+        forms.first.push(await photoToForm(recognizer, first));
+        forms.second.push(await photoToForm(recognizer, second));
+      } finally {
+        await recognizer.close();
+      }
+    }
+    for (const photo of ['first', 'second'] as const) {
+      const form = median(forms[photo]);
+      const alone = median(floors[photo]);
+      console.log(
+        `  ${`${pickMs} ms`.padEnd(38)}${photo.padEnd(8)}${`${form.toFixed(0)} ms`.padStart(9)}` +
+          `${`${alone.toFixed(0)} ms`.padStart(9)}  ${(form / alone).toFixed(2)}×`,
+      );
+    }
+  }
+}
+
 export async function run(): Promise<void> {
   const langDir = mkdtempSync(join(tmpdir(), 'zunbrel-lang-'));
   try {
     copyLanguageData(langDir);
-    const recognizer = new TesseractTextRecognizer({ langPath: langDir });
     const nativeVersion = await nativeTesseractVersion();
     console.log(`languages ${TESSERACT_LANGUAGES}, page segmentation ${TESSERACT_PAGE_SEGMENTATION}`);
     console.log(
@@ -140,11 +196,12 @@ export async function run(): Promise<void> {
         ? 'tesseract command: not installed, skipped (apt-get install tesseract-ocr tesseract-ocr-spa)'
         : `tesseract command: ${nativeVersion}, with Debian's language data`,
     );
-    const warm = await recognizer.create();
+    const warm = new TesseractTextRecognizer({ langPath: langDir });
     try {
       await warm.recognize(join(RECEIPTS, receiptImages[0]?.file ?? ''));
-      await measureSet('Printed receipts and careful photos', receiptImages, recognizer, warm, nativeVersion);
-      await measureSet('Poor photos', hardReceiptImages, recognizer, warm, nativeVersion);
+      await measureSet('Printed receipts and careful photos', receiptImages, langDir, warm, nativeVersion);
+      await measureSet('Poor photos', hardReceiptImages, langDir, warm, nativeVersion);
+      await measureScreenPath(langDir, warm);
     } finally {
       await warm.close();
     }

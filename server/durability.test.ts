@@ -36,25 +36,25 @@ describe('durability', () => {
     const first = await start();
     const writers = await Promise.all(Array.from({ length: CLIENTS }, () => connect(first.url)));
     const acknowledged: string[][] = writers.map(() => []);
-    let stop = false;
+    let killed = (): void => undefined;
+    // Writes wait for the server however long it is gone: the burst ends when the server dies.
+    const gone = new Promise<false>((resolve) => {
+      killed = () => resolve(false);
+    });
     const bursts = writers.map(async (client, c) => {
-      for (let i = 0; !stop; i += 1) {
+      for (let i = 0; ; i += 1) {
         const path = `burst/c${c}/w${i}`;
         const write =
           i % 3 === 0
             ? client.database.ref(path).set({ i, c, note: `write ${i}` })
             : client.database.ref().update({ [path]: { i, c }, [`burst/last/c${c}`]: i });
-        try {
-          await write;
-          acknowledged[c]?.push(path);
-        } catch {
-          return;
-        }
+        if (!(await Promise.race([write.then(() => true), gone]))) return;
+        acknowledged[c]?.push(path);
       }
     });
     await new Promise((resolve) => setTimeout(resolve, 400));
     await first.kill();
-    stop = true;
+    killed();
     await Promise.all(bursts);
     const total = acknowledged.reduce((n, list) => n + list.length, 0);
     expect(total).toBeGreaterThan(CLIENTS * 5);

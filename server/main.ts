@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { accessPolicy, serverEnvironment } from './server_environment';
-import { startSyncServer } from './sync_server';
+import { startSyncServer, type RunningSyncServer } from './sync_server';
 
 /** Runs the sync server with the settings of the environment until the process is stopped. */
-export async function serve(): Promise<void> {
+export async function serve(): Promise<RunningSyncServer> {
   const root = resolve(__dirname, '..');
   const env = serverEnvironment(process.env, root);
   const server = await startSyncServer({ ...env, policy: accessPolicy(root) });
@@ -16,6 +16,7 @@ export async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  return server;
 }
 
 if (require.main === module) {

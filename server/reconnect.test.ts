@@ -80,12 +80,17 @@ describe('reconnection', () => {
     second.close();
   });
 
-  it('fails a write whose outcome cannot be confirmed with a text the form can show', async () => {
-    const client = await connect(700);
+  it('while the server is down, queues writes and fails within a second what needs the server', async () => {
+    // Answers may take a minute: failing before that shows the client gave up for want of a connection.
+    const client = await connect(60_000);
     await client.database.ref('x').set(1);
     await server.stop();
-    await expect(client.database.ref('x').set(2)).rejects.toThrow(NO_CONNECTION_MESSAGE);
-    await expect(client.database.ref('x').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    const queued = client.database.ref('x').set(2);
+    await expect(client.database.ref('y').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    await expect(client.database.ref('x').transaction(() => 3)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    await expect(
+      Promise.race([queued, new Promise((resolve) => setTimeout(resolve, 100, 'waiting'))]),
+    ).resolves.toBe('waiting');
     server = await TestServer.start();
   });
 });
@@ -115,8 +120,13 @@ describe('heartbeat', () => {
 
   it('reopens a connection that stays silent, and listens again', async () => {
     const quiet = await quietClient(60_000);
-    await quiet.probe.waitForValues(2);
-    expect(quiet.probe.values.slice(0, 2)).toEqual([null, null]);
+    const states: boolean[] = [];
+    const stop = quiet.client.database.sync.onConnected((connected) => states.push(connected));
+    await waitUntil(
+      () => states.join() === 'true,false,true',
+      () => `connection states ${states.join()}`,
+    );
+    stop();
     await finish(quiet);
   });
 });

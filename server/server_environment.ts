@@ -1,13 +1,30 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import { loadRulesAccessPolicy } from './rules';
+
+/** A certificate and its private key, PEM. */
+export interface TlsFiles {
+  readonly cert: Buffer;
+  readonly key: Buffer;
+}
 
 /** Settings of one server process, from the environment. */
 export interface ServerEnvironment {
   readonly port: number;
   readonly dataDir: string;
   readonly staticDir: string | null;
+  /** Serve https and wss with these (TLS_CERT and TLS_KEY name the files); plain http without. */
+  readonly tls?: TlsFiles;
+}
+
+function tlsFiles(env: Environment, projectRoot: string): TlsFiles | undefined {
+  const cert = env.TLS_CERT ?? '';
+  const key = env.TLS_KEY ?? '';
+  if (cert === '' && key === '') return undefined;
+  if (cert === '' || key === '')
+    throw new Error('TLS_CERT and TLS_KEY go together: give both files or neither');
+  return { cert: readFileSync(resolve(projectRoot, cert)), key: readFileSync(resolve(projectRoot, key)) };
 }
 
 /** Settings as the process environment gives them. */
@@ -18,10 +35,12 @@ export function serverEnvironment(env: Environment, projectRoot: string): Server
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`);
   const staticDir = resolve(projectRoot, 'dist');
+  const tls = tlsFiles(env, projectRoot);
   return {
     port,
     dataDir: resolve(projectRoot, env.DATA_DIR ?? '.data'),
     staticDir: existsSync(staticDir) ? staticDir : null,
+    ...(tls === undefined ? {} : { tls }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -25,12 +26,14 @@ export interface SyncServerOptions {
   /** The exported web app; null serves no static files. */
   readonly staticDir: string | null;
   readonly policy: AccessPolicy;
+  /** Certificate and key (PEM) to serve https and wss with; plain http and ws without. */
+  readonly tls?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly limits?: Partial<SessionLimits>;
   readonly logError?: (line: string) => void;
 }
 
 export interface RunningSyncServer {
-  /** http://host:port of the running server. */
+  /** http[s]://host:port of the running server. */
   readonly url: string;
   readonly port: number;
   close(): Promise<void>;
@@ -138,7 +141,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   };
 
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     route(req, res).catch((e: unknown) => {
       if (e instanceof UploadRefused) {
         json(res, e.status, { code: e.code, message: e.message });
@@ -150,7 +153,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       if (!res.headersSent) json(res, 500, { code: 'INTERNAL', message: 'Internal error' });
       else res.destroy();
     });
-  });
+  };
+  const server = options.tls === undefined ? createServer(handle) : createTlsServer(options.tls, handle);
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
   const sessions = new Set<SyncSession>();
@@ -180,7 +184,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   }
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://localhost:${port}`,
+    url: `${options.tls === undefined ? 'http' : 'https'}://localhost:${port}`,
     port,
     close: async () => {
       clearInterval(heartbeat);

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 import { buildAppRegistry } from './app/app_registry';
-import { chooseBackendConnector } from './app/backend_connector';
+import { chooseBackend } from './app/backend_connector';
 import { createLaunchRoot } from './app/launch_root';
 import { createPlatform } from './platform/create_platform';
 import { AppBootstrap } from './services/app_bootstrap';
@@ -9,12 +10,20 @@ import { AppBootstrap } from './services/app_bootstrap';
 /**
  * The entry routine: binds the UI (which draws nothing yet), starts the backend
  * and signs in, builds the services, the session and the registry, and only
- * then starts `ZunbrelApp` beneath the registry.
+ * then starts `ZunbrelApp` beneath the registry. When the device is pointed at
+ * another sync server, the start runs again and the app starts anew beneath it.
  */
 export async function main(): Promise<void> {
+  // The phone's launch screen stays up until the first start has its screen.
+  void preventAutoHideAsync().catch(() => undefined);
   const launch = createLaunchRoot();
   registerRootComponent(launch.Root);
   const platform = createPlatform();
-  const result = await new AppBootstrap({ connect: chooseBackendConnector() }).bootstrap();
-  launch.show(await buildAppRegistry(result, platform));
+  const start = async (): Promise<void> => {
+    const backend = await chooseBackend(platform.settings, start);
+    const result = await new AppBootstrap({ connect: backend.connect }).bootstrap();
+    launch.show(await buildAppRegistry(result, platform, backend.serverSetup));
+  };
+  await start();
+  void hideAsync().catch(() => undefined);
 }

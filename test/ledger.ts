@@ -98,7 +98,7 @@ export async function runMovementScript(
     const mine = stored.filter((m) => m.author === device.uid || device === owner);
     const roll = next();
     if (mine.length === 0 || roll < 0.45) {
-      const id = await device.movements.addTransaction({
+      const { key: id } = await device.movements.addTransaction({
         ...where,
         ...changes(),
         createdByUid: device.uid,

@@ -3,6 +3,7 @@ import type { DatabaseOperation } from '../src/backend/memory/memory_store';
 import { Clock } from '../src/features/common/clock';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes/fake_platform';
 import { AppBootstrapResult } from '../src/services/app_bootstrap_result';
+import type { ServerSetup } from '../src/services/server_setup';
 import { SessionController } from '../src/services/session_controller';
 import { buildAppRegistry } from '../src/app/app_registry';
 import type { Registry } from '../src/app/registry';
@@ -66,9 +67,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return { uid, backend, platform, registry, session: registry.resolve(SessionController), clock };
 }
 
-/** A registry as `main` fills it after a failed start. */
-export async function createFailedApp(result: AppBootstrapResult): Promise<Registry> {
-  return buildAppRegistry(result, createFakePlatform());
+/** A registry as `main` fills it after a failed start (on the sync server when its set-up is given). */
+export async function createFailedApp(
+  result: AppBootstrapResult,
+  serverSetup: ServerSetup | null = null,
+): Promise<Registry> {
+  return buildAppRegistry(result, createFakePlatform(), serverSetup);
 }
 
 export interface AccountSeed {

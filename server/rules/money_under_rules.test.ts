@@ -176,7 +176,7 @@ describe('money under the rules', () => {
       Device,
     ];
     const { accountId } = await sharedAccountOf(owner, [bea, carl], 0);
-    const id = await bea.movements.addTransaction(income(bea, accountId, 40, carl.uid));
+    const { key: id } = await bea.movements.addTransaction(income(bea, accountId, 40, carl.uid));
     const where = { accountId, scope: AccountScope.shared, movementId: id };
     const change = {
       type: TransactionType.income,
@@ -225,8 +225,8 @@ describe('money under the rules', () => {
     const { accountId } = await sharedAccountOf(owner, [bea], 10);
     const movementId = bea.movements.newMovementId(AccountScope.shared, bea.uid, accountId);
     const save = { ...income(bea, accountId, 2.5, owner.uid), movementId };
-    expect(await bea.movements.addTransaction(save)).toBe(movementId);
-    expect(await bea.movements.addTransaction(save)).toBe(movementId);
+    expect((await bea.movements.addTransaction(save)).key).toBe(movementId);
+    expect((await bea.movements.addTransaction(save)).key).toBe(movementId);
     const account = await stored(owner, `sharedAccounts/${accountId}`);
     expect(storedLedger(account, [owner.uid])).toEqual({ balance: 12.5, totals: { [owner.uid]: 2.5 } });
   });
@@ -352,7 +352,7 @@ describe('writes under an account that no longer exists', () => {
   it('refuse a movement, an edit, goals and a glossary entry in a shared account deleted for everybody', async () => {
     const [owner, bea] = [await aDevice(), await aDevice()] as [Device, Device];
     const { accountId } = await sharedAccountOf(owner, [bea], 0);
-    const id = await bea.movements.addTransaction(income(bea, accountId, 5, bea.uid));
+    const { key: id } = await bea.movements.addTransaction(income(bea, accountId, 5, bea.uid));
     await owner.shared.deleteAccountForAll(accountId, owner.uid);
     const gone = new AccountGoneError();
     await expect(bea.movements.addTransaction(income(bea, accountId, 5, bea.uid))).rejects.toThrow(gone);

@@ -8,6 +8,7 @@ import { GlossaryService } from '../services/glossary_service';
 import { PrivateAccountsService } from '../services/private_accounts_service';
 import { ProfileService } from '../services/profile_service';
 import { SessionController } from '../services/session_controller';
+import { SyncService } from '../services/sync_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { TransactionsService } from '../services/transactions_service';
 import { buildAppRegistry } from './app_registry';
@@ -19,6 +20,7 @@ const services = [
   SharedAccountsService,
   TransactionsService,
   GlossaryService,
+  SyncService,
   SessionController,
 ];
 

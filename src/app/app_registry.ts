@@ -4,13 +4,16 @@ import { SharedAccountsService } from '../services/shared_accounts_service';
 import { GlossaryService } from '../services/glossary_service';
 import { TransactionsService } from '../services/transactions_service';
 import { SessionController } from '../services/session_controller';
+import { SyncService } from '../services/sync_service';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
+import { ServerSetup } from '../services/server_setup';
 import { Clipboard } from '../platform/clipboard';
 import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';
 import { Permissions } from '../platform/permissions';
 import { SpeechRecognizer } from '../platform/speech_recognizer';
 import { TextRecognizer } from '../platform/text_recognizer';
+import { DeviceSettings } from '../platform/device_settings';
 import type { PlatformServices } from '../platform/platform_services';
 import { Clock } from '../features/common/clock';
 import { DatabaseToken, Registry, StorageToken } from './registry';
@@ -26,12 +29,13 @@ async function storedDisplayName(profiles: ProfileService, uid: string): Promise
 
 /**
  * Fills the registry from the start-up result: the result and the handles it
- * holds always, the clock and the platform's facilities, and after a usable start the
- * services (one each) and the session seeded with the stored name.
+ * holds always, the clock, the platform's facilities and, on the sync server, its set-up;
+ * after a usable start the services (one each) and the session seeded with the stored name.
  */
 export async function buildAppRegistry(
   result: AppBootstrapResult,
   platform: PlatformServices,
+  serverSetup: ServerSetup | null = null,
 ): Promise<Registry> {
   const registry = new Registry().register(AppBootstrapResult, result);
   if (result.database !== undefined) registry.register(DatabaseToken, result.database);
@@ -43,7 +47,9 @@ export async function buildAppRegistry(
     .register(ImagePicker, platform.imagePicker)
     .register(Clipboard, platform.clipboard)
     .register(SpeechRecognizer, platform.speech)
-    .register(TextRecognizer, platform.textRecognizer);
+    .register(TextRecognizer, platform.textRecognizer)
+    .register(DeviceSettings, platform.settings);
+  if (serverSetup !== null) registry.register(ServerSetup, serverSetup);
 
   const { database, user } = result;
   if (!result.isUsable || database === undefined || user === undefined) return registry;
@@ -60,5 +66,6 @@ export async function buildAppRegistry(
     .register(SharedAccountsService, sharedAccounts)
     .register(TransactionsService, transactions)
     .register(GlossaryService, glossary)
+    .register(SyncService, new SyncService(database))
     .register(SessionController, session);
 }

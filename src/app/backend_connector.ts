@@ -1,16 +1,32 @@
 import { Platform } from 'react-native';
+
 import type { BackendConnector } from '../backend/backend';
-import { createFirebaseBackend } from '../backend/firebase/create_firebase_backend';
 import { firebaseSettingsOfBuild } from '../backend/firebase/firebase_build_settings';
 import { firebaseRequested, firebaseSettingsFrom } from '../backend/firebase/firebase_settings';
 import { createRemoteBackend } from '../backend/remote/create_remote_backend';
+import { probeSyncServer } from '../backend/remote/probe_sync_server';
+import type { DeviceSettings } from '../platform/device_settings';
+import { keptServerAddress, ServerSetup } from '../services/server_setup';
+
+/** The failure of a start on a device that has not been told where its server is. */
+export const NO_SERVER_CHOSEN = 'Este dispositivo aún no sabe a qué servidor conectarse';
+
+/** The backend this start uses, and on the sync server, how the device is pointed at another one. */
+export interface BackendChoice {
+  readonly connect: BackendConnector;
+  readonly serverSetup: ServerSetup | null;
+}
+
+type FirebaseModule = typeof import('../backend/firebase/create_firebase_backend');
+
+/** The Firebase SDK and its adapters, fetched (on the web, as a bundle of their own) only for a Firebase start. */
+const loadFirebase = (): Promise<FirebaseModule> => import('../backend/firebase/create_firebase_backend');
 
 /**
- * The sync server's address: EXPO_PUBLIC_SYNC_SERVER_URL from the build
- * configuration when given, otherwise, on the web, the page's own origin
- * (the server that served the app).
+ * The sync server's address given by the build (EXPO_PUBLIC_SYNC_SERVER_URL),
+ * otherwise, on the web, the page's own origin (the server that served the app).
  */
-function syncServerUrl(): string | null {
+function builtServerUrl(): string | null {
   const configured = process.env.EXPO_PUBLIC_SYNC_SERVER_URL;
   if (configured !== undefined && configured !== '') return configured;
   if (Platform.OS === 'web' && typeof globalThis.location !== 'undefined') return globalThis.location.origin;
@@ -18,19 +34,32 @@ function syncServerUrl(): string | null {
 }
 
 /**
- * The backend this build talks to: Firebase when the build configuration
- * names EXPO_PUBLIC_FIREBASE_* settings, otherwise the local sync server.
+ * Firebase when the build configuration names EXPO_PUBLIC_FIREBASE_* settings
+ * (its SDK is loaded only then), otherwise the sync server at the address
+ * chosen on this device, or else the one the build gives.
  */
-export function chooseBackendConnector(): BackendConnector {
+export async function chooseBackend(
+  settings: DeviceSettings,
+  restart: () => Promise<void>,
+  firebaseModule: () => Promise<FirebaseModule> = loadFirebase,
+): Promise<BackendChoice> {
   const firebase = firebaseSettingsOfBuild();
-  if (firebaseRequested(firebase)) return async () => createFirebaseBackend(firebaseSettingsFrom(firebase));
-  return async () => {
-    const url = syncServerUrl();
-    if (url === null) {
-      throw new Error(
-        'No sync server configured: set EXPO_PUBLIC_SYNC_SERVER_URL in the build configuration',
-      );
-    }
-    return createRemoteBackend(url);
+  if (firebaseRequested(firebase)) {
+    return {
+      connect: async () => {
+        const chosen = firebaseSettingsFrom(firebase);
+        const { createFirebaseBackend } = await firebaseModule();
+        return createFirebaseBackend(chosen);
+      },
+      serverSetup: null,
+    };
+  }
+  const url = (await keptServerAddress(settings)) ?? builtServerUrl();
+  return {
+    connect: async () => {
+      if (url === null) throw new Error(NO_SERVER_CHOSEN);
+      return createRemoteBackend(url);
+    },
+    serverSetup: new ServerSetup(settings, (address) => probeSyncServer(address), restart, url),
   };
 }

@@ -7,13 +7,19 @@ import { ZunbrelApp } from './app';
 export interface LaunchRoot {
   /** The component the platform starts with: nothing until `show` is called, then the app. */
   readonly Root: () => React.JSX.Element | null;
-  /** Starts `ZunbrelApp` beneath the filled registry. */
+  /** Starts `ZunbrelApp` beneath the filled registry; a later call starts it anew beneath another. */
   readonly show: (registry: Registry) => void;
+}
+
+interface Shown {
+  readonly registry: Registry;
+  /** Counts the starts, so that each one draws a new app rather than updating the last. */
+  readonly start: number;
 }
 
 /** Holds the platform's root component empty while start-up runs. */
 export function createLaunchRoot(): LaunchRoot {
-  let registry: Registry | null = null;
+  let shown: Shown | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -23,10 +29,10 @@ export function createLaunchRoot(): LaunchRoot {
   };
 
   function Root() {
-    const current = useSyncExternalStore(subscribe, () => registry);
+    const current = useSyncExternalStore(subscribe, () => shown);
     if (current === null) return null;
     return (
-      <RegistryProvider registry={current}>
+      <RegistryProvider key={current.start} registry={current.registry}>
         <ZunbrelApp />
       </RegistryProvider>
     );
@@ -34,8 +40,8 @@ export function createLaunchRoot(): LaunchRoot {
 
   return {
     Root,
-    show(filled) {
-      registry = filled;
+    show(registry) {
+      shown = { registry, start: (shown?.start ?? 0) + 1 };
       for (const listener of [...listeners]) listener();
     },
   };

@@ -6,9 +6,19 @@
  * An absent node reads as `null`. Writing `null` (or `undefined`) to a child
  * deletes it; empty maps are never stored.
  *
+ * Values handed out (read, delivered to listeners, returned by transactions)
+ * are immutable snapshots: they may share unchanged parts with earlier ones
+ * and must never be changed (backends freeze them where they keep them).
+ *
+ * A write is applied to the client's local view at once, so listeners see it
+ * before the server has; its promise settles when the server confirms it
+ * (or refuses it). A write that cannot reach the server waits for the
+ * connection without a time limit; its state is told by `sync`.
+ *
  * A read or write that the backend's access rules refuse fails with an Error
  * whose code or message starts with PERMISSION_DENIED (`isPermissionDenied`).
  */
+import type { SyncStatus } from './sync_status';
 
 export type Unsubscribe = () => void;
 
@@ -41,7 +51,7 @@ export interface DatabaseRef {
   child(path: string): DatabaseRef;
   /** A new, unique, time-ordered child key. Nothing is written. */
   push(): DatabaseRef;
-  /** Replaces the node's value. */
+  /** Replaces the node's value; settles when the server has confirmed or refused it. */
   set(value: unknown): Promise<void>;
   /**
    * Merges children into the node; a child given as null/undefined is deleted.
@@ -50,7 +60,9 @@ export interface DatabaseRef {
    */
   update(values: Readonly<Record<string, unknown>>): Promise<void>;
   remove(): Promise<void>;
+  /** The node's value: the client's own when it holds the node live, otherwise the server's. */
   get(): Promise<DataSnapshot>;
+  /** Needs the server: fails soon with NO_CONNECTION_MESSAGE when it cannot be reached. */
   transaction(handler: TransactionHandler): Promise<TransactionResult>;
   /**
    * Delivers the node's whole value now (asynchronously) and again after every
@@ -62,7 +74,16 @@ export interface DatabaseRef {
 export interface RealtimeDatabase {
   /** '' (or no argument) is the root. */
   ref(path?: string): DatabaseRef;
+  /** Connection, pending and refused writes of this client. */
+  readonly sync: SyncStatus;
 }
+
+/**
+ * The failure of an operation that needs the server's current state (a
+ * transaction, a read of data the client does not hold) while the server
+ * cannot be reached.
+ */
+export const NO_CONNECTION_MESSAGE = 'Sin conexión con el servidor';
 
 /** Written as a value, the server stores its own clock (ms since the epoch) in its place. */
 export const serverTimestamp: Readonly<{ '.sv': 'timestamp' }> = Object.freeze({

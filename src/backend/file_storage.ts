@@ -1,8 +1,12 @@
 /** A stored object addressed by a slash-separated path (receipts/{scope}/{uid}/...). */
 export interface StorageObject {
   readonly path: string;
-  /** Uploads the bytes as they are; the content type is derived by the client from the path. */
-  put(bytes: Uint8Array): Promise<void>;
+  /**
+   * Uploads the content as it is; the content type is derived by the client from the path.
+   * A local file is handed over as the platform's Blob: React Native cannot make a Blob from bytes,
+   * and some clients (Firebase's) make one from whatever they are given.
+   */
+  put(content: Blob | Uint8Array): Promise<void>;
   /** The address from which the stored object can be downloaded. */
   downloadUrl(): Promise<string>;
 }

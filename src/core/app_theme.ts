@@ -1,67 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The colour the scheme is generated from (ARGB). */
-export const SEED_COLOR = 0xff0e7c86;
+import { cssColor, SEED_LIGHT_SCHEME } from './seed_scheme';
 
 /** Material green 700 (ARGB): incomes, a non-negative net, a member who is up to date. */
 export const INCOME_GREEN = 0xff388e3c;
-
-/** The scheme roles the theme takes from the generated scheme. */
-const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-] as const;
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-
-/**
- * The Material 3 light scheme (tonal spot, standard contrast) that
- * @material/material-color-utilities generates from SEED_COLOR, as ARGB colours.
- */
-export function seedLightScheme(): Readonly<Record<SchemeRole, number>> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const roles = {} as Record<SchemeRole, number>;
-  for (const role of SCHEME_ROLES) roles[role] = scheme[role] >>> 0;
-  return roles;
-}
-
-/** "#rrggbb" of an ARGB colour (its alpha is dropped). */
-export function cssColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 /** A "#rrggbb" colour with an alpha of 0 to 255, as "rgba(…)". */
 export function withAlpha(color: string, alpha: number): string {
@@ -90,7 +32,7 @@ export type AppThemeData = MD3Theme & {
 /** The application's one theme. */
 export class AppTheme {
   static light(): AppThemeData {
-    const c = seedLightScheme();
+    const c = SEED_LIGHT_SCHEME;
     const onSurface = cssColor(c.onSurface);
     return {
       ...MD3LightTheme,

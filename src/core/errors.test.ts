@@ -64,6 +64,11 @@ describe('failureSentence', () => {
     ['an edit of a deleted movement', new MovementGoneError(), 'Este movimiento ya no existe.'],
     ['a sentence meant for people', new UserFacingError('Código inválido'), 'Código inválido'],
     [
+      'a server address that does not answer',
+      new Error('No responde ningún servidor en http://192.168.1.21:8080'),
+      'No responde ningún servidor en http://192.168.1.21:8080.',
+    ],
+    [
       'a programming fault',
       new TypeError("Cannot read properties of undefined (reading 'uid')"),
       GENERIC_FAILURE,
@@ -75,7 +80,7 @@ describe('failureSentence', () => {
     const shown = failureSentence(failure);
     expect(shown).toBe(sentence);
     expect(shown).not.toContain(UID);
-    expect(shown).not.toMatch(/\/|PERMISSION|Error|Cannot|Transaction/);
+    expect(shown).not.toMatch(/sharedAccounts|users\/|PERMISSION|Error|Cannot|Transaction/);
   });
 
   it('gives the fallback a screen knows better for a failure it does not recognise', () => {

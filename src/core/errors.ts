@@ -18,11 +18,19 @@ export const TOO_MANY_CHANGES = 'Hay muchos cambios a la vez en esta cuenta. Int
 export const UNREADABLE_IMAGE = 'No se pudo leer la imagen. Elige una foto de un ticket.';
 export const TOO_LARGE = 'Los datos son demasiado grandes para guardarlos.';
 
-/** Failures recognised by their code or text, in the order they are tried. */
+/**
+ * Failures recognised by their code or text, in the order they are tried, with the sentence shown for
+ * each (a function of the failure's text where that text is itself meant for people).
+ */
 const KNOWN: readonly {
   readonly test: (code: string, text: string) => boolean;
-  readonly sentence: string;
+  readonly sentence: string | ((text: string) => string);
 }[] = [
+  {
+    // The sync server's probe names the address the person typed, and nothing else.
+    test: (_code, text) => /^No responde ningún servidor en \S+$/.test(text),
+    sentence: (text) => `${text}.`,
+  },
   {
     // Rules refusals: PERMISSION_DENIED from every backend, storage/unauthorized from Firebase Storage.
     test: (code, text) =>
@@ -63,7 +71,8 @@ export function failureSentence(error: unknown, fallback: string = GENERIC_FAILU
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
   const code = typeof rawCode === 'string' ? rawCode : '';
   if (isPermissionDenied(error)) return NO_PERMISSION;
-  return KNOWN.find((known) => known.test(code, text))?.sentence ?? fallback;
+  const sentence = KNOWN.find((known) => known.test(code, text))?.sentence ?? fallback;
+  return typeof sentence === 'string' ? sentence : sentence(text);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memoryFixture, record, settle } from '../../test/memory_fixture';
-import { liveNode } from './live';
+import { liveNode, liveRecords } from './live';
 
 describe('liveNode', () => {
   it('gives each subscription its own database listener and stops delivering once closed', async () => {
@@ -38,6 +38,60 @@ describe('liveNode', () => {
     const seen = record(liveNode(fx.alice.ref('n'), (value) => value));
     await settle();
     expect(seen.errors).toEqual([failure]);
+    seen.stop();
+  });
+});
+
+describe('liveRecords', () => {
+  /** A reader that counts its reads and refuses a child with a text amount. */
+  function countingReader() {
+    const reads: string[] = [];
+    const read = (key: string, child: unknown): string | null => {
+      reads.push(key);
+      const amount = (child as { amount?: unknown }).amount;
+      if (typeof amount === 'string') throw new TypeError(`${key}: amount is a text`);
+      return typeof amount === 'number' ? `${key}=${amount}` : null;
+    };
+    return { reads, read };
+  }
+
+  it('reads each child once, and again only when it changed', async () => {
+    const fx = memoryFixture({ tx: { m1: { amount: 1 }, m2: { amount: 2 } } });
+    const reader = countingReader();
+    const seen = record(liveRecords(fx.alice.ref('tx'), reader.read, (records) => records.sort()));
+    await settle();
+    await fx.bob.ref('tx/m3').set({ amount: 3 });
+    await fx.bob.ref('tx/m1/amount').set(10);
+    await fx.bob.ref('tx/m2').remove();
+    await settle();
+    expect(seen.values).toEqual([
+      ['m1=1', 'm2=2'],
+      ['m1=1', 'm2=2', 'm3=3'],
+      ['m1=10', 'm2=2', 'm3=3'],
+      ['m1=10', 'm3=3'],
+    ]);
+    expect(reader.reads).toEqual(['m1', 'm2', 'm3', 'm1']);
+    seen.stop();
+  });
+
+  it('fails the delivery of a child that cannot be read, every time it is delivered', async () => {
+    const fx = memoryFixture({ tx: { m1: { amount: 'x' } } });
+    const seen = record(liveRecords(fx.alice.ref('tx'), countingReader().read, (records) => records));
+    await settle();
+    await fx.bob.ref('tx/m2').set({ amount: 2 });
+    await fx.bob.ref('tx/m1').remove();
+    await settle();
+    expect(seen.errors.map((e) => e.message)).toEqual(['m1: amount is a text', 'm1: amount is a text']);
+    expect(seen.values).toEqual([['m2=2']]);
+    seen.stop();
+  });
+
+  it('gives an empty list for a missing node', async () => {
+    const seen = record(
+      liveRecords(memoryFixture().alice.ref('tx'), countingReader().read, (records) => records),
+    );
+    await settle();
+    expect(seen.values).toEqual([[]]);
     seen.stop();
   });
 });

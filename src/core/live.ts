@@ -41,3 +41,52 @@ export function liveNode<T>(ref: DatabaseRef, read: (value: unknown) => T): Live
     },
   };
 }
+
+/**
+ * A map node's children turned into one list of records per delivery, each
+ * child read by `readChild` (null leaves it out) and the list finished by
+ * `collect`. A subscription reads a child again only when its stored value
+ * changed: records are kept by key together with the child object they were
+ * read from, and the backends hand an unchanged child out as the same object,
+ * so a new movement in a long history costs one read, not one per movement.
+ */
+export function liveRecords<R, T>(
+  ref: DatabaseRef,
+  readChild: (key: string, child: unknown) => R | null,
+  collect: (records: R[]) => T,
+): Live<T> {
+  return {
+    subscribe(next, error) {
+      let known = new Map<string, { readonly child: unknown; readonly record: R | null }>();
+      return liveNode(ref, (value) => {
+        const records: R[] = [];
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          known = new Map();
+          return collect(records);
+        }
+        const map = value as Readonly<Record<string, unknown>>;
+        let children = 0;
+        for (const key in map) {
+          if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
+          children += 1;
+          const child = map[key];
+          const kept = known.get(key);
+          let record: R | null;
+          if (kept !== undefined && kept.child === child && typeof child === 'object' && child !== null) {
+            record = kept.record;
+          } else {
+            record = readChild(key, child);
+            known.set(key, { child, record });
+          }
+          if (record !== null) records.push(record);
+        }
+        // Children were removed: forget their records.
+        if (known.size > children) {
+          for (const key of [...known.keys()])
+            if (!Object.prototype.hasOwnProperty.call(map, key)) known.delete(key);
+        }
+        return collect(records);
+      }).subscribe(next, error);
+    },
+  };
+}

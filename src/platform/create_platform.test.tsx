@@ -1,10 +1,15 @@
 import { Clipboard } from './clipboard';
+import { DeviceSettings } from './device_settings';
 import { createPlatform } from './create_platform';
 import { ImagePicker } from './image_picker';
 import { LocalFiles } from './local_files';
 import { Permissions } from './permissions';
 import { SpeechRecognizer } from './speech_recognizer';
 import { TextRecognizer } from './text_recognizer';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 describe('createPlatform', () => {
   it('gives one implementation of each facility, registered under its abstract class', () => {
@@ -15,6 +20,7 @@ describe('createPlatform', () => {
     expect(platform.clipboard).toBeInstanceOf(Clipboard);
     expect(platform.speech).toBeInstanceOf(SpeechRecognizer);
     expect(platform.textRecognizer).toBeInstanceOf(TextRecognizer);
+    expect(platform.settings).toBeInstanceOf(DeviceSettings);
   });
 
   it('makes fresh objects on every call', () => {

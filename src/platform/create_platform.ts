@@ -4,6 +4,7 @@ import { ExpoLocalFiles } from './expo_local_files';
 import { ExpoPermissions } from './expo_permissions';
 import { ExpoSpeechRecognizer } from './expo_speech_recognizer';
 import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
+import { AsyncStorageSettings } from './async_storage_settings';
 import type { PlatformServices } from './platform_services';
 
 export type { PlatformServices } from './platform_services';
@@ -17,5 +18,6 @@ export function createPlatform(): PlatformServices {
     clipboard: new ExpoClipboard(),
     speech: new ExpoSpeechRecognizer(),
     textRecognizer: new MlKitTextRecognizer(),
+    settings: new AsyncStorageSettings(),
   };
 }

@@ -3,6 +3,7 @@ import { BrowserSpeechRecognizer } from './browser_speech_recognizer';
 import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
 import { FetchLocalFiles } from './fetch_local_files';
+import { AsyncStorageSettings } from './async_storage_settings';
 import type { PlatformServices } from './platform_services';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
 import { webTesseractAssets } from './tesseract_setup';
@@ -18,5 +19,6 @@ export function createPlatform(): PlatformServices {
     clipboard: new ExpoClipboard(),
     speech: new BrowserSpeechRecognizer(),
     textRecognizer: new TesseractTextRecognizer(webTesseractAssets),
+    settings: new AsyncStorageSettings(),
   };
 }

@@ -1,7 +1,8 @@
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import * as expoImagePicker from 'expo-image-picker';
 
+import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
-import { toFileUri } from './expo_local_files';
+import { ExpoLocalFiles, toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
 import { FetchLocalFiles } from './fetch_local_files';
 import { MlKitTextRecognizer, type TextExtractor } from './ml_kit_text_recognizer';
@@ -13,8 +14,9 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-file-system', () => ({ File: class {} }));
 
-const camera = jest.mocked(launchCameraAsync);
-const gallery = jest.mocked(launchImageLibraryAsync);
+const camera = jest.mocked(expoImagePicker.launchCameraAsync);
+const gallery = jest.mocked(expoImagePicker.launchImageLibraryAsync);
+const picker = () => new ExpoImagePicker(async () => expoImagePicker);
 
 describe('ExpoImagePicker', () => {
   const asset = { uri: 'file:///cache/ImagePicker/1.jpg', width: 10, height: 10 };
@@ -25,7 +27,7 @@ describe('ExpoImagePicker', () => {
   ] as const)('picks one image from the %s at the quality asked, as a fraction', async (source, launch) => {
     launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 
-    await expect(new ExpoImagePicker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
+    await expect(picker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
   });
 
@@ -34,29 +36,44 @@ describe('ExpoImagePicker', () => {
     ['left without an image', { canceled: false as const, assets: [] }],
   ])('gives null when the pick is %s', async (_case, answer) => {
     gallery.mockResolvedValueOnce(answer);
-    await expect(new ExpoImagePicker().pick('gallery', 85)).resolves.toBeNull();
+    await expect(picker().pick('gallery', 85)).resolves.toBeNull();
+  });
+});
+
+describe('ExpoClipboard', () => {
+  it('copies the text with the clipboard module, fetched when first needed', async () => {
+    const setStringAsync = jest.fn(async () => true);
+    const load = jest.fn(async () => ({ setStringAsync }));
+    const clipboard = new ExpoClipboard(load);
+    expect(load).not.toHaveBeenCalled();
+    await clipboard.setText('Abc123$');
+    expect(setStringAsync).toHaveBeenCalledWith('Abc123$');
   });
 });
 
 describe('FetchLocalFiles', () => {
   const files = new FetchLocalFiles();
 
-  it('reads the bytes behind blob: and data: addresses', async () => {
+  const bytesOf = async (blob: Promise<Blob>) => new Uint8Array(await (await blob).arrayBuffer());
+
+  it('reads the content behind blob: and data: addresses', async () => {
     const blobAddress = URL.createObjectURL(new Blob([new Uint8Array([7, 8, 9])]));
     try {
-      await expect(files.readBytes(blobAddress)).resolves.toEqual(new Uint8Array([7, 8, 9]));
+      await expect(bytesOf(files.read(blobAddress))).resolves.toEqual(new Uint8Array([7, 8, 9]));
       await expect(files.exists(blobAddress)).resolves.toBe(true);
     } finally {
       URL.revokeObjectURL(blobAddress);
     }
-    await expect(files.readBytes('data:image/png;base64,AQID')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await expect(bytesOf(files.read('data:image/png;base64,AQID'))).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
   });
 
   it.each(['https://example.com/ticket.jpg', '/etc/passwd', 'file:///etc/passwd'])(
     'treats %s as no local file',
     async (address) => {
       await expect(files.exists(address)).resolves.toBe(false);
-      await expect(files.readBytes(address)).rejects.toThrow('No es un archivo local');
+      await expect(files.read(address)).rejects.toThrow('No es un archivo local');
     },
   );
 
@@ -86,6 +103,34 @@ describe('phone adapters', () => {
   });
 });
 
+describe('ExpoLocalFiles', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  function answering(blob: Blob): jest.Mock {
+    const fetchMock = jest.fn(async () => ({ blob: async () => blob }));
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+
+  it('reads a photo into the Blob that fetch gives for its file: address, unconverted', async () => {
+    const photo = new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' });
+    const fetchMock = answering(photo);
+
+    await expect(new ExpoLocalFiles().read('/data/user/0/app.zunbrel/cache/t.jpg')).resolves.toBe(photo);
+    expect(fetchMock).toHaveBeenCalledWith('file:///data/user/0/app.zunbrel/cache/t.jpg');
+  });
+
+  it('fails when nothing could be read', async () => {
+    answering(new Blob([]));
+    await expect(new ExpoLocalFiles().read('file:///cache/t.jpg')).rejects.toThrow(
+      'No se pudo leer la foto del ticket',
+    );
+  });
+});
+
 describe('MlKitTextRecognizer', () => {
   const extractor = (isSupported: boolean, blocks: string[] = []): TextExtractor => ({
     isSupported,
@@ -94,18 +139,17 @@ describe('MlKitTextRecognizer', () => {
 
   it('gives the recognised blocks as lines of one text', async () => {
     const found = extractor(true, ['MERCADONA, S.A.\nC/ Mayor, 5', 'TOTAL 2,15']);
-    const session = await new MlKitTextRecognizer(async () => found).create();
+    const recognizer = new MlKitTextRecognizer(async () => found);
 
-    await expect(session.recognize('file:///cache/t.jpg')).resolves.toBe(
+    await expect(recognizer.recognize('file:///cache/t.jpg')).resolves.toBe(
       'MERCADONA, S.A.\nC/ Mayor, 5\nTOTAL 2,15',
     );
     expect(found.extractTextFromImage).toHaveBeenCalledWith('file:///cache/t.jpg');
-    await session.close();
   });
 
   it('fails with a Spanish message where the device has no recogniser', async () => {
-    await expect(new MlKitTextRecognizer(async () => extractor(false)).create()).rejects.toThrow(
-      'El reconocimiento de texto no está disponible en este dispositivo.',
-    );
+    await expect(
+      new MlKitTextRecognizer(async () => extractor(false)).recognize('file:///t.jpg'),
+    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo.');
   });
 });

@@ -13,7 +13,14 @@ export class ExpoLocalFiles extends LocalFiles {
     return new File(toFileUri(path)).exists;
   }
 
-  override async readBytes(path: string): Promise<Uint8Array> {
-    return new File(toFileUri(path)).bytes();
+  /**
+   * React Native's fetch reads a file: address into a Blob kept on the native
+   * side, which uploads can send as it is; a Blob made from bytes in JavaScript
+   * is refused there.
+   */
+  override async read(path: string): Promise<Blob> {
+    const blob = await (await fetch(toFileUri(path))).blob();
+    if (blob.size === 0) throw new Error('No se pudo leer la foto del ticket');
+    return blob;
   }
 }

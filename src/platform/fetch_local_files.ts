@@ -19,7 +19,7 @@ export class FetchLocalFiles extends LocalFiles {
     }
   }
 
-  override async readBytes(path: string): Promise<Uint8Array> {
+  override async read(path: string): Promise<Blob> {
     if (!isBrowserLocalAddress(path)) {
       throw new Error(`No es un archivo local: ${path}`);
     }
@@ -27,6 +27,6 @@ export class FetchLocalFiles extends LocalFiles {
     if (!response.ok) {
       throw new Error(`No se pudo leer el archivo (${response.status})`);
     }
-    return new Uint8Array(await response.arrayBuffer());
+    return response.blob();
   }
 }

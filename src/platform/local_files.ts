@@ -4,5 +4,6 @@
  */
 export abstract class LocalFiles {
   abstract exists(path: string): Promise<boolean>;
-  abstract readBytes(path: string): Promise<Uint8Array>;
+  /** The file's content, as the platform's own Blob (on the phone, one held by the native side). */
+  abstract read(path: string): Promise<Blob>;
 }

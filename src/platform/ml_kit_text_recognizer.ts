@@ -7,7 +7,7 @@ export interface TextExtractor {
   extractTextFromImage(uri: string): Promise<string[]>;
 }
 
-/** The native module is looked up when the first photo is read, not when the app loads. */
+/** The native module is looked up when the recogniser is started, not when the app loads. */
 async function loadTextExtractor(): Promise<TextExtractor> {
   return import('expo-text-extractor');
 }
@@ -18,7 +18,7 @@ export class MlKitTextRecognizer extends TextRecognizer {
     super();
   }
 
-  override async create(): Promise<TextRecognizerSession> {
+  protected override async start(): Promise<TextRecognizerSession> {
     const extractor = await this.load();
     if (!extractor.isSupported) {
       throw new UserFacingError('El reconocimiento de texto no está disponible en este dispositivo.');

@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
 import type { LocalFiles } from './local_files';
 import type { Permissions } from './permissions';
@@ -13,4 +14,5 @@ export interface PlatformServices {
   readonly clipboard: Clipboard;
   readonly speech: SpeechRecognizer;
   readonly textRecognizer: TextRecognizer;
+  readonly settings: DeviceSettings;
 }

@@ -27,7 +27,8 @@ describe('TesseractTextRecognizer on receipt images', () => {
     recognizer = new TesseractTextRecognizer({ langPath: langDir }, async () => tesseract);
   });
 
-  afterAll(() => {
+  afterAll(async () => {
+    await recognizer.close();
     rmSync(langDir, { recursive: true, force: true });
   });
 
@@ -35,8 +36,7 @@ describe('TesseractTextRecognizer on receipt images', () => {
     '%s gives the total, date and merchant',
     async (_file, image) => {
       const path = join(RECEIPTS_DIR, image.file);
-      const session = await recognizer.create();
-      const text = await session.recognize(path).finally(() => session.close());
+      const text = await recognizer.recognize(path);
 
       const draft = parseReceiptTextToDraft(text, path);
 
@@ -58,14 +58,15 @@ describe('TesseractTextRecognizer on receipt images', () => {
   );
 
   it('reports a photo that is gone as a failure with its own text', async () => {
-    const session = await recognizer.create();
-    try {
-      await expect(session.recognize(join(RECEIPTS_DIR, 'gone.jpg'))).rejects.toThrow(
-        /^Error: ENOENT: no such file or directory/,
-      );
-    } finally {
-      await session.close();
-    }
+    await expect(recognizer.recognize(join(RECEIPTS_DIR, 'gone.jpg'))).rejects.toThrow(
+      /^Error: ENOENT: no such file or directory/,
+    );
+    // The recogniser is started anew after a failure, and reads the next photo.
+    const [image] = receiptImages;
+    const path = join(RECEIPTS_DIR, image?.file ?? '');
+    expect(parseReceiptTextToDraft(await recognizer.recognize(path), path).amount).toBe(
+      image?.sample.expected.total,
+    );
   });
 
   it("reports a file that is not an image as a failure with the library's text", async () => {
@@ -80,8 +81,7 @@ describe('TesseractTextRecognizer on receipt images', () => {
       ...tesseract,
       createWorker: async () => worker,
     }));
-    const session = await unreadable.create();
-    await expect(session.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(
+    await expect(unreadable.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(
       new Error('Error attempting to read image.'),
     );
   });
@@ -98,6 +98,6 @@ describe('TesseractTextRecognizer on receipt images', () => {
       ...tesseract,
       createWorker: () => Promise.reject(failure),
     }));
-    await expect(failing.create()).rejects.toThrow(message);
+    await expect(failing.recognize(join(RECEIPTS_DIR, 'cafeteria.png'))).rejects.toThrow(message);
   });
 });

@@ -12,8 +12,8 @@ function asError(failure: unknown): Error {
 }
 
 /**
- * tesseract.js, loaded only when the first recogniser is made: the library on
- * first use, then a worker with its core and language data per recogniser.
+ * tesseract.js, loaded when the recogniser is started: the library, then one
+ * worker with its core and language data, which the app keeps.
  */
 export class TesseractTextRecognizer extends TextRecognizer {
   constructor(
@@ -23,7 +23,7 @@ export class TesseractTextRecognizer extends TextRecognizer {
     super();
   }
 
-  override async create(): Promise<TextRecognizerSession> {
+  protected override async start(): Promise<TextRecognizerSession> {
     const tesseract = await this.load().catch((failure: unknown) => {
       throw asError(failure);
     });

@@ -1,11 +1,55 @@
-/** One recogniser for one image: made, used once, then closed. */
+/** A started recogniser for the Latin script: its engine and language data loaded. */
 export interface TextRecognizerSession {
   /** The recognised text, lines separated by line ends. */
   recognize(imagePath: string): Promise<string>;
   close(): Promise<void>;
 }
 
+/**
+ * On-device text recognition. The recogniser is started once, ahead of the
+ * first photo when a screen calls `prepare`, and kept for the life of the app;
+ * a recogniser that failed to start, or failed on a photo, is started anew.
+ */
 export abstract class TextRecognizer {
-  /** Makes a recogniser for the Latin script. */
-  abstract create(): Promise<TextRecognizerSession>;
+  private session: Promise<TextRecognizerSession> | null = null;
+
+  /** Starts a recogniser for the Latin script. */
+  protected abstract start(): Promise<TextRecognizerSession>;
+
+  /** Starts the recogniser now, without waiting for it, unless it is started or starting. */
+  prepare(): void {
+    void this.ready().catch(() => undefined);
+  }
+
+  /** The recognised text of the image, lines separated by line ends; waits for the recogniser. */
+  async recognize(imagePath: string): Promise<string> {
+    const starting = this.ready();
+    const session = await starting;
+    try {
+      return await session.recognize(imagePath);
+    } catch (failure) {
+      if (this.session === starting) this.session = null;
+      await session.close().catch(() => undefined);
+      throw failure;
+    }
+  }
+
+  /** Closes the kept recogniser (tools and tests: the app keeps it while it runs). */
+  async close(): Promise<void> {
+    const starting = this.session;
+    this.session = null;
+    const session = await starting?.catch(() => null);
+    await session?.close();
+  }
+
+  private ready(): Promise<TextRecognizerSession> {
+    if (this.session === null) {
+      const starting = this.start();
+      this.session = starting;
+      starting.catch(() => {
+        if (this.session === starting) this.session = null;
+      });
+    }
+    return this.session;
+  }
 }

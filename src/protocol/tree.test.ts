@@ -48,6 +48,16 @@ describe('setAt', () => {
     const tree = treeOf({ a: 5 });
     expect(setAt(tree, ['a', 'b'], null)).toBe(tree);
   });
+
+  it('keeps "__proto__" an own key of the copied map, through changes beside it and its own removal', () => {
+    const tree = treeOf(JSON.parse('{"m": {"__proto__": {"x": 1}, "k": 1}}'));
+    const changed = setAt(tree, ['m', 'k'], 2);
+    const map = getAt(changed, ['m']) as object;
+    expect(Object.keys(map)).toEqual(['__proto__', 'k']);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(getAt(changed, ['m', '__proto__', 'x'])).toBe(1);
+    expect(setAt(changed, ['m', '__proto__'], null)).toEqual({ m: { k: 2 } });
+  });
 });
 
 describe('applyWrites', () => {

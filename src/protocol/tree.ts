@@ -10,6 +10,7 @@ import {
   jsonEqual,
   normalizeValue,
   setOwn,
+  type JsonMap,
   type JsonValue,
   type Tree,
 } from './json_value';
@@ -49,12 +50,31 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
   const child = childOf(tree, key);
   const next = setFrom(child, path, index + 1, value);
   if (next === child) return tree;
-  const copy: Record<string, JsonValue> = {};
-  if (isJsonMap(tree)) {
-    for (const [name, existing] of Object.entries(tree)) if (name !== key) setOwn(copy, name, existing);
+  const copy = isJsonMap(tree) ? copyMap(tree) : {};
+  if (next !== null) {
+    setOwn(copy, key, next);
+  } else {
+    delete copy[key];
+    if (!hasOwnKeys(copy)) return null;
   }
-  if (next !== null) setOwn(copy, key, next);
-  return Object.keys(copy).length === 0 ? null : Object.freeze(copy);
+  return Object.freeze(copy);
+}
+
+/** A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys. */
+function copyMap(map: JsonMap): Record<string, JsonValue> {
+  const copy: Record<string, JsonValue> = {};
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (key === '__proto__') setOwn(copy, key, map[key] as JsonValue);
+    else copy[key] = map[key] as JsonValue;
+  }
+  return copy;
+}
+
+function hasOwnKeys(map: object): boolean {
+  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return true;
+  return false;
 }
 
 /**

@@ -1,23 +1,14 @@
 import { normalizeValue, type Tree } from './json_value';
 import { parsePath } from './paths';
 import { setAt } from './tree';
-import { copyTree } from './copy_tree';
-import type { WireWrite } from './wire';
-import { applyWireChanges } from './wire_changes';
+import { applyWireChange, reuseUnchanged } from './wire_changes';
 
-/** The cached value as the client holds it: a fresh, mutable copy of what the server sent. */
-const received = (value: unknown): Tree => JSON.parse(JSON.stringify(value)) as Tree;
+/** A value as it comes off the wire: a fresh, mutable copy. */
+const received = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+const stored = (value: unknown): Tree => normalizeValue(value, 0);
 
-/** The same changes applied by the engine to an immutable tree. */
-function expected(value: unknown, changes: readonly WireWrite[]): Tree {
-  return changes.reduce<Tree>(
-    (tree, [path, child]) => setAt(tree, parsePath(path), normalizeValue(child, 0)),
-    normalizeValue(value, 0),
-  );
-}
-
-describe('applyWireChanges', () => {
-  it.each<[string, unknown, WireWrite[]]>([
+describe('applyWireChange', () => {
+  it.each<[string, unknown, [string, unknown][]]>([
     ['adds a child', { a: 1 }, [['b', 2]]],
     ['adds a deep child to an absent node', null, [['m/n/o', 'x']]],
     ['replaces the whole node', { a: 1 }, [['', { z: true }]]],
@@ -52,18 +43,68 @@ describe('applyWireChanges', () => {
       ],
     ],
   ])('gives what the engine gives when it %s', (_label, value, changes) => {
-    expect(applyWireChanges(received(value), received(changes) as unknown as WireWrite[])).toEqual(
-      expected(value, changes),
+    const expected = changes.reduce<Tree>(
+      (tree, [path, child]) => setAt(tree, parsePath(path), stored(child)),
+      stored(value),
     );
+    const applied = changes.reduce<Tree>(
+      (tree, [path, child]) => applyWireChange(tree, parsePath(path), received(child)),
+      stored(value),
+    );
+    expect(applied).toEqual(expected);
+  });
+
+  it('copies only the maps along the path and shares every other child', () => {
+    const before = stored({ big: { m1: { a: 1 }, m2: { a: 2 } }, other: { x: 1 } });
+    const after = applyWireChange(before, ['big', 'm3'], received({ a: 3 })) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const old = before as Record<string, Record<string, unknown>>;
+    expect(after.other).toBe(old.other);
+    expect(after.big?.m1).toBe(old.big?.m1);
+    expect(after.big).not.toBe(old.big);
+    expect(Object.isFrozen(after.big)).toBe(true);
+  });
+
+  it('returns the tree itself for a change that leaves it as it was', () => {
+    const before = stored({ m: { a: 1, b: { c: 2 } } });
+    expect(applyWireChange(before, ['m'], received({ a: 1, b: { c: 2 } }))).toBe(before);
+    expect(applyWireChange(before, ['m', 'gone'], null)).toBe(before);
   });
 });
 
-describe('copyTree', () => {
-  it('makes a deep copy that can be changed without touching the original', () => {
-    const tree = received({ m: { n: 1 }, t: 'x' });
-    const copy = copyTree(tree) as { m: { n: number } };
-    expect(copy).toEqual(tree);
-    copy.m.n = 5;
-    expect(tree).toEqual({ m: { n: 1 }, t: 'x' });
+describe('reuseUnchanged', () => {
+  it('keeps the identity of every unchanged part of a value received again', () => {
+    const previous = stored({ m1: { a: 1 }, m2: { a: 2, t: { k: 1 } }, m3: { a: 3 } });
+    const again = reuseUnchanged(
+      previous,
+      received({ m1: { a: 1 }, m2: { a: 9, t: { k: 1 } }, m3: { a: 3 } }),
+    );
+    const [p, n] = [previous, again] as Record<string, Record<string, unknown>>[];
+    expect(n).toEqual({ m1: { a: 1 }, m2: { a: 9, t: { k: 1 } }, m3: { a: 3 } });
+    expect(n?.m1).toBe(p?.m1);
+    expect(n?.m3).toBe(p?.m3);
+    expect(n?.m2?.t).toBe(p?.m2?.t);
+    expect(n?.m2).not.toBe(p?.m2);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a map with the same content', { a: { b: 1 } }, { a: { b: 1 } }],
+    ['the same leaf', 5, 5],
+  ])('returns the previous value itself for %s', (_label, before, value) => {
+    const previous = stored(before);
+    expect(reuseUnchanged(previous, received(value))).toBe(previous);
+  });
+
+  it('does not take a map with fewer children for the previous one', () => {
+    const previous = stored({ a: 1, b: 2 });
+    expect(reuseUnchanged(previous, received({ a: 1 }))).toEqual({ a: 1 });
+  });
+
+  it('freezes what it keeps (the tests run in development)', () => {
+    const value = reuseUnchanged(null, received({ m: { n: 1 } })) as { m: { n: number } };
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(Object.isFrozen(value.m)).toBe(true);
   });
 });

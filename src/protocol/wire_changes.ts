@@ -1,63 +1,52 @@
-import type { Tree } from './json_value';
-import {
-  hasChildren,
-  isMutableMap as isMap,
-  ownChild as own,
-  putChild as put,
-  type MutableMap as CacheMap,
-  type MutableNode as CacheNode,
-} from './mutable_tree';
-import { parsePath } from './paths';
-import type { WireWrite } from './wire';
+import { childOf, isJsonMap, setOwn, type JsonValue, type Tree } from './json_value';
+import type { Path } from './paths';
+import { getAt, setAt } from './tree';
 
-function applyOne(
-  root: CacheNode | null,
-  path: readonly string[],
-  value: CacheNode | null,
-): CacheNode | null {
-  if (path.length === 0) return value;
-  const last = path[path.length - 1] as string;
-  if (value === null) {
-    const parents: [CacheMap, string][] = [];
-    let node = root;
-    for (const key of path.slice(0, -1)) {
-      if (!isMap(node)) return root;
-      parents.push([node, key]);
-      node = own(node, key);
-    }
-    if (!isMap(node) || own(node, last) === null) return root;
-    delete node[last];
-    for (let i = parents.length - 1; i >= 0 && !hasChildren(node); i -= 1) {
-      const [parent, key] = parents[i] as [CacheMap, string];
-      delete parent[key];
-      node = parent;
-    }
-    return isMap(root) && !hasChildren(root) ? null : root;
+/** Received maps are frozen in development, so that a consumer changing a value handed out fails at once. */
+const development = process.env.NODE_ENV !== 'production';
+
+/**
+ * A value received from the server (a stored tree, fresh from JSON.parse and
+ * owned by the caller), as the client keeps it: every part whose content
+ * equals the same part of `previous` (what the client held there) is
+ * `previous`'s own object, so a value sent again after a reconnection, or
+ * twice to two listeners, keeps the identity of everything that did not
+ * change. Returns `previous` itself when nothing changed. New maps are frozen
+ * in development. Costs the size of the received value (nothing in
+ * production when there is no previous value).
+ */
+export function reuseUnchanged(previous: Tree, received: unknown): Tree {
+  const value = (received ?? null) as Tree;
+  if (!isJsonMap(value) || value === previous) return value;
+  const before = isJsonMap(previous) ? previous : null;
+  // Nothing to share and nothing to freeze: the value is kept as it came.
+  if (before === null && !development) return value;
+  const map = value as Record<string, JsonValue>;
+  let same = before !== null;
+  let count = 0;
+  for (const key of Object.keys(map)) {
+    count += 1;
+    const child = map[key] as JsonValue;
+    const old = before === null ? null : childOf(before, key);
+    const kept = reuseUnchanged(old, child) as JsonValue;
+    if (kept !== child) setOwn(map, key, kept);
+    if (kept !== old) same = false;
   }
-  const top: CacheMap = isMap(root) ? root : {};
-  let node = top;
-  for (const key of path.slice(0, -1)) {
-    let child = own(node, key);
-    if (!isMap(child)) {
-      child = {};
-      put(node, key, child);
-    }
-    node = child;
-  }
-  put(node, last, value);
-  return top;
+  if (same && before !== null && count === Object.keys(before).length) return before;
+  return development ? Object.freeze(map) : map;
 }
 
 /**
- * A listened node's cached value after the server's changes, applied in place:
- * each change puts its value at its path relative to the node ('' is the node
- * itself); a null value deletes, maps left empty disappear and a leaf in the
- * way of a deeper value becomes a map. The cache is private to one listener
- * and is copied before it is handed out, so applying one change costs the
- * length of its path, not the size of the node.
+ * The client's cache after one change the server sent: the received value
+ * put at `path` (null deletes; maps left empty disappear, a leaf in the way of
+ * a deeper value becomes a map). The cache is an immutable tree: only the
+ * maps along the path are copied, everything else is shared with the tree
+ * before, so a change costs its path (the maps on it and the value it
+ * carries), never the whole listened node. Returns `tree` itself when the
+ * change leaves the content as it was.
  */
-export function applyWireChanges(value: Tree, changes: readonly WireWrite[]): Tree {
-  let root = value as CacheNode | null;
-  for (const [path, child] of changes) root = applyOne(root, parsePath(path), child as CacheNode | null);
-  return root as Tree;
+export function applyWireChange(tree: Tree, path: Path, received: unknown): Tree {
+  const old = getAt(tree, path);
+  const next = reuseUnchanged(old, received);
+  return next === old ? tree : setAt(tree, path, next);
 }

@@ -1,5 +1,5 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveNode } from '../core/live';
+import { type Live, liveRecords } from '../core/live';
 import { AccountScope } from '../models/enums';
 import { GlossaryEntry } from '../models/glossary_entry';
 import { isJsonMap } from '../models/json_map';
@@ -19,12 +19,10 @@ export interface UpdateGlossaryEntryOptions extends GlossaryEntryOptions {
   readonly entryId: string;
 }
 
-function readEntries(value: unknown): GlossaryEntry[] {
-  if (!isJsonMap(value)) return [];
-  const entries: GlossaryEntry[] = [];
-  for (const [id, child] of Object.entries(value)) {
-    if (isJsonMap(child)) entries.push(GlossaryEntry.fromMap(id, child));
-  }
+const readEntry = (id: string, child: unknown): GlossaryEntry | null =>
+  isJsonMap(child) ? GlossaryEntry.fromMap(id, child) : null;
+
+function changedLastFirst(entries: GlossaryEntry[]): GlossaryEntry[] {
   const time = (entry: GlossaryEntry): number => entry.updatedAt ?? entry.createdAt ?? 0;
   return entries.sort((a, b) => time(b) - time(a));
 }
@@ -57,7 +55,7 @@ export class GlossaryService {
 
   /** Entries changed last first; entries without times last. */
   watchGlossary(accountId: string, scope: AccountScope, uid: string): Live<GlossaryEntry[]> {
-    return liveNode(this._root(scope, uid, accountId), readEntries);
+    return liveRecords(this._root(scope, uid, accountId), readEntry, changedLastFirst);
   }
 
   async getGlossaryMap(

@@ -1,4 +1,5 @@
-import { type RandomBytes, secureRandomBytes } from '../core/secure_random';
+import type { RandomBytes } from '../protocol/push_id';
+import { secureRandomBytes } from '../platform/secure_random';
 import { shuffleInPlace, uniformChar } from './uniform_draw';
 
 export const INVITE_CODE_LENGTH = 32;

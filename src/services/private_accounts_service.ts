@@ -1,5 +1,5 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveNode } from '../core/live';
+import { type Live, liveNode, liveRecords } from '../core/live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
 import { liveAccountExists, writeUnderAccount } from './account_writes';
@@ -7,14 +7,11 @@ import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
 
-function readAccounts(value: unknown): PrivateAccount[] {
-  if (!isJsonMap(value)) return [];
-  const accounts: PrivateAccount[] = [];
-  for (const [id, child] of Object.entries(value)) {
-    if (isJsonMap(child)) accounts.push(PrivateAccount.fromMap(id, child));
-  }
-  return accounts.sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
-}
+const readAccount = (id: string, child: unknown): PrivateAccount | null =>
+  isJsonMap(child) ? PrivateAccount.fromMap(id, child) : null;
+
+const lastChangedFirst = (accounts: PrivateAccount[]): PrivateAccount[] =>
+  accounts.sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
 
 /** The user's private accounts, users/{uid}/privateAccounts. */
 export class PrivateAccountsService {
@@ -30,7 +27,7 @@ export class PrivateAccountsService {
 
   /** Archived and active together, last changed first. */
   watchAccounts(uid: string): Live<PrivateAccount[]> {
-    return liveNode(this._accountsRef(uid), readAccounts);
+    return liveRecords(this._accountsRef(uid), readAccount, lastChangedFirst);
   }
 
   watchAccount(uid: string, accountId: string): Live<PrivateAccount | null> {

@@ -32,7 +32,7 @@ export async function tryUploadReceipt(options: TryUploadReceiptOptions): Promis
   try {
     if (!(await files.exists(localPath))) return null;
     const object = storage.object(receiptObjectPath(options));
-    await object.put(await files.readBytes(localPath));
+    await object.put(await files.read(localPath));
     return await object.downloadUrl();
   } catch {
     return null;

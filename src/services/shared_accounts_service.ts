@@ -1,5 +1,5 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveNode } from '../core/live';
+import { type Live, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SharedAccount } from '../models/shared_account';
@@ -35,14 +35,12 @@ export interface CreateSharedAccountOptions {
   readonly savingsGoalName?: string;
 }
 
-function readMembers(value: unknown): SharedMember[] {
-  if (!isJsonMap(value)) return [];
-  const members: SharedMember[] = [];
-  for (const [uid, child] of Object.entries(value)) {
-    if (isJsonMap(child)) members.push(SharedMember.fromMap(uid, child));
-  }
-  const byName = (member: SharedMember): string => member.displayName.toLowerCase();
-  return members.sort((a, b) => (byName(a) < byName(b) ? -1 : byName(a) > byName(b) ? 1 : 0));
+const readMember = (uid: string, child: unknown): SharedMember | null =>
+  isJsonMap(child) ? SharedMember.fromMap(uid, child) : null;
+
+function byName(members: SharedMember[]): SharedMember[] {
+  const name = (member: SharedMember): string => member.displayName.toLowerCase();
+  return members.sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
 }
 
 function readLinks(value: unknown): UserSharedAccountLink[] {
@@ -144,7 +142,7 @@ export class SharedAccountsService {
 
   /** By lower-cased display name, compared code unit by code unit. */
   watchMembers(accountId: string): Live<SharedMember[]> {
-    return liveNode(this.membersRef(accountId), readMembers);
+    return liveRecords(this.membersRef(accountId), readMember, byName);
   }
 
   /** Archived and active together, touched last first; entries without times last. */

@@ -71,7 +71,7 @@ beforeEach(() => {
 describe('addTransaction', () => {
   it('writes the movement record key by key and stamps the account', async () => {
     fx.tick();
-    const key = await service().addTransaction(movement());
+    const { key } = await service().addTransaction(movement());
     expect(fx.read(`sharedAccounts/acc1/transactions/${key}`)).toEqual({
       type: 'expense',
       amount: 20,
@@ -88,7 +88,7 @@ describe('addTransaction', () => {
 
   it('writes the movement, the account naming it, the balance, the credited total and the stamp in one update', async () => {
     const operations = fx.recordOperations();
-    const key = await service().addTransaction(
+    const { key } = await service().addTransaction(
       movement({ type: TransactionType.income, contributorUid: BOB }),
     );
     expect(operations).toEqual([
@@ -138,7 +138,7 @@ describe('addTransaction', () => {
 
   it('keeps a private income under the owner and touches no member node', async () => {
     fx = memoryFixture({ users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 5 } } } } });
-    const key = await service().addTransaction(
+    const { key } = await service().addTransaction(
       movement({
         accountId: 'p1',
         scope: AccountScope.private,
@@ -188,10 +188,10 @@ describe('addTransaction', () => {
   it('stores under a key made beforehand, and a retry refused because it is stored succeeds once', async () => {
     const transactions = service();
     const key = transactions.newMovementId(AccountScope.shared, ALICE, 'acc1');
-    expect(await transactions.addTransaction(movement({ movementId: key }))).toBe(key);
+    expect((await transactions.addTransaction(movement({ movementId: key }))).key).toBe(key);
     // The first attempt arrived but its answer did not: the retry is refused, as the rules refuse a second add.
     fx.fail((op) => op.kind === 'update', refusal());
-    expect(await transactions.addTransaction(movement({ movementId: key }))).toBe(key);
+    expect((await transactions.addTransaction(movement({ movementId: key }))).key).toBe(key);
     expect(Object.keys(fx.read('sharedAccounts/acc1/transactions') as object)).toEqual([key]);
     expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(80);
   });
@@ -386,8 +386,11 @@ describe('receipts', () => {
     'uploads %s as receipts/{scope}/{uid}/{account}/{movement}.%s and stores its address',
     async (path, ext) => {
       files.put(path, bytes);
-      const key = await service().addTransaction(movement({ receiptLocalPath: `  ${path} ` }));
+      const { key, receiptLost } = await service().addTransaction(
+        movement({ receiptLocalPath: `  ${path} ` }),
+      );
       const objectPath = `receipts/shared/${ALICE}/acc1/${key}.${ext}`;
+      expect(receiptLost).toBe(false);
       expect(storage.paths()).toEqual([objectPath]);
       expect(storage.bytesAt(objectPath)).toEqual(bytes);
       expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBe(
@@ -399,31 +402,40 @@ describe('receipts', () => {
   it('uses the private scope in the object path of a private movement', async () => {
     fx = memoryFixture({ users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 0 } } } } });
     files.put('/r.png', bytes);
-    const key = await service().addTransaction(
+    const { key } = await service().addTransaction(
       movement({ accountId: 'p1', scope: AccountScope.private, receiptLocalPath: '/r.png' }),
     );
     expect(storage.paths()).toEqual([`receipts/private/${ALICE}/p1/${key}.png`]);
   });
 
-  it.each<[string, () => void, Partial<AddTransactionOptions>, boolean]>([
-    ['no file at the path', () => undefined, { receiptLocalPath: '/missing.png' }, true],
-    ['a blank path', () => files.put('  ', bytes), { receiptLocalPath: '   ' }, true],
-    ['the upload failing', () => storage.failNext((op) => op.kind === 'put', new Error('quota')), {}, true],
+  it.each<[string, () => void, Partial<AddTransactionOptions>, boolean, boolean]>([
+    ['no file at the path', () => undefined, { receiptLocalPath: '/missing.png' }, true, true],
+    [
+      'the upload failing',
+      () => storage.failNext((op) => op.kind === 'put', new Error('quota')),
+      {},
+      true,
+      true,
+    ],
     [
       'the address failing',
       () => storage.failNext((op) => op.kind === 'downloadUrl', new Error('gone')),
       {},
       true,
+      true,
     ],
-    ['no storage handle', () => undefined, {}, false],
+    ['no storage handle', () => undefined, {}, false, true],
+    ['a blank path (no receipt)', () => files.put('  ', bytes), { receiptLocalPath: '   ' }, true, false],
+    ['no receipt at all', () => undefined, { receiptLocalPath: undefined }, true, false],
   ])(
-    'stores the movement without an address after %s, without an error',
-    async (_label, arrange, overrides, hasStorage) => {
+    'stores the movement without an address after %s, without an error, and says whether a receipt was lost',
+    async (_label, arrange, overrides, hasStorage, lost) => {
       files.put('/r.png', bytes);
       arrange();
-      const key = await service(fx.alice, hasStorage ? storage : null).addTransaction(
+      const { key, receiptLost } = await service(fx.alice, hasStorage ? storage : null).addTransaction(
         movement({ receiptLocalPath: '/r.png', ...overrides }),
       );
+      expect(receiptLost).toBe(lost);
       const stored = fx.read(`sharedAccounts/acc1/transactions/${key}`) as Record<string, unknown>;
       expect(stored).not.toHaveProperty('receiptImageUrl');
       expect(stored['amount']).toBe(20);
@@ -431,13 +443,14 @@ describe('receipts', () => {
     },
   );
 
-  it('swallows a failing file read', async () => {
+  it('swallows a failing file read, reporting the receipt lost', async () => {
     const broken = new FakeLocalFiles();
     broken.put('/r.png', bytes);
-    jest.spyOn(broken, 'readBytes').mockRejectedValue(new Error('EACCES'));
-    const key = await new TransactionsService(fx.alice, storage, broken).addTransaction(
+    jest.spyOn(broken, 'read').mockRejectedValue(new Error('EACCES'));
+    const { key, receiptLost } = await new TransactionsService(fx.alice, storage, broken).addTransaction(
       movement({ receiptLocalPath: '/r.png' }),
     );
+    expect(receiptLost).toBe(true);
     expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBeNull();
     expect(storage.paths()).toEqual([]);
   });

@@ -6,7 +6,7 @@ import {
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
-import { type Live, liveNode } from '../core/live';
+import { type Live, liveRecords } from '../core/live';
 import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
@@ -44,6 +44,14 @@ export interface AddTransactionOptions {
    * movement once, whatever happened to the first attempt.
    */
   readonly movementId?: string;
+}
+
+/** What `addTransaction` did. */
+export interface AddedTransaction {
+  /** The new movement's key. */
+  readonly key: string;
+  /** A receipt photo was attached but could not be kept: the movement was saved without it. */
+  readonly receiptLost: boolean;
 }
 
 /** What an edit gives anew; author, entry method and creation time stay as stored. */
@@ -93,14 +101,11 @@ function sameStored(a: StoredMovement, b: StoredMovement): boolean {
   return JSON.stringify(a.movement) === JSON.stringify(b.movement) && members(a) === members(b);
 }
 
-function readTransactions(value: unknown): TransactionModel[] {
-  if (!isJsonMap(value)) return [];
-  const movements: TransactionModel[] = [];
-  for (const [id, child] of Object.entries(value)) {
-    if (isJsonMap(child)) movements.push(TransactionModel.fromMap(id, child));
-  }
-  return movements.sort((a, b) => b.dateMs - a.dateMs);
-}
+const readTransaction = (id: string, child: unknown): TransactionModel | null =>
+  isJsonMap(child) ? TransactionModel.fromMap(id, child) : null;
+
+const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
+  movements.sort((a, b) => b.dateMs - a.dateMs);
 
 /** The fields an edit keeps from the stored movement, when they are stored. */
 const KEPT_BY_EDITS = [
@@ -146,8 +151,9 @@ export class TransactionsService {
    * half done. When the rules refuse it, a movement already stored under the
    * key (an earlier attempt that did arrive) makes the call succeed with the
    * key; an account that no longer exists makes it fail with AccountGoneError.
+   * A receipt that could not be kept does not stop it: the result says so.
    */
-  async addTransaction(options: AddTransactionOptions): Promise<string> {
+  async addTransaction(options: AddTransactionOptions): Promise<AddedTransaction> {
     const { accountId, scope, ownerUid, type, amount } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
     const key = options.movementId ?? this.newMovementId(scope, ownerUid, accountId);
@@ -179,13 +185,16 @@ export class TransactionsService {
       after: movement,
       isMember: scope === AccountScope.shared ? () => true : null,
     });
+    const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
+    const added = { key, receiptLost: receiptAttached && receiptImageUrl === null };
     try {
       await this.db.ref().update(update);
     } catch (error) {
-      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid))) return key;
+      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
+        return added;
       throw await refusalOf(this.db, location, error);
     }
-    return key;
+    return added;
   }
 
   /**
@@ -235,7 +244,7 @@ export class TransactionsService {
 
   /** Movements newest first, one list per change under the movements node. */
   watchTransactions(accountId: string, scope: AccountScope, ownerUid: string): Live<TransactionModel[]> {
-    return liveNode(this.txRoot(scope, ownerUid, accountId), readTransactions);
+    return liveRecords(this.txRoot(scope, ownerUid, accountId), readTransaction, newestFirst);
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */

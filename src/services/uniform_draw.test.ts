@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../core/secure_random';
+import type { RandomBytes } from '../protocol/push_id';
 import { shuffleInPlace, uniformIndex } from './uniform_draw';
 
 /** Hands out the given bytes in order and records how many were taken. */

@@ -1,4 +1,4 @@
-import type { RandomBytes } from '../core/secure_random';
+import type { RandomBytes } from '../protocol/push_id';
 
 /**
  * A uniform index in [0, bound) for 1 <= bound <= 256, by rejection sampling:

@@ -24,10 +24,27 @@ export interface DatabaseContractEnv {
   now?(): number;
 }
 
+export interface DatabaseContractOptions {
+  /**
+   * The backend hands out frozen snapshots that share unchanged parts
+   * (memory, remote), not fresh copies (Firebase): checked too.
+   */
+  readonly sharesSnapshots?: boolean;
+}
+
 const PUSH_KEY = /^[-0-9A-Z_a-z]{20}$/;
 /** How far a resolved server timestamp may lie from the backend's clock around the write. */
 const CLOCK_TOLERANCE_MS = 2000;
 const FORBIDDEN_KEY_CHARACTERS = ['.', '#', '$', '[', ']', '\u0001', '\u007f'];
+
+/** Tries to change a value handed out; a frozen value refuses (silently or by throwing). */
+function tryToChange(change: () => void): void {
+  try {
+    change();
+  } catch {
+    // A frozen value throws in strict code: that is the refusal.
+  }
+}
 
 /** The refusal of a key in a path, which names the key. */
 const invalidKey = (key: string): string =>
@@ -38,7 +55,11 @@ async function addOneByTransaction(ref: DatabaseRef): Promise<boolean> {
   return result.committed;
 }
 
-export function describeDatabaseContract(name: string, createEnv: () => Promise<DatabaseContractEnv>): void {
+export function describeDatabaseContract(
+  name: string,
+  createEnv: () => Promise<DatabaseContractEnv>,
+  options: DatabaseContractOptions = {},
+): void {
   describe(`${name} (realtime database contract)`, () => {
     const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     let env: DatabaseContractEnv;
@@ -126,10 +147,12 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
         expect(await read()).toEqual({ leaf: { deep: { er: 'x' } } });
       });
 
-      it('hands out copies: changing a value read changes nothing stored', async () => {
+      it('hands out values whose change changes nothing stored', async () => {
         await at(a).set({ m: { n: 1 } });
         const value = (await at(a).get()).value as { m: { n: number } };
-        value.m.n = 99;
+        tryToChange(() => {
+          value.m.n = 99;
+        });
         expect(await read()).toEqual({ m: { n: 1 } });
       });
 
@@ -516,12 +539,45 @@ export function describeDatabaseContract(name: string, createEnv: () => Promise<
         expect(stopped.values).toEqual([]);
       });
 
-      it('get copies: changing a delivered value changes nothing stored', async () => {
+      it('get values whose change changes nothing stored', async () => {
         await at(a, 'x').set({ m: { n: 1 } });
         const listener = probe(at(a, 'x'));
         const [first] = await listener.waitForValues(1);
-        (first as { m: { n: number } }).m.n = 99;
+        tryToChange(() => {
+          (first as { m: { n: number } }).m.n = 99;
+        });
         expect(await read('x')).toEqual({ m: { n: 1 } });
+        expect(await at(b, 'x').get()).toEqual({ exists: true, value: { m: { n: 1 } } });
+      });
+    });
+
+    (options.sharesSnapshots === true ? describe : describe.skip)('immutable snapshots', () => {
+      type Movements = Record<string, { amount: number }>;
+
+      it('deliver frozen values that share every unchanged child with the previous one', async () => {
+        await at(a, 'tx').set({ m1: { amount: 1 }, m2: { amount: 2 } });
+        const listener = probe(at(a, 'tx'));
+        const [first] = (await listener.waitForValues(1)) as Movements[];
+        await at(b, 'tx/m3').set({ amount: 3 });
+        await listener.waitForValues(2);
+        await at(a, 'tx/m2/amount').set(20);
+        await listener.waitForLatest({ m1: { amount: 1 }, m2: { amount: 20 }, m3: { amount: 3 } });
+        const [, second, third] = listener.values as Movements[];
+        expect(Object.isFrozen(first) && Object.isFrozen(first?.m1)).toBe(true);
+        expect(second?.m1).toBe(first?.m1);
+        expect(second?.m2).toBe(first?.m2);
+        expect(third?.m1).toBe(first?.m1);
+        expect(third?.m3).toBe(second?.m3);
+        expect(third?.m2).not.toBe(second?.m2);
+      });
+
+      it('give a listener inside a listened node the same objects as the outer one', async () => {
+        await at(a).set({ tx: { m1: { amount: 1 } }, name: 'x' });
+        const outer = probe(at(a));
+        await outer.waitForValues(1);
+        const inner = probe(at(a, 'tx'));
+        const [tx] = (await inner.waitForValues(1)) as Movements[];
+        expect(tx).toBe((outer.values[0] as { tx: Movements }).tx);
       });
     });
   });

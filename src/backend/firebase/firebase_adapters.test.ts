@@ -3,6 +3,7 @@ import { initializeApp } from 'firebase/app';
 import * as sdkAuth from 'firebase/auth';
 import * as sdkDatabase from 'firebase/database';
 import * as sdkStorage from 'firebase/storage';
+import { NO_CONNECTION_MESSAGE } from '../database';
 import { createFirebaseBackend } from './create_firebase_backend';
 import { FirebaseAuthService } from './firebase_auth';
 import { increment, serverTimestamp } from '../database';
@@ -85,8 +86,16 @@ function snapshotOf(value: unknown) {
 }
 
 const database = new FirebaseDatabase({ name: 'database' } as unknown as sdkDatabase.Database);
+/** The SDK's `.info/connected` listener that the database's sync status opened. */
+const [, connectedListener] = db.onValue.mock.calls.find(
+  ([reference]) => (reference as MockRef).path === '.info/connected',
+) as [MockRef, (snapshot: unknown) => void];
+const setConnected = (connected: boolean): void => connectedListener(snapshotOf(connected));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  setConnected(true);
+});
 
 describe('FirebaseDatabase', () => {
   it.each([
@@ -169,6 +178,39 @@ describe('FirebaseDatabase', () => {
     expect(db.runTransaction).toHaveBeenCalledTimes(1);
   });
 
+  it('transaction: a handler that throws on a retry aborts it and fails the call with its error', async () => {
+    const sent: unknown[] = [];
+    // As the SDK does: the handler runs again on a conflicting value and an
+    // undefined answer aborts; a handler that throws leaves the promise unsettled.
+    db.runTransaction.mockImplementationOnce(
+      (_ref: unknown, update: (v: unknown) => unknown) =>
+        new Promise((resolve) => {
+          for (const current of [1, 'corrupt']) {
+            let next: unknown;
+            try {
+              next = update(current);
+            } catch {
+              return;
+            }
+            sent.push(next);
+            if (next === undefined) {
+              resolve({ committed: false, snapshot: snapshotOf(current) });
+              return;
+            }
+          }
+          resolve({ committed: true, snapshot: snapshotOf(sent[sent.length - 1]) });
+        }),
+    );
+    const failure = new Error('not a number');
+    const handler = (current: unknown) => {
+      if (typeof current !== 'number') throw failure;
+      return current + 1;
+    };
+
+    await expect(database.ref('a/count').transaction(handler)).rejects.toBe(failure);
+    expect(sent).toEqual([2, undefined]);
+  });
+
   it('onValue is SDK onValue with the error callback as its cancel callback', () => {
     const unsubscribe = jest.fn();
     db.onValue.mockReturnValueOnce(unsubscribe);
@@ -181,6 +223,96 @@ describe('FirebaseDatabase', () => {
     expect(cancel).toBe(error);
     stop();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FirebaseDatabase sync status', () => {
+  const settleLater = () => {
+    let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    return {
+      promise,
+      settle: () => settle as unknown as { resolve: () => void; reject: (e: Error) => void },
+    };
+  };
+  const collect = <T>(subscribe: (next: (value: T) => void) => () => void) => {
+    const values: T[] = [];
+    return { values, stop: subscribe((value) => values.push(value)) };
+  };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is connected as `.info/connected` says', async () => {
+    const seen = collect<boolean>((next) => database.sync.onConnected(next));
+    await flush();
+    setConnected(false);
+    setConnected(true);
+    expect(seen.values).toEqual([true, false, true]);
+    seen.stop();
+  });
+
+  it('counts a write as pending, by each path it writes, until the SDK settles it', async () => {
+    const write = settleLater();
+    db.update.mockReturnValueOnce(write.promise);
+    const pending = collect<readonly string[]>((next) => database.sync.onPending('users/u1', next));
+    const saved = database.ref('users/u1').update({ 'a/b': 1, c: 2 });
+    await flush();
+    expect(pending.values).toEqual([['users/u1/a/b', 'users/u1/c']]);
+    write.settle().resolve();
+    await saved;
+    await flush();
+    expect(pending.values).toEqual([['users/u1/a/b', 'users/u1/c'], []]);
+    pending.stop();
+  });
+
+  it('reports a write the SDK rejects as refused, with its code, and rejects its promise', async () => {
+    const failure = Object.assign(new Error('PERMISSION_DENIED: Permission denied'), {
+      code: 'PERMISSION_DENIED',
+    });
+    db.set.mockRejectedValueOnce(failure);
+    const refused = collect<unknown>((next) => database.sync.onRefused(next));
+    await expect(database.ref('sharedAccounts/a1/name').set('x')).rejects.toBe(failure);
+    expect(refused.values).toEqual([
+      {
+        writes: [{ path: 'sharedAccounts/a1/name', value: 'x' }],
+        error: { code: 'PERMISSION_DENIED', message: failure.message },
+      },
+    ]);
+    refused.stop();
+  });
+
+  describe('offline', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      setConnected(false);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('fails a transaction within a second, never handing it to the SDK', async () => {
+      const result = database.ref('sharedAccounts/a1/membersCount').transaction(() => 1);
+      const checked = expect(result).rejects.toThrow(NO_CONNECTION_MESSAGE);
+      await jest.advanceTimersByTimeAsync(1000);
+      await checked;
+      expect(db.runTransaction).not.toHaveBeenCalled();
+    });
+
+    it('runs a transaction when the connection comes within the second', async () => {
+      db.runTransaction.mockResolvedValueOnce({ committed: true, snapshot: snapshotOf(1) });
+      const result = database.ref('sharedAccounts/a1/membersCount').transaction(() => 1);
+      await jest.advanceTimersByTimeAsync(300);
+      setConnected(true);
+      await expect(result).resolves.toEqual({ committed: true, value: 1 });
+    });
+
+    it('reads what the SDK holds, and fails a read that waits for the server', async () => {
+      db.get.mockResolvedValueOnce(snapshotOf({ a: 1 }));
+      await expect(database.ref('held').get()).resolves.toEqual({ exists: true, value: { a: 1 } });
+      db.get.mockReturnValueOnce(new Promise(() => undefined));
+      const waiting = expect(database.ref('not/held').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
+      await jest.advanceTimersByTimeAsync(1000);
+      await waiting;
+    });
   });
 });
 
@@ -232,14 +364,15 @@ describe('FirebaseFileStorage', () => {
     expect(contentTypeOfPath(path)).toBe(type);
   });
 
-  it('uploads with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
+  it('uploads the file’s Blob as it is with one uploadBytes carrying the content type, and asks for the address with getDownloadURL', async () => {
     const object = files.object('receipts/shared/u1/a1/m1.png');
-    const bytes = new Uint8Array([1, 2, 3]);
-    await object.put(bytes);
+    const photo = new Blob([new Uint8Array([1, 2, 3])]);
+    await object.put(photo);
     await expect(object.downloadUrl()).resolves.toBe('https://files.example/r.png');
-    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, bytes, {
+    expect(storage.uploadBytes).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' }, photo, {
       contentType: 'image/png',
     });
+    expect(storage.uploadBytes.mock.calls[0]?.[1]).toBe(photo);
     expect(storage.getDownloadURL).toHaveBeenCalledWith({ fullPath: 'receipts/shared/u1/a1/m1.png' });
   });
 });

@@ -21,6 +21,8 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
+import type { SyncStatus } from '../sync_status';
+import { FirebaseSyncStatus } from './firebase_sync_status';
 
 function isPlainRecord(value: object): value is Record<string, unknown> {
   const prototype: unknown = Object.getPrototypeOf(value);
@@ -71,47 +73,89 @@ function pathOf(reference: DatabaseReference): string {
   return keys.join('/');
 }
 
-/** One node of Firebase Realtime Database; each call is one SDK call. */
+function joined(base: string, key: string): string {
+  const relative = key
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/');
+  return base === '' ? relative : `${base}/${relative}`;
+}
+
+/**
+ * One node of Firebase Realtime Database; each call is one SDK call. Writes
+ * are tracked by the sync status until their promise settles; a transaction
+ * is started only when connected (or connected within a second), since the
+ * SDK would otherwise hold it, and still apply it, whenever the connection
+ * comes back.
+ */
 export class FirebaseRef implements DatabaseRef {
   readonly key: string | null;
   readonly path: string;
 
-  constructor(private readonly reference: DatabaseReference) {
+  constructor(
+    private readonly reference: DatabaseReference,
+    private readonly sync: FirebaseSyncStatus,
+  ) {
     this.key = reference.key;
     this.path = pathOf(reference);
   }
 
   child(path: string): DatabaseRef {
-    return new FirebaseRef(child(this.reference, path));
+    return new FirebaseRef(child(this.reference, path), this.sync);
   }
 
   push(): DatabaseRef {
-    return new FirebaseRef(push(this.reference));
+    return new FirebaseRef(push(this.reference), this.sync);
   }
 
   set(value: unknown): Promise<void> {
-    return set(this.reference, toSdkValue(value));
+    return this.sync.track(
+      [{ path: this.path, value: value ?? null }],
+      set(this.reference, toSdkValue(value)),
+    );
   }
 
   update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    const entries = Object.entries(values).map(([key, value]) => [key, toSdkValue(value)]);
-    return update(this.reference, Object.fromEntries(entries) as Record<string, unknown>);
+    const entries = Object.entries(values);
+    return this.sync.track(
+      entries.map(([key, value]) => ({ path: joined(this.path, key), value: value ?? null })),
+      update(
+        this.reference,
+        Object.fromEntries(entries.map(([key, value]) => [key, toSdkValue(value)])) as Record<
+          string,
+          unknown
+        >,
+      ),
+    );
   }
 
   remove(): Promise<void> {
-    return remove(this.reference);
+    return this.sync.track([{ path: this.path, value: null }], remove(this.reference));
   }
 
   async get(): Promise<DataSnapshot> {
-    const snapshot = await get(this.reference);
+    const snapshot = await this.sync.withinConnection(get(this.reference));
     return { exists: snapshot.exists(), value: snapshot.val() as unknown };
   }
 
+  /**
+   * The SDK runs the handler without catching what it throws, and its promise
+   * would then never settle: a throwing handler aborts the transaction here,
+   * and the call fails with the handler's error.
+   */
   async transaction(handler: TransactionHandler): Promise<TransactionResult> {
+    await this.sync.whenConnected();
+    const thrown: unknown[] = [];
     const result = await runTransaction(this.reference, (current: unknown) => {
-      const next = handler(current);
-      return next === undefined ? undefined : toSdkValue(next);
+      try {
+        const next = handler(current);
+        return next === undefined ? undefined : toSdkValue(next);
+      } catch (error) {
+        thrown.push(error);
+        return undefined;
+      }
     });
+    if (thrown.length > 0) throw thrown[0];
     return { committed: result.committed, value: result.snapshot.val() as unknown };
   }
 
@@ -121,9 +165,17 @@ export class FirebaseRef implements DatabaseRef {
 }
 
 export class FirebaseDatabase implements RealtimeDatabase {
-  constructor(private readonly database: Database) {}
+  private readonly status: FirebaseSyncStatus;
+
+  constructor(private readonly database: Database) {
+    this.status = new FirebaseSyncStatus(database);
+  }
+
+  get sync(): SyncStatus {
+    return this.status;
+  }
 
   ref(path = ''): DatabaseRef {
-    return new FirebaseRef(path === '' ? ref(this.database) : ref(this.database, path));
+    return new FirebaseRef(path === '' ? ref(this.database) : ref(this.database, path), this.status);
   }
 }

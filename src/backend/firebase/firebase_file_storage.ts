@@ -23,8 +23,8 @@ export class FirebaseFileStorage implements FileStorage {
     const contentType = contentTypeOfPath(path);
     return {
       path,
-      put: async (bytes) => {
-        await uploadBytes(reference, bytes, contentType === undefined ? undefined : { contentType });
+      put: async (content) => {
+        await uploadBytes(reference, content, contentType === undefined ? undefined : { contentType });
       },
       downloadUrl: () => getDownloadURL(reference),
     };

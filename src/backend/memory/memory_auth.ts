@@ -8,7 +8,7 @@ import type { Unsubscribe } from '../database';
 import type { RandomBytes } from '../../protocol/push_id';
 import { deliverLater } from './deliver_later';
 import { randomUid } from './random_uid';
-import { secureRandomBytes } from './secure_random';
+import { secureRandomBytes } from '../../platform/secure_random';
 
 /** How `signInAnonymously` ends: with a new user, with an error, or without a user. */
 export type MemorySignInOutcome = 'user' | 'error' | 'noUser';

@@ -1,18 +1,23 @@
-import { serverTimestamp } from '../database';
+import { NO_CONNECTION_MESSAGE, serverTimestamp } from '../database';
+import type { RefusedWrite } from '../sync_status';
 import { describeDatabaseContract } from '../../../test/database/database_contract';
 import { ValueProbe } from '../../../test/database/value_probe';
 import { MAX_TRANSACTION_ATTEMPTS } from '../../protocol/transaction_queue';
 import { MemoryDatabase } from './memory_database';
 import { MemoryStore } from './memory_store';
 
-describeDatabaseContract('memory backend', async () => {
-  const store = new MemoryStore();
-  return {
-    connect: async () => new MemoryDatabase(store),
-    close: async () => undefined,
-    now: store.now,
-  };
-});
+describeDatabaseContract(
+  'memory backend',
+  async () => {
+    const store = new MemoryStore();
+    return {
+      connect: async () => new MemoryDatabase(store),
+      close: async () => undefined,
+      now: store.now,
+    };
+  },
+  { sharesSnapshots: true },
+);
 
 function aStore(initial?: unknown, now = () => 1_000) {
   return new MemoryStore({ initial, now });
@@ -141,5 +146,62 @@ describe('MemoryDatabase refs', () => {
 
   it('refuses a bad path at once, naming the key', () => {
     expect(() => new MemoryDatabase(aStore()).ref('a/b.c')).toThrow('"b.c"');
+  });
+});
+
+describe('MemoryDatabase sync status', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  function collect<T>(subscribe: (next: (value: T) => void) => () => void): T[] {
+    const values: T[] = [];
+    subscribe((value) => values.push(value));
+    return values;
+  }
+
+  it('is connected, with nothing pending, unless taken offline', async () => {
+    const db = new MemoryDatabase(aStore());
+    const connected = collect<boolean>((next) => db.sync.onConnected(next));
+    const pending = collect<readonly string[]>((next) => db.sync.onPending('', next));
+    await db.ref('a').set(1);
+    await settled();
+    expect([connected, pending]).toEqual([[true], [[]]]);
+  });
+
+  it('offline, applies writes at once but keeps them pending until back online', async () => {
+    const store = aStore();
+    const db = new MemoryDatabase(store);
+    const other = new MemoryDatabase(store);
+    const connected = collect<boolean>((next) => db.sync.onConnected(next));
+    const pending = collect<readonly string[]>((next) => db.sync.onPending('acc', next));
+    await settled();
+    db.sync.goOffline();
+    let confirmed = false;
+    const saved = db
+      .ref()
+      .update({ 'acc/tx/m1': 1, 'acc/balance': 1, 'other/x': 1 })
+      .then(() => {
+        confirmed = true;
+      });
+    await settled();
+    expect((await other.ref('acc/tx/m1').get()).value).toBe(1);
+    expect(confirmed).toBe(false);
+    await expect(db.ref('acc').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    await expect(db.ref('acc/balance').transaction(() => 2)).rejects.toThrow(NO_CONNECTION_MESSAGE);
+    db.sync.goOnline();
+    await saved;
+    await settled();
+    expect(connected).toEqual([true, false, true]);
+    expect(pending).toEqual([[], ['acc/tx/m1', 'acc/balance'], []]);
+  });
+
+  it('reports a write that fails by an injected fault as refused, with the fault’s code', async () => {
+    const store = aStore();
+    const db = new MemoryDatabase(store);
+    const refused = collect<RefusedWrite>((next) => db.sync.onRefused(next));
+    store.failNext(() => true, Object.assign(new Error('no'), { code: 'PERMISSION_DENIED' }));
+    await expect(db.ref('acc').update({ name: 'x' })).rejects.toThrow('no');
+    await settled();
+    expect(refused).toEqual([
+      { writes: [{ path: 'acc/name', value: 'x' }], error: { code: 'PERMISSION_DENIED', message: 'no' } },
+    ]);
   });
 });

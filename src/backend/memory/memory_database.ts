@@ -1,9 +1,10 @@
 /**
  * A realtime database client over a `MemoryStore`. It behaves as the real
- * clients do: values reach listeners asynchronously and as copies, writes are
- * checked whole before anything is stored, and transactions read, run the
- * handler after an asynchronous gap (in which other clients may write) and
- * commit by compare-and-set, running the handler again on contention.
+ * clients do: values reach listeners asynchronously as immutable snapshots
+ * that share every unchanged part with the previous ones, writes are checked
+ * whole before anything is stored, and transactions read, run the handler
+ * after an asynchronous gap (in which other clients may write) and commit by
+ * compare-and-set, running the handler again on contention.
  */
 import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../../protocol/transaction_queue';
 import type {
@@ -14,13 +15,13 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
-import { cloneJson } from '../../protocol/json_value';
 import { joinPath, parsePath, type Path } from '../../protocol/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
 import { setWrite, updateWrites, type Write } from '../../protocol/tree';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
-import { secureRandomBytes } from './secure_random';
+import { MemorySyncStatus } from './memory_sync_status';
+import { secureRandomBytes } from '../../platform/secure_random';
 
 export interface MemoryDatabaseOptions {
   /** Random source of push keys; Web Crypto by default. */
@@ -33,6 +34,7 @@ interface Client {
   readonly nextPushId: PushIdGenerator;
   /** This client's transactions, run in turn on each node. */
   readonly transactions: TransactionQueue;
+  readonly sync: MemorySyncStatus;
 }
 
 function operationOf(kind: DatabaseOperationKind, path: Path, writes: readonly Write[]) {
@@ -60,22 +62,23 @@ class MemoryRef implements DatabaseRef {
   }
 
   async set(value: unknown): Promise<void> {
-    this.write('set', setWrite(this.segments, value));
+    return this.write('set', setWrite(this.segments, value));
   }
 
   async update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    this.write('update', updateWrites(this.segments, values));
+    return this.write('update', updateWrites(this.segments, values));
   }
 
   async remove(): Promise<void> {
-    this.write('remove', setWrite(this.segments, null));
+    return this.write('remove', setWrite(this.segments, null));
   }
 
   async get(): Promise<DataSnapshot> {
     const store = this.client.store;
+    this.client.sync.checkConnected();
     store.checkFault(operationOf('get', this.segments, []));
     const value = store.read(this.segments);
-    return { exists: value !== null, value: cloneJson(value) };
+    return { exists: value !== null, value };
   }
 
   transaction(handler: TransactionHandler): Promise<TransactionResult> {
@@ -91,26 +94,39 @@ class MemoryRef implements DatabaseRef {
       deliverLater(() => error?.(reason));
       return () => undefined;
     }
-    return store.listen(this.segments, (value) => next(cloneJson(value)));
+    return store.listen(this.segments, next);
   }
 
-  private write(kind: DatabaseOperationKind, writes: readonly Write[]): void {
-    const store = this.client.store;
-    store.checkFault(operationOf(kind, this.segments, writes));
+  private write(kind: DatabaseOperationKind, writes: readonly Write[]): Promise<void> {
+    const { store, sync } = this.client;
+    const operation = operationOf(kind, this.segments, writes);
+    try {
+      store.checkFault(operation);
+    } catch (failure) {
+      if (failure instanceof Error) {
+        sync.refuse(
+          writes.map((write, i) => ({ path: operation.writtenPaths[i] ?? '', value: write.value ?? null })),
+          failure,
+        );
+      }
+      throw failure;
+    }
     store.write(writes);
+    return sync.confirmation(operation.writtenPaths);
   }
 
   private async runTransaction(handler: TransactionHandler): Promise<TransactionResult> {
     const store = this.client.store;
+    this.client.sync.checkConnected();
     store.checkFault(operationOf('transaction', this.segments, setWrite(this.segments, null)));
     for (let attempt = 1; ; attempt += 1) {
       const seen = store.read(this.segments);
       // Other clients may commit here, as they can between a real client's read and its commit.
       await Promise.resolve();
-      const proposed = handler(cloneJson(seen));
-      if (proposed === undefined) return { committed: false, value: cloneJson(seen) };
+      const proposed = handler(seen);
+      if (proposed === undefined) return { committed: false, value: seen };
       if (store.compareAndSet(this.segments, seen, proposed)) {
-        return { committed: true, value: cloneJson(store.read(this.segments)) };
+        return { committed: true, value: store.read(this.segments) };
       }
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);
@@ -121,15 +137,18 @@ class MemoryRef implements DatabaseRef {
 
 export class MemoryDatabase implements RealtimeDatabase {
   private readonly client: Client;
+  readonly sync: MemorySyncStatus;
 
   constructor(
     readonly store: MemoryStore,
     options: MemoryDatabaseOptions = {},
   ) {
+    this.sync = new MemorySyncStatus();
     this.client = {
       store,
       nextPushId: createPushIdGenerator(options.random ?? secureRandomBytes),
       transactions: new TransactionQueue(),
+      sync: this.sync,
     };
   }
 

@@ -32,8 +32,9 @@ export class MemoryFileStorage implements FileStorage {
     const objectPath = normalizeObjectPath(path);
     return {
       path: objectPath,
-      put: async (bytes) => {
+      put: async (content) => {
         this.faults.check({ kind: 'put', path: objectPath });
+        const bytes = content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
         this.objects.set(objectPath, Uint8Array.from(bytes));
       },
       downloadUrl: async () => {

@@ -5,7 +5,7 @@
  */
 import { compareAndSet } from '../../protocol/compare_and_set';
 import { jsonEqual, normalizeValue, type Tree } from '../../protocol/json_value';
-import type { Path } from '../../protocol/paths';
+import { isAncestorOrSelf, type Path } from '../../protocol/paths';
 import { SubscriptionRegistry } from '../../protocol/subscriptions';
 import { applyWrites, getAt, type Change, type Write } from '../../protocol/tree';
 import { deliverLater } from './deliver_later';
@@ -46,7 +46,7 @@ export class MemoryStore {
     this.tree = normalizeValue(options.initial, this.now());
   }
 
-  /** The stored value at `path` (frozen; copy it before handing it out). */
+  /** The stored value at `path` (frozen, shared with the stored tree). */
   read(path: Path): Tree {
     return getAt(this.tree, path);
   }
@@ -94,14 +94,21 @@ export class MemoryStore {
     this.faults.check(operation);
   }
 
+  /**
+   * Stores the new tree and hands each affected listener the new value at its
+   * path: the tree's own frozen node, sharing every unchanged part.
+   */
   private commit(tree: Tree, changes: readonly Change[]): void {
     this.tree = tree;
     for (const { path, listeners } of this.listeners.affected(changes)) {
       const value = getAt(tree, path);
+      // A change at or below the path changed it; one above may have left it as it was.
+      const within = changes.some((change) => isAncestorOrSelf(path, change.path));
       for (const listener of listeners) {
-        if (jsonEqual(listener.last, value)) continue;
+        if (listener.last === value) continue;
+        const same = !within && jsonEqual(listener.last, value);
         listener.last = value;
-        this.schedule(listener, value);
+        if (!same) this.schedule(listener, value);
       }
     }
   }

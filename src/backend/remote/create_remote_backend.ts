@@ -1,7 +1,9 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
 import { createCredentialStore } from './credential_store';
-import { randomBytes } from './random_bytes';
+import { secureRandomBytes } from '../../platform/secure_random';
+import { createDeviceOutboxStore } from './device_outbox_store';
+import type { OutboxStore } from './outbox_store';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
@@ -12,19 +14,24 @@ import { SYNC_PATH } from '../../protocol/wire';
 export interface RemoteBackendOptions {
   /** Where the credential is kept; the platform's own store by default. */
   readonly credentials?: CredentialStore;
+  /** Where unconfirmed writes are kept across runs; the platform's own storage by default. */
+  readonly outbox?: OutboxStore;
   /** The WebSocket implementation; the platform's global one by default. */
   readonly webSocket?: WebSocketFactory;
   readonly random?: RandomBytes;
   readonly fetch?: typeof fetch;
-  /** How long a write or read may wait for the server before it fails. */
+  /** How long a read or transaction sent to the server may wait for its answer. */
   readonly requestTimeoutMs?: number;
+  /** How long a read or transaction that needs the server waits for a connection. */
+  readonly offlineWaitMs?: number;
   /** How long the connection may stay silent before it is reopened. */
   readonly silenceTimeoutMs?: number;
 }
 
 export interface RemoteBackend extends Backend {
   readonly auth: RemoteAuth;
-  /** Closes the connection (tests and tools). */
+  readonly database: RemoteDatabase;
+  /** Closes the connection (tests and tools); unconfirmed writes stay in the outbox. */
   close(): void;
 }
 
@@ -65,12 +72,20 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     token: () => auth.token(),
     webSocket: options.webSocket ?? globalWebSocket,
     requestTimeoutMs: options.requestTimeoutMs,
+    offlineWaitMs: options.offlineWaitMs,
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
+  const database = new RemoteDatabase(connection, {
+    random: options.random ?? secureRandomBytes,
+    outbox: options.outbox ?? createDeviceOutboxStore(`zunbrel.sync.outbox:${base}:`),
+  });
   return {
-    database: new RemoteDatabase(connection, { random: options.random ?? randomBytes }),
+    database,
     auth,
     storage: new RemoteFileStorage(base, () => auth.token(), doFetch),
-    close: () => connection.close(),
+    close: () => {
+      database.close();
+      connection.close();
+    },
   };
 }

@@ -7,41 +7,37 @@ import type {
   TransactionResult,
   Unsubscribe,
 } from '../database';
+import type { RefusedWrite, SyncStatus } from '../sync_status';
 import type { Tree } from '../../protocol/json_value';
-import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../../protocol/paths';
+import { joinPath, parsePath, type Path } from '../../protocol/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
-import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../../protocol/tree';
+import { applyWrites, setWrite, updateWrites, type Write } from '../../protocol/tree';
+import type { CasOutcome } from '../../protocol/wire';
+import { reuseUnchanged } from '../../protocol/wire_changes';
+import { LocalView } from './local_view';
+import { Outbox } from './outbox';
+import type { OutboxStore } from './outbox_store';
 import type { SyncConnection } from './sync_connection';
-import type { CasOutcome, WireWrite } from '../../protocol/wire';
-import { copyTree } from '../../protocol/copy_tree';
-import { applyWireChanges } from '../../protocol/wire_changes';
+import { WireSubscriptions } from './wire_subscriptions';
 
 export interface RemoteDatabaseOptions {
   readonly random: RandomBytes;
+  /** Where writes wait for the server's answer, across runs of the app. */
+  readonly outbox: OutboxStore;
+  /** The client's clock, for push keys and the local value of server timestamps. */
+  readonly now?: () => number;
 }
 
 interface Client {
   readonly connection: SyncConnection;
   readonly nextPushId: PushIdGenerator;
   readonly random: RandomBytes;
+  readonly now: () => number;
   /** This client's transactions, run in turn on each node. */
   readonly transactions: TransactionQueue;
-  /** The values this client's live listeners hold; a transaction's first guess comes from them. */
-  readonly caches: Set<ListenerCache>;
-}
-
-interface ListenerCache {
-  readonly segments: Path;
-  /** Undefined until the first value has arrived. */
-  value: Tree | undefined;
-}
-
-function cachedValue(caches: ReadonlySet<ListenerCache>, segments: Path): Tree | undefined {
-  for (const cache of caches) {
-    if (cache.value === undefined || !isAncestorOrSelf(cache.segments, segments)) continue;
-    return getAt(cache.value, segments.slice(cache.segments.length));
-  }
-  return undefined;
+  readonly view: LocalView;
+  readonly outbox: Outbox;
+  readonly subscriptions: WireSubscriptions;
 }
 
 function operationId(random: RandomBytes): string {
@@ -49,12 +45,8 @@ function operationId(random: RandomBytes): string {
 }
 
 /** Checks writes as the server will (keys, depth, values, overlaps), so bad input fails at once. */
-function checkWrites(writes: readonly Write[]): void {
-  applyWrites(null, writes, Date.now());
-}
-
-function wireWrites(writes: readonly Write[]): WireWrite[] {
-  return writes.map((write) => [joinPath(write.path), write.value ?? null]);
+function checkWrites(writes: readonly Write[], now: number): void {
+  applyWrites(null, writes, now);
 }
 
 class RemoteRef implements DatabaseRef {
@@ -74,7 +66,7 @@ class RemoteRef implements DatabaseRef {
   }
 
   push(): DatabaseRef {
-    return this.child(this.client.nextPushId(Date.now()));
+    return this.child(this.client.nextPushId(this.client.now()));
   }
 
   async set(value: unknown): Promise<void> {
@@ -89,8 +81,10 @@ class RemoteRef implements DatabaseRef {
     return this.write(setWrite(this.segments, null));
   }
 
+  /** From the local view when a live subscription holds the node, otherwise from the server. */
   async get(): Promise<DataSnapshot> {
-    const value = (await this.client.connection.request({ t: 'get', path: this.path })) as Tree;
+    const held = this.client.view.read(this.segments);
+    const value = held !== undefined ? held : await this.fetch();
     return { exists: value !== null, value };
   }
 
@@ -99,62 +93,48 @@ class RemoteRef implements DatabaseRef {
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
-    const cache: ListenerCache = { segments: this.segments, value: undefined };
-    const caches = this.client.caches;
-    caches.add(cache);
-    let active = true;
-    const stop = this.client.connection.listen(this.path, {
-      value: (value) => {
-        cache.value = value;
-        if (active) next(copyTree(value));
-      },
-      change: (changes) => {
-        cache.value = applyWireChanges(cache.value ?? null, changes);
-        if (active) next(copyTree(cache.value));
-      },
-      revoked: (e) => {
-        caches.delete(cache);
-        if (!active) return;
-        active = false;
-        error?.(e);
-      },
-    });
+    const { view, subscriptions } = this.client;
+    const stop = view.listen(this.segments, next, (e) => error?.(e));
+    subscriptions.schedule();
     return () => {
-      active = false;
-      caches.delete(cache);
       stop();
+      subscriptions.schedule();
     };
   }
 
-  private async write(writes: readonly Write[]): Promise<void> {
-    checkWrites(writes);
-    await this.client.connection.request({
-      t: 'write',
-      op: operationId(this.client.random),
-      writes: wireWrites(writes),
-    });
+  private async fetch(): Promise<Tree> {
+    return reuseUnchanged(null, await this.client.connection.request({ t: 'get', path: this.path }));
+  }
+
+  private write(writes: readonly Write[]): Promise<void> {
+    const { connection, outbox, random, now } = this.client;
+    const at = now();
+    checkWrites(writes, at);
+    const op = operationId(random);
+    connection.checkSize({ t: 'write', op, writes: writes.map((w) => [joinPath(w.path), w.value ?? null]) });
+    return outbox.add(op, at, writes);
   }
 
   /**
-   * Compare-and-set rounds until one commits. The first guess is the value a
-   * live listener of this client holds, when there is one (saving a read);
-   * a guess that the handler refuses is checked against the server before the
-   * transaction counts as aborted.
+   * Compare-and-set rounds until one commits. The first guess is the value the
+   * local view holds, when a live subscription covers the node (saving a
+   * read); a guess that the handler refuses is checked against the server
+   * before the transaction counts as aborted. Needs the server throughout.
    */
   private async runTransaction(handler: TransactionHandler): Promise<TransactionResult> {
     const connection = this.client.connection;
-    let current = cachedValue(this.client.caches, this.segments);
+    let current = this.client.view.read(this.segments);
     let fresh = current === undefined;
-    if (current === undefined) current = (await connection.request({ t: 'get', path: this.path })) as Tree;
+    if (current === undefined) current = await this.fetch();
     for (let attempt = 1; ; attempt += 1) {
-      const proposed = handler(copyTree(current));
+      const proposed = handler(current);
       if (proposed === undefined) {
-        if (fresh) return { committed: false, value: copyTree(current) };
-        current = (await connection.request({ t: 'get', path: this.path })) as Tree;
+        if (fresh) return { committed: false, value: current };
+        current = await this.fetch();
         fresh = true;
         continue;
       }
-      checkWrites(setWrite(this.segments, proposed));
+      checkWrites(setWrite(this.segments, proposed), this.client.now());
       const outcome = (await connection.request({
         t: 'cas',
         op: operationId(this.client.random),
@@ -162,8 +142,8 @@ class RemoteRef implements DatabaseRef {
         expected: current,
         value: proposed,
       })) as CasOutcome;
-      if (outcome.committed) return { committed: true, value: outcome.value };
-      current = outcome.value as Tree;
+      if (outcome.committed) return { committed: true, value: reuseUnchanged(null, outcome.value) };
+      current = reuseUnchanged(null, outcome.value);
       fresh = true;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         throw new Error(`Transaction at "${this.path}" gave up: the value kept changing (maxretry)`);
@@ -172,21 +152,83 @@ class RemoteRef implements DatabaseRef {
   }
 }
 
-/** The realtime database served by the sync server. */
+class RemoteSyncStatus implements SyncStatus {
+  private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+
+  constructor(
+    private readonly connection: SyncConnection,
+    private readonly view: LocalView,
+  ) {}
+
+  onConnected(next: (connected: boolean) => void): Unsubscribe {
+    let active = true;
+    let last: boolean | null = null;
+    const tell = (connected: boolean): void => {
+      if (!active || connected === last) return;
+      last = connected;
+      next(connected);
+    };
+    const stop = this.connection.onConnectedChange(tell);
+    void Promise.resolve().then(() => tell(this.connection.connected));
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
+    return this.view.watchPending(parsePath(path), next);
+  }
+
+  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
+    this.refusedListeners.add(next);
+    return () => {
+      this.refusedListeners.delete(next);
+    };
+  }
+
+  refused(refused: RefusedWrite): void {
+    for (const listener of [...this.refusedListeners]) listener(refused);
+  }
+}
+
+/**
+ * The realtime database served by the sync server: a local view of the
+ * listened nodes with the client's own writes laid over it at once, an
+ * outbox that keeps every write until the server has answered it, and one
+ * wire subscription per covering listened node.
+ */
 export class RemoteDatabase implements RealtimeDatabase {
   private readonly client: Client;
+  readonly sync: SyncStatus;
 
   constructor(connection: SyncConnection, options: RemoteDatabaseOptions) {
+    const view = new LocalView();
+    const status = new RemoteSyncStatus(connection, view);
+    this.sync = status;
     this.client = {
       connection,
       nextPushId: createPushIdGenerator(options.random),
       random: options.random,
+      now: options.now ?? Date.now,
       transactions: new TransactionQueue(),
-      caches: new Set(),
+      view,
+      outbox: new Outbox({
+        store: options.outbox,
+        connection,
+        view,
+        onRefused: (refused) => status.refused(refused),
+      }),
+      subscriptions: new WireSubscriptions(connection, view),
     };
   }
 
   ref(path = ''): DatabaseRef {
     return new RemoteRef(this.client, parsePath(path));
+  }
+
+  /** Stops sending; unanswered writes stay in the outbox for the next run. */
+  close(): void {
+    this.client.outbox.close();
   }
 }

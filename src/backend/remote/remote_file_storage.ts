@@ -59,8 +59,8 @@ export class RemoteFileStorage implements FileStorage {
     const query = `path=${encodeURIComponent(path)}`;
     return {
       path,
-      put: async (bytes: Uint8Array): Promise<void> => {
-        const body = bytes.slice().buffer;
+      put: async (content: Blob | Uint8Array): Promise<void> => {
+        const body = content instanceof Uint8Array ? content.slice().buffer : content;
         address = await answer(this.doFetch, `${this.baseUrl}/api/storage?${query}`, {
           method: 'PUT',
           headers: { Authorization: `Bearer ${await this.token()}`, 'Content-Type': contentTypeOf(path) },

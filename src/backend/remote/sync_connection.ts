@@ -1,9 +1,9 @@
 import type { Tree } from '../../protocol/json_value';
 import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
 import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
+import { NO_CONNECTION_MESSAGE } from '../database';
 
-/** The text of a write or read whose outcome could not be confirmed. */
-export const NO_CONNECTION_MESSAGE = 'Sin conexión con el servidor';
+export { NO_CONNECTION_MESSAGE };
 
 /** The part of the WebSocket API the client uses (browsers, React Native and the `ws` package have it). */
 export interface WebSocketLike {
@@ -31,8 +31,10 @@ export interface SyncConnectionOptions {
   /** The installation's token; may wait until sign-in has happened. */
   readonly token: () => Promise<string>;
   readonly webSocket: WebSocketFactory;
-  /** How long a request may wait for its answer, across reconnections. */
+  /** How long a request sent on a live connection may wait for its answer. */
   readonly requestTimeoutMs?: number;
+  /** How long a request that needs the server waits for a connection before it fails. */
+  readonly offlineWaitMs?: number;
   readonly initialBackoffMs?: number;
   readonly maxBackoffMs?: number;
   readonly maxMessageBytes?: number;
@@ -44,7 +46,24 @@ interface PendingRequest {
   readonly text: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Waits without a time limit and outlives reconnections: only the server's answer settles it. */
+  readonly durable: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface RequestOptions {
+  /** True for a write kept in the outbox: no time limit, resent after every reconnection until answered. */
+  readonly durable?: boolean;
+}
+
+/** A request the server answered with a refusal: its code and technical text. */
+export class ServerRefusal extends Error {
+  constructor(
+    readonly code: string,
+    readonly detail: string,
+  ) {
+    super(`${code}: ${detail}`);
+  }
 }
 
 interface ActiveListen {
@@ -60,7 +79,7 @@ export type RequestMessage = ClientMessage extends infer M
   : never;
 
 function serverError(code: string, message: string): Error {
-  return new Error(`${code}: ${message}`);
+  return new ServerRefusal(code, message);
 }
 
 function utf8Length(text: string): number {
@@ -71,9 +90,11 @@ function utf8Length(text: string): number {
  * One WebSocket to the sync server, opened when first needed. It
  * authenticates, reconnects with growing delays while anything waits on it,
  * listens again after each reconnection and resends the requests not yet
- * answered (writes keep their operation id, so the server applies them once).
- * A request not answered in time fails with NO_CONNECTION_MESSAGE and is not
- * sent again.
+ * answered, in the order they were made (writes keep their operation id, so
+ * the server applies them once). A durable request (an outbox write) waits
+ * for its answer however long that takes. Any other request needs the
+ * server: it fails with NO_CONNECTION_MESSAGE when no connection comes within
+ * `offlineWaitMs` (also after a drop), or when it is not answered in time.
  */
 export class SyncConnection {
   private socket: WebSocketLike | null = null;
@@ -87,6 +108,8 @@ export class SyncConnection {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private readonly requestTimeoutMs: number;
+  private readonly offlineWaitMs: number;
+  private readonly connectedListeners = new Set<(connected: boolean) => void>();
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
@@ -95,29 +118,57 @@ export class SyncConnection {
 
   constructor(private readonly options: SyncConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
+    this.offlineWaitMs = options.offlineWaitMs ?? 1000;
     this.initialBackoffMs = options.initialBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
     this.silenceTimeoutMs = options.silenceTimeoutMs ?? 50_000;
   }
 
+  /** True while authenticated on an open socket. */
+  get connected(): boolean {
+    return this.ready;
+  }
+
+  /** Calls `listener` with every change of `connected`. */
+  onConnectedChange(listener: (connected: boolean) => void): () => void {
+    this.connectedListeners.add(listener);
+    return () => {
+      this.connectedListeners.delete(listener);
+    };
+  }
+
+  /** Throws when a request message would be larger than the server accepts. */
+  checkSize(message: RequestMessage): void {
+    const text = JSON.stringify({ ...message, rid: this.nextRequestId });
+    if (text.length > this.maxMessageBytes / 3 && utf8Length(text) > this.maxMessageBytes) {
+      throw new Error('Los datos son demasiado grandes para guardarlos');
+    }
+  }
+
   /** Sends a request and resolves with the `value` of its answer. */
-  request(message: RequestMessage): Promise<unknown> {
+  request(message: RequestMessage, options: RequestOptions = {}): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error(NO_CONNECTION_MESSAGE));
+    try {
+      this.checkSize(message);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const rid = this.nextRequestId;
     this.nextRequestId += 1;
     const text = JSON.stringify({ ...message, rid });
-    if (text.length > this.maxMessageBytes / 3 && utf8Length(text) > this.maxMessageBytes) {
-      return Promise.reject(new Error('Los datos son demasiado grandes para guardarlos'));
-    }
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(rid);
-        reject(new Error(NO_CONNECTION_MESSAGE));
-      }, this.requestTimeoutMs);
-      this.pending.set(rid, { text, resolve, reject, timer });
+      const request: PendingRequest = {
+        text,
+        resolve,
+        reject,
+        durable: options.durable === true,
+        timer: null,
+      };
+      this.pending.set(rid, request);
       if (this.ready) this.socket?.send(text);
       else this.ensureConnected();
+      this.startTimer(rid, request);
     });
   }
 
@@ -133,16 +184,43 @@ export class SyncConnection {
     };
   }
 
-  /** Closes the socket for good; what still waits fails. */
+  /**
+   * Closes the socket for good. Requests that need the server fail; durable
+   * ones are dropped unanswered (their writes stay in the outbox for the next run).
+   */
   close(): void {
     this.closed = true;
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.socket?.close();
     this.socket = null;
-    this.ready = false;
+    this.setReady(false);
     this.failPending(new Error(NO_CONNECTION_MESSAGE));
+    this.pending.clear();
     this.listens.clear();
+    this.connectedListeners.clear();
+  }
+
+  /**
+   * The time limit of a request that needs the server: its answer on a live
+   * connection, a connection when there is none. Durable requests have none.
+   */
+  private startTimer(rid: number, request: PendingRequest): void {
+    if (request.durable) return;
+    if (request.timer !== null) clearTimeout(request.timer);
+    request.timer = setTimeout(
+      () => {
+        this.pending.delete(rid);
+        request.reject(new Error(NO_CONNECTION_MESSAGE));
+      },
+      this.ready ? this.requestTimeoutMs : this.offlineWaitMs,
+    );
+  }
+
+  private setReady(ready: boolean): void {
+    if (this.ready === ready) return;
+    this.ready = ready;
+    for (const listener of [...this.connectedListeners]) listener(ready);
   }
 
   private sendMessage(message: ClientMessage): void {
@@ -176,7 +254,8 @@ export class SyncConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.watchSilence(socket);
-      socket.send(JSON.stringify({ t: 'auth', token }));
+      // One message per commit, for servers that send it (others ignore the flag and send `change`s).
+      socket.send(JSON.stringify({ t: 'auth', token, commits: true }));
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -208,16 +287,20 @@ export class SyncConnection {
     }
     switch (message.t) {
       case 'ready':
-        this.ready = true;
         this.attempt = 0;
         for (const [id, listen] of this.listens) this.sendMessage({ t: 'listen', id, path: listen.path });
         for (const request of this.pending.values()) this.socket?.send(request.text);
+        this.setReady(true);
+        for (const [rid, request] of this.pending) this.startTimer(rid, request);
         return;
       case 'value':
         this.listens.get(message.id)?.handlers.value(message.value as Tree);
         return;
       case 'change':
         this.listens.get(message.id)?.handlers.change(message.changes);
+        return;
+      case 'commit':
+        for (const [id, changes] of message.changes) this.listens.get(id)?.handlers.change(changes);
         return;
       case 'revoked': {
         const listen = this.listens.get(message.id);
@@ -240,26 +323,31 @@ export class SyncConnection {
   private settle(rid: number, finish: (request: PendingRequest) => void): void {
     const request = this.pending.get(rid);
     if (request === undefined) return;
-    clearTimeout(request.timer);
+    if (request.timer !== null) clearTimeout(request.timer);
     this.pending.delete(rid);
     finish(request);
   }
 
+  /** Fails every request that needs the server; durable ones keep waiting. */
   private failPending(error: Error): void {
-    for (const request of this.pending.values()) {
-      clearTimeout(request.timer);
+    for (const [rid, request] of [...this.pending]) {
+      if (request.durable) continue;
+      if (request.timer !== null) clearTimeout(request.timer);
+      this.pending.delete(rid);
       request.reject(error);
     }
-    this.pending.clear();
   }
 
   private dropped(socket: WebSocketLike, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
-    this.ready = false;
+    const wasReady = this.ready;
+    this.setReady(false);
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
     if (this.closed) return;
+    // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
+    if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');
       this.failPending(error);

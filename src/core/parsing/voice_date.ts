@@ -1,5 +1,7 @@
 /** The day a spoken sentence refers to: "hoy", "ayer", "anteayer" or a weekday. */
-import { getISODay, startOfDay, subDays } from 'date-fns';
+import { getISODay } from 'date-fns/getISODay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
 
 const WEEKDAY = /\b(lunes|martes|miercoles|jueves|viernes|sabado|domingo)\b/;
 const WEEKDAY_NUMBERS: ReadonlyMap<string, number> = new Map([

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** A local date as day/month/year, day and month with two digits: "05/03/2025". */
 export function formatDate(date: Date): string {
-  return format(date, 'dd/MM/yyyy');
+  return lightFormat(date, 'dd/MM/yyyy');
 }

@@ -10,8 +10,8 @@ import type { FormSave } from './use_form_save';
 /**
  * The page of a form screen: the busy screen while it saves; otherwise the app bar, the fields
  * (`children`) in a scrolling column, the failure's text and the filled save button. `overlay` is drawn
- * over the page (a picker the form opens). `blocked` is why the form cannot be saved at all: it is said
- * above the fields and the save button is disabled.
+ * over the page or the busy screen (a picker the form opens, what it tells after saving). `blocked` is
+ * why the form cannot be saved at all: it is said above the fields and the save button is disabled.
  */
 export function FormScreen({
   title,
@@ -30,7 +30,14 @@ export function FormScreen({
   overlay?: ReactNode;
   blocked?: string;
 }) {
-  if (form.saving) return <SplashScreen onCancel={form.cancel} />;
+  if (form.saving) {
+    return (
+      <>
+        <SplashScreen onCancel={form.cancel} />
+        {overlay}
+      </>
+    );
+  }
   return (
     <View style={styles.screen}>
       <AppBar title={title} />

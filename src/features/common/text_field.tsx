@@ -4,9 +4,10 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
 
-export type FieldKeyboard = 'text' | 'decimal' | 'number';
+export type FieldKeyboard = 'text' | 'decimal' | 'number' | 'url';
 
-const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad' } as const;
+const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad', url: 'url' } as const;
+const inputModes = { text: 'text', decimal: 'decimal', number: 'numeric', url: 'url' } as const;
 
 /** The most characters a name takes: an account's, a person's, a goal's. */
 export const NAME_MAX_LENGTH = 60;
@@ -109,11 +110,12 @@ export function TextField({
         error={hasError}
         maxLength={maxLength}
         keyboardType={keyboardTypes[keyboard]}
-        inputMode={keyboard === 'text' ? 'text' : keyboard === 'decimal' ? 'decimal' : 'numeric'}
+        inputMode={inputModes[keyboard]}
+        autoCapitalize={keyboard === 'url' ? 'none' : autoCapitalize}
+        autoCorrect={keyboard === 'url' ? false : undefined}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
         autoFocus={autoFocus}
-        autoCapitalize={autoCapitalize}
         placeholder={placeholder}
         style={surfaceColor === undefined ? undefined : { backgroundColor: surfaceColor }}
       />

@@ -5,12 +5,19 @@ import { AppBar } from '../common/app_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { _diagnosticHint } from './diagnostic_hint';
 
+// The app reaches Firebase through its JavaScript SDK, on the phone as on the web: it reads the
+// settings of the project's web app from the build configuration, never google-services.json or
+// GoogleService-Info.plist.
 const steps = [
   '1. Crea un proyecto en Firebase Console.',
-  '2. Añade una app Android y una app iOS.',
-  '3. Descarga y coloca:',
-  '   - android/app/google-services.json',
-  '   - ios/Zunbrel/GoogleService-Info.plist',
+  '2. Añade una app web al proyecto.',
+  '3. Pon sus ajustes en el archivo .env del proyecto:',
+  '   - EXPO_PUBLIC_FIREBASE_API_KEY',
+  '   - EXPO_PUBLIC_FIREBASE_APP_ID',
+  '   - EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  '   - EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  '   - EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  '   - EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET (opcional)',
   '4. Ejecuta (recomendado):',
 ];
 
@@ -46,8 +53,8 @@ export function FirebaseSetupScreen({ error }: { error?: unknown }) {
             </Text>
             <Text>
               Para que la app funcione (login anónimo y Realtime Database) necesitas crear un proyecto en
-              Firebase y añadir los archivos de configuración nativos. Storage es opcional (solo para guardar
-              la imagen del ticket).
+              Firebase y poner sus ajustes en la configuración de la app. Storage es opcional (solo para
+              guardar la imagen del ticket).
             </Text>
             {hint === undefined ? null : (
               <View>
@@ -84,8 +91,8 @@ export function FirebaseSetupScreen({ error }: { error?: unknown }) {
         <Card mode="elevated" style={styles.lastCard}>
           <Card.Content>
             <Text>
-              Cuando Firebase esté configurado, reinicia la app y ya podrás crear cuentas privadas/compartidas
-              y añadir movimientos.
+              Cuando Firebase esté configurado, vuelve a generar la app (sus ajustes se guardan dentro al
+              generarla) y ya podrás crear cuentas privadas/compartidas y añadir movimientos.
             </Text>
           </Card.Content>
         </Card>

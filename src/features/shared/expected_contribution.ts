@@ -1,4 +1,6 @@
-import { differenceInCalendarDays, differenceInCalendarMonths, differenceInCalendarYears } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInCalendarMonths } from 'date-fns/differenceInCalendarMonths';
+import { differenceInCalendarYears } from 'date-fns/differenceInCalendarYears';
 
 import { ContributionFrequency } from '../../models/enums';
 import type { SharedMember } from '../../models/shared_member';

@@ -15,9 +15,10 @@ import type { TransactionDraft } from '../../models/transaction_draft';
 import { NO_CONNECTION } from '../../core/errors';
 import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS } from '../common/use_form_save';
 import { deferred } from '../../platform/fakes/answer';
-import { TransactionsService } from '../../services/transactions_service';
+import { type AddedTransaction, TransactionsService } from '../../services/transactions_service';
 
 const NOW = new Date(2025, 2, 15, 9, 41);
+const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 interface OpenOptions {
   readonly scope?: AccountScope;
@@ -126,7 +127,7 @@ describe('AddTransactionScreen kind', () => {
 });
 
 describe('AddTransactionScreen with a draft', () => {
-  it('takes a receipt draft and saves it as entered from a receipt', async () => {
+  it('takes a receipt draft and saves it as entered from a receipt, with its photo', async () => {
     const date = new Date(2025, 1, 2, 13, 5);
     const app = await openForm({
       draft: {
@@ -143,13 +144,31 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Recibo' });
     expect(screen.getByText('02/02/2025')).toBeOnTheScreen();
     expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
+    app.platform.files.put('blob:receipt', new Uint8Array([255, 216]));
     save();
     expect(await savedMovement(app)).toMatchObject({
       amount: 23.4,
       category: 'Recibo',
       dateMs: date.getTime(),
       entryMethod: 'receipt',
+      receiptImageUrl: expect.stringMatching(/^memory:\/\/receipts\/private\//),
     });
+    expect(screen.queryByText(RECEIPT_LOST)).toBeNull();
+  });
+
+  it('tells that the photo could not be uploaded, the movement saved without it, and closes on "Aceptar"', async () => {
+    const app = await openForm({
+      draft: { type: TransactionType.expense, amount: 9, category: 'Recibo', receiptImagePath: 'blob:t' },
+    });
+    app.platform.files.put('blob:t', new Uint8Array([255, 216]));
+    app.backend.storage?.failNext((op) => op.kind === 'put', new Error('storage/unauthorized'));
+    save();
+
+    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    const movement = await savedMovement(app);
+    expect(movement).toMatchObject({ amount: 9, entryMethod: 'receipt' });
+    expect(movement).not.toHaveProperty('receiptImageUrl');
   });
 
   it('saves a spoken draft as entered by voice, also with a receipt attached by hand', async () => {
@@ -159,6 +178,7 @@ describe('AddTransactionScreen with a draft', () => {
     expect(screen.getByRole('radio', { name: 'Ingreso' })).toBeChecked();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
+    app.platform.files.put('blob:picked', new Uint8Array([1]));
     fireEvent.press(screen.getByText('Adjuntar ticket'));
     expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
     save();
@@ -211,7 +231,7 @@ describe('AddTransactionScreen checks and saving', () => {
   describe('with a server that does not answer', () => {
     async function saveWithoutAnswer() {
       const app = await openForm();
-      const answer = deferred<string>();
+      const answer = deferred<AddedTransaction>();
       jest.spyOn(app.registry.resolve(TransactionsService), 'addTransaction').mockReturnValue(answer.promise);
       typeAmount('8');
       fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
@@ -243,7 +263,7 @@ describe('AddTransactionScreen checks and saving', () => {
       const answer = await saveWithoutAnswer();
       fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
       await screen.findByText(SAVE_CANCELLED);
-      await act(async () => answer.resolve('m1'));
+      await act(async () => answer.resolve({ key: 'm1', receiptLost: false }));
       await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
     });
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
@@ -18,6 +19,7 @@ import { DropDown } from '../common/drop_down';
 import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
+import { ModalDialog } from '../common/modal_dialog';
 import { SegmentedChoice } from '../common/segmented_choice';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
@@ -34,6 +36,26 @@ import {
 } from './movement_form';
 
 const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
+
+const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
+
+/** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
+function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <ModalDialog
+      visible={visible}
+      title="Movimiento guardado"
+      onDismiss={onClose}
+      actions={
+        <Button mode="contained" onPress={onClose}>
+          Aceptar
+        </Button>
+      }
+    >
+      <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
+    </ModalDialog>
+  );
+}
 
 const kindOptions = [
   { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
@@ -64,6 +86,7 @@ export function AddTransactionScreen({
   const [contributor, setContributor] = useState<string | undefined>(undefined);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const [receiptLost, setReceiptLost] = useState(false);
   // Made once, so that a save retried after a failure it could not confirm stores the movement once.
   const [movementId] = useState(() =>
     registry
@@ -107,7 +130,7 @@ export function AddTransactionScreen({
           receiptLocalPath: receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
         }),
-      done: () => navigation.goBack(),
+      done: (added) => (added.receiptLost ? setReceiptLost(true) : navigation.goBack()),
     });
   };
 
@@ -131,7 +154,12 @@ export function AddTransactionScreen({
       form={form}
       saveLabel="Guardar"
       onSave={() => void _save()}
-      overlay={datePicker}
+      overlay={
+        <>
+          {datePicker}
+          <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
+        </>
+      }
       blocked={gone ? ACCOUNT_GONE : undefined}
     >
       <View style={styles.kind}>

@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';

@@ -57,7 +57,7 @@ describe('ReceiptTransactionScreen', () => {
       expect(harness.app.platform.permissions.requests).toEqual(permissionRequests);
       expect(harness.app.platform.imagePicker.picks).toEqual([{ source, quality: 85 }]);
       expect(harness.app.platform.textRecognizer.recognized).toEqual([PHOTO]);
-      expect(harness.app.platform.textRecognizer.closed).toBe(1);
+      expect(harness.app.platform.textRecognizer.closes).toBe(0);
       expect(harness.openedForms()).toEqual([
         {
           type: 'expense',
@@ -72,6 +72,24 @@ describe('ReceiptTransactionScreen', () => {
       await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
     },
   );
+
+  it('starts the recogniser when it opens, before a photo is chosen, and keeps it for the next photo', async () => {
+    const harness = await openReceiptScreen(withReceipt);
+    const recognizer = harness.app.platform.textRecognizer;
+    expect(recognizer.starts).toBe(1);
+    expect(recognizer.recognized).toEqual([]);
+
+    await press('Elegir de la galería');
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
+    await act(async () => harness.goBack());
+    harness.app.platform.imagePicker.queue(PHOTO);
+    await press('Ticket');
+    await press('Elegir de la galería');
+    await waitFor(() => expect(harness.openedForms()).toHaveLength(2));
+
+    expect(recognizer.recognized).toEqual([PHOTO, PHOTO]);
+    expect([recognizer.starts, recognizer.closes]).toEqual([1, 0]);
+  });
 
   it('opens the form with only the kind, "Recibo" and the photo when the photo has no text', async () => {
     const harness = await openReceiptScreen(({ platform }) => platform.imagePicker.queue(PHOTO));
@@ -128,7 +146,7 @@ describe('ReceiptTransactionScreen', () => {
     await press(label);
 
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-    expect(harness.app.platform.textRecognizer.created).toBe(0);
+    expect(harness.app.platform.textRecognizer.recognized).toEqual([]);
     expect(harness.openedForms()).toEqual([]);
   });
 
@@ -147,30 +165,32 @@ describe('ReceiptTransactionScreen', () => {
     await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
   });
 
-  it.each([
-    [
-      'making the recogniser',
-      (h: TestApp) =>
-        (h.platform.textRecognizer.createAnswer = new Error('worker failed to load /tesseract/core.wasm')),
-    ],
-    [
-      'recognising',
-      (h: TestApp) =>
-        (h.platform.textRecognizer.recognizeAnswer = new Error('Error attempting to read image.')),
-    ],
-  ])('shows the failure text and the buttons again when %s fails', async (_step, breakRecognition) => {
-    const harness = await openReceiptScreen((h) => {
-      withReceipt(h);
-      breakRecognition(h);
-    });
+  // Starting fails when the screen opens and on the first photo, then succeeds: three starts.
+  // Recognising fails on a started recogniser, which is closed and started anew: two starts, one close.
+  it.each<[string, (app: TestApp, answer: Error | undefined) => void, [number, number]]>([
+    ['starting the recogniser', (app, answer) => (app.platform.textRecognizer.startAnswer = answer), [3, 0]],
+    ['recognising', (app, answer) => (app.platform.textRecognizer.recognizeAnswer = answer), [2, 1]],
+  ])(
+    'shows the failure text and the buttons again when %s fails, and reads the photo on a second try',
+    async (_step, answerWith, startsAndCloses) => {
+      const harness = await openReceiptScreen((app) => {
+        withReceipt(app);
+        answerWith(app, new Error('Error attempting to read image.'));
+      });
 
-    await press('Elegir de la galería');
-    await waitFor(() => expect(screen.getByText(UNREADABLE_IMAGE)).toBeOnTheScreen());
+      await press('Elegir de la galería');
+      await waitFor(() => expect(screen.getByText(UNREADABLE_IMAGE)).toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
+      expect(harness.openedForms()).toEqual([]);
 
-    expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
-    expect(harness.openedForms()).toEqual([]);
-    expect(harness.app.platform.textRecognizer.closed).toBe(harness.app.platform.textRecognizer.created);
-  });
+      answerWith(harness.app, undefined);
+      harness.app.platform.imagePicker.queue(PHOTO);
+      await press('Elegir de la galería');
+      await waitFor(() => expect(harness.openedForms()).toHaveLength(1));
+      const { starts, closes } = harness.app.platform.textRecognizer;
+      expect([starts, closes]).toEqual(startsAndCloses);
+    },
+  );
 
   it('opens nothing when the screen was closed while the photo was read', async () => {
     const recognition = deferred<void>();

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -32,17 +32,8 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const recognize = useCallback(
-    async (imagePath: string): Promise<string> => {
-      const session = await textRecognizer.create();
-      try {
-        return await session.recognize(imagePath);
-      } finally {
-        await session.close().catch(() => undefined);
-      }
-    },
-    [textRecognizer],
-  );
+  // The recogniser starts while the user takes or chooses the photo, and stays for the next one.
+  useEffect(() => textRecognizer.prepare(), [textRecognizer]);
 
   const pick = useCallback(
     async (source: ImageSource) => {
@@ -59,7 +50,7 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
         const picked = await imagePicker.pick(source, RECEIPT_PHOTO_QUALITY);
         if (picked === null || !mounted.current) return;
         setBusy(true);
-        const text = await recognize(picked.path);
+        const text = await textRecognizer.recognize(picked.path);
         const draft = parseReceiptTextToDraft(text, picked.path);
         if (!mounted.current) return;
         navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) });
@@ -69,7 +60,7 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
         setBusy(false);
       }
     },
-    [permissions, imagePicker, recognize, mounted, navigation, scope, accountId],
+    [permissions, imagePicker, textRecognizer, mounted, navigation, scope, accountId],
   );
 
   if (busy) return <SplashScreen />;

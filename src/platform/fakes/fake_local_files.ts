@@ -13,12 +13,12 @@ export class FakeLocalFiles extends LocalFiles {
     return this.files.has(path);
   }
 
-  override async readBytes(path: string): Promise<Uint8Array> {
+  override async read(path: string): Promise<Blob> {
     this.reads.push(path);
     const bytes = this.files.get(path);
     if (bytes === undefined) {
       throw new Error(`No se encuentra el archivo ${path}`);
     }
-    return bytes;
+    return new Blob([Uint8Array.from(bytes)]);
   }
 }

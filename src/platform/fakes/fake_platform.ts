@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform_services';
 import { FakeClipboard } from './fake_clipboard';
+import { FakeDeviceSettings } from './fake_device_settings';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocalFiles } from './fake_local_files';
 import { FakePermissions } from './fake_permissions';
@@ -13,6 +14,7 @@ export interface FakePlatform extends PlatformServices {
   readonly clipboard: FakeClipboard;
   readonly speech: FakeSpeechRecognizer;
   readonly textRecognizer: FakeTextRecognizer;
+  readonly settings: FakeDeviceSettings;
 }
 
 /** A fresh set of fakes: permissions granted, recognition available, picks cancelled. */
@@ -24,5 +26,6 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     speech: new FakeSpeechRecognizer(),
     textRecognizer: new FakeTextRecognizer(),
+    settings: new FakeDeviceSettings(),
   };
 }

@@ -2,21 +2,22 @@ import { TextRecognizer, type TextRecognizerSession } from '../text_recognizer';
 import { type Answer, settle } from './answer';
 
 /**
- * Recognises the text set for an image path (or `defaultText`); `createAnswer`
+ * Recognises the text set for an image path (or `defaultText`); `startAnswer`
  * and `recognizeAnswer` can make either step fail or wait.
  */
 export class FakeTextRecognizer extends TextRecognizer {
   readonly texts = new Map<string, string>();
   defaultText = '';
-  createAnswer: Answer<void> = undefined;
+  startAnswer: Answer<void> = undefined;
   recognizeAnswer: Answer<void> = undefined;
   readonly recognized: string[] = [];
-  created = 0;
-  closed = 0;
+  /** How often a recogniser was started, and how often one was closed. */
+  starts = 0;
+  closes = 0;
 
-  override async create(): Promise<TextRecognizerSession> {
-    await settle(this.createAnswer);
-    this.created += 1;
+  protected override async start(): Promise<TextRecognizerSession> {
+    this.starts += 1;
+    await settle(this.startAnswer);
     return {
       recognize: async (imagePath) => {
         this.recognized.push(imagePath);
@@ -24,7 +25,7 @@ export class FakeTextRecognizer extends TextRecognizer {
         return this.texts.get(imagePath) ?? this.defaultText;
       },
       close: async () => {
-        this.closed += 1;
+        this.closes += 1;
       },
     };
   }

@@ -1,0 +1,361 @@
+/**
+ * The remote client, measured against a real server process:
+ * - a local write to the movement showing in the device's own listener, on
+ *   accounts of 200 and 10,000 movements, online and with the network cut,
+ *   beside one frame (16.7 ms) and the engine's own apply of the same write;
+ * - draining an outbox of 100 movements once the connection is back, beside
+ *   the same 100 writes sent by a bare socket;
+ * - delivering another device's new movement into the movements listener
+ *   of accounts of 10,000 and 50,000 movements, from the arrival of the
+ *   server's message to the listener and to the list of records, beside
+ *   the raw apply of the change (parse it, put it into a plain object), and
+ *   the records read again per change.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { serverTimestamp } from '../src/backend/database';
+import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import { memoryOutboxStore } from '../src/backend/remote/outbox_store';
+import type { WebSocketFactory, WebSocketLike } from '../src/backend/remote/sync_connection';
+import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
+import { AccountScope } from '../src/models/enums';
+import { TransactionModel } from '../src/models/transaction_model';
+import { normalizeValue } from '../src/protocol/json_value';
+import { applyWrites } from '../src/protocol/tree';
+import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
+import { TransactionsService } from '../src/services/transactions_service';
+import { RawClient } from '../test/server/raw_client';
+import { ServerProcess } from '../test/server/server_process';
+import { SocketRelay } from '../test/server/socket_relay';
+import { nodeWebSocket } from '../test/server/test_server';
+
+const FRAME_MS = 1000 / 60;
+const SAMPLES = 40;
+const WARM_UP = 5;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+function summary(samples: readonly number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return `median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms`;
+}
+
+const median = (samples: readonly number[]): number =>
+  percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
+
+function movement(i: number, uid: string): Record<string, unknown> {
+  return {
+    type: i % 4 === 0 ? 'income' : 'expense',
+    amount: 10 + (i % 90) + 0.5,
+    description: `Supermercado del barrio ${i}`,
+    category: 'Supermercado',
+    dateMs: 1_760_000_000_000 + i * 60_000,
+    createdByUid: uid,
+    createdByName: 'Ana',
+    entryMethod: 'manual',
+    createdAt: serverTimestamp,
+  };
+}
+
+/** The WebSocket of a client, noting when each server message reaches it. */
+function stampingWebSocket(stamp: { received: number }): WebSocketFactory {
+  return (url) => {
+    const socket = nodeWebSocket(url);
+    const seen: WebSocketLike = {
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (data) => socket.send(data),
+      close: (code, reason) => socket.close(code, reason),
+    };
+    socket.onopen = (event) => seen.onopen?.(event);
+    socket.onmessage = (event) => {
+      stamp.received = performance.now();
+      seen.onmessage?.(event);
+    };
+    socket.onclose = (event) => seen.onclose?.(event);
+    socket.onerror = (event) => seen.onerror?.(event);
+    return seen;
+  };
+}
+
+async function device(url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> {
+  const app = createRemoteBackend(url, {
+    credentials: memoryCredentialStore(),
+    outbox: memoryOutboxStore(),
+    webSocket,
+  });
+  await app.auth.signInAnonymously();
+  return app;
+}
+
+async function fillAccount(client: RemoteBackend, account: string, count: number): Promise<void> {
+  const uid = client.auth.currentUser()?.uid ?? '';
+  for (let from = 0; from < count; from += 500) {
+    const writes: Record<string, unknown> = {};
+    for (let i = from; i < Math.min(count, from + 500); i += 1) {
+      writes[`${account}/transactions/${client.database.ref('x').push().key ?? ''}`] = movement(i, uid);
+    }
+    await client.database.ref().update(writes);
+  }
+}
+
+/** A listener of the account's movements that tells when a given movement first shows (checked by key: no work per movement). */
+function movementsListener(app: RemoteBackend, account: string) {
+  let ready = false;
+  let wanted = '';
+  let shown: ((at: number) => void) | null = null;
+  const stop = app.database.ref(`${account}/transactions`).onValue((value) => {
+    ready = true;
+    if (wanted !== '' && (value as Record<string, unknown> | null)?.[wanted] !== undefined) {
+      wanted = '';
+      shown?.(performance.now());
+    }
+  });
+  return {
+    stop,
+    ready: () => ready,
+    /** Resolves when the movement `key` shows. */
+    showing(key: string): Promise<number> {
+      wanted = key;
+      return new Promise((resolve) => {
+        shown = resolve;
+      });
+    },
+  };
+}
+
+async function untilReady(listener: { ready(): boolean }): Promise<void> {
+  while (!listener.ready()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Write call → the movement in the same device's listener (kept open, so the device holds the account). */
+async function ownWrite(
+  app: RemoteBackend,
+  account: string,
+  listener: ReturnType<typeof movementsListener>,
+  waitForServer: boolean,
+): Promise<number[]> {
+  const uid = app.auth.currentUser()?.uid ?? '';
+  const samples: number[] = [];
+  const saves: Promise<void>[] = [];
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    const id = app.database.ref('x').push().key ?? '';
+    const shown = listener.showing(id);
+    const start = performance.now();
+    const saved = app.database.ref().update({
+      [`${account}/transactions/${id}`]: movement(i, uid),
+      [`${account}/updatedAt`]: serverTimestamp,
+    });
+    const at = await shown;
+    if (i >= WARM_UP) samples.push(at - start);
+    if (waitForServer) await saved;
+    else saves.push(saved);
+  }
+  return samples;
+}
+
+/** The engine alone applying the same update to a tree of the account's size. */
+function engineApply(size: number): number[] {
+  const transactions: Record<string, unknown> = {};
+  for (let i = 0; i < size; i += 1) transactions[`m${String(i).padStart(6, '0')}`] = movement(i, 'u');
+  let tree = normalizeValue({ acc: { transactions } }, 0);
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    const start = performance.now();
+    tree = applyWrites(
+      tree,
+      [
+        { path: ['acc', 'transactions', `n${i}`], value: movement(i, 'u') },
+        { path: ['acc', 'updatedAt'], value: serverTimestamp },
+      ],
+      Date.now(),
+    ).tree;
+    if (i >= WARM_UP) samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+/** 100 movements queued while offline: from the connection's return to the last confirmation. */
+async function drain(
+  url: string,
+  relay: SocketRelay,
+  count: number,
+): Promise<{ connected: number; total: number }> {
+  const app = await device(url, relay.webSocket);
+  const account = 'sharedAccounts/drain';
+  await fillAccount(app, account, 200);
+  const listener = movementsListener(app, account);
+  await untilReady(listener);
+  const uid = app.auth.currentUser()?.uid ?? '';
+  relay.cutNetwork();
+  const saves: Promise<void>[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = app.database.ref('x').push().key ?? '';
+    saves.push(
+      app.database.ref().update({
+        [`${account}/transactions/${id}`]: movement(i, uid),
+        [`${account}/updatedAt`]: serverTimestamp,
+      }),
+    );
+  }
+  let connectedAt = 0;
+  const stop = app.database.sync.onConnected((connected) => {
+    if (connected) connectedAt = performance.now();
+  });
+  const restored = performance.now();
+  relay.restore();
+  await Promise.all(saves);
+  const done = performance.now();
+  stop();
+  listener.stop();
+  app.close();
+  return { connected: done - connectedAt, total: done - restored };
+}
+
+/** The same writes sent at once by a bare socket straight to the server, until the last answer. */
+async function bareDrain(url: string, count: number): Promise<number> {
+  const { client, uid } = await RawClient.signedIn(url);
+  const start = performance.now();
+  for (let i = 0; i < count; i += 1) {
+    client.send({
+      t: 'write',
+      rid: i,
+      op: `bare-${i}`,
+      writes: [
+        [`sharedAccounts/bare/transactions/m${i}`, movement(i, uid)],
+        ['sharedAccounts/bare/updatedAt', serverTimestamp],
+      ],
+    });
+  }
+  await client.reply(count - 1);
+  const elapsed = performance.now() - start;
+  client.close();
+  return elapsed;
+}
+
+interface DeliveryFigures {
+  readonly listener: number[];
+  readonly records: number[];
+  readonly reads: number[];
+  readonly floor: number[];
+}
+
+/** Another device's new movement: server message → raw listener, → the service's list of records. */
+async function delivery(url: string, writer: RemoteBackend, size: number): Promise<DeliveryFigures> {
+  const account = `sharedAccounts/size${size}`;
+  await fillAccount(writer, account, size);
+  const stamp = { received: 0 };
+  const reader = await device(url, stampingWebSocket(stamp));
+  const accountId = account.split('/')[1] ?? '';
+  let reads = 0;
+  const fromMap = TransactionModel.fromMap.bind(TransactionModel);
+  TransactionModel.fromMap = (id, map) => {
+    reads += 1;
+    return fromMap(id, map);
+  };
+  const raw = movementsListener(reader, account);
+  await untilReady(raw);
+  let listed: ((at: number) => void) | null = null;
+  let listedCount = -1;
+  const service = new TransactionsService(reader.database, null, new FakeLocalFiles());
+  const stopList = service.watchTransactions(accountId, AccountScope.shared, '').subscribe((records) => {
+    listedCount = records.length;
+    listed?.(performance.now());
+  });
+  while (listedCount < size) await new Promise((resolve) => setTimeout(resolve, 5));
+  const figures: DeliveryFigures = { listener: [], records: [], reads: [], floor: [] };
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    reads = 0;
+    const ref = writer.database.ref(`${account}/transactions`).push();
+    const shown = raw.showing(ref.key ?? '');
+    const inList = new Promise<number>((resolve) => {
+      listed = resolve;
+    });
+    await ref.set(movement(i, 'other'));
+    const [rawAt, listAt] = await Promise.all([shown, inList]);
+    if (i < WARM_UP) continue;
+    figures.listener.push(rawAt - stamp.received);
+    figures.records.push(listAt - stamp.received);
+    figures.reads.push(reads);
+  }
+  stopList();
+  raw.stop();
+  TransactionModel.fromMap = fromMap;
+  reader.close();
+  const held = JSON.parse(
+    JSON.stringify((await writer.database.ref(`${account}/transactions`).get()).value),
+  ) as Record<string, unknown>;
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    const frame = JSON.stringify({ t: 'change', id: 1, changes: [[`k${i}`, movement(i, 'other')]] });
+    const start = performance.now();
+    const message = JSON.parse(frame) as { changes: [string, unknown][] };
+    for (const [key, value] of message.changes) held[key] = value;
+    if (i >= WARM_UP) figures.floor.push(performance.now() - start);
+  }
+  return figures;
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zunbrel-client-bench-'));
+  const server = await ServerProcess.start(join(dir, 'server'));
+  const relay = await SocketRelay.start(server.url);
+  const writer = await device(server.url, nodeWebSocket);
+  try {
+    console.log(
+      `write call → movement in the device's own listener (${SAMPLES} writes), beside one frame of ${FRAME_MS.toFixed(1)} ms`,
+    );
+    for (const size of [200, 10_000]) {
+      const account = `sharedAccounts/own${size}`;
+      await fillAccount(writer, account, size);
+      const app = await device(server.url, relay.webSocket);
+      const listener = movementsListener(app, account);
+      await untilReady(listener);
+      const online = await ownWrite(app, account, listener, true);
+      relay.cutNetwork();
+      const offline = await ownWrite(app, account, listener, false);
+      relay.restore();
+      listener.stop();
+      app.close();
+      console.log(`  ${size} movements, online:  ${summary(online)}`);
+      console.log(`  ${size} movements, offline: ${summary(offline)}`);
+      console.log(
+        `  floor, the engine applying the same update to ${size} movements: ${summary(engineApply(size))}`,
+      );
+    }
+
+    const count = 100;
+    const drained = await drain(server.url, relay, count);
+    console.log(
+      `outbox of ${count} movements drained: ${drained.connected.toFixed(1)} ms from the connection's return ` +
+        `(${drained.total.toFixed(1)} ms from the network's, reconnection delay included)`,
+    );
+    console.log(
+      `  floor, the same ${count} writes from a bare socket: ${(await bareDrain(server.url, count)).toFixed(1)} ms`,
+    );
+
+    for (const size of [10_000, 50_000]) {
+      const figures = await delivery(server.url, writer, size);
+      console.log(`another device's new movement, account of ${size} movements (${SAMPLES} changes):`);
+      console.log(`  server message → movements listener:  ${summary(figures.listener)}`);
+      console.log(`  server message → list of records:     ${summary(figures.records)}`);
+      console.log(`  records read again per change: ${median(figures.reads)} (of ${size + 1})`);
+      console.log(
+        `  floor, raw apply of the change (parse, put into a plain object): ${summary(figures.floor)}`,
+      );
+    }
+  } finally {
+    writer.close();
+    await relay.close();
+    await server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,141 @@
+/**
+ * The synchronisation state of the Firebase SDK, as the contract tells it.
+ * The SDK applies writes to its local cache at once and queues them while
+ * offline (in memory only); its write promises settle when the server has
+ * answered. So: connected is `.info/connected`, a write is pending until its
+ * promise settles, and a write whose promise rejects was refused (the SDK has
+ * already put its cache back).
+ */
+import { onValue, ref, type Database } from 'firebase/database';
+import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
+import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
+
+/** The SDK's error codes (`error.code`) that the contract names. */
+const CODES: Readonly<Record<string, SyncErrorCode>> = {
+  PERMISSION_DENIED: 'PERMISSION_DENIED',
+  INVALID_DATA: 'INVALID_DATA',
+  INVALID_ARGUMENT: 'INVALID_DATA',
+};
+
+function isUnder(base: string, path: string): boolean {
+  return base === '' || path === base || path.startsWith(`${base}/`);
+}
+
+export class FirebaseSyncStatus implements SyncStatus {
+  private connected = false;
+  private readonly pending = new Map<number, readonly string[]>();
+  private nextWrite = 0;
+  private readonly connectedListeners = new Set<(connected: boolean) => void>();
+  private readonly pendingListeners = new Set<() => void>();
+  private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+  private readonly waiters = new Set<() => void>();
+
+  constructor(database: Database) {
+    onValue(ref(database, '.info/connected'), (snapshot) => this.setConnected(snapshot.val() === true));
+  }
+
+  /** Resolves at once when connected, or when a connection comes within `ms`; fails otherwise. */
+  whenConnected(ms = 1000): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const waiter = (): void => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        reject(new Error(NO_CONNECTION_MESSAGE));
+      }, ms);
+      this.waiters.add(waiter);
+    });
+  }
+
+  /** The SDK's answer to a read, or a failure when it waits for a connection that does not come in time. */
+  withinConnection<T>(read: Promise<T>): Promise<T> {
+    return this.connected ? read : Promise.race([read, this.whenConnected().then(() => read)]);
+  }
+
+  /** Counts the write as pending until its promise settles, and reports it when it is refused. */
+  track(writes: readonly WrittenValue[], written: Promise<void>): Promise<void> {
+    const id = this.nextWrite;
+    this.nextWrite += 1;
+    this.pending.set(
+      id,
+      writes.map((write) => write.path),
+    );
+    this.pendingChanged();
+    const settled = (): void => {
+      this.pending.delete(id);
+      this.pendingChanged();
+    };
+    return written.then(settled, (error: unknown) => {
+      settled();
+      const failure = error instanceof Error ? error : new Error(String(error));
+      const code = (failure as { code?: unknown }).code;
+      const refused: RefusedWrite = {
+        writes,
+        error: {
+          code: (typeof code === 'string' && CODES[code.toUpperCase()]) || 'UNKNOWN',
+          message: failure.message,
+        },
+      };
+      for (const listener of [...this.refusedListeners]) listener(refused);
+      throw failure;
+    });
+  }
+
+  onConnected(next: (connected: boolean) => void): Unsubscribe {
+    let active = true;
+    const listener = (connected: boolean): void => {
+      if (active) next(connected);
+    };
+    void Promise.resolve().then(() => listener(this.connected));
+    this.connectedListeners.add(listener);
+    return () => {
+      active = false;
+      this.connectedListeners.delete(listener);
+    };
+  }
+
+  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
+    const base = path
+      .split('/')
+      .filter((key) => key !== '')
+      .join('/');
+    let last: string | null = null;
+    const listener = (): void => {
+      if (!this.pendingListeners.has(listener)) return;
+      const paths = [...new Set([...this.pending.values()].flat().filter((p) => isUnder(base, p)))];
+      const text = JSON.stringify(paths);
+      if (text === last) return;
+      last = text;
+      next(paths);
+    };
+    this.pendingListeners.add(listener);
+    void Promise.resolve().then(listener);
+    return () => {
+      this.pendingListeners.delete(listener);
+    };
+  }
+
+  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
+    this.refusedListeners.add(next);
+    return () => {
+      this.refusedListeners.delete(next);
+    };
+  }
+
+  private setConnected(connected: boolean): void {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    if (connected) {
+      for (const waiter of [...this.waiters]) waiter();
+      this.waiters.clear();
+    }
+    for (const listener of [...this.connectedListeners]) listener(connected);
+  }
+
+  private pendingChanged(): void {
+    for (const listener of [...this.pendingListeners]) void Promise.resolve().then(listener);
+  }
+}

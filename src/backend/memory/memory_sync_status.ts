@@ -1,0 +1,125 @@
+/**
+ * The in-memory backend's synchronisation state. The store is the server, so
+ * a client is connected and every write is confirmed as it is made. For
+ * screen tests a client can be taken offline: its writes are still applied
+ * at once but stay pending (their promises waiting) until it is back online,
+ * and what needs the server fails at once with NO_CONNECTION_MESSAGE.
+ * Writes that fail by an injected fault are reported as refused.
+ */
+import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
+import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
+import { isAncestorOrSelf, parsePath } from '../../protocol/paths';
+import { deliverLater } from './deliver_later';
+
+interface PendingWrite {
+  readonly paths: readonly string[];
+  readonly confirm: () => void;
+}
+
+const CODES: readonly SyncErrorCode[] = ['PERMISSION_DENIED', 'INVALID_DATA', 'TOO_LARGE'];
+
+/** The code an injected failure carries (as its `code` property or its message's first word), else UNKNOWN. */
+function codeOf(error: Error): SyncErrorCode {
+  const named = (error as { code?: unknown }).code;
+  const code = typeof named === 'string' ? named : error.message.split(':')[0];
+  return CODES.find((known) => known === code) ?? 'UNKNOWN';
+}
+
+export class MemorySyncStatus implements SyncStatus {
+  private online = true;
+  private pending: PendingWrite[] = [];
+  private readonly connectedListeners = new Set<(connected: boolean) => void>();
+  private readonly pendingListeners = new Set<() => void>();
+  private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+
+  get offline(): boolean {
+    return !this.online;
+  }
+
+  /** From now on this client's writes stay pending and what needs the server fails. */
+  goOffline(): void {
+    this.setOnline(false);
+  }
+
+  /** Confirms every pending write, in order. */
+  goOnline(): void {
+    this.setOnline(true);
+    const confirmed = this.pending;
+    this.pending = [];
+    confirmed.forEach((write) => write.confirm());
+    if (confirmed.length > 0) this.pendingChanged();
+  }
+
+  /** Throws the failure of an operation that needs the server, while offline. */
+  checkConnected(): void {
+    if (!this.online) throw new Error(NO_CONNECTION_MESSAGE);
+  }
+
+  /** Settles once the write (already applied) is confirmed: at once online, on `goOnline` offline. */
+  confirmation(paths: readonly string[]): Promise<void> {
+    if (this.online) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.pending.push({ paths, confirm: resolve });
+      this.pendingChanged();
+    });
+  }
+
+  /** Reports a write that failed (an injected fault). */
+  refuse(writes: readonly WrittenValue[], error: Error): void {
+    const refused: RefusedWrite = { writes, error: { code: codeOf(error), message: error.message } };
+    deliverLater(() => this.refusedListeners.forEach((listener) => listener(refused)));
+  }
+
+  onConnected(next: (connected: boolean) => void): Unsubscribe {
+    let active = true;
+    const listener = (connected: boolean): void => {
+      if (active) next(connected);
+    };
+    deliverLater(() => listener(this.online));
+    this.connectedListeners.add(listener);
+    return () => {
+      active = false;
+      this.connectedListeners.delete(listener);
+    };
+  }
+
+  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
+    const base = parsePath(path);
+    let last: string | null = null;
+    const tell = (): void => {
+      if (!this.pendingListeners.has(listener)) return;
+      const paths = [
+        ...new Set(
+          this.pending.flatMap((write) => write.paths).filter((p) => isAncestorOrSelf(base, parsePath(p))),
+        ),
+      ];
+      const text = JSON.stringify(paths);
+      if (text === last) return;
+      last = text;
+      next(paths);
+    };
+    const listener = (): void => deliverLater(tell);
+    this.pendingListeners.add(listener);
+    listener();
+    return () => {
+      this.pendingListeners.delete(listener);
+    };
+  }
+
+  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
+    this.refusedListeners.add(next);
+    return () => {
+      this.refusedListeners.delete(next);
+    };
+  }
+
+  private setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    for (const listener of [...this.connectedListeners]) deliverLater(() => listener(online));
+  }
+
+  private pendingChanged(): void {
+    for (const listener of [...this.pendingListeners]) listener();
+  }
+}

@@ -1,0 +1,20 @@
+import type { OutboxStore } from './outbox_store';
+
+/** Keeps the outbox in the browser's localStorage, one item per write under `prefix`. */
+export function createDeviceOutboxStore(prefix: string): OutboxStore {
+  const storage = (): Storage => globalThis.localStorage;
+  return {
+    load: async () => {
+      const found: [string, string][] = [];
+      for (let i = 0; i < storage().length; i += 1) {
+        const key = storage().key(i);
+        if (key === null || !key.startsWith(prefix)) continue;
+        const text = storage().getItem(key);
+        if (text !== null) found.push([key.slice(prefix.length), text]);
+      }
+      return found;
+    },
+    put: async (id, text) => storage().setItem(prefix + id, text),
+    remove: async (id) => storage().removeItem(prefix + id),
+  };
+}

@@ -1,0 +1,368 @@
+/**
+ * What the remote client shows: the server's data for the nodes it listens
+ * to, with the writes the server has not yet confirmed laid over it.
+ *
+ * Two immutable trees, both sharing every unchanged map with their previous
+ * versions: `server`, the confirmed data of the listened nodes (the union of
+ * the wire subscriptions' values, kept current by their changes), and
+ * `visible`, the server tree with the pending writes applied in order. Where
+ * no pending write lies at, above or below a node, the visible tree holds the
+ * server tree's own object there; with no pending write at all the two trees
+ * are one.
+ *
+ * A pending write is applied through the engine (`applyWrites`), so server
+ * values resolve as the server resolves them: timestamps to the write's own
+ * clock, values computed from the stored one against the value shown when
+ * the write was made. Once a write's value no longer depends on data the
+ * client does not hold, it is kept as resolved, so later server data is not
+ * counted into it twice. When the server confirms or refuses a write, the
+ * nodes it wrote are rebuilt from the server tree and the writes still
+ * pending.
+ *
+ * Changes are collected and delivered in one go at the end of the current
+ * task (a microtask): every listener of a node whose content changed gets
+ * the node's value once, so the changes of one server message, or of one
+ * run of local writes, reach the screens together.
+ */
+import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
+import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
+import { applyWrites, getAt, setAt, type Write } from '../../protocol/tree';
+import { applyWireChange } from '../../protocol/wire_changes';
+
+export interface PendingWrite {
+  readonly path: Path;
+  /** The value as the app gave it, server placeholders included. */
+  readonly raw: unknown;
+  /** Set once the value no longer depends on data the client lacks. */
+  resolved: Tree | undefined;
+}
+
+/** One write operation (a set, a removal or a multi-path update) not yet confirmed. */
+export interface PendingEntry {
+  readonly op: string;
+  /** Client time of the write: its server timestamps resolve to it locally. */
+  readonly at: number;
+  readonly writes: readonly PendingWrite[];
+}
+
+interface ListenerState {
+  readonly path: Path;
+  readonly next: (value: Tree) => void;
+  readonly error: (e: Error) => void;
+  active: boolean;
+  delivered: boolean;
+  /** The node stopped being known after a delivery: `last` may differ from what the view held since. */
+  lapsed: boolean;
+  last: Tree;
+}
+
+interface PendingWatcher {
+  readonly path: Path;
+  readonly next: (paths: readonly string[]) => void;
+  last: readonly string[] | null;
+}
+
+/** True when the value holds a server placeholder that is computed from the stored value (not a timestamp). */
+function dependsOnStoredValue(raw: unknown): boolean {
+  if (typeof raw !== 'object' || raw === null) return false;
+  if (Object.prototype.hasOwnProperty.call(raw, '.sv')) return !isServerTimestamp(raw);
+  return Object.values(raw).some(dependsOnStoredValue);
+}
+
+/** The part of a value as given (arrays included) at `path` below it; null when there is none. */
+function rawAt(raw: unknown, path: Path): unknown {
+  let node = raw;
+  for (const key of path) {
+    if (typeof node !== 'object' || node === null) return null;
+    if (Array.isArray(node)) node = String(Number(key)) === key ? (node[Number(key)] as unknown) : null;
+    else
+      node = Object.prototype.hasOwnProperty.call(node, key) ? (node as Record<string, unknown>)[key] : null;
+  }
+  return node ?? null;
+}
+
+/** A pending entry for the writes of one operation made at `at`. */
+export function pendingEntry(op: string, at: number, writes: readonly Write[]): PendingEntry {
+  return {
+    op,
+    at,
+    writes: writes.map((write) => ({ path: write.path, raw: write.value ?? null, resolved: undefined })),
+  };
+}
+
+export class LocalView {
+  private server: Tree = null;
+  private visible: Tree = null;
+  /** Paths of the wire subscriptions whose value has arrived: their nodes are known. */
+  private readonly ready = new Map<string, Path>();
+  private pending: PendingEntry[] = [];
+  private readonly listeners = new Set<ListenerState>();
+  private readonly watchers = new Set<PendingWatcher>();
+  /** Nodes whose visible content changed since the last delivery. */
+  private changed: Path[] = [];
+  private pendingChanged = false;
+  private scheduled = false;
+
+  /** True when the client holds the node's current data (a ready subscription covers it). */
+  isKnown(path: Path): boolean {
+    for (const ready of this.ready.values()) if (isAncestorOrSelf(ready, path)) return true;
+    return false;
+  }
+
+  /** The node's value as shown, or undefined when the client does not hold it. */
+  read(path: Path): Tree | undefined {
+    return this.isKnown(path) ? getAt(this.visible, path) : undefined;
+  }
+
+  // Server data.
+
+  /**
+   * A wire subscription's whole value (its first, or again after a
+   * reconnection). Returns true when the node was not known before.
+   */
+  serverValue(path: Path, value: unknown): boolean {
+    const key = joinPath(path);
+    const newly = !this.ready.has(key);
+    this.ready.set(key, path);
+    const next = applyWireChange(this.server, path, value);
+    if (next !== this.server || newly) {
+      this.server = next;
+      this.rebuild([path]);
+    }
+    if (newly) this.schedule();
+    return newly;
+  }
+
+  /** Changes the server sent for a subscription, paths relative to it. */
+  serverChanges(base: Path, changes: readonly (readonly [Path, unknown])[]): void {
+    const paths: Path[] = [];
+    for (const [relative, value] of changes) {
+      const path = [...base, ...relative];
+      const next = applyWireChange(this.server, path, value);
+      if (next === this.server) continue;
+      this.server = next;
+      paths.push(path);
+    }
+    if (paths.length > 0) this.rebuild(paths);
+  }
+
+  /** A subscription ended: its data goes, except what another subscription still covers. */
+  forget(path: Path): void {
+    const key = joinPath(path);
+    if (!this.ready.delete(key) || this.isKnown(path)) return;
+    let server = setAt(this.server, path, null);
+    for (const ready of this.ready.values()) {
+      if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(this.server, ready));
+    }
+    this.server = server;
+    for (const listener of this.listeners)
+      if (!this.isKnown(listener.path)) listener.lapsed = listener.delivered;
+    this.rebuild([path]);
+  }
+
+  // Local writes.
+
+  /** A new write: shown at once, pending until settled. Throws (changing nothing) when the engine refuses it. */
+  applyLocal(entry: PendingEntry): void {
+    const result = applyWrites(
+      this.visible,
+      entry.writes.map((write) => ({ path: write.path, value: write.raw })),
+      entry.at,
+    );
+    this.visible = result.tree;
+    for (const write of entry.writes) {
+      if (!dependsOnStoredValue(write.raw) || this.isKnown(write.path)) {
+        write.resolved = getAt(result.tree, write.path);
+      }
+    }
+    this.pending.push(entry);
+    for (const change of result.changes) this.changed.push(change.path);
+    this.pendingChanged = true;
+    this.schedule();
+  }
+
+  /** Writes of an earlier run of the app, older than every write of this one: they go first. */
+  restore(entries: readonly PendingEntry[]): void {
+    if (entries.length === 0) return;
+    this.pending = [...entries, ...this.pending];
+    this.rebuild(entries.flatMap((entry) => entry.writes.map((write) => write.path)));
+    this.pendingChanged = true;
+    this.schedule();
+  }
+
+  /** The server confirmed or refused the write: it is no longer laid over the server's data. */
+  settle(entry: PendingEntry): void {
+    const index = this.pending.indexOf(entry);
+    if (index < 0) return;
+    this.pending = [...this.pending.slice(0, index), ...this.pending.slice(index + 1)];
+    this.rebuild(entry.writes.map((write) => write.path));
+    this.pendingChanged = true;
+    this.schedule();
+  }
+
+  // Listeners.
+
+  /** Delivers the node's value once it is known, then after every change of its content. */
+  listen(path: Path, next: (value: Tree) => void, error: (e: Error) => void): () => void {
+    const listener: ListenerState = {
+      path,
+      next,
+      error,
+      active: true,
+      delivered: false,
+      lapsed: false,
+      last: null,
+    };
+    this.listeners.add(listener);
+    this.schedule();
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The paths listened to now, one per listener. */
+  listenedPaths(): Path[] {
+    return [...this.listeners].map((listener) => listener.path);
+  }
+
+  /** Ends every listener of exactly this node with `error` (the server will not let it be read). */
+  revoke(path: Path, error: Error): void {
+    for (const listener of [...this.listeners]) {
+      if (listener.path.length !== path.length || !isAncestorOrSelf(path, listener.path)) continue;
+      listener.active = false;
+      this.listeners.delete(listener);
+      listener.error(error);
+    }
+  }
+
+  /** Delivers the pending written paths at or below `path`, now and whenever they change. */
+  watchPending(path: Path, next: (paths: readonly string[]) => void): () => void {
+    const watcher: PendingWatcher = { path, next, last: null };
+    this.watchers.add(watcher);
+    this.schedule();
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  // Inner working.
+
+  /**
+   * Brings the visible tree at `paths` in line with the server tree and the
+   * pending writes. Where no pending write touches a node above a path, the
+   * server tree's own object is taken (sharing it again); otherwise the node
+   * is computed afresh. Paths whose content changed are noted for delivery.
+   */
+  private rebuild(paths: readonly Path[]): void {
+    const before = this.visible;
+    for (const path of paths) {
+      const free = this.pendingFreeAncestor(path);
+      if (free !== null) {
+        const shared = getAt(this.server, free);
+        if (getAt(this.visible, free) !== shared) this.visible = setAt(this.visible, free, shared);
+        continue;
+      }
+      const value = this.replay(path);
+      const shown = getAt(this.visible, path);
+      if (value !== shown && !jsonEqual(shown, value)) this.visible = setAt(this.visible, path, value);
+    }
+    if (this.visible === before) return;
+    for (const path of paths) {
+      const old = getAt(before, path);
+      const now = getAt(this.visible, path);
+      if (old !== now && !jsonEqual(old, now)) this.changed.push(path);
+    }
+    this.schedule();
+  }
+
+  /** The highest node on the way to `path` that no pending write lies at, above or below; null when none. */
+  private pendingFreeAncestor(path: Path): Path | null {
+    for (let depth = 0; depth <= path.length; depth += 1) {
+      const candidate = path.slice(0, depth);
+      const touched = this.pending.some((entry) =>
+        entry.writes.some((write) => pathsOverlap(write.path, candidate)),
+      );
+      if (!touched) return candidate;
+    }
+    return null;
+  }
+
+  /** The node at `path` computed from the server tree and the pending writes that concern it, in order. */
+  private replay(path: Path): Tree {
+    let value = getAt(this.server, path);
+    for (const entry of this.pending) {
+      for (const write of entry.writes) {
+        if (isAncestorOrSelf(path, write.path)) {
+          const below = write.path.slice(path.length);
+          if (write.resolved !== undefined) {
+            value = setAt(value, below, write.resolved);
+            continue;
+          }
+          value = applyWrites(value, [{ path: below, value: write.raw }], entry.at).tree;
+          if (!dependsOnStoredValue(write.raw) || this.isKnown(write.path)) {
+            write.resolved = getAt(value, below);
+          }
+        } else if (isAncestorOrSelf(write.path, path)) {
+          const inside = path.slice(write.path.length);
+          value =
+            write.resolved !== undefined
+              ? getAt(write.resolved, inside)
+              : applyWrites(value, [{ path: [], value: rawAt(write.raw, inside) }], entry.at).tree;
+        }
+      }
+    }
+    return value;
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    void Promise.resolve().then(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const changed = this.changed;
+    this.changed = [];
+    for (const listener of [...this.listeners]) {
+      if (!listener.active || !this.isKnown(listener.path)) continue;
+      const value = getAt(this.visible, listener.path);
+      if (listener.delivered) {
+        if (value === listener.last) continue;
+        const last = listener.last;
+        listener.last = value;
+        const lapsed = listener.lapsed;
+        listener.lapsed = false;
+        // A change at or below the node always changed it; one above it (or a gap in what the view
+        // knew) may have left it as it was.
+        const within = !lapsed && changed.some((path) => isAncestorOrSelf(listener.path, path));
+        const unsure = lapsed || changed.some((path) => isAncestorOrSelf(path, listener.path));
+        if (!within && !(unsure && !jsonEqual(value, last))) continue;
+      }
+      listener.delivered = true;
+      listener.last = value;
+      listener.next(value);
+    }
+    const pendingChanged = this.pendingChanged;
+    this.pendingChanged = false;
+    for (const watcher of [...this.watchers]) {
+      if (!this.watchers.has(watcher) || (!pendingChanged && watcher.last !== null)) continue;
+      const paths = this.pendingPathsUnder(watcher.path);
+      const last = watcher.last;
+      if (last !== null && last.length === paths.length && last.every((path, i) => path === paths[i]))
+        continue;
+      watcher.last = paths;
+      watcher.next(paths);
+    }
+  }
+
+  private pendingPathsUnder(base: Path): string[] {
+    const found = new Set<string>();
+    for (const entry of this.pending) {
+      for (const write of entry.writes)
+        if (isAncestorOrSelf(base, write.path)) found.add(joinPath(write.path));
+    }
+    return [...found];
+  }
+}

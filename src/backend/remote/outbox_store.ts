@@ -1,0 +1,27 @@
+/**
+ * Where the remote client keeps the writes the server has not yet confirmed,
+ * so that they survive a restart of the app: one text per write under its
+ * operation id. The store is shared by every run of one installation (and by
+ * the tabs of one browser), so ids, not positions, name the entries.
+ */
+export interface OutboxStore {
+  /** Every stored entry (id and text), in no particular order. */
+  load(): Promise<readonly (readonly [id: string, text: string])[]>;
+  put(id: string, text: string): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+/** An outbox store in memory: a stand-in for the device's storage that lives as long as the object (tests, tools). */
+export function memoryOutboxStore(): OutboxStore & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    load: async () => [...entries],
+    put: async (id, text) => {
+      entries.set(id, text);
+    },
+    remove: async (id) => {
+      entries.delete(id);
+    },
+  };
+}
