@@ -77,7 +77,7 @@ describe('StatsCard', () => {
     const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
     fireEvent(measured!, 'layout', layout(166));
     fireEvent(shown!.parent!, 'layout', layout(83));
-    expect(sizeOf()).toBe(7);
+    expect(sizeOf()).toBe(6.6);
     expect(shown?.props.numberOfLines).toBe(1);
   });
 

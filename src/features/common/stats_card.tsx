@@ -14,6 +14,7 @@ import { useAppTheme } from './use_app_theme';
 
 /** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
+const KPI_ROOM = 0.95;
 
 /**
  * A total's tile. The figure is measured as it would be drawn at its size (an unseen copy, which never
@@ -24,7 +25,8 @@ function Kpi({ label, value, color }: { label: string; value: string; color: str
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   const [natural, setNatural] = useState(0);
-  const fontSize = fitFontSize(natural, width, KPI_VALUE_SIZE);
+  // A little room to spare: glyphs do not shrink exactly in proportion to the font size.
+  const fontSize = fitFontSize(natural, width * KPI_ROOM, KPI_VALUE_SIZE);
   return (
     <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
