@@ -5,8 +5,15 @@ process.env.TZ = 'Europe/Madrid';
 
 const expoPreset = require('jest-expo/jest-preset');
 
-// Packages published only as ES modules, which jest must transform like the app's own code.
-const esModulePackages = ['@material/material-color-utilities'];
+// Packages published only as ES modules, which jest must transform like the app's own code (the colour
+// packages come with the date picker's calendar).
+const esModulePackages = [
+  '@material/material-color-utilities',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+];
 
 module.exports = {
   // Screen tests compile the whole app on a cold cache (a fresh checkout): give their first test time.
@@ -30,7 +37,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts', '<rootDir>/test/lazy_modules.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/fail_on_console.ts'],
       // Animations run on fake timers, which the tests move on inside act() (waitFor does so too):
       // nothing a test did not wait for changes the screen after it. setImmediate stays real, so
       // that a test can let the in-memory backend's deliveries arrive.

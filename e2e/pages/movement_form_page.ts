@@ -66,8 +66,14 @@ export class MovementFormPage {
     await expect(this.receiptAttached).toBeVisible();
   }
 
+  /** The segment of the kind: a radio button, which tells whether it is the one chosen. */
+  kind(kind: MovementEntry['kind']): Locator {
+    return visible(this.page.getByRole('radio', { name: kind, exact: true })).first();
+  }
+
   async chooseKind(kind: MovementEntry['kind']): Promise<void> {
-    await button(this.page, kind).click();
+    await this.kind(kind).click();
+    await expect(this.kind(kind)).toBeChecked();
   }
 
   /** Fills the open form and saves it. */

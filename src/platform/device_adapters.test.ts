@@ -206,6 +206,6 @@ describe('MlKitTextRecognizer', () => {
   it('fails with a Spanish message where the device has no recogniser', async () => {
     await expect(
       new MlKitTextRecognizer(async () => extractor(false)).recognize('file:///t.jpg'),
-    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo');
+    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo.');
   });
 });

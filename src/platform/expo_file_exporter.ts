@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { UserFacingError } from '../core/errors';
 import { type ExportedFile, FileExporter } from './file_exporter';
 
 /** What iOS calls each type the app exports. */
@@ -9,7 +10,8 @@ const UNIFORM_TYPES: Readonly<Record<string, string>> = { 'text/csv': 'public.co
 /** Writes the file to the app's cache folder and opens the share sheet on it. */
 export class ExpoFileExporter extends FileExporter {
   override async exportFile(file: ExportedFile): Promise<void> {
-    if (!(await isAvailableAsync())) throw new Error('Este dispositivo no permite compartir archivos.');
+    if (!(await isAvailableAsync()))
+      throw new UserFacingError('Este dispositivo no permite compartir archivos.');
     const written = new File(Paths.cache, file.name);
     written.create({ overwrite: true });
     written.write(file.text);

@@ -5,6 +5,7 @@ import {
   serverTimestamp,
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
+import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
@@ -77,7 +78,7 @@ export interface DeleteTransactionOptions {
 }
 
 /** The failure of an edit of a movement that is no longer stored. */
-export class MovementGoneError extends Error {
+export class MovementGoneError extends UserFacingError {
   override readonly name = 'MovementGoneError';
 
   constructor() {

@@ -36,7 +36,7 @@ export function MovementsArea({
   const list = movementList(movements, limit, note);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <StatsCard account={account} movements={movements} />
+      <StatsCard currency={account.currency} movements={movements} />
       {children}
       <Text variant="titleMedium" style={styles.heading}>
         Movimientos

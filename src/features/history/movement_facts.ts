@@ -1,10 +1,10 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import { isPermissionDenied } from '../../backend/database';
+import { failureSentence } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AccountScope, entryMethodLabel, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
-import { errorMessage } from '../common/error_message';
 
 /** How the name of a member credited with an income reads once that member has left the account. */
 export const FORMER_MEMBER = 'Antiguo miembro';
@@ -79,9 +79,12 @@ export function movementFacts(
   return facts;
 }
 
-/** The failure of an edit or deletion as the person reads it: a refusal of the rules says who may. */
+/**
+ * The failure of an edit or deletion as the person reads it: a refusal of the
+ * rules says who may; any other failure reads as the app's sentence for it.
+ */
 export function changeFailureText(error: unknown): string {
   if (isPermissionDenied(error))
     return 'No puedes cambiar este movimiento: solo pueden quien lo registró y el propietario de la cuenta.';
-  return errorMessage(error);
+  return failureSentence(error);
 }

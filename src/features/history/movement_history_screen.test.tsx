@@ -8,6 +8,7 @@ import {
   type MovementSeed,
   type TestApp,
 } from '../../../test/test_app';
+import { UserFacingError } from '../../core/errors';
 import { AccountScope } from '../../models/enums';
 
 afterEach(letAnimationsEnd);
@@ -162,12 +163,16 @@ describe('MovementHistoryScreen', () => {
     ]);
   });
 
-  it('reports a failed export with its text', async () => {
+  it.each([
+    [
+      new UserFacingError('Este dispositivo no permite compartir archivos.'),
+      'Este dispositivo no permite compartir archivos.',
+    ],
+    [new Error('ENOSPC: no space left on device'), 'Algo ha salido mal. Inténtalo de nuevo.'],
+  ])('reports a failed export in Spanish: %s', async (failure, sentence) => {
     const app = await openHistory();
-    app.platform.fileExporter.failure = new Error('Este dispositivo no permite compartir archivos.');
+    app.platform.fileExporter.failure = failure;
     fireEvent.press(screen.getByRole('button', { name: 'Exportar movimientos (CSV)' }));
-    expect(
-      await screen.findByText('Error: Este dispositivo no permite compartir archivos.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${sentence}`)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { useRegistry } from '../../app/registry';
+import { failureSentence } from '../../core/errors';
 import { firstValueOf } from '../../core/live';
 import { AccountScope } from '../../models/enums';
 import { FileExporter } from '../../platform/file_exporter';
@@ -8,9 +9,7 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../common/clock';
-import { errorMessage } from '../common/error_message';
 import { useMountedRef } from '../common/use_mounted_ref';
-import { loadMovementsCsv } from './load_movements_csv';
 
 /** The account whose movements are exported. */
 export interface ExportTarget {
@@ -47,7 +46,8 @@ export function useMovementsExport(showMessage: (text: string) => void): (target
             : null,
         ]);
         const names = members === null ? null : new Map(members.map((m) => [m.uid, m.displayName]));
-        const { movementsCsv, movementsFileName } = await loadMovementsCsv();
+        // The CSV writer and its library are fetched when first used: on the web, a bundle of their own.
+        const { movementsCsv, movementsFileName } = await import('./movements_csv');
         await registry.resolve(FileExporter).exportFile({
           name: movementsFileName(target.accountName, registry.resolve(Clock).now()),
           mimeType: 'text/csv',
@@ -61,7 +61,7 @@ export function useMovementsExport(showMessage: (text: string) => void): (target
         },
         (error: unknown) => {
           running.current = false;
-          if (mounted.current) showMessage(`Error: ${errorMessage(error)}`);
+          if (mounted.current) showMessage(`Error: ${failureSentence(error)}`);
         },
       );
     },

@@ -41,6 +41,13 @@ function movements(n: number): MovementSeed[] {
 afterEach(letAnimationsEnd);
 
 describe('PrivateAccountDetailScreen', () => {
+  it('cuts a long name to two lines, so that the buttons and the movements keep their room', async () => {
+    const name = 'Cuenta con un nombre larguísimo '.repeat(16).trim();
+    await openDetail({ name });
+    expect((await screen.findByText(name)).props.numberOfLines).toBe(2);
+    expect(screen.getByRole('button', { name: 'Manual' })).toBeOnTheScreen();
+  });
+
   it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
     await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
     expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import {
   type TestApp,
 } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_PERMISSION } from '../../core/errors';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -97,11 +98,13 @@ describe('PrivateAccountsListScreen', () => {
 
   it('shows "Error: " and the failure when the action fails', async () => {
     const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
-    app.backend.store.failNext((op) => op.kind === 'update', new Error('permission_denied'));
+    const refusal = `PERMISSION_DENIED: Permission denied at "users/${app.uid}/privateAccounts/a"`;
+    app.backend.store.failNext((op) => op.kind === 'update', new Error(refusal));
     fireEvent.press(await screen.findByLabelText('Opciones'));
     fireEvent.press(await screen.findByText('Archivar'));
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Archivar'));
-    expect(await screen.findByText('Error: permission_denied')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${NO_PERMISSION}`)).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(app.uid))).toBeNull();
     expect(screen.queryByText('Cuenta archivada')).toBeNull();
     expect(await readPath(app, `users/${app.uid}/privateAccounts/a/archived`)).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
@@ -80,7 +80,7 @@ function PrivateAccountCard({
     >
       <Icon source="wallet" size={28} color={theme.colors.primary} />
       <View style={styles.cardTexts}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {account.name}
         </Text>
         <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
@@ -175,13 +175,24 @@ export function PrivateAccountsListScreen() {
             mode="elevated"
             accordionStyle={styles.accordion}
             row={(account) => (
-              <List.Item
-                title={account.name}
-                description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
-                left={(props) => <List.Icon {...props} icon="wallet-outline" />}
-                right={() => <AccountMenu account={account} actions={actions} />}
-                onPress={() => openAccount(account)}
-              />
+              <AccountCard
+                name={account.name}
+                onOpen={() => openAccount(account)}
+                mode="contained"
+                style={styles.archivedRow}
+                chevron={false}
+                menu={<AccountMenu account={account} actions={actions} />}
+              >
+                <Icon source="wallet-outline" size={24} color={theme.colors.onSurfaceVariant} />
+                <View style={styles.cardTexts}>
+                  <Text variant="bodyLarge" numberOfLines={1}>
+                    {account.name}
+                  </Text>
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
+                  </Text>
+                </View>
+              </AccountCard>
             )}
           />
         )}
@@ -205,5 +216,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   accordion: { backgroundColor: 'transparent' },
+  archivedRow: { backgroundColor: 'transparent', borderRadius: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
 import { type Device, twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
   return owner.shared.createAccount({
@@ -191,9 +192,9 @@ describe('SharedAccountsListScreen', () => {
     await anAccount(ana);
     await openList(ana);
     await menuOf();
-    fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
+    fixture.fail((operation) => operation.kind === 'update', new Error('Sin conexión con el servidor'));
     await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');
-    expect(await screen.findByText('Error: sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${NO_CONNECTION}`)).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
   });
 

@@ -165,7 +165,7 @@ function LinkTile({
     >
       <Icon source="account-group" size={28} color={theme.colors.secondary} />
       <View style={styles.tileTexts}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {account.name}
         </Text>
         <Text variant="bodyMedium">Saldo: {formatMoney(account.currentBalance, account.currency)}</Text>

@@ -49,9 +49,7 @@ describe('EditTransactionScreen', () => {
     expect(screen.getByLabelText('Cantidad').props.value).toBe('45,90');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Compra semanal');
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
-    expect(screen.getByRole('button', { name: 'Gasto' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Gasto' })).toBeChecked();
     expect(screen.getByText('05/03/2025')).toBeOnTheScreen();
     expect(screen.getByText('Ticket adjuntado')).toBeOnTheScreen();
   });
@@ -81,7 +79,7 @@ describe('EditTransactionScreen', () => {
   it('turns an expense into an income: the balance moves by twice the amount', async () => {
     const app = await aPrivateMovement({ amount: 20 });
     await openEdit(app);
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     save();
     await waitFor(async () => expect(await readPath(app, `${ACCOUNT}/currentBalance`)).toBe(140));
     expect(await readPath(app, `${ACCOUNT}/transactions/m1/type`)).toBe('income');

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useRegistry, useService } from '../../app/registry';
+import { UserFacingError } from '../../core/errors';
 import type { AccountScope } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService, type UpdateTransactionOptions } from '../../services/transactions_service';
@@ -41,7 +42,7 @@ export function EditTransactionScreen({
       await registry.resolve(TransactionsService).updateTransaction(options);
       return { receiptLost: false };
     } catch (error) {
-      throw new Error(changeFailureText(error));
+      throw new UserFacingError(changeFailureText(error));
     }
   };
   if (state.status === 'loading' || movement === null) {

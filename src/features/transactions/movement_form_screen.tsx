@@ -1,27 +1,31 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useRegistry, useService } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
 import { AccountScope, TransactionType } from '../../models/enums';
+import { failureSentence } from '../../core/errors';
 import { ImagePicker } from '../../platform/image_picker';
+import { ACCOUNT_GONE } from '../../services/account_writes';
 import { SessionController } from '../../services/session_controller';
+import { checkMovementAmount } from '../common/amount_check';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
 import { DropDown } from '../common/drop_down';
-import { errorMessage } from '../common/error_message';
 import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
+import { ModalDialog } from '../common/modal_dialog';
+import { SegmentedChoice } from '../common/segmented_choice';
 import { TextField } from '../common/text_field';
+import { useAccountGone } from '../common/use_account_gone';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
-  checkMovementAmount,
   firstPickableDay,
   lastPickableMoment,
   type MovementFormValues,
@@ -34,28 +38,28 @@ function categoryOptions(stored: string): { value: string; label: string }[] {
   return names.map((category) => ({ value: category, label: category }));
 }
 
-const kindButtons = [
-  { value: TransactionType.expense, label: 'Gasto', accessibilityLabel: 'Gasto', icon: 'trending-down' },
-  { value: TransactionType.income, label: 'Ingreso', accessibilityLabel: 'Ingreso', icon: 'trending-up' },
-];
+const kindOptions = [
+  { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
+  { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
+] as const;
 
 const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 /** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
 function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose}>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onClose}>
-            Aceptar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      title="Movimiento guardado"
+      onDismiss={onClose}
+      actions={
+        <Button mode="contained" onPress={onClose}>
+          Aceptar
+        </Button>
+      }
+    >
+      <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
+    </ModalDialog>
   );
 }
 
@@ -121,6 +125,7 @@ export function MovementFormScreen({
   const [receiptLost, setReceiptLost] = useState(false);
   const [categories] = useState(() => categoryOptions(initial.category));
   const form = useFormSave();
+  const gone = useAccountGone(scope, accountId);
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
 
   const _pickDate = () =>
@@ -131,14 +136,14 @@ export function MovementFormScreen({
       const picked = await registry.resolve(ImagePicker).pick('gallery', 85);
       if (mounted.current && picked !== null) setReceiptPath(picked.path);
     } catch (error) {
-      if (mounted.current) form.showError(errorMessage(error));
+      if (mounted.current) form.showError(failureSentence(error));
     }
   };
 
   const _save = () => {
     const session = registry.resolve(SessionController);
     return form.save({
-      check: () => fieldPasses(checkMovementAmount(amountText), setAmountError),
+      check: () => !gone && fieldPasses(checkMovementAmount(amountText), setAmountError),
       write: () =>
         write({
           type,
@@ -179,13 +184,11 @@ export function MovementFormScreen({
           <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
         </>
       }
+      blocked={gone ? ACCOUNT_GONE : undefined}
     >
-      <SegmentedButtons
-        value={type}
-        onValueChange={(value) => setType(value === TransactionType.income ? value : TransactionType.expense)}
-        buttons={kindButtons}
-        style={styles.kind}
-      />
+      <View style={styles.kind}>
+        <SegmentedChoice label="Tipo de movimiento" value={type} options={kindOptions} onChange={setType} />
+      </View>
       <TextField
         label="Cantidad"
         value={amountText}
