@@ -74,6 +74,10 @@ describe('MovementDetailScreen', () => {
     expect(screen.getByLabelText('Ticket del movimiento').props.source).toEqual({
       uri: 'https://example.test/receipts/m1.jpg',
     });
+    // The dialog's own button (the shade around it, named "Cerrar" too, closes it as well).
+    fireEvent.press(screen.getByText('Cerrar'));
+    await letAnimationsEnd();
+    expect(screen.queryByLabelText('Ticket del movimiento')).toBeNull();
   });
 
   it('says nothing of an edit or a receipt the movement never had', async () => {

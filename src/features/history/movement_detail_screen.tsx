@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
@@ -14,6 +14,7 @@ import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { useConfirmDialog } from '../common/confirm_dialog';
 import { LabelledButton } from '../common/labelled_button';
+import { ModalDialog } from '../common/modal_dialog';
 import { useMessageBar } from '../common/message_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
@@ -38,20 +39,24 @@ function Receipt({ address }: { address: string }) {
           accessibilityIgnoresInvertColors
         />
       </Pressable>
-      <Portal>
-        <Modal visible={large} onDismiss={() => setLarge(false)} contentContainerStyle={styles.viewer}>
-          <Image
-            source={{ uri: address }}
-            style={styles.large}
-            resizeMode="contain"
-            accessibilityLabel="Ticket del movimiento"
-            accessibilityIgnoresInvertColors
-          />
-          <Button mode="contained-tonal" onPress={() => setLarge(false)} style={styles.close}>
+      <ModalDialog
+        visible={large}
+        title="Ticket"
+        onDismiss={() => setLarge(false)}
+        actions={
+          <Button mode="contained" onPress={() => setLarge(false)}>
             Cerrar
           </Button>
-        </Modal>
-      </Portal>
+        }
+      >
+        <Image
+          source={{ uri: address }}
+          style={styles.large}
+          resizeMode="contain"
+          accessibilityLabel="Ticket del movimiento"
+          accessibilityIgnoresInvertColors
+        />
+      </ModalDialog>
     </View>
   );
 }
@@ -226,9 +231,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   receipt: { gap: 6 },
   thumbnail: { width: 120, height: 160, borderRadius: 8 },
-  viewer: { flex: 1, margin: 16, justifyContent: 'center', gap: 12 },
-  large: { width: '100%', height: '85%' },
-  close: { alignSelf: 'center' },
+  large: { width: '100%', height: 480 },
   actions: { flexDirection: 'row', gap: 12, justifyContent: 'flex-end' },
   note: { textAlign: 'center' },
 });
