@@ -2,16 +2,29 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import { loadRulesAccessPolicy } from './rules';
+import { defaultQuotas, type ServerQuotas } from './sync_server';
 
 /** Settings of one server process, from the environment. */
 export interface ServerEnvironment {
   readonly port: number;
   readonly dataDir: string;
   readonly staticDir: string | null;
+  readonly quotas: ServerQuotas;
 }
 
 /** Settings as the process environment gives them. */
 export type Environment = Readonly<Record<string, string | undefined>>;
+
+const MIB = 1024 * 1024;
+
+/** A positive number setting, or its default when it is not set. */
+function positive(env: Environment, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not ${text}`);
+  return value;
+}
 
 export function serverEnvironment(env: Environment, projectRoot: string): ServerEnvironment {
   const port = Number(env.PORT ?? '8080');
@@ -22,6 +35,11 @@ export function serverEnvironment(env: Environment, projectRoot: string): Server
     port,
     dataDir: resolve(projectRoot, env.DATA_DIR ?? '.data'),
     staticDir: existsSync(staticDir) ? staticDir : null,
+    quotas: {
+      userDataBytes: positive(env, 'USER_DATA_QUOTA_MB', defaultQuotas.userDataBytes / MIB) * MIB,
+      userReceiptBytes: positive(env, 'USER_RECEIPTS_QUOTA_MB', defaultQuotas.userReceiptBytes / MIB) * MIB,
+      signUpsPerHour: positive(env, 'SIGNUPS_PER_HOUR', defaultQuotas.signUpsPerHour),
+    },
   };
 }
 

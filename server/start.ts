@@ -5,7 +5,7 @@ import { buildWebApp, webBuildIsStale } from './web_build';
 /** `npm start`: builds the web app when it is missing or stale, then serves it with its backend. */
 async function start(): Promise<void> {
   const root = resolve(__dirname, '..');
-  if (webBuildIsStale(root)) buildWebApp(root);
+  if (webBuildIsStale(root)) await buildWebApp(root);
   await serve();
 }
 

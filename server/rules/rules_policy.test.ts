@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { applyWrites, getAt, parsePath, updateWrites, type Tree } from '../../src/backend/tree';
+import { treeReader } from '../access_policy';
 import { allowed, attacks, type AccessCase } from './access_cases';
 import { createRulesAccessPolicy } from './rules_access_policy';
 import { aWorld, NOW } from './rules_world';
@@ -18,7 +19,7 @@ function counterAfter(tree: Tree, path: string, add: number): number {
 
 function judge({ uid, world, attempt }: AccessCase): boolean {
   const before = aWorld(world) as Tree;
-  if ('read' in attempt) return policy.canRead(uid, parsePath(attempt.read), before, NOW);
+  if ('read' in attempt) return policy.canRead(uid, parsePath(attempt.read), treeReader(before), () => NOW);
   if ('upload' in attempt) {
     return policy.canUpload(uid, attempt.upload.split('/'), attempt.contentType, attempt.size);
   }
@@ -34,8 +35,8 @@ function judge({ uid, world, attempt }: AccessCase): boolean {
   const after = applyWrites(before, writes, NOW).tree;
   return policy.canWrite(
     uid,
-    before,
-    after,
+    treeReader(before),
+    treeReader(after),
     writes.map((w) => w.path),
     NOW,
   );

@@ -6,7 +6,7 @@ import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remot
 import type { WebSocketLike } from '../../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
 import { allowSignedIn, type AccessPolicy } from '../access_policy';
-import { startSyncServer, type RunningSyncServer } from '../sync_server';
+import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../sync_server';
 import type { SessionLimits } from '../sync_session';
 
 /** A `ws` client seen through the part of the WebSocket API the remote client uses. */
@@ -33,9 +33,11 @@ export interface TestServerOptions {
   readonly dataDir?: string;
   readonly port?: number;
   readonly staticDir?: string | null;
+  readonly quotas?: Partial<ServerQuotas>;
+  readonly logError?: (line: string) => void;
 }
 
-/** An in-process server on a free port over a temporary data directory. */
+/** An in-process server on a free port over a temporary data directory (sign-ups not limited unless asked). */
 export class TestServer {
   private constructor(
     private running: RunningSyncServer,
@@ -58,7 +60,9 @@ export class TestServer {
       staticDir: options.staticDir ?? null,
       policy: options.policy ?? allowSignedIn,
       limits: options.limits,
-      logError: () => undefined,
+      quotas: { signUpsPerHour: 1_000_000, ...options.quotas },
+      logError: options.logError ?? (() => undefined),
+      log: () => undefined,
     });
   }
 

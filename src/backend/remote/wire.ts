@@ -10,13 +10,17 @@
  * Writes carry an operation id `op`, unique per user, under which a resent
  * write is applied once. The server sends `beat` now and then, so that a
  * client can tell a silent connection from a dead one.
+ *
+ * A client that says `commits: true` in its `auth` gets, instead of one
+ * `change` per listener, one `commit` per commit with the changes of all its
+ * listeners that the commit touched.
  */
 
 /** A path and the value written there; null deletes. */
 export type WireWrite = readonly [path: string, value: unknown];
 
 export type ClientMessage =
-  | { readonly t: 'auth'; readonly token: string }
+  | { readonly t: 'auth'; readonly token: string; readonly commits?: boolean }
   | { readonly t: 'listen'; readonly id: number; readonly path: string }
   | { readonly t: 'unlisten'; readonly id: number }
   | { readonly t: 'get'; readonly rid: number; readonly path: string }
@@ -40,6 +44,11 @@ export type ServerMessage =
   | { readonly t: 'ready'; readonly uid: string }
   | { readonly t: 'value'; readonly id: number; readonly value: unknown }
   | { readonly t: 'change'; readonly id: number; readonly changes: readonly WireWrite[] }
+  | {
+      readonly t: 'commit';
+      /** Per listener touched by the commit: its id and its changes, as in `change`. */
+      readonly changes: readonly (readonly [id: number, changes: readonly WireWrite[]])[];
+    }
   | { readonly t: 'revoked'; readonly id: number; readonly code: string; readonly message: string }
   | { readonly t: 'ok'; readonly rid: number; readonly value?: unknown }
   | { readonly t: 'fail'; readonly rid: number; readonly code: string; readonly message: string }
@@ -56,11 +65,19 @@ export const WireCode = Object.freeze({
   tooLarge: 'MESSAGE_TOO_LARGE',
   rateLimited: 'RATE_LIMITED',
   unauthenticated: 'UNAUTHENTICATED',
+  quotaExceeded: 'QUOTA_EXCEEDED',
   internal: 'INTERNAL',
 });
 
 /** WebSocket close code the server uses for a missing or unknown token. */
 export const CLOSE_UNAUTHENTICATED = 4401;
+
+/**
+ * WebSocket close code for a connection that fell too far behind: more was
+ * waiting to be sent to it than the server keeps for one connection. The
+ * client reconnects and listens again.
+ */
+export const CLOSE_BACKLOG_FULL = 4413;
 
 /** The sync endpoint's path on the server. */
 export const SYNC_PATH = '/sync';
