@@ -77,6 +77,38 @@ function countNodes(values: readonly unknown[]): number {
   return count;
 }
 
+/** What the frame of a message holds besides the written values: its fields and one pair per write. */
+const FRAME_MEMBERS = 8 + 2 * MAX_WRITES_PER_MESSAGE;
+
+/** Below this size a message cannot hold far more nodes than a write may, so it is not scanned before parsing. */
+const SCAN_FROM_BYTES = 64 * 1024;
+
+/**
+ * True when a message's JSON text holds more members (keys of maps and items
+ * of lists, counted outside strings) than any acceptable message can, so
+ * that it is refused before it is parsed: parsing a text of a hundred
+ * thousand keys costs far more than scanning it.
+ */
+export function holdsTooManyNodes(text: string): boolean {
+  if (text.length < SCAN_FROM_BYTES) return false;
+  const limit = MAX_NODES_PER_WRITE + FRAME_MEMBERS;
+  let members = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92 /* \ */) i += 1;
+      else if (c === 34 /* " */) inString = false;
+    } else if (c === 34) {
+      inString = true;
+    } else if (c === 58 /* : */ || c === 44 /* , */ || c === 91 /* [ */) {
+      members += 1;
+      if (members > 2 * limit) return true;
+    }
+  }
+  return false;
+}
+
 function checkedNodes(values: readonly unknown[]): number {
   const nodes = countNodes(values);
   if (nodes > MAX_NODES_PER_WRITE) {

@@ -4,7 +4,13 @@ import { CLOSE_BACKLOG_FULL, CLOSE_UNAUTHENTICATED, WireCode } from '../src/back
 import type { Tree } from '../src/backend/tree/json_value';
 import { parsePath } from '../src/backend/tree/paths';
 import type { AnonymousAuth } from './anonymous_auth';
-import { parseClientMessage, requestIdOf, type ParsedMessage } from './client_message';
+import {
+  holdsTooManyNodes,
+  MAX_NODES_PER_WRITE,
+  parseClientMessage,
+  requestIdOf,
+  type ParsedMessage,
+} from './client_message';
 import { RateLimiter, type RateLimiters } from './rate_limiter';
 import {
   HubError,
@@ -25,8 +31,8 @@ export interface SessionLimits {
   readonly maxMessageBytes: number;
   /**
    * What one user's connections may cost, on average and in a burst. A message
-   * costs 1, plus 1 per KiB, plus 1 per 32 nodes it writes; a user whose
-   * budget runs out is not read from until it has recovered.
+   * costs 1, plus 1 per KiB, plus 1 per 4 nodes it writes; a user whose budget
+   * runs out is not read from until it has recovered.
    */
   readonly costPerSecond: number;
   readonly costBurst: number;
@@ -60,7 +66,13 @@ export interface SessionServices {
 }
 
 function messageCost(bytes: number, nodes: number): number {
-  return 1 + bytes / 1024 + nodes / 32;
+  return 1 + bytes / 1024 + nodes / 4;
+}
+
+/** The request id of a message refused unparsed: the last field, as the client writes it. */
+function trailingRequestId(text: string): number | null {
+  const match = /"rid":(\d{1,15})\}$/.exec(text.slice(-40));
+  return match?.[1] === undefined ? null : Number(match[1]);
 }
 
 function checkedPath(text: string): string[] {
@@ -194,10 +206,18 @@ export class SyncSession implements HubConnection {
       });
       return;
     }
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+    if (holdsTooManyNodes(text)) {
+      this.reply(
+        trailingRequestId(text),
+        new HubError(WireCode.tooLarge, `A write may hold at most ${MAX_NODES_PER_WRITE} nodes`),
+      );
+      return;
+    }
     let decoded: unknown;
     try {
       if (isBinary) throw new Error('binary');
-      decoded = JSON.parse(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString());
+      decoded = JSON.parse(text);
     } catch {
       this.send({ t: 'error', code: WireCode.invalidMessage, message: 'A message is one JSON text' });
       return;
