@@ -116,8 +116,9 @@ function fileFromRow(row: FileRow): StoredFile {
 /**
  * The server's SQLite file: one row per leaf of the tree, the users' hashed
  * tokens, recent operation ids, receipt metadata, each user's stored bytes and
- * the server's identity. Every statement is prepared once, when the file is
- * opened; values reach SQLite only as bound parameters.
+ * the server's identity. Every statement (and every transaction made of
+ * them) is prepared once, when the file is opened; values reach SQLite only
+ * as bound parameters.
  *
  * Every commit also counts itself. The number of the last commit known to be
  * durable is kept in a small file beside the database, so that a start after
@@ -139,6 +140,10 @@ export class SqliteStore {
 
   private readonly statements: {
     readonly allRows: Database.Statement<[], StoredRow>;
+    readonly rowAfter: Database.Statement<[string], StoredRow>;
+    readonly rowFrom: Database.Statement<[string], StoredRow>;
+    readonly rowAt: Database.Statement<[string], StoredRow>;
+    readonly rowsBetween: Database.Statement<[string, string], StoredRow>;
     readonly deleteExact: Database.Statement<[string]>;
     readonly deleteRange: Database.Statement<[string, string]>;
     readonly deleteAll: Database.Statement<[]>;
@@ -165,6 +170,8 @@ export class SqliteStore {
     readonly writeMeta: Database.Statement<[string, string | number]>;
   };
 
+  private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
+  private readonly replaceUsersAll: (serverId: string, users: readonly StoredUser[]) => void;
   private readonly commitAll: (
     rewrites: readonly NodeRewrite[],
     operations: readonly StoredOperation[],
@@ -186,6 +193,18 @@ export class SqliteStore {
     const db = this.db;
     this.statements = {
       allRows: db.prepare<[], StoredRow>('SELECT path, value FROM nodes ORDER BY path').raw(),
+      rowAfter: db
+        .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path > ? ORDER BY path LIMIT 1')
+        .raw(),
+      rowFrom: db
+        .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
+        .raw(),
+      rowAt: db.prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path = ?').raw(),
+      rowsBetween: db
+        .prepare<[string, string], StoredRow>(
+          'SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path',
+        )
+        .raw(),
       deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
       deleteRange: db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
       deleteAll: db.prepare('DELETE FROM nodes'),
@@ -234,6 +253,16 @@ export class SqliteStore {
         this.statements.writeMeta.run('commits', this.commits + 1);
       },
     );
+    this.putFileAll = db.transaction((file: StoredFile, now: number) => {
+      const previous = this.fileAt(file.objectPath);
+      this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
+      return previous;
+    });
+    this.replaceUsersAll = db.transaction((serverId: string, users: readonly StoredUser[]) => {
+      this.statements.deleteUsers.run();
+      for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
+      this.statements.writeMeta.run('server_id', serverId);
+    });
     if (this.meta('server_id') === null)
       this.statements.writeMeta.run('server_id', randomBytes(12).toString('base64url'));
     this.commits = Number(this.meta('commits') ?? 0);
@@ -268,6 +297,18 @@ export class SqliteStore {
   /** Every stored row, in path order. */
   rows(): IterableIterator<StoredRow> {
     return this.statements.allRows.iterate();
+  }
+
+  /** The first row whose path sorts after `path` (or at it, with `inclusive`), or null. */
+  rowAfter(path: string, inclusive = false): StoredRow | null {
+    return (inclusive ? this.statements.rowFrom : this.statements.rowAfter).get(path) ?? null;
+  }
+
+  /** The rows of the node at `path` ('' is the root's row, never the whole tree): its own and those below it. */
+  rowsOf(path: string): StoredRow[] {
+    const own = this.statements.rowAt.get(path);
+    const below = this.statements.rowsBetween.all(`${path}/`, `${path}0`);
+    return own === undefined ? below : [own, ...below];
   }
 
   /**
@@ -385,11 +426,7 @@ export class SqliteStore {
 
   /** Replaces the installations and the server's identity (an import of another server's data). */
   replaceUsers(serverId: string, users: readonly StoredUser[]): void {
-    this.db.transaction(() => {
-      this.statements.deleteUsers.run();
-      for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
-      this.statements.writeMeta.run('server_id', serverId);
-    })();
+    this.replaceUsersAll(serverId, users);
   }
 
   /** Each user's stored bytes, as counted by the commits. */
@@ -404,11 +441,7 @@ export class SqliteStore {
 
   /** Records a stored file; returns the file it replaced at the same object path, if any. */
   putFile(file: StoredFile, now: number): StoredFile | null {
-    return this.db.transaction(() => {
-      const previous = this.fileAt(file.objectPath);
-      this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
-      return previous;
-    })();
+    return this.putFileAll(file, now);
   }
 
   fileAt(objectPath: string): StoredFile | null {

@@ -8,7 +8,8 @@ import { WireCode } from '../src/backend/remote/wire';
 import type { AccessPolicy, TreeReader } from './access_policy';
 import type { SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
-import { leavesOf, treeFromRows } from './tree_leaves';
+import { lazyTree } from './lazy_tree';
+import { leavesOf } from './tree_leaves';
 
 /** A refusal that goes back to the client with its code. */
 export class HubError extends Error {
@@ -164,7 +165,7 @@ export class SyncHub {
     this.retentionMs = options.operationRetentionMs ?? DAY_MS;
     this.quota = options.userDataQuotaBytes ?? Number.POSITIVE_INFINITY;
     this.logError = options.logError ?? (() => undefined);
-    this.tree = LiveTree.adopting(treeFromRows(store.rows()));
+    this.tree = LiveTree.adopting(lazyTree(store));
     this.usage = store.dataUsage();
     for (const op of store.operationsSince(this.clock() - this.retentionMs)) {
       this.remember(op.uid, op.opId, op.result);

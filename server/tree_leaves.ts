@@ -80,42 +80,74 @@ export function decodeStoredValue(text: string): string | number | boolean {
  * Builds the tree, changeable in place, from stored rows (in path order, as
  * the store gives them, though any order gives the same tree). Consecutive
  * rows share most of their path, so the maps along the previous row's path
- * are kept and only the keys after the shared part are looked up.
+ * are kept, the shared part of the path text is found by comparing it with
+ * the previous one, and only the keys after it are cut out and looked up.
  */
 export function treeFromRows(rows: Iterable<StoredRow>): Node | null {
   let root: Node | null = null;
-  let keys: readonly string[] = [];
-  /** chain[i] is the map at the previous row's first i keys. */
-  const chain: NodeMap[] = [];
+  let previous = '';
+  /** The previous row's keys: how many, where each ends in its path, and the map that holds each. */
+  let depth = 0;
+  const ends: number[] = [];
+  const holders: NodeMap[] = [];
+  /** The previous row's path up to its last key (with the slash), and the map that holds that key. */
+  let parentPrefix = '';
+  let parent: NodeMap | null = null;
   for (const [path, text] of rows) {
     const value = decodeStoredValue(text);
+    // Most rows are siblings of the row before: the same parent map, one more key in it.
+    if (
+      parent !== null &&
+      path.startsWith(parentPrefix) &&
+      path.indexOf('/', parentPrefix.length) < 0 &&
+      path.length > parentPrefix.length
+    ) {
+      putChild(parent, path.slice(parentPrefix.length), value);
+      ends[depth - 1] = path.length;
+      previous = path;
+      continue;
+    }
     if (path === '') {
       root = value;
-      keys = [];
+      previous = '';
+      depth = 0;
+      parent = null;
       continue;
     }
     if (!isMutableMap(root)) {
       root = {};
-      keys = [];
+      previous = '';
+      depth = 0;
     }
-    chain[0] = root;
-    const next = path.split('/');
-    const last = next.length - 1;
+    const length = Math.min(path.length, previous.length);
+    let same = 0;
+    while (same < length && path.charCodeAt(same) === previous.charCodeAt(same)) same += 1;
+    // The keys before the previous row's last one that end inside the shared text are shared.
     let shared = 0;
-    while (shared < last && shared < keys.length - 1 && next[shared] === keys[shared]) shared += 1;
-    let node = chain[shared] as NodeMap;
-    for (let i = shared; i < last; i += 1) {
-      const key = next[i] as string;
-      let child = ownChild(node, key);
+    while (shared < depth - 1 && (ends[shared] as number) < same) shared += 1;
+    let node = shared === 0 ? root : (holders[shared] as NodeMap);
+    holders[0] = root;
+    let start = shared === 0 ? 0 : (ends[shared - 1] as number) + 1;
+    let key = shared;
+    for (let slash = path.indexOf('/', start); slash >= 0; slash = path.indexOf('/', start)) {
+      const name = path.slice(start, slash);
+      let child = ownChild(node, name);
       if (!isMutableMap(child)) {
         child = {};
-        putChild(node, key, child);
+        putChild(node, name, child);
       }
+      ends[key] = slash;
+      key += 1;
+      holders[key] = child;
       node = child;
-      chain[i + 1] = node;
+      start = slash + 1;
     }
-    putChild(node, next[last] as string, value);
-    keys = next;
+    putChild(node, path.slice(start), value);
+    ends[key] = path.length;
+    depth = key + 1;
+    previous = path;
+    parentPrefix = path.slice(0, start);
+    parent = node;
   }
   return root;
 }

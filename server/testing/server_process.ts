@@ -14,7 +14,7 @@ export interface ServerProcessOptions {
 }
 
 /** The address a server script prints once it listens. */
-const LISTENING = /(?:listening|serving the app and its backend at) (http:\/\/\S+)/;
+const LISTENING = /(?:listening|serving the app and its backend at) ((?:http|ws):\/\/\S+)/;
 
 /** A sync server in its own Node process, so that a test can kill it with SIGKILL. */
 export class ServerProcess {
@@ -72,9 +72,18 @@ export class ServerProcess {
 
   /** The most memory the process has held in RAM since it started (its peak resident set), in bytes. */
   peakRssBytes(): number {
+    return this.status('VmHWM');
+  }
+
+  /** The memory the process holds in RAM now (its resident set), in bytes. */
+  rssBytes(): number {
+    return this.status('VmRSS');
+  }
+
+  private status(field: string): number {
     const status = readFileSync(`/proc/${String(this.child.pid)}/status`, 'utf8');
-    const kib = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
-    if (kib === undefined) throw new Error('No peak resident set in /proc');
+    const kib = new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1];
+    if (kib === undefined) throw new Error(`No ${field} in /proc`);
     return Number(kib) * 1024;
   }
 
