@@ -7,8 +7,8 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
-  write,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -135,8 +135,7 @@ export class SqliteStore {
   private markerFd: number | null = null;
   private syncing: Promise<void> | null = null;
   private nextSync: Promise<void> | null = null;
-  private markerWriting = false;
-  private markerWanted = 0;
+  private markerWritten = 0;
 
   private readonly statements: {
     readonly allRows: Database.Statement<[], StoredRow>;
@@ -277,7 +276,8 @@ export class SqliteStore {
         closeSync(dir);
       }
       this.markerFd = openSync(markerFile(file), 'w');
-      this.writeMarkerNow(this.commits);
+      writeSync(this.markerFd, String(this.commits).padEnd(20), 0);
+      this.markerWritten = this.commits;
     }
   }
 
@@ -337,11 +337,10 @@ export class SqliteStore {
     if (!this.server) return Promise.resolve();
     if (this.syncing === null) return this.startSync();
     if (this.nextSync === null) {
-      const after = (): Promise<void> => {
+      this.nextSync = this.syncing.then(() => {
         this.nextSync = null;
         return this.startSync();
-      };
-      this.nextSync = this.syncing.then(after, after);
+      });
     }
     return this.nextSync;
   }
@@ -356,29 +355,28 @@ export class SqliteStore {
       }
       fsync(fd, (error) => (error === null ? resolve() : reject(error)));
     }).then(() => this.writeMarker(upTo));
-    this.syncing = sync.finally(() => {
-      if (this.syncing === tracked) this.syncing = null;
-    });
-    const tracked = this.syncing;
+    const settled: Promise<void> = sync
+      .catch(() => undefined)
+      .then(() => {
+        if (this.syncing === settled) this.syncing = null;
+      });
+    this.syncing = settled;
     return sync;
   }
 
-  /** Records (without waiting for it) that commits up to `upTo` are durable. */
+  /**
+   * Records that commits up to `upTo` are durable: 20 bytes written in place
+   * into the page cache (never synced: after a power cut it may tell of fewer
+   * commits than were made, never of more).
+   */
   private writeMarker(upTo: number): void {
-    this.markerWanted = Math.max(this.markerWanted, upTo);
-    if (this.markerWriting || this.markerFd === null) return;
-    this.markerWriting = true;
-    const value = this.markerWanted;
-    write(this.markerFd, Buffer.from(String(value).padEnd(20)), 0, 20, 0, () => {
-      this.markerWriting = false;
-      if (this.markerWanted > value) this.writeMarker(this.markerWanted);
-    });
-  }
-
-  private writeMarkerNow(value: number): void {
-    if (this.markerFd === null) return;
-    this.markerWanted = value;
-    writeFileSync(this.markerFd, String(value).padEnd(20));
+    if (this.markerFd === null || upTo <= this.markerWritten) return;
+    this.markerWritten = upTo;
+    try {
+      writeSync(this.markerFd, String(upTo).padEnd(20), 0);
+    } catch {
+      // The commits are durable all the same; only a later check of lost commits may then see fewer.
+    }
   }
 
   /** Takes the file as it now stands as complete (after a restore). */
@@ -476,9 +474,14 @@ export class SqliteStore {
     await this.db.backup(file);
   }
 
+  /** Closes the file; a sync still running keeps its descriptor until it ends. */
   close(): void {
     this.db.close();
-    if (this.walFd !== null) closeSync(this.walFd);
+    const wal = this.walFd;
+    if (wal !== null) {
+      if (this.syncing === null) closeSync(wal);
+      else void this.syncing.then(() => closeSync(wal));
+    }
     if (this.markerFd !== null) closeSync(this.markerFd);
     this.walFd = null;
     this.markerFd = null;
