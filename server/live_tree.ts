@@ -19,6 +19,7 @@ import {
 } from '../src/backend/tree/mutable_tree';
 import { copyTree } from '../src/backend/remote/copy_tree';
 import { kindOf, type NodeKind, type TreeReader } from './access_policy';
+import type { NodeBefore } from './sqlite_store';
 
 /** What puts a tree back as it was before some changes: values to put back, in order. */
 export type Undo = readonly (readonly [path: Path, value: Tree])[];
@@ -200,6 +201,13 @@ export class LiveTree {
 
   revert(undo: Undo): void {
     for (const [path, value] of undo) this.put(path, value as Node | null);
+  }
+
+  /** What the tree holds, before a write at `path`, where the write goes: for the store's rewrite of it. */
+  before(path: Path): NodeBefore {
+    const [at, value] = this.previous(path);
+    if (value === null) return { kind: 'nothing' };
+    return isMap(value as Node) ? { kind: 'map' } : { kind: 'leaf', at };
   }
 
   /** What to put back to undo a write at `path`: the old value there, or the leaf or absence a deeper write replaces. */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
-  fsync,
+  fdatasync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -18,10 +18,21 @@ export interface StoredLeaf {
   readonly value: string | number | boolean;
 }
 
+/**
+ * What the rows of a node held before a write: nothing, a map (rows below it),
+ * or a leaf at its path or at a key above it (in the way of the write).
+ */
+export type NodeBefore =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'map' }
+  | { readonly kind: 'leaf'; readonly at: readonly string[] };
+
 /** One node rewritten by a committed write: every leaf under `path` is replaced by `leaves`. */
 export interface NodeRewrite {
   readonly path: readonly string[];
   readonly leaves: readonly StoredLeaf[];
+  /** What it held before, when known: only those rows are deleted; otherwise every row that may be in the way. */
+  readonly before?: NodeBefore;
 }
 
 /** The remembered outcome of a client operation, kept so that a resent operation is applied once. */
@@ -133,8 +144,10 @@ export class SqliteStore {
   private commits: number;
   private walFd: number | null = null;
   private markerFd: number | null = null;
-  private syncing: Promise<void> | null = null;
-  private nextSync: Promise<void> | null = null;
+  /** Syncs running now. */
+  private syncs = 0;
+  /** The log's descriptor, once closed while syncs still ran: they close it when the last ends. */
+  private closing: number | null = null;
   private markerWritten = 0;
 
   private readonly statements: {
@@ -330,37 +343,22 @@ export class SqliteStore {
 
   /**
    * Resolves once every commit made before the call is on disk: the
-   * write-ahead log is synced on libuv's thread pool, one sync for all the
-   * commits that arrived while the previous one ran.
+   * write-ahead log is synced on libuv's thread pool. Syncs asked for while
+   * others run run beside them (the file system writes them out together).
    */
   durable(): Promise<void> {
-    if (!this.server) return Promise.resolve();
-    if (this.syncing === null) return this.startSync();
-    if (this.nextSync === null) {
-      this.nextSync = this.syncing.then(() => {
-        this.nextSync = null;
-        return this.startSync();
-      });
-    }
-    return this.nextSync;
-  }
-
-  private startSync(): Promise<void> {
     const fd = this.walFd;
+    if (!this.server || fd === null) return Promise.resolve();
     const upTo = this.commits;
+    this.syncs += 1;
     const sync = new Promise<void>((resolve, reject) => {
-      if (fd === null) {
-        resolve();
-        return;
-      }
-      fsync(fd, (error) => (error === null ? resolve() : reject(error)));
+      fdatasync(fd, (error) => (error === null ? resolve() : reject(error)));
     }).then(() => this.writeMarker(upTo));
-    const settled: Promise<void> = sync
-      .catch(() => undefined)
-      .then(() => {
-        if (this.syncing === settled) this.syncing = null;
-      });
-    this.syncing = settled;
+    const settled = (): void => {
+      this.syncs -= 1;
+      if (this.syncs === 0 && this.closing !== null) closeSync(this.closing);
+    };
+    sync.then(settled, settled);
     return sync;
   }
 
@@ -384,14 +382,21 @@ export class SqliteStore {
     writeFileSync(markerFile(this.file), String(this.commits));
   }
 
-  private rewrite({ path, leaves }: NodeRewrite): void {
+  private rewrite({ path, leaves, before }: NodeRewrite): void {
     const { deleteAll, deleteExact, deleteRange, insertLeaf } = this.statements;
-    if (path.length === 0) {
-      deleteAll.run();
-    } else {
-      for (let i = 0; i <= path.length; i += 1) deleteExact.run(storedPath(path.slice(0, i)));
-      const prefix = `${storedPath(path)}/`;
-      deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
+    const prefix = `${storedPath(path)}/`;
+    if (before?.kind === 'leaf') {
+      deleteExact.run(storedPath(before.at));
+    } else if (before?.kind === 'map') {
+      if (path.length === 0) deleteAll.run();
+      else deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
+    } else if (before === undefined) {
+      if (path.length === 0) {
+        deleteAll.run();
+      } else {
+        for (let i = 0; i <= path.length; i += 1) deleteExact.run(storedPath(path.slice(0, i)));
+        deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
+      }
     }
     for (const leaf of leaves) insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
   }
@@ -479,8 +484,8 @@ export class SqliteStore {
     this.db.close();
     const wal = this.walFd;
     if (wal !== null) {
-      if (this.syncing === null) closeSync(wal);
-      else void this.syncing.then(() => closeSync(wal));
+      if (this.syncs === 0) closeSync(wal);
+      else this.closing = wal;
     }
     if (this.markerFd !== null) closeSync(this.markerFd);
     this.walFd = null;

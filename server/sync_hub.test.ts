@@ -106,7 +106,7 @@ describe('SyncHub', () => {
       expect(JSON.parse(await hub.read('u', ['a']))).toEqual({ x: 0, y: 1, z: 2 });
     });
 
-    it('acknowledges a write only once its batch is durable, and gathers the next batch meanwhile', async () => {
+    it('acknowledges a write only once it is durable, and writes the next batch while a sync runs', async () => {
       const hub = open();
       const syncs: ReturnType<typeof deferred>[] = [];
       jest.spyOn(store, 'durable').mockImplementation(() => {
@@ -121,17 +121,47 @@ describe('SyncHub', () => {
       await tick();
       const later = [write('w2', 'y'), write('w3', 'z')];
       await tick();
-      expect(syncs).toHaveLength(1);
+      expect(syncs).toHaveLength(2);
+      expect(treeFromRows(store.rows())).toEqual({ a: { x: 'w1', y: 'w2', z: 'w3' } });
       expect(acked).toEqual([]);
       syncs[0]?.resolve();
       await first;
       await tick();
       expect(acked).toEqual(['w1']);
-      expect(syncs).toHaveLength(2);
       syncs[1]?.resolve();
       await Promise.all(later);
       expect(acked).toEqual(['w1', 'w2', 'w3']);
-      expect(treeFromRows(store.rows())).toEqual({ a: { x: 'w1', y: 'w2', z: 'w3' } });
+    });
+
+    it('takes a batch as durable when a sync begun after it ends first, and answers in the order written', async () => {
+      const hub = open();
+      const syncs: ReturnType<typeof deferred>[] = [];
+      jest.spyOn(store, 'durable').mockImplementation(() => {
+        const sync = deferred();
+        syncs.push(sync);
+        return sync.promise;
+      });
+      const connection = aConnection(events);
+      hub.listen(aListener(connection, ['a']));
+      const acked: string[] = [];
+      const writes = ['w1', 'w2', 'w3'].map(async (op, i) => {
+        await new Promise((resolve) => setTimeout(resolve, i * 5));
+        await hub.write('u', op, [{ path: ['a', op], value: i }]);
+        acked.push(op);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(syncs).toHaveLength(3);
+      syncs[1]?.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(acked).toEqual(['w1', 'w2']);
+      expect(connection.deliveries.map((d) => d.map((c) => JSON.parse(c.changesJson)))).toEqual([
+        [[['w1', 0]]],
+        [[['w2', 1]]],
+      ]);
+      syncs[2]?.resolve();
+      await Promise.all(writes);
+      expect(acked).toEqual(['w1', 'w2', 'w3']);
+      syncs[0]?.resolve();
     });
 
     it('gives a new listener the durable value and, as changes, the writes that come while it waits', async () => {

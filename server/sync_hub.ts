@@ -6,7 +6,7 @@ import { copyTree } from '../src/backend/remote/copy_tree';
 import type { CasOutcome } from '../src/backend/remote/wire';
 import { WireCode } from '../src/backend/remote/wire';
 import type { AccessPolicy, TreeReader } from './access_policy';
-import type { SqliteStore, StoredOperation } from './sqlite_store';
+import type { NodeBefore, SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
 import { lazyTree } from './lazy_tree';
 import { leavesOf } from './tree_leaves';
@@ -44,8 +44,17 @@ export interface HubListener {
   revoke(code: string, message: string): void;
 }
 
+/** A batch written to the file, with the outcome of its sync once known. */
+interface InFlightBatch {
+  readonly entries: readonly PendingEntry[];
+  /** Undefined while its sync runs; null once durable; the error of a failed sync. */
+  outcome?: unknown;
+}
+
 interface PendingEntry {
   readonly changes: readonly Change[];
+  /** What each change replaces in the file, in the order of the changes. */
+  readonly before: readonly NodeBefore[];
   readonly undo: Undo;
   readonly operation: StoredOperation;
   /** Bytes the operation adds to (or, when negative, takes from) its user's stored data. */
@@ -79,6 +88,9 @@ export interface SyncHubOptions {
   /** Where a failed commit is reported (one line, no values). */
   readonly logError?: (line: string) => void;
 }
+
+/** The longest a batch waits for the writers of the one before to write again. */
+const GATHER_MS = 2;
 
 /** Commits between two clean-ups of old operation ids in the file. */
 const COMMITS_PER_CLEAN_UP = 1000;
@@ -116,22 +128,23 @@ function failure(e: unknown): Promise<never> {
  * tree at once (so later writes and compare-and-set see them) and are written
  * to SQLite together with the other writes of the same turn of the event loop;
  * they are acknowledged and delivered to listeners only once that batch is
- * durable. While one batch is being made durable (off the event loop), the
- * next one gathers, so rule checks and commits overlap.
+ * durable, batches in the order written. The sync to disk runs off the event
+ * loop, beside the syncs of the batches before and after it, so rule checks,
+ * commits and syncs overlap.
  *
  * Reads and new listeners see only durable state: they wait until no batch is
  * pending, and writes that arrive while they wait are held back until they
  * have been served, so a new listener's first value and the changes that
  * follow it always agree. A listener's read decision is made again when a
  * durable batch changed what it read, against the tree as it then stands
- * (with the next batch, if one is gathering, already in it).
+ * (with later batches, written but not yet durable, already in it).
  */
 export class SyncHub {
   private readonly tree: LiveTree;
   /** Applied to the tree, not yet written to the file. */
   private pending: PendingEntry[] = [];
   /** Written to the file, waiting to be durable. */
-  private inFlight: readonly PendingEntry[] | null = null;
+  private readonly inFlight: InFlightBatch[] = [];
   /** Work that needs the tree to equal the durable state. */
   private waiters: (() => void)[] = [];
   /** Writes held back until the waiters have run. */
@@ -366,12 +379,14 @@ export class SyncHub {
         `Stored data is limited to ${this.quota} bytes per user (${used} in use, this write adds ${bytes})`,
       );
     }
+    const before = changes.map((change) => this.tree.before(change.path));
     const undo = this.tree.apply(changes);
     this.usage.set(uid, Math.max(0, used + bytes));
     this.remember(operation.uid, operation.opId, operation.result);
     return new Promise((resolve, reject) => {
       this.pending.push({
         changes,
+        before,
         undo,
         operation,
         bytes,
@@ -404,7 +419,7 @@ export class SyncHub {
 
   /** Runs `run` once the tree equals the durable state: now, or when the batches in hand are durable. */
   private whenDurable(run: () => void): void {
-    if (this.pending.length === 0 && this.inFlight === null && this.held.length === 0) {
+    if (this.pending.length === 0 && this.inFlight.length === 0 && this.held.length === 0) {
       run();
       return;
     }
@@ -423,11 +438,11 @@ export class SyncHub {
 
   /** Starts the next batch, or, with none in hand, serves the waiters and lets the held writes in. */
   private pump(): void {
-    if (this.inFlight !== null) return;
     if (this.pending.length > 0) {
       this.startBatch();
       return;
     }
+    if (this.inFlight.length > 0) return;
     const waiters = this.waiters;
     this.waiters = [];
     for (const run of waiters) run();
@@ -449,7 +464,11 @@ export class SyncHub {
     try {
       this.store.commit(
         batch.flatMap((entry) =>
-          entry.changes.map((c) => ({ path: c.path, leaves: leavesOf(c.path, c.value) })),
+          entry.changes.map((c, i) => ({
+            path: c.path,
+            leaves: leavesOf(c.path, c.value),
+            before: entry.before[i],
+          })),
         ),
         batch.map((entry) => entry.operation),
         usage,
@@ -460,11 +479,35 @@ export class SyncHub {
       this.pump();
       return;
     }
-    this.inFlight = batch;
+    const written: InFlightBatch = { entries: batch };
+    this.inFlight.push(written);
     this.store.durable().then(
-      () => this.completed(batch, null),
-      (e: unknown) => this.completed(batch, e),
+      () => {
+        // A sync covers everything written before it began, so the batches before this one are durable too.
+        for (const earlier of this.inFlight) {
+          earlier.outcome ??= null;
+          if (earlier === written) break;
+        }
+        this.completeInOrder();
+      },
+      (e: unknown) => {
+        written.outcome = e;
+        this.completeInOrder();
+      },
     );
+  }
+
+  /** Completes, in the order they were written, the batches whose sync has ended. */
+  private completeInOrder(): void {
+    for (
+      let head = this.inFlight[0];
+      head !== undefined && head.outcome !== undefined;
+      head = this.inFlight[0]
+    ) {
+      this.inFlight.shift();
+      this.completed(head.entries, head.outcome);
+    }
+    this.pump();
   }
 
   private rollBack(batch: readonly PendingEntry[], e: unknown): void {
@@ -484,7 +527,6 @@ export class SyncHub {
    * file and in memory, but its writers hear that it could not be confirmed).
    */
   private completed(batch: readonly PendingEntry[], e: unknown): void {
-    this.inFlight = null;
     const changes = batch.flatMap((entry) => entry.changes);
     if (changes.length > 0) {
       this.recheckReaders(changes);
@@ -497,7 +539,6 @@ export class SyncHub {
       const error = new HubError(WireCode.internal, 'The server could not confirm that the write is stored');
       for (const entry of batch) entry.settle(error);
     }
-    this.pump();
   }
 
   /** Makes again the read decisions that the changes (or the clock) may have changed, and drops refused listeners. */

@@ -87,8 +87,8 @@ function declaredSize(req: IncomingMessage): number | null {
   return /^\d{1,15}$/.test(header) ? Number(header) : Number.NaN;
 }
 
-/** What the start-up check of the database says, one line each. */
-function startReport(store: SqliteStore): { readonly problems: string[]; readonly lines: string[] } {
+/** What the start-up check of the database found: its problems, one line each (none when it is sound). */
+function databaseProblems(store: SqliteStore): string[] {
   const problems: string[] = [];
   if (store.lostCommits > 0) {
     problems.push(
@@ -96,9 +96,10 @@ function startReport(store: SqliteStore): { readonly problems: string[]; readonl
     );
   }
   const found = store.quickCheck();
-  if (found.length > 0)
+  if (found.length > 0) {
     problems.push(`database check found ${found.length} problem(s): ${found.slice(0, 5).join('; ')}`);
-  return { problems, lines: problems.length === 0 ? ['database check: ok'] : [] };
+  }
+  return problems;
 }
 
 /** Starts the HTTP and WebSocket server; resolves once it listens. */
@@ -115,9 +116,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     unlock();
     throw e;
   }
-  const report = startReport(store);
-  report.problems.forEach(logError);
-  report.lines.forEach(log);
+  const problems = databaseProblems(store);
+  if (problems.length === 0) log('database check: ok');
+  else problems.forEach(logError);
   const hub = new SyncHub(store, options.policy, { logError, userDataQuotaBytes: quotas.userDataBytes });
   const auth = new AnonymousAuth(store);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tree } from '../src/backend/tree/json_value';
-import { SqliteStore, storedPath, type NodeRewrite, type StoredRow } from './sqlite_store';
+import { SqliteStore, storedPath, type NodeBefore, type NodeRewrite, type StoredRow } from './sqlite_store';
 import { decodeStoredValue, leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
 
 describe('leaves of a tree', () => {
@@ -96,6 +96,29 @@ describe('SqliteStore node rewrites', () => {
     ['applies rewrites in order', [rewrite(['a'], null), rewrite(['a', 'z'], 1)], { a: { z: 1 }, k: 'keep' }],
   ])('%s', (_label, rewrites, expected) => {
     store.commit(rewrites, []);
+    expect(stored()).toEqual(expected);
+  });
+
+  it.each<[string, string[], Tree, NodeBefore, Tree]>([
+    ['a new node', ['a', 'n'], 7, { kind: 'nothing' }, { a: { b: { x: 1 }, bc: 2, b0: 3, n: 7 }, k: 'keep' }],
+    [
+      'a leaf replaced',
+      ['a', 'bc'],
+      { z: 1 },
+      { kind: 'leaf', at: ['a', 'bc'] },
+      { a: { b: { x: 1 }, bc: { z: 1 }, b0: 3 }, k: 'keep' },
+    ],
+    [
+      'a leaf in the way',
+      ['k', 'deep'],
+      1,
+      { kind: 'leaf', at: ['k'] },
+      { a: { b: { x: 1 }, bc: 2, b0: 3 }, k: { deep: 1 } },
+    ],
+    ['a map replaced', ['a', 'b'], 'flat', { kind: 'map' }, { a: { b: 'flat', bc: 2, b0: 3 }, k: 'keep' }],
+    ['the whole tree', [], { only: 1 }, { kind: 'map' }, { only: 1 }],
+  ])('rewrites %s deleting only what it held', (_label, path, value, before, expected) => {
+    store.commit([{ ...rewrite(path, value), before }], []);
     expect(stored()).toEqual(expected);
   });
 
