@@ -242,11 +242,14 @@ export async function run(): Promise<void> {
 
     for (const count of THROUGHPUT_CLIENTS) {
       const { writes, perSecond, batch } = await throughput(server.url, join(dir, 'server'), count);
-      const floorPerSecond = storeBatches(dir, Math.max(1, Math.round(batch)));
+      const sameBatches = storeBatches(dir, Math.max(1, Math.round(batch)));
+      const oneBatchPerRound = storeBatches(dir, count);
+      const percent = (floor: number): string => `${((perSecond / floor) * 100).toFixed(0)} %`;
       console.log(
         `acknowledged durable writes, ${count} clients: ${perSecond.toFixed(0)}/s (${writes} in ${THROUGHPUT_MS / 1000} s, ` +
           `${batch.toFixed(1)} writes per commit); floor, the server's store committing batches of that size, ` +
-          `each synced: ${floorPerSecond.toFixed(0)}/s (${((perSecond / floorPerSecond) * 100).toFixed(0)} %, goal ≥ 50 %)`,
+          `each synced: ${sameBatches.toFixed(0)}/s (${percent(sameBatches)}, goal ≥ 50 %); ` +
+          `batches of ${count} (one write of every client), each synced: ${oneBatchPerRound.toFixed(0)}/s (${percent(oneBatchPerRound)})`,
       );
     }
 

@@ -89,9 +89,6 @@ export interface SyncHubOptions {
   readonly logError?: (line: string) => void;
 }
 
-/** The longest a batch waits for the writers of the one before to write again. */
-const GATHER_MS = 2;
-
 /** Commits between two clean-ups of old operation ids in the file. */
 const COMMITS_PER_CLEAN_UP = 1000;
 
