@@ -144,15 +144,14 @@ describe('SyncHub', () => {
       const connection = aConnection(events);
       hub.listen(aListener(connection, ['a']));
       const acked: string[] = [];
-      const writes = ['w1', 'w2', 'w3'].map(async (op, i) => {
-        await new Promise((resolve) => setTimeout(resolve, i * 5));
-        await hub.write('u', op, [{ path: ['a', op], value: i }]);
-        acked.push(op);
-      });
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      const writes: Promise<void>[] = [];
+      for (const [i, op] of ['w1', 'w2', 'w3'].entries()) {
+        writes.push(hub.write('u', op, [{ path: ['a', op], value: i }]).then(() => void acked.push(op)));
+        await tick();
+      }
       expect(syncs).toHaveLength(3);
       syncs[1]?.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await tick();
       expect(acked).toEqual(['w1', 'w2']);
       expect(connection.deliveries.map((d) => d.map((c) => JSON.parse(c.changesJson)))).toEqual([
         [[['w1', 0]]],

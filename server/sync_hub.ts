@@ -269,10 +269,10 @@ export class SyncHub {
       const now = this.clock();
       if (!this.policy.canRead(uid, path, this.tree.reader, () => now)) throw permissionDenied(path);
       const changes = this.changesOf([{ path, value }], now);
+      // On a conflict the value now in memory goes back at once, as the base of the next attempt:
+      // waiting for it to be durable would only let the other writers get further ahead.
       if (!jsonEqual(this.tree.read(path), this.normalized(expected, now, path))) {
-        return new Promise<CasOutcome>((resolve) =>
-          this.whenDurable(() => resolve({ committed: false, value: copyTree(this.tree.read(path)) })),
-        );
+        return Promise.resolve({ committed: false, value: copyTree(this.tree.read(path)) });
       }
       if (!this.policy.canWrite(uid, this.tree.reader, this.tree.preview(changes), [path], now)) {
         throw permissionDenied(path);
