@@ -163,6 +163,31 @@ describe('SyncHub', () => {
       syncs[0]?.resolve();
     });
 
+    it('answers a read once the writes before it are durable, with the value they leave, holding no later write', async () => {
+      const hub = open();
+      const syncs: ReturnType<typeof deferred>[] = [];
+      jest.spyOn(store, 'durable').mockImplementation(() => {
+        const sync = deferred();
+        syncs.push(sync);
+        return sync.promise;
+      });
+      const first = hub.write('u', 'w1', [{ path: ['a', 'n'], value: 1 }]);
+      await tick();
+      let answer: unknown = null;
+      const reading = hub.read('u', ['a']).then((json) => {
+        answer = JSON.parse(json);
+      });
+      const later = hub.write('u', 'w2', [{ path: ['a', 'n'], value: 2 }]);
+      await tick();
+      expect(syncs).toHaveLength(2);
+      expect(answer).toBeNull();
+      syncs[0]?.resolve();
+      await Promise.all([first, reading]);
+      expect(answer).toEqual({ n: 1 });
+      syncs[1]?.resolve();
+      await later;
+    });
+
     it('gives a new listener the durable value and, as changes, the writes that come while it waits', async () => {
       const hub = open();
       await hub.write('u', 'seed', [{ path: ['a', 'n'], value: 0 }]);

@@ -60,6 +60,8 @@ interface PendingEntry {
   /** Bytes the operation adds to (or, when negative, takes from) its user's stored data. */
   readonly bytes: number;
   readonly settle: (error: Error | null) => void;
+  /** Reads waiting for this write (and so for every write before it) to settle. */
+  readonly after: ((error: Error | null) => void)[];
 }
 
 /**
@@ -129,10 +131,11 @@ function failure(e: unknown): Promise<never> {
  * loop, beside the syncs of the batches before and after it, so rule checks,
  * commits and syncs overlap.
  *
- * Reads and new listeners see only durable state: they wait until no batch is
- * pending, and writes that arrive while they wait are held back until they
- * have been served, so a new listener's first value and the changes that
- * follow it always agree. A listener's read decision is made again when a
+ * Reads see only durable state: a read takes the value as it stands and
+ * answers once every write before it is durable. New listeners wait until
+ * no batch is pending, and writes that arrive while they wait are held back
+ * until they have been served, so a new listener's first value and the
+ * changes that follow it always agree. A listener's read decision is made again when a
  * durable batch changed what it read, against the tree as it then stands
  * (with later batches, written but not yet durable, already in it).
  */
@@ -187,17 +190,25 @@ export class SyncHub {
     return this.usage.get(uid) ?? 0;
   }
 
-  /** The durable value at `path`, as a JSON text. */
+  /**
+   * The value at `path` as the writes accepted so far leave it, as a JSON
+   * text, given once those writes are durable (later writes are neither in
+   * it nor waited for).
+   */
   read(uid: string, path: Path): Promise<string> {
+    const now = this.clock();
+    if (!this.policy.canRead(uid, path, this.tree.reader, () => now))
+      return Promise.reject(permissionDenied(path));
+    const json = JSON.stringify(this.tree.read(path));
+    const lastBatch = this.inFlight[this.inFlight.length - 1]?.entries;
+    const last = this.pending[this.pending.length - 1] ?? lastBatch?.[lastBatch.length - 1];
+    if (last === undefined) return Promise.resolve(json);
     return new Promise((resolve, reject) =>
-      this.whenDurable(() => {
-        const now = this.clock();
-        if (this.policy.canRead(uid, path, this.tree.reader, () => now)) {
-          resolve(JSON.stringify(this.tree.read(path)));
-        } else {
-          reject(permissionDenied(path));
-        }
-      }),
+      last.after.push((error) =>
+        error === null
+          ? resolve(json)
+          : reject(new HubError(WireCode.internal, 'The server could not confirm what it would have read')),
+      ),
     );
   }
 
@@ -381,13 +392,19 @@ export class SyncHub {
     this.usage.set(uid, Math.max(0, used + bytes));
     this.remember(operation.uid, operation.opId, operation.result);
     return new Promise((resolve, reject) => {
+      const after: ((error: Error | null) => void)[] = [];
       this.pending.push({
         changes,
         before,
         undo,
         operation,
         bytes,
-        settle: (error) => (error === null ? resolve() : reject(error)),
+        after,
+        settle: (error) => {
+          if (error === null) resolve();
+          else reject(error);
+          for (const follow of after) follow(error);
+        },
       });
       this.schedule();
     });
