@@ -2,8 +2,10 @@
  * The local sync server, measured against a real server process:
  * - latency from a write on client A to the listener firing on client B, beside
  *   a bare WebSocket relay that commits each message to SQLite (the floor);
- * - acknowledged durable writes per second with 16 concurrent clients, beside
- *   better-sqlite3's own batched commits;
+ * - acknowledged durable writes per second with 16 and 256 concurrent clients, beside
+ *   better-sqlite3 running the server's own statements (its store's commit of the same
+ *   movements and operation records) in batches of the size the server's commits had, each
+ *   commit synced to disk;
  * - bytes sent to a listener for one new movement in accounts of 10 and 10,000 movements.
  */
 import Database from 'better-sqlite3';
@@ -15,13 +17,17 @@ import WebSocket from 'ws';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { SYNC_PATH } from '../src/protocol/wire';
 import { serverTimestamp } from '../src/backend/database';
+import { SqliteStore } from '../server/sqlite_store';
+import { databaseFile } from '../server/sync_server';
 import { signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
+import { leavesOf } from '../server/tree_leaves';
+import { normalizeValue } from '../src/protocol/json_value';
 
 const LATENCY_SAMPLES = 1000;
 const WARM_UP = 100;
-const THROUGHPUT_CLIENTS = 16;
+const THROUGHPUT_CLIENTS = [16, 256];
 const THROUGHPUT_MS = 3000;
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -91,9 +97,27 @@ async function floorLatency(url: string): Promise<number[]> {
   return samples;
 }
 
-async function throughput(url: string): Promise<{ writes: number; perSecond: number }> {
-  const clients = await Promise.all(Array.from({ length: THROUGHPUT_CLIENTS }, () => signedInClient(url)));
+/** The number of commits the server's database holds a count of (read beside the running server). */
+function commitsIn(dataDir: string): number {
+  const db = new Database(databaseFile(dataDir), { readonly: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'commits'").get() as
+      { value: number } | undefined;
+    return Number(row?.value ?? 0);
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes per second of `count` clients each writing movements one after the other, and the server's batch size. */
+async function throughput(
+  url: string,
+  dataDir: string,
+  count: number,
+): Promise<{ writes: number; perSecond: number; batch: number }> {
+  const clients = await Promise.all(Array.from({ length: count }, () => signedInClient(url)));
   let writes = 0;
+  const commitsBefore = commitsIn(dataDir);
   const deadline = performance.now() + THROUGHPUT_MS;
   const started = performance.now();
   await Promise.all(
@@ -106,28 +130,33 @@ async function throughput(url: string): Promise<{ writes: number; perSecond: num
     }),
   );
   const seconds = (performance.now() - started) / 1000;
+  const batch = writes / Math.max(1, commitsIn(dataDir) - commitsBefore);
   clients.forEach((client) => client.close());
-  return { writes, perSecond: writes / seconds };
+  return { writes, perSecond: writes / seconds, batch };
 }
 
-function sqliteBatches(dir: string, batch: number): number {
-  const db = new Database(join(dir, `batches-${batch}.sqlite`));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-  const insert = db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
-  const body = JSON.stringify(movement(1, 'u'));
-  const commit = db.transaction((from: number) => {
-    for (let i = from; i < from + batch; i += 1) insert.run(`bench/m${i}`, body);
-  });
-  let rows = 0;
+/**
+ * The floor: the server's store committing batches of `batch` movement writes, each with its
+ * operation record, every commit synced to disk, as fast as it can.
+ */
+function storeBatches(dir: string, batch: number): number {
+  const store = SqliteStore.open(join(dir, `batches-${batch}.sqlite`));
+  let writes = 0;
   const started = performance.now();
   while (performance.now() - started < THROUGHPUT_MS / 2) {
-    commit(rows);
-    rows += batch;
+    const rewrites = [];
+    const operations = [];
+    for (let c = 0; c < batch; c += 1) {
+      const path = ['bench', 'throughput', `c${c}`, `-M${String(writes).padStart(12, '0')}`];
+      const value = normalizeValue(movement(writes, `u${c}`), Date.now());
+      rewrites.push({ path, leaves: leavesOf(path, value) });
+      operations.push({ uid: `u${c}`, opId: `op${writes}`, result: 'null', at: Date.now() });
+      writes += 1;
+    }
+    store.commit(rewrites, operations);
   }
-  db.close();
-  return rows / ((performance.now() - started) / 1000);
+  store.close();
+  return writes / ((performance.now() - started) / 1000);
 }
 
 async function fillAccount(client: RemoteBackend, account: string, count: number): Promise<void> {
@@ -211,13 +240,16 @@ export async function run(): Promise<void> {
     console.log(`write on A to listener on B (${LATENCY_SAMPLES} writes): ${summary(sync)}`);
     console.log(`floor, bare WebSocket relay + one SQLite commit:   ${summary(bare)}`);
 
-    const { writes, perSecond } = await throughput(server.url);
-    console.log(
-      `acknowledged durable writes, ${THROUGHPUT_CLIENTS} clients: ${perSecond.toFixed(0)}/s (${writes} in ${THROUGHPUT_MS / 1000} s)`,
-    );
-    for (const batch of [1, 16, 256]) {
+    for (const count of THROUGHPUT_CLIENTS) {
+      const { writes, perSecond, batch } = await throughput(server.url, join(dir, 'server'), count);
+      const sameBatches = storeBatches(dir, Math.max(1, Math.round(batch)));
+      const oneBatchPerRound = storeBatches(dir, count);
+      const percent = (floor: number): string => `${((perSecond / floor) * 100).toFixed(0)} %`;
       console.log(
-        `better-sqlite3 alone, ${batch} rows per commit: ${sqliteBatches(dir, batch).toFixed(0)} rows/s`,
+        `acknowledged durable writes, ${count} clients: ${perSecond.toFixed(0)}/s (${writes} in ${THROUGHPUT_MS / 1000} s, ` +
+          `${batch.toFixed(1)} writes per commit); floor, the server's store committing batches of that size, ` +
+          `each synced: ${sameBatches.toFixed(0)}/s (${percent(sameBatches)}, goal ≥ 50 %); ` +
+          `batches of ${count} (one write of every client), each synced: ${oneBatchPerRound.toFixed(0)}/s (${percent(oneBatchPerRound)})`,
       );
     }
 

@@ -1,5 +1,3 @@
-import { childOf, type Tree } from '../src/protocol/json_value';
-import { getAt } from '../src/protocol/tree';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { ValueProbe } from '../test/database/value_probe';
 import type { AccessPolicy } from './access_policy';
@@ -14,18 +12,19 @@ const roomsPolicy: AccessPolicy = {
   canRead: (uid, path, root) =>
     path[0] !== 'rooms' ||
     path.length < 2 ||
-    getAt(root, ['rooms', path[1] as string, 'members', uid]) !== null,
+    root.kindAt(['rooms', path[1] as string, 'members', uid]) !== null,
   canWrite: (uid, oldRoot, newRoot, writtenPaths) =>
     writtenPaths.every((path) => {
       if (path[0] === 'pair') {
-        const pair: Tree = childOf(newRoot, 'pair');
-        return JSON.stringify(childOf(pair, 'a')) === JSON.stringify(childOf(pair, 'b'));
+        return (
+          JSON.stringify(newRoot.valueAt(['pair', 'a'])) === JSON.stringify(newRoot.valueAt(['pair', 'b']))
+        );
       }
       if (path[0] !== 'rooms' || path.length < 2) return true;
       const room = path[1] as string;
-      const wasMember = getAt(oldRoot, ['rooms', room, 'members', uid]) !== null;
-      const isNew = getAt(oldRoot, ['rooms', room]) === null;
-      return wasMember || (isNew && getAt(newRoot, ['rooms', room, 'members', uid]) !== null);
+      const wasMember = oldRoot.kindAt(['rooms', room, 'members', uid]) !== null;
+      const isNew = oldRoot.kindAt(['rooms', room]) === null;
+      return wasMember || (isNew && newRoot.kindAt(['rooms', room, 'members', uid]) !== null);
     }),
   canUpload: () => false,
 };

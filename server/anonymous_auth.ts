@@ -22,10 +22,12 @@ export class AnonymousAuth {
 
   constructor(private readonly store: SqliteStore) {}
 
-  signIn(now: number): AnonymousCredential {
+  /** A new installation's credential, handed out only once it is on disk. */
+  async signIn(now: number): Promise<AnonymousCredential> {
     const uid = randomBytes(15).toString('base64url');
     const token = randomBytes(32).toString('base64url');
     this.store.addUser(uid, hashToken(token), now);
+    await this.store.durable();
     return { uid, token };
   }
 

@@ -24,7 +24,7 @@ describe('sync server with bad input', () => {
 
   beforeAll(async () => {
     server = await TestServer.start({
-      limits: { maxMessageBytes: LIMIT, messagesPerSecond: 200, messageBurst: 400 },
+      limits: { maxMessageBytes: LIMIT, costPerSecond: 200, costBurst: 400 },
     });
   });
   afterAll(() => server.stop());
@@ -104,6 +104,30 @@ describe('sync server with bad input', () => {
       WireCode.invalidValue,
     ],
     [
+      'a lone surrogate in a path',
+      { t: 'write', op: 'w10', writes: [['bad/\ud800x', 1]] },
+      WireCode.invalidPath,
+    ],
+    [
+      'a lone surrogate in a key of a value',
+      { t: 'write', op: 'w11', writes: [['bad/x', { '\udc00': 1 }]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'a key of 769 bytes in a value',
+      { t: 'write', op: 'w12', writes: [['bad/x', { ['k'.repeat(769)]: 1 }]] },
+      WireCode.invalidValue,
+    ],
+    [
+      'a write of more than 10,000 nodes',
+      {
+        t: 'write',
+        op: 'w13',
+        writes: [['bad/x', new Array(10_001).fill(1)]],
+      },
+      WireCode.tooLarge,
+    ],
+    [
       'a compare-and-set with a bad value',
       { t: 'cas', op: 'c1', path: 'bad/kept', expected: 1, value: { 'a]': 1 } },
       WireCode.invalidValue,
@@ -139,18 +163,25 @@ describe('sync server with bad input', () => {
     expect(await read('bad')).toMatchObject({ t: 'ok', value: { kept: 1 } });
   });
 
-  it('refuses messages beyond the rate limit, then serves again', async () => {
+  it('answers every message of a flood, then reads no more from it until its budget has recovered', async () => {
     const first = rid + 1;
     for (let i = 0; i < 600; i += 1) {
       rid += 1;
       client.send({ t: 'get', rid, path: 'bad' });
     }
     const answers = await Promise.all(Array.from({ length: 600 }, (_, i) => client.reply(first + i)));
-    expect(answers.filter((a) => a.t === 'fail' && a.code === WireCode.rateLimited).length).toBeGreaterThan(
-      0,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(answers.every((answer) => answer.t === 'ok')).toBe(true);
+    // 600 messages cost more than 600; the budget holds 400 and refills by 200 a second.
+    const started = Date.now();
     expect(await read('bad')).toMatchObject({ t: 'ok', value: { kept: 1 } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  });
+
+  it('takes a key of 768 bytes as deep as paths go, and deletes it by its path', async () => {
+    const path = Array.from({ length: 32 }, (_, i) => (i === 0 ? 'bad' : `${i}${'ñ'.repeat(383)}`)).join('/');
+    expect(await request({ t: 'write', op: 'long1', writes: [[path, 1]] })).toMatchObject({ t: 'ok' });
+    expect(await request({ t: 'write', op: 'long2', writes: [[path, null]] })).toMatchObject({ t: 'ok' });
+    expect(await read('bad')).toEqual({ t: 'ok', rid, value: { kept: 1 } });
   });
 
   it.each<[string, (raw: RawClient) => void]>([

@@ -1,28 +1,44 @@
 import { resolve } from 'node:path';
-import { backupDatabase, exportTree, importTree } from './data_tools';
+import { backupData, exportTree, importTree, restoreData } from './data_tools';
+
+function receiptsNote(missing: number): string {
+  return missing === 0 ? '' : `; ${missing} receipt file(s) the database names were missing and not copied`;
+}
 
 /**
- * `npm run server:backup -- [FILE]`, `npm run server:export -- FILE` and
- * `npm run server:import -- FILE`, on the data of DATA_DIR (default .data).
+ * `npm run server:backup -- [FOLDER]`, `npm run server:restore -- FOLDER`,
+ * `npm run server:export -- FILE` and `npm run server:import -- FILE`, on the
+ * data of DATA_DIR (default .data).
  */
 async function runCommand(command: string | undefined, file: string | undefined): Promise<string> {
   const dataDir = resolve(process.env.DATA_DIR ?? '.data');
   switch (command) {
     case 'backup': {
       const target = resolve(
-        file ?? `${dataDir}/backups/zunbrel-${new Date().toISOString().replace(/[:.]/g, '-')}.sqlite`,
+        file ?? `${dataDir}/backups/zunbrel-${new Date().toISOString().replace(/[:.]/g, '-')}`,
       );
-      await backupDatabase(dataDir, target);
-      return `Backup of ${dataDir} written to ${target}`;
+      const { receipts, missingReceipts } = await backupData(dataDir, target);
+      return `Backup of ${dataDir} written to ${target} (database and ${receipts} receipt files${receiptsNote(missingReceipts)})`;
     }
-    case 'export':
+    case 'restore': {
+      if (file === undefined) throw new Error('Give the backup folder: npm run server:restore -- FOLDER');
+      const { receipts, missingReceipts } = restoreData(dataDir, resolve(file));
+      return `Restored ${resolve(file)} into ${dataDir} (database and ${receipts} receipt files${receiptsNote(missingReceipts)})`;
+    }
+    case 'export': {
       if (file === undefined) throw new Error('Give the file to write: npm run server:export -- FILE');
-      return `Exported ${exportTree(dataDir, resolve(file))} values from ${dataDir} to ${resolve(file)}`;
-    case 'import':
+      const { values, users, signInFile } = exportTree(dataDir, resolve(file));
+      return `Exported ${values} values from ${dataDir} to ${resolve(file)}, and ${users} sign-in records to ${signInFile}`;
+    }
+    case 'import': {
       if (file === undefined) throw new Error('Give the file to read: npm run server:import -- FILE');
-      return `Imported ${importTree(dataDir, resolve(file))} values from ${resolve(file)} into ${dataDir}`;
+      const { values, users } = importTree(dataDir, resolve(file));
+      const signIns =
+        users === null ? 'no sign-in file beside it; sign-ins kept' : `${users} sign-in records`;
+      return `Imported ${values} values from ${resolve(file)} into ${dataDir} (${signIns})`;
+    }
     default:
-      throw new Error(`Unknown command ${String(command)}: use backup, export or import`);
+      throw new Error(`Unknown command ${String(command)}: use backup, restore, export or import`);
   }
 }
 

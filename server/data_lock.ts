@@ -1,41 +1,74 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-function lockFile(dataDir: string): string {
+/** The data directory is held by another process (a server, or a data command). */
+export class DataDirInUse extends Error {
+  constructor(
+    readonly dataDir: string,
+    /** The holder's process id, when it could be read. */
+    readonly pid: number | null,
+  ) {
+    super(`${dataDir} is in use by ${pid === null ? 'another process' : `the process with id ${pid}`}`);
+  }
+}
+
+function pidFile(dataDir: string): string {
   return join(dataDir, 'server.pid');
 }
 
-function isAlive(pid: number): boolean {
+function holderPid(dataDir: string): number | null {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** The process id of a live server using `dataDir`, or null. */
-export function serverUsing(dataDir: string): number | null {
-  let pid: number;
-  try {
-    pid = Number(readFileSync(lockFile(dataDir), 'utf8').trim());
+    const pid = Number(readFileSync(pidFile(dataDir), 'utf8').trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
   } catch {
     return null;
   }
-  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid) ? pid : null;
+}
+
+/** Waits `ms` without returning to the event loop (the lock is taken while the server starts). */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Attempts at the lock: two processes asking at the same moment can both be refused once. */
+const LOCK_ATTEMPTS = 5;
+
+/** The exclusive lock on `server.lock`, or null when another process holds it. */
+function tryLock(dataDir: string): Database.Database | null {
+  const lock = new Database(join(dataDir, 'server.lock'), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+    return lock;
+  } catch (e) {
+    lock.close();
+    if ((e as { code?: unknown }).code === 'SQLITE_BUSY') return null;
+    throw e;
+  }
 }
 
 /**
- * Marks `dataDir` as used by this process; throws when another live process
- * uses it. A mark left by a process that died is taken over. Returns the
- * function that removes the mark.
+ * Takes `dataDir` for this process, atomically: the lock is an exclusive
+ * SQLite lock on `server.lock` (an operating-system file lock, which two
+ * processes cannot both hold and which ends with the process that holds it,
+ * however it ends). Two processes that ask at the same moment can both be
+ * turned away (each sees the other's shared lock), so a refusal is tried
+ * again a few times after a short random pause. Throws DataDirInUse when
+ * another process holds it. Returns the function that gives it back.
  */
 export function lockDataDir(dataDir: string): () => void {
-  const holder = serverUsing(dataDir);
-  if (holder !== null) throw new Error(`${dataDir} is in use by the server with process id ${holder}`);
   mkdirSync(dataDir, { recursive: true });
-  writeFileSync(lockFile(dataDir), String(process.pid));
+  let lock = tryLock(dataDir);
+  for (let attempt = 1; lock === null && attempt < LOCK_ATTEMPTS; attempt += 1) {
+    pause(20 + Math.random() * 80);
+    lock = tryLock(dataDir);
+  }
+  if (lock === null) throw new DataDirInUse(dataDir, holderPid(dataDir));
+  const held = lock;
+  writeFileSync(pidFile(dataDir), String(process.pid));
   return () => {
-    if (serverUsing(dataDir) === null) rmSync(lockFile(dataDir), { force: true });
+    rmSync(pidFile(dataDir), { force: true });
+    held.close();
   };
 }

@@ -1,9 +1,21 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
 import { normalizeValue, type Tree } from '../src/protocol/json_value';
-import { serverUsing } from './data_lock';
-import { SqliteStore } from './sqlite_store';
-import { databaseFile } from './sync_server';
-import { leavesOf, treeFromLeaves } from './tree_leaves';
+import { isValidKey } from '../src/protocol/paths';
+import { DataDirInUse, lockDataDir } from './data_lock';
+import { SqliteStore, type StoredUser } from './sqlite_store';
+import { databaseFile, receiptsDir } from './sync_server';
+import { leavesOf, treeFromRows } from './tree_leaves';
 
 /** Opens the server's database; `mustExist` refuses a data directory that holds none. */
 function openStore(dataDir: string, mustExist: boolean): SqliteStore {
@@ -21,41 +33,209 @@ function withStore<T>(dataDir: string, mustExist: boolean, use: (store: SqliteSt
   }
 }
 
-/** Copies the database to `file` while the server may be running (SQLite's online backup). */
-export async function backupDatabase(dataDir: string, file: string): Promise<void> {
-  const store = openStore(dataDir, true);
+/** Runs `use` while this process holds the data directory, which no server may use meanwhile. */
+function whileHeld<T>(dataDir: string, doing: string, use: () => T): T {
+  let unlock: () => void;
   try {
-    await store.backup(file);
+    unlock = lockDataDir(dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirInUse)) throw e;
+    throw new Error(
+      `Stop the server${e.pid === null ? '' : ` (process ${e.pid})`} before ${doing} ${dataDir}`,
+    );
+  }
+  try {
+    return use();
   } finally {
-    store.close();
+    unlock();
   }
 }
 
-/** The whole tree as a JSON text, in the shape of a Firebase Realtime Database export. */
-export function exportTree(dataDir: string, file: string): number {
-  return withStore(dataDir, true, (store) => {
-    const leaves = [...store.leaves()];
-    writeFileSync(file, `${JSON.stringify(treeFromLeaves(leaves))}\n`);
-    return leaves.length;
+export interface BackupResult {
+  readonly receipts: number;
+  /** Receipt files the database names that its folder does not hold (they were not there to copy). */
+  readonly missingReceipts: number;
+}
+
+const BACKUP_ATTEMPTS = 3;
+
+/**
+ * Backs the data up into the folder `target` while the server may be running:
+ * SQLite's online backup of the database, then a copy of every receipt file
+ * that this copy of the database names. A file replaced while the backup ran
+ * is missing from the folder by then; the database is then copied again and
+ * the newer files fetched, so the folder always matches the database in it.
+ */
+export async function backupData(dataDir: string, target: string): Promise<BackupResult> {
+  if (existsSync(target) && readdirSync(target).length > 0) throw new Error(`${target} is not empty`);
+  const copiedDir = receiptsDir(target);
+  mkdirSync(copiedDir, { recursive: true });
+  const source = openStore(dataDir, true);
+  const copied = new Set<string>();
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      await source.backup(databaseFile(target));
+      const wanted = withStore(target, true, (backup) => backup.fileIds());
+      const missing: string[] = [];
+      for (const fileId of wanted) {
+        if (copied.has(fileId)) continue;
+        try {
+          copyFileSync(
+            join(receiptsDir(dataDir), fileId),
+            join(copiedDir, fileId),
+            constants.COPYFILE_FICLONE,
+          );
+          copied.add(fileId);
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+          missing.push(fileId);
+        }
+      }
+      if (missing.length === 0 || attempt === BACKUP_ATTEMPTS) {
+        const kept = new Set(wanted);
+        for (const fileId of copied) if (!kept.has(fileId)) rmSync(join(copiedDir, fileId), { force: true });
+        return { receipts: wanted.length - missing.length, missingReceipts: missing.length };
+      }
+    }
+  } finally {
+    source.close();
+  }
+}
+
+const DATABASE_FILES = ['', '-wal', '-shm', '-committed'];
+
+/**
+ * Puts a backup folder (written by `backupData`) in place of the data
+ * directory's database and receipts; the server must be stopped. What was
+ * there is moved aside into `replaced-<time>/`, not deleted.
+ */
+export function restoreData(dataDir: string, backup: string): BackupResult {
+  if (!existsSync(databaseFile(backup))) throw new Error(`${backup} holds no backup (no zunbrel.sqlite)`);
+  const problems = withStore(backup, true, (store) => store.quickCheck());
+  if (problems.length > 0)
+    throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
+  const wanted = withStore(backup, true, (store) => store.fileIds());
+  const missing = wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId)));
+  return whileHeld(dataDir, 'restoring into', () => {
+    const aside = join(dataDir, `replaced-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+    mkdirSync(aside, { recursive: true });
+    for (const suffix of DATABASE_FILES) {
+      const file = databaseFile(dataDir) + suffix;
+      if (existsSync(file)) renameSync(file, join(aside, `zunbrel.sqlite${suffix}`));
+    }
+    if (existsSync(receiptsDir(dataDir))) renameSync(receiptsDir(dataDir), join(aside, 'receipts'));
+    copyFileSync(databaseFile(backup), databaseFile(dataDir));
+    mkdirSync(receiptsDir(dataDir), { recursive: true });
+    for (const fileId of wanted) {
+      if (!missing.includes(fileId)) {
+        copyFileSync(
+          join(receiptsDir(backup), fileId),
+          join(receiptsDir(dataDir), fileId),
+          constants.COPYFILE_FICLONE,
+        );
+      }
+    }
+    withStore(dataDir, true, (store) => store.acceptCommits());
+    return { receipts: wanted.length - missing.length, missingReceipts: missing.length };
   });
 }
 
-/**
- * Replaces the whole tree by a Firebase Realtime Database export (a JSON
- * text). The file is checked whole (keys, depth, values) before anything is
- * written; the server must be stopped, since it keeps the tree in memory.
- */
-export function importTree(dataDir: string, file: string): number {
-  const pid = serverUsing(dataDir);
-  if (pid !== null) throw new Error(`Stop the server (process ${pid}) before importing into ${dataDir}`);
+/** The file beside an export that carries the server's identity and its installations' sign-in records. */
+export function signInFileOf(exportFile: string): string {
+  return exportFile.endsWith('.json')
+    ? `${exportFile.slice(0, -'.json'.length)}.signin.json`
+    : `${exportFile}.signin.json`;
+}
+
+interface SignInRecords {
+  readonly serverId: string;
+  readonly users: readonly StoredUser[];
+}
+
+function parseSignInRecords(file: string): SignInRecords {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
     throw new Error(`${file} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const tree: Tree = normalizeValue(parsed, Date.now());
-  const leaves = leavesOf([], tree);
-  withStore(dataDir, false, (store) => store.commit([{ path: [], leaves }], []));
-  return leaves.length;
+  const { serverId, users } = (parsed ?? {}) as { serverId?: unknown; users?: unknown };
+  const isUser = (user: unknown): user is StoredUser => {
+    const { uid, tokenHash, createdAt } = (user ?? {}) as Record<string, unknown>;
+    return (
+      typeof uid === 'string' &&
+      isValidKey(uid) &&
+      typeof tokenHash === 'string' &&
+      /^[0-9a-f]{64}$/.test(tokenHash) &&
+      typeof createdAt === 'number' &&
+      Number.isFinite(createdAt)
+    );
+  };
+  if (
+    typeof serverId !== 'string' ||
+    !/^[A-Za-z0-9_-]{1,64}$/.test(serverId) ||
+    !Array.isArray(users) ||
+    !users.every(isUser)
+  ) {
+    throw new Error(`${file} does not hold a server id and sign-in records`);
+  }
+  return { serverId, users };
+}
+
+export interface ExportResult {
+  readonly values: number;
+  readonly users: number;
+  readonly signInFile: string;
+}
+
+/**
+ * The whole tree as a JSON text, in the shape of a Firebase Realtime Database
+ * export, and beside it (`<name>.signin.json`, readable by its owner only) the
+ * server's identity and every installation's sign-in record, hashed as
+ * stored, so that an import elsewhere keeps every installation's user.
+ */
+export function exportTree(dataDir: string, file: string): ExportResult {
+  return withStore(dataDir, true, (store) => {
+    const rows = [...store.rows()];
+    writeFileSync(file, `${JSON.stringify(treeFromRows(rows))}\n`);
+    const users = store.users();
+    const signInFile = signInFileOf(file);
+    writeFileSync(signInFile, `${JSON.stringify({ serverId: store.serverId, users }, null, 1)}\n`, {
+      mode: 0o600,
+    });
+    return { values: rows.length, users: users.length, signInFile };
+  });
+}
+
+export interface ImportResult {
+  readonly values: number;
+  /** Sign-in records taken from the export's sign-in file; null when there was none. */
+  readonly users: number | null;
+}
+
+/**
+ * Replaces the whole tree by a Firebase Realtime Database export (a JSON
+ * text) and, when the export has its sign-in file beside it, the server's
+ * identity and installations too. Both files are checked whole (keys, depth,
+ * values) before anything is written; the server must be stopped.
+ */
+export function importTree(dataDir: string, file: string): ImportResult {
+  return whileHeld(dataDir, 'importing into', () => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (e) {
+      throw new Error(`${file} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const tree: Tree = normalizeValue(parsed, Date.now());
+    const leaves = leavesOf([], tree);
+    const signInFile = signInFileOf(file);
+    const records = existsSync(signInFile) ? parseSignInRecords(signInFile) : null;
+    withStore(dataDir, false, (store) => {
+      store.commit([{ path: [], leaves }], []);
+      store.clearDataUsage();
+      if (records !== null) store.replaceUsers(records.serverId, records.users);
+    });
+    return { values: leaves.length, users: records?.users.length ?? null };
+  });
 }

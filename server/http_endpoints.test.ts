@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { signIn } from '../test/server/raw_client';
 import { signedInClient, TestServer } from '../test/server/test_server';
 import { databaseFile } from './sync_server';
+import { precompressStatic } from './static_files';
 
 function rawGet(url: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -139,6 +141,99 @@ describe('HTTP endpoints', () => {
       '/assets/%2e%2e/%2e%2e/secret.txt',
     ])('never serves a file outside the app for %s', async (path) => {
       expect(await rawGet(server.url, path)).toBe(404);
+    });
+  });
+
+  describe('compressed and cached static files', () => {
+    const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const script = `console.log(${JSON.stringify('zunbrel '.repeat(400))});\n`;
+    const page = `<html><body>${'<p>Zunbrel</p>'.repeat(200)}</body></html>`;
+    let appDir: string;
+    let app: TestServer;
+
+    beforeAll(async () => {
+      appDir = join(base, 'compressed');
+      mkdirSync(join(appDir, '_expo/static/js/web'), { recursive: true });
+      writeFileSync(join(appDir, 'index.html'), page);
+      writeFileSync(join(appDir, hashed), script);
+      writeFileSync(join(appDir, 'icon.0123456789abcdef0123456789abcdef.png'), Buffer.alloc(4000, 1));
+      writeFileSync(join(appDir, 'small.txt'), 'short');
+      await precompressStatic(appDir);
+      writeFileSync(join(appDir, 'late.css'), `body { color: red; }\n`.repeat(100));
+      app = await TestServer.start({ staticDir: appDir });
+    });
+    afterAll(() => app.stop());
+
+    function get(
+      path: string,
+      headers: Record<string, string>,
+    ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+      return new Promise((resolve, reject) => {
+        const { hostname, port } = new URL(app.url);
+        request({ hostname, port, path, method: 'GET', headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    }
+
+    const decoded = (body: Buffer, encoding: unknown): string =>
+      (encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body
+      ).toString();
+
+    it.each<[string, string, string, string | undefined, string]>([
+      ['a hashed script', `/${hashed}`, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+      ['a hashed script', `/${hashed}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['a hashed script', `/${hashed}`, 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable'],
+      ['a hashed script', `/${hashed}`, '', undefined, 'public, max-age=31536000, immutable'],
+      ['the page', '/', 'br', 'br', 'no-cache'],
+      ['a client route', '/shared/account/1', 'gzip', 'gzip', 'no-cache'],
+      ['a file the build did not compress', '/late.css', 'gzip, br', 'br', 'no-cache'],
+      ['a small file', '/small.txt', 'gzip, br', undefined, 'no-cache'],
+      [
+        'a hashed image',
+        '/icon.0123456789abcdef0123456789abcdef.png',
+        'gzip, br',
+        undefined,
+        'public, max-age=31536000, immutable',
+      ],
+    ])('sends %s for Accept-Encoding "%s"', async (_label, path, accept, encoding, cache) => {
+      const response = await get(path, accept === '' ? {} : { 'Accept-Encoding': accept });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['cache-control']).toBe(cache);
+      const expected =
+        path === `/${hashed}`
+          ? script
+          : path.endsWith('.css')
+            ? readFileSync(join(appDir, 'late.css'), 'utf8')
+            : null;
+      if (expected !== null) expect(decoded(response.body, encoding)).toBe(expected);
+      if (path === '/' || path.startsWith('/shared')) expect(decoded(response.body, encoding)).toBe(page);
+      if (encoding !== undefined)
+        expect(response.body.length).toBeLessThan(Buffer.byteLength(expected ?? page) / 2);
+    });
+
+    it('answers a revalidation of an unchanged file with 304, per encoding', async () => {
+      const first = await get('/', { 'Accept-Encoding': 'br' });
+      expect(first.headers.vary).toBe('Accept-Encoding');
+      const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      const other = await get('/', {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': String(first.headers.etag),
+      });
+      expect(other.status).toBe(200);
     });
   });
 });

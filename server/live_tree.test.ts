@@ -1,6 +1,6 @@
 import { serverTimestamp } from '../src/backend/database';
 import { normalizeValue, type Tree } from '../src/protocol/json_value';
-import { applyWrites, type Write } from '../src/protocol/tree';
+import { applyWrites, getAt, type Write } from '../src/protocol/tree';
 import { LiveTree } from './live_tree';
 
 const START = { a: { b: 1, c: { d: 'x' } }, e: true, big: { m1: 1, m2: 2 } };
@@ -25,7 +25,7 @@ describe('LiveTree', () => {
     const expected = applyWrites(normalizeValue(START, 0), writes, 42);
     const changes = live.changesOf(writes, 42);
     expect(changes).toEqual(expected.changes);
-    expect(plain(live.preview(changes))).toEqual(plain(expected.tree));
+    expect(plain(live.preview(changes).valueAt([]))).toEqual(plain(expected.tree));
     expect(plain(live.value)).toEqual(START);
     const undo = live.apply(changes);
     expect(plain(live.value)).toEqual(plain(expected.tree));
@@ -42,20 +42,24 @@ describe('LiveTree', () => {
     expect(plain(live.value)).toEqual(START);
   });
 
-  it('gives a preview that reads like a stored tree and cannot be changed', () => {
+  it.each<[string, string, unknown, string[]]>([
+    ['a changed map', 'big', 'map', ['m2', 'm3']],
+    ['a new child', 'big/m3', 'number', []],
+    ['a deleted child', 'big/m1', null, []],
+    ['a map whose only children were deleted', 'a/c', null, []],
+    ['an untouched node beside changes', 'a/b', 'number', []],
+    ['a node inside a written value', 'new/deep/er', 'boolean', []],
+    ['the root', '', 'map', ['a', 'e', 'big', 'new']],
+  ])('previews %s node by node, without changing the tree', (_label, path, kind, keys) => {
     const live = new LiveTree(normalizeValue(START, 0));
-    const preview = live.preview(live.changesOf([w('big/m3', 3), w('big/m1', null)], 0)) as Record<
-      string,
-      Record<string, unknown>
-    >;
-    const big = preview.big as Record<string, unknown>;
-    expect(Object.keys(big)).toEqual(['m2', 'm3']);
-    expect(Object.prototype.hasOwnProperty.call(big, 'm1')).toBe(false);
-    expect(big.m3).toBe(3);
-    expect(() => {
-      'use strict';
-      big.m4 = 1;
-    }).toThrow(TypeError);
+    const writes = [w('big/m3', 3), w('big/m1', null), w('a/c/d', null), w('new', { deep: { er: true } })];
+    const preview = live.preview(live.changesOf(writes, 0));
+    const expected = applyWrites(normalizeValue(START, 0), writes, 0).tree;
+    const at = path === '' ? [] : path.split('/');
+    expect(preview.kindAt(at)).toBe(kind);
+    expect([...preview.keysAt(at)].sort()).toEqual([...keys].sort());
+    expect(plain(preview.valueAt(at))).toEqual(plain(getAt(expected, at)));
+    expect(plain(live.value)).toEqual(START);
   });
 
   it.each<[string, Write[], string]>([

@@ -3,6 +3,7 @@ import {
   isJsonMap,
   jsonEqual,
   normalizeValue,
+  setOwn,
   type JsonValue,
   type Tree,
 } from '../src/protocol/json_value';
@@ -17,6 +18,8 @@ import {
   type MutableNode as Node,
 } from '../src/protocol/mutable_tree';
 import { copyTree } from '../src/protocol/copy_tree';
+import { kindOf, type NodeKind, type TreeReader } from './access_policy';
+import type { NodeBefore } from './sqlite_store';
 
 /** What puts a tree back as it was before some changes: values to put back, in order. */
 export type Undo = readonly (readonly [path: Path, value: Tree])[];
@@ -45,47 +48,86 @@ function patchOf(changes: readonly Change[]): Patch {
   return root;
 }
 
-/**
- * A read-only view of `base` with `patch` applied, made of proxies over the
- * maps along the patched paths; nothing is copied, so its cost does not grow
- * with the size of those maps.
- */
-function view(base: Tree, patch: Patch): Tree {
+/** Where a path of the patched tree leads: to a plain value, or to a node with changes below it. */
+type Place = { readonly plain: Tree } | { readonly patch: Patch; readonly base: Tree };
+
+function exists(patch: Patch, base: Tree): boolean {
+  if ('value' in patch) return patch.value !== null && patch.value !== undefined;
+  for (const [key, child] of patch.children) if (exists(child, childOf(base, key))) return true;
+  if (!isJsonMap(base)) return false;
+  for (const key in base) {
+    if (Object.prototype.hasOwnProperty.call(base, key) && !patch.children.has(key)) return true;
+  }
+  return false;
+}
+
+function merged(patch: Patch, base: Tree): Tree {
   if ('value' in patch) return patch.value ?? null;
-  const map = isJsonMap(base) ? base : null;
-  const children = new Map<string, Tree>();
-  for (const [key, child] of patch.children)
-    children.set(key, view(map === null ? null : childOf(map, key), child));
-  const present = [...children.values()].some((child) => child !== null);
-  const baseKeys = (): string[] => (map === null ? [] : Object.keys(map).filter((key) => !children.has(key)));
-  if (!present && baseKeys().length === 0) return null;
-  const lookup = (key: string | symbol): Tree | undefined => {
-    if (typeof key !== 'string') return undefined;
-    if (children.has(key)) return children.get(key) ?? undefined;
-    return map !== null && Object.prototype.hasOwnProperty.call(map, key)
-      ? (map[key] ?? undefined)
-      : undefined;
-  };
-  return new Proxy<JsonValue & object>(
-    {},
-    {
-      get: (_target, key) => lookup(key),
-      has: (_target, key) => lookup(key) !== undefined,
-      getOwnPropertyDescriptor: (_target, key) => {
-        const value = lookup(key);
-        return value === undefined
-          ? undefined
-          : { value, writable: false, enumerable: true, configurable: true };
-      },
-      ownKeys: () => [
-        ...baseKeys(),
-        ...[...children].filter(([, child]) => child !== null).map(([key]) => key),
-      ],
-      set: () => false,
-      defineProperty: () => false,
-      deleteProperty: () => false,
-    },
-  ) as Tree;
+  const result: Record<string, JsonValue> = {};
+  let any = false;
+  if (isJsonMap(base)) {
+    for (const key of Object.keys(base)) {
+      if (patch.children.has(key)) continue;
+      setOwn(result, key, base[key] as JsonValue);
+      any = true;
+    }
+  }
+  for (const [key, child] of patch.children) {
+    const value = merged(child, childOf(base, key));
+    if (value === null) continue;
+    setOwn(result, key, value);
+    any = true;
+  }
+  return any ? result : null;
+}
+
+/**
+ * The tree as it will be after some changes, read through the changes' trie
+ * and the untouched tree below: nothing is copied, except a map asked for as
+ * a whole above a changed node.
+ */
+class PatchedTree implements TreeReader {
+  constructor(
+    private readonly base: Tree,
+    private readonly patch: Patch,
+  ) {}
+
+  private place(path: Path): Place {
+    let patch = this.patch;
+    let base = this.base;
+    for (let i = 0; i < path.length; i += 1) {
+      if ('value' in patch) return { plain: getAt(patch.value ?? null, path.slice(i)) };
+      const key = path[i] as string;
+      const child = patch.children.get(key);
+      base = childOf(base, key);
+      if (child === undefined) return { plain: getAt(base, path.slice(i + 1)) };
+      patch = child;
+    }
+    return 'value' in patch ? { plain: patch.value ?? null } : { patch, base };
+  }
+
+  valueAt(path: Path): Tree {
+    const place = this.place(path);
+    return 'plain' in place ? place.plain : merged(place.patch, place.base);
+  }
+
+  kindAt(path: Path): NodeKind {
+    const place = this.place(path);
+    if ('plain' in place) return kindOf(place.plain);
+    return exists(place.patch, place.base) ? 'map' : null;
+  }
+
+  keysAt(path: Path): readonly string[] {
+    const place = this.place(path);
+    if ('plain' in place) return isJsonMap(place.plain) ? Object.keys(place.plain) : [];
+    const keys = isJsonMap(place.base)
+      ? Object.keys(place.base).filter((key) => !place.patch.children.has(key))
+      : [];
+    for (const [key, child] of place.patch.children) {
+      if (exists(child, childOf(place.base, key))) keys.push(key);
+    }
+    return keys;
+  }
 }
 
 /**
@@ -96,9 +138,27 @@ function view(base: Tree, patch: Patch): Tree {
  */
 export class LiveTree {
   private root: Node | null;
+  /** The current tree as the access policy reads it. */
+  readonly reader: TreeReader;
 
+  /** A live tree over a copy of `initial`. */
   constructor(initial: Tree) {
     this.root = copyTree(initial) as Node | null;
+    this.reader = {
+      valueAt: (path) => this.read(path),
+      kindAt: (path) => kindOf(this.read(path)),
+      keysAt: (path) => {
+        const value = this.read(path);
+        return isJsonMap(value) ? Object.keys(value) : [];
+      },
+    };
+  }
+
+  /** A live tree that takes `root` (built for it, changed in place from now on) without copying it. */
+  static adopting(root: Node | null): LiveTree {
+    const tree = new LiveTree(null);
+    tree.root = root;
+    return tree;
   }
 
   /** The current tree; it changes with later writes, so callers that keep it must copy it. */
@@ -129,9 +189,9 @@ export class LiveTree {
     return normalized.filter((change) => !jsonEqual(this.read(change.path), change.value));
   }
 
-  /** The tree as it will be after `changes`, as a read-only view. */
-  preview(changes: readonly Change[]): Tree {
-    return changes.length === 0 ? this.value : view(this.value, patchOf(changes));
+  /** The tree as it will be after `changes`, for the access policy. */
+  preview(changes: readonly Change[]): TreeReader {
+    return changes.length === 0 ? this.reader : new PatchedTree(this.value, patchOf(changes));
   }
 
   apply(changes: readonly Change[]): Undo {
@@ -145,6 +205,13 @@ export class LiveTree {
 
   revert(undo: Undo): void {
     for (const [path, value] of undo) this.put(path, value as Node | null);
+  }
+
+  /** What the tree holds, before a write at `path`, where the write goes: for the store's rewrite of it. */
+  before(path: Path): NodeBefore {
+    const [at, value] = this.previous(path);
+    if (value === null) return { kind: 'nothing' };
+    return isMap(value as Node) ? { kind: 'map' } : { kind: 'leaf', at };
   }
 
   /** What to put back to undo a write at `path`: the old value there, or the leaf or absence a deeper write replaces. */

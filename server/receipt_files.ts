@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { SqliteStore } from './sqlite_store';
 
 /** Largest receipt accepted, in bytes. */
@@ -15,6 +18,9 @@ const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 const KEY = /^[^.#$[\]/\s][^#$[\]/]{0,767}$/;
+
+/** A receipt file being written, before it is renamed into place. */
+const PARTIAL_SUFFIX = '.part';
 
 /** The content type of an object path's extension, or null when it is no accepted image. */
 export function receiptContentType(objectPath: string): string | null {
@@ -47,34 +53,124 @@ export class UploadRefused extends Error {
   }
 }
 
+function tooLarge(): UploadRefused {
+  return new UploadRefused(413, 'TOO_LARGE', 'File too large');
+}
+
+/** Passes bytes through and fails once more than `limit` have gone by. */
+function sizeLimit(limit: number, counted: (size: number) => void): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      counted(size);
+      if (size > limit) done(tooLarge());
+      else done(null, chunk);
+    },
+  });
+}
+
+/** One upload, checked before its body is read. */
+export interface ReceiptUpload {
+  readonly uid: string;
+  readonly objectPath: string;
+  readonly contentType: string;
+  /** The size the request declares (Content-Length), when it declares one. */
+  readonly declaredSize: number | null;
+}
+
 /** Receipt images kept as files under `dir`, each reachable at an unguessable address. */
 export class ReceiptFiles {
   constructor(
     private readonly store: SqliteStore,
     private readonly dir: string,
+    /** Most bytes of receipts one user may keep. */
+    private readonly quotaBytes: number = Number.POSITIVE_INFINITY,
   ) {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores the bytes at the object path and returns the download address ("/files/…"). */
-  put(uid: string, objectPath: string, contentType: string, bytes: Buffer, now: number): string {
-    const keys = parseReceiptPath(objectPath);
+  /** Removes what uploads cut short by a stop of the server left behind. */
+  removePartialFiles(): void {
+    for (const name of readdirSync(this.dir)) {
+      if (name.endsWith(PARTIAL_SUFFIX)) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
+  /**
+   * Refuses an upload that cannot be stored, before anything of it is read:
+   * a path of another shape, another user's folder, another content type, a
+   * declared size above the limit or beyond the user's quota.
+   */
+  check(upload: ReceiptUpload): void {
+    const keys = parseReceiptPath(upload.objectPath);
     if (keys === null) throw new UploadRefused(400, 'INVALID_PATH', 'Object path not accepted');
-    if (keys[2] !== uid) throw new UploadRefused(403, 'PERMISSION_DENIED', 'Permission denied');
-    const expected = receiptContentType(objectPath);
-    if (contentType.split(';')[0]?.trim().toLowerCase() !== expected) {
+    if (keys[2] !== upload.uid) throw new UploadRefused(403, 'PERMISSION_DENIED', 'Permission denied');
+    const expected = receiptContentType(upload.objectPath);
+    if (upload.contentType.split(';')[0]?.trim().toLowerCase() !== expected) {
       throw new UploadRefused(415, 'INVALID_CONTENT_TYPE', `Content type must be ${String(expected)}`);
     }
-    if (bytes.length > MAX_RECEIPT_BYTES) throw new UploadRefused(413, 'TOO_LARGE', 'File too large');
+    if (upload.declaredSize !== null) {
+      if (upload.declaredSize > MAX_RECEIPT_BYTES) throw tooLarge();
+      this.checkQuota(upload, upload.declaredSize);
+    }
+  }
+
+  private checkQuota(upload: ReceiptUpload, size: number): void {
+    const replaced = this.store.fileAt(upload.objectPath)?.size ?? 0;
+    const kept = this.store.receiptBytesOf(upload.uid) - replaced;
+    if (kept + size > this.quotaBytes) {
+      throw new UploadRefused(
+        413,
+        'QUOTA_EXCEEDED',
+        `Receipts are limited to ${this.quotaBytes} bytes per user (${kept} in use)`,
+      );
+    }
+  }
+
+  /**
+   * Stores the body at the object path and returns the download address
+   * ("/files/…") once file and record are on disk. The body is written to a
+   * partial file as it arrives (never held whole in memory), which is removed
+   * on any failure.
+   */
+  async receive(upload: ReceiptUpload, body: Readable, now: number): Promise<string> {
+    this.check(upload);
     const fileId = randomBytes(24).toString('base64url');
-    const partial = join(this.dir, `${fileId}.part`);
-    writeFileSync(partial, bytes, { flush: true });
-    renameSync(partial, join(this.dir, fileId));
+    const partial = join(this.dir, `${fileId}${PARTIAL_SUFFIX}`);
+    let size = 0;
+    try {
+      await pipeline(
+        body,
+        sizeLimit(MAX_RECEIPT_BYTES, (counted) => {
+          size = counted;
+        }),
+        createWriteStream(partial, { flags: 'wx' }),
+      );
+      this.checkQuota(upload, size);
+      const handle = await open(partial, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(partial, join(this.dir, fileId));
+    } catch (e) {
+      await rm(partial, { force: true });
+      throw e;
+    }
     const previous = this.store.putFile(
-      { objectPath, fileId, uid, contentType: expected, size: bytes.length },
+      {
+        objectPath: upload.objectPath,
+        fileId,
+        uid: upload.uid,
+        contentType: receiptContentType(upload.objectPath) ?? '',
+        size,
+      },
       now,
     );
-    if (previous !== null) rmSync(join(this.dir, previous.fileId), { force: true });
+    await this.store.durable();
+    if (previous !== null) await rm(join(this.dir, previous.fileId), { force: true });
     return `/files/${fileId}`;
   }
 
@@ -86,10 +182,15 @@ export class ReceiptFiles {
     return file === null ? null : `/files/${file.fileId}`;
   }
 
-  /** Sends the file behind a download address; 404 for any other id. */
-  serve(fileId: string, req: IncomingMessage, res: ServerResponse): void {
+  /**
+   * Sends the file behind a download address; 404 for any other id, and for a
+   * file that is gone from disk. The file is opened before anything is sent,
+   * so a download under way finishes even when the receipt is replaced.
+   */
+  async serve(fileId: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const file = /^[A-Za-z0-9_-]{32}$/.test(fileId) ? this.store.fileById(fileId) : null;
-    if (file === null) {
+    const handle = file === null ? null : await open(join(this.dir, file.fileId), 'r').catch(() => null);
+    if (file === null || handle === null) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
@@ -100,9 +201,10 @@ export class ReceiptFiles {
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {
+      await handle.close();
       res.end();
       return;
     }
-    createReadStream(join(this.dir, file.fileId)).pipe(res);
+    await pipeline(handle.createReadStream(), res).catch(() => undefined);
   }
 }

@@ -53,7 +53,13 @@ describe('remote client writes without a connection', () => {
       requestTimeoutMs,
     });
     running.push(app);
-    if ((await installation.credentials.load()) === null) await app.auth.signInAnonymously();
+    const stored = await new Promise((resolve) => {
+      const stop = app.auth.onAuthStateChanged((user) => {
+        stop();
+        resolve(user);
+      });
+    });
+    if (stored === null) await app.auth.signInAnonymously();
     await waitUntil(
       () => app.auth.currentUser() !== null,
       () => 'no user',

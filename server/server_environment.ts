@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import { loadRulesAccessPolicy } from './rules';
+import { defaultQuotas, type ServerQuotas } from './sync_server';
 
 /** A certificate and its private key, PEM. */
 export interface TlsFiles {
@@ -14,6 +15,7 @@ export interface ServerEnvironment {
   readonly port: number;
   readonly dataDir: string;
   readonly staticDir: string | null;
+  readonly quotas: ServerQuotas;
   /** Serve https and wss with these (TLS_CERT and TLS_KEY name the files); plain http without. */
   readonly tls?: TlsFiles;
 }
@@ -30,6 +32,17 @@ function tlsFiles(env: Environment, projectRoot: string): TlsFiles | undefined {
 /** Settings as the process environment gives them. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+const MIB = 1024 * 1024;
+
+/** A positive number setting, or its default when it is not set. */
+function positive(env: Environment, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not ${text}`);
+  return value;
+}
+
 export function serverEnvironment(env: Environment, projectRoot: string): ServerEnvironment {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -41,6 +54,11 @@ export function serverEnvironment(env: Environment, projectRoot: string): Server
     dataDir: resolve(projectRoot, env.DATA_DIR ?? '.data'),
     staticDir: existsSync(staticDir) ? staticDir : null,
     ...(tls === undefined ? {} : { tls }),
+    quotas: {
+      userDataBytes: positive(env, 'USER_DATA_QUOTA_MB', defaultQuotas.userDataBytes / MIB) * MIB,
+      userReceiptBytes: positive(env, 'USER_RECEIPTS_QUOTA_MB', defaultQuotas.userReceiptBytes / MIB) * MIB,
+      signUpsPerHour: positive(env, 'SIGNUPS_PER_HOUR', defaultQuotas.signUpsPerHour),
+    },
   };
 }
 

@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fdatasync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 /** A stored leaf: its path from the root and its primitive value. */
@@ -8,10 +18,21 @@ export interface StoredLeaf {
   readonly value: string | number | boolean;
 }
 
+/**
+ * What the rows of a node held before a write: nothing, a map (rows below it),
+ * or a leaf at its path or at a key above it (in the way of the write).
+ */
+export type NodeBefore =
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'map' }
+  | { readonly kind: 'leaf'; readonly at: readonly string[] };
+
 /** One node rewritten by a committed write: every leaf under `path` is replaced by `leaves`. */
 export interface NodeRewrite {
   readonly path: readonly string[];
   readonly leaves: readonly StoredLeaf[];
+  /** What it held before, when known: only those rows are deleted; otherwise every row that may be in the way. */
+  readonly before?: NodeBefore;
 }
 
 /** The remembered outcome of a client operation, kept so that a resent operation is applied once. */
@@ -30,6 +51,26 @@ export interface StoredFile {
   readonly size: number;
 }
 
+/** A signed-in installation as stored: its user id and the SHA-256 hash of its token. */
+export interface StoredUser {
+  readonly uid: string;
+  readonly tokenHash: string;
+  readonly createdAt: number;
+}
+
+/** A stored row of the tree: its slash path and the JSON text of its value. */
+export type StoredRow = [path: string, value: string];
+
+export interface StoreOptions {
+  /**
+   * The server's own connection: commits are written at once and made durable
+   * by `durable()`, which syncs the write-ahead log off the event loop, and the
+   * start compares the commits on file with those acknowledged before. Other
+   * connections (the data commands) sync every commit before it returns.
+   */
+  readonly server?: boolean;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
@@ -41,6 +82,9 @@ CREATE TABLE IF NOT EXISTS files (
   object_path TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, uid TEXT NOT NULL,
   content_type TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
+CREATE TABLE IF NOT EXISTS usage (uid TEXT PRIMARY KEY, data_bytes INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value NOT NULL) WITHOUT ROWID;
 `;
 
 /** Joins path keys into the stored form; keys never hold '/'. */
@@ -48,142 +92,17 @@ export function storedPath(path: readonly string[]): string {
   return path.join('/');
 }
 
-function splitStoredPath(text: string): string[] {
-  return text === '' ? [] : text.split('/');
+/** The file beside the database that holds the number of the last commit known to be durable. */
+function markerFile(file: string): string {
+  return `${file}-committed`;
 }
 
-/**
- * The server's SQLite file: one row per leaf of the tree, the users' hashed
- * tokens, recent operation ids and receipt metadata. All statements are
- * prepared once; values reach SQLite only as bound parameters.
- */
-export class SqliteStore {
-  private readonly db: Database.Database;
-  private readonly deleteExact: Database.Statement<[string]>;
-  private readonly deleteRange: Database.Statement<[string, string]>;
-  private readonly deleteAll: Database.Statement<[]>;
-  private readonly insertLeaf: Database.Statement<[string, string]>;
-  private readonly insertOperation: Database.Statement<[string, string, string, number]>;
-  private readonly rewriteAll: (
-    rewrites: readonly NodeRewrite[],
-    operations: readonly StoredOperation[],
-  ) => void;
-
-  private constructor(file: string) {
-    mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
-    this.deleteExact = this.db.prepare('DELETE FROM nodes WHERE path = ?');
-    this.deleteRange = this.db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?');
-    this.deleteAll = this.db.prepare('DELETE FROM nodes');
-    this.insertLeaf = this.db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)');
-    this.insertOperation = this.db.prepare(
-      'INSERT OR REPLACE INTO operations (uid, op_id, result, at) VALUES (?, ?, ?, ?)',
-    );
-    this.rewriteAll = this.db.transaction(
-      (rewrites: readonly NodeRewrite[], operations: readonly StoredOperation[]) => {
-        for (const rewrite of rewrites) this.rewrite(rewrite);
-        for (const op of operations) this.insertOperation.run(op.uid, op.opId, op.result, op.at);
-      },
-    );
-  }
-
-  static open(file: string): SqliteStore {
-    return new SqliteStore(file);
-  }
-
-  /** Every stored leaf, in path order. */
-  *leaves(): Generator<StoredLeaf> {
-    const rows = this.db
-      .prepare('SELECT path, value FROM nodes ORDER BY path')
-      .iterate() as IterableIterator<{
-      path: string;
-      value: string;
-    }>;
-    for (const row of rows) {
-      yield { path: splitStoredPath(row.path), value: JSON.parse(row.value) as string | number | boolean };
-    }
-  }
-
-  /** Commits node rewrites and operation outcomes together, in one transaction. */
-  commit(rewrites: readonly NodeRewrite[], operations: readonly StoredOperation[]): void {
-    this.rewriteAll(rewrites, operations);
-  }
-
-  private rewrite({ path, leaves }: NodeRewrite): void {
-    if (path.length === 0) {
-      this.deleteAll.run();
-    } else {
-      for (let i = 0; i <= path.length; i += 1) this.deleteExact.run(storedPath(path.slice(0, i)));
-      const prefix = `${storedPath(path)}/`;
-      this.deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
-    }
-    for (const leaf of leaves) this.insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
-  }
-
-  /** Operations remembered since `since` (ms), oldest first. */
-  operationsSince(since: number): StoredOperation[] {
-    const rows = this.db
-      .prepare('SELECT uid, op_id, result, at FROM operations WHERE at >= ? ORDER BY at')
-      .all(since) as { uid: string; op_id: string; result: string; at: number }[];
-    return rows.map((r) => ({ uid: r.uid, opId: r.op_id, result: r.result, at: r.at }));
-  }
-
-  forgetOperationsBefore(before: number): void {
-    this.db.prepare('DELETE FROM operations WHERE at < ?').run(before);
-  }
-
-  addUser(uid: string, tokenHash: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO users (uid, token_hash, created_at) VALUES (?, ?, ?)')
-      .run(uid, tokenHash, now);
-  }
-
-  uidForTokenHash(tokenHash: string): string | null {
-    const row = this.db.prepare('SELECT uid FROM users WHERE token_hash = ?').get(tokenHash) as
-      { uid: string } | undefined;
-    return row?.uid ?? null;
-  }
-
-  /** Records a stored file; returns the file it replaced at the same object path, if any. */
-  putFile(file: StoredFile, now: number): StoredFile | null {
-    return this.db.transaction(() => {
-      const previous = this.fileAt(file.objectPath);
-      this.db
-        .prepare(
-          `INSERT OR REPLACE INTO files (object_path, file_id, uid, content_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
-      return previous;
-    })();
-  }
-
-  fileAt(objectPath: string): StoredFile | null {
-    const row = this.db
-      .prepare('SELECT object_path, file_id, uid, content_type, size FROM files WHERE object_path = ?')
-      .get(objectPath) as FileRow | undefined;
-    return row ? fileFromRow(row) : null;
-  }
-
-  fileById(fileId: string): StoredFile | null {
-    const row = this.db
-      .prepare('SELECT object_path, file_id, uid, content_type, size FROM files WHERE file_id = ?')
-      .get(fileId) as FileRow | undefined;
-    return row ? fileFromRow(row) : null;
-  }
-
-  /** An online copy of the whole database into `file`, taken while the server runs. */
-  async backup(file: string): Promise<void> {
-    mkdirSync(dirname(file), { recursive: true });
-    await this.db.backup(file);
-  }
-
-  close(): void {
-    this.db.close();
+function readMarker(file: string): number {
+  try {
+    const value = Number(readFileSync(markerFile(file), 'utf8').trim());
+    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
   }
 }
 
@@ -203,4 +122,373 @@ function fileFromRow(row: FileRow): StoredFile {
     contentType: row.content_type,
     size: row.size,
   };
+}
+
+/**
+ * The server's SQLite file: one row per leaf of the tree, the users' hashed
+ * tokens, recent operation ids, receipt metadata, each user's stored bytes and
+ * the server's identity. Every statement (and every transaction made of
+ * them) is prepared once, when the file is opened; values reach SQLite only
+ * as bound parameters.
+ *
+ * Every commit also counts itself. The number of the last commit known to be
+ * durable is kept in a small file beside the database, so that a start after
+ * the write-ahead log was lost or cut short can tell that acknowledged commits
+ * are missing (`lostCommits`).
+ */
+export class SqliteStore {
+  /** Commits acknowledged before this start that the file no longer holds (0 when none are missing). */
+  readonly lostCommits: number;
+  private readonly db: Database.Database;
+  private readonly server: boolean;
+  private commits: number;
+  private walFd: number | null = null;
+  private markerFd: number | null = null;
+  /** Syncs running now. */
+  private syncs = 0;
+  /** The log's descriptor, once closed while syncs still ran: they close it when the last ends. */
+  private closing: number | null = null;
+  private markerWritten = 0;
+
+  private readonly statements: {
+    readonly allRows: Database.Statement<[], StoredRow>;
+    readonly rowAfter: Database.Statement<[string], StoredRow>;
+    readonly rowFrom: Database.Statement<[string], StoredRow>;
+    readonly rowAt: Database.Statement<[string], StoredRow>;
+    readonly rowsBetween: Database.Statement<[string, string], StoredRow>;
+    readonly deleteExact: Database.Statement<[string]>;
+    readonly deleteRange: Database.Statement<[string, string]>;
+    readonly deleteAll: Database.Statement<[]>;
+    readonly insertLeaf: Database.Statement<[string, string]>;
+    readonly insertOperation: Database.Statement<[string, string, string, number]>;
+    readonly operationsSince: Database.Statement<
+      [number],
+      { uid: string; op_id: string; result: string; at: number }
+    >;
+    readonly forgetOperations: Database.Statement<[number]>;
+    readonly addUser: Database.Statement<[string, string, number]>;
+    readonly uidForTokenHash: Database.Statement<[string], { uid: string }>;
+    readonly allUsers: Database.Statement<[], { uid: string; token_hash: string; created_at: number }>;
+    readonly deleteUsers: Database.Statement<[]>;
+    readonly putFile: Database.Statement<[string, string, string, string, number, number]>;
+    readonly fileAt: Database.Statement<[string], FileRow>;
+    readonly fileById: Database.Statement<[string], FileRow>;
+    readonly fileIds: Database.Statement<[], { file_id: string }>;
+    readonly receiptBytes: Database.Statement<[string], { bytes: number }>;
+    readonly addUsage: Database.Statement<[string, number, number]>;
+    readonly allUsage: Database.Statement<[], { uid: string; data_bytes: number }>;
+    readonly deleteUsage: Database.Statement<[]>;
+    readonly readMeta: Database.Statement<[string], { value: string | number }>;
+    readonly writeMeta: Database.Statement<[string, string | number]>;
+  };
+
+  private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
+  private readonly replaceUsersAll: (serverId: string, users: readonly StoredUser[]) => void;
+  private readonly commitAll: (
+    rewrites: readonly NodeRewrite[],
+    operations: readonly StoredOperation[],
+    usage: ReadonlyMap<string, number>,
+    forgetBefore: number | undefined,
+  ) => void;
+
+  private constructor(
+    private readonly file: string,
+    options: StoreOptions,
+  ) {
+    this.server = options.server === true;
+    mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(this.server ? 'synchronous = NORMAL' : 'synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.statements = {
+      allRows: db.prepare<[], StoredRow>('SELECT path, value FROM nodes ORDER BY path').raw(),
+      rowAfter: db
+        .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path > ? ORDER BY path LIMIT 1')
+        .raw(),
+      rowFrom: db
+        .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
+        .raw(),
+      rowAt: db.prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path = ?').raw(),
+      rowsBetween: db
+        .prepare<[string, string], StoredRow>(
+          'SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path',
+        )
+        .raw(),
+      deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
+      deleteRange: db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
+      deleteAll: db.prepare('DELETE FROM nodes'),
+      insertLeaf: db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
+      insertOperation: db.prepare(
+        'INSERT OR REPLACE INTO operations (uid, op_id, result, at) VALUES (?, ?, ?, ?)',
+      ),
+      operationsSince: db.prepare('SELECT uid, op_id, result, at FROM operations WHERE at >= ? ORDER BY at'),
+      forgetOperations: db.prepare('DELETE FROM operations WHERE at < ?'),
+      addUser: db.prepare('INSERT INTO users (uid, token_hash, created_at) VALUES (?, ?, ?)'),
+      uidForTokenHash: db.prepare('SELECT uid FROM users WHERE token_hash = ?'),
+      allUsers: db.prepare('SELECT uid, token_hash, created_at FROM users ORDER BY created_at, uid'),
+      deleteUsers: db.prepare('DELETE FROM users'),
+      putFile: db.prepare(
+        `INSERT OR REPLACE INTO files (object_path, file_id, uid, content_type, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      fileAt: db.prepare(
+        'SELECT object_path, file_id, uid, content_type, size FROM files WHERE object_path = ?',
+      ),
+      fileById: db.prepare(
+        'SELECT object_path, file_id, uid, content_type, size FROM files WHERE file_id = ?',
+      ),
+      fileIds: db.prepare('SELECT file_id FROM files'),
+      receiptBytes: db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE uid = ?'),
+      addUsage: db.prepare(
+        `INSERT INTO usage (uid, data_bytes) VALUES (?, MAX(0, ?))
+         ON CONFLICT (uid) DO UPDATE SET data_bytes = MAX(0, data_bytes + ?)`,
+      ),
+      allUsage: db.prepare('SELECT uid, data_bytes FROM usage'),
+      deleteUsage: db.prepare('DELETE FROM usage'),
+      readMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
+      writeMeta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
+    };
+    this.commitAll = db.transaction(
+      (
+        rewrites: readonly NodeRewrite[],
+        operations: readonly StoredOperation[],
+        usage: ReadonlyMap<string, number>,
+        forgetBefore: number | undefined,
+      ) => {
+        for (const rewrite of rewrites) this.rewrite(rewrite);
+        for (const op of operations) this.statements.insertOperation.run(op.uid, op.opId, op.result, op.at);
+        for (const [uid, delta] of usage) this.statements.addUsage.run(uid, delta, delta);
+        if (forgetBefore !== undefined) this.statements.forgetOperations.run(forgetBefore);
+        this.statements.writeMeta.run('commits', this.commits + 1);
+      },
+    );
+    this.putFileAll = db.transaction((file: StoredFile, now: number) => {
+      const previous = this.fileAt(file.objectPath);
+      this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
+      return previous;
+    });
+    this.replaceUsersAll = db.transaction((serverId: string, users: readonly StoredUser[]) => {
+      this.statements.deleteUsers.run();
+      for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
+      this.statements.writeMeta.run('server_id', serverId);
+    });
+    if (this.meta('server_id') === null)
+      this.statements.writeMeta.run('server_id', randomBytes(12).toString('base64url'));
+    this.commits = Number(this.meta('commits') ?? 0);
+    const acknowledged = readMarker(file);
+    this.lostCommits = Math.max(0, acknowledged - this.commits);
+    if (this.server) {
+      this.walFd = openSync(`${file}-wal`, 'r+');
+      const dir = openSync(dirname(file), 'r');
+      try {
+        fsyncSync(dir);
+      } finally {
+        closeSync(dir);
+      }
+      this.markerFd = openSync(markerFile(file), 'w');
+      writeSync(this.markerFd, String(this.commits).padEnd(20), 0);
+      this.markerWritten = this.commits;
+    }
+  }
+
+  static open(file: string, options: StoreOptions = {}): SqliteStore {
+    return new SqliteStore(file, options);
+  }
+
+  /** This server's identity: made once, kept with the data, carried by export and import. */
+  get serverId(): string {
+    return String(this.meta('server_id'));
+  }
+
+  private meta(key: string): string | number | null {
+    return this.statements.readMeta.get(key)?.value ?? null;
+  }
+
+  /** Every stored row, in path order. */
+  rows(): IterableIterator<StoredRow> {
+    return this.statements.allRows.iterate();
+  }
+
+  /** The first row whose path sorts after `path` (or at it, with `inclusive`), or null. */
+  rowAfter(path: string, inclusive = false): StoredRow | null {
+    return (inclusive ? this.statements.rowFrom : this.statements.rowAfter).get(path) ?? null;
+  }
+
+  /** The rows of the node at `path` ('' is the root's row, never the whole tree): its own and those below it. */
+  rowsOf(path: string): StoredRow[] {
+    const own = this.statements.rowAt.get(path);
+    const below = this.statements.rowsBetween.all(`${path}/`, `${path}0`);
+    return own === undefined ? below : [own, ...below];
+  }
+
+  /**
+   * Commits node rewrites, operation outcomes and changes of users' stored
+   * bytes together, in one transaction, forgetting operations older than
+   * `forgetBefore` (ms) when given. On the server's connection the commit is
+   * durable once `durable()` resolves; elsewhere when this returns.
+   */
+  commit(
+    rewrites: readonly NodeRewrite[],
+    operations: readonly StoredOperation[],
+    usage: ReadonlyMap<string, number> = new Map(),
+    forgetBefore?: number,
+  ): void {
+    this.commitAll(rewrites, operations, usage, forgetBefore);
+    this.commits += 1;
+    if (!this.server) writeFileSync(markerFile(this.file), String(this.commits));
+  }
+
+  /**
+   * Resolves once every commit made before the call is on disk: the
+   * write-ahead log is synced on libuv's thread pool. Syncs asked for while
+   * others run run beside them (the file system writes them out together).
+   */
+  durable(): Promise<void> {
+    const fd = this.walFd;
+    if (!this.server || fd === null) return Promise.resolve();
+    const upTo = this.commits;
+    this.syncs += 1;
+    const sync = new Promise<void>((resolve, reject) => {
+      fdatasync(fd, (error) => (error === null ? resolve() : reject(error)));
+    }).then(() => this.writeMarker(upTo));
+    const settled = (): void => {
+      this.syncs -= 1;
+      if (this.syncs === 0 && this.closing !== null) closeSync(this.closing);
+    };
+    sync.then(settled, settled);
+    return sync;
+  }
+
+  /**
+   * Records that commits up to `upTo` are durable: 20 bytes written in place
+   * into the page cache (never synced: after a power cut it may tell of fewer
+   * commits than were made, never of more).
+   */
+  private writeMarker(upTo: number): void {
+    if (this.markerFd === null || upTo <= this.markerWritten) return;
+    this.markerWritten = upTo;
+    try {
+      writeSync(this.markerFd, String(upTo).padEnd(20), 0);
+    } catch {
+      // The commits are durable all the same; only a later check of lost commits may then see fewer.
+    }
+  }
+
+  /** Takes the file as it now stands as complete (after a restore). */
+  acceptCommits(): void {
+    writeFileSync(markerFile(this.file), String(this.commits));
+  }
+
+  private rewrite({ path, leaves, before }: NodeRewrite): void {
+    const { deleteAll, deleteExact, deleteRange, insertLeaf } = this.statements;
+    const prefix = `${storedPath(path)}/`;
+    if (before?.kind === 'leaf') {
+      deleteExact.run(storedPath(before.at));
+    } else if (before?.kind === 'map') {
+      if (path.length === 0) deleteAll.run();
+      else deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
+    } else if (before === undefined) {
+      if (path.length === 0) {
+        deleteAll.run();
+      } else {
+        for (let i = 0; i <= path.length; i += 1) deleteExact.run(storedPath(path.slice(0, i)));
+        deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
+      }
+    }
+    for (const leaf of leaves) insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
+  }
+
+  /** Operations remembered since `since` (ms), oldest first. */
+  operationsSince(since: number): StoredOperation[] {
+    return this.statements.operationsSince
+      .all(since)
+      .map((r) => ({ uid: r.uid, opId: r.op_id, result: r.result, at: r.at }));
+  }
+
+  forgetOperationsBefore(before: number): void {
+    this.statements.forgetOperations.run(before);
+  }
+
+  addUser(uid: string, tokenHash: string, now: number): void {
+    this.statements.addUser.run(uid, tokenHash, now);
+  }
+
+  uidForTokenHash(tokenHash: string): string | null {
+    return this.statements.uidForTokenHash.get(tokenHash)?.uid ?? null;
+  }
+
+  /** Every signed-in installation, hashed as stored. */
+  users(): StoredUser[] {
+    return this.statements.allUsers
+      .all()
+      .map((row) => ({ uid: row.uid, tokenHash: row.token_hash, createdAt: row.created_at }));
+  }
+
+  /** Replaces the installations and the server's identity (an import of another server's data). */
+  replaceUsers(serverId: string, users: readonly StoredUser[]): void {
+    this.replaceUsersAll(serverId, users);
+  }
+
+  /** Each user's stored bytes, as counted by the commits. */
+  dataUsage(): Map<string, number> {
+    return new Map(this.statements.allUsage.all().map((row) => [row.uid, row.data_bytes]));
+  }
+
+  /** Forgets every user's stored bytes (the tree was replaced as a whole). */
+  clearDataUsage(): void {
+    this.statements.deleteUsage.run();
+  }
+
+  /** Records a stored file; returns the file it replaced at the same object path, if any. */
+  putFile(file: StoredFile, now: number): StoredFile | null {
+    return this.putFileAll(file, now);
+  }
+
+  fileAt(objectPath: string): StoredFile | null {
+    const row = this.statements.fileAt.get(objectPath);
+    return row === undefined ? null : fileFromRow(row);
+  }
+
+  fileById(fileId: string): StoredFile | null {
+    const row = this.statements.fileById.get(fileId);
+    return row === undefined ? null : fileFromRow(row);
+  }
+
+  /** The ids of every stored receipt file. */
+  fileIds(): string[] {
+    return this.statements.fileIds.all().map((row) => row.file_id);
+  }
+
+  /** The bytes of the receipts `uid` keeps. */
+  receiptBytesOf(uid: string): number {
+    return this.statements.receiptBytes.get(uid)?.bytes ?? 0;
+  }
+
+  /** SQLite's `quick_check`: the problems it finds, none when the file is sound. */
+  quickCheck(): string[] {
+    const rows = this.db.pragma('quick_check') as { quick_check: string }[];
+    return rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  }
+
+  /** An online copy of the whole database into `file`, taken while the server runs. */
+  async backup(file: string): Promise<void> {
+    mkdirSync(dirname(file), { recursive: true });
+    await this.db.backup(file);
+  }
+
+  /** Closes the file; a sync still running keeps its descriptor until it ends. */
+  close(): void {
+    this.db.close();
+    const wal = this.walFd;
+    if (wal !== null) {
+      if (this.syncs === 0) closeSync(wal);
+      else this.closing = wal;
+    }
+    if (this.markerFd !== null) closeSync(this.markerFd);
+    this.walFd = null;
+    this.markerFd = null;
+  }
 }

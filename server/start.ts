@@ -26,7 +26,7 @@ export function phoneAddresses(
 /** `npm start`: builds the web app when it is missing or stale, serves it with its backend, and says where. */
 async function start(): Promise<void> {
   const root = resolve(__dirname, '..');
-  if (webBuildIsStale(root)) buildWebApp(root);
+  if (webBuildIsStale(root)) await buildWebApp(root);
   const server = await serve();
   const addresses = phoneAddresses(server.url);
   const [first] = addresses;

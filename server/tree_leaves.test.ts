@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tree } from '../src/protocol/json_value';
-import { SqliteStore, type NodeRewrite } from './sqlite_store';
-import { leavesOf, treeFromLeaves } from './tree_leaves';
+import { SqliteStore, storedPath, type NodeBefore, type NodeRewrite, type StoredRow } from './sqlite_store';
+import { decodeStoredValue, leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
 
 describe('leaves of a tree', () => {
   it.each<[string, Tree]>([
@@ -12,6 +12,48 @@ describe('leaves of a tree', () => {
     ['a nested tree', { a: { b: 1, c: { d: true } }, e: 'x', __proto__x: 0 }],
   ])('round-trips %s', (_label, tree) => {
     expect(treeFromLeaves(leavesOf([], tree))).toEqual(tree);
+  });
+
+  const rowsOf = (tree: Tree): StoredRow[] =>
+    leavesOf([], tree).map((leaf) => [storedPath(leaf.path), JSON.stringify(leaf.value)]);
+
+  it.each<[string, Tree]>([
+    ['a leaf at the root', 7],
+    ['a nested tree', { a: { b: 1, c: { d: true } }, 'a!': 'x', a0: { z: true }, __proto__x: 0 }],
+    [
+      'siblings that sort between a map and its children',
+      { ab: { c: 1 }, 'ab!': 2, 'ab-': { d: 3 }, ab0: 4 },
+    ],
+    [
+      'texts with escapes and numbers of every kind',
+      { s: 'a"b\\c\n\u2028é', n: -0.5, e: 1e21, i: 0, f: false },
+    ],
+  ])('builds %s from its rows in path order and in any other order', (_label, tree) => {
+    const rows = rowsOf(tree).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(treeFromRows(rows)).toEqual(tree);
+    expect(treeFromRows([...rows].reverse())).toEqual(tree);
+  });
+
+  it('builds a map in place of a leaf that a deeper row runs through', () => {
+    expect(
+      treeFromRows([
+        ['a', '1'],
+        ['a/b', '2'],
+      ]),
+    ).toEqual({ a: { b: 2 } });
+  });
+
+  it.each<[string, string | number | boolean]>([
+    ['"plain"', 'plain'],
+    ['"with \\"quote\\""', 'with "quote"'],
+    ['"\\ud83d\\udcb6"', '💶'],
+    ['12.5', 12.5],
+    ['-3', -3],
+    ['true', true],
+    ['false', false],
+  ])('reads the stored value %s', (text, value) => {
+    expect(decodeStoredValue(text)).toEqual(value);
+    expect(decodeStoredValue(text)).toEqual(JSON.parse(text));
   });
 
   it('gives full paths below the node', () => {
@@ -26,7 +68,7 @@ describe('SqliteStore node rewrites', () => {
   let dir: string;
   let store: SqliteStore;
   const rewrite = (path: string[], value: Tree): NodeRewrite => ({ path, leaves: leavesOf(path, value) });
-  const stored = (): Tree => treeFromLeaves(store.leaves());
+  const stored = (): Tree => treeFromRows(store.rows());
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zunbrel-store-'));
@@ -54,6 +96,29 @@ describe('SqliteStore node rewrites', () => {
     ['applies rewrites in order', [rewrite(['a'], null), rewrite(['a', 'z'], 1)], { a: { z: 1 }, k: 'keep' }],
   ])('%s', (_label, rewrites, expected) => {
     store.commit(rewrites, []);
+    expect(stored()).toEqual(expected);
+  });
+
+  it.each<[string, string[], Tree, NodeBefore, Tree]>([
+    ['a new node', ['a', 'n'], 7, { kind: 'nothing' }, { a: { b: { x: 1 }, bc: 2, b0: 3, n: 7 }, k: 'keep' }],
+    [
+      'a leaf replaced',
+      ['a', 'bc'],
+      { z: 1 },
+      { kind: 'leaf', at: ['a', 'bc'] },
+      { a: { b: { x: 1 }, bc: { z: 1 }, b0: 3 }, k: 'keep' },
+    ],
+    [
+      'a leaf in the way',
+      ['k', 'deep'],
+      1,
+      { kind: 'leaf', at: ['k'] },
+      { a: { b: { x: 1 }, bc: 2, b0: 3 }, k: { deep: 1 } },
+    ],
+    ['a map replaced', ['a', 'b'], 'flat', { kind: 'map' }, { a: { b: 'flat', bc: 2, b0: 3 }, k: 'keep' }],
+    ['the whole tree', [], { only: 1 }, { kind: 'map' }, { only: 1 }],
+  ])('rewrites %s deleting only what it held', (_label, path, value, before, expected) => {
+    store.commit([{ ...rewrite(path, value), before }], []);
     expect(stored()).toEqual(expected);
   });
 

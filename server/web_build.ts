@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressStatic } from './static_files';
 import { copyWebTesseractAssets } from './tesseract_assets';
 
 /** What the exported web app is built from. */
@@ -29,10 +30,11 @@ export function webBuildIsStale(projectRoot: string): boolean {
 /**
  * Exports the web app (offline) with the receipt recogniser's worker, core and
  * language data, which the app serves itself, into a scratch folder under
- * .expo/, then puts it in place of dist/: a server already running never
- * serves a half-built app. Throws when the export fails.
+ * .expo/, writes a brotli and a gzip copy beside every compressible file, then
+ * puts it in place of dist/: a server already running never serves a
+ * half-built app. Throws when the export fails.
  */
-export function buildWebApp(projectRoot: string): void {
+export async function buildWebApp(projectRoot: string): Promise<void> {
   const building = join('.expo', `web-export-${process.pid}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
     cwd: projectRoot,
@@ -44,6 +46,7 @@ export function buildWebApp(projectRoot: string): void {
     throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
   }
   copyWebTesseractAssets(join(projectRoot, building));
+  await precompressStatic(join(projectRoot, building));
   const dist = join(projectRoot, 'dist');
   const previous = join(projectRoot, '.expo', `web-previous-${process.pid}`);
   if (existsSync(dist)) renameSync(dist, previous);

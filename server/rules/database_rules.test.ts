@@ -1,6 +1,7 @@
 import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import { applyWrites, updateWrites } from '../../src/protocol/tree';
+import { treeReader } from '../access_policy';
 import { DatabaseRules } from './database_rules';
 
 // A small rules document that shows each evaluation rule on its own.
@@ -38,8 +39,8 @@ function write(auth: { uid: string } | null, values: Record<string, unknown>): b
   const after = applyWrites(before, writes, 5).tree;
   return rules.canWrite(
     auth,
-    before,
-    after,
+    treeReader(before),
+    treeReader(after),
     writes.map((w) => w.path),
     5,
   );
@@ -55,7 +56,7 @@ describe('DatabaseRules', () => {
     ['a named child matches before the wildcard', bea, 'rooms/r1/special', true],
     ['a path without rules is refused', ana, 'elsewhere', false],
   ])('read: %s', (_why, auth, path, expected) => {
-    expect(rules.canRead(auth, parsePath(path), before, 5)).toBe(expected);
+    expect(rules.canRead(auth, parsePath(path), treeReader(before), () => 5)).toBe(expected);
   });
 
   it.each([
@@ -91,12 +92,60 @@ describe('DatabaseRules', () => {
   });
 
   it.each([
-    ['a document without "rules"', { other: {} }, 'A rules document holds exactly one key, "rules"'],
-    ['an unknown rule', { rules: { '.writ': true } }, 'Unknown rule /.writ'],
-    ['two wildcards at one level', { rules: { $a: {}, $b: {} } }, 'Two $ variables at : $a and $b'],
-    ['a rule that does not parse', { rules: { '.read': 'auth ==' } }, 'The rule at /.read does not parse'],
+    ['a document without "rules"', { other: {} }, 'exactly one key, "rules"'],
+    ['an unknown rule', { rules: { '.writ': true } }, 'rules, the rule at /.writ: unknown rule .writ'],
+    ['two wildcards at one level', { rules: { $a: {}, $b: {} } }, 'two $ variables at one level, $a and $b'],
+    ['a rule that does not parse', { rules: { '.read': 'auth ==' } }, 'the rule at /.read does not parse'],
     ['a rule that is neither text nor boolean', { rules: { '.read': 1 } }, 'must be a string or a boolean'],
+    ['a level that is no object', { rules: { users: 'open' } }, 'the rule at /users must be an object'],
   ])('refuses %s', (_why, document, reason) => {
     expect(() => DatabaseRules.fromDocument(document)).toThrow(reason);
+  });
+});
+
+describe('a rules file', () => {
+  const file = (rule: string, at = '"$uid"'): string =>
+    [
+      '{',
+      '  "rules": {',
+      '    "users": {',
+      `      ${at}: {`,
+      `        ".read": ${JSON.stringify(rule)}`,
+      '      }',
+      '    }',
+      '  }',
+      '}',
+    ].join('\n');
+
+  it.each([
+    ['a typo in a method name', 'data.isstring()', 'names "isstring": a snapshot has no method isstring'],
+    ['a variable the path does not bind', 'auth.uid == $user', 'names "$user": unknown variable $user'],
+    [
+      'newData in a read rule',
+      'newData.exists()',
+      'names "newData": newData is only known to write and validate rules',
+    ],
+    ['an unknown name', 'user != null', 'names "user": unknown name user'],
+    ['an unknown property of auth', 'auth.token.admin == true', 'names "token": auth has no property token'],
+  ])('stops at %s, naming the file, the line and the name', (_label, rule, reason) => {
+    expect(() => DatabaseRules.fromText(file(rule), 'database.rules.json')).toThrow(
+      `database.rules.json:5, the rule at /users/$uid/.read ${reason}`,
+    );
+  });
+
+  it('loads rules that name only what the path binds and the language knows', () => {
+    const rules = DatabaseRules.fromText(
+      file("auth != null && auth.uid == $uid && data.child('x').isString()"),
+      'f',
+    );
+    expect(
+      rules.canRead({ uid: 'u1' }, ['users', 'u1'], treeReader({ users: { u1: { x: 's' } } }), () => 0),
+    ).toBe(true);
+  });
+
+  it('refuses a file that is no JSON, naming it', () => {
+    expect(() => DatabaseRules.fromText('{ "rules": ', 'database.rules.json')).toThrow(
+      'database.rules.json is not a JSON text',
+    );
   });
 });

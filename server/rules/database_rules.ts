@@ -1,8 +1,7 @@
-import { childOf, isJsonMap, type Tree } from '../../src/protocol/json_value';
 import type { Path } from '../../src/protocol/paths';
-import { getAt } from '../../src/protocol/tree';
-import { ruleGrants, type RuleAuth } from './rule_interpreter';
-import { RuleSnapshot } from './rule_snapshot';
+import type { TreeReader } from '../access_policy';
+import { linesKey, valueLines } from './json_lines';
+import type { CompiledRule, RuleAuth, RuleScope } from './rule_interpreter';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';
 
 type Variables = ReadonlyMap<string, string>;
@@ -10,8 +9,8 @@ type Variables = ReadonlyMap<string, string>;
 interface Version {
   readonly auth: RuleAuth | null;
   readonly now: number;
-  readonly oldRoot: Tree;
-  readonly newRoot: Tree;
+  readonly oldRoot: TreeReader;
+  readonly newRoot: TreeReader;
 }
 
 const NO_VARIABLES: Variables = new Map();
@@ -30,19 +29,33 @@ export class DatabaseRules {
     return new DatabaseRules(compileRules(document));
   }
 
-  canRead(auth: RuleAuth | null, path: Path, root: Tree, now: number): boolean {
-    const rootSnapshot = new RuleSnapshot(root, []);
+  /** The rules of a rules file's text; errors name the file and the line of the faulty rule. */
+  static fromText(text: string, fileName: string): DatabaseRules {
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch (e) {
+      throw new Error(`${fileName} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const lines = valueLines(text);
+    return new DatabaseRules(
+      compileRules(document, (keys) => {
+        const line = lines.get(linesKey(keys));
+        return line === undefined ? fileName : `${fileName}:${line}`;
+      }),
+    );
+  }
+
+  /** Whether `auth` may read `path`; the time is asked for only by rules that read `now`. */
+  canRead(auth: RuleAuth | null, path: Path, root: TreeReader, now: () => number): boolean {
     let node: RuleNode = this.rules;
     let variables = NO_VARIABLES;
     for (let depth = 0; ; depth += 1) {
-      const scope = {
-        auth,
-        now,
-        root: rootSnapshot,
-        data: new RuleSnapshot(root, path.slice(0, depth)),
-        variables,
-      };
-      if (node.read !== undefined && ruleGrants(node.read, scope)) return true;
+      if (node.read !== undefined) {
+        const time = node.read.usesNow ? now() : 0;
+        const scope: RuleScope = { auth, now: time, oldRoot: root, path: path.slice(0, depth), variables };
+        if (node.read.grants(scope)) return true;
+      }
       const key = path[depth];
       if (key === undefined) return false;
       const next = ruleChild(node, key, variables);
@@ -54,8 +67,8 @@ export class DatabaseRules {
   /** The writes at `writtenPaths` that turned `oldRoot` into `newRoot`, judged together. */
   canWrite(
     auth: RuleAuth | null,
-    oldRoot: Tree,
-    newRoot: Tree,
+    oldRoot: TreeReader,
+    newRoot: TreeReader,
     writtenPaths: readonly Path[],
     now: number,
   ): boolean {
@@ -65,25 +78,22 @@ export class DatabaseRules {
     return writtenPaths.every((path) => this.validatesAlong(version, path, validated));
   }
 
-  private scope(version: Version, path: Path, variables: Variables) {
-    return {
+  private grants(rule: CompiledRule, version: Version, path: Path, variables: Variables): boolean {
+    return rule.grants({
       auth: version.auth,
       now: version.now,
-      root: new RuleSnapshot(version.oldRoot, []),
-      data: new RuleSnapshot(version.oldRoot, path),
-      newData: new RuleSnapshot(version.newRoot, path),
+      oldRoot: version.oldRoot,
+      newRoot: version.newRoot,
+      path,
       variables,
-    };
+    });
   }
 
   private writeGranted(version: Version, path: Path): boolean {
     let node: RuleNode = this.rules;
     let variables = NO_VARIABLES;
     for (let depth = 0; ; depth += 1) {
-      if (
-        node.write !== undefined &&
-        ruleGrants(node.write, this.scope(version, path.slice(0, depth), variables))
-      ) {
+      if (node.write !== undefined && this.grants(node.write, version, path.slice(0, depth), variables)) {
         return true;
       }
       const key = path[depth];
@@ -114,10 +124,8 @@ export class DatabaseRules {
     validated: Set<string>,
   ): boolean {
     if (!this.validateOne(version, node, path, variables, validated)) return false;
-    const value = getAt(version.newRoot, path);
-    if (!isJsonMap(value)) return true;
-    return Object.keys(value).every((key) => {
-      if (childOf(value, key) === null) return true;
+    if (node.children.size === 0 && node.wildcard === undefined) return true;
+    return version.newRoot.keysAt(path).every((key) => {
       const next = ruleChild(node, key, variables);
       return (
         next === null || this.validateSubtree(version, next.node, [...path, key], next.variables, validated)
@@ -132,10 +140,11 @@ export class DatabaseRules {
     variables: Variables,
     validated: Set<string>,
   ): boolean {
+    if (node.validate === undefined) return true;
     const id = path.join('/');
     if (validated.has(id)) return true;
     validated.add(id);
-    if (node.validate === undefined || getAt(version.newRoot, path) === null) return true;
-    return ruleGrants(node.validate, this.scope(version, path, variables));
+    if (version.newRoot.kindAt(path) === null) return true;
+    return this.grants(node.validate, version, path, variables);
   }
 }

@@ -47,7 +47,7 @@ describe('money when the server is killed during many saves', () => {
   });
 
   const start = async (port = 0): Promise<ServerProcess> => {
-    const server = await ServerProcess.start(dataDir, 'rules_server_process.ts', port);
+    const server = await ServerProcess.start(dataDir, { script: 'rules_server_process.ts', port });
     servers.push(server);
     return server;
   };

@@ -1,7 +1,7 @@
 import type { Tree } from '../../src/protocol/json_value';
-import { evaluateExpression, ruleGrants, type RuleScope } from './rule_interpreter';
+import { treeReader } from '../access_policy';
+import { compileRule, RuleCompileError, type RuleContext, type RuleScope } from './rule_interpreter';
 import { parseRuleExpression } from './rule_parser';
-import { RuleSnapshot } from './rule_snapshot';
 
 const oldTree: Tree = {
   accounts: { a1: { name: 'Piso', count: 2, open: true, members: { ana: { role: 'owner' } } } },
@@ -10,20 +10,23 @@ const newTree: Tree = {
   accounts: { a1: { name: 'Piso nuevo', count: 3, open: true, members: { ana: { role: 'owner' } } } },
 };
 
+const WRITE: RuleContext = { kind: 'write', variables: new Set(['$accountId']) };
+
 function aScope(overrides: Partial<RuleScope> = {}): RuleScope {
   return {
     auth: { uid: 'ana' },
     now: 1000,
-    root: new RuleSnapshot(oldTree, []),
-    data: new RuleSnapshot(oldTree, ['accounts', 'a1']),
-    newData: new RuleSnapshot(newTree, ['accounts', 'a1']),
+    oldRoot: treeReader(oldTree),
+    newRoot: treeReader(newTree),
+    path: ['accounts', 'a1'],
     variables: new Map([['$accountId', 'a1']]),
     ...overrides,
   };
 }
 
-const evaluate = (text: string, scope: RuleScope = aScope()) =>
-  evaluateExpression(parseRuleExpression(text), scope);
+const compile = (text: string, context: RuleContext = WRITE) =>
+  compileRule(parseRuleExpression(text), context);
+const evaluate = (text: string, scope: RuleScope = aScope()) => compile(text).evaluate(scope);
 
 describe('rule expressions', () => {
   it.each([
@@ -60,6 +63,7 @@ describe('rule expressions', () => {
       true,
     ],
     ["data.child('count').isString()", false],
+    ['data.val() == null', false],
     // Strings.
     ["data.child('name').val().length", 4],
     ["newData.child('name').val().contains('nue')", true],
@@ -70,39 +74,75 @@ describe('rule expressions', () => {
     expect(evaluate(text)).toEqual(expected);
   });
 
-  it.each([
-    ['auth.uid', 'auth is null when nobody is signed in', aScope({ auth: null })],
-    ["newData.child('name')", 'newData is unknown to read rules', aScope({ newData: undefined })],
-    ['root.parent()', 'the root has no parent', aScope()],
-    ["'a' + 1", 'strings and numbers do not mix', aScope()],
-    ['1 < true', 'only numbers or strings are ordered', aScope()],
-    ['!1', 'logic needs booleans', aScope()],
-    ['1 || true', 'logic needs booleans', aScope()],
-    ["data.val() == 'x'", 'maps are not compared', aScope()],
-    ['data.child(null)', 'child() needs a text', aScope()],
+  it.each<[string, string, RuleScope]>([
+    ['auth.uid', 'null has no property uid', aScope({ auth: null })],
+    ["newData.child('name')", 'newData is only known to write rules', aScope({ newRoot: undefined })],
+    ['root.parent()', 'The root has no parent', aScope()],
+    ["'a' + 1", '+ needs a number, not string', aScope()],
+    ['1 < true', 'Cannot order number and boolean with <', aScope()],
+    ['!1', '! needs a boolean, not number', aScope()],
+    ['1 || true', '|| needs a boolean, not number', aScope()],
+    ["data.val() == 'x'", 'Cannot compare a map with string', aScope()],
+    ['data.child(null)', 'child() needs a string, not null', aScope()],
     ["data.child('')", 'child() needs a non-empty path', aScope()],
-    ['unknownName', 'unknown names', aScope()],
-    ['$other', 'unbound variables', aScope()],
-    ['1 / 0', 'division by zero', aScope()],
-    ["'abc'.matches('a')", 'matches() takes a regular expression', aScope()],
-    ["'abc'.toUpperCase('a')", 'unknown string methods', aScope()],
-    ["data['name']", 'computed properties', aScope()],
-    ['auth.token', 'unknown properties', aScope()],
-    ['data.val(1)', 'wrong argument counts', aScope()],
-    ['1, 2', 'several expressions', aScope()],
-  ])('%s fails: %s', (text, _why, scope) => {
-    expect(() => evaluate(text, scope)).toThrow();
-    expect(ruleGrants(parseRuleExpression(text), scope)).toBe(false);
+    ['1 / 0', 'Division by zero', aScope()],
+    ["data.val().contains('x')", 'contains() needs a string, not a map', aScope()],
+    ['$accountId', 'Unbound variable $accountId', aScope({ variables: new Map() })],
+  ])('%s fails while evaluated: %s', (text, reason, scope) => {
+    const rule = compile(text);
+    expect(() => rule.evaluate(scope)).toThrow(reason);
+    expect(rule.grants(scope)).toBe(false);
+  });
+
+  it.each<[string, string, string, RuleContext]>([
+    ['unknownName', 'unknownName', 'unknown name unknownName', WRITE],
+    ['$other', '$other', 'unknown variable $other', WRITE],
+    [
+      "newData.child('x').exists()",
+      'newData',
+      'newData is only known to write and validate rules',
+      { kind: 'read', variables: new Set() },
+    ],
+    ['data.isstring()', 'isstring', 'a snapshot has no method isstring', WRITE],
+    ["data.child('name').val().isString()", 'isString', 'a value has no method isString', WRITE],
+    ["'abc'.toUpperCase()", 'toUpperCase', 'string has no method toUpperCase', WRITE],
+    ["'abc'.matches('a')", 'matches', 'matches() needs a regular expression literal', WRITE],
+    ["data['name']", 'computed property', 'only plain property names are supported', WRITE],
+    ['auth.token', 'token', 'auth has no property token', WRITE],
+    ['data.size', 'size', 'snapshot has no property size', WRITE],
+    ['data.val(1)', 'val', 'val() takes 0 argument(s), not 1', WRITE],
+    ["data.hasChildren('a', 'b')", 'hasChildren', 'hasChildren() takes 0 or 1 argument(s), not 2', WRITE],
+    ['1, 2', 'Compound', 'unsupported kind of expression Compound', WRITE],
+    ['this', 'ThisExpression', 'unsupported kind of expression ThisExpression', WRITE],
+  ])('%s is refused when compiled, naming %s', (text, name, reason, context) => {
+    const expression = parseRuleExpression(text);
+    expect(() => compileRule(expression, context)).toThrow(reason);
+    expect(() => compileRule(expression, context)).toThrow(
+      expect.objectContaining({ constructor: RuleCompileError, unknown: name }) as Error,
+    );
   });
 
   it.each([
     ['a value that is not exactly true grants nothing', "data.child('name').val()"],
     ['an error grants nothing, even on the right of ||', 'data.child(null).exists() || true'],
   ])('%s', (_why, text) => {
-    expect(ruleGrants(parseRuleExpression(text), aScope())).toBe(false);
+    expect(compile(text).grants(aScope())).toBe(false);
   });
 
-  it.each([['1 +'], ['/abc'], ["'abc'.matches(/a/g)"], ['(1'], ['a = 1']])('refuses to parse %s', (text) => {
-    expect(() => parseRuleExpression(text)).toThrow();
+  it.each<[string, boolean]>([
+    ['now > 5', true],
+    ["auth != null && data.child('x').exists()", false],
+  ])('%s reads the clock: %p', (text, usesNow) => {
+    expect(compile(text).usesNow).toBe(usesNow);
+  });
+
+  it.each([
+    ['1 +', 'Expected expression'],
+    ['/abc', 'Unterminated regular expression'],
+    ["'abc'.matches(/a/g)", 'Unsupported regular expression flags "g"'],
+    ['(1', 'Unclosed ('],
+    ['a = 1', 'Unexpected "="'],
+  ])('refuses to parse %s', (text, reason) => {
+    expect(() => parseRuleExpression(text)).toThrow(reason);
   });
 });

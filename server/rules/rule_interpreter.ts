@@ -1,5 +1,7 @@
 import type jsep from 'jsep';
 import type { Tree } from '../../src/protocol/json_value';
+import type { Path } from '../../src/protocol/paths';
+import type { TreeReader } from '../access_policy';
 import { RuleError } from './rule_error';
 import type { RuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';
@@ -9,15 +11,35 @@ export interface RuleAuth {
   readonly uid: string;
 }
 
-/** What one rule can see. `newData` is absent in read rules. */
+/** What one rule can see: `data` and `root` read the old tree, `newData` the new one (write rules only). */
 export interface RuleScope {
   readonly auth: RuleAuth | null;
   readonly now: number;
-  readonly root: RuleSnapshot;
-  readonly data: RuleSnapshot;
-  readonly newData?: RuleSnapshot;
+  readonly oldRoot: TreeReader;
+  readonly newRoot?: TreeReader;
+  /** The node the rule is evaluated at. */
+  readonly path: Path;
   /** `$` variables bound by the path, keyed with their `$`. */
   readonly variables: ReadonlyMap<string, string>;
+}
+
+/** Where a rule stands, which decides the names it may use. */
+export interface RuleContext {
+  readonly kind: 'read' | 'write' | 'validate';
+  /** The `$` variables the rule's path binds. */
+  readonly variables: ReadonlySet<string>;
+}
+
+/** A rule that names something the rules language (as this server evaluates it) does not know. */
+export class RuleCompileError extends Error {
+  override readonly name = 'RuleCompileError';
+  constructor(
+    message: string,
+    /** The unknown name (variable, method, property or kind of expression). */
+    readonly unknown: string,
+  ) {
+    super(message);
+  }
 }
 
 class AuthValue {
@@ -26,7 +48,26 @@ class AuthValue {
 
 export type RuleValue = Tree | RegExp | RuleSnapshot | AuthValue | readonly RuleValue[];
 
+/** A compiled rule: checked once, then evaluated as a tree of closures. */
+export interface CompiledRule {
+  /** The rule reads `now`, so its outcome may change with time alone. */
+  readonly usesNow: boolean;
+  /** The rule's value; throws a RuleError when it cannot be evaluated. */
+  evaluate(scope: RuleScope): RuleValue;
+  /** The rule grants only when it evaluates to exactly true; an error of any kind grants nothing. */
+  grants(scope: RuleScope): boolean;
+}
+
 type Primitive = string | number | boolean | null;
+type Evaluator = (scope: RuleScope) => RuleValue;
+
+/** What the compiler knows of a value before the rule runs. */
+type StaticType = 'snapshot' | 'auth' | 'string' | 'number' | 'boolean' | 'regex' | 'list' | 'null' | 'value';
+
+interface Compiled {
+  readonly type: StaticType;
+  readonly run: Evaluator;
+}
 
 function isPrimitive(value: RuleValue): value is Primitive {
   return value === null || ['string', 'number', 'boolean'].includes(typeof value);
@@ -56,6 +97,11 @@ function asString(value: RuleValue, where: string): string {
   return value;
 }
 
+function asSnapshot(value: RuleValue, method: string): RuleSnapshot {
+  if (!(value instanceof RuleSnapshot)) throw new RuleError(`${describe(value)} has no method ${method}`);
+  return value;
+}
+
 function asStringList(value: RuleValue, where: string): string[] {
   if (!Array.isArray(value)) throw new RuleError(`${where} needs a list of strings, not ${describe(value)}`);
   return value.map((item: RuleValue) => asString(item, where));
@@ -70,231 +116,319 @@ function equal(left: RuleValue, right: RuleValue): boolean {
   return left === right;
 }
 
-function compare(operator: string, left: RuleValue, right: RuleValue): boolean {
+function ordered(operator: string, left: RuleValue, right: RuleValue): [number | string, number | string] {
   const bothNumbers = typeof left === 'number' && typeof right === 'number';
   const bothStrings = typeof left === 'string' && typeof right === 'string';
   if (!bothNumbers && !bothStrings) {
     throw new RuleError(`Cannot order ${describe(left)} and ${describe(right)} with ${operator}`);
   }
-  const a = left as number | string;
-  const b = right as number | string;
-  switch (operator) {
-    case '<':
-      return a < b;
-    case '<=':
-      return a <= b;
-    case '>':
-      return a > b;
+  return [left as number | string, right as number | string];
+}
+
+const COMPARISONS: Readonly<Record<string, (a: number | string, b: number | string) => boolean>> = {
+  '<': (a, b) => a < b,
+  '<=': (a, b) => a <= b,
+  '>': (a, b) => a > b,
+  '>=': (a, b) => a >= b,
+};
+
+const ARITHMETIC: Readonly<Record<string, (a: number, b: number) => number>> = {
+  '-': (a, b) => a - b,
+  '*': (a, b) => a * b,
+  '/': (a, b) => {
+    if (b === 0) throw new RuleError('Division by zero');
+    return a / b;
+  },
+  '%': (a, b) => {
+    if (b === 0) throw new RuleError('Division by zero');
+    return a % b;
+  },
+};
+
+/** Snapshot methods: their argument counts and the type they give. */
+const SNAPSHOT_METHODS: Readonly<
+  Record<string, { readonly arity: readonly number[]; readonly type: StaticType }>
+> = {
+  child: { arity: [1], type: 'snapshot' },
+  parent: { arity: [0], type: 'snapshot' },
+  val: { arity: [0], type: 'value' },
+  exists: { arity: [0], type: 'boolean' },
+  hasChild: { arity: [1], type: 'boolean' },
+  hasChildren: { arity: [0, 1], type: 'boolean' },
+  isString: { arity: [0], type: 'boolean' },
+  isNumber: { arity: [0], type: 'boolean' },
+  isBoolean: { arity: [0], type: 'boolean' },
+};
+
+const STRING_METHODS = new Set(['contains', 'beginsWith', 'matches']);
+
+function unknown(message: string, name: string): RuleCompileError {
+  return new RuleCompileError(message, name);
+}
+
+function snapshotCall(name: string, target: RuleSnapshot, args: readonly RuleValue[]): RuleValue {
+  switch (name) {
+    case 'child':
+      return target.child(asString(args[0] ?? null, 'child()'));
+    case 'parent':
+      return target.parent();
+    case 'val':
+      return target.val();
+    case 'exists':
+      return target.exists();
+    case 'hasChild':
+      return target.hasChild(asString(args[0] ?? null, 'hasChild()'));
+    case 'hasChildren':
+      return args.length === 0
+        ? target.hasChildren()
+        : target.hasChildren(asStringList(args[0] ?? null, 'hasChildren()'));
+    case 'isString':
+      return target.isString();
+    case 'isNumber':
+      return target.isNumber();
     default:
-      return a >= b;
+      return target.isBoolean();
   }
 }
 
-function arithmetic(operator: string, left: RuleValue, right: RuleValue): RuleValue {
-  if (operator === '+' && typeof left === 'string' && typeof right === 'string') return left + right;
-  const a = asNumber(left, operator);
-  const b = asNumber(right, operator);
-  switch (operator) {
-    case '+':
-      return a + b;
-    case '-':
-      return a - b;
-    case '*':
-      return a * b;
-    case '/':
-      if (b === 0) throw new RuleError('Division by zero');
-      return a / b;
+function stringCall(name: string, target: RuleValue, argument: RuleValue): RuleValue {
+  const text = asString(target, `${name}()`);
+  switch (name) {
+    case 'contains':
+      return text.includes(asString(argument, 'contains()'));
+    case 'beginsWith':
+      return text.startsWith(asString(argument, 'beginsWith()'));
     default:
-      if (b === 0) throw new RuleError('Division by zero');
-      return a % b;
+      return (argument as RegExp).test(text);
   }
 }
 
-class Interpreter {
-  constructor(private readonly scope: RuleScope) {}
+class Compiler {
+  usesNow = false;
 
-  evaluate(node: RuleExpression): RuleValue {
+  constructor(private readonly context: RuleContext) {}
+
+  compile(node: RuleExpression): Compiled {
     switch (node.type) {
       case 'Literal':
         return this.literal(node as jsep.Literal);
       case 'Identifier':
         return this.identifier((node as jsep.Identifier).name);
       case 'ArrayExpression':
-        return (node as jsep.ArrayExpression).elements.map((element) => {
-          if (element === null) throw new RuleError('Empty list element');
-          return this.evaluate(element);
-        });
+        return this.list(node as jsep.ArrayExpression);
       case 'UnaryExpression':
         return this.unary(node as jsep.UnaryExpression);
       case 'BinaryExpression':
         return this.binary(node as jsep.BinaryExpression);
-      case 'ConditionalExpression': {
-        const conditional = node as jsep.ConditionalExpression;
-        return asBoolean(this.evaluate(conditional.test), '?:')
-          ? this.evaluate(conditional.consequent)
-          : this.evaluate(conditional.alternate);
-      }
+      case 'ConditionalExpression':
+        return this.conditional(node as jsep.ConditionalExpression);
       case 'MemberExpression':
         return this.property(node as jsep.MemberExpression);
       case 'CallExpression':
         return this.call(node as jsep.CallExpression);
       default:
-        throw new RuleError(`Unsupported expression ${node.type}`);
+        throw unknown(`unsupported kind of expression ${node.type}`, node.type);
     }
   }
 
-  private literal(node: jsep.Literal): RuleValue {
+  private literal(node: jsep.Literal): Compiled {
     const value = node.value;
-    if (value instanceof RegExp || isPrimitive(value as RuleValue)) return value as RuleValue;
-    throw new RuleError(`Unsupported literal ${node.raw}`);
+    if (value instanceof RegExp) return { type: 'regex', run: () => value };
+    if (value === null) return { type: 'null', run: () => null };
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      return { type: typeof value as StaticType, run: () => value };
+    }
+    throw unknown(`unsupported literal ${node.raw}`, node.raw);
   }
 
-  private identifier(name: string): RuleValue {
-    const scope = this.scope;
+  private identifier(name: string): Compiled {
     switch (name) {
       case 'auth':
-        return scope.auth === null ? null : new AuthValue(scope.auth.uid);
+        return { type: 'auth', run: (s) => (s.auth === null ? null : new AuthValue(s.auth.uid)) };
       case 'now':
-        return scope.now;
+        this.usesNow = true;
+        return { type: 'number', run: (s) => s.now };
       case 'root':
-        return scope.root;
+        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, []) };
       case 'data':
-        return scope.data;
+        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, s.path) };
       case 'newData':
-        if (scope.newData === undefined) throw new RuleError('newData is only known to write rules');
-        return scope.newData;
+        if (this.context.kind === 'read')
+          throw unknown('newData is only known to write and validate rules', name);
+        return {
+          type: 'snapshot',
+          run: (s) => {
+            if (s.newRoot === undefined) throw new RuleError('newData is only known to write rules');
+            return new RuleSnapshot(s.newRoot, s.path);
+          },
+        };
     }
-    const variable = name.startsWith('$') ? scope.variables.get(name) : undefined;
-    if (variable === undefined) throw new RuleError(`Unknown name ${name}`);
-    return variable;
+    if (name.startsWith('$')) {
+      if (!this.context.variables.has(name)) throw unknown(`unknown variable ${name}`, name);
+      return {
+        type: 'string',
+        run: (s) => {
+          const value = s.variables.get(name);
+          if (value === undefined) throw new RuleError(`Unbound variable ${name}`);
+          return value;
+        },
+      };
+    }
+    throw unknown(`unknown name ${name}`, name);
   }
 
-  private unary(node: jsep.UnaryExpression): RuleValue {
-    const argument = this.evaluate(node.argument);
+  private list(node: jsep.ArrayExpression): Compiled {
+    const elements = node.elements.map((element) => {
+      if (element === null) throw unknown('empty list element', 'empty list element');
+      return this.compile(element).run;
+    });
+    return { type: 'list', run: (s) => elements.map((element) => element(s)) };
+  }
+
+  private unary(node: jsep.UnaryExpression): Compiled {
+    const argument = this.compile(node.argument).run;
     switch (node.operator) {
       case '!':
-        return !asBoolean(argument, '!');
+        return { type: 'boolean', run: (s) => !asBoolean(argument(s), '!') };
       case '-':
-        return -asNumber(argument, '-');
+        return { type: 'number', run: (s) => -asNumber(argument(s), '-') };
       default:
-        throw new RuleError(`Unsupported operator ${node.operator}`);
+        throw unknown(`unsupported operator ${node.operator}`, node.operator);
     }
   }
 
-  private binary(node: jsep.BinaryExpression): RuleValue {
+  private binary(node: jsep.BinaryExpression): Compiled {
     const operator = node.operator;
-    if (operator === '&&' || operator === '||') {
-      const left = asBoolean(this.evaluate(node.left), operator);
-      if (operator === '&&' ? !left : left) return left;
-      return asBoolean(this.evaluate(node.right), operator);
-    }
-    const left = this.evaluate(node.left);
-    const right = this.evaluate(node.right);
+    const left = this.compile(node.left).run;
+    const right = this.compile(node.right).run;
     switch (operator) {
+      case '&&':
+        return { type: 'boolean', run: (s) => asBoolean(left(s), '&&') && asBoolean(right(s), '&&') };
+      case '||':
+        return { type: 'boolean', run: (s) => asBoolean(left(s), '||') || asBoolean(right(s), '||') };
       case '==':
       case '===':
-        return equal(left, right);
+        return { type: 'boolean', run: (s) => equal(left(s), right(s)) };
       case '!=':
       case '!==':
-        return !equal(left, right);
-      case '<':
-      case '<=':
-      case '>':
-      case '>=':
-        return compare(operator, left, right);
+        return { type: 'boolean', run: (s) => !equal(left(s), right(s)) };
       case '+':
-      case '-':
-      case '*':
-      case '/':
-      case '%':
-        return arithmetic(operator, left, right);
-      default:
-        throw new RuleError(`Unsupported operator ${operator}`);
+        return {
+          type: 'value',
+          run: (s) => {
+            const a = left(s);
+            const b = right(s);
+            if (typeof a === 'string' && typeof b === 'string') return a + b;
+            return asNumber(a, '+') + asNumber(b, '+');
+          },
+        };
     }
+    const comparison = COMPARISONS[operator];
+    if (comparison !== undefined) {
+      return {
+        type: 'boolean',
+        run: (s) => {
+          const [a, b] = ordered(operator, left(s), right(s));
+          return comparison(a, b);
+        },
+      };
+    }
+    const arithmetic = ARITHMETIC[operator];
+    if (arithmetic !== undefined) {
+      return {
+        type: 'number',
+        run: (s) => arithmetic(asNumber(left(s), operator), asNumber(right(s), operator)),
+      };
+    }
+    throw unknown(`unsupported operator ${operator}`, operator);
+  }
+
+  private conditional(node: jsep.ConditionalExpression): Compiled {
+    const test = this.compile(node.test).run;
+    const consequent = this.compile(node.consequent);
+    const alternate = this.compile(node.alternate);
+    return {
+      type: consequent.type === alternate.type ? consequent.type : 'value',
+      run: (s) => (asBoolean(test(s), '?:') ? consequent.run(s) : alternate.run(s)),
+    };
   }
 
   private propertyName(node: jsep.MemberExpression): string {
     if (node.computed || node.property.type !== 'Identifier') {
-      throw new RuleError('Only plain property names are supported');
+      throw unknown('only plain property names are supported', 'computed property');
     }
     return (node.property as jsep.Identifier).name;
   }
 
-  private property(node: jsep.MemberExpression): RuleValue {
-    const target = this.evaluate(node.object);
+  private property(node: jsep.MemberExpression): Compiled {
+    const target = this.compile(node.object);
     const name = this.propertyName(node);
-    if (target instanceof AuthValue && name === 'uid') return target.uid;
-    if (typeof target === 'string' && name === 'length') return target.length;
-    throw new RuleError(`${describe(target)} has no property ${name}`);
+    if (target.type === 'auth' && name === 'uid') {
+      return {
+        type: 'string',
+        run: (s) => {
+          const value = target.run(s);
+          if (!(value instanceof AuthValue)) throw new RuleError(`${describe(value)} has no property uid`);
+          return value.uid;
+        },
+      };
+    }
+    if ((target.type === 'string' || target.type === 'value') && name === 'length') {
+      return { type: 'number', run: (s) => asString(target.run(s), 'length').length };
+    }
+    throw unknown(`${target.type} has no property ${name}`, name);
   }
 
-  private call(node: jsep.CallExpression): RuleValue {
-    if (node.callee.type !== 'MemberExpression') throw new RuleError('Only methods can be called');
+  private call(node: jsep.CallExpression): Compiled {
+    if (node.callee.type !== 'MemberExpression') throw unknown('only methods can be called', 'function call');
     const callee = node.callee as jsep.MemberExpression;
-    const target = this.evaluate(callee.object);
+    const target = this.compile(callee.object);
     const name = this.propertyName(callee);
-    const args = node.arguments.map((argument) => this.evaluate(argument));
-    if (target instanceof RuleSnapshot) return snapshotMethod(target, name, args);
-    if (typeof target === 'string') return stringMethod(target, name, args);
-    throw new RuleError(`${describe(target)} has no method ${name}`);
+    const args = node.arguments.map((argument) => this.compile(argument));
+    const runs = args.map((argument) => argument.run);
+    if (target.type === 'snapshot') {
+      const method = Object.prototype.hasOwnProperty.call(SNAPSHOT_METHODS, name)
+        ? SNAPSHOT_METHODS[name]
+        : undefined;
+      if (method === undefined) throw unknown(`a snapshot has no method ${name}`, name);
+      if (!method.arity.includes(args.length)) {
+        throw unknown(`${name}() takes ${method.arity.join(' or ')} argument(s), not ${args.length}`, name);
+      }
+      return {
+        type: method.type,
+        run: (s) =>
+          snapshotCall(
+            name,
+            asSnapshot(target.run(s), name),
+            runs.map((run) => run(s)),
+          ),
+      };
+    }
+    if ((target.type === 'string' || target.type === 'value') && STRING_METHODS.has(name)) {
+      if (args.length !== 1) throw unknown(`${name}() takes 1 argument(s), not ${args.length}`, name);
+      if (name === 'matches' && args[0]?.type !== 'regex') {
+        throw unknown('matches() needs a regular expression literal', name);
+      }
+      const argument = runs[0] as Evaluator;
+      return { type: 'boolean', run: (s) => stringCall(name, target.run(s), argument(s)) };
+    }
+    throw unknown(`${target.type === 'value' ? 'a value' : target.type} has no method ${name}`, name);
   }
 }
 
-function arity(name: string, args: readonly RuleValue[], count: number): void {
-  if (args.length !== count) throw new RuleError(`${name}() takes ${count} argument(s), not ${args.length}`);
-}
-
-function snapshotMethod(snapshot: RuleSnapshot, name: string, args: readonly RuleValue[]): RuleValue {
-  switch (name) {
-    case 'child':
-      arity(name, args, 1);
-      return snapshot.child(asString(args[0] ?? null, 'child()'));
-    case 'hasChild':
-      arity(name, args, 1);
-      return snapshot.hasChild(asString(args[0] ?? null, 'hasChild()'));
-    case 'hasChildren':
-      if (args.length === 0) return snapshot.hasChildren();
-      arity(name, args, 1);
-      return snapshot.hasChildren(asStringList(args[0] ?? null, 'hasChildren()'));
-    case 'parent':
-    case 'val':
-    case 'exists':
-    case 'isString':
-    case 'isNumber':
-    case 'isBoolean':
-      arity(name, args, 0);
-      return snapshot[name]();
-    default:
-      throw new RuleError(`A snapshot has no method ${name}`);
-  }
-}
-
-function stringMethod(text: string, name: string, args: readonly RuleValue[]): RuleValue {
-  arity(name, args, 1);
-  const argument = args[0] ?? null;
-  switch (name) {
-    case 'contains':
-      return text.includes(asString(argument, 'contains()'));
-    case 'beginsWith':
-      return text.startsWith(asString(argument, 'beginsWith()'));
-    case 'matches':
-      if (!(argument instanceof RegExp)) throw new RuleError('matches() needs a regular expression literal');
-      return argument.test(text);
-    default:
-      throw new RuleError(`A string has no method ${name}`);
-  }
-}
-
-/** The value of an expression; throws a RuleError when it cannot be evaluated. */
-export function evaluateExpression(expression: RuleExpression, scope: RuleScope): RuleValue {
-  return new Interpreter(scope).evaluate(expression);
-}
-
-/** A rule grants only when it evaluates to exactly true; an error of any kind grants nothing. */
-export function ruleGrants(expression: RuleExpression, scope: RuleScope): boolean {
-  try {
-    return evaluateExpression(expression, scope) === true;
-  } catch {
-    return false;
-  }
+/** Checks a rule expression against what it may name where it stands; throws a RuleCompileError otherwise. */
+export function compileRule(expression: RuleExpression, context: RuleContext): CompiledRule {
+  const compiler = new Compiler(context);
+  const run = compiler.compile(expression).run;
+  return {
+    usesNow: compiler.usesNow,
+    evaluate: run,
+    grants: (scope) => {
+      try {
+        return run(scope) === true;
+      } catch {
+        return false;
+      }
+    },
+  };
 }

@@ -1,6 +1,6 @@
-import { childOf, isJsonMap, type Tree } from '../../src/protocol/json_value';
+import type { Tree } from '../../src/protocol/json_value';
 import type { Path } from '../../src/protocol/paths';
-import { getAt } from '../../src/protocol/tree';
+import type { TreeReader } from '../access_policy';
 import { RuleError } from './rule_error';
 
 function splitChildPath(path: string): string[] {
@@ -12,16 +12,16 @@ function splitChildPath(path: string): string[] {
 /** A node of one version of the tree (old or new) as the rules see it. */
 export class RuleSnapshot {
   constructor(
-    private readonly tree: Tree,
+    private readonly tree: TreeReader,
     readonly path: Path,
   ) {}
 
   val(): Tree {
-    return getAt(this.tree, this.path);
+    return this.tree.valueAt(this.path);
   }
 
   exists(): boolean {
-    return this.val() !== null;
+    return this.tree.kindAt(this.path) !== null;
   }
 
   child(path: string): RuleSnapshot {
@@ -39,21 +39,20 @@ export class RuleSnapshot {
 
   /** Without names: the node has any child; with names: it has every one of them. */
   hasChildren(names?: readonly string[]): boolean {
-    const value = this.val();
-    if (!isJsonMap(value)) return false;
+    if (this.tree.kindAt(this.path) !== 'map') return false;
     if (names === undefined) return true;
-    return names.every((name) => childOf(value, name) !== null);
+    return names.every((name) => this.tree.kindAt([...this.path, name]) !== null);
   }
 
   isString(): boolean {
-    return typeof this.val() === 'string';
+    return this.tree.kindAt(this.path) === 'string';
   }
 
   isNumber(): boolean {
-    return typeof this.val() === 'number';
+    return this.tree.kindAt(this.path) === 'number';
   }
 
   isBoolean(): boolean {
-    return typeof this.val() === 'boolean';
+    return this.tree.kindAt(this.path) === 'boolean';
   }
 }

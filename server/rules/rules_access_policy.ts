@@ -9,6 +9,8 @@ export interface RulesSources {
   readonly databaseRules: string;
   /** The text of storage.rules. */
   readonly storageRules: string;
+  /** The database rules' file name, for error messages. */
+  readonly databaseRulesFile?: string;
 }
 
 function authOf(uid: string): { uid: string } | null {
@@ -17,7 +19,10 @@ function authOf(uid: string): { uid: string } | null {
 
 /** The access policy that the two rules files state. Throws when either file is faulty. */
 export function createRulesAccessPolicy(sources: RulesSources): AccessPolicy {
-  const database = DatabaseRules.fromDocument(JSON.parse(sources.databaseRules));
+  const database = DatabaseRules.fromText(
+    sources.databaseRules,
+    sources.databaseRulesFile ?? 'database.rules.json',
+  );
   const uploads = parseReceiptUploadRules(sources.storageRules);
   return Object.freeze({
     canRead: (uid, path, root, now) => database.canRead(authOf(uid), path, root, now),
@@ -30,8 +35,10 @@ export function createRulesAccessPolicy(sources: RulesSources): AccessPolicy {
 
 /** The policy of database.rules.json and storage.rules in the project folder. */
 export function loadRulesAccessPolicy(projectRoot: string): AccessPolicy {
+  const databaseRulesFile = join(projectRoot, 'database.rules.json');
   return createRulesAccessPolicy({
-    databaseRules: readFileSync(join(projectRoot, 'database.rules.json'), 'utf8'),
+    databaseRulesFile,
+    databaseRules: readFileSync(databaseRulesFile, 'utf8'),
     storageRules: readFileSync(join(projectRoot, 'storage.rules'), 'utf8'),
   });
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import { applyWrites, getAt, updateWrites } from '../../src/protocol/tree';
+import { treeReader } from '../access_policy';
 import { allowed, attacks, type AccessCase } from './access_cases';
 import { createRulesAccessPolicy } from './rules_access_policy';
 import { aWorld, NOW } from './rules_world';
@@ -20,7 +21,7 @@ function counterAfter(tree: Tree, path: string, add: number): number {
 
 function judge({ uid, world, attempt }: AccessCase): boolean {
   const before = aWorld(world) as Tree;
-  if ('read' in attempt) return policy.canRead(uid, parsePath(attempt.read), before, NOW);
+  if ('read' in attempt) return policy.canRead(uid, parsePath(attempt.read), treeReader(before), () => NOW);
   if ('upload' in attempt) {
     return policy.canUpload(uid, attempt.upload.split('/'), attempt.contentType, attempt.size);
   }
@@ -36,8 +37,8 @@ function judge({ uid, world, attempt }: AccessCase): boolean {
   const after = applyWrites(before, writes, NOW).tree;
   return policy.canWrite(
     uid,
-    before,
-    after,
+    treeReader(before),
+    treeReader(after),
     writes.map((w) => w.path),
     NOW,
   );

@@ -6,7 +6,7 @@
  * (`JsonMap`); an absent node is `null` and is never stored inside a map.
  * Stored maps are frozen, so trees can share them safely.
  */
-import { assertDepth, keyProblem, type Path } from './paths';
+import { assertDepth, keyProblem, quotedKey, type Path } from './paths';
 
 export type JsonValue = string | number | boolean | JsonMap;
 
@@ -94,7 +94,7 @@ function normalizeChildren(entries: [string, unknown][], resolution: Resolution,
   for (const [key, child] of entries) {
     const problem = keyProblem(key);
     if (problem !== null) {
-      throw new Error(`Invalid key ${JSON.stringify(key)} in the value at ${where(path)}: ${problem}`);
+      throw new Error(`Invalid key ${quotedKey(key)} in the value at ${where(path)}: ${problem}`);
     }
     path.push(key);
     const normalized = normalizeAt(child, resolution, path);

@@ -1,4 +1,12 @@
-import { assertValidKey, isAncestorOrSelf, joinPath, MAX_PATH_DEPTH, parsePath, pathsOverlap } from './paths';
+import {
+  assertValidKey,
+  isAncestorOrSelf,
+  joinPath,
+  MAX_KEY_BYTES,
+  MAX_PATH_DEPTH,
+  parsePath,
+  pathsOverlap,
+} from './paths';
 
 describe('parsePath', () => {
   it.each([
@@ -31,8 +39,34 @@ describe('keys', () => {
     expect(() => assertValidKey(key)).toThrow(`Invalid key ${JSON.stringify(key)}`);
   });
 
-  it.each(['a', '-Nabc_123', 'ñandú', '__proto__', ' spaced '])('accepts %j', (key) => {
+  it.each(['a', '-Nabc_123', 'ñandú', '__proto__', ' spaced ', '💶 gastos'])('accepts %j', (key) => {
     expect(() => assertValidKey(key)).not.toThrow();
+  });
+
+  it.each<[string, string, string]>([
+    ['a lone high surrogate', '\ud800x', 'lone surrogate'],
+    ['a lone low surrogate', 'x\udc00', 'lone surrogate'],
+    ['surrogates in the wrong order', '\udc00\ud800', 'lone surrogate'],
+    ['a high surrogate at the end', 'abc\ud83d', 'lone surrogate'],
+    ['769 bytes of ASCII', 'a'.repeat(MAX_KEY_BYTES + 1), '768 bytes'],
+    ['385 two-byte letters (770 bytes)', 'ñ'.repeat(385), '768 bytes'],
+    ['193 emoji (772 bytes)', '💶'.repeat(193), '768 bytes'],
+  ])('refuses %s, saying why', (_label, key, reason) => {
+    expect(() => assertValidKey(key)).toThrow(reason);
+  });
+
+  it.each([
+    ['768 bytes of ASCII', 'a'.repeat(MAX_KEY_BYTES)],
+    ['384 two-byte letters', 'ñ'.repeat(384)],
+    ['256 three-byte signs', '€'.repeat(256)],
+    ['192 emoji', '💶'.repeat(192)],
+  ])('accepts a key of exactly the limit: %s', (_label, key) => {
+    expect(() => assertValidKey(key)).not.toThrow();
+  });
+
+  it('names a long refused key by its start only', () => {
+    const key = `${'k'.repeat(200_000)}.`;
+    expect(() => assertValidKey(key)).toThrow(/^Invalid key "k{40}…": /);
   });
 });
 

@@ -14,6 +14,9 @@ export type Path = readonly string[];
 /** Characters the database refuses in keys, besides control characters. */
 const FORBIDDEN_KEY_CHARACTERS = '.#$[]/';
 
+/** The longest key the database takes, counted in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 768;
+
 function isControlCharacter(code: number): boolean {
   return code <= 0x1f || code === 0x7f;
 }
@@ -21,13 +24,30 @@ function isControlCharacter(code: number): boolean {
 /** Why `key` cannot be stored, or null when it can. */
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'keys cannot be empty';
+  let bytes = 0;
   for (let i = 0; i < key.length; i += 1) {
     const code = key.charCodeAt(i);
     if (isControlCharacter(code) || FORBIDDEN_KEY_CHARACTERS.includes(key.charAt(i))) {
       return 'keys cannot contain ".", "#", "$", "[", "]", "/" or control characters';
     }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = key.charCodeAt(i + 1);
+      if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) {
+        return 'keys must be well-formed Unicode text (a lone surrogate was found)';
+      }
+      bytes += 4;
+      i += 1;
+    } else {
+      bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+    }
+    if (bytes > MAX_KEY_BYTES) return `keys are limited to ${MAX_KEY_BYTES} bytes of UTF-8`;
   }
   return null;
+}
+
+/** A key as error messages show it: in JSON quotes, cut short when long. */
+export function quotedKey(key: string): string {
+  return JSON.stringify(key.length > 40 ? `${key.slice(0, 40)}…` : key);
 }
 
 export function isValidKey(key: string): boolean {
@@ -37,7 +57,7 @@ export function isValidKey(key: string): boolean {
 /** Throws an Error naming the key when the database refuses it. */
 export function assertValidKey(key: string): void {
   const problem = keyProblem(key);
-  if (problem !== null) throw new Error(`Invalid key ${JSON.stringify(key)}: ${problem}`);
+  if (problem !== null) throw new Error(`Invalid key ${quotedKey(key)}: ${problem}`);
 }
 
 /** Throws when a path has more keys than the depth limit allows. */

@@ -65,11 +65,19 @@ export const WireCode = Object.freeze({
   tooLarge: 'MESSAGE_TOO_LARGE',
   rateLimited: 'RATE_LIMITED',
   unauthenticated: 'UNAUTHENTICATED',
+  quotaExceeded: 'QUOTA_EXCEEDED',
   internal: 'INTERNAL',
 });
 
 /** WebSocket close code the server uses for a missing or unknown token. */
 export const CLOSE_UNAUTHENTICATED = 4401;
+
+/**
+ * WebSocket close code for a connection that fell too far behind: more was
+ * waiting to be sent to it than the server keeps for one connection. The
+ * client reconnects and listens again.
+ */
+export const CLOSE_BACKLOG_FULL = 4413;
 
 /** The sync endpoint's path on the server. */
 export const SYNC_PATH = '/sync';

@@ -11,6 +11,7 @@ export class RawClient {
     socket.on('message', (data: WebSocket.RawData) =>
       this.messages.push(JSON.parse(String(data)) as ServerMessage),
     );
+    socket.on('error', () => undefined);
     socket.on('close', (code: number) => {
       this.closeCode = code;
     });
@@ -28,10 +29,29 @@ export class RawClient {
   /** Opens a connection and authenticates it with a new anonymous user. */
   static async signedIn(baseUrl: string): Promise<{ client: RawClient; uid: string; token: string }> {
     const { uid, token } = await signIn(baseUrl);
+    return { client: await RawClient.authenticated(baseUrl, token), uid, token };
+  }
+
+  /** Opens a connection and authenticates it with `token` (`commits`: asks for one message per commit). */
+  static async authenticated(baseUrl: string, token: string, commits = false): Promise<RawClient> {
     const client = await RawClient.open(baseUrl);
-    client.send({ t: 'auth', token });
+    client.send({ t: 'auth', token, ...(commits ? { commits } : {}) });
     await client.next((m) => m.t === 'ready');
-    return { client, uid, token };
+    return client;
+  }
+
+  /** Stops reading from the connection (what the server sends piles up), until `resume`. */
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  /** What this client still has to send. */
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
   }
 
   send(message: unknown): void {

@@ -3,29 +3,38 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { WebSocketLike } from '../../src/backend/remote/sync_connection';
+import type { WebSocketFactory, WebSocketLike } from '../../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
 import { allowSignedIn, type AccessPolicy } from '../../server/access_policy';
-import { startSyncServer, type RunningSyncServer } from '../../server/sync_server';
+import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/sync_server';
 import type { SessionLimits } from '../../server/sync_session';
 
-/** A `ws` client seen through the part of the WebSocket API the remote client uses. */
-export function nodeWebSocket(url: string): WebSocketLike {
-  const socket = new WebSocket(url);
-  const like: WebSocketLike = {
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-    send: (data) => socket.send(data),
-    close: (code, reason) => socket.close(code, reason),
+/**
+ * `ws` clients seen through the part of the WebSocket API the remote client
+ * uses; `opened` is given each socket, for tests that act on it directly.
+ */
+export function nodeWebSockets(opened: (socket: WebSocket) => void = () => undefined): WebSocketFactory {
+  return (url) => {
+    const socket = new WebSocket(url);
+    opened(socket);
+    const like: WebSocketLike = {
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (data) => socket.send(data),
+      close: (code, reason) => socket.close(code, reason),
+    };
+    socket.on('open', () => like.onopen?.(undefined));
+    socket.on('message', (data: WebSocket.RawData) => like.onmessage?.({ data: String(data) }));
+    socket.on('close', (code: number) => like.onclose?.({ code }));
+    socket.on('error', (error: Error) => like.onerror?.(error));
+    return like;
   };
-  socket.on('open', () => like.onopen?.(undefined));
-  socket.on('message', (data: WebSocket.RawData) => like.onmessage?.({ data: String(data) }));
-  socket.on('close', (code: number) => like.onclose?.({ code }));
-  socket.on('error', (error: Error) => like.onerror?.(error));
-  return like;
 }
+
+/** A `ws` client seen through the part of the WebSocket API the remote client uses. */
+export const nodeWebSocket: WebSocketFactory = nodeWebSockets();
 
 export interface TestServerOptions {
   readonly policy?: AccessPolicy;
@@ -33,9 +42,11 @@ export interface TestServerOptions {
   readonly dataDir?: string;
   readonly port?: number;
   readonly staticDir?: string | null;
+  readonly quotas?: Partial<ServerQuotas>;
+  readonly logError?: (line: string) => void;
 }
 
-/** An in-process server on a free port over a temporary data directory. */
+/** An in-process server on a free port over a temporary data directory (sign-ups not limited unless asked). */
 export class TestServer {
   private constructor(
     private running: RunningSyncServer,
@@ -58,7 +69,9 @@ export class TestServer {
       staticDir: options.staticDir ?? null,
       policy: options.policy ?? allowSignedIn,
       limits: options.limits,
-      logError: () => undefined,
+      quotas: { signUpsPerHour: 1_000_000, ...options.quotas },
+      logError: options.logError ?? (() => undefined),
+      log: () => undefined,
     });
   }
 

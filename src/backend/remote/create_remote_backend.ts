@@ -12,7 +12,7 @@ import { SyncConnection, type WebSocketFactory, type WebSocketLike } from './syn
 import { SYNC_PATH } from '../../protocol/wire';
 
 export interface RemoteBackendOptions {
-  /** Where the credential is kept; the platform's own store by default. */
+  /** Where the credentials are kept; the platform's own store by default. */
   readonly credentials?: CredentialStore;
   /** Where unconfirmed writes are kept across runs; the platform's own storage by default. */
   readonly outbox?: OutboxStore;
@@ -62,11 +62,7 @@ function globalWebSocket(url: string): WebSocketLike {
 export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptions = {}): RemoteBackend {
   const base = baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const auth = new RemoteAuth(
-    base,
-    options.credentials ?? createCredentialStore(`zunbrel.sync.credential:${base}`),
-    doFetch,
-  );
+  const auth = new RemoteAuth(base, options.credentials ?? createCredentialStore(), doFetch);
   const connection = new SyncConnection({
     url: syncUrl(base),
     token: () => auth.token(),

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { parseCredential, type CredentialStore, type SyncCredential } from './sync_credential';
+import type { CredentialStore } from './sync_credential';
 
-/** Keeps the installation's credential in the phone's AsyncStorage. */
-export function createCredentialStore(key: string): CredentialStore {
+/** Keeps the installation's credentials in the phone's AsyncStorage. */
+export function createCredentialStore(): CredentialStore {
   return {
-    load: async (): Promise<SyncCredential | null> => parseCredential(await AsyncStorage.getItem(key)),
-    save: (credential: SyncCredential): Promise<void> =>
-      AsyncStorage.setItem(key, JSON.stringify(credential)),
-    clear: (): Promise<void> => AsyncStorage.removeItem(key),
+    get: (key) => AsyncStorage.getItem(key),
+    set: (key, text) => AsyncStorage.setItem(key, text),
+    remove: (key) => AsyncStorage.removeItem(key),
   };
 }

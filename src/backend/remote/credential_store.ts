@@ -1,13 +1,13 @@
-import { parseCredential, type CredentialStore, type SyncCredential } from './sync_credential';
+import type { CredentialStore } from './sync_credential';
 
-/** Keeps the installation's credential in the browser's localStorage. */
-export function createCredentialStore(key: string): CredentialStore {
+/** Keeps the installation's credentials in the browser's localStorage. */
+export function createCredentialStore(): CredentialStore {
   return {
-    load: async (): Promise<SyncCredential | null> => parseCredential(globalThis.localStorage.getItem(key)),
-    save: async (credential: SyncCredential): Promise<void> => {
-      globalThis.localStorage.setItem(key, JSON.stringify(credential));
+    get: async (key) => globalThis.localStorage.getItem(key),
+    set: async (key, text) => {
+      globalThis.localStorage.setItem(key, text);
     },
-    clear: async (): Promise<void> => {
+    remove: async (key) => {
       globalThis.localStorage.removeItem(key);
     },
   };

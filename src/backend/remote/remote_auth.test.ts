@@ -4,6 +4,7 @@ import { memoryCredentialStore, parseCredential, type SyncCredential } from './s
 import { RemoteAuth } from './remote_auth';
 
 const STORED: SyncCredential = { uid: 'stored-uid', token: 'stored-token' };
+const STORED_TEXT = JSON.stringify(STORED);
 
 type Answer = { status: number; body?: unknown } | 'offline';
 
@@ -29,26 +30,83 @@ function states(auth: RemoteAuth): Promise<AuthUser | null> {
   });
 }
 
+const KNOWN: Answer = { status: 200, body: { uid: STORED.uid } };
+const SERVER_S1: Answer = { status: 200, body: { id: 'S1' } };
+
 describe('RemoteAuth', () => {
   it.each<[string, Answer, string | null]>([
-    ['a stored credential the server knows', { status: 200, body: { uid: STORED.uid } }, STORED.uid],
+    ['a stored credential the server knows', KNOWN, STORED.uid],
     ['a stored credential while the server is unreachable', 'offline', STORED.uid],
     ['a stored credential the server no longer knows', { status: 401 }, null],
   ])('reports %s once loaded', async (_label, answer, expected) => {
-    const store = memoryCredentialStore(STORED);
-    const { doFetch, calls } = fakeFetch({ '/api/auth/me': answer });
+    const store = memoryCredentialStore({ 'zunbrel.sync.installation:S1': STORED_TEXT });
+    const { doFetch, calls } = fakeFetch({ '/api/server': SERVER_S1, '/api/auth/me': answer });
     const auth = new RemoteAuth('http://server', store, doFetch);
     expect(auth.currentUser()).toBeNull();
     expect((await states(auth))?.uid ?? null).toBe(expected);
     expect(auth.currentUser()?.uid ?? null).toBe(expected);
-    expect(calls[0]?.init?.headers).toEqual({ Authorization: 'Bearer stored-token' });
-    expect((await store.load()) === null).toBe(expected === null);
+    expect(calls.find((call) => call.url.endsWith('/api/auth/me'))?.init?.headers).toEqual({
+      Authorization: 'Bearer stored-token',
+    });
+    expect(store.texts.has('zunbrel.sync.installation:S1')).toBe(expected !== null);
   });
 
-  it('signs in, keeps the credential and hands its token to the connection', async () => {
+  it.each<[string, Record<string, string>, Record<string, Answer>]>([
+    [
+      'at a new address of the same server',
+      { 'zunbrel.sync.installation:S1': STORED_TEXT },
+      { '/api/server': SERVER_S1, '/api/auth/me': KNOWN },
+    ],
+    [
+      'when the server cannot be reached, by the server last seen at this address',
+      { 'zunbrel.sync.installation:S1': STORED_TEXT, 'zunbrel.sync.server:http://new-address': 'S1' },
+      { '/api/server': 'offline', '/api/auth/me': 'offline' },
+    ],
+  ])('finds the credential kept under the server id %s', async (_label, texts, answers) => {
+    const store = memoryCredentialStore(texts);
+    const auth = new RemoteAuth('http://new-address', store, fakeFetch(answers).doFetch);
+    expect((await states(auth))?.uid).toBe(STORED.uid);
+    expect(store.texts.get('zunbrel.sync.server:http://new-address')).toBe('S1');
+  });
+
+  it('moves a credential kept by address under the id of the server that knows it', async () => {
+    const store = memoryCredentialStore({ 'zunbrel.sync.credential:http://server': STORED_TEXT });
+    const auth = new RemoteAuth(
+      'http://server',
+      store,
+      fakeFetch({ '/api/server': SERVER_S1, '/api/auth/me': KNOWN }).doFetch,
+    );
+    expect((await states(auth))?.uid).toBe(STORED.uid);
+    expect(Object.fromEntries(store.texts)).toEqual({
+      'zunbrel.sync.installation:S1': STORED_TEXT,
+      'zunbrel.sync.server:http://server': 'S1',
+    });
+  });
+
+  it('keeps using a credential kept by address while the server reports no id', async () => {
+    const store = memoryCredentialStore({ 'zunbrel.sync.credential:http://server': STORED_TEXT });
+    const auth = new RemoteAuth(
+      'http://server',
+      store,
+      fakeFetch({ '/api/server': { status: 404 }, '/api/auth/me': KNOWN }).doFetch,
+    );
+    expect((await states(auth))?.uid).toBe(STORED.uid);
+    expect([...store.texts.keys()]).toEqual(['zunbrel.sync.credential:http://server']);
+  });
+
+  it("does not take another server's credential for this one", async () => {
+    const store = memoryCredentialStore({ 'zunbrel.sync.installation:OTHER': STORED_TEXT });
+    const { doFetch, calls } = fakeFetch({ '/api/server': SERVER_S1, '/api/auth/me': KNOWN });
+    const auth = new RemoteAuth('http://server', store, doFetch);
+    expect(await states(auth)).toBeNull();
+    expect(calls.some((call) => call.url.endsWith('/api/auth/me'))).toBe(false);
+  });
+
+  it('signs in, keeps the credential under the server id and hands its token to the connection', async () => {
     const store = memoryCredentialStore();
     const { doFetch } = fakeFetch({
-      '/api/auth/anonymous': { status: 200, body: { uid: 'new', token: 't1' } },
+      '/api/server': 'offline',
+      '/api/auth/anonymous': { status: 200, body: { uid: 'new', token: 't1', server: 'S2' } },
     });
     const auth = new RemoteAuth('http://server', store, doFetch);
     expect(await states(auth)).toBeNull();
@@ -57,7 +115,11 @@ describe('RemoteAuth', () => {
     auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
     expect(await auth.signInAnonymously()).toEqual({ user: { uid: 'new' } });
     expect(await token).toBe('t1');
-    expect(await store.load()).toEqual({ uid: 'new', token: 't1' });
+    expect(parseCredential(store.texts.get('zunbrel.sync.installation:S2') ?? null)).toEqual({
+      uid: 'new',
+      token: 't1',
+    });
+    expect(store.texts.get('zunbrel.sync.server:http://server')).toBe('S2');
     expect(seen).toContain('new');
   });
 

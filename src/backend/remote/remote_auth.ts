@@ -1,7 +1,7 @@
 import type { AuthService, AuthUser, SignInResult } from '../auth';
 import type { Unsubscribe } from '../database';
 import { NO_CONNECTION_MESSAGE } from './sync_connection';
-import type { CredentialStore, SyncCredential } from './sync_credential';
+import { parseCredential, type CredentialStore, type SyncCredential } from './sync_credential';
 
 type Fetch = typeof fetch;
 
@@ -12,6 +12,24 @@ interface AuthListener {
 
 /** How long the check of a stored credential may take before it is trusted as it is. */
 const CHECK_TIMEOUT_MS = 4000;
+
+/** Where the credential for the server with this id is kept. */
+function credentialKey(serverId: string): string {
+  return `zunbrel.sync.installation:${serverId}`;
+}
+
+/** Where the id of the server last seen at this address is kept. */
+function serverAtKey(baseUrl: string): string {
+  return `zunbrel.sync.server:${baseUrl}`;
+}
+
+/** Where credentials were kept before they were kept by server id: by the server's address. */
+function addressKey(baseUrl: string): string {
+  return `zunbrel.sync.credential:${baseUrl}`;
+}
+
+/** What the server says of a stored credential. */
+type CredentialCheck = 'known' | 'unknown' | 'unreachable';
 
 async function fetchWithin(doFetch: Fetch, url: string, init: RequestInit, ms: number): Promise<Response> {
   const controller = new AbortController();
@@ -25,13 +43,18 @@ async function fetchWithin(doFetch: Fetch, url: string, init: RequestInit, ms: n
 
 /**
  * Anonymous sign-in at the sync server. The credential is kept per
- * installation by a `CredentialStore`; until it has been loaded there is no
- * current user, then the state listeners hear of it (the stored user). A
- * stored credential that the server no longer knows is dropped, so a new
- * sign-in follows.
+ * installation by a `CredentialStore`, under the id the server reports for
+ * itself (not under its address, so that a server moved to a new address, or
+ * its data moved to a new server, still knows the installation); the id last
+ * seen at an address is kept too, for a start while the server cannot be
+ * reached. Until the credential has been loaded there is no current user,
+ * then the state listeners hear of it (the stored user). A stored credential
+ * that the server no longer knows is dropped, so a new sign-in follows.
  */
 export class RemoteAuth implements AuthService {
   private credential: SyncCredential | null = null;
+  /** The id the server reports for itself; null while unknown (an older server, or none reached). */
+  private serverId: string | null = null;
   private loaded = false;
   private readonly listeners = new Set<AuthListener>();
   private readonly waiters: ((token: string) => void)[] = [];
@@ -71,12 +94,13 @@ export class RemoteAuth implements AuthService {
       throw new Error(NO_CONNECTION_MESSAGE);
     }
     if (!response.ok) throw new Error(`Sign-in refused by the server (HTTP ${response.status})`);
-    const body = (await response.json()) as Partial<SyncCredential>;
+    const body = (await response.json()) as Partial<SyncCredential> & { server?: unknown };
     if (typeof body.uid !== 'string' || typeof body.token !== 'string') {
       throw new Error('The server sent no credential');
     }
     const credential: SyncCredential = { uid: body.uid, token: body.token };
-    await this.store.save(credential);
+    if (typeof body.server === 'string' && body.server !== '') await this.rememberServer(body.server);
+    await this.store.set(this.keyOfCredential(), JSON.stringify(credential));
     this.setCredential(credential);
     return { user: { uid: credential.uid } };
   }
@@ -87,13 +111,34 @@ export class RemoteAuth implements AuthService {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  private keyOfCredential(): string {
+    return this.serverId === null ? addressKey(this.baseUrl) : credentialKey(this.serverId);
+  }
+
+  private async rememberServer(serverId: string): Promise<void> {
+    this.serverId = serverId;
+    await this.store.set(serverAtKey(this.baseUrl), serverId);
+  }
+
   private async load(): Promise<void> {
     let stored: SyncCredential | null = null;
     try {
-      stored = await this.store.load();
-      if (stored !== null && !(await this.stillKnown(stored))) {
-        await this.store.clear();
-        stored = null;
+      const reported = await this.reportedServerId();
+      if (reported !== null) await this.rememberServer(reported);
+      else this.serverId = await this.store.get(serverAtKey(this.baseUrl));
+      stored =
+        this.serverId === null ? null : parseCredential(await this.store.get(credentialKey(this.serverId)));
+      const byAddress = stored === null;
+      if (byAddress) stored = parseCredential(await this.store.get(addressKey(this.baseUrl)));
+      if (stored !== null) {
+        const check = await this.check(stored);
+        if (check === 'unknown') {
+          await this.store.remove(byAddress ? addressKey(this.baseUrl) : this.keyOfCredential());
+          stored = null;
+        } else if (byAddress && check === 'known' && this.serverId !== null) {
+          await this.store.set(credentialKey(this.serverId), JSON.stringify(stored));
+          await this.store.remove(addressKey(this.baseUrl));
+        }
       }
     } catch (e) {
       const failure = e instanceof Error ? e : new Error(String(e));
@@ -104,8 +149,20 @@ export class RemoteAuth implements AuthService {
     else this.notify();
   }
 
-  /** False only when the server answers that it does not know the token. */
-  private async stillKnown(credential: SyncCredential): Promise<boolean> {
+  /** The id the server at this address reports, or null when it reports none or cannot be reached. */
+  private async reportedServerId(): Promise<string | null> {
+    try {
+      const response = await fetchWithin(this.doFetch, `${this.baseUrl}/api/server`, {}, CHECK_TIMEOUT_MS);
+      if (!response.ok) return null;
+      const { id } = (await response.json()) as { id?: unknown };
+      return typeof id === 'string' && id !== '' ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the server knows the credential; 'unknown' only when it answers that it does not. */
+  private async check(credential: SyncCredential): Promise<CredentialCheck> {
     try {
       const response = await fetchWithin(
         this.doFetch,
@@ -113,9 +170,10 @@ export class RemoteAuth implements AuthService {
         { headers: { Authorization: `Bearer ${credential.token}` } },
         CHECK_TIMEOUT_MS,
       );
-      return response.status !== 401;
+      if (response.status === 401) return 'unknown';
+      return response.ok ? 'known' : 'unreachable';
     } catch {
-      return true;
+      return 'unreachable';
     }
   }
 

@@ -4,11 +4,11 @@ export interface SyncCredential {
   readonly token: string;
 }
 
-/** Where an installation keeps its credential across runs. */
+/** Where an installation keeps its credentials across runs: short texts by key. */
 export interface CredentialStore {
-  load(): Promise<SyncCredential | null>;
-  save(credential: SyncCredential): Promise<void>;
-  clear(): Promise<void>;
+  get(key: string): Promise<string | null>;
+  set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The credential in a stored text, or null when there is none or it is unreadable. */
@@ -27,15 +27,18 @@ export function parseCredential(text: string | null): SyncCredential | null {
 }
 
 /** A credential store that lives only as long as the process (tests, tools). */
-export function memoryCredentialStore(initial: SyncCredential | null = null): CredentialStore {
-  let stored = initial;
+export function memoryCredentialStore(initial: Readonly<Record<string, string>> = {}): CredentialStore & {
+  readonly texts: ReadonlyMap<string, string>;
+} {
+  const texts = new Map(Object.entries(initial));
   return {
-    load: async () => stored,
-    save: async (credential) => {
-      stored = credential;
+    texts,
+    get: async (key) => texts.get(key) ?? null,
+    set: async (key, text) => {
+      texts.set(key, text);
     },
-    clear: async () => {
-      stored = null;
+    remove: async (key) => {
+      texts.delete(key);
     },
   };
 }
