@@ -16,7 +16,7 @@ import { allowSignedIn } from '../server/access_policy';
 import { SqliteStore, type NodeRewrite } from '../server/sqlite_store';
 import { SyncHub } from '../server/sync_hub';
 import { databaseFile, startSyncServer } from '../server/sync_server';
-import { aMovement } from '../test/server/hostile_run';
+import { aMovement, anAccount, movementAdded } from '../test/server/hostile_run';
 import { RawClient, signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket } from '../test/server/test_server';
@@ -124,12 +124,14 @@ async function aWriter(
 ): Promise<{ client: RemoteBackend; write: (i: number) => Promise<number> }> {
   const client = createRemoteBackend(url, { credentials: memoryCredentialStore(), webSocket: nodeWebSocket });
   const uid = (await client.auth.signInAnonymously()).user?.uid ?? '';
-  const movements = client.database.ref(`users/${uid}/privateAccounts/bench/transactions`);
+  const account = `users/${uid}/privateAccounts/bench`;
+  await client.database.ref(account).set(anAccount('Banco'));
+  const movements = client.database.ref(`${account}/transactions`);
   return {
     client,
     write: async (i) => {
       const started = performance.now();
-      await movements.push().set(aMovement(uid, i));
+      await client.database.ref().update(movementAdded(account, movements.push().key ?? '', uid, i));
       return performance.now() - started;
     },
   };

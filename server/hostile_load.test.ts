@@ -2,7 +2,7 @@ import type WebSocket from 'ws';
 import { createRemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { WireCode, type ServerMessage } from '../src/protocol/wire';
-import { HostileRun } from '../test/server/hostile_run';
+import { anAccount, HostileRun } from '../test/server/hostile_run';
 import { RawClient, signIn } from '../test/server/raw_client';
 import { nodeWebSockets } from '../test/server/test_server';
 
@@ -42,6 +42,7 @@ describe('the server under load from hostile clients', () => {
       webSocket: nodeWebSockets((socket) => sockets.push(socket)),
     });
     const uid = (await stuck.auth.signInAnonymously()).user?.uid ?? '';
+    await stuck.database.ref(`users/${uid}/privateAccounts/big`).set(anAccount('Grande'));
     const node = `users/${uid}/privateAccounts/big/name`;
     const seen: unknown[] = [];
     const stop = stuck.database.ref(node).onValue((value) => seen.push(value));
@@ -134,7 +135,7 @@ describe('the server under load from hostile clients', () => {
       const answer = await write({
         t: 'write',
         op: `w${i}`,
-        writes: [[`users/${uid}/privateAccounts/a${i}/name`, chunk]],
+        writes: [[`users/${uid}/privateAccounts/a${i}`, anAccount(chunk)]],
       });
       if (answer.t === 'ok') written += chunk.length;
       else refused = answer;

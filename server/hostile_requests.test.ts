@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WireCode, type ServerMessage } from '../src/protocol/wire';
-import { HostileRun } from '../test/server/hostile_run';
+import { anAccount, HostileRun } from '../test/server/hostile_run';
 import { RawClient, signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 
@@ -139,15 +139,15 @@ describe('the server under hostile requests and damaged files', () => {
     const request = requester(client);
     const accounts = `users/${uid}/privateAccounts`;
     expect(
-      await request({ t: 'write', op: 'ok1', writes: [[`${accounts}/casa/name`, 'Casa']] }),
+      await request({ t: 'write', op: 'ok1', writes: [[`${accounts}/casa`, anAccount('Casa')]] }),
     ).toMatchObject({ t: 'ok' });
     expect(
-      await request({ t: 'write', op: 'ok2', writes: [[`${accounts}/casa\u00f1/name`, 'Casa ñ']] }),
+      await request({ t: 'write', op: 'ok2', writes: [[`${accounts}/casa\u00f1`, anAccount('Casa ñ')]] }),
     ).toMatchObject({
       t: 'ok',
     });
     expect(
-      await request({ t: 'write', op: 'bad1', writes: [[`${accounts}/\ud800x/name`, 'Uno']] }),
+      await request({ t: 'write', op: 'bad1', writes: [[`${accounts}/\ud800x`, anAccount('Uno')]] }),
     ).toMatchObject({
       t: 'fail',
       code: WireCode.invalidPath,
@@ -157,7 +157,7 @@ describe('the server under hostile requests and damaged files', () => {
       await request({
         t: 'write',
         op: 'bad2',
-        writes: [[accounts, { '\udc00x': { name: 'Dos' }, casa: { name: 'Casa' } }]],
+        writes: [[accounts, { '\udc00x': anAccount('Dos'), casa: anAccount('Casa') }]],
       }),
     ).toMatchObject({
       t: 'fail',
@@ -170,7 +170,7 @@ describe('the server under hostile requests and damaged files', () => {
     expect(await requester(reader)({ t: 'get', path: accounts })).toEqual({
       t: 'ok',
       rid: 1,
-      value: { casa: { name: 'Casa' }, 'casa\u00f1': { name: 'Casa ñ' } },
+      value: { casa: anAccount('Casa'), 'casa\u00f1': anAccount('Casa ñ') },
     });
     reader.close();
     await run.expectSurvived({ maxRssMiB: 250 });

@@ -41,6 +41,7 @@ describe('the server with TLS_CERT and TLS_KEY', () => {
       host: '127.0.0.1',
       policy: allowSignedIn,
       logError: () => undefined,
+      log: () => undefined,
     });
   });
 

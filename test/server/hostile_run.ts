@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore, type CredentialStore } from '../../src/backend/remote/sync_credential';
+import { movementUpdate } from '../../src/services/movement_update';
 import { ServerProcess, type ServerProcessOptions } from './server_process';
 import { nodeWebSocket } from './test_server';
 
@@ -23,6 +24,33 @@ export function aMovement(uid: string, i: number): Record<string, unknown> {
     entryMethod: 'manual',
     createdAt: { '.sv': 'timestamp' },
   };
+}
+
+/** A private account as the app creates it, valid under the project's rules. */
+export function anAccount(name: string): Record<string, unknown> {
+  return {
+    name,
+    currency: 'EUR',
+    currentBalance: 0,
+    monthlyIncome: 0,
+    archived: false,
+    createdAt: 1_760_000_000_000,
+    updatedAt: 1_760_000_000_000,
+  };
+}
+
+/**
+ * The one update, at the root, that adds movement `i` of `uid` under
+ * `movementId` to the private account at `account`, moving its balance, as
+ * the app writes it.
+ */
+export function movementAdded(
+  account: string,
+  movementId: string,
+  uid: string,
+  i: number,
+): Record<string, unknown> {
+  return movementUpdate({ account, movementId, before: null, after: aMovement(uid, i), isMember: null });
 }
 
 function remoteClient(url: string, credentials: CredentialStore): RemoteBackend {
@@ -61,11 +89,17 @@ export class Victim {
     const credentials = memoryCredentialStore();
     const client = remoteClient(url, credentials);
     const { user } = await client.auth.signInAnonymously();
-    return new Victim(client, credentials, user?.uid ?? '');
+    const uid = user?.uid ?? '';
+    await client.database.ref(Victim.account(uid)).set(anAccount('Sonda'));
+    return new Victim(client, credentials, uid);
+  }
+
+  private static account(uid: string): string {
+    return `users/${uid}/privateAccounts/probe`;
   }
 
   private get movements(): string {
-    return `users/${this.uid}/privateAccounts/probe/transactions`;
+    return `${Victim.account(this.uid)}/transactions`;
   }
 
   private async write(): Promise<void> {
@@ -73,7 +107,9 @@ export class Victim {
       const ref = this.client.database.ref(this.movements).push();
       const started = performance.now();
       try {
-        await ref.set(aMovement(this.uid, i));
+        await this.client.database
+          .ref()
+          .update(movementAdded(Victim.account(this.uid), ref.key ?? '', this.uid, i));
         this.latencies.push(performance.now() - started);
         this.acknowledged.push(ref.key ?? '');
       } catch (e) {
