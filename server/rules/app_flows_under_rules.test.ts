@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
+import { ValueProbe } from '../../test/database/value_probe';
 import { waitUntil } from '../../test/database/wait_until';
 import type { Live } from '../../src/core/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
@@ -269,6 +270,43 @@ describe('the app under the rules', () => {
     expect(await valueOf(bea.shared.watchUserSharedAccounts(bea.uid))).toEqual([]);
     await owner.shared.deleteAccountForAll(accountId, owner.uid);
     expect((await dani.shared.joinWithCode(joining(dani, inviteCode))).errorCode).toBe('invalidCode');
+  });
+
+  it("ends a member's live view of a shared account when the member leaves, and keeps the others'", async () => {
+    const [owner, bea] = [await aDevice(), await aDevice()];
+    const { accountId, inviteCode } = await owner.shared.createAccount({
+      uid: owner.uid,
+      name: 'Casa',
+      displayName: 'Olga',
+      maxMembers: 4,
+      initialBalance: 0,
+      contributionAmount: 10,
+      contributionFrequency: ContributionFrequency.monthly,
+    });
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    const movementsPath = `sharedAccounts/${accountId}/transactions`;
+    const beaView = new ValueProbe(bea.backend.database.ref(movementsPath));
+    const ownerView = new ValueProbe(owner.backend.database.ref(movementsPath));
+    try {
+      await owner.movements.addTransaction(movement(owner, { accountId, amount: 20 }));
+      const oneMovement = (probe: ValueProbe) => () =>
+        Object.keys((probe.values.at(-1) ?? {}) as object).length === 1;
+      await waitUntil(oneMovement(beaView), () => `bea saw ${JSON.stringify(beaView.values)}`);
+
+      await bea.shared.removeFromMyList(accountId, bea.uid);
+      expect((await beaView.waitForErrors(1))[0]?.message).toMatch(/Permission denied/);
+      const seenByBea = beaView.values.length;
+      await owner.movements.addTransaction(movement(owner, { accountId, amount: 30 }));
+      await waitUntil(
+        () => Object.keys((ownerView.values.at(-1) ?? {}) as object).length === 2,
+        () => `the owner saw ${JSON.stringify(ownerView.values)}`,
+      );
+      expect(beaView.values).toHaveLength(seenByBea);
+      expect(ownerView.errors).toEqual([]);
+    } finally {
+      beaView.stop();
+      ownerView.stop();
+    }
   });
 
   it('takes no place for a join whose update is refused', async () => {
