@@ -1,8 +1,8 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveNode, liveRecords } from '../core/live';
+import { type Live, liveFields, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
-import { SharedAccount } from '../models/shared_account';
+import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
 import { SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
@@ -129,9 +129,14 @@ export class SharedAccountsService {
     return joinWithCode(this.db, options);
   }
 
+  /**
+   * The account's record, live; null while none of its fields is stored. Only its own fields are
+   * listened to, never the members and the movements beneath it, so a list of accounts costs what
+   * their names and balances cost, whatever their histories.
+   */
   watchAccount(accountId: string): Live<SharedAccount | null> {
-    return liveNode(this.accountRef(accountId), (value) =>
-      isJsonMap(value) ? SharedAccount.fromMap(value) : null,
+    return liveFields(this.accountRef(accountId), SHARED_ACCOUNT_FIELDS, (value) =>
+      value === null ? null : SharedAccount.fromMap(value),
     );
   }
 
