@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { List, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
@@ -6,9 +7,11 @@ import { useAppTheme } from './use_app_theme';
 
 /**
  * One movement as a list row: kind icon, description, date · category · method
- * (· Editado), signed amount. Pressing it opens the movement.
+ * (· Editado), signed amount. Pressing it opens the movement. Drawn again only
+ * for another movement record (the lists keep an unchanged movement's record),
+ * so `onOpen` must stay the same from render to render.
  */
-export function MovementTile({
+export const MovementTile = memo(function MovementTile({
   movement,
   currency,
   onOpen,
@@ -32,4 +35,4 @@ export function MovementTile({
       right={() => <Text style={{ color, fontWeight: 'bold', alignSelf: 'center' }}>{row.amount}</Text>}
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Divider, Searchbar, Text } from 'react-native-paper';
 
@@ -184,19 +184,18 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
   const account = liveValue(accountState) ?? null;
+  const openMovement = useCallback(
+    (movement: TransactionModel) =>
+      navigation.push('MovementDetail', { scope, accountId, movementId: movement.id }),
+    [navigation, scope, accountId],
+  );
 
   let body;
   if (accountState.status === 'loading' || movementsState.status === 'loading') body = <CenteredProgress />;
   else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
   else
     body = (
-      <HistoryList
-        account={account}
-        movements={liveValue(movementsState) ?? []}
-        onOpen={(movement) =>
-          navigation.push('MovementDetail', { scope, accountId, movementId: movement.id })
-        }
-      />
+      <HistoryList account={account} movements={liveValue(movementsState) ?? []} onOpen={openMovement} />
     );
 
   return (
