@@ -26,8 +26,8 @@
  */
 import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
-import { applyWrites, getAt, setAt, type Write } from '../../protocol/tree';
-import { applyWireChange } from '../../protocol/wire_changes';
+import { applyWrites, type Change, getAt, outermostPaths, setAll, setAt, type Write } from '../../protocol/tree';
+import { applyWireChange, applyWireChanges } from '../../protocol/wire_changes';
 
 export interface PendingWrite {
   readonly path: Path;
@@ -135,15 +135,12 @@ export class LocalView {
 
   /** Changes the server sent for a subscription, paths relative to it. */
   serverChanges(base: Path, changes: readonly (readonly [Path, unknown])[]): void {
-    const paths: Path[] = [];
-    for (const [relative, value] of changes) {
-      const path = [...base, ...relative];
-      const next = applyWireChange(this.server, path, value);
-      if (next === this.server) continue;
-      this.server = next;
-      paths.push(path);
-    }
-    if (paths.length > 0) this.rebuild(paths);
+    const applied = applyWireChanges(
+      this.server,
+      changes.map(([relative, value]) => [[...base, ...relative], value] as const),
+    );
+    this.server = applied.tree;
+    if (applied.changed.length > 0) this.rebuild(applied.changed);
   }
 
   /** A subscription ended: its data goes, except what another subscription still covers. */
@@ -256,17 +253,28 @@ export class LocalView {
    */
   private rebuild(paths: readonly Path[]): void {
     const before = this.visible;
+    // Each path is brought in line at its highest pending-free node, or else at itself; a node that
+    // another one lies under covers it (both come from the same server tree and pending writes).
+    const free = new Map<string, Path>();
+    const replayed: Path[] = [];
     for (const path of paths) {
-      const free = this.pendingFreeAncestor(path);
-      if (free !== null) {
-        const shared = getAt(this.server, free);
-        if (getAt(this.visible, free) !== shared) this.visible = setAt(this.visible, free, shared);
+      const ancestor = this.pendingFreeAncestor(path);
+      if (ancestor === null) replayed.push(path);
+      else free.set(joinPath(ancestor), ancestor);
+    }
+    const sharedAt = new Set(free.keys());
+    const updates: Change[] = [];
+    for (const target of outermostPaths([...free.values(), ...replayed])) {
+      const shown = getAt(this.visible, target);
+      if (sharedAt.has(joinPath(target))) {
+        const shared = getAt(this.server, target);
+        if (shown !== shared) updates.push({ path: target, value: shared });
         continue;
       }
-      const value = this.replay(path);
-      const shown = getAt(this.visible, path);
-      if (value !== shown && !jsonEqual(shown, value)) this.visible = setAt(this.visible, path, value);
+      const value = this.replay(target);
+      if (value !== shown && !jsonEqual(shown, value)) updates.push({ path: target, value });
     }
+    this.visible = setAll(this.visible, updates);
     if (this.visible === before) return;
     for (const path of paths) {
       const old = getAt(before, path);
