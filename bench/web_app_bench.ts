@@ -15,7 +15,8 @@
  * - the first screen of a returning installation with a cold HTTP cache, at
  *   full speed and at 10 Mbit/s with 40 ms of round trip (DevTools network
  *   emulation); floor: the launch screen's first paint;
- * - the first JavaScript bundle, raw and as sent;
+ * - the JavaScript of the first load (the scripts index.html names), raw and
+ *   as sent (Content-Encoding, bytes transferred);
  * - a receipt photo picked → the filled movement form, the first photo of a
  *   new run of the app and the next one; floor: recognition alone with a
  *   ready worker in the page.
@@ -415,14 +416,21 @@ async function listToDetail(
   );
 }
 
+/** One script of the page's first load: its size as run and as sent. */
+interface LoadedScript {
+  readonly url: string;
+  readonly encoding: string;
+  readonly sentBytes: number;
+  readonly bytes: number;
+}
+
 interface FirstScreen {
   readonly screenMs: number;
   readonly firstPaintMs: number;
-  readonly bundleEndMs: number;
-  readonly bundleEncoding: string;
-  readonly bundleSentBytes: number;
-  readonly bundleBytes: number;
-  readonly scriptSentBytes: number;
+  /** When the last script of the first load had arrived. */
+  readonly scriptsEndMs: number;
+  /** The scripts index.html names, in its order. */
+  readonly scripts: readonly LoadedScript[];
 }
 
 /** Records in the page when the home screen is first drawn, from the document's start. */
@@ -474,38 +482,23 @@ async function firstScreen(
     });
     await page.goto('/');
     const screenMs = await page.evaluate<number>('window.benchHome');
-    const timing = await page.evaluate<{ firstPaint: number; bundleEnd: number; bundleUrl: string }>(`(() => {
+    const timing = await page.evaluate<{ firstPaint: number; scriptsEnd: number; urls: string[] }>(`(() => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-      const bundle = document.querySelector('script[src*="/_expo/static/js/web/"]');
-      const url = bundle === null ? '' : new URL(bundle.getAttribute('src'), location.href).href;
-      const entry = performance.getEntriesByType('resource').find((e) => e.name === url);
-      return { firstPaint: paint ? paint.startTime : Number.NaN, bundleEnd: entry ? entry.responseEnd : Number.NaN, bundleUrl: url };
+      const urls = Array.from(document.querySelectorAll('script[defer][src]'), (e) => e.src);
+      const ends = performance.getEntriesByType('resource').filter((e) => urls.includes(e.name)).map((e) => e.responseEnd);
+      return { firstPaint: paint ? paint.startTime : Number.NaN, scriptsEnd: Math.max(...ends), urls };
     })()`);
-    let bundle: { encoding: string; sentBytes: number; bytes: number } = {
-      encoding: '?',
-      sentBytes: Number.NaN,
-      bytes: Number.NaN,
-    };
-    let scriptSentBytes = 0;
-    for (const [id, response] of responses) {
-      if (response.type === 'Script') scriptSentBytes += sent.get(id) ?? 0;
-      if (response.url === timing.bundleUrl)
-        bundle = {
-          encoding: response.encoding,
-          sentBytes: sent.get(id) ?? Number.NaN,
-          bytes: decoded.get(id) ?? Number.NaN,
-        };
-    }
+    const scripts = timing.urls.map((url): LoadedScript => {
+      const id = [...responses].find(([, response]) => response.url === url)?.[0];
+      return {
+        url,
+        encoding: id === undefined ? '?' : (responses.get(id)?.encoding ?? '?'),
+        sentBytes: id === undefined ? Number.NaN : (sent.get(id) ?? Number.NaN),
+        bytes: id === undefined ? Number.NaN : (decoded.get(id) ?? Number.NaN),
+      };
+    });
     await session.detach();
-    return {
-      screenMs,
-      firstPaintMs: timing.firstPaint,
-      bundleEndMs: timing.bundleEnd,
-      bundleEncoding: bundle.encoding,
-      bundleSentBytes: bundle.sentBytes,
-      bundleBytes: bundle.bytes,
-      scriptSentBytes,
-    };
+    return { screenMs, firstPaintMs: timing.firstPaint, scriptsEndMs: timing.scriptsEnd, scripts };
   } finally {
     await context.close();
   }
@@ -528,14 +521,23 @@ async function returningInstallation(browser: Browser, base: string, bea: Browse
     console.log(
       `    floor (launch screen, first paint)  ${spread(runs.map((r) => r.firstPaintMs))}; ratio ${ratio(screen, paint)}`,
     );
-    console.log(`    first bundle received at ${median(runs.map((r) => r.bundleEndMs)).toFixed(0)} ms`);
+    console.log(
+      `    the first load's scripts all received at ${median(runs.map((r) => r.scriptsEndMs)).toFixed(0)} ms`,
+    );
     const first = runs[0];
     if (network === null && first !== undefined) {
+      const total = (pick: (script: LoadedScript) => number) =>
+        first.scripts.reduce((sum, script) => sum + pick(script), 0);
       console.log(
-        `  first JS bundle: ${kB(first.bundleBytes)} raw, sent as ${kB(first.bundleSentBytes)} ` +
-          `(Content-Encoding: ${first.bundleEncoding}); all scripts of the first screen sent as ${kB(first.scriptSentBytes)}; ` +
-          `goal ≤ 400 kB compressed`,
+        `  first load's JavaScript (${first.scripts.length} scripts named by index.html): ${kB(total((s) => s.bytes))} raw, ` +
+          `sent as ${kB(total((s) => s.sentBytes))}; goal ≤ 400 kB compressed`,
       );
+      for (const script of first.scripts) {
+        console.log(
+          `    ${new URL(script.url).pathname.replace(/^.*\//, '').padEnd(56)} ${kB(script.bytes).padStart(10)} raw, ` +
+            `sent ${kB(script.sentBytes).padStart(10)} (Content-Encoding: ${script.encoding})`,
+        );
+      }
     }
   }
 }
