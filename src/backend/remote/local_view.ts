@@ -26,7 +26,15 @@
  */
 import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
-import { applyWrites, type Change, getAt, outermostPaths, setAll, setAt, type Write } from '../../protocol/tree';
+import {
+  applyWrites,
+  type Change,
+  getAt,
+  outermostPaths,
+  setAll,
+  setAt,
+  type Write,
+} from '../../protocol/tree';
 import { applyWireChange, applyWireChanges } from '../../protocol/wire_changes';
 
 export interface PendingWrite {
