@@ -212,9 +212,12 @@ describe('remote client writes without a connection', () => {
       {
         writes: [{ path: 'refused/x', value: 1 }],
         error: { code: 'PERMISSION_DENIED', message: expect.stringContaining('refused/x') },
+        queued: true,
       },
     ]);
     expect(await serverValue('room')).toEqual({ y: 2 });
+    await expect(app.database.ref('refused/z').set(1)).rejects.toThrow('PERMISSION_DENIED');
+    expect(reports[1]).toMatchObject({ writes: [{ path: 'refused/z', value: 1 }], queued: false });
   });
 
   it('sends the writes queued offline in the order they were made', async () => {

@@ -1,6 +1,7 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import { isJsonMap } from '../models/json_map';
 import { UserProfile } from '../models/user_profile';
+import { confirmedOrQueued } from './confirmed_or_queued';
 
 /** Reads and writes the user's profile, users/{uid}/profile. */
 export class ProfileService {
@@ -16,9 +17,13 @@ export class ProfileService {
     return isJsonMap(snapshot.value) ? UserProfile.fromMap(snapshot.value) : null;
   }
 
-  /** Stores the trimmed name, then stamps the user node; the caller checks the name. */
+  /**
+   * Stores the trimmed name, then stamps the user node, each waited for as
+   * `confirmedOrQueued` does; the caller checks the name.
+   */
   async setDisplayName(uid: string, name: string): Promise<void> {
-    await this._profileRef(uid).update({ displayName: name.trim(), updatedAt: serverTimestamp });
-    await this.db.ref(`users/${uid}`).update({ updatedAt: serverTimestamp });
+    const profile = this._profileRef(uid).update({ displayName: name.trim(), updatedAt: serverTimestamp });
+    await confirmedOrQueued(this.db, profile);
+    await confirmedOrQueued(this.db, this.db.ref(`users/${uid}`).update({ updatedAt: serverTimestamp }));
   }
 }

@@ -17,6 +17,7 @@ import {
   AccountGoneError,
   refusalOf,
 } from './account_writes';
+import { confirmedOrQueued } from './confirmed_or_queued';
 import { movementUpdate } from './movement_update';
 import { newChild } from './new_child';
 import { tryUploadReceipt } from './receipt_uploader';
@@ -187,7 +188,7 @@ export class TransactionsService {
     const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
     const added = { key, receiptLost: receiptAttached && receiptImageUrl === null };
     try {
-      await this.db.ref().update(update);
+      await confirmedOrQueued(this.db, this.db.ref().update(update));
     } catch (error) {
       if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
         return added;
@@ -295,7 +296,7 @@ export class TransactionsService {
         isMember: members === null ? null : (uid) => members.has(uid),
       });
       try {
-        await this.db.ref().update(update);
+        await confirmedOrQueued(this.db, this.db.ref().update(update));
         return;
       } catch (error) {
         if (!isPermissionDenied(error) || attempt >= CHANGE_ATTEMPTS)
