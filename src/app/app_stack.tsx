@@ -17,6 +17,7 @@ import { InviteCodeScreen } from '../features/shared/invite_code_screen';
 import { JoinSharedAccountScreen } from '../features/shared/join_shared_account_screen';
 import { SharedAccountDetailScreen } from '../features/shared/shared_account_detail_screen';
 import { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
+import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
 import { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';
 import { VoiceTransactionScreen } from '../features/transactions/voice_transaction_screen_mobile';
@@ -69,6 +70,10 @@ function ReceiptTransactionRoute({ route }: RouteProps<'ReceiptTransaction'>) {
   return <ReceiptTransactionScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function ServerSetupRoute() {
+  return <ServerSetupScreen />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app; each draws its own app bar. */
@@ -90,6 +95,7 @@ export function AppStack() {
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
+      <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
     </Stack.Navigator>
   );
 }
@@ -132,6 +138,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         },
         VoiceTransaction: { path: 'voz/:scope/:accountId', ...scopeParam },
         ReceiptTransaction: { path: 'ticket/:scope/:accountId', ...scopeParam },
+        ServerSetup: 'servidor',
       },
     },
   };

@@ -83,6 +83,8 @@ export type RootStackParamList = {
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;
+  /** The sync server's address, opened from the app while its connection is down. */
+  ServerSetup: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
