@@ -1,10 +1,11 @@
 import { increment, serverTimestamp } from '../src/backend/database';
 import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { memoryOutboxStore, type OutboxStore } from '../src/backend/remote/outbox_store';
+import { memoryTextStore, type TextStore } from '../src/backend/remote/text_store';
 import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import type { CredentialStore } from '../src/backend/remote/sync_credential';
 import type { RefusedWrite } from '../src/backend/sync_status';
+import { confirmedOrQueued, type WriteOutcome } from '../src/services/confirmed_or_queued';
 import { ValueProbe } from '../test/database/value_probe';
 import { waitUntil } from '../test/database/wait_until';
 import type { ServerMessage } from '../src/protocol/wire';
@@ -22,12 +23,12 @@ const policy: AccessPolicy = {
 /** One installation: its stored credential and outbox outlive each run of the app. */
 interface Installation {
   readonly credentials: CredentialStore;
-  readonly outbox: OutboxStore & { readonly entries: Map<string, string> };
+  readonly outbox: TextStore & { readonly entries: Map<string, string> };
 }
 
 const anInstallation = (): Installation => ({
   credentials: memoryCredentialStore(),
-  outbox: memoryOutboxStore(),
+  outbox: memoryTextStore(),
 });
 
 /** Changes a raw observer has had for `path` (relative to its listened node 'room'). */
@@ -257,6 +258,28 @@ describe('remote client writes without a connection', () => {
     await expect(app.database.ref('room/n').transaction(() => 1)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await expect(app.database.ref('room').get()).resolves.toEqual({ exists: false, value: null });
   });
+
+  it.each<[string, WriteOutcome, boolean, boolean[]]>([
+    ['reachable', 'confirmed', false, [true]],
+    ['out of reach', 'queued', true, [false]],
+  ])(
+    'tells nothing of the connection until its first attempt ends: a first write to a server %s is %s',
+    async (_case, outcome, cut, states) => {
+      const installation = anInstallation();
+      const first = await run(installation);
+      first.close();
+      if (cut) relay.cutNetwork();
+      const app = await run(installation);
+      const seen: boolean[] = [];
+      app.database.sync.onConnected((connected) => seen.push(connected));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen).toEqual([]);
+      await expect(confirmedOrQueued(app.database, app.database.ref('room/first').set(1))).resolves.toBe(
+        outcome,
+      );
+      expect(seen).toEqual(states);
+    },
+  );
 });
 
 describe('remote client subscriptions on the wire', () => {
@@ -276,7 +299,7 @@ describe('remote client subscriptions on the wire', () => {
     relay = await SocketRelay.start(server.url);
     app = createRemoteBackend(server.url, {
       credentials: memoryCredentialStore(),
-      outbox: memoryOutboxStore(),
+      outbox: memoryTextStore(),
       webSocket: relay.webSocket,
     });
     await app.auth.signInAnonymously();

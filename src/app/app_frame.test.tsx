@@ -4,7 +4,7 @@ import { AccountScope } from '../models/enums';
 import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { ServerSetup } from '../services/server_setup';
 import { CONNECTION_LOST_GRACE_MS } from '../features/common/use_connection_lost';
-import { createTestApp, seedPrivateAccount, type TestApp } from '../../test/test_app';
+import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../test/test_app';
 import { letDeliveriesArrive, renderScreen, type OpenRoute } from '../../test/render_screen';
 
 const BANNER = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
@@ -120,5 +120,54 @@ describe('the message bar of refused writes', () => {
       exists: false,
       value: null,
     });
+  });
+});
+
+describe('receipt photos kept on the device', () => {
+  const PHOTO = new Uint8Array([255, 216, 7]);
+  const receiptOf = (app: TestApp, id: string) =>
+    readPath(app, `${ACCOUNT}/transactions/${id}/receiptImageUrl`);
+
+  it('go out once the connection is back, their address joining the movement saved offline', async () => {
+    const app = await started([
+      { name: 'AddTransaction', params: { scope: AccountScope.private, accountId: 'acc' } },
+    ]);
+    app.backend.database.sync.goOffline();
+    app.backend.storage?.failNext((op) => op.kind === 'put', new Error('Sin conexión con el servidor'));
+    app.platform.imagePicker.queue('blob:photo');
+    app.platform.files.put('blob:photo', PHOTO);
+    fireEvent.press(await screen.findByText('Adjuntar ticket'));
+    fireEvent.changeText(await screen.findByLabelText('Cantidad'), '4');
+    expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
+    const [id] = [...app.platform.keptFiles.stored.keys()];
+    expect(id).toBeDefined();
+    app.backend.database.sync.goOnline();
+    await waitFor(async () =>
+      expect(await receiptOf(app, id ?? '')).toBe(`memory://receipts/private/${app.uid}/acc/${id}.jpg`),
+    );
+    expect(app.platform.keptFiles.stored.size).toBe(0);
+  });
+
+  it('that an earlier run kept go out when the app starts', async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    await seedPrivateAccount(app, 'acc');
+    await app.backend.database.ref(`${ACCOUNT}/transactions/m1`).set({ amount: 4, createdByUid: app.uid });
+    const note = {
+      accountId: 'acc',
+      scope: 'private',
+      uid: app.uid,
+      movementId: 'm1',
+      ext: 'png',
+      keptAt: 1,
+      failures: 0,
+    };
+    app.platform.keptFiles.stored.set('m1', { note: JSON.stringify(note), bytes: PHOTO });
+    await renderScreen(app.registry);
+    await waitFor(async () =>
+      expect(await receiptOf(app, 'm1')).toBe(`memory://receipts/private/${app.uid}/acc/m1.png`),
+    );
+    expect(app.backend.storage?.bytesAt(`receipts/private/${app.uid}/acc/m1.png`)).toEqual(PHOTO);
   });
 });

@@ -1,4 +1,5 @@
 import { ProfileService } from '../services/profile_service';
+import { ReceiptQueue } from '../services/receipt_queue';
 import { PrivateAccountsService } from '../services/private_accounts_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { GlossaryService } from '../services/glossary_service';
@@ -58,13 +59,15 @@ export async function buildAppRegistry(
   const privateAccounts = new PrivateAccountsService(database);
   const sharedAccounts = new SharedAccountsService(database);
   const glossary = new GlossaryService(database);
-  const transactions = new TransactionsService(database, result.storage ?? null, platform.files);
+  const receipts = new ReceiptQueue(database, result.storage ?? null, platform.keptFiles);
+  const transactions = new TransactionsService(database, result.storage ?? null, platform.files, receipts);
   const session = new SessionController(uid, await storedDisplayName(profiles, uid));
   return registry
     .register(ProfileService, profiles)
     .register(PrivateAccountsService, privateAccounts)
     .register(SharedAccountsService, sharedAccounts)
     .register(TransactionsService, transactions)
+    .register(ReceiptQueue, receipts)
     .register(GlossaryService, glossary)
     .register(SyncService, new SyncService(database))
     .register(SessionController, session);

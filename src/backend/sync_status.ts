@@ -47,7 +47,12 @@ export interface RefusedWrite {
 }
 
 export interface SyncStatus {
-  /** Delivers whether the backend is connected now (asynchronously), then again on every change. */
+  /**
+   * Delivers whether the backend is connected now (asynchronously), then
+   * again on every change. A client still opening its first connection
+   * delivers nothing until it knows: connected, or not (an attempt failed,
+   * or it is taking longer than about a second).
+   */
   onConnected(next: (connected: boolean) => void): Unsubscribe;
   /**
    * Delivers the paths (from the root) of the pending written values at or

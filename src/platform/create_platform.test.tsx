@@ -2,6 +2,7 @@ import { Clipboard } from './clipboard';
 import { DeviceSettings } from './device_settings';
 import { createPlatform } from './create_platform';
 import { ImagePicker } from './image_picker';
+import { KeptFiles } from './kept_files';
 import { LocalFiles } from './local_files';
 import { Permissions } from './permissions';
 import { SpeechRecognizer } from './speech_recognizer';
@@ -15,6 +16,7 @@ describe('createPlatform', () => {
   it('gives one implementation of each facility, registered under its abstract class', () => {
     const platform = createPlatform();
     expect(platform.files).toBeInstanceOf(LocalFiles);
+    expect(platform.keptFiles).toBeInstanceOf(KeptFiles);
     expect(platform.permissions).toBeInstanceOf(Permissions);
     expect(platform.imagePicker).toBeInstanceOf(ImagePicker);
     expect(platform.clipboard).toBeInstanceOf(Clipboard);

@@ -1,5 +1,6 @@
 import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
+import { ExpoKeptFiles } from './expo_kept_files';
 import { ExpoLocalFiles } from './expo_local_files';
 import { ExpoPermissions } from './expo_permissions';
 import { ExpoSpeechRecognizer } from './expo_speech_recognizer';
@@ -13,6 +14,7 @@ export type { PlatformServices } from './platform_services';
 export function createPlatform(): PlatformServices {
   return {
     files: new ExpoLocalFiles(),
+    keptFiles: new ExpoKeptFiles(),
     permissions: new ExpoPermissions(),
     imagePicker: new ExpoImagePicker(),
     clipboard: new ExpoClipboard(),

@@ -2,8 +2,8 @@ import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
 import { createCredentialStore } from './credential_store';
 import { secureRandomBytes } from '../../platform/secure_random';
-import { createDeviceOutboxStore } from './device_outbox_store';
-import type { OutboxStore } from './outbox_store';
+import { createDeviceTextStore } from './device_text_store';
+import type { TextStore } from './text_store';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
@@ -15,7 +15,7 @@ export interface RemoteBackendOptions {
   /** Where the credential is kept; the platform's own store by default. */
   readonly credentials?: CredentialStore;
   /** Where unconfirmed writes are kept across runs; the platform's own storage by default. */
-  readonly outbox?: OutboxStore;
+  readonly outbox?: TextStore;
   /** The WebSocket implementation; the platform's global one by default. */
   readonly webSocket?: WebSocketFactory;
   readonly random?: RandomBytes;
@@ -77,7 +77,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
   });
   const database = new RemoteDatabase(connection, {
     random: options.random ?? secureRandomBytes,
-    outbox: options.outbox ?? createDeviceOutboxStore(`zunbrel.sync.outbox:${base}:`),
+    outbox: options.outbox ?? createDeviceTextStore(`zunbrel.sync.outbox:${base}:`),
   });
   return {
     database,

@@ -16,11 +16,11 @@ import { applyWrites, type Write } from '../../protocol/tree';
 import { WireCode } from '../../protocol/wire';
 import type { RefusedWrite, SyncError, SyncErrorCode } from '../sync_status';
 import { type LocalView, type PendingEntry, pendingEntry } from './local_view';
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 import { ServerRefusal, type SyncConnection } from './sync_connection';
 
 export interface OutboxOptions {
-  readonly store: OutboxStore;
+  readonly store: TextStore;
   readonly connection: SyncConnection;
   readonly view: LocalView;
   /** Called for every refused write, after the local view has dropped it. */
@@ -102,7 +102,7 @@ function restoredWrites(stored: StoredEntry): Write[] | null {
 }
 
 export class Outbox {
-  private readonly store: OutboxStore;
+  private readonly store: TextStore;
   private readonly connection: SyncConnection;
   private readonly view: LocalView;
   private readonly onRefused: (refused: RefusedWrite) => void;
@@ -146,7 +146,7 @@ export class Outbox {
         seq,
         stored: this.store.put(op, JSON.stringify(stored)).catch(() => undefined),
         sent: false,
-        queued: !this.connection.connected,
+        queued: this.connection.offline,
         done: { resolve, reject },
       });
       this.pump();

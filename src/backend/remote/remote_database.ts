@@ -16,14 +16,14 @@ import type { CasOutcome } from '../../protocol/wire';
 import { reuseUnchanged } from '../../protocol/wire_changes';
 import { LocalView } from './local_view';
 import { Outbox } from './outbox';
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 import type { SyncConnection } from './sync_connection';
 import { WireSubscriptions } from './wire_subscriptions';
 
 export interface RemoteDatabaseOptions {
   readonly random: RandomBytes;
   /** Where writes wait for the server's answer, across runs of the app. */
-  readonly outbox: OutboxStore;
+  readonly outbox: TextStore;
   /** The client's clock, for push keys and the local value of server timestamps. */
   readonly now?: () => number;
 }
@@ -169,7 +169,10 @@ class RemoteSyncStatus implements SyncStatus {
       next(connected);
     };
     const stop = this.connection.onConnectedChange(tell);
-    void Promise.resolve().then(() => tell(this.connection.connected));
+    // While the first connection is being opened nothing is known yet: the first news is its outcome.
+    void Promise.resolve().then(() => {
+      if (this.connection.connected || this.connection.offline) tell(this.connection.connected);
+    });
     return () => {
       active = false;
       stop();

@@ -20,6 +20,7 @@ import { LabelledButton } from '../common/labelled_button';
 import { TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { RECEIPT_LOST } from '../common/sync_messages';
 import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
@@ -32,8 +33,6 @@ import {
 } from './movement_form';
 
 const categoryOptions = CATEGORIES.map((category) => ({ value: category, label: category }));
-
-const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 /** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
 function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
