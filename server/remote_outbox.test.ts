@@ -20,15 +20,17 @@ const policy: AccessPolicy = {
   canWrite: (uid, _old, _new, paths) => uid !== '' && paths.every((path) => path[0] !== 'refused'),
 };
 
-/** One installation: its stored credential and outbox outlive each run of the app. */
+/** One installation: its stored credential, outbox and cache of listened values outlive each run of the app. */
 interface Installation {
   readonly credentials: CredentialStore;
   readonly outbox: TextStore & { readonly entries: Map<string, string> };
+  readonly cache: TextStore & { readonly entries: Map<string, string> };
 }
 
 const anInstallation = (): Installation => ({
   credentials: memoryCredentialStore(),
   outbox: memoryTextStore(),
+  cache: memoryTextStore(),
 });
 
 /** Changes a raw observer has had for `path` (relative to its listened node 'room'). */
@@ -50,6 +52,7 @@ describe('remote client writes without a connection', () => {
     const app = createRemoteBackend(server.url, {
       credentials: installation.credentials,
       outbox: installation.outbox,
+      cache: installation.cache,
       webSocket: relay.webSocket,
       requestTimeoutMs,
     });
@@ -257,6 +260,34 @@ describe('remote client writes without a connection', () => {
     await expect(app.database.ref('elsewhere').get()).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await expect(app.database.ref('room/n').transaction(() => 1)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await expect(app.database.ref('room').get()).resolves.toEqual({ exists: false, value: null });
+  });
+
+  it('starts without a connection on the values the last run listened to, takes writes over them and sends them once', async () => {
+    const phone = anInstallation();
+    const first = await run(phone);
+    await first.database.ref('room').set({ balance: 100, tx: { m1: -5 } });
+    const room = listen(first, 'room');
+    await room.waitForLatest({ balance: 100, tx: { m1: -5 } });
+    await waitUntil(
+      () => phone.cache.entries.has('room'),
+      () => 'the listened value was not kept',
+    );
+    quit(first);
+    const other = await signedInClient(server.url);
+    running.push(other);
+    await other.database.ref('room/balance').set(increment(20));
+
+    relay.cutNetwork();
+    const second = await run(phone);
+    const offline = listen(second, 'room');
+    await offline.waitForLatest({ balance: 100, tx: { m1: -5 } });
+    await expect(second.database.ref('room/tx').get()).resolves.toEqual({ exists: true, value: { m1: -5 } });
+    const saved = second.database.ref().update({ 'room/tx/m2': -12.5, 'room/balance': increment(-12.5) });
+    await offline.waitForLatest({ balance: 87.5, tx: { m1: -5, m2: -12.5 } });
+    relay.restore();
+    await saved;
+    await offline.waitForLatest({ balance: 107.5, tx: { m1: -5, m2: -12.5 } });
+    expect(await serverValue('room')).toEqual({ balance: 107.5, tx: { m1: -5, m2: -12.5 } });
   });
 
   it.each<[string, WriteOutcome, boolean, boolean[]]>([

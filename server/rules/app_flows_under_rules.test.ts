@@ -13,6 +13,7 @@ import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 import { ReceiptQueue } from '../../src/services/receipt_queue';
 import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
+import { FakeDeviceSettings } from '../../src/platform/fakes/fake_device_settings';
 
 // Every flow of the app, through the real services, against a real server
 // with the rules of database.rules.json and storage.rules on.
@@ -39,7 +40,7 @@ async function aDevice(): Promise<Device> {
   const device: Device = {
     uid: backend.auth.currentUser()?.uid as string,
     backend,
-    profile: new ProfileService(backend.database),
+    profile: new ProfileService(backend.database, new FakeDeviceSettings()),
     privateAccounts: new PrivateAccountsService(backend.database),
     shared: new SharedAccountsService(backend.database),
     movements: new TransactionsService(backend.database, backend.storage, files, receipts),

@@ -16,6 +16,8 @@ export interface RemoteBackendOptions {
   readonly credentials?: CredentialStore;
   /** Where unconfirmed writes are kept across runs; the platform's own storage by default. */
   readonly outbox?: TextStore;
+  /** Where the last values of listened nodes are kept across runs; the platform's own storage by default, none with null. */
+  readonly cache?: TextStore | null;
   /** The WebSocket implementation; the platform's global one by default. */
   readonly webSocket?: WebSocketFactory;
   readonly random?: RandomBytes;
@@ -75,9 +77,21 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     offlineWaitMs: options.offlineWaitMs,
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
+  const cache =
+    options.cache === undefined ? createDeviceTextStore(`zunbrel.sync.cache:${base}:`) : options.cache;
   const database = new RemoteDatabase(connection, {
     random: options.random ?? secureRandomBytes,
     outbox: options.outbox ?? createDeviceTextStore(`zunbrel.sync.outbox:${base}:`),
+    cache:
+      cache === null
+        ? undefined
+        : {
+            store: cache,
+            owner: async () => {
+              await auth.token();
+              return auth.currentUser()?.uid ?? '';
+            },
+          },
   });
   return {
     database,
