@@ -5,8 +5,15 @@ process.env.TZ = 'Europe/Madrid';
 
 const expoPreset = require('jest-expo/jest-preset');
 
-// Packages published only as ES modules, which jest must transform like the app's own code.
-const esModulePackages = ['@material/material-color-utilities'];
+// Packages published only as ES modules, which jest must transform like the app's own code (the colour
+// packages come with the date picker's calendar).
+const esModulePackages = [
+  '@material/material-color-utilities',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+];
 
 module.exports = {
   // Screen tests compile the whole app on a cold cache (a fresh checkout): give their first test time.

@@ -5,7 +5,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders, navigationTheme } from '../src/app/app';
 import { AppFrame } from '../src/app/app_frame';
@@ -38,9 +38,9 @@ function InApp({ registry, children }: { registry: Registry; children: ReactNode
   );
 }
 
-/** Draws `ui` under the app's theme, safe areas and `registry`. */
-export function renderInApp(ui: ReactNode, registry: Registry = new Registry()): RenderResult {
-  return render(<InApp registry={registry}>{ui}</InApp>);
+/** Draws `ui` under the app's theme, safe areas and `registry`; `rerender` keeps them. */
+export function renderInApp(ui: ReactElement, registry: Registry = new Registry()): RenderResult {
+  return render(ui, { wrapper: ({ children }) => <InApp registry={registry}>{children}</InApp> });
 }
 
 export interface RenderedScreen extends RenderResult {

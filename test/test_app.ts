@@ -108,6 +108,7 @@ export interface MovementSeed {
   readonly category?: string;
   readonly dateMs?: number;
   readonly entryMethod?: string;
+  readonly editedAt?: number;
 }
 
 /** Stores movements under a private account of the app's user. */

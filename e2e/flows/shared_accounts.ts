@@ -104,7 +104,11 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
 
   // Bruno leaves: gone from his list and from the members on Ana's screen.
   await bruno.goBack();
-  await bruno.sharedList.expectOptions('Piso', ['Archivar', 'Salir de la cuenta']);
+  await bruno.sharedList.expectOptions('Piso', [
+    'Archivar',
+    'Exportar movimientos (CSV)',
+    'Salir de la cuenta',
+  ]);
   await bruno.sharedList.act('Piso', 'Salir de la cuenta', 'Salir de la cuenta', 'Salir');
   await bruno.sees('Has salido de la cuenta');
   await bruno.sees('Aún no tienes cuentas compartidas');
@@ -126,7 +130,11 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await carla.sees('Viaje');
 
   // Ana deletes both for everybody.
-  await ana.sharedList.expectOptions('Piso', ['Archivar', 'Eliminar (para todos)']);
+  await ana.sharedList.expectOptions('Piso', [
+    'Archivar',
+    'Exportar movimientos (CSV)',
+    'Eliminar (para todos)',
+  ]);
   await ana.sharedList.act('Piso', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
   await ana.sees('Cuenta eliminada');
   await ana.doesNotSee('Piso');

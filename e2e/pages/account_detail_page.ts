@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expectInOrder, expectText, expectTogether } from './controls';
+import { button, expectInOrder, expectText, expectTogether, pickOption, textOn } from './controls';
+import { type DownloadedFile, downloadFrom } from './movement_pages';
 
 /** The detail screen of an account, private or shared: figures, statistics, movements and the ways to add one. */
 export class AccountDetailPage {
@@ -12,6 +13,8 @@ export class AccountDetailPage {
   /** The shared account's goals: the common one and each member's. */
   readonly goals: Locator;
   readonly glossary: Locator;
+  /** Under the latest movements: the whole history. */
+  readonly showAll: Locator;
 
   constructor(private readonly page: Page) {
     this.manual = button(page, 'Manual');
@@ -20,6 +23,17 @@ export class AccountDetailPage {
     this.goal = button(page, 'Meta');
     this.goals = button(page, 'Metas');
     this.glossary = button(page, 'Glosario');
+    this.showAll = button(page, 'Ver todos');
+  }
+
+  /** Opens the movement whose row shows `description`. */
+  async openMovement(description: string): Promise<void> {
+    await textOn(this.page, description).first().click();
+  }
+
+  /** "Exportar movimientos (CSV)" in the app bar's options; gives the downloaded file. */
+  async exportMovements(title: 'Cuenta privada' | 'Cuenta compartida'): Promise<DownloadedFile> {
+    return downloadFrom(this.page, () => pickOption(this.page, title, 'Exportar movimientos (CSV)'));
   }
 
   async expectPrivate(): Promise<void> {

@@ -7,6 +7,7 @@ import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
 import { GlossaryPage } from './glossary_page';
 import { HomePage } from './home_page';
 import { MovementFormPage } from './movement_form_page';
+import { HistoryPage, MovementDetailPage } from './movement_pages';
 import { NewPrivateAccountPage, PrivateListPage, type PrivateAccountEntry } from './private_list_page';
 import { ProfilePage } from './profile_page';
 import {
@@ -28,6 +29,8 @@ export class App {
   readonly newPrivateAccount: NewPrivateAccountPage;
   readonly detail: AccountDetailPage;
   readonly movement: MovementFormPage;
+  readonly history: HistoryPage;
+  readonly movementDetail: MovementDetailPage;
   readonly privateGoal: PrivateGoalPage;
   readonly sharedList: SharedListPage;
   readonly newSharedAccount: NewSharedAccountPage;
@@ -48,6 +51,8 @@ export class App {
     this.newPrivateAccount = new NewPrivateAccountPage(page);
     this.detail = new AccountDetailPage(page);
     this.movement = new MovementFormPage(page);
+    this.history = new HistoryPage(page);
+    this.movementDetail = new MovementDetailPage(page);
     this.privateGoal = new PrivateGoalPage(page);
     this.sharedList = new SharedListPage(page);
     this.newSharedAccount = new NewSharedAccountPage(page);

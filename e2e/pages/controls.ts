@@ -110,17 +110,22 @@ export async function expectOptions(
   await expect(menuEntries(page)).toHaveCount(0);
 }
 
+/** The open modal dialog named by its title. */
+export function dialogNamed(scope: Scope, title: string): Locator {
+  return visible(scope.getByRole('dialog', { name: title, exact: true }));
+}
+
 /** Confirms the open confirmation dialog titled `title` with its button `confirmLabel`. */
 export async function confirmDialog(page: Page, title: string, confirmLabel: string): Promise<void> {
-  const heading = visible(page.getByRole('heading', { name: title, exact: true }));
-  await expect(heading.first()).toBeVisible();
-  // The confirmation dialog is not exposed as a dialog: it is the smallest block holding its title and buttons.
-  const dialog = visible(page.locator('div'))
-    .filter({ has: heading })
-    .filter({ has: button(page, 'Cancelar') })
-    .last();
+  const dialog = dialogNamed(page, title);
+  await expect(dialog).toBeVisible();
   await button(dialog, confirmLabel).click();
-  await expect(heading).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The element that has the keyboard focus. */
+export function focused(page: Page): Locator {
+  return page.locator(':focus');
 }
 
 /** Clicks `opener` and answers the file chooser it opens with the file at `path`. */

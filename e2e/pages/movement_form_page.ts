@@ -66,8 +66,14 @@ export class MovementFormPage {
     await expect(this.receiptAttached).toBeVisible();
   }
 
+  /** The segment of the kind: a radio button, which tells whether it is the one chosen. */
+  kind(kind: MovementEntry['kind']): Locator {
+    return visible(this.page.getByRole('radio', { name: kind, exact: true })).first();
+  }
+
   async chooseKind(kind: MovementEntry['kind']): Promise<void> {
-    await button(this.page, kind).click();
+    await this.kind(kind).click();
+    await expect(this.kind(kind)).toBeChecked();
   }
 
   /** Fills the open form and saves it. */
@@ -82,6 +88,15 @@ export class MovementFormPage {
     if (entry.dayOfMonth !== undefined) await this.pickDayOfMonth(entry.dayOfMonth);
     await this.save.click();
     await expect(visible(this.page.getByText('Nuevo movimiento', { exact: true }))).toHaveCount(0);
+  }
+
+  /** In "Editar movimiento": changes the amount (and the description when given) and saves. */
+  async edit(change: { readonly amount: string; readonly description?: string }): Promise<void> {
+    await expectText(this.page, 'Editar movimiento');
+    await this.amount.fill(change.amount);
+    if (change.description !== undefined) await this.description.fill(change.description);
+    await this.save.click();
+    await expect(visible(this.page.getByText('Editar movimiento', { exact: true }))).toHaveCount(0);
   }
 
   /** Opens the calendar and picks a day of the month it shows (the current one). */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, confirmDialog, expectText, field, pickOption, textOn } from './controls';
+import { button, confirmDialog, expectText, field, pickOption, textOn, visible } from './controls';
 
 export interface PrivateAccountEntry {
   readonly name: string;
@@ -26,6 +26,33 @@ export class PrivateListPage {
 
   async open(account: string): Promise<void> {
     await button(this.page, account).click();
+  }
+
+  /** The card of an account: the button named after it. */
+  card(account: string): Locator {
+    return button(this.page, account);
+  }
+
+  /** The options button ("Opciones") of the card of `account`. */
+  options(account: string): Locator {
+    const row = visible(this.page.locator('div'))
+      .filter({ has: this.card(account) })
+      .filter({ has: button(this.page, 'Opciones') })
+      .last();
+    return button(row, 'Opciones');
+  }
+
+  /** How far the list is scrolled down, in pixels: 0 at its top. */
+  async scrolledBy(): Promise<number> {
+    return this.page.evaluate(() =>
+      Math.max(
+        0,
+        ...Array.from(document.querySelectorAll('div'))
+          .filter((e) => e.offsetParent !== null && e.scrollHeight > e.clientHeight + 1)
+          .filter((e) => getComputedStyle(e).overflowY !== 'visible')
+          .map((e) => e.scrollTop),
+      ),
+    );
   }
 
   /** Unfolds the archived section, named by its title and count, e.g. "Archivadas (1)". */

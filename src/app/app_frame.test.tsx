@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NO_PERMISSION } from '../core/errors';
 import { AccountScope } from '../models/enums';
 import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { ServerSetup } from '../services/server_setup';
@@ -113,7 +114,7 @@ describe('the message bar of refused writes', () => {
     );
     fireEvent.changeText(await screen.findByLabelText('Cantidad'), '3');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('PERMISSION_DENIED: denied')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_PERMISSION)).toBeOnTheScreen();
     await letDeliveriesArrive();
     expect(screen.queryByText(/^No se pudo guardar/)).toBeNull();
     expect(await app.backend.database.ref(`${ACCOUNT}/transactions`).get()).toEqual({

@@ -9,6 +9,7 @@ import { SyncService } from '../services/sync_service';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { ServerSetup } from '../services/server_setup';
 import { Clipboard } from '../platform/clipboard';
+import { FileExporter } from '../platform/file_exporter';
 import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';
 import { Permissions } from '../platform/permissions';
@@ -39,6 +40,7 @@ export async function buildAppRegistry(
     .register(Permissions, platform.permissions)
     .register(ImagePicker, platform.imagePicker)
     .register(Clipboard, platform.clipboard)
+    .register(FileExporter, platform.fileExporter)
     .register(SpeechRecognizer, platform.speech)
     .register(TextRecognizer, platform.textRecognizer)
     .register(DeviceSettings, platform.settings);

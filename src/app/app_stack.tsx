@@ -8,6 +8,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { GlossaryScreen } from '../features/glossary/glossary_screen';
 import { PrivateGoalScreen } from '../features/goals/private_goal_screen';
+import { MovementDetailScreen } from '../features/history/movement_detail_screen';
+import { MovementHistoryScreen } from '../features/history/movement_history_screen';
 import { SharedGoalsScreen } from '../features/goals/shared_goals_screen';
 import { CreatePrivateAccountScreen } from '../features/private/create_private_account_screen';
 import { PrivateAccountDetailScreen } from '../features/private/private_account_detail_screen';
@@ -19,6 +21,7 @@ import { SharedAccountDetailScreen } from '../features/shared/shared_account_det
 import { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
 import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
+import { EditTransactionScreen } from '../features/transactions/edit_transaction_screen';
 import { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';
 import { VoiceTransactionScreen } from '../features/transactions/voice_transaction_screen_mobile';
 import { AccountScope } from '../models/enums';
@@ -70,6 +73,20 @@ function ReceiptTransactionRoute({ route }: RouteProps<'ReceiptTransaction'>) {
   return <ReceiptTransactionScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function MovementHistoryRoute({ route }: RouteProps<'MovementHistory'>) {
+  return <MovementHistoryScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function MovementDetailRoute({ route }: RouteProps<'MovementDetail'>) {
+  const { scope, accountId, movementId } = route.params;
+  return <MovementDetailScreen scope={scope} accountId={accountId} movementId={movementId} />;
+}
+
+function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
+  const { scope, accountId, movementId } = route.params;
+  return <EditTransactionScreen scope={scope} accountId={accountId} movementId={movementId} />;
+}
+
 function ServerSetupRoute() {
   return <ServerSetupScreen />;
 }
@@ -95,6 +112,9 @@ export function AppStack() {
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
+      <Stack.Screen name="MovementHistory" component={MovementHistoryRoute} />
+      <Stack.Screen name="MovementDetail" component={MovementDetailRoute} />
+      <Stack.Screen name="EditTransaction" component={EditTransactionRoute} />
       <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
     </Stack.Navigator>
   );
@@ -138,6 +158,9 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         },
         VoiceTransaction: { path: 'voz/:scope/:accountId', ...scopeParam },
         ReceiptTransaction: { path: 'ticket/:scope/:accountId', ...scopeParam },
+        MovementHistory: { path: 'movimientos/:scope/:accountId', ...scopeParam },
+        MovementDetail: { path: 'movimientos/:scope/:accountId/:movementId', ...scopeParam },
+        EditTransaction: { path: 'movimientos/:scope/:accountId/:movementId/editar', ...scopeParam },
         ServerSetup: 'servidor',
       },
     },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NO_CONNECTION } from '../core/errors';
 import { AccountScope } from '../models/enums';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../test/test_app';
 import { letDeliveriesArrive, renderScreen, type OpenRoute } from '../../test/render_screen';
@@ -103,7 +104,7 @@ describe('joining offline', () => {
     await type('Código de invitación', 'x'.repeat(32));
     await type('Cuánto quieres aportar', '50');
     await press('Unirme');
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cuánto quieres aportar').props.value).toBe('50');
   });
 });

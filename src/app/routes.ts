@@ -65,6 +65,10 @@ interface ScopedAccountParams {
   readonly accountId: string;
 }
 
+interface MovementParams extends ScopedAccountParams {
+  readonly movementId: string;
+}
+
 export type RootStackParamList = {
   /** The bottom of the stack: the screen the root gate chooses. */
   Root: undefined;
@@ -83,6 +87,10 @@ export type RootStackParamList = {
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;
+  /** Every movement of the account, by month, with search and filters. */
+  MovementHistory: ScopedAccountParams;
+  MovementDetail: MovementParams;
+  EditTransaction: MovementParams;
   /** The sync server's address, opened from the app while its connection is down. */
   ServerSetup: undefined;
 };

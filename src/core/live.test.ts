@@ -1,5 +1,5 @@
 import { memoryFixture, record, settle } from '../../test/memory_fixture';
-import { liveNode, liveRecords } from './live';
+import { firstValueOf, type Live, liveNode, liveRecords } from './live';
 
 describe('liveNode', () => {
   it('gives each subscription its own database listener and stops delivering once closed', async () => {
@@ -39,6 +39,50 @@ describe('liveNode', () => {
     await settle();
     expect(seen.errors).toEqual([failure]);
     seen.stop();
+  });
+});
+
+describe('firstValueOf', () => {
+  it('gives the first value and stops listening', async () => {
+    const fx = memoryFixture({ n: 1 });
+    const ref = fx.alice.ref('n');
+    let listening = 0;
+    const counted: Live<number> = {
+      subscribe(next, error) {
+        listening += 1;
+        const stop = liveNode(ref, Number).subscribe(next, error);
+        return () => {
+          listening -= 1;
+          stop();
+        };
+      },
+    };
+    await expect(firstValueOf(counted)).resolves.toBe(1);
+    expect(listening).toBe(0);
+  });
+
+  it('gives the first error', async () => {
+    const fx = memoryFixture({ n: 'bad' });
+    const live = liveNode(fx.alice.ref('n'), (value) => {
+      if (typeof value !== 'number') throw new TypeError('not a number');
+      return value;
+    });
+    await expect(firstValueOf(live)).rejects.toThrow('not a number');
+  });
+
+  it('ends a subscription that delivers while it is being opened', async () => {
+    let stopped = false;
+    const eager: Live<string> = {
+      subscribe(next) {
+        next('now');
+        next('later');
+        return () => {
+          stopped = true;
+        };
+      },
+    };
+    await expect(firstValueOf(eager)).resolves.toBe('now');
+    expect(stopped).toBe(true);
   });
 });
 

@@ -42,6 +42,26 @@ export function liveNode<T>(ref: DatabaseRef, read: (value: unknown) => T): Live
   };
 }
 
+/** The first value `live` delivers, or its first error; the subscription ends with it. */
+export function firstValueOf<T>(live: Live<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let stop: Unsubscribe | null = null;
+    const finish = (end: () => void) => {
+      if (settled) return;
+      settled = true;
+      stop?.();
+      end();
+    };
+    stop = live.subscribe(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error)),
+    );
+    // A delivery made during subscribe() came before `stop` was known.
+    if (settled) stop();
+  });
+}
+
 /**
  * A map node's children turned into one list of records per delivery, each
  * child read by `readChild` (null leaves it out) and the list finished by

@@ -11,7 +11,13 @@ describe('decimal input', () => {
     ['   ', 0, undefined],
     ['12a', 0, undefined],
     ['abc', 0, undefined],
-    ['1.234,50', 0, undefined],
+    ['1.234,50', 1234.5, 1234.5],
+    [' -1.234.567,8 ', -1234567.8, -1234567.8],
+    ['2.000', 2000, 2000],
+    ['12.50', 12.5, 12.5],
+    ['1.2345,6', 0, undefined],
+    ['12.345.67', 0, undefined],
+    ['+1.234,5', 0, undefined],
     ['1,2,3', 0, undefined],
   ])('%p: _parseNum gives %p, _parseNumOrNull gives %p', (text, num, orNull) => {
     expect(_parseNum(text)).toBe(num);

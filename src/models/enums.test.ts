@@ -6,6 +6,8 @@ import {
   TransactionType,
   contributionFrequencies,
   contributionFrequencyLabel,
+  entryMethodLabel,
+  transactionTypeLabel,
 } from './enums';
 
 describe('enumerations', () => {
@@ -24,6 +26,21 @@ describe('enumerations', () => {
     ['oneTime', 'Una sola vez'],
   ])('%p is labelled %p', (frequency, label) => {
     expect(contributionFrequencyLabel(frequency)).toBe(label);
+  });
+
+  it.each<[EntryMethod, string]>([
+    ['manual', 'a mano'],
+    ['voice', 'por voz'],
+    ['receipt', 'desde ticket'],
+  ])('the entry method %p reads %p', (method, label) => {
+    expect(entryMethodLabel(method)).toBe(label);
+  });
+
+  it.each<[TransactionType, string]>([
+    ['expense', 'Gasto'],
+    ['income', 'Ingreso'],
+  ])('the kind %p reads %p', (type, label) => {
+    expect(transactionTypeLabel(type)).toBe(label);
   });
 
   it('lists the twelve categories in order', () => {

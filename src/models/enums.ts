@@ -37,3 +37,24 @@ const frequencyLabels: Readonly<Record<ContributionFrequency, string>> = Object.
 export function contributionFrequencyLabel(frequency: ContributionFrequency): string {
   return frequencyLabels[frequency];
 }
+
+const entryMethodLabels: Readonly<Record<EntryMethod, string>> = Object.freeze({
+  manual: 'a mano',
+  voice: 'por voz',
+  receipt: 'desde ticket',
+});
+
+/** How a movement was entered, as a person says it: "a mano", "por voz", "desde ticket". */
+export function entryMethodLabel(method: EntryMethod): string {
+  return entryMethodLabels[method];
+}
+
+const transactionTypeLabels: Readonly<Record<TransactionType, string>> = Object.freeze({
+  expense: 'Gasto',
+  income: 'Ingreso',
+});
+
+/** The kind of a movement as the screens name it: "Gasto" or "Ingreso". */
+export function transactionTypeLabel(type: TransactionType): string {
+  return transactionTypeLabels[type];
+}

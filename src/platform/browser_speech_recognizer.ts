@@ -1,5 +1,6 @@
 import { type ListenOptions, type SpeechResult, SpeechRecognizer } from './speech_recognizer';
 import { joinTranscripts } from './transcript';
+import { UserFacingError } from '../core/errors';
 
 /** The parts of the browser's speech API this recogniser uses. */
 interface BrowserRecognitionResult {
@@ -54,7 +55,7 @@ export class BrowserSpeechRecognizer extends SpeechRecognizer {
   override async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
     const Recognition = recognitionClass();
     if (Recognition === undefined) {
-      throw new Error('El reconocimiento de voz no está disponible');
+      throw new UserFacingError('El reconocimiento de voz no está disponible.');
     }
     if (this.recognition !== undefined) {
       this.recognition.onresult = null;

@@ -1,6 +1,7 @@
 import { Clipboard } from './clipboard';
 import { DeviceSettings } from './device_settings';
 import { createPlatform } from './create_platform';
+import { FileExporter } from './file_exporter';
 import { ImagePicker } from './image_picker';
 import { KeptFiles } from './kept_files';
 import { LocalFiles } from './local_files';
@@ -20,6 +21,7 @@ describe('createPlatform', () => {
     expect(platform.permissions).toBeInstanceOf(Permissions);
     expect(platform.imagePicker).toBeInstanceOf(ImagePicker);
     expect(platform.clipboard).toBeInstanceOf(Clipboard);
+    expect(platform.fileExporter).toBeInstanceOf(FileExporter);
     expect(platform.speech).toBeInstanceOf(SpeechRecognizer);
     expect(platform.textRecognizer).toBeInstanceOf(TextRecognizer);
     expect(platform.settings).toBeInstanceOf(DeviceSettings);

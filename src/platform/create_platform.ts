@@ -1,4 +1,5 @@
 import { ExpoClipboard } from './expo_clipboard';
+import { ExpoFileExporter } from './expo_file_exporter';
 import { ExpoImagePicker } from './expo_image_picker';
 import { ExpoKeptFiles } from './expo_kept_files';
 import { ExpoLocalFiles } from './expo_local_files';
@@ -18,6 +19,7 @@ export function createPlatform(): PlatformServices {
     permissions: new ExpoPermissions(),
     imagePicker: new ExpoImagePicker(),
     clipboard: new ExpoClipboard(),
+    fileExporter: new ExpoFileExporter(),
     speech: new ExpoSpeechRecognizer(),
     textRecognizer: new MlKitTextRecognizer(),
     settings: new AsyncStorageSettings(),

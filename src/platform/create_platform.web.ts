@@ -1,3 +1,4 @@
+import { BrowserFileExporter } from './browser_file_exporter';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserSpeechRecognizer } from './browser_speech_recognizer';
 import { ExpoClipboard } from './expo_clipboard';
@@ -19,6 +20,7 @@ export function createPlatform(): PlatformServices {
     permissions: new BrowserPermissions(),
     imagePicker: new ExpoImagePicker(),
     clipboard: new ExpoClipboard(),
+    fileExporter: new BrowserFileExporter(),
     speech: new BrowserSpeechRecognizer(),
     textRecognizer: new TesseractTextRecognizer(webTesseractAssets),
     settings: new AsyncStorageSettings(),

@@ -1,6 +1,8 @@
 import * as expoImagePicker from 'expo-image-picker';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { ExpoClipboard } from './expo_clipboard';
+import { ExpoFileExporter } from './expo_file_exporter';
 import { ExpoImagePicker } from './expo_image_picker';
 import { ExpoLocalFiles, toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
@@ -12,7 +14,24 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
-jest.mock('expo-file-system', () => ({ File: class {} }));
+/** What the stand-in file layer was asked to write, in order. */
+const mockWrites: { uri: string; step: string; content?: string }[] = [];
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache' } },
+  File: class {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    create(options: unknown) {
+      mockWrites.push({ uri: this.uri, step: `create ${JSON.stringify(options)}` });
+    }
+    write(content: string) {
+      mockWrites.push({ uri: this.uri, step: 'write', content });
+    }
+  },
+}));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const camera = jest.mocked(expoImagePicker.launchCameraAsync);
 const gallery = jest.mocked(expoImagePicker.launchImageLibraryAsync);
@@ -48,6 +67,43 @@ describe('ExpoClipboard', () => {
     expect(load).not.toHaveBeenCalled();
     await clipboard.setText('Abc123$');
     expect(setStringAsync).toHaveBeenCalledWith('Abc123$');
+  });
+});
+
+describe('ExpoFileExporter', () => {
+  const file = {
+    name: 'movimientos-piso-2026-12-05.csv',
+    mimeType: 'text/csv',
+    text: '\uFEFFFecha;Tipo\r\n',
+  };
+
+  beforeEach(() => {
+    mockWrites.length = 0;
+    jest.mocked(shareAsync).mockReset();
+  });
+
+  it('writes the file afresh in the cache folder and opens the share sheet on it', async () => {
+    jest.mocked(isAvailableAsync).mockResolvedValueOnce(true);
+    await new ExpoFileExporter().exportFile(file);
+    const uri = 'file:///cache/movimientos-piso-2026-12-05.csv';
+    expect(mockWrites).toEqual([
+      { uri, step: 'create {"overwrite":true}' },
+      { uri, step: 'write', content: file.text },
+    ]);
+    expect(shareAsync).toHaveBeenCalledWith(uri, {
+      mimeType: 'text/csv',
+      UTI: 'public.comma-separated-values-text',
+      dialogTitle: file.name,
+    });
+  });
+
+  it('refuses in Spanish, writing nothing, where the device cannot share', async () => {
+    jest.mocked(isAvailableAsync).mockResolvedValueOnce(false);
+    await expect(new ExpoFileExporter().exportFile(file)).rejects.toThrow(
+      'Este dispositivo no permite compartir archivos.',
+    );
+    expect(mockWrites).toEqual([]);
+    expect(shareAsync).not.toHaveBeenCalled();
   });
 });
 
@@ -150,6 +206,6 @@ describe('MlKitTextRecognizer', () => {
   it('fails with a Spanish message where the device has no recogniser', async () => {
     await expect(
       new MlKitTextRecognizer(async () => extractor(false)).recognize('file:///t.jpg'),
-    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo');
+    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo.');
   });
 });

@@ -1,4 +1,5 @@
 import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
+import { UserFacingError } from '../core/errors';
 
 /** The parts of `expo-text-extractor` this recogniser uses. */
 export interface TextExtractor {
@@ -20,7 +21,7 @@ export class MlKitTextRecognizer extends TextRecognizer {
   protected override async start(): Promise<TextRecognizerSession> {
     const extractor = await this.load();
     if (!extractor.isSupported) {
-      throw new Error('El reconocimiento de texto no está disponible en este dispositivo');
+      throw new UserFacingError('El reconocimiento de texto no está disponible en este dispositivo.');
     }
     return {
       // The recogniser hands back its text blocks in reading order, each of one or more lines.

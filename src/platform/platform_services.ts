@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import type { FileExporter } from './file_exporter';
 import type { DeviceSettings } from './device_settings';
 import type { ImagePicker } from './image_picker';
 import type { KeptFiles } from './kept_files';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
   readonly clipboard: Clipboard;
+  readonly fileExporter: FileExporter;
   readonly speech: SpeechRecognizer;
   readonly textRecognizer: TextRecognizer;
   readonly settings: DeviceSettings;

@@ -186,7 +186,7 @@ describe('BrowserSpeechRecognizer', () => {
 
   it('fails to listen where the browser has no speech recognition', async () => {
     await expect(new BrowserSpeechRecognizer().listen(SPANISH, () => undefined)).rejects.toThrow(
-      'El reconocimiento de voz no está disponible',
+      'El reconocimiento de voz no está disponible.',
     );
   });
 });

@@ -92,7 +92,7 @@ describe('TesseractTextRecognizer on receipt images', () => {
       'Network error while fetching /tesseract/lang/spa.traineddata.gz',
       'Network error while fetching',
     ],
-    ['nothing', undefined, 'No se pudo leer el texto de la foto'],
+    ['nothing', undefined, 'No se pudo leer el texto de la foto.'],
   ])('turns a worker that cannot start, failing with %s, into an Error', async (_case, failure, message) => {
     const failing = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
       ...tesseract,

@@ -1,5 +1,6 @@
 import { type TesseractAssets, TESSERACT_LANGUAGES, TESSERACT_PAGE_SEGMENTATION } from './tesseract_setup';
 import { TextRecognizer, type TextRecognizerSession } from './text_recognizer';
+import { UserFacingError } from '../core/errors';
 
 export type TesseractModule = typeof import('tesseract.js');
 
@@ -7,7 +8,7 @@ export type TesseractModule = typeof import('tesseract.js');
 function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;
   const text = failure === undefined || failure === null ? '' : String(failure);
-  return new Error(text === '' ? 'No se pudo leer el texto de la foto' : text);
+  return text === '' ? new UserFacingError('No se pudo leer el texto de la foto.') : new Error(text);
 }
 
 /**

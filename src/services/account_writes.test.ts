@@ -4,7 +4,8 @@ import { AccountGoneError } from './account_writes';
 import { GlossaryService } from './glossary_service';
 import { PrivateAccountsService } from './private_accounts_service';
 import { SharedAccountsService } from './shared_accounts_service';
-import { memoryFixture } from '../../test/memory_fixture';
+import { firstValue, memoryFixture, record, settle } from '../../test/memory_fixture';
+import type { Live } from '../core/live';
 
 const ALICE = 'uidAlice';
 
@@ -93,4 +94,44 @@ describe('writes under an account', () => {
       expect(operations.filter((op) => op.kind === 'get')).toEqual([]);
     },
   );
+});
+
+describe('watching whether an account exists', () => {
+  it.each<[string, (db: RealtimeDatabase) => Live<boolean>, string]>([
+    [
+      'a private account',
+      (db) => new PrivateAccountsService(db).watchAccountExists(ALICE, 'p1'),
+      `users/${ALICE}/privateAccounts/p1`,
+    ],
+    ['a shared account', (db) => new SharedAccountsService(db).watchAccountExists('s1'), 'sharedAccounts/s1'],
+  ])('follows %s from existing to deleted, telling each answer once', async (_l, watch, path) => {
+    const fx = memoryFixture(existing);
+    const seen = record(watch(fx.alice));
+    await settle();
+    expect(seen.values).toEqual([true]);
+    await fx.bob.ref(path).child('name').set('Otro nombre');
+    await settle();
+    expect(seen.values).toEqual([true]);
+    await fx.bob.ref(path).remove();
+    await settle();
+    expect(seen.values).toEqual([true, false]);
+    seen.stop();
+  });
+
+  it('answers false at once for an account that never existed', async () => {
+    const fx = memoryFixture(existing);
+    expect(await firstValue(new PrivateAccountsService(fx.alice).watchAccountExists(ALICE, 'nope'))).toBe(
+      false,
+    );
+    expect(await firstValue(new SharedAccountsService(fx.alice).watchAccountExists('nope'))).toBe(false);
+  });
+
+  it('passes a refused read on as an error', async () => {
+    const fx = memoryFixture(existing);
+    fx.fail((op) => op.kind === 'listen', new Error('PERMISSION_DENIED: Permission denied'));
+    const seen = record(new SharedAccountsService(fx.alice).watchAccountExists('s1'));
+    await settle();
+    expect(seen.errors.map((e) => e.message)).toEqual(['PERMISSION_DENIED: Permission denied']);
+    seen.stop();
+  });
 });

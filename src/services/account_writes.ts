@@ -1,15 +1,19 @@
 import { isPermissionDenied, type RealtimeDatabase } from '../backend/database';
+import { UserFacingError } from '../core/errors';
+import type { Live } from '../core/live';
 import { AccountScope } from '../models/enums';
 import { confirmedOrQueued } from './confirmed_or_queued';
 
 /** The failure of a write under an account that does not exist (deleted meanwhile, or never made). */
-export class AccountGoneError extends Error {
+export class AccountGoneError extends UserFacingError {
   override readonly name = 'AccountGoneError';
 
   constructor() {
-    super('Esta cuenta ya no existe.');
+    super(ACCOUNT_GONE);
   }
 }
+
+export const ACCOUNT_GONE = 'Esta cuenta ya no existe.';
 
 /** Where an account lives: a private account under its owner, a shared one under sharedAccounts. */
 export interface AccountLocation {
@@ -39,6 +43,43 @@ export async function accountIsGone(db: RealtimeDatabase, location: AccountLocat
   const account = db.ref(accountPath(location));
   const reads = await Promise.all(MARKS[location.scope].map((field) => account.child(field).get()));
   return reads.every((read) => !read.exists);
+}
+
+/**
+ * Whether the account exists, live: true while any of its marks is stored. A few small fields are
+ * watched, not the account with its whole history; a value is delivered once every mark has been read,
+ * and again only when the answer changes.
+ */
+export function liveAccountExists(db: RealtimeDatabase, location: AccountLocation): Live<boolean> {
+  const marks = MARKS[location.scope];
+  return {
+    subscribe(next, error) {
+      const account = db.ref(accountPath(location));
+      const stored = new Map<string, boolean>();
+      let open = true;
+      let told: boolean | undefined;
+      const closes = marks.map((field) =>
+        account.child(field).onValue(
+          (value) => {
+            if (!open) return;
+            stored.set(field, value !== null && value !== undefined);
+            if (stored.size < marks.length) return;
+            const exists = [...stored.values()].some((present) => present);
+            if (exists === told) return;
+            told = exists;
+            next(exists);
+          },
+          (e) => {
+            if (open) error?.(e);
+          },
+        ),
+      );
+      return () => {
+        open = false;
+        for (const close of closes) close();
+      };
+    },
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../bac
 import { type Live, liveNode, liveRecords } from '../core/live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
-import { writeUnderAccount } from './account_writes';
+import { liveAccountExists, writeUnderAccount } from './account_writes';
 import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
@@ -35,6 +35,11 @@ export class PrivateAccountsService {
     return liveNode(this.accountRef(uid, accountId), (value) =>
       isJsonMap(value) ? PrivateAccount.fromMap(accountId, value) : null,
     );
+  }
+
+  /** Whether the account exists, live; cheap whatever its history. */
+  watchAccountExists(uid: string, accountId: string): Live<boolean> {
+    return liveAccountExists(this.db, { scope: AccountScope.private, ownerUid: uid, accountId });
   }
 
   /** Stores the account as given (name trimmed); completes with its id. */

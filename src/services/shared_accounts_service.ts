@@ -6,7 +6,7 @@ import { SharedAccount } from '../models/shared_account';
 import { SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
-import { writeUnderAccount } from './account_writes';
+import { liveAccountExists, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { generateInviteCode } from './invite_code_generator';
@@ -135,6 +135,11 @@ export class SharedAccountsService {
     return liveNode(this.accountRef(accountId), (value) =>
       isJsonMap(value) ? SharedAccount.fromMap(value) : null,
     );
+  }
+
+  /** Whether the account exists, live; cheap whatever its history, and readable by a member who left. */
+  watchAccountExists(accountId: string): Live<boolean> {
+    return liveAccountExists(this.db, sharedLocation(accountId));
   }
 
   /** By lower-cased display name, compared code unit by code unit. */

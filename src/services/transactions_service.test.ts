@@ -481,6 +481,64 @@ describe('watchTransactions', () => {
   });
 });
 
+describe('watchTransaction and getTransactions', () => {
+  const stored = {
+    m1: { type: 'expense', amount: 1, dateMs: 100 },
+    junk: 'x',
+    m2: { type: 'income', amount: 2, dateMs: 300, contributorUid: BOB },
+  };
+
+  it('follows one movement by its key, on another device too, and gives null once it is gone', async () => {
+    fx = memoryFixture(sharedAccount({ transactions: stored }));
+    const seen = record(service(fx.bob).watchTransaction('acc1', AccountScope.shared, ALICE, 'm2'));
+    await settle();
+    expect(seen.last()).toMatchObject({ id: 'm2', amount: 2, contributorUid: BOB });
+    await service().updateTransaction({
+      accountId: 'acc1',
+      scope: AccountScope.shared,
+      ownerUid: ALICE,
+      movementId: 'm2',
+      type: TransactionType.income,
+      amount: 7,
+      description: 'x',
+      category: 'Otros',
+      date: new Date(300),
+      contributorUid: BOB,
+    });
+    await settle();
+    expect(seen.last()).toMatchObject({ id: 'm2', amount: 7, editedAt: expect.any(Number) });
+    await service().deleteTransaction({
+      accountId: 'acc1',
+      scope: AccountScope.shared,
+      ownerUid: ALICE,
+      movementId: 'm2',
+    });
+    await settle();
+    expect(seen.last()).toBeNull();
+    seen.stop();
+  });
+
+  it.each([
+    ['a missing key', 'nope'],
+    ['a child that is not a record', 'junk'],
+  ])('gives null for %s', async (_label, key) => {
+    fx = memoryFixture(sharedAccount({ transactions: stored }));
+    expect(await firstValue(service().watchTransaction('acc1', AccountScope.shared, ALICE, key))).toBeNull();
+  });
+
+  it('reads every movement once, newest first, private ones under the owner', async () => {
+    fx = memoryFixture({
+      ...sharedAccount({ transactions: stored }),
+      users: { [ALICE]: { privateAccounts: { p1: { transactions: { m: { amount: 4 } } } } } },
+    });
+    const shared = await service().getTransactions('acc1', AccountScope.shared, ALICE);
+    expect(shared.map((m) => m.id)).toEqual(['m2', 'm1']);
+    const own = await service().getTransactions('p1', AccountScope.private, ALICE);
+    expect(own.map((m) => m.amount)).toEqual([4]);
+    expect(await service().getTransactions('none', AccountScope.shared, ALICE)).toEqual([]);
+  });
+});
+
 describe('a long run of adds, edits and deletions', () => {
   it.each([1, 2, 3])('keeps the balance and every member total exact (seed %p)', async (seed) => {
     fx = memoryFixture(sharedAccount({ currentBalance: 100.5 }));

@@ -5,7 +5,8 @@ import {
   serverTimestamp,
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
-import { type Live, liveRecords } from '../core/live';
+import { UserFacingError } from '../core/errors';
+import { type Live, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
@@ -79,7 +80,7 @@ export interface DeleteTransactionOptions {
 }
 
 /** The failure of an edit of a movement that is no longer stored. */
-export class MovementGoneError extends Error {
+export class MovementGoneError extends UserFacingError {
   override readonly name = 'MovementGoneError';
 
   constructor() {
@@ -248,6 +249,34 @@ export class TransactionsService {
   /** Movements newest first, one list per change under the movements node. */
   watchTransactions(accountId: string, scope: AccountScope, ownerUid: string): Live<TransactionModel[]> {
     return liveRecords(this.txRoot(scope, ownerUid, accountId), readTransaction, newestFirst);
+  }
+
+  /** One movement, live: null while no movement is stored under `movementId`. */
+  watchTransaction(
+    accountId: string,
+    scope: AccountScope,
+    ownerUid: string,
+    movementId: string,
+  ): Live<TransactionModel | null> {
+    return liveNode(this.txRoot(scope, ownerUid, accountId).child(movementId), (value) =>
+      isJsonMap(value) ? TransactionModel.fromMap(movementId, value) : null,
+    );
+  }
+
+  /** The movements as stored now, newest first: one read. */
+  async getTransactions(
+    accountId: string,
+    scope: AccountScope,
+    ownerUid: string,
+  ): Promise<TransactionModel[]> {
+    const stored = (await this.txRoot(scope, ownerUid, accountId).get()).value;
+    if (!isJsonMap(stored)) return [];
+    const movements: TransactionModel[] = [];
+    for (const [id, child] of Object.entries(stored)) {
+      const movement = readTransaction(id, child);
+      if (movement !== null) movements.push(movement);
+    }
+    return newestFirst(movements);
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */

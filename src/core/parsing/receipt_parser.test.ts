@@ -77,7 +77,10 @@ describe('parseReceiptTextToDraft: total', () => {
     ['a decimal point as well as a comma', ['TOTAL EUR 14.75'], 14.75],
     ['no amount on a TOTAL line without two decimals', ['PAN 1,20', 'TOTAL 12.5'], undefined],
     ['no amount without decimals', ['TOTAL 12'], undefined],
-    ['pieces of a grouped number', ['TOTAL 1.234,56'], 4.56],
+    ['a number grouped the Spanish way', ['TOTAL 1.234,56'], 1234.56],
+    ['a grouped number of millions', ['SUBTOTAL 9,99', 'TOTAL 1.000.000,00'], 1000000],
+    ['grouped and plain amounts side by side', ['TOTAL 999,99 ENTREGADO 1.000,00'], 1000],
+    ['a point before three digits and no comma as no grouping', ['TOTAL 1.234 EUR 5,00'], 5],
     ['six digits of a longer run', ['TOTAL 1234567,89'], 234567.89],
     ['none on a receipt without amounts', ['GRACIAS POR SU VISITA'], undefined],
   ])('takes %s', (_label, lines, total) => {
@@ -89,10 +92,27 @@ describe('parseReceiptTextToDraft: date', () => {
   it.each<[string, string[], number[] | undefined]>([
     ['day/month/year with a time', ['15/03/2024 18:22'], [2024, 3, 15, 0, 0, 0, 0]],
     ['short parts with dashes', ['15-3-24'], [2024, 3, 15, 0, 0, 0, 0]],
-    ['a year-first date as day, month and year', ['2024-03-15'], [2015, 3, 24, 0, 0, 0, 0]],
-    ['an overflowing day', ['31/02/24'], [2024, 3, 2, 0, 0, 0, 0]],
-    ['an overflowing month', ['15/13/2023'], [2024, 1, 15, 0, 0, 0, 0]],
-    ['day 0', ['00/03/2024'], [2024, 2, 29, 0, 0, 0, 0]],
+    ['a year-first date', ['2024-03-15'], [2024, 3, 15, 0, 0, 0, 0]],
+    ['a year-first date with slashes and short parts', ['Fecha 2024/3/5 10:01'], [2024, 3, 5, 0, 0, 0, 0]],
+    [
+      'a year-first date before a day-first one on the same line',
+      ['02/01/2023 2024-03-15'],
+      [2024, 3, 15, 0, 0, 0, 0],
+    ],
+    ['29 February of a leap year', ['29/02/2024'], [2024, 2, 29, 0, 0, 0, 0]],
+    ['the next line after a day its month does not have', ['31/02/24', '01/03/24'], [2024, 3, 1, 0, 0, 0, 0]],
+    ['the next line after a month 13', ['10/13/2023', 'x', '11/12/2023'], [2023, 12, 11, 0, 0, 0, 0]],
+    ['the next line after day 0', ['00/05/2024', '06/05/2024'], [2024, 5, 6, 0, 0, 0, 0]],
+    [
+      'the next line after an impossible year-first date',
+      ['2024-02-30 15/04/2024', '2024-04-16'],
+      [2024, 4, 16, 0, 0, 0, 0],
+    ],
+    [
+      'no date from impossible ones only',
+      ['31/02/24', '29/02/2023', '10/13/2023', '00/05/2024', '2024-00-10'],
+      undefined,
+    ],
     ['a two-digit year in the 2000s', ['01/01/99'], [2099, 1, 1, 0, 0, 0, 0]],
     ['a three-digit year as it stands', ['15/03/124'], [124, 3, 15, 0, 0, 0, 0]],
     [

@@ -2,8 +2,11 @@ import { TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 
 const RECEIPT_CATEGORY = 'Recibo';
-const AMOUNT_WITH_CENTS = /(\d{1,6}([.,]\d{2}))/g;
-const DATE = /(\d{1,2})[/-](\d{1,2})[/-](\d{2,4})/;
+// A total grouped the Spanish way ("1.234,56") first, else up to six digits with two decimals.
+const AMOUNT_WITH_CENTS = /(\d{1,3}(?:\.\d{3})+,\d{2}|\d{1,6}[.,]\d{2})/g;
+const SPANISH_GROUPED = /^\d{1,3}(?:\.\d{3})+,\d{2}$/;
+const YEAR_FIRST_DATE = /(\d{4})[/-](\d{1,2})[/-](\d{1,2})/;
+const DAY_FIRST_DATE = /(\d{1,2})[/-](\d{1,2})[/-](\d{2,4})/;
 const NOT_MERCHANT_CHARACTER = /[^A-Za-zÁÉÍÓÚÜÑáéíóúüñ0-9 &.-]/g;
 const DIGITS_ONLY = /^\d+$/;
 const MERCHANT_LINES = 8;
@@ -37,7 +40,9 @@ function _extractTotal(lines: readonly string[]): number | undefined {
   let largest: number | undefined;
   for (const line of candidates) {
     for (const match of line.matchAll(AMOUNT_WITH_CENTS)) {
-      const value = Number.parseFloat((match[1] as string).replace(',', '.'));
+      const written = match[1] as string;
+      const plain = SPANISH_GROUPED.test(written) ? written.replaceAll('.', '') : written;
+      const value = Number.parseFloat(plain.replace(',', '.'));
       if (largest === undefined || value > largest) largest = value;
     }
   }
@@ -45,20 +50,39 @@ function _extractTotal(lines: readonly string[]): number | undefined {
 }
 
 /**
- * Local midnight of the first day/month/year on the receipt. The parts are not range-checked: the calendar
- * carries an overflowing day or month over (31/02/2024 is 2 March 2024); a two-digit year is in the 2000s.
+ * Local midnight of the first date on the receipt, from the top: on each line a year-first date
+ * (2024-03-15) is looked for first, then a day-first one (15/03/24, a two-digit year being in the 2000s).
+ * A day that its month does not have, or a month outside 1 to 12, is no date: the search goes on with the
+ * next line.
  */
 function _extractDate(lines: readonly string[]): Date | undefined {
   for (const line of lines) {
-    const match = DATE.exec(line);
-    if (match === null) continue;
-    const day = Number.parseInt(match[1] as string, 10);
-    const month = Number.parseInt(match[2] as string, 10);
-    const written = Number.parseInt(match[3] as string, 10);
-    const year = written < 100 ? written + 2000 : written;
-    return new Date(year, month - 1, day);
+    const date = dateOnLine(line);
+    if (date !== undefined) return date;
   }
   return undefined;
+}
+
+/** The line's year-first date, or without one its first day-first date; undefined when that date does not exist. */
+function dateOnLine(line: string): Date | undefined {
+  const yearFirst = YEAR_FIRST_DATE.exec(line);
+  if (yearFirst !== null) return calendarDate(toInt(yearFirst[1]), toInt(yearFirst[2]), toInt(yearFirst[3]));
+  const dayFirst = DAY_FIRST_DATE.exec(line);
+  if (dayFirst === null) return undefined;
+  const written = toInt(dayFirst[3]);
+  return calendarDate(written < 100 ? written + 2000 : written, toInt(dayFirst[2]), toInt(dayFirst[1]));
+}
+
+function toInt(digits: string | undefined): number {
+  return Number.parseInt(digits ?? '', 10);
+}
+
+/** Local midnight of that day, or undefined when the month has no such day. */
+function calendarDate(year: number, month: number, day: number): Date | undefined {
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? date
+    : undefined;
 }
 
 /** The first of the top eight lines that, cleaned of stray characters, reads like a name. */

@@ -3,7 +3,9 @@ import { _normalizeForMatch, _tokensOf } from './normalize_for_match';
 import { _isNumberLike, _parseAmountTokens } from './spanish_numbers';
 
 const DIGITS_WITH_SPOKEN_DECIMAL = /\b(\d{1,6})\s*(con|y)\s*(\d{1,2})\s*(€|eur|euro|euros)?\b/gi;
-const PLAIN_DIGITS = /\b(\d{1,6}(?:[.,]\d{1,2})?)\b\s*(€|eur|euro|euros)?/gi;
+// A number grouped the Spanish way ("1.234,56", "1.500") first, else up to six digits with one or two decimals.
+const PLAIN_DIGITS = /\b(\d{1,3}(?:\.\d{3})+(?:,\d{1,2})?|\d{1,6}(?:[.,]\d{1,2})?)\b\s*(€|eur|euro|euros)?/gi;
+const SPANISH_GROUPED = /^\d{1,3}(?:\.\d{3})+(?:,\d{1,2})?$/;
 
 const CURRENCY_WORDS: ReadonlySet<string> = new Set(['euro', 'euros', 'eur']);
 const DATE_WORDS: ReadonlySet<string> = new Set([
@@ -37,13 +39,18 @@ function _digitsWithSpokenDecimal(text: string): number | undefined {
   return whole + cents / 100;
 }
 
-/** The last number followed by a currency word, or else the last number of all. */
+/**
+ * The last number followed by a currency word, or else the last number of all. A grouped number is read
+ * without its group points, its comma as the decimal point ("1.234,56" is 1234.56, "1.500" is 1500).
+ */
 function _plainDigits(text: string): number | undefined {
   const matches = [...text.matchAll(PLAIN_DIGITS)];
   const withCurrency = matches.filter((match) => (match[2] ?? '') !== '');
   const chosen = withCurrency.pop() ?? matches.pop();
   if (chosen === undefined) return undefined;
-  return Number.parseFloat((chosen[1] as string).replace(',', '.'));
+  const digits = chosen[1] as string;
+  const plain = SPANISH_GROUPED.test(digits) ? digits.replaceAll('.', '') : digits;
+  return Number.parseFloat(plain.replace(',', '.'));
 }
 
 function _extractAmountFromWords(text: string): number | undefined {

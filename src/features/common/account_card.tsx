@@ -15,6 +15,7 @@ export function AccountCard({
   menu,
   mode,
   style,
+  chevron = true,
   children,
 }: {
   name: string;
@@ -22,6 +23,8 @@ export function AccountCard({
   menu: ReactNode;
   mode: ComponentProps<typeof Card>['mode'];
   style?: StyleProp<ViewStyle>;
+  /** A chevron at the end, which opens the account too. */
+  chevron?: boolean;
   /** The leading icon and the texts. */
   children: ReactNode;
 }) {
@@ -37,10 +40,18 @@ export function AccountCard({
         >
           <View style={styles.content}>{children}</View>
         </TouchableRipple>
-        {menu}
-        <Pressable accessible={false} focusable={false} style={styles.chevron} onPress={onOpen}>
-          <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
+        <View style={chevron ? undefined : styles.menuAtEnd}>{menu}</View>
+        {chevron ? (
+          <Pressable
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            style={styles.chevron}
+            onPress={onOpen}
+          >
+            <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        ) : null}
       </View>
     </Card>
   );
@@ -51,4 +62,5 @@ const styles = StyleSheet.create({
   target: { flex: 1, justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingLeft: 16 },
   chevron: { justifyContent: 'center', paddingRight: 8 },
+  menuAtEnd: { justifyContent: 'center', paddingRight: 4 },
 });

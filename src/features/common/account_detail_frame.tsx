@@ -3,14 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
+import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
 import { ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';
 import { CenteredProgress, CenteredText } from './centered';
+import { useMessageBar } from './message_bar';
+import { OptionsMenu } from './options_menu';
 import { liveValue, type LiveState } from './use_live';
 
 /**
- * What the two account detail screens share. The app bar: the title, a flag button that opens the goals
- * and a book button "Glosario" for the account's glossary. Below it, following the account's
+ * What the two account detail screens share. The app bar: the title, a flag button that opens the goals,
+ * a book button "Glosario" for the account's glossary and, while the account is shown, the options
+ * menu with "Exportar movimientos (CSV)". Below it, following the account's
  * subscription: a progress indicator until its first value, "Cuenta no encontrada" without an account,
  * else the header, the three ways to enter a movement and, taking the rest of the height, the content.
  */
@@ -23,6 +27,7 @@ export function AccountDetailFrame<A>({
   state,
   header,
   content,
+  accountName,
 }: {
   title: string;
   goalsTooltip: string;
@@ -32,8 +37,12 @@ export function AccountDetailFrame<A>({
   state: LiveState<A | null>;
   header: (account: A) => ReactNode;
   content: (account: A) => ReactNode;
+  /** The account's name, which names the exported file. */
+  accountName: (account: A) => string;
 }) {
   const navigation = useAppNavigation();
+  const messages = useMessageBar();
+  const exportMovements = useMovementsExport(messages.show);
   const scoped = { scope, accountId };
   const account = liveValue(state) ?? null;
 
@@ -67,10 +76,21 @@ export function AccountDetailFrame<A>({
               tooltip="Glosario"
               onPress={() => navigation.push('Glossary', scoped)}
             />
+            {account === null ? null : (
+              <OptionsMenu
+                entries={[
+                  {
+                    label: EXPORT_ENTRY,
+                    onPress: () => exportMovements({ ...scoped, accountName: accountName(account) }),
+                  },
+                ]}
+              />
+            )}
           </>
         }
       />
       {body}
+      {messages.element}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
+import { Tooltip } from './tooltip';
 import { useAppTheme } from './use_app_theme';
 
 /**

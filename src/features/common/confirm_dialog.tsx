@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ModalDialog } from './modal_dialog';
 import { useAppTheme } from './use_app_theme';
 
 export interface ConfirmOptions {
@@ -49,31 +50,29 @@ export function useConfirmDialog(): ConfirmDialog {
 
   const options = open?.options;
   const element = (
-    <Portal>
-      <Dialog visible={open !== null} onDismiss={() => close(false)} testID="confirm-dialog">
-        {options === undefined ? null : (
-          <>
-            <Dialog.Title>{options.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{options.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => close(false)}>
-                Cancelar
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={options.destructive === true ? theme.colors.error : undefined}
-                textColor={options.destructive === true ? theme.colors.onError : undefined}
-                onPress={() => close(true)}
-              >
-                {options.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        )}
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={options !== undefined}
+      title={options?.title ?? ''}
+      onDismiss={() => close(false)}
+      testID="confirm-dialog"
+      actions={
+        <>
+          <Button mode="text" onPress={() => close(false)}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={options?.destructive === true ? theme.colors.error : undefined}
+            textColor={options?.destructive === true ? theme.colors.onError : undefined}
+            onPress={() => close(true)}
+          >
+            {options?.confirmLabel ?? ''}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyMedium">{options?.message ?? ''}</Text>
+    </ModalDialog>
   );
   return { element, confirm };
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
+import { AnchoredMenu } from './anchored_menu';
 import { useAppTheme } from './use_app_theme';
 
 export interface DropDownOption<T extends string> {
@@ -33,7 +34,6 @@ export function DropDown<T extends string>({
 }: DropDownProps<T>) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const borderColor = open ? theme.colors.primary : theme.colors.outline;
@@ -44,10 +44,7 @@ export function DropDown<T extends string>({
       accessibilityLabel={label}
       accessibilityValue={{ text: selected?.label ?? '' }}
       aria-expanded={open}
-      onPress={() => {
-        setOpening((count) => count + 1);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       <View
@@ -78,10 +75,8 @@ export function DropDown<T extends string>({
 
   return (
     <View style={styles.field}>
-      {/* A fresh menu for every opening: see OptionsMenu. */}
-      <Menu
-        key={opening}
-        visible={open}
+      <AnchoredMenu
+        open={open}
         onDismiss={() => setOpen(false)}
         anchor={anchor}
         anchorPosition="bottom"
@@ -98,7 +93,7 @@ export function DropDown<T extends string>({
             }}
           />
         ))}
-      </Menu>
+      </AnchoredMenu>
     </View>
   );
 }

@@ -10,7 +10,8 @@ import type { FormSave } from './use_form_save';
 /**
  * The page of a form screen: the busy screen while it saves; otherwise the app bar, the fields
  * (`children`) in a scrolling column, the failure's text and the filled save button. `overlay` is drawn
- * over the page or the busy screen (a picker the form opens, what it tells after saving).
+ * over the page or the busy screen (a picker the form opens, what it tells after saving). `blocked` is
+ * why the form cannot be saved at all: it is said above the fields and the save button is disabled.
  */
 export function FormScreen({
   title,
@@ -19,18 +20,20 @@ export function FormScreen({
   onSave,
   children,
   overlay,
+  blocked,
 }: {
   title: string;
-  form: Pick<FormSave, 'saving' | 'errorText'>;
+  form: Pick<FormSave, 'saving' | 'errorText' | 'cancel'>;
   saveLabel: string;
   onSave: () => void;
   children: ReactNode;
   overlay?: ReactNode;
+  blocked?: string;
 }) {
   if (form.saving) {
     return (
       <>
-        <SplashScreen />
+        <SplashScreen onCancel={form.cancel} />
         {overlay}
       </>
     );
@@ -39,9 +42,10 @@ export function FormScreen({
     <View style={styles.screen}>
       <AppBar title={title} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {blocked === undefined ? null : <ErrorText text={blocked} alert style={styles.blocked} />}
         {children}
-        <ErrorText text={form.errorText} />
-        <Button mode="contained" style={styles.button} onPress={onSave}>
+        {blocked === undefined ? <ErrorText text={form.errorText} /> : null}
+        <Button mode="contained" style={styles.button} onPress={onSave} disabled={blocked !== undefined}>
           {saveLabel}
         </Button>
       </ScrollView>
@@ -54,4 +58,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16 },
   button: { marginTop: 16 },
+  blocked: { marginTop: 0, marginBottom: 16 },
 });

@@ -1,4 +1,3 @@
-import { _parseNumOrNull } from '../../models/decimal_input';
 import { hasGoal } from './goal_progress';
 
 /** The texts of one goal's two fields. */
@@ -17,13 +16,6 @@ export function goalFields(amount: number | undefined, name: string | undefined)
 /** Whether a goal's fields hold other texts than those they were filled with. */
 export function goalFieldsChanged(filledWith: GoalFields, current: GoalFields): boolean {
   return filledWith.name !== current.name || filledWith.amount !== current.amount;
-}
-
-/** The check of a "Cantidad objetivo" field: empty means no goal, otherwise a number above 0. */
-export function checkGoalAmount(text: string): string | undefined {
-  if (text.trim() === '') return undefined;
-  const amount = _parseNumOrNull(text);
-  return amount !== undefined && amount > 0 ? undefined : 'Introduce una cantidad válida';
 }
 
 /** The text an amount field starts with: the shown goal with two decimals and a point, else empty. */

@@ -1,4 +1,4 @@
-import { checkGoalAmount, goalAmountText, goalNameValue } from './goal_form';
+import { goalAmountText, goalNameValue } from './goal_form';
 import { goalProgress, hasGoal, percentText } from './goal_progress';
 
 describe('goal progress', () => {
@@ -25,19 +25,6 @@ describe('goal progress', () => {
 });
 
 describe('goal fields', () => {
-  it.each([
-    ['', undefined],
-    ['   ', undefined],
-    ['1500,5', undefined],
-    ['1500.00', undefined],
-    ['0', 'Introduce una cantidad válida'],
-    ['-5', 'Introduce una cantidad válida'],
-    ['mil', 'Introduce una cantidad válida'],
-    ['1.500,00', 'Introduce una cantidad válida'],
-  ])('the amount %j is checked as %j', (text, message) => {
-    expect(checkGoalAmount(text)).toBe(message);
-  });
-
   it.each([
     [1500, '1500.00'],
     [12.345, '12.35'],

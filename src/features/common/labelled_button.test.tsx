@@ -15,7 +15,7 @@ describe('LabelledButton', () => {
     [
       'the add movement form',
       { name: 'AddTransaction', params: { scope: AccountScope.private, accountId: 'a1' } },
-      ['Gasto', 'Ingreso', 'Adjuntar ticket'],
+      ['Adjuntar ticket'],
     ],
     ['the invite code screen', { name: 'InviteCode', params: { code: 'ABC123' } }, ['Copiar']],
   ])('names each button of %s by its text alone', async (_screen, route, names) => {

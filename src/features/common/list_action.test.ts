@@ -1,3 +1,4 @@
+import { NO_CONNECTION } from '../../core/errors';
 import { runConfirmedAction } from './list_action';
 
 function aReport(shown = true) {
@@ -16,7 +17,12 @@ describe('runConfirmedAction', () => {
 
   it.each([
     ['success', () => Promise.resolve(), true, ['Cuenta archivada']],
-    ['failure', () => Promise.reject(new Error('sin conexión')), true, ['Error: sin conexión']],
+    [
+      'failure',
+      () => Promise.reject(new Error('Sin conexión con el servidor')),
+      true,
+      [`Error: ${NO_CONNECTION}`],
+    ],
     ['success on a closed screen', () => Promise.resolve(), false, []],
     ['failure on a closed screen', () => Promise.reject(new Error('sin conexión')), false, []],
   ])('reports a %s', async (_case, operation, shown, messages) => {

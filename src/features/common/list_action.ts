@@ -1,4 +1,4 @@
-import { errorMessage } from './error_message';
+import { failureSentence } from '../../core/errors';
 
 /** Where a list action reports: the screen's message bar, while the screen is still shown. */
 export interface ListActionReport {
@@ -22,6 +22,6 @@ export async function runConfirmedAction(
     await operation();
     if (report.isShown()) report.showMessage(done);
   } catch (error) {
-    if (report.isShown()) report.showMessage(`Error: ${errorMessage(error)}`);
+    if (report.isShown()) report.showMessage(`Error: ${failureSentence(error)}`);
   }
 }

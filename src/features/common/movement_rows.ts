@@ -11,13 +11,17 @@ export interface MovementRow {
   readonly amount: string;
 }
 
-/** What a movement's row shows. */
+/**
+ * What a movement's row shows. The subtitle reads date · category · entry
+ * method, and ends in " · Editado" once the movement has been edited.
+ */
 export function movementRow(movement: TransactionModel, currency: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
+  const edited = movement.editedAt === undefined ? '' : ' · Editado';
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Menu } from 'react-native-paper';
+
+import { AnchoredMenu } from './anchored_menu';
+import { Tooltip } from './tooltip';
 
 export interface OptionsMenuEntry {
   readonly label: string;
@@ -11,24 +14,13 @@ export interface OptionsMenuEntry {
 /** A button with the tooltip "Opciones" that opens a menu of entries. */
 export function OptionsMenu({ entries }: { entries: readonly OptionsMenuEntry[] }) {
   const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
   return (
-    // A fresh menu for every opening: a menu opened while its closing animation
-    // (which also runs once when it first appears) is still running stays empty.
-    <Menu
-      key={opening}
-      visible={open}
+    <AnchoredMenu
+      open={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Tooltip title="Opciones">
-          <IconButton
-            icon="dots-vertical"
-            accessibilityLabel="Opciones"
-            onPress={() => {
-              setOpening((count) => count + 1);
-              setOpen(true);
-            }}
-          />
+          <IconButton icon="dots-vertical" accessibilityLabel="Opciones" onPress={() => setOpen(true)} />
         </Tooltip>
       }
     >
@@ -43,6 +35,6 @@ export function OptionsMenu({ entries }: { entries: readonly OptionsMenuEntry[] 
           }}
         />,
       ])}
-    </Menu>
+    </AnchoredMenu>
   );
 }

@@ -4,7 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { percentText } from './goal_progress';
 import { useAppTheme } from './use_app_theme';
 
-/** A goal's line, a bar filled to the progress and the percentage under it. */
+/** A goal's line, a bar filled to the progress (named by the line, its value the percentage) and the percentage under it. */
 export function ProgressBlock({ line, progress }: { line: string; progress: number }) {
   const theme = useAppTheme();
   return (
@@ -14,6 +14,7 @@ export function ProgressBlock({ line, progress }: { line: string; progress: numb
       <View style={styles.barBox}>
         <ProgressBar
           progress={progress}
+          accessibilityLabel={line}
           style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
         />
       </View>

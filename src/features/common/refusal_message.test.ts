@@ -48,9 +48,9 @@ describe('refusalMessage', () => {
   });
 
   it.each<[SyncErrorCode, string]>([
-    ['INVALID_DATA', 'Los datos no son válidos.'],
+    ['INVALID_DATA', 'El servidor no aceptó el cambio.'],
     ['TOO_LARGE', 'Los datos son demasiado grandes para guardarlos.'],
-    ['UNKNOWN', 'El servidor no lo aceptó.'],
+    ['UNKNOWN', 'El servidor no aceptó el cambio.'],
   ])('says why in Spanish for %s, never the technical text', (code, why) => {
     const message = refusalMessage(refused(movementWrites({ amount: 3, description: 'Pan' }), code));
     expect(message).toBe(`No se pudo guardar «Pan» (3,00\u00a0€): ${why}`);

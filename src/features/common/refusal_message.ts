@@ -1,7 +1,10 @@
 import type { RefusedWrite } from '../../backend/sync_status';
 import { formatMoney } from '../../core/format';
 import { isJsonMap } from '../../models/json_map';
-import { syncRefusalSentence } from './error_message';
+import { failureSentence } from '../../core/errors';
+
+/** Why the server refused it when the failure mapping knows no better. */
+export const REFUSED_CHANGE = 'El servidor no aceptó el cambio.';
 
 /** A movement's own node: …/transactions/{id}. */
 const MOVEMENT_PATH = /(^|\/)transactions\/[^/]+$/;
@@ -13,7 +16,8 @@ const MOVEMENT_PATH = /(^|\/)transactions\/[^/]+$/;
  * then why.
  */
 export function refusalMessage(refused: RefusedWrite): string {
-  const why = syncRefusalSentence(refused.error.code);
+  // The backend has sorted the refusal already: its code says why, its technical text adds nothing.
+  const why = failureSentence(Object.assign(new Error(), { code: refused.error.code }), REFUSED_CHANGE);
   const movement = refused.writes.find((write) => MOVEMENT_PATH.test(write.path));
   if (movement === undefined) return `No se pudo guardar un cambio: ${why}`;
   if (!isJsonMap(movement.value)) return `No se pudo borrar un movimiento: ${why}`;

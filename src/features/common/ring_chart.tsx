@@ -3,29 +3,41 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ringSectionPath, ringSections } from './chart_geometry';
 import { ringColor } from './stats_figures';
-import { useTween } from './use_tween';
+import { usePathTween } from './use_path_tween';
 
 const thickness = 60;
 const hole = 40;
 const space = 2;
+const outer = hole + thickness;
+const size = 2 * outer;
+const gap = space / (hole + thickness / 2);
 
-/** A ring with one section per value, proportional to it, coloured from the palette in turn. */
-export function RingChart({ values, height }: { values: readonly number[]; height: number }) {
-  const shown = useTween(values, 150);
-  const outer = hole + thickness;
-  const size = 2 * outer;
-  const centre = outer;
-  const gap = space / (hole + thickness / 2);
-  const sections = ringSections(shown, gap);
+/**
+ * A ring with one section per value, proportional to it, coloured from the palette in turn. Screen
+ * readers hear `summary`.
+ */
+export function RingChart({
+  values,
+  height,
+  summary,
+}: {
+  values: readonly number[];
+  height: number;
+  summary: string;
+}) {
+  const { paths, pathRef } = usePathTween(values, 'ring', (shown) =>
+    ringSections(shown, gap).map((section) => ringSectionPath(outer, outer, hole, outer, section)),
+  );
   return (
-    <View style={{ height, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{ height, alignItems: 'center', justifyContent: 'center' }}
+      accessible
+      role="img"
+      accessibilityLabel={summary}
+    >
       <Svg width={size} height={size}>
-        {sections.map((section, index) => (
-          <Path
-            key={index}
-            d={ringSectionPath(centre, centre, hole, outer, section)}
-            fill={ringColor(index)}
-          />
+        {paths.map((d, index) => (
+          <Path key={index} ref={pathRef(index)} d={d} fill={ringColor(index)} />
         ))}
       </Svg>
     </View>

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FixedClock } from '../../../test/test_app';
@@ -8,7 +9,9 @@ import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
 import { Clock } from './clock';
 import { StatsCard } from './stats_card';
+import * as figures from './stats_figures';
 import type { StatsMovement } from './stats_figures';
+import { CHART_TWEEN_MS } from './use_path_tween';
 
 const now = new Date(2025, 2, 15, 12);
 const theme = AppTheme.light();
@@ -16,7 +19,7 @@ const money = (text: string) => `${text}\u00A0€`;
 
 function renderCard(movements: readonly StatsMovement[]) {
   const registry = new Registry().register(Clock, new FixedClock(now));
-  renderInApp(<StatsCard account={{ currency: 'EUR' }} movements={movements} />, registry);
+  renderInApp(<StatsCard currency="EUR" movements={movements} />, registry);
 }
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -62,13 +65,56 @@ describe('StatsCard', () => {
     expect(screen.getByText('Hogar')).toBeOnTheScreen();
   });
 
-  it('shrinks a large total to the width of its tile and shows it whole', () => {
-    renderCard([move(TransactionType.income, 12345678.9, 'Aportacion', 0)]);
-    const [income] = screen.getAllByText(money('12.345.678,90'));
-    const sizeOf = () => StyleSheet.flatten(income?.props.style).fontSize;
+  it('shrinks a large total to the width of its tile and shows it whole on one line', () => {
+    const total = money('-999.999.999.999,00');
+    renderCard([move(TransactionType.expense, 999999999999, 'Hogar', 0)]);
+    const [shown] = screen.getAllByText(total).filter((node) => node.props['aria-hidden'] !== true);
+    const measured = screen
+      .getAllByText(total, { includeHiddenElements: true })
+      .find((node) => node.props['aria-hidden'] === true);
+    const sizeOf = () => StyleSheet.flatten(shown?.props.style).fontSize;
     expect(sizeOf()).toBe(14);
-    fireEvent(income!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 83, height: 20 } } });
-    expect(sizeOf()).toBeLessThan(14);
-    expect(income?.props.numberOfLines).toBeUndefined();
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(measured!, 'layout', layout(166));
+    fireEvent(shown!.parent!, 'layout', layout(83));
+    expect(sizeOf()).toBe(6.6);
+    expect(shown?.props.numberOfLines).toBe(1);
+  });
+
+  it('works the figures out again only for another list of movements, not on every redraw', () => {
+    const compute = jest.spyOn(figures, 'computeStats');
+    const registry = new Registry().register(Clock, new FixedClock(now));
+    const list = [move(TransactionType.expense, 10, 'Hogar', 0)];
+    const { rerender } = renderInApp(<StatsCard currency="EUR" movements={list} />, registry);
+    rerender(<StatsCard currency="USD" movements={list} />);
+    expect(compute).toHaveBeenCalledTimes(1);
+    rerender(<StatsCard currency="USD" movements={[...list, move(TransactionType.expense, 5, 'Ocio', 1)]} />);
+    expect(compute).toHaveBeenCalledTimes(2);
+    compute.mockRestore();
+  });
+
+  it('animates the charts to new figures without a render per frame, and reads them out', async () => {
+    const registry = new Registry().register(Clock, new FixedClock(now));
+    let commits = 0;
+    const card = (list: readonly StatsMovement[]) => (
+      <Profiler id="card" onRender={() => (commits += 1)}>
+        <StatsCard currency="EUR" movements={list} />
+      </Profiler>
+    );
+    const before = [move(TransactionType.expense, 10, 'Hogar', 0)];
+    const after = [...before, move(TransactionType.expense, 35.9, 'Comida', 3)];
+    const { rerender } = renderInApp(card(before), registry);
+    const trend = screen.getByRole('image', { name: /^Gastos de los últimos 14 días/ });
+    fireEvent(trend, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } } });
+    commits = 0;
+    rerender(card(after));
+    await act(() => jest.advanceTimersByTimeAsync(CHART_TWEEN_MS * 3));
+    expect(commits).toBe(1);
+    expect(
+      screen.getByRole('image', { name: /^Gastos de los últimos 14 días/ }).props.accessibilityLabel,
+    ).toBe('Gastos de los últimos 14 días: 45,90\u00A0€ en total; el día que más, el 12, 35,90\u00A0€.');
+    expect(screen.getByRole('image', { name: /^Gastos por categoría/ }).props.accessibilityLabel).toBe(
+      'Gastos por categoría: Comida, 35,90\u00A0€ (78 %); Hogar, 10,00\u00A0€ (22 %).',
+    );
   });
 });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { startOfDay } from 'date-fns/startOfDay';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -7,50 +8,69 @@ import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
 import { fitFontSize } from './fit_font_size';
 import { RingChart } from './ring_chart';
-import { computeStats, ringColor, type StatsMovement } from './stats_figures';
+import { computeStats, ringColor, ringSummary, type StatsMovement, trendSummary } from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
 
-/** The size of a total's figures, and the smallest it shrinks to so that a large total shows whole. */
+/** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
-const KPI_VALUE_MIN_SIZE = 9;
+const KPI_ROOM = 0.95;
 
+/**
+ * A total's tile. The figure is measured as it would be drawn at its size (an unseen copy, which never
+ * wraps) and shrunk in proportion to the tile's width, so that it always shows whole on one line: the
+ * browser does not shrink a text to fit by itself.
+ */
 function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
-  // The browser does not shrink a text to fit by itself: the size follows the tile's width.
   const [width, setWidth] = useState(0);
-  const fontSize = fitFontSize(value, width, KPI_VALUE_SIZE, KPI_VALUE_MIN_SIZE);
+  const [natural, setNatural] = useState(0);
+  // A little room to spare: glyphs do not shrink exactly in proportion to the font size.
+  const fontSize = fitFontSize(natural, width * KPI_ROOM, KPI_VALUE_SIZE);
   return (
     <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <Text
-        variant="titleSmall"
-        style={[styles.bold, { color, fontSize }]}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      >
-        {value}
-      </Text>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {/* Laid out in a box far wider than any total, where the copy takes its own width. */}
+        <View style={styles.measureBox} aria-hidden pointerEvents="none">
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            aria-hidden
+            style={[styles.bold, styles.measured, { fontSize: KPI_VALUE_SIZE }]}
+            onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+          >
+            {value}
+          </Text>
+        </View>
+        <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, { color, fontSize }]}>
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
 
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and
- * the largest expense categories. Of the account only the currency is read.
+ * the largest expense categories, in the account's currency. The figures are
+ * worked out again only when the list of movements is another one (a delivery
+ * brought a change) or the day has changed, not on every redraw of the screen.
  */
-export function StatsCard({
-  account,
+export const StatsCard = memo(function StatsCard({
+  currency,
   movements,
 }: {
-  account: { readonly currency: string };
+  currency: string;
   movements: readonly StatsMovement[];
 }) {
   const theme = useAppTheme();
   const clock = useService(Clock);
-  const figures = computeStats(movements, clock.now());
-  const money = (amount: number) => formatMoney(amount, account.currency);
+  const today = startOfDay(clock.now()).getTime();
+  const figures = useMemo(() => computeStats(movements, new Date(today)), [movements, today]);
+  const money = (amount: number) => formatMoney(amount, currency);
   const muted = { color: theme.colors.onSurfaceVariant };
   const hasTrend = Math.max(...figures.dailyExpenses) > 0;
   return (
@@ -72,7 +92,12 @@ export function StatsCard({
           Tendencia (últimos 14 días)
         </Text>
         {hasTrend ? (
-          <TrendChart values={figures.dailyExpenses} labels={figures.dayOfMonth} height={180} />
+          <TrendChart
+            values={figures.dailyExpenses}
+            labels={figures.dayOfMonth}
+            height={180}
+            summary={trendSummary(figures, currency)}
+          />
         ) : (
           <Text style={muted}>Sin gastos en este periodo.</Text>
         )}
@@ -83,7 +108,11 @@ export function StatsCard({
           <Text style={muted}>Aún no hay gastos.</Text>
         ) : (
           <View>
-            <RingChart values={figures.topCategories.map((entry) => entry.total)} height={200} />
+            <RingChart
+              values={figures.topCategories.map((entry) => entry.total)}
+              height={200}
+              summary={ringSummary(figures.topCategories, currency)}
+            />
             {figures.topCategories.map((entry, index) => (
               <View key={entry.category} style={styles.legendRow}>
                 <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
@@ -98,7 +127,7 @@ export function StatsCard({
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
@@ -106,6 +135,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   kpis: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderRadius: 12, padding: 10, gap: 4 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendName: { flex: 1 },

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
+import { formatMoney } from '../../core/format';
 import { TransactionType } from '../../models/enums';
 
 /** What the statistics read of a movement. */
@@ -85,6 +86,30 @@ export function trendLabelIndexes(days: number = TREND_DAYS): number[] {
   for (let i = 0; i < days; i += 2) indexes.push(i);
   if (indexes[indexes.length - 1] !== days - 1) indexes.push(days - 1);
   return indexes;
+}
+
+/**
+ * What the trend chart shows, said in words for screen readers: the total of the window and, when there
+ * is one, the day with the most expenses ("Gastos de los últimos 14 días: 45,90 € en total; el día que
+ * más, el 12, 20,00 €.").
+ */
+export function trendSummary(figures: StatsFigures, currency: string): string {
+  const total = figures.dailyExpenses.reduce((sum, value) => sum + value, 0);
+  const opening = `Gastos de los últimos ${TREND_DAYS} días: ${formatMoney(total, currency)} en total`;
+  const most = Math.max(...figures.dailyExpenses);
+  const day = figures.dailyExpenses.indexOf(most);
+  if (most <= 0 || day < 0) return `${opening}.`;
+  return `${opening}; el día que más, el ${figures.dayOfMonth[day] ?? ''}, ${formatMoney(most, currency)}.`;
+}
+
+/** What the ring chart shows, in words: each category shown with its total and its share of the ring. */
+export function ringSummary(topCategories: readonly CategoryTotal[], currency: string): string {
+  const total = topCategories.reduce((sum, entry) => sum + entry.total, 0);
+  const parts = topCategories.map(
+    (entry) =>
+      `${entry.category}, ${formatMoney(entry.total, currency)} (${total > 0 ? Math.round((entry.total / total) * 100) : 0} %)`,
+  );
+  return `Gastos por categoría: ${parts.join('; ')}.`;
 }
 
 /** The ring's section colours: the Material palette in shade 400, taken in turn. */

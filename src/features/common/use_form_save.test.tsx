@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { type Deferred, deferred } from '../../platform/fakes/answer';
-import { useFormSave } from './use_form_save';
+import { NO_CONNECTION } from '../../core/errors';
+import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS, useFormSave } from './use_form_save';
 
 function renderForm() {
   return renderHook(() => useFormSave());
@@ -38,7 +39,7 @@ describe('useFormSave', () => {
     const { result } = renderForm();
     const done = jest.fn();
     await act(() => result.current.save({ write: () => Promise.reject(new Error('Sin conexión')), done }));
-    expect(result.current.errorText).toBe('Sin conexión');
+    expect(result.current.errorText).toBe(NO_CONNECTION);
     expect(result.current.saving).toBe(false);
     expect(done).not.toHaveBeenCalled();
 
@@ -72,5 +73,57 @@ describe('useFormSave', () => {
     settleWith(answer);
     await expect(saved).resolves.toBeUndefined();
     expect(done).not.toHaveBeenCalled();
+  });
+
+  describe('a write that does not answer', () => {
+    function startHangingSave() {
+      const rendered = renderForm();
+      const answer = deferred<string>();
+      const done = jest.fn();
+      act(() => {
+        void rendered.result.current.save({ write: () => answer.promise, done });
+      });
+      return { ...rendered, answer, done };
+    }
+
+    it('is given up after the wait, with the form back and a sentence saying so', async () => {
+      const { result, done } = startHangingSave();
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+      expect(result.current.saving).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current.saving).toBe(false);
+      expect(result.current.errorText).toBe(SAVE_TIMED_OUT);
+      expect(done).not.toHaveBeenCalled();
+    });
+
+    it('is no longer waited for once cancelled; a failure arriving later changes nothing', async () => {
+      const { result, answer } = startHangingSave();
+      act(() => result.current.cancel());
+      expect(result.current.saving).toBe(false);
+      expect(result.current.errorText).toBe(SAVE_CANCELLED);
+      await act(async () => answer.reject(new Error('Sin conexión con el servidor')));
+      expect(result.current.errorText).toBe(SAVE_CANCELLED);
+    });
+
+    it('closes the form when it arrives after all, once, even after a second press', async () => {
+      const { result, answer, done } = startHangingSave();
+      act(() => result.current.cancel());
+      const second = deferred<string>();
+      act(() => {
+        void result.current.save({ write: () => second.promise, done });
+      });
+      await act(async () => answer.resolve('late'));
+      await act(async () => second.resolve('second'));
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(done).toHaveBeenCalledWith('late');
+    });
+
+    it('leaves no timer behind when the write answers in time', async () => {
+      const { result, answer, done } = startHangingSave();
+      await act(async () => answer.resolve('account-1'));
+      expect(done).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+      expect(result.current.errorText).toBeUndefined();
+    });
   });
 });

@@ -1,8 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from './error_message';
+import { failureSentence } from '../../core/errors';
 import { useMountedRef } from './use_mounted_ref';
 import { useSavingFlag } from './use_saving_flag';
+
+/** How long a form waits for its write before it gives up waiting and says so. */
+export const SAVE_WAIT_MS = 8000;
+
+export const SAVE_TIMED_OUT =
+  'El servidor no responde. Comprueba tu conexión e inténtalo de nuevo; si el cambio llega más tarde, se guardará.';
+export const SAVE_CANCELLED = 'Has dejado de esperar. Si el cambio llega al servidor, se guardará.';
 
 /** One press of a form's save (or clear) button. */
 export interface SaveRun<T> {
@@ -23,9 +30,16 @@ export interface FormSave {
   /**
    * Nothing while a save runs. Otherwise clears the error text and runs the checks; when they pass,
    * sets the saving flag and writes. A failure shows its text and clears the flag, keeping the entries;
-   * a success leaves the flag set while `done` closes the screen. Once the screen is gone, nothing more happens.
+   * a success leaves the flag set while `done` closes the screen. A write that takes longer than
+   * `SAVE_WAIT_MS` is no longer waited for: the form comes back with its entries and says so. Once the
+   * screen is gone, nothing more happens.
    */
   readonly save: <T>(run: SaveRun<T>) => Promise<void>;
+  /**
+   * Stops waiting for the running save: the form comes back with its entries. Nothing can call a write
+   * back, so one that still arrives closes the form then, as any successful save does.
+   */
+  readonly cancel: () => void;
 }
 
 /** The save pattern every form screen shares: saving flag, error text and the checks around one write. */
@@ -33,6 +47,29 @@ export function useFormSave(): FormSave {
   const mounted = useMountedRef();
   const { saving, isSet, begin, end } = useSavingFlag();
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // The save the form waits for (none once it timed out or was cancelled), its timer, and whether a
+  // save has succeeded, which closes the form once.
+  const waitingFor = useRef<number | null>(null);
+  const attempts = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closed = useRef(false);
+
+  const clearTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => clearTimer, [clearTimer]);
+
+  const stopWaiting = useCallback(
+    (text: string) => {
+      waitingFor.current = null;
+      clearTimer();
+      setErrorText(text);
+      end();
+    },
+    [clearTimer, end],
+  );
 
   const save = useCallback(
     async <T>({ check, write, done }: SaveRun<T>): Promise<void> => {
@@ -40,19 +77,31 @@ export function useFormSave(): FormSave {
       setErrorText(undefined);
       if (check !== undefined && !check()) return;
       if (!begin()) return;
+      attempts.current += 1;
+      const attempt = attempts.current;
+      waitingFor.current = attempt;
+      timer.current = setTimeout(() => {
+        if (waitingFor.current === attempt) stopWaiting(SAVE_TIMED_OUT);
+      }, SAVE_WAIT_MS);
       try {
         const value = await write();
-        if (mounted.current) done(value);
+        if (!mounted.current || closed.current) return;
+        if (waitingFor.current === attempt) clearTimer();
+        closed.current = true;
+        done(value);
       } catch (error) {
-        if (!mounted.current) return;
-        setErrorText(errorMessage(error));
-        end();
+        if (!mounted.current || waitingFor.current !== attempt) return;
+        stopWaiting(failureSentence(error));
       }
     },
-    [isSet, begin, end, mounted],
+    [isSet, begin, mounted, clearTimer, stopWaiting],
   );
 
-  return { saving, errorText, showError: setErrorText, save };
+  const cancel = useCallback(() => {
+    if (waitingFor.current !== null) stopWaiting(SAVE_CANCELLED);
+  }, [stopWaiting]);
+
+  return { saving, errorText, showError: setErrorText, save, cancel };
 }
 
 /** Shows one field's check message under it, or clears it; true when the field passes. */

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { CATEGORIES } from '../../models/categories';
 import type { GlossaryEntry } from '../../models/glossary_entry';
 import { DropDown } from '../common/drop_down';
+import { ModalDialog } from '../common/modal_dialog';
+import { TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
 import { deleteQuestion, initialCategory } from './glossary_texts';
 
@@ -42,7 +43,7 @@ function useAsyncDialog<Args, T>(dismissed: T) {
   return { open, show, close };
 }
 
-function EditDialogContent({
+function EditDialog({
   entry,
   onClose,
 }: {
@@ -59,37 +60,39 @@ function EditDialogContent({
     if (trimmed !== '') onClose({ category, term: trimmed });
   };
   return (
-    <>
-      <Dialog.Title>{entry === undefined ? 'Nueva entrada' : 'Editar entrada'}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode={theme.textInputMode}
-          label="Palabra o sitio"
-          accessibilityLabel="Palabra o sitio"
-          placeholder="Ej: mercadona, supeco, repsol..."
-          value={term}
-          onChangeText={setTerm}
-          returnKeyType="next"
-          autoCapitalize="none"
-          style={[styles.term, { backgroundColor: surface }]}
-        />
-        <DropDown
-          label="Categoría"
-          value={category}
-          options={categoryOptions}
-          onChange={setCategory}
-          surfaceColor={surface}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => onClose(undefined)}>
-          Cancelar
-        </Button>
-        <Button mode="contained" onPress={save}>
-          Guardar
-        </Button>
-      </Dialog.Actions>
-    </>
+    <ModalDialog
+      visible
+      title={entry === undefined ? 'Nueva entrada' : 'Editar entrada'}
+      onDismiss={() => onClose(undefined)}
+      actions={
+        <>
+          <Button mode="text" onPress={() => onClose(undefined)}>
+            Cancelar
+          </Button>
+          <Button mode="contained" onPress={save}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        label="Palabra o sitio"
+        placeholder="Ej: mercadona, supeco, repsol..."
+        value={term}
+        onChangeText={setTerm}
+        returnKeyType="next"
+        autoCapitalize="none"
+        autoFocus
+        surfaceColor={surface}
+      />
+      <DropDown
+        label="Categoría"
+        value={category}
+        options={categoryOptions}
+        onChange={setCategory}
+        surfaceColor={surface}
+      />
+    </ModalDialog>
   );
 }
 
@@ -114,31 +117,26 @@ export function useGlossaryDialogs(): GlossaryDialogs {
   const _confirmDelete = useCallback((entry: GlossaryEntry) => showRemove({ entry }), [showRemove]);
 
   const element = (
-    <Portal>
-      <Dialog visible={edit.open !== null} onDismiss={() => edit.close(undefined)}>
-        {edit.open === null ? null : <EditDialogContent entry={edit.open.entry} onClose={edit.close} />}
-      </Dialog>
-      <Dialog visible={remove.open !== null} onDismiss={() => remove.close(undefined)}>
-        {remove.open === null ? null : (
+    <>
+      {edit.open === null ? null : <EditDialog entry={edit.open.entry} onClose={edit.close} />}
+      <ModalDialog
+        visible={remove.open !== null}
+        title="Borrar entrada"
+        onDismiss={() => remove.close(undefined)}
+        actions={
           <>
-            <Dialog.Title>Borrar entrada</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{deleteQuestion(remove.open.entry)}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => remove.close(false)}>
-                Cancelar
-              </Button>
-              <Button mode="contained-tonal" onPress={() => remove.close(true)}>
-                Borrar
-              </Button>
-            </Dialog.Actions>
+            <Button mode="text" onPress={() => remove.close(false)}>
+              Cancelar
+            </Button>
+            <Button mode="contained-tonal" onPress={() => remove.close(true)}>
+              Borrar
+            </Button>
           </>
-        )}
-      </Dialog>
-    </Portal>
+        }
+      >
+        <Text variant="bodyMedium">{remove.open === null ? '' : deleteQuestion(remove.open.entry)}</Text>
+      </ModalDialog>
+    </>
   );
   return { element, _showEditDialog, _confirmDelete };
 }
-
-const styles = StyleSheet.create({ term: { marginBottom: 12 } });

@@ -3,11 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/app_theme';
+import { NO_PERMISSION } from '../../core/errors';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
 import { twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
+
+const aPrivateAccount = { name: 'Casa', currency: 'EUR', currentBalance: 0, createdAt: 1 };
+const GONE = 'Esta cuenta ya no existe.';
 
 async function aGlossary() {
   const devices = await twoDevices();
@@ -86,6 +90,8 @@ describe('GlossaryScreen', () => {
     fixture.tick();
     fireEvent.press(screen.getByLabelText('Añadir entrada'));
     expect(await screen.findByText('Nueva entrada')).toBeOnTheScreen();
+    // The dialog opens on the word, the field a person fills first.
+    expect(screen.getByLabelText('Palabra o sitio').props.autoFocus).toBe(true);
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Supermercado' });
     fireEvent.changeText(screen.getByLabelText('Palabra o sitio'), '  supeco  ');
     fireEvent.press(screen.getByText('Guardar'));
@@ -158,7 +164,7 @@ describe('GlossaryScreen', () => {
     await openEntryMenu(0);
     fireEvent.press(screen.getByText('Borrar'));
     expect(await screen.findByText('Borrar entrada')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Cerrar'));
     await waitFor(() => expect(screen.queryByText('Borrar entrada')).toBeNull());
     expect(Object.keys(stored() ?? {})).toHaveLength(1);
 
@@ -172,6 +178,7 @@ describe('GlossaryScreen', () => {
 
   it('edits the glossary of a private account under the user', async () => {
     const { ana, fixture } = await twoDevices();
+    await fixture.alice.ref(`users/${ana.uid}/privateAccounts/p1`).set(aPrivateAccount);
     await renderScreen(ana.registry, [
       { name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } },
     ]);
@@ -209,5 +216,35 @@ describe('GlossaryScreen', () => {
       }),
     );
     expect(await screen.findByText('bonpreu')).toBeOnTheScreen();
+  });
+
+  it('says the account no longer exists, offers no way to add and writes nothing, for an address naming none', async () => {
+    const { ana, fixture } = await twoDevices();
+    await renderScreen(ana.registry, [
+      { name: 'Glossary', params: { scope: AccountScope.private, accountId: 'p1' } },
+    ]);
+    expect(await screen.findByText(GONE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Añadir entrada')).toBeNull();
+    expect(fixture.read(`users/${ana.uid}/privateAccounts`)).toBeNull();
+  });
+
+  it('turns into the same sentence when the account is deleted for everybody meanwhile', async () => {
+    const { open, addEntry, ana, accountId } = await aGlossary();
+    await addEntry('mercadona', 'Supermercado');
+    await open();
+    await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
+    await waitFor(() => expect(screen.getByText(GONE)).toBeOnTheScreen());
+    expect(screen.queryByText('mercadona')).toBeNull();
+  });
+
+  it('says why a write failed in the message bar', async () => {
+    const { open, fixture, accountId } = await aGlossary();
+    await open();
+    fireEvent.press(screen.getByLabelText('Añadir entrada'));
+    fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'repsol');
+    const refusal = `PERMISSION_DENIED: Permission denied at "sharedAccounts/${accountId}/glossary"`;
+    fixture.fail((operation) => operation.kind !== 'get' && operation.kind !== 'listen', new Error(refusal));
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText(`Error: ${NO_PERMISSION}`)).toBeOnTheScreen();
   });
 });

@@ -1,16 +1,22 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, FAB, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, FAB, Text } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import type { AccountScope } from '../../models/enums';
 import type { GlossaryEntry } from '../../models/glossary_entry';
+import { failureSentence } from '../../core/errors';
+import { ACCOUNT_GONE } from '../../services/account_writes';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
-import { CenteredProgress } from '../common/centered';
+import { CenteredProgress, CenteredText } from '../common/centered';
+import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { OptionsMenu } from '../common/options_menu';
+import { Tooltip } from '../common/tooltip';
+import { useAccountGone } from '../common/use_account_gone';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
+import { useMountedRef } from '../common/use_mounted_ref';
 import { useGlossaryDialogs } from './glossary_dialogs';
 
 const INTRO =
@@ -30,8 +36,10 @@ export function GlossaryTile({
   return (
     <View style={styles.tile}>
       <View style={styles.tileTexts}>
-        <Text variant="bodyLarge">{entry.term}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {entry.term}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
           {entry.category}
         </Text>
       </View>
@@ -45,16 +53,21 @@ export function GlossaryTile({
   );
 }
 
-/** Writes are not reported: the list shows whatever the subscription delivers. */
-function unreported(write: Promise<unknown>): void {
-  write.catch(() => undefined);
-}
-
 /** The account's own words mapped to categories, live, with add, edit and delete. */
 export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
   const uid = useService(SessionController).uid;
   const glossary = useService(GlossaryService);
   const dialogs = useGlossaryDialogs();
+  const gone = useAccountGone(scope, accountId);
+  const mounted = useMountedRef();
+  const messages = useMessageBar({ bottomOffset: BOTTOM_BUTTON_CLEARANCE });
+
+  // A write shows its outcome through the list; only a failure is said, in the message bar.
+  const reported = (write: Promise<unknown>): void => {
+    write.catch((error: unknown) => {
+      if (mounted.current) messages.show(`Error: ${failureSentence(error)}`);
+    });
+  };
   const state = useLive(
     () => glossary.watchGlossary(accountId, scope, uid),
     [glossary, accountId, scope, uid],
@@ -63,13 +76,13 @@ export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; acco
   const add = async (): Promise<void> => {
     const result = await dialogs._showEditDialog();
     if (result === undefined) return;
-    unreported(glossary.addEntry({ accountId, scope, uid, term: result.term, category: result.category }));
+    reported(glossary.addEntry({ accountId, scope, uid, term: result.term, category: result.category }));
   };
 
   const edit = async (entry: GlossaryEntry): Promise<void> => {
     const result = await dialogs._showEditDialog(entry);
     if (result === undefined) return;
-    unreported(
+    reported(
       glossary.updateEntry({
         accountId,
         scope,
@@ -83,14 +96,16 @@ export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; acco
 
   const remove = async (entry: GlossaryEntry): Promise<void> => {
     if ((await dialogs._confirmDelete(entry)) !== true) return;
-    unreported(glossary.deleteEntry(accountId, scope, uid, entry.id));
+    reported(glossary.deleteEntry(accountId, scope, uid, entry.id));
   };
 
   const entries = liveValue(state) ?? [];
   return (
     <View style={styles.screen}>
       <AppBar title="Glosario" />
-      {state.status === 'loading' ? (
+      {gone ? (
+        <CenteredText text={ACCOUNT_GONE} />
+      ) : state.status === 'loading' ? (
         <CenteredProgress />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
@@ -121,12 +136,15 @@ export function GlossaryScreen({ scope, accountId }: { scope: AccountScope; acco
           )}
         </ScrollView>
       )}
-      <View style={styles.fab}>
-        <Tooltip title="Añadir entrada">
-          <FAB icon="plus" accessibilityLabel="Añadir entrada" onPress={() => void add()} />
-        </Tooltip>
-      </View>
+      {gone ? null : (
+        <View style={styles.fab}>
+          <Tooltip title="Añadir entrada">
+            <FAB icon="plus" accessibilityLabel="Añadir entrada" onPress={() => void add()} />
+          </Tooltip>
+        </View>
+      )}
       {dialogs.element}
+      {messages.element}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { formatMoney } from '../../core/format';
 import type { GoalFields } from '../common/goal_form';
 import { goalProgress, hasGoal } from '../common/goal_progress';
 import { ProgressBlock } from '../common/progress_block';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
 
 /** A card of the goal screens: an optional bold title over its content in a column. */
@@ -15,7 +15,7 @@ export function GoalCard({ title, children }: { title?: string; children: ReactN
     <Card mode="elevated">
       <Card.Content style={styles.cardContent}>
         {title === undefined ? null : (
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
             {title}
           </Text>
         )}
@@ -59,6 +59,7 @@ export function GoalFieldsForm({
         label={nameLabel}
         value={fields.name}
         onChangeText={(name) => onChange({ ...fields, name })}
+        maxLength={NAME_MAX_LENGTH}
       />
       <TextField
         label="Cantidad objetivo"

@@ -10,6 +10,7 @@ import {
   type TestApp,
 } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function openGoal(seed: AccountSeed | null): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -28,6 +29,13 @@ describe('PrivateGoalScreen', () => {
   it('shows the balance and the progress, and fills the fields from the stored goal', async () => {
     await openGoal({ currentBalance: 1234, savingsGoalAmount: 5000, savingsGoalName: '  Viaje ' });
     expect(await screen.findByText('25%')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: 'Objetivo: 5.000,00\u00A0€' }).props.accessibilityValue,
+    ).toEqual({
+      min: 0,
+      max: 100,
+      now: 25,
+    });
     expect(screen.getByText('Saldo actual: 1.234,00\u00A0€')).toBeOnTheScreen();
     expect(screen.getByText('Objetivo: 5.000,00\u00A0€')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('5000.00'));
@@ -48,16 +56,20 @@ describe('PrivateGoalScreen', () => {
     expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
   });
 
-  it.each(['0', '-5', 'mucho', '1.500,00'])('refuses the amount %j and writes nothing', async (text) => {
-    const app = await openGoal({ currentBalance: 10 });
-    fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), text);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
-    expect(await account(app)).not.toHaveProperty('savingsGoalAmount');
-  });
+  it.each(['0', '-5', 'mucho', '1e400', '1.500.00'])(
+    'refuses the amount %j and writes nothing',
+    async (text) => {
+      const app = await openGoal({ currentBalance: 10 });
+      fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+      expect(await account(app)).not.toHaveProperty('savingsGoalAmount');
+    },
+  );
 
   it.each([
     ['1500,5', ' Coche ', 1500.5, 'Coche'],
+    ['1.500,00', 'Coche', 1500, 'Coche'],
     ['', 'Coche', undefined, 'Coche'],
   ])('saves the amount %j and name %j, then closes', async (amount, name, stored, storedName) => {
     const app = await openGoal({ currentBalance: 10, savingsGoalAmount: 300, savingsGoalName: 'Viejo' });
@@ -96,7 +108,24 @@ describe('PrivateGoalScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión'));
     fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), '200');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad objetivo').props.value).toBe('200');
+  });
+
+  it('says the account no longer exists when its deletion overtakes the save, and writes nothing', async () => {
+    const app = await openGoal({ currentBalance: 10 });
+    const path = `users/${app.uid}/privateAccounts/acc`;
+    app.backend.store.failNext(
+      (op) => {
+        if (op.kind !== 'update') return false;
+        void app.backend.database.ref(path).remove();
+        return true;
+      },
+      new Error(`PERMISSION_DENIED: Permission denied at "${path}"`),
+    );
+    fireEvent.changeText(await screen.findByLabelText('Cantidad objetivo'), '200');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Cuenta no encontrada')).toBeOnTheScreen();
+    expect(await readPath(app, path)).toBeNull();
   });
 });

@@ -11,13 +11,8 @@ import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { ErrorText } from '../common/error_text';
-import {
-  checkGoalAmount,
-  emptyGoalFields,
-  type GoalFields,
-  goalFields,
-  goalNameValue,
-} from '../common/goal_form';
+import { checkGoalAmount } from '../common/amount_check';
+import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from '../common/goal_form';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 import { liveValue, useLive } from '../common/use_live';
 import { SplashScreen } from '../splash/splash_screen';
@@ -62,7 +57,7 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
       done: close,
     });
 
-  if (form.saving) return <SplashScreen />;
+  if (form.saving) return <SplashScreen onCancel={form.cancel} />;
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;

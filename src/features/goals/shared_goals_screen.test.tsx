@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ContributionFrequency } from '../../models/enums';
 import { aDevice, type Device, twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
+import { NO_PERMISSION } from '../../core/errors';
 
 afterEach(letAnimationsEnd);
 
@@ -95,7 +96,7 @@ describe('SharedGoalsScreen', () => {
     const { ana, fixture, accountId } = await anAccountWithGoals();
     await openGoals(ana, accountId);
     fireEvent.changeText(amountField(0), '0');
-    fireEvent.changeText(amountField(1), '1.500,00');
+    fireEvent.changeText(amountField(1), '1.500.00');
     expect(screen.queryByText('Introduce una cantidad válida')).toBeNull();
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findAllByText('Introduce una cantidad válida')).toHaveLength(2);
@@ -181,9 +182,11 @@ describe('SharedGoalsScreen', () => {
     const { ana, fixture, accountId } = await anAccountWithGoals();
     const { routeNames } = await openGoals(ana, accountId);
     fireEvent.changeText(amountField(0), '700');
-    fixture.fail((operation) => operation.kind === 'update', new Error('permission_denied'));
+    const refusal = `PERMISSION_DENIED: Permission denied at "sharedAccounts/${accountId}/savingsGoalAmount"`;
+    fixture.fail((operation) => operation.kind === 'update', new Error(refusal));
     fireEvent.press(screen.getByText('Guardar'));
-    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_PERMISSION)).toBeOnTheScreen();
+    expect(screen.queryByText(refusal)).toBeNull();
     expect(amountField(0)?.props.value).toBe('700');
     expect(routeNames().at(-1)).toBe('SharedGoals');
   });

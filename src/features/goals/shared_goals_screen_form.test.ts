@@ -20,7 +20,7 @@ describe('checkGoals', () => {
     ['both valid', '1500,5', '20', true, {}],
     ['both empty', '', ' ', true, {}],
     ['a refused account amount', '0', '', true, { account: 'Introduce una cantidad válida' }],
-    ['a refused personal amount', '', '1.500,00', true, { personal: 'Introduce una cantidad válida' }],
+    ['a refused personal amount', '', '1.500.00', true, { personal: 'Introduce una cantidad válida' }],
     ['no member: the personal amount is not checked', '', 'mucho', false, {}],
   ])('%s', (_case, account, personal, hasMember, errors) => {
     expect(checkGoals(fields(account), fields(personal), hasMember)).toEqual({

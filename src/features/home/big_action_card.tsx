@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withAlpha } from '../../core/app_theme';
 import { useAppTheme } from '../common/use_app_theme';
@@ -12,25 +12,34 @@ export interface BigActionCardProps {
   readonly onPress: () => void;
 }
 
-/** A raised card whose whole surface is one tap target. */
+/** A raised card whose whole surface is one tap target: one button named after its title. */
 export function BigActionCard({ title, subtitle, icon, accent, onPress }: BigActionCardProps) {
   const theme = useAppTheme();
   return (
-    <Card mode="elevated" onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: withAlpha(accent, 31) }]}>
-          <Icon source={icon} size={28} color={accent} />
+    <Card mode="elevated">
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        borderless
+        style={{ borderRadius: theme.roundness * 3 }}
+      >
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: withAlpha(accent, 31) }]}>
+            <Icon source={icon} size={28} color={accent} />
+          </View>
+          <View style={styles.texts}>
+            <Text variant="titleMedium" style={styles.title}>
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {subtitle}
+            </Text>
+          </View>
+          <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
-        <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.title}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {subtitle}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -27,7 +28,8 @@ describe('CreatePrivateAccountScreen', () => {
   it.each([
     ['', '', 0, 0],
     ['1500,75', '2000.5', 1500.75, 2000.5],
-    ['1.500,75', 'mucho', 0, 0],
+    ['1.500,75', '2.000', 1500.75, 2000],
+    ['-12.345,67', '', -12345.67, 0],
   ])('stores balance %j and monthly income %j as %d and %d, then closes', async (balance, monthly, b, m) => {
     const app = await openForm();
     fill('  Nómina  ', balance, monthly);
@@ -43,6 +45,26 @@ describe('CreatePrivateAccountScreen', () => {
     });
   });
 
+  it.each([
+    ['mucho', '3'],
+    ['1e400', '3'],
+    ['10', '2.000.000.000.000'],
+  ])('refuses the amounts %j and %j under their field and writes nothing', async (balance, monthly) => {
+    const app = await openForm();
+    fill('Casa', balance, monthly);
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+    expect(await storedAccounts(app)).toEqual({});
+  });
+
+  it('takes at most 60 characters of name and counts them under the field', async () => {
+    await openForm();
+    const name = screen.getByLabelText('Nombre identificativo');
+    expect(name.props.maxLength).toBe(60);
+    fireEvent.changeText(name, 'Casa');
+    expect(screen.getByText('4/60')).toBeOnTheScreen();
+  });
+
   it('refuses a blank name under the field and writes nothing', async () => {
     const app = await openForm();
     fill('   ', '10');
@@ -56,7 +78,7 @@ describe('CreatePrivateAccountScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
     fill('Casa', '12,5', '3');
     fireEvent.press(screen.getByText('Crear cuenta'));
-    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
     expect(screen.getByLabelText('Dinero actual').props.value).toBe('12,5');
     expect(screen.getByLabelText('Dinero que te entra al mes').props.value).toBe('3');

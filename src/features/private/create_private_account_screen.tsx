@@ -5,9 +5,10 @@ import { useRegistry } from '../../app/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
+import { checkOptionalAmount } from '../common/amount_check';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
+import { useFormSave } from '../common/use_form_save';
 
 /** The check of an account's name field. */
 function checkAccountName(text: string): string | undefined {
@@ -22,11 +23,19 @@ export function CreatePrivateAccountScreen() {
   const [name, setName] = useState('');
   const [balance, setBalance] = useState('');
   const [monthly, setMonthly] = useState('');
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState<{ name?: string; balance?: string; monthly?: string }>({});
 
   const save = () =>
     form.save({
-      check: () => fieldPasses(checkAccountName(name), setNameError),
+      check: () => {
+        const checks = {
+          name: checkAccountName(name),
+          balance: checkOptionalAmount(balance),
+          monthly: checkOptionalAmount(monthly),
+        };
+        setErrors(checks);
+        return Object.values(checks).every((message) => message === undefined);
+      },
       write: () => {
         const uid = registry.resolve(SessionController).uid;
         return registry
@@ -38,13 +47,26 @@ export function CreatePrivateAccountScreen() {
 
   return (
     <FormScreen title="Nueva cuenta privada" form={form} saveLabel="Crear cuenta" onSave={() => void save()}>
-      <TextField label="Nombre identificativo" value={name} onChangeText={setName} error={nameError} />
-      <TextField label="Dinero actual" value={balance} onChangeText={setBalance} keyboard="decimal" />
+      <TextField
+        label="Nombre identificativo"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        maxLength={NAME_MAX_LENGTH}
+      />
+      <TextField
+        label="Dinero actual"
+        value={balance}
+        onChangeText={setBalance}
+        keyboard="decimal"
+        error={errors.balance}
+      />
       <TextField
         label="Dinero que te entra al mes"
         value={monthly}
         onChangeText={setMonthly}
         keyboard="decimal"
+        error={errors.monthly}
       />
     </FormScreen>
   );

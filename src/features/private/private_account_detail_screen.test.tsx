@@ -8,7 +8,7 @@ import {
   type MovementSeed,
   type TestApp,
 } from '../../../test/test_app';
-import { renderScreen } from '../../../test/render_screen';
+import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -38,7 +38,16 @@ function movements(n: number): MovementSeed[] {
   return Array.from({ length: n }, (_, i) => ({ description: `Mov ${i}`, dateMs: now - i * day }));
 }
 
+afterEach(letAnimationsEnd);
+
 describe('PrivateAccountDetailScreen', () => {
+  it('cuts a long name to two lines, so that the buttons and the movements keep their room', async () => {
+    const name = 'Cuenta con un nombre larguísimo '.repeat(16).trim();
+    await openDetail({ name });
+    expect((await screen.findByText(name)).props.numberOfLines).toBe(2);
+    expect(screen.getByRole('button', { name: 'Manual' })).toBeOnTheScreen();
+  });
+
   it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
     await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
     expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeOnTheScreen();
@@ -134,6 +143,49 @@ describe('PrivateAccountDetailScreen', () => {
     await screen.findByText('Sin movimientos todavía');
     fireEvent.press(screen.getByRole('button', { name: control }));
     expect(await screen.findByLabelText(field)).toBeOnTheScreen();
+  });
+
+  it('opens a movement from its row and the whole history from "Ver todos"', async () => {
+    await openDetail({}, movements(3));
+    fireEvent.press(await screen.findByText('Mov 1'));
+    await letAnimationsEnd();
+    expect(await screen.findByText('Movimiento')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Descripción: Mov 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await letAnimationsEnd();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos' }));
+    await letAnimationsEnd();
+    expect(await screen.findByLabelText('Buscar')).toBeOnTheScreen();
+    expect(screen.getByText('3 movimientos')).toBeOnTheScreen();
+  });
+
+  it('offers no "Ver todos" without movements', async () => {
+    await openDetail({});
+    await screen.findByText('Sin movimientos todavía');
+    expect(screen.queryByRole('button', { name: 'Ver todos' })).toBeNull();
+  });
+
+  it('ends the row of an edited movement with "Editado"', async () => {
+    const app = await openDetail({}, movements(1));
+    await act(() =>
+      seedMovement(app, 'edited', {
+        description: 'Corregido',
+        category: 'Comida',
+        dateMs: new Date(2025, 2, 5, 10).getTime(),
+        editedAt: new Date(2025, 2, 6).getTime(),
+      }),
+    );
+    expect(await screen.findByText('05/03/2025 · Comida · manual · Editado')).toBeOnTheScreen();
+  });
+
+  it('exports the movements from the options of its app bar', async () => {
+    const app = await openDetail({}, movements(2));
+    await openOptions(await screen.findByLabelText('Opciones'));
+    fireEvent.press(screen.getByText('Exportar movimientos (CSV)'));
+    expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
+    const [file] = app.platform.fileExporter.files;
+    expect(file?.name).toBe('movimientos-casa-2025-03-15.csv');
+    expect(file?.text.split('\r\n').filter((line) => line !== '')).toHaveLength(3);
   });
 });
 

@@ -12,12 +12,15 @@ import { usePendingMovements } from '../common/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
 import { Header } from './private_account_header';
 
+const scoped = (accountId: string) => ({ scope: AccountScope.private, accountId });
+
 /** How many of the latest movements the screen lists. */
 const LISTED_MOVEMENTS = 20;
 
 const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${total}).`;
 
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
+  const navigation = useAppNavigation();
   const transactions = useService(TransactionsService);
   const pending = usePendingMovements(AccountScope.private, account.id);
   const state = useLive(
@@ -32,6 +35,10 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
       pending={pending}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
+      onOpen={(movement) =>
+        navigation.push('MovementDetail', { ...scoped(account.id), movementId: movement.id })
+      }
+      onShowAll={() => navigation.push('MovementHistory', scoped(account.id))}
     />
   );
 }
@@ -52,6 +59,7 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
       state={state}
       header={(account) => <Header account={account} />}
       content={(account) => <Movements account={account} uid={uid} />}
+      accountName={(account) => account.name}
     />
   );
 }

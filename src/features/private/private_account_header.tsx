@@ -20,7 +20,7 @@ export function Header({ account }: { account: PrivateAccount }) {
   const color = { color: theme.colors.onPrimaryContainer };
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.primaryContainer }]}>
-      <Text variant="headlineSmall" style={[styles.name, color]}>
+      <Text variant="headlineSmall" style={[styles.name, color]} numberOfLines={2}>
         {account.name}
       </Text>
       <Text variant="titleMedium" style={color}>

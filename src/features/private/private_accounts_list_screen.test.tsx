@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import {
+  createTestApp,
+  readPath,
+  seedMovements,
+  seedPrivateAccount,
+  type TestApp,
+} from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_PERMISSION } from '../../core/errors';
 
 async function openList(seed: (app: TestApp) => Promise<void> = async () => undefined): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -91,12 +98,29 @@ describe('PrivateAccountsListScreen', () => {
 
   it('shows "Error: " and the failure when the action fails', async () => {
     const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
-    app.backend.store.failNext((op) => op.kind === 'update', new Error('permission_denied'));
+    const refusal = `PERMISSION_DENIED: Permission denied at "users/${app.uid}/privateAccounts/a"`;
+    app.backend.store.failNext((op) => op.kind === 'update', new Error(refusal));
     fireEvent.press(await screen.findByLabelText('Opciones'));
     fireEvent.press(await screen.findByText('Archivar'));
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Archivar'));
-    expect(await screen.findByText('Error: permission_denied')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${NO_PERMISSION}`)).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(app.uid))).toBeNull();
     expect(screen.queryByText('Cuenta archivada')).toBeNull();
     expect(await readPath(app, `users/${app.uid}/privateAccounts/a/archived`)).toBe(false);
+  });
+
+  it('exports the movements of an account from its menu', async () => {
+    const app = await openList(async (a) => {
+      await seedPrivateAccount(a, 'a', { name: 'Año nuevo' });
+      await seedMovements(a, 'a', [
+        { amount: 3, description: 'Churros', dateMs: new Date(2025, 0, 1, 8, 0).getTime() },
+      ]);
+    });
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByText('Exportar movimientos (CSV)'));
+    expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
+    expect(app.platform.fileExporter.files.map((file) => [file.name, file.text.split('\r\n')[1]])).toEqual([
+      ['movimientos-ano-nuevo-2025-03-15.csv', '2025-01-01 08:00;Gasto;3,00;Otros;Churros;;a mano;'],
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
+import { AccountScope } from '../../models/enums';
 import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
@@ -20,6 +21,7 @@ import { OptionsMenu } from '../common/options_menu';
 import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
 /** Active and archived accounts, each keeping the order of the list given. */
@@ -35,12 +37,20 @@ function splitAccounts(accounts: readonly PrivateAccount[]): {
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 
-function AccountMenu({ account, run }: { account: PrivateAccount; run: RunAction }) {
+/** What an account's menu runs: the confirmed actions, and the export of its movements. */
+interface AccountActions {
+  readonly run: RunAction;
+  readonly exportMovements: (account: PrivateAccount) => void;
+}
+
+function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
+  const { run } = actions;
   const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
   return (
     <OptionsMenu
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
+        { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),
@@ -53,11 +63,11 @@ function AccountMenu({ account, run }: { account: PrivateAccount; run: RunAction
 
 function PrivateAccountCard({
   account,
-  run,
+  actions,
   open,
 }: {
   account: PrivateAccount;
-  run: RunAction;
+  actions: AccountActions;
   open: () => void;
 }) {
   const theme = useAppTheme();
@@ -66,11 +76,11 @@ function PrivateAccountCard({
       name={account.name}
       onOpen={open}
       mode="elevated"
-      menu={<AccountMenu account={account} run={run} />}
+      menu={<AccountMenu account={account} actions={actions} />}
     >
       <Icon source="wallet" size={28} color={theme.colors.primary} />
       <View style={styles.cardTexts}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {account.name}
         </Text>
         <Text>{`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}</Text>
@@ -106,6 +116,7 @@ export function PrivateAccountsListScreen() {
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
   const messages = useMessageBar({ bottomOffset: BOTTOM_BUTTON_CLEARANCE });
+  const exportMovements = useMovementsExport(messages.show);
   const uid = session.uid;
   const state = useLive(() => service.watchAccounts(uid), [service, uid]);
 
@@ -124,6 +135,12 @@ export function PrivateAccountsListScreen() {
       texts.done,
       { showMessage: messages.show, isShown: () => mounted.current },
     );
+  };
+
+  const actions: AccountActions = {
+    run,
+    exportMovements: (account) =>
+      exportMovements({ scope: AccountScope.private, accountId: account.id, accountName: account.name }),
   };
 
   const accounts = state.status === 'value' ? state.value : [];
@@ -146,7 +163,7 @@ export function PrivateAccountsListScreen() {
             <PrivateAccountCard
               key={account.id}
               account={account}
-              run={run}
+              actions={actions}
               open={() => openAccount(account)}
             />
           ))
@@ -158,13 +175,24 @@ export function PrivateAccountsListScreen() {
             mode="elevated"
             accordionStyle={styles.accordion}
             row={(account) => (
-              <List.Item
-                title={account.name}
-                description={`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
-                left={(props) => <List.Icon {...props} icon="wallet-outline" />}
-                right={() => <AccountMenu account={account} run={run} />}
-                onPress={() => openAccount(account)}
-              />
+              <AccountCard
+                name={account.name}
+                onOpen={() => openAccount(account)}
+                mode="contained"
+                style={styles.archivedRow}
+                chevron={false}
+                menu={<AccountMenu account={account} actions={actions} />}
+              >
+                <Icon source="wallet-outline" size={24} color={theme.colors.onSurfaceVariant} />
+                <View style={styles.cardTexts}>
+                  <Text variant="bodyLarge" numberOfLines={1}>
+                    {account.name}
+                  </Text>
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {`Saldo: ${formatMoney(account.currentBalance, account.currency)}`}
+                  </Text>
+                </View>
+              </AccountCard>
             )}
           />
         )}
@@ -188,5 +216,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
   accordion: { backgroundColor: 'transparent' },
+  archivedRow: { backgroundColor: 'transparent', borderRadius: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
 import { useAppTheme } from '../common/use_app_theme';
 import { _diagnosticHint } from './diagnostic_hint';
 
@@ -31,10 +30,16 @@ const enableSteps = [
   '   - Storage (opcional)',
 ];
 
+function technicalText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Shown when start-up failed: what went wrong and how to configure the backend. */
 export function FirebaseSetupScreen({ error }: { error?: unknown }) {
   const theme = useAppTheme();
-  const errorText = error === undefined || error === null ? undefined : errorMessage(error);
+  // The one screen that shows a failure's own text: the person setting up the backend needs it to tell
+  // what to fix, and the app cannot start, so nobody else ever sees it.
+  const errorText = error === undefined || error === null ? undefined : technicalText(error);
   const hint = _diagnosticHint(errorText ?? '');
   const muted = { color: theme.colors.onSurfaceVariant };
   return (

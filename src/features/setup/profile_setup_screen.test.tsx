@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function openProfile(): Promise<TestApp> {
   const app = await createTestApp();
@@ -41,13 +42,13 @@ describe('ProfileSetupScreen', () => {
     app.backend.store.failNext((op) => op.kind === 'update', new Error('Sin conexión'));
     typeName('Ana');
     fireEvent.press(screen.getByText('Guardar y continuar'));
-    expect(await screen.findByText('Sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre o identificativo').props.value).toBe('Ana');
     expect(app.session.hasDisplayName).toBe(false);
 
     fireEvent.press(screen.getByText('Guardar y continuar'));
     expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
-    expect(screen.queryByText('Sin conexión')).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
   it('writes the profile once when the button is pressed twice quickly', async () => {

@@ -6,7 +6,7 @@ import { useRegistry } from '../../app/registry';
 import { ProfileService } from '../../services/profile_service';
 import { SessionController } from '../../services/session_controller';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { fieldPasses, useFormSave } from '../common/use_form_save';
 
 /** The check of the profile name field, on the text trimmed at both ends. */
@@ -43,6 +43,7 @@ export function ProfileSetupScreen() {
         value={name}
         onChangeText={setName}
         error={nameError}
+        maxLength={NAME_MAX_LENGTH}
         returnKeyType="done"
         onSubmitEditing={() => void save()}
       />

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 import { createFailedApp } from '../../../test/test_app';
 import { FakeDeviceSettings } from '../../platform/fakes/fake_device_settings';
 import { AppBootstrapResult } from '../../services/app_bootstrap_result';
@@ -29,7 +30,7 @@ describe('ServerSetupScreen', () => {
   it('shows why the start failed and offers the address it used', async () => {
     await openSetup(new Error('Sin conexión con el servidor'), 'http://192.168.1.20:8080');
     expect(screen.getByText('No se pudo conectar con el servidor.')).toBeOnTheScreen();
-    expect(screen.getByText('Sin conexión con el servidor')).toBeOnTheScreen();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(address().props.value).toBe('http://192.168.1.20:8080');
   });
 
@@ -60,7 +61,7 @@ describe('ServerSetupScreen', () => {
     fireEvent.changeText(address(), 'http://192.168.1.21:8080');
     connect();
     expect(
-      await screen.findByText('No responde ningún servidor en http://192.168.1.21:8080'),
+      await screen.findByText('No responde ningún servidor en http://192.168.1.21:8080.'),
     ).toBeOnTheScreen();
     expect(address().props.value).toBe('http://192.168.1.21:8080');
     await expect(keptServerAddress(settings)).resolves.toBeNull();

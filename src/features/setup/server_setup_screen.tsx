@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { useService } from '../../app/registry';
 import { ServerSetup } from '../../services/server_setup';
-import { errorMessage } from '../common/error_message';
+import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';
 import { TextField } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
@@ -25,7 +25,7 @@ export function ServerSetupScreen({ error }: { error?: unknown }) {
   const form = useFormSave();
   const [address, setAddress] = useState(setup.currentAddress ?? '');
   const [addressError, setAddressError] = useState<string | undefined>(undefined);
-  const errorText = error === undefined || error === null ? undefined : errorMessage(error);
+  const errorText = error === undefined || error === null ? undefined : failureSentence(error);
 
   const connect = () => {
     const checked = checkServerAddress(address);

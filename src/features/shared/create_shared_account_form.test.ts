@@ -55,6 +55,19 @@ describe('checkCreateSharedAccount', () => {
     expect(hasCreateErrors(errors)).toBe(true);
     expect(hasCreateErrors(checkCreateSharedAccount(aForm()))).toBe(false);
   });
+
+  it('refuses amounts that read as no number, are infinite or lie beyond 1e12', () => {
+    const errors = checkCreateSharedAccount(
+      aForm({ initialBalance: 'mil', contributionAmount: '1e400', goalAmount: '2.000.000.000.000' }),
+    );
+    expect(errors).toMatchObject({
+      initialBalance: 'Introduce una cantidad válida',
+      contributionAmount: 'Introduce una cantidad válida',
+      goalAmount: 'Introduce una cantidad válida',
+    });
+    expect(hasCreateErrors(errors)).toBe(true);
+    expect(hasCreateErrors(checkCreateSharedAccount(aForm({ initialBalance: '-1.234,5' })))).toBe(false);
+  });
 });
 
 describe('createAccountOptions', () => {
@@ -80,7 +93,7 @@ describe('createAccountOptions', () => {
   it.each([
     ['a name without an amount', ' Viaje ', '', 'Viaje', undefined],
     ['an amount with a comma', '', '12,5', undefined, 12.5],
-    ['an unreadable amount is 0', '', 'mucho', undefined, 0],
+    ['an amount grouped the Spanish way', '', '1.500', undefined, 1500],
   ])('goal: %s', (_case, goalName, goalAmount, name, amount) => {
     const options = createAccountOptions(aForm({ goalName, goalAmount }), 'u1', 'monthly');
     expect(options.savingsGoalName).toBe(name);

@@ -1,6 +1,7 @@
 import { _parseNum } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
+import { checkOptionalAmount } from '../common/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {
@@ -18,6 +19,9 @@ export interface CreateSharedAccountErrors {
   readonly name?: string;
   readonly displayName?: string;
   readonly maxMembers?: string;
+  readonly initialBalance?: string;
+  readonly contributionAmount?: string;
+  readonly goalAmount?: string;
 }
 
 /** The trimmed text as a whole number (optional sign, decimal digits); the fallback otherwise. */
@@ -39,14 +43,17 @@ export function checkCreateSharedAccount(fields: CreateSharedAccountFields): Cre
     name: fields.name.trim() === '' ? 'Introduce un nombre' : undefined,
     displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
     maxMembers: maxMembersError(fields.maxMembers),
+    initialBalance: checkOptionalAmount(fields.initialBalance),
+    contributionAmount: checkOptionalAmount(fields.contributionAmount),
+    goalAmount: checkOptionalAmount(fields.goalAmount),
   };
 }
 
 export function hasCreateErrors(errors: CreateSharedAccountErrors): boolean {
-  return errors.name !== undefined || errors.displayName !== undefined || errors.maxMembers !== undefined;
+  return Object.values(errors).some((message) => message !== undefined);
 }
 
-/** The arguments of `createAccount` from the form: names as typed (the service trims them). */
+/** The arguments of `createAccount` from checked fields: names as typed (the service trims them). */
 export function createAccountOptions(
   fields: CreateSharedAccountFields,
   uid: string,

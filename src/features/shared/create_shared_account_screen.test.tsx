@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
+import { GENERIC_FAILURE, NO_PERMISSION } from '../../core/errors';
 
 afterEach(letAnimationsEnd);
 
@@ -87,9 +88,12 @@ describe('CreateSharedAccountScreen', () => {
     const { fixture, routeNames } = await openForm();
     type('Nombre identificativo', 'Casa');
     type('Cantidad objetivo', '12,5');
-    fixture.fail((operation) => operation.kind === 'update', new Error('permission_denied'));
+    fixture.fail(
+      (operation) => operation.kind === 'update',
+      new Error('PERMISSION_DENIED: Permission denied'),
+    );
     press('Crear y generar código');
-    expect(await screen.findByText('permission_denied')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_PERMISSION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre identificativo').props.value).toBe('Casa');
     expect(fixture.read('sharedAccounts')).toBeNull();
 
@@ -119,9 +123,9 @@ describe('CreateSharedAccountScreen', () => {
     type('Nombre identificativo', 'Casa');
     press('Crear y generar código');
     await screen.findByText('Copiar');
-    ana.platform.clipboard.failure = new Error('sin permiso');
+    ana.platform.clipboard.failure = new Error('NotAllowedError: Write permission denied.');
     press('Copiar');
-    expect(await screen.findByText('Error: sin permiso')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${GENERIC_FAILURE}`)).toBeOnTheScreen();
     expect(screen.queryByText('Código copiado')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
 import {
   checkCreateSharedAccount,
@@ -60,22 +60,47 @@ export function CreateSharedAccountScreen() {
       saveLabel="Crear y generar código"
       onSave={() => void _save()}
     >
-      <TextField label="Nombre identificativo" {...field('name')} error={errors.name} />
-      <TextField label="Dinero total actual" {...field('initialBalance')} keyboard="decimal" />
-      <TextField label="Tu nombre (para estadísticas)" {...field('displayName')} error={errors.displayName} />
+      <TextField
+        label="Nombre identificativo"
+        {...field('name')}
+        error={errors.name}
+        maxLength={NAME_MAX_LENGTH}
+      />
+      <TextField
+        label="Dinero total actual"
+        {...field('initialBalance')}
+        keyboard="decimal"
+        error={errors.initialBalance}
+      />
+      <TextField
+        label="Tu nombre (para estadísticas)"
+        {...field('displayName')}
+        error={errors.displayName}
+        maxLength={NAME_MAX_LENGTH}
+      />
       <TextField
         label="Número de personas (max)"
         {...field('maxMembers')}
         keyboard="number"
         error={errors.maxMembers}
       />
-      <TextField label="Cuánto aportas" {...field('contributionAmount')} keyboard="decimal" />
+      <TextField
+        label="Cuánto aportas"
+        {...field('contributionAmount')}
+        keyboard="decimal"
+        error={errors.contributionAmount}
+      />
       <FrequencyDropDown value={frequency} onChange={setFrequency} />
       <Text variant="titleMedium" style={styles.heading}>
         Meta de ahorro (opcional)
       </Text>
-      <TextField label="Nombre de la meta" {...field('goalName')} />
-      <TextField label="Cantidad objetivo" {...field('goalAmount')} keyboard="decimal" />
+      <TextField label="Nombre de la meta" {...field('goalName')} maxLength={NAME_MAX_LENGTH} />
+      <TextField
+        label="Cantidad objetivo"
+        {...field('goalAmount')}
+        keyboard="decimal"
+        error={errors.goalAmount}
+      />
     </FormScreen>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderInApp } from '../../../test/render_screen';
-import { InviteCodeField } from './invite_code_field';
+import { codeAsEntered, InviteCodeField } from './invite_code_field';
 import { CODE_LINE_HEIGHT } from './invite_code_field_height';
 
 const field = () => screen.getByLabelText('Código de invitación');
@@ -22,5 +22,26 @@ describe('InviteCodeField', () => {
     expect(three).toBe(Number(first) + 2 * CODE_LINE_HEIGHT);
     contentOf(oneLine + 3 * CODE_LINE_HEIGHT);
     expect(styleOf().height).toBe(three);
+  });
+});
+
+describe('codeAsEntered', () => {
+  const code = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1dF';
+
+  it.each([
+    ['a code typed', code],
+    ['a code pasted with a line break before and after', `\n${code}\n`],
+    ['a code pasted with Windows line ends', `\r\n${code}\r\n`],
+    ['a code cut in two by a message that wrapped', `${code.slice(0, 16)}\n${code.slice(16)}`],
+    ['a code with blanks around', `  ${code}\t `],
+  ])('keeps the code whole from %s', (_case, text) => {
+    expect(codeAsEntered(text)).toBe(code);
+  });
+
+  it("hands the field's owner the code as entered", () => {
+    const changed = jest.fn();
+    renderInApp(<InviteCodeField value="" onChangeText={changed} />);
+    fireEvent.changeText(field(), `\n${code}\n`);
+    expect(changed).toHaveBeenCalledWith(code);
   });
 });

@@ -1,9 +1,18 @@
 import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldWithMessage } from '../common/text_field';
 import { useAppTheme } from '../common/use_app_theme';
 import { CODE_FIELD_ONE_LINE_HEIGHT, CODE_LINE_HEIGHT, codeFieldHeight } from './invite_code_field_height';
+
+/**
+ * The code as typed or pasted: line breaks taken out (a code pasted from a message often brings one
+ * before it, or one inside it where the message wrapped) and blanks trimmed at both ends.
+ */
+export function codeAsEntered(text: string): string {
+  return text.replace(/[\r\n]+/g, '').trim();
+}
 
 /**
  * "Código de invitación": one line that grows to at most three for a long code,
@@ -30,7 +39,7 @@ export function InviteCodeField({
         label="Código de invitación"
         accessibilityLabel="Código de invitación"
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => onChangeText(codeAsEntered(text))}
         error={hasError}
         multiline
         onContentSizeChange={(event) => {
@@ -39,6 +48,8 @@ export function InviteCodeField({
           setHeight(codeFieldHeight(content, oneLineContent.current));
         }}
         style={{ height, lineHeight: CODE_LINE_HEIGHT }}
+        // The text starts below the floating label, so that a long text scrolled up never runs under it.
+        contentStyle={styles.content}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
@@ -47,3 +58,5 @@ export function InviteCodeField({
     </FieldWithMessage>
   );
 }
+
+const styles = StyleSheet.create({ content: { marginTop: 10, paddingTop: 6 } });

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { Clipboard } from '../../platform/clipboard';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
+import { failureSentence } from '../../core/errors';
 import { LabelledButton } from '../common/labelled_button';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
 import { useAppTheme } from '../common/use_app_theme';
@@ -35,7 +35,7 @@ export function InviteCodeScreen({ code }: { code: string }) {
       await clipboard.setText(code);
       if (mounted.current) messageBar.show('Código copiado');
     } catch (error) {
-      if (mounted.current) messageBar.show(`Error: ${errorMessage(error)}`);
+      if (mounted.current) messageBar.show(`Error: ${failureSentence(error)}`);
     }
   };
 

@@ -9,8 +9,8 @@ describe('_msg', () => {
     ['accountNotFound', 'Cuenta no encontrada'],
     ['alreadyMember', 'Ya formas parte de esta cuenta'],
     ['accountFull', 'La cuenta ya está completa'],
-    ['somethingElse', 'somethingElse'],
-    ['toString', 'toString'],
+    ['somethingElse', 'No se pudo unir a la cuenta. Inténtalo de nuevo.'],
+    ['toString', 'No se pudo unir a la cuenta. Inténtalo de nuevo.'],
   ])('%p reads %p', (code, message) => {
     expect(_msg(code)).toBe(message);
   });
@@ -26,6 +26,8 @@ describe('checkJoin', () => {
       { code: 'Debe tener mínimo 32 caracteres' },
     ],
     ['32 characters with blanks', `  ${code32} `, 'Ana', {}],
+    ['an unreadable amount', code32, 'Ana', { amount: 'Introduce una cantidad válida' }, 'mucho'],
+    ['an amount grouped the Spanish way', code32, 'Ana', {}, '1.250,5'],
     ['a blank name', code32, '   ', { displayName: 'Introduce tu nombre' }],
     [
       'both wrong',
@@ -33,11 +35,11 @@ describe('checkJoin', () => {
       '',
       { code: 'Debe tener mínimo 32 caracteres', displayName: 'Introduce tu nombre' },
     ],
-  ])('%s', (_case, code, name, errors) => {
-    const result = checkJoin(code, name);
-    expect({ code: result.code, displayName: result.displayName }).toEqual({
+  ])('%s', (_case, code, name, errors, amount = '') => {
+    expect(checkJoin(code, name, amount)).toEqual({
       code: undefined,
       displayName: undefined,
+      amount: undefined,
       ...errors,
     });
   });

@@ -1,4 +1,5 @@
 import type { JoinErrorCode } from '../../services/join_result';
+import { checkOptionalAmount } from '../common/amount_check';
 
 /** Invite codes have exactly this many characters. */
 export const INVITE_CODE_LENGTH = 32;
@@ -6,13 +7,15 @@ export const INVITE_CODE_LENGTH = 32;
 export interface JoinErrors {
   readonly code?: string;
   readonly displayName?: string;
+  readonly amount?: string;
 }
 
-/** Both checks of the join form at once. */
-export function checkJoin(code: string, displayName: string): JoinErrors {
+/** Every check of the join form at once. */
+export function checkJoin(code: string, displayName: string, amount: string): JoinErrors {
   return {
     code: code.trim().length < INVITE_CODE_LENGTH ? 'Debe tener mínimo 32 caracteres' : undefined,
     displayName: displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
+    amount: checkOptionalAmount(amount),
   };
 }
 
@@ -24,7 +27,10 @@ const messages: ReadonlyMap<string, string> = new Map<JoinErrorCode, string>([
   ['accountFull', 'La cuenta ya está completa'],
 ]);
 
-/** The message shown for a refusal code; an unknown code is shown as it is. */
+/** Shown for a refusal code the app does not know: a code is never shown to a person. */
+export const UNKNOWN_REFUSAL = 'No se pudo unir a la cuenta. Inténtalo de nuevo.';
+
+/** The message shown for a refusal code. */
 export function _msg(code: string): string {
-  return messages.get(code) ?? code;
+  return messages.get(code) ?? UNKNOWN_REFUSAL;
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NO_CONNECTION } from '../../core/errors';
 import { ContributionFrequency } from '../../models/enums';
 import { aDevice, type Device, type TwoDevices, twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
@@ -125,9 +126,9 @@ describe('JoinSharedAccountScreen', () => {
     const { routeNames } = await openJoin(beto);
     await screen.findByText('Unirse a una cuenta');
     type('Código de invitación', inviteCode);
-    fixture.fail((operation) => operation.kind === 'get', new Error('network_error'));
+    fixture.fail((operation) => operation.kind === 'get', new Error('Sin conexión con el servidor'));
     fireEvent.press(screen.getByText('Unirme'));
-    expect(await screen.findByText('network_error')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Unirme'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
   });

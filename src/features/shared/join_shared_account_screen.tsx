@@ -2,12 +2,13 @@ import { useState } from 'react';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
+import { UserFacingError } from '../../core/errors';
 import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
+import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
 import { useFormSave } from '../common/use_form_save';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
@@ -28,9 +29,9 @@ export function JoinSharedAccountScreen() {
   const _join = () =>
     form.save({
       check: () => {
-        const checks = checkJoin(code, displayName);
+        const checks = checkJoin(code, displayName, amount);
         setErrors(checks);
-        return checks.code === undefined && checks.displayName === undefined;
+        return Object.values(checks).every((message) => message === undefined);
       },
       write: async () => {
         const result = await service.joinWithCode({
@@ -41,7 +42,8 @@ export function JoinSharedAccountScreen() {
           contributionFrequency: frequency,
         });
         // A refusal is shown like a failure: its text under the form, the entries kept.
-        if (!result.isOk || result.accountId === undefined) throw new Error(_msg(result.errorCode ?? ''));
+        if (!result.isOk || result.accountId === undefined)
+          throw new UserFacingError(_msg(result.errorCode ?? ''));
         return result.accountId;
       },
       done: (accountId) => navigation.replace('SharedAccountDetail', { accountId }),
@@ -55,8 +57,15 @@ export function JoinSharedAccountScreen() {
         value={displayName}
         onChangeText={setDisplayName}
         error={errors.displayName}
+        maxLength={NAME_MAX_LENGTH}
       />
-      <TextField label="Cuánto quieres aportar" value={amount} onChangeText={setAmount} keyboard="decimal" />
+      <TextField
+        label="Cuánto quieres aportar"
+        value={amount}
+        onChangeText={setAmount}
+        keyboard="decimal"
+        error={errors.amount}
+      />
       <FrequencyDropDown value={frequency} onChange={setFrequency} />
     </FormScreen>
   );

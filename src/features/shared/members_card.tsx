@@ -12,7 +12,7 @@ function MemberRow({ row }: { row: MemberRowData }) {
     <View style={styles.row}>
       <Avatar.Text size={40} label={row.initial} />
       <View style={styles.middle}>
-        <Text variant="titleSmall" style={styles.bold}>
+        <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
           {row.name}
         </Text>
         <Text variant="bodySmall" style={muted}>

@@ -198,6 +198,45 @@ describe('SharedAccountDetailScreen', () => {
     expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
   });
 
+  it("shows another member's edit and deletion on the open screen, the edited row marked", async () => {
+    const { ana, beto, accountId } = await aSharedAccount();
+    const lunch = await aMovement(beto, accountId, {
+      amount: 12,
+      description: 'Comida',
+      date: at(2025, 3, 3),
+    });
+    const bread = await aMovement(beto, accountId, { amount: 3, description: 'Pan', date: at(2025, 3, 2) });
+    await openDetail(ana, accountId);
+    expect(await screen.findByText('Saldo: 85,00\u00a0€')).toBeOnTheScreen();
+    const scoped = { accountId, scope: AccountScope.shared, ownerUid: beto.uid };
+    await act(() =>
+      beto.transactions.updateTransaction({
+        ...scoped,
+        movementId: lunch.key,
+        type: TransactionType.expense,
+        amount: 1.2,
+        description: 'Comida',
+        category: 'Comida',
+        date: at(2025, 3, 3),
+      }),
+    );
+    expect(await screen.findByText('Saldo: 95,80\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByText('03/03/2025 · Comida · manual · Editado')).toBeOnTheScreen();
+    await act(() => beto.transactions.deleteTransaction({ ...scoped, movementId: bread.key }));
+    expect(await screen.findByText('Saldo: 98,80\u00a0€')).toBeOnTheScreen();
+    expect(screen.queryByText('Pan')).toBeNull();
+  });
+
+  it('opens the history of the account from "Ver todos"', async () => {
+    const { ana, accountId } = await aSharedAccount();
+    await aMovement(ana, accountId, { amount: 5, description: 'Pan' });
+    const { routeNames, topParams } = await openDetail(ana, accountId);
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver todos' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('MovementHistory'));
+    expect(topParams()).toEqual({ scope: 'shared', accountId });
+    await letDeliveriesArrive();
+  });
+
   it.each([
     ['Manual', 'AddTransaction', { scope: 'shared' }],
     ['Voz', 'VoiceTransaction', { scope: 'shared' }],

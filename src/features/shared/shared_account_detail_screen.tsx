@@ -16,6 +16,7 @@ import { SharedHeader } from './shared_header';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
 function SharedBody({ accountId, account, uid }: { accountId: string; account: SharedAccount; uid: string }) {
+  const navigation = useAppNavigation();
   const clock = useService(Clock);
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
@@ -28,6 +29,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
+  const scoped = { scope: AccountScope.shared, accountId };
   return (
     <MovementsArea
       account={account}
@@ -35,6 +37,8 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
       pending={pending}
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
+      onOpen={(movement) => navigation.push('MovementDetail', { ...scoped, movementId: movement.id })}
+      onShowAll={() => navigation.push('MovementHistory', scoped)}
     >
       <MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
     </MovementsArea>
@@ -57,6 +61,7 @@ export function SharedAccountDetailScreen({ accountId }: { accountId: string }) 
       state={state}
       header={(account) => <SharedHeader account={account} />}
       content={(account) => <SharedBody accountId={accountId} account={account} uid={uid} />}
+      accountName={(account) => account.name}
     />
   );
 }

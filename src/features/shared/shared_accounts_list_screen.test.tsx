@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../models/enums';
 import { type Device, twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
+import { NO_CONNECTION } from '../../core/errors';
 
 async function anAccount(owner: Device, name = 'Casa', maxMembers = 3) {
   return owner.shared.createAccount({
@@ -38,6 +39,7 @@ async function menuOf(index = 0): Promise<string[]> {
   return [
     'Archivar',
     'Desarchivar',
+    'Exportar movimientos (CSV)',
     'Eliminar (para todos)',
     'Salir de la cuenta',
     'Eliminar de mi lista',
@@ -99,8 +101,8 @@ describe('SharedAccountsListScreen', () => {
   });
 
   it.each([
-    ['the owner', 'ana', ['Archivar', 'Eliminar (para todos)']],
-    ['a member', 'beto', ['Archivar', 'Salir de la cuenta']],
+    ['the owner', 'ana', ['Archivar', 'Exportar movimientos (CSV)', 'Eliminar (para todos)']],
+    ['a member', 'beto', ['Archivar', 'Exportar movimientos (CSV)', 'Salir de la cuenta']],
   ] as const)('offers %s its own menu', async (_role, who, items) => {
     const devices = await twoDevices();
     const { inviteCode } = await anAccount(devices.ana);
@@ -128,7 +130,7 @@ describe('SharedAccountsListScreen', () => {
     expect(await screen.findByText('No tienes cuentas compartidas activas.')).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('Archivadas (2)'));
     expect(await screen.findByText('Casa')).toBeOnTheScreen();
-    expect(await menuOf(1)).toEqual(['Desarchivar', 'Eliminar (para todos)']);
+    expect(await menuOf(1)).toEqual(['Desarchivar', 'Exportar movimientos (CSV)', 'Eliminar (para todos)']);
     await chooseAndConfirm('Desarchivar', 'Desarchivar');
     expect(await screen.findByText('Cuenta desarchivada')).toBeOnTheScreen();
     expect(await screen.findByText('Archivadas (1)')).toBeOnTheScreen();
@@ -190,9 +192,38 @@ describe('SharedAccountsListScreen', () => {
     await anAccount(ana);
     await openList(ana);
     await menuOf();
-    fixture.fail((operation) => operation.kind === 'update', new Error('sin conexión'));
+    fixture.fail((operation) => operation.kind === 'update', new Error('Sin conexión con el servidor'));
     await chooseAndConfirm('Eliminar (para todos)', 'Eliminar');
-    expect(await screen.findByText('Error: sin conexión')).toBeOnTheScreen();
+    expect(await screen.findByText(`Error: ${NO_CONNECTION}`)).toBeOnTheScreen();
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
+  });
+
+  it('exports the movements of an account from its menu, with the names of the members credited', async () => {
+    const devices = await twoDevices();
+    const { accountId, inviteCode } = await anAccount(devices.ana);
+    await join(devices.beto, inviteCode);
+    await devices.ana.transactions.addTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: devices.ana.uid,
+      type: TransactionType.income,
+      amount: 20,
+      description: 'Aportación',
+      category: 'Aportacion',
+      date: new Date(2025, 2, 1, 10, 0),
+      createdByUid: devices.ana.uid,
+      createdByName: 'Ana',
+      entryMethod: EntryMethod.manual,
+      contributorUid: devices.beto.uid,
+    });
+    await openList(devices.beto);
+    await menuOf();
+    fireEvent.press(screen.getByText('Exportar movimientos (CSV)'));
+    expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
+    const [file] = devices.beto.platform.fileExporter.files;
+    expect(file?.name).toMatch(/^movimientos-casa-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(file?.text.split('\r\n')[1]).toBe(
+      '2025-03-01 10:00;Ingreso;20,00;Aportacion;Aportación;Ana;a mano;Beto',
+    );
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { formatMoney } from '../../core/format';
+import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
 import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
 import { SessionController } from '../../services/session_controller';
@@ -18,10 +19,11 @@ import { EmptyStateLayout } from '../common/empty_state_layout';
 import { LabelledButton } from '../common/labelled_button';
 import { type ListActionReport, runConfirmedAction } from '../common/list_action';
 import { useMessageBar } from '../common/message_bar';
-import { OptionsMenu } from '../common/options_menu';
+import { OptionsMenu, type OptionsMenuEntry } from '../common/options_menu';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
+import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
 
 /** What a list entry needs to run its menu and open its account. */
@@ -30,6 +32,7 @@ interface LinkActions extends ListActionReport {
   readonly service: SharedAccountsService;
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
+  readonly exportMovements: (target: ExportTarget) => void;
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
@@ -76,19 +79,33 @@ export async function runLinkAction(
   );
 }
 
-/** The options button of an entry and its menu. */
+/**
+ * The options button of an entry and its menu: the actions of `menuItems`, and
+ * for an account that exists "Exportar movimientos (CSV)" after the first group.
+ */
 export function menuFor(
   actions: LinkActions,
   link: UserSharedAccountLink,
   account: SharedAccount | null,
 ): ReactElement {
-  const entries = menuItems(link, account, actions.uid).flatMap((group, index) =>
+  const entries: OptionsMenuEntry[] = menuItems(link, account, actions.uid).flatMap((group, index) =>
     group.map((item, position) => ({
       label: item.label,
       dividerBefore: index > 0 && position === 0,
       onPress: () => void runLinkAction(actions, link, item.action),
     })),
   );
+  if (account !== null) {
+    entries.splice(1, 0, {
+      label: EXPORT_ENTRY,
+      onPress: () =>
+        actions.exportMovements({
+          scope: AccountScope.shared,
+          accountId: link.accountId,
+          accountName: account.name,
+        }),
+    });
+  }
   return <OptionsMenu entries={entries} />;
 }
 
@@ -148,7 +165,7 @@ function LinkTile({
     >
       <Icon source="account-group" size={28} color={theme.colors.secondary} />
       <View style={styles.tileTexts}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {account.name}
         </Text>
         <Text variant="bodyMedium">Saldo: {formatMoney(account.currentBalance, account.currency)}</Text>
@@ -203,6 +220,7 @@ export function SharedAccountsListScreen() {
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
   const messageBar = useMessageBar();
+  const exportMovements = useMovementsExport(messageBar.show);
   const state = useLive(() => service.watchUserSharedAccounts(uid), [service, uid]);
 
   const actions: LinkActions = {
@@ -212,6 +230,7 @@ export function SharedAccountsListScreen() {
     showMessage: messageBar.show,
     isShown: () => mounted.current,
     open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
+    exportMovements,
   };
 
   const body = (): ReactElement => {

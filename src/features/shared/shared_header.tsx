@@ -20,7 +20,7 @@ export function SharedHeader({ account }: { account: SharedAccount }) {
   const color = { color: theme.colors.onSecondaryContainer };
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.secondaryContainer }]}>
-      <Text variant="titleLarge" style={[styles.name, color]}>
+      <Text variant="titleLarge" style={[styles.name, color]} numberOfLines={2}>
         {account.name}
       </Text>
       <Text variant="titleMedium" style={color}>

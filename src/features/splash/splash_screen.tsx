@@ -1,10 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../common/use_app_theme';
 
-/** The full-screen busy indicator a form shows in place of its content while it saves. */
-export function SplashScreen() {
+/**
+ * The full-screen busy indicator a form shows in place of its content while it saves. With `onCancel`
+ * it offers a way out of the wait: "Cancelar" stops waiting.
+ */
+export function SplashScreen({ onCancel }: { onCancel?: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
@@ -12,8 +15,13 @@ export function SplashScreen() {
       <Text variant="headlineSmall" style={styles.title}>
         Zunbrel
       </Text>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Cargando" />
       <Text style={{ color: theme.colors.onSurfaceVariant }}>Cargando...</Text>
+      {onCancel === undefined ? null : (
+        <Button mode="outlined" onPress={onCancel} style={styles.cancel}>
+          Cancelar
+        </Button>
+      )}
     </View>
   );
 }
@@ -21,4 +29,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   title: { fontWeight: 'bold', textAlign: 'center' },
+  cancel: { marginTop: 8 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -8,10 +8,14 @@ import {
   writesOf,
   type TestApp,
 } from '../../../test/test_app';
-import { renderScreen } from '../../../test/render_screen';
+import { letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
 import { draftParams } from '../../app/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import { NO_CONNECTION } from '../../core/errors';
+import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS } from '../common/use_form_save';
+import { deferred } from '../../platform/fakes/answer';
+import { type AddedTransaction, TransactionsService } from '../../services/transactions_service';
 
 const NOW = new Date(2025, 2, 15, 9, 41);
 const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
@@ -79,9 +83,7 @@ function save() {
 describe('AddTransactionScreen defaults', () => {
   it('opens from a detail screen as an expense of "Otros" dated now, without receipt', async () => {
     const app = await openForm();
-    expect(screen.getByRole('button', { name: 'Gasto' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Gasto' })).toBeChecked();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     expect(screen.getByText('15/03/2025')).toBeOnTheScreen();
     expect(screen.getByText('Adjuntar ticket')).toBeOnTheScreen();
@@ -105,6 +107,22 @@ describe('AddTransactionScreen defaults', () => {
     typeAmount('3');
     save();
     expect(await savedMovement(app)).toMatchObject({ createdByName: 'Yo' });
+  });
+});
+
+describe('AddTransactionScreen kind', () => {
+  it('tells which of "Gasto" and "Ingreso" is chosen, not only by colour', async () => {
+    await openForm();
+    const chosen = () =>
+      ['Gasto', 'Ingreso'].map(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+      );
+    expect(screen.getByLabelText('Tipo de movimiento').props.role).toBe('radiogroup');
+    expect(chosen()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
+    expect(chosen()).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Gasto' }));
+    expect(chosen()).toEqual([true, false]);
   });
 });
 
@@ -175,9 +193,7 @@ describe('AddTransactionScreen with a draft', () => {
     const app = await openForm({
       draft: { type: TransactionType.income, amount: 5, category: 'supermercado' },
     });
-    expect(screen.getByRole('button', { name: 'Ingreso' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Ingreso' })).toBeChecked();
     expect(screen.getByLabelText('Categoría').props.accessibilityValue).toEqual({ text: 'Otros' });
     app.platform.imagePicker.queue('blob:picked');
     app.platform.files.put('blob:picked', new Uint8Array([1]));
@@ -189,12 +205,26 @@ describe('AddTransactionScreen with a draft', () => {
 });
 
 describe('AddTransactionScreen checks and saving', () => {
-  it.each(['0', '0,00', 'doce', ''])('refuses the amount %j and stores nothing', async (text) => {
+  it.each(['0', '0,00', 'doce', '', '1e-7', '0,004', '1e400', '1.000.000.000.000,01', '1.234.5'])(
+    'refuses the amount %j and stores nothing',
+    async (text) => {
+      const app = await openForm();
+      typeAmount(text);
+      save();
+      expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+      expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
+    },
+  );
+
+  it.each([
+    ['1.234,56', 1234.56],
+    ['2.000', 2000],
+    ['12.50', 12.5],
+  ])('saves the amount %j as %d', async (text, amount) => {
     const app = await openForm();
     typeAmount(text);
     save();
-    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
-    expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
+    expect(await savedMovement(app)).toMatchObject({ amount });
   });
 
   it('keeps the entries and shows the failure when saving fails, and saves on a second try under the same key', async () => {
@@ -204,7 +234,7 @@ describe('AddTransactionScreen checks and saving', () => {
     typeAmount('8');
     fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
     save();
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
     expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
     save();
@@ -214,6 +244,46 @@ describe('AddTransactionScreen checks and saving', () => {
       .map((op) => op.writtenPaths.find((path) => path.includes('/transactions/')));
     expect(movementPaths).toHaveLength(2);
     expect(movementPaths[1]).toBe(movementPaths[0]);
+  });
+
+  describe('with a server that does not answer', () => {
+    async function saveWithoutAnswer() {
+      const app = await openForm();
+      const answer = deferred<AddedTransaction>();
+      jest.spyOn(app.registry.resolve(TransactionsService), 'addTransaction').mockReturnValue(answer.promise);
+      typeAmount('8');
+      fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Bus');
+      save();
+      expect(await screen.findByText('Cargando...')).toBeOnTheScreen();
+      return answer;
+    }
+
+    function expectEntriesKept() {
+      expect(screen.getByLabelText('Cantidad').props.value).toBe('8');
+      expect(screen.getByLabelText('Nombre / descripción').props.value).toBe('Bus');
+    }
+
+    it('offers a way out of the wait that brings the form back with its entries', async () => {
+      await saveWithoutAnswer();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(await screen.findByText(SAVE_CANCELLED)).toBeOnTheScreen();
+      expectEntriesKept();
+    });
+
+    it('gives up waiting after a few seconds and says so', async () => {
+      await saveWithoutAnswer();
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+      expect(await screen.findByText(SAVE_TIMED_OUT)).toBeOnTheScreen();
+      expectEntriesKept();
+    });
+
+    it('closes the form when the save arrives after the user stopped waiting', async () => {
+      const answer = await saveWithoutAnswer();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await screen.findByText(SAVE_CANCELLED);
+      await act(async () => answer.resolve({ key: 'm1', receiptLost: false }));
+      await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
+    });
   });
 
   it('stores one movement when "Guardar" is pressed twice quickly', async () => {
@@ -246,7 +316,7 @@ describe('ContributorPicker', () => {
   it('credits an income of a shared account to the current user when the picker is not touched', async () => {
     const app = await openForm({ scope: AccountScope.shared });
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     const picker = await screen.findByLabelText('¿Quién aporta este ingreso?');
     expect(picker.props.accessibilityValue).toEqual({ text: 'Ana' });
     typeAmount('40');
@@ -260,7 +330,7 @@ describe('ContributorPicker', () => {
 
   it('credits the member picked', async () => {
     const app = await openForm({ scope: AccountScope.shared });
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     fireEvent.press(await screen.findByLabelText('¿Quién aporta este ingreso?'));
     fireEvent.press(await screen.findByText('Luis'));
     await waitFor(() =>
@@ -275,9 +345,9 @@ describe('ContributorPicker', () => {
 
   it('is hidden again for an expense, which then has no contributor', async () => {
     const app = await openForm({ scope: AccountScope.shared });
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
     await screen.findByLabelText('¿Quién aporta este ingreso?');
-    fireEvent.press(screen.getByRole('button', { name: 'Gasto' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Gasto' }));
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
     typeAmount('40');
     save();
@@ -287,12 +357,98 @@ describe('ContributorPicker', () => {
 
   it('never shows for a private account', async () => {
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Ingreso' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Ingreso' }).props.accessibilityState).toMatchObject({
-        checked: true,
-      }),
-    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Ingreso' })).toBeChecked());
     expect(screen.queryByLabelText('¿Quién aporta este ingreso?')).toBeNull();
+  });
+});
+
+describe('AddTransactionScreen for an account that no longer exists', () => {
+  const GONE = 'Esta cuenta ya no existe.';
+
+  function accountPath(app: TestApp, scope: AccountScope): string {
+    return scope === AccountScope.private ? `users/${app.uid}/privateAccounts/acc` : 'sharedAccounts/acc';
+  }
+
+  it.each([AccountScope.private, AccountScope.shared])(
+    'says so before anything is typed when the address names no %s account, and writes nothing',
+    async (scope) => {
+      const app = await createTestApp({ displayName: 'Ana', now: NOW });
+      await renderScreen(app.registry, [{ name: 'AddTransaction', params: { scope, accountId: 'acc' } }]);
+      expect(await screen.findByText(GONE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+      typeAmount('5');
+      save();
+      await letDeliveriesArrive();
+      expect(await readPath(app, accountPath(app, scope))).toBeNull();
+    },
+  );
+
+  it.each([AccountScope.private, AccountScope.shared])(
+    'says so when the %s account is deleted while the form is open, keeping the entries',
+    async (scope) => {
+      const app = await openForm({ scope });
+      typeAmount('5');
+      expect(screen.queryByText(GONE)).toBeNull();
+      await act(() => app.backend.database.ref(accountPath(app, scope)).remove());
+      await letDeliveriesArrive();
+      expect(screen.getByText(GONE)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Cantidad').props.value).toBe('5');
+      save();
+      await letDeliveriesArrive();
+      expect(await readPath(app, accountPath(app, scope))).toBeNull();
+    },
+  );
+
+  it("shows the refusal of a save that the account's deletion overtook, and writes nothing", async () => {
+    const app = await openForm();
+    const path = accountPath(app, AccountScope.private);
+    app.backend.store.failNext(
+      (op) => {
+        if (op.kind !== 'update') return false;
+        void app.backend.database.ref(path).remove();
+        return true;
+      },
+      new Error(`PERMISSION_DENIED: Permission denied at "${path}"`),
+    );
+    typeAmount('5');
+    save();
+    expect((await screen.findAllByText(GONE)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/PERMISSION_DENIED/)).toBeNull();
+    expect(await readPath(app, path)).toBeNull();
+  });
+});
+
+describe('AddTransactionScreen date picker', () => {
+  async function typeInPicker(app: TestApp) {
+    fireEvent.press(screen.getByRole('button', { name: '15/03/2025' }));
+    const dialog = await screen.findByTestId('date-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Escribir fecha' }));
+    expect(within(dialog).getByText('DD/MM/AAAA')).toBeOnTheScreen();
+    return { app, dialog };
+  }
+
+  it.each([
+    ['31/02/2025', 'Esa fecha no existe'],
+    ['15/13/2025', 'Esa fecha no existe'],
+    ['01/01/2019', 'La fecha debe estar entre el 01/01/2020 y el 15/03/2027'],
+  ])('refuses %j typed, keeps the dialog open and the date as it was', async (text, message) => {
+    const { dialog } = await typeInPicker(await openForm());
+    fireEvent.changeText(within(dialog).getByLabelText('Fecha'), text);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(await within(dialog).findByText(message)).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByTestId('date-dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '15/03/2025' })).toBeOnTheScreen();
+  });
+
+  it('takes a typed day, keeping the hour and minute', async () => {
+    const { app, dialog } = await typeInPicker(await openForm());
+    fireEvent.changeText(within(dialog).getByLabelText('Fecha'), '10/03/2025');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByTestId('date-dialog')).toBeNull());
+    typeAmount('4');
+    save();
+    expect(await savedMovement(app)).toMatchObject({ dateMs: new Date(2025, 2, 10, 9, 41).getTime() });
   });
 });

@@ -1,4 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
+import { es } from 'date-fns/locale/es';
+import { lazy, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { LabelledButton } from '../common/labelled_button';
+import { ModalDialog } from '../common/modal_dialog';
+import { TextField } from '../common/text_field';
+import { formatDate } from '../common/date_text';
+import { readTypedDate, TYPED_DATE_HINT } from './movement_form';
 
 export interface MovementDatePickerProps {
   readonly date: Date;
@@ -8,38 +19,127 @@ export interface MovementDatePickerProps {
   readonly onPick: (day: Date) => void;
 }
 
-/**
- * The calendar picker, loaded the first time it opens (with its Spanish texts):
- * the form itself draws without it.
- */
-const LoadedDatePicker = lazy(async () => {
+const CALENDAR_HEIGHT = 360;
+
+/** The month calendar, loaded the first time it is shown (with its Spanish texts): the form draws without it. */
+const MonthCalendar = lazy(async () => {
   const dates = await import('react-native-paper-dates');
   dates.registerTranslation('es', dates.es);
-  function DatePicker({ date, startDate, endDate, onDismiss, onPick }: MovementDatePickerProps) {
+  function Calendar({
+    day,
+    startDate,
+    endDate,
+    onChange,
+  }: {
+    day: Date;
+    startDate: Date;
+    endDate: Date;
+    onChange: (day: Date) => void;
+  }) {
     return (
-      <dates.DatePickerModal
+      <dates.Calendar
         locale="es"
         mode="single"
-        visible
         startWeekOnMonday
-        date={date}
+        date={day}
         validRange={{ startDate, endDate }}
-        onDismiss={onDismiss}
-        onConfirm={({ date: picked }) => {
-          if (picked === undefined) onDismiss();
-          else onPick(picked);
+        onChange={({ date }) => {
+          if (date !== undefined) onChange(date);
         }}
       />
     );
   }
-  return { default: DatePicker };
+  return { default: Calendar };
 });
 
-/** A calendar date picker over the screen, offering the days from `startDate` to `endDate`. */
-export function MovementDatePicker(props: MovementDatePickerProps) {
+/**
+ * The date of a movement, picked on a month calendar or typed as day/month/year: a modal dialog offering
+ * the days from `startDate` to `endDate`. A typed day that does not exist, or lies outside those days,
+ * is refused with its message and the dialog stays open; "Cancelar" and any other way of closing it
+ * change nothing.
+ */
+export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick }: MovementDatePickerProps) {
+  const [typing, setTyping] = useState(false);
+  const [day, setDay] = useState(() => startOfDay(date));
+  const [typed, setTyped] = useState(() => formatDate(date));
+  const [typedError, setTypedError] = useState<string | undefined>(undefined);
+
+  const save = () => {
+    if (!typing) {
+      onPick(day);
+      return;
+    }
+    const read = readTypedDate(typed, startDate, endDate);
+    if ('error' in read) setTypedError(read.error);
+    else onPick(read.date);
+  };
+
+  const switchMode = () => {
+    if (!typing) setTyped(formatDate(day));
+    setTypedError(undefined);
+    setTyping(!typing);
+  };
+
   return (
-    <Suspense fallback={null}>
-      <LoadedDatePicker {...props} />
-    </Suspense>
+    <ModalDialog
+      visible
+      title="Fecha del movimiento"
+      onDismiss={onDismiss}
+      testID="date-dialog"
+      actions={
+        <>
+          <Button mode="text" onPress={onDismiss}>
+            Cancelar
+          </Button>
+          <Button mode="contained" onPress={save}>
+            Guardar
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.chosen}>
+          {format(day, "EEEE d 'de' MMMM 'de' yyyy", { locale: es })}
+        </Text>
+        <LabelledButton mode="text" icon={typing ? 'calendar' : 'pencil'} onPress={switchMode} compact>
+          {typing ? 'Calendario' : 'Escribir fecha'}
+        </LabelledButton>
+      </View>
+      {typing ? (
+        <TextField
+          label="Fecha"
+          value={typed}
+          onChangeText={(text) => {
+            setTyped(text);
+            setTypedError(undefined);
+            const read = readTypedDate(text, startDate, endDate);
+            if ('date' in read) setDay(read.date);
+          }}
+          helper={TYPED_DATE_HINT}
+          error={typedError}
+          autoFocus
+          onSubmitEditing={save}
+        />
+      ) : (
+        <View style={styles.calendar}>
+          <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
+            <MonthCalendar day={day} startDate={startDate} endDate={endDate} onChange={setDay} />
+          </Suspense>
+        </View>
+      )}
+    </ModalDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  chosen: { flex: 1 },
+  calendar: { height: CALENDAR_HEIGHT },
+  loading: { marginTop: 32 },
+});

@@ -1,11 +1,15 @@
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import { aMovement } from '../../../test/movements';
+import { _parseNum } from '../../models/decimal_input';
 import {
-  checkMovementAmount,
+  amountTextOf,
   entryMethodFor,
   firstPickableDay,
   initialMovementForm,
   lastPickableMoment,
+  movementFormOf,
+  readTypedDate,
   shownContributor,
   withPickedDay,
 } from './movement_form';
@@ -82,20 +86,6 @@ describe('entryMethodFor', () => {
   });
 });
 
-describe('checkMovementAmount', () => {
-  it.each([
-    ['0', false],
-    ['0,00', false],
-    ['doce', false],
-    ['', false],
-    ['-4', false],
-    ['12,5', true],
-    ['12.5', true],
-  ])('%j is accepted: %s', (text, accepted) => {
-    expect(checkMovementAmount(text)).toBe(accepted ? undefined : 'Introduce una cantidad válida');
-  });
-});
-
 describe('the date picker', () => {
   it('keeps the hour and minute of the previous date on the picked day', () => {
     const picked = withPickedDay(new Date(2025, 2, 2, 18, 45, 30, 250), new Date(2025, 2, 10));
@@ -105,6 +95,27 @@ describe('the date picker', () => {
   it('offers 1 January 2020 up to 730 days after it opens', () => {
     expect(firstPickableDay()).toEqual(new Date(2020, 0, 1, 0, 0));
     expect(lastPickableMoment(now).getTime() - now.getTime()).toBe(730 * 24 * 60 * 60 * 1000);
+  });
+
+  const last = new Date(2027, 2, 15, 9, 41);
+  it.each<[string, string, Date | string]>([
+    ['a day, month and year', '05/03/2025', new Date(2025, 2, 5)],
+    ['one-digit day and month, blanks around', ' 5/3/2025 ', new Date(2025, 2, 5)],
+    ['29 February of a leap year', '29/02/2024', new Date(2024, 1, 29)],
+    ['the first day offered', '01/01/2020', new Date(2020, 0, 1)],
+    ['the last day offered', '15/03/2027', new Date(2027, 2, 15)],
+    ['month 13', '15/13/2026', 'Esa fecha no existe'],
+    ['31 February', '31/02/2026', 'Esa fecha no existe'],
+    ['29 February of another year', '29/02/2025', 'Esa fecha no existe'],
+    ['day 0', '00/05/2025', 'Esa fecha no existe'],
+    ['a day before the range', '31/12/2019', 'La fecha debe estar entre el 01/01/2020 y el 15/03/2027'],
+    ['a day after the range', '16/03/2027', 'La fecha debe estar entre el 01/01/2020 y el 15/03/2027'],
+    ['a two-digit year', '05/03/25', 'Escribe la fecha como DD/MM/AAAA'],
+    ['another separator', '05-03-2025', 'Escribe la fecha como DD/MM/AAAA'],
+    ['words', 'mañana', 'Escribe la fecha como DD/MM/AAAA'],
+  ])('reads %s typed as %j', (_case, text, expected) => {
+    const read = readTypedDate(text, firstPickableDay(), last);
+    expect(read).toEqual(typeof expected === 'string' ? { error: expected } : { date: expected });
   });
 });
 
@@ -117,5 +128,41 @@ describe('shownContributor', () => {
     ['nothing without members', [], undefined, undefined],
   ])('shows %s', (_, members, chosen, shown) => {
     expect(shownContributor(members, chosen, 'me')).toBe(shown);
+  });
+});
+
+describe('the edit form of a stored movement', () => {
+  it.each([
+    [12.5, '12,50'],
+    [45.9, '45,90'],
+    [1250, '1250,00'],
+    [0.1 + 0.2, '0,30'],
+    [33.335, '33,335'],
+    [1e12, '1000000000000,00'],
+  ])('shows the amount %d as %j, which reads back as the amount', (amount, text) => {
+    expect(amountTextOf(amount)).toBe(text);
+    expect(_parseNum(text)).toBeCloseTo(amount, 12);
+  });
+
+  it('opens with the kind, amount, description, category and date stored, and no new receipt', () => {
+    const dateMs = new Date(2025, 2, 5, 18, 45).getTime();
+    expect(
+      movementFormOf(
+        aMovement({
+          type: TransactionType.income,
+          amount: 7,
+          description: 'Bizum',
+          category: 'Gasolina',
+          dateMs,
+          receiptImageUrl: 'https://example.test/r.jpg',
+        }),
+      ),
+    ).toEqual({
+      type: TransactionType.income,
+      amountText: '7,00',
+      description: 'Bizum',
+      category: 'Gasolina',
+      date: new Date(dateMs),
+    });
   });
 });

@@ -1,7 +1,10 @@
-import { _parseNum } from '../../models/decimal_input';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
+import type { TransactionModel } from '../../models/transaction_model';
+import { formatDate } from '../common/date_text';
 
 /** The movement form's values that a draft can set. */
 export interface MovementFormValues {
@@ -38,15 +41,33 @@ export function initialMovementForm(draft: TransactionDraft | undefined, now: Da
   };
 }
 
+/**
+ * A stored amount as the edit form shows it, with a decimal comma: two
+ * decimals for whole cents, rounding errors aside (12.5 gives "12,50"), every
+ * digit otherwise (33.335 gives "33,335"), so that saving without touching it
+ * keeps the amount.
+ */
+export function amountTextOf(amount: number): string {
+  const cents = Math.round(amount * 100);
+  const text = Math.abs(cents - amount * 100) < 1e-6 ? (cents / 100).toFixed(2) : String(amount);
+  return text.replace('.', ',');
+}
+
+/** The form as it opens to edit a stored movement. */
+export function movementFormOf(movement: TransactionModel): MovementFormValues {
+  return {
+    type: movement.type,
+    amountText: amountTextOf(movement.amount),
+    description: movement.description,
+    category: movement.category,
+    date: new Date(movement.dateMs),
+  };
+}
+
 /** Manual without a draft, receipt for a draft with an image, voice for any other draft. */
 export function entryMethodFor(draft: TransactionDraft | undefined): EntryMethod {
   if (draft === undefined) return EntryMethod.manual;
   return draft.receiptImagePath === undefined ? EntryMethod.voice : EntryMethod.receipt;
-}
-
-/** The check of the amount field: it must read as a number above 0. */
-export function checkMovementAmount(text: string): string | undefined {
-  return _parseNum(text) > 0 ? undefined : 'Introduce una cantidad válida';
 }
 
 /** The first day the date picker offers: 1 January 2020, local time. */
@@ -78,4 +99,36 @@ export function shownContributor(
 ): string | undefined {
   const wanted = chosen ?? uid;
   return memberUids.includes(wanted) ? wanted : memberUids[0];
+}
+
+/** The hint of the typed date: day, month and year ("año") as a Spanish reader expects them. */
+export const TYPED_DATE_HINT = 'DD/MM/AAAA';
+
+const TYPED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/**
+ * A date typed as day/month/year, local midnight of that day, when the day exists in its month and lies
+ * in the picker's range; otherwise the message that says what is wrong. Nothing rolls over: 31/02 is no
+ * date, month 13 neither.
+ */
+export function readTypedDate(
+  text: string,
+  first: Date,
+  last: Date,
+): { readonly date: Date } | { readonly error: string } {
+  const match = TYPED_DATE.exec(text.trim());
+  if (match === null) return { error: `Escribe la fecha como ${TYPED_DATE_HINT}` };
+  const [day, month, year] = match.slice(1).map((part) => Number.parseInt(part, 10)) as [
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return { error: 'Esa fecha no existe' };
+  }
+  if (date < startOfDay(first) || date > last) {
+    return { error: `La fecha debe estar entre el ${formatDate(first)} y el ${formatDate(last)}` };
+  }
+  return { date };
 }

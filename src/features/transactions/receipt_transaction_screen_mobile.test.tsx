@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred } from '../../platform/fakes/answer';
 import { openCaptureScreen, type CaptureScreen } from '../../../test/capture_screens';
 import type { TestApp } from '../../../test/test_app';
+import { UNREADABLE_IMAGE } from '../../core/errors';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
@@ -174,11 +175,11 @@ describe('ReceiptTransactionScreen', () => {
     async (_step, answerWith, startsAndCloses) => {
       const harness = await openReceiptScreen((app) => {
         withReceipt(app);
-        answerWith(app, new Error('Sin motor de texto'));
+        answerWith(app, new Error('Error attempting to read image.'));
       });
 
       await press('Elegir de la galería');
-      await waitFor(() => expect(screen.getByText('Sin motor de texto')).toBeOnTheScreen());
+      await waitFor(() => expect(screen.getByText(UNREADABLE_IMAGE)).toBeOnTheScreen());
       expect(screen.getByRole('button', { name: 'Hacer foto' })).toBeOnTheScreen();
       expect(harness.openedForms()).toEqual([]);
 

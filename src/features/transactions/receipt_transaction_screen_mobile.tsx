@@ -11,7 +11,7 @@ import { Permissions } from '../../platform/permissions';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { SplashScreen } from '../splash/splash_screen';
 import { AppBar } from '../common/app_bar';
-import { errorMessage } from '../common/error_message';
+import { failureSentence, UNREADABLE_IMAGE } from '../../core/errors';
 import { ErrorText } from '../common/error_text';
 import { LabelledButton } from '../common/labelled_button';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -56,7 +56,7 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
         navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) });
       } catch (error) {
         if (!mounted.current) return;
-        setErrorText(errorMessage(error));
+        setErrorText(failureSentence(error, UNREADABLE_IMAGE));
         setBusy(false);
       }
     },

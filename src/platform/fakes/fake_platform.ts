@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform_services';
 import { FakeClipboard } from './fake_clipboard';
+import { FakeFileExporter } from './fake_file_exporter';
 import { FakeDeviceSettings } from './fake_device_settings';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeKeptFiles } from './fake_kept_files';
@@ -14,6 +15,7 @@ export interface FakePlatform extends PlatformServices {
   readonly permissions: FakePermissions;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
+  readonly fileExporter: FakeFileExporter;
   readonly speech: FakeSpeechRecognizer;
   readonly textRecognizer: FakeTextRecognizer;
   readonly settings: FakeDeviceSettings;
@@ -28,6 +30,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
+    fileExporter: new FakeFileExporter(),
     speech: new FakeSpeechRecognizer(),
     textRecognizer: new FakeTextRecognizer(),
     settings: new FakeDeviceSettings(),

@@ -1,0 +1,97 @@
+/**
+ * The work of the history screen on an account of 10,000 movements, each beside
+ * one frame at 60 Hz (16.7 ms) and beside its floor, one bare pass over the
+ * movements: folding the search texts (once per delivery), filtering by a
+ * query, a kind and a category (once per keystroke or chip), grouping by month
+ * with the month totals, and the CSV of the export.
+ */
+import { performance } from 'node:perf_hooks';
+
+import {
+  categoriesOf,
+  filterMovements,
+  groupByMonth,
+  indexMovements,
+  NO_FILTER,
+} from '../src/features/history/movement_history';
+import { movementsCsv } from '../src/features/history/movements_csv';
+import { CATEGORIES } from '../src/models/categories';
+import { TransactionType } from '../src/models/enums';
+import { TransactionModel } from '../src/models/transaction_model';
+
+const MOVEMENTS = 10_000;
+const RUNS = 200;
+const FRAME_MS = 1000 / 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PLACES = [
+  'Mercadona',
+  'Café Central',
+  'Gasolinera Repsol',
+  'Farmacia',
+  'Cine Capitol',
+  'Nómina',
+  'Alquiler',
+];
+
+/** Two years of movements, newest first, as `watchTransactions` delivers them. */
+function movements(now: number): TransactionModel[] {
+  return Array.from({ length: MOVEMENTS }, (_, i) =>
+    TransactionModel.fromMap(`m${String(i).padStart(6, '0')}`, {
+      type: i % 5 === 0 ? 'income' : 'expense',
+      amount: ((i * 37) % 25000) / 100 + 0.5,
+      description: i % 7 === 0 ? '' : `${PLACES[i % PLACES.length]} ${i}`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      dateMs: now - Math.floor((i * 730 * DAY_MS) / MOVEMENTS),
+      createdByUid: 'u1',
+      createdByName: 'Ana',
+      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
+    }),
+  );
+}
+
+function time(label: string, work: () => unknown): number {
+  for (let i = 0; i < 20; i++) work();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const median = samples[Math.floor(RUNS / 2)] ?? 0;
+  const p95 = samples[Math.floor(RUNS * 0.95)] ?? 0;
+  console.log(
+    `${label.padEnd(50)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
+      `(${((median / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
+  );
+  return median;
+}
+
+export async function run(): Promise<void> {
+  const list = movements(new Date(2026, 11, 20, 12).getTime());
+  const index = indexMovements(list);
+  console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
+  time('floor: one pass reading each description', () => {
+    let length = 0;
+    for (const movement of list) length += movement.description.length;
+    return length;
+  });
+  time('search texts folded (once per delivery)', () => indexMovements(list));
+  time('categories offered as chips (once per delivery)', () => categoriesOf(list));
+  time('no filter, grouped by month', () => groupByMonth(filterMovements(index, NO_FILTER)));
+  time('search "cafe", grouped by month', () =>
+    groupByMonth(filterMovements(index, { ...NO_FILTER, query: 'cafe' })),
+  );
+  time('search of two words "farmacia 99", grouped', () =>
+    groupByMonth(filterMovements(index, { ...NO_FILTER, query: 'farmacia 99' })),
+  );
+  time('expenses of "Comida", grouped by month', () =>
+    groupByMonth(filterMovements(index, { query: '', kind: TransactionType.expense, category: 'Comida' })),
+  );
+  time('a whole delivery: fold, categories, filter, group', () => {
+    const fresh = indexMovements(list);
+    categoriesOf(list);
+    return groupByMonth(filterMovements(fresh, NO_FILTER));
+  });
+  time('CSV of the export (all movements)', () => movementsCsv(list, null));
+}

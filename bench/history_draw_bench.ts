@@ -1,0 +1,280 @@
+/**
+ * The history screen in the browser with an account of 10,000 movements, on
+ * the app as `npm start` serves it, in Debian's Chromium at phone size:
+ * - "Ver todos" to the first month heading drawn (the movements already in the
+ *   client's cache, as they are once the detail screen has shown), beside the
+ *   floor of parsing the movements' JSON in the same page;
+ * - typing a search to the list redrawn for it;
+ * - the history opened by its address in a fresh page: start, sign-in, the
+ *   10,000 movements synced, the first month heading drawn.
+ * The account is made by a new user in the app; its 10,000 movements are put
+ * in with `npm run server:export` and `npm run server:import` while the server
+ * is stopped.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium_path';
+import { App } from '../e2e/pages/app';
+import { button, field } from '../e2e/pages/controls';
+import { CATEGORIES } from '../src/models/categories';
+
+const MOVEMENTS = 10_000;
+const RUNS = 7;
+const ROOT = resolve(__dirname, '..');
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How long a figure is waited for before it counts as not reached (NaN). */
+const WAIT_MS = 60_000;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** `npm start` on `port` over `dataDir`; resolves once it serves. */
+function startApp(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Zunbrel serving')) done(child);
+    });
+    child.once('exit', (code) => fail(new Error(`The app stopped (${String(code)}): ${output}`)));
+  });
+}
+
+async function stopApp(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  // The start's own listener reports an early exit as a failure; a stop asked for is none.
+  child.removeAllListeners('exit');
+  const gone = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+function dataCommand(command: 'export' | 'import', dataDir: string, file: string): void {
+  const result = spawnSync('npm', ['run', '--silent', `server:${command}`, '--', file], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`server:${command} failed: ${result.stderr}`);
+}
+
+type Json = Record<string, unknown>;
+
+/** Two years of movements of `uid`, one every ~1.75 hours back from `now`. */
+function movementNodes(uid: string, now: number): Json {
+  const nodes: Json = {};
+  for (let i = 0; i < MOVEMENTS; i++) {
+    nodes[`-bench${String(i).padStart(6, '0')}`] = {
+      type: i % 5 === 0 ? 'income' : 'expense',
+      amount: ((i * 37) % 25000) / 100 + 0.5,
+      description: i % 7 === 0 ? '' : `Movimiento ${i}`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      dateMs: now - Math.floor((i * 730 * DAY_MS) / MOVEMENTS),
+      createdByUid: uid,
+      createdByName: 'Ana',
+      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
+      createdAt: now,
+    };
+  }
+  return nodes;
+}
+
+/** Puts the movements into the export's one private account; gives their JSON text. */
+function withMovements(tree: Json, accountId: string): string {
+  const users = tree['users'] as Record<string, Json>;
+  for (const [uid, user] of Object.entries(users)) {
+    const account = (user['privateAccounts'] as Record<string, Json> | undefined)?.[accountId];
+    if (account === undefined) continue;
+    const movements = movementNodes(uid, Date.now());
+    account['transactions'] = movements;
+    let balance = 0;
+    for (const movement of Object.values(movements) as Json[]) {
+      balance += movement['type'] === 'income' ? Number(movement['amount']) : -Number(movement['amount']);
+    }
+    account['currentBalance'] = balance;
+    return JSON.stringify(movements);
+  }
+  throw new Error(`No private account ${accountId} in the export`);
+}
+
+/**
+ * Runs `start` in the page and gives the milliseconds until an element whose
+ * text matches `pattern` is drawn (checked on every change of the page, then
+ * one frame later). In-page code is given as text: the bundler's helpers do
+ * not exist in the page.
+ */
+async function untilText(page: Page, pattern: string, start: string): Promise<number> {
+  return page.evaluate(`new Promise((done) => {
+    const wanted = new RegExp(${JSON.stringify(pattern)});
+    const shown = () => Array.from(document.querySelectorAll('div')).some(
+      (e) => e.childElementCount === 0 && e.offsetParent !== null && wanted.test(e.textContent || ''));
+    const begin = performance.now();
+    setTimeout(() => done(Number.NaN), ${WAIT_MS});
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => done(performance.now() - begin));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    ${start}
+  })`);
+}
+
+/**
+ * The floor: in the page, with the installation's own credential, a bare
+ * WebSocket to the sync endpoint asks for the movements node (`get`) and
+ * parses the answer; the median of 7, in ms.
+ */
+function rawGetScript(accountId: string): string {
+  return `(async () => {
+    let credential = null;
+    for (let i = 0; i < localStorage.length; i++) {
+      try {
+        const value = JSON.parse(localStorage.getItem(localStorage.key(i)));
+        if (value && typeof value.uid === 'string' && typeof value.token === 'string') credential = value;
+      } catch {}
+    }
+    const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/sync');
+    await new Promise((open) => { socket.onopen = open; });
+    const next = (wanted) => new Promise((done) => {
+      socket.onmessage = (event) => { const message = JSON.parse(event.data); if (wanted(message)) done(message); };
+    });
+    const ready = next((message) => message.t === 'ready');
+    socket.send(JSON.stringify({ t: 'auth', token: credential.token }));
+    await ready;
+    const path = 'users/' + credential.uid + '/privateAccounts/' + ${JSON.stringify(accountId)} + '/transactions';
+    const samples = [];
+    for (let rid = 1; rid <= 7; rid++) {
+      const begin = performance.now();
+      const answer = next((message) => message.t === 'ok' && message.rid === rid);
+      socket.send(JSON.stringify({ t: 'get', rid, path }));
+      const { value } = await answer;
+      if (Object.keys(value).length !== ${MOVEMENTS}) throw new Error('the get missed movements');
+      samples.push(performance.now() - begin);
+    }
+    socket.close();
+    return samples.sort((a, b) => a - b)[3];
+  })()`;
+}
+
+const pressShowAll = `
+  const buttons = Array.from(document.querySelectorAll('[role="button"]'));
+  const showAll = buttons.find((e) => e.offsetParent !== null && e.getAttribute('aria-label') === 'Ver todos');
+  showAll.click();`;
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function line(label: string, samples: readonly number[], floor?: number): void {
+  const figure = `median ${median(samples).toFixed(1)} ms  (min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)})`;
+  console.log(`${label.padEnd(56)} ${figure}${floor === undefined ? '' : `  floor ${floor.toFixed(1)} ms`}`);
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium(process.env);
+  if (executablePath === null) {
+    console.log('skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunbrel-history-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let app = await startApp(port, dataDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 412, height: 915 },
+      locale: 'es-ES',
+      timezoneId: 'Europe/Madrid',
+    });
+    const page = await context.newPage();
+    const ana = new App(page, async () => undefined);
+    await ana.startAsNewUser('Ana');
+    await ana.openNewPrivateAccount({ name: 'Diez mil', balance: '0' });
+    const accountId = decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
+
+    await page.close();
+    await stopApp(app);
+    const exported = join(dataDir, 'export.json');
+    dataCommand('export', dataDir, exported);
+    const tree = JSON.parse(readFileSync(exported, 'utf8')) as Json;
+    const movementsJson = withMovements(tree, accountId);
+    writeFileSync(exported, JSON.stringify(tree));
+    dataCommand('import', dataDir, exported);
+    app = await startApp(port, dataDir);
+
+    const detail = await context.newPage();
+    await detail.goto(`/privadas/${accountId}`);
+    await button(detail, 'Ver todos').waitFor({ timeout: 120_000 });
+    const floor = await detail.evaluate<number>(rawGetScript(accountId));
+    console.log(
+      `${MOVEMENTS} movements (${(movementsJson.length / 1e6).toFixed(1)} MB of JSON), ${RUNS} runs each`,
+    );
+
+    const showAll: number[] = [];
+    const searches: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      showAll.push(await untilText(detail, ' de 20\\d\\d$', pressShowAll));
+      await field(detail, 'Buscar').waitFor();
+      // Movements whose number is a multiple of 7 have no description.
+      const query = `Movimiento ${1002 + 7 * i}`;
+      searches.push(
+        await untilText(
+          detail,
+          `^1 movimiento de ${MOVEMENTS}$`,
+          `const input = document.querySelector('input[aria-label="Buscar"]');
+           const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+           set.call(input, ${JSON.stringify(query)});
+           input.dispatchEvent(new Event('input', { bubbles: true }));`,
+        ),
+      );
+      await button(detail, 'Atrás').click();
+      await button(detail, 'Ver todos').waitFor();
+    }
+    line('"Ver todos" to the first month drawn', showAll, floor);
+    line('a search typed to its one movement drawn', searches);
+
+    const cold: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await context.newPage();
+      const begin = Date.now();
+      await fresh.goto(`/movimientos/private/${accountId}`);
+      await fresh
+        .getByText(/ de 20\d\d$/)
+        .first()
+        .waitFor({ timeout: 120_000 });
+      cold.push(Date.now() - begin);
+      await fresh.close();
+    }
+    line('history opened by its address: start, sync, first month', cold, floor);
+    console.log(
+      'floor: a raw get of the movements over the sync socket and its JSON.parse, in the same page',
+    );
+  } finally {
+    await browser.close();
+    await stopApp(app);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

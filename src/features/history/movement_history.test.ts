@@ -1,0 +1,131 @@
+import { aMovement, localNoon } from '../../../test/movements';
+import { TransactionType } from '../../models/enums';
+import type { TransactionModel } from '../../models/transaction_model';
+import {
+  categoriesOf,
+  filterMovements,
+  groupByMonth,
+  type HistoryFilter,
+  type HistoryItem,
+  indexMovements,
+  monthTitle,
+  NO_FILTER,
+} from './movement_history';
+
+/** The list as readable lines: a month as "title +income -expense =net", a movement by its description. */
+function lines(items: readonly HistoryItem[]): string[] {
+  return items.map((item) =>
+    item.kind === 'month'
+      ? `${item.title} +${item.income} -${item.expense} =${item.net}`
+      : item.movement.description,
+  );
+}
+
+const shopping = [
+  aMovement({ description: 'Café con leche', category: 'Comida', amount: 2 }),
+  aMovement({ description: 'Mercadona', category: 'Supermercado', amount: 40 }),
+  aMovement({ description: 'Nómina', category: 'Ahorros', amount: 1500, type: TransactionType.income }),
+  aMovement({ description: 'Bar Ñandú', category: 'Ocio', amount: 12 }),
+  aMovement({ description: '', category: 'Comida', amount: 8 }),
+];
+
+function shown(filter: Partial<HistoryFilter>, movements: readonly TransactionModel[] = shopping): string[] {
+  return filterMovements(indexMovements(movements), { ...NO_FILTER, ...filter }).map(
+    (movement) => movement.description,
+  );
+}
+
+describe('the history filter', () => {
+  it('shows everything, in the order given, without a filter or with a blank query', () => {
+    expect(shown({})).toEqual(['Café con leche', 'Mercadona', 'Nómina', 'Bar Ñandú', '']);
+    expect(shown({ query: '   ' })).toEqual(shown({}));
+  });
+
+  it.each([
+    ['cafe', ['Café con leche']],
+    ['CAFÉ', ['Café con leche']],
+    ['nandu', ['Bar Ñandú']],
+    ['comida', ['Café con leche', '']],
+    ['super', ['Mercadona']],
+    ['leche café', ['Café con leche']],
+    ['leche bar', []],
+    ['ahorros nom', ['Nómina']],
+    ['zapatos', []],
+  ])('the search %j finds %j in descriptions and categories', (query, expected) => {
+    expect(shown({ query })).toEqual(expected);
+  });
+
+  it.each<[Partial<HistoryFilter>, string[]]>([
+    [{ kind: TransactionType.expense }, ['Café con leche', 'Mercadona', 'Bar Ñandú', '']],
+    [{ kind: TransactionType.income }, ['Nómina']],
+    [{ category: 'Comida' }, ['Café con leche', '']],
+    [{ category: 'Comida', query: 'leche' }, ['Café con leche']],
+    [{ category: 'Ahorros', kind: TransactionType.expense }, []],
+    [{ category: 'comida' }, []],
+  ])('with %j shows %j', (filter, expected) => {
+    expect(shown(filter)).toEqual(expected);
+  });
+
+  it('offers each category once, in Spanish alphabetical order', () => {
+    expect(categoriesOf(shopping)).toEqual(['Ahorros', 'Comida', 'Ocio', 'Supermercado']);
+    expect(
+      categoriesOf([aMovement({ category: 'Ñoquis' }), aMovement({ category: 'Zumo' }), aMovement({})]),
+    ).toEqual(['Ñoquis', 'Otros', 'Zumo']);
+    expect(categoriesOf([])).toEqual([]);
+  });
+});
+
+describe('the history grouped by month', () => {
+  it('heads each local month with the totals of its movements', () => {
+    const movements = [
+      aMovement({ description: 'a', dateMs: localNoon(2026, 12, 24), amount: 30 }),
+      aMovement({
+        description: 'b',
+        dateMs: localNoon(2026, 12, 1),
+        amount: 100,
+        type: TransactionType.income,
+      }),
+      aMovement({ description: 'c', dateMs: localNoon(2026, 11, 30), amount: 12.5 }),
+      aMovement({ description: 'd', dateMs: localNoon(2025, 11, 3), amount: 7 }),
+    ];
+    expect(lines(groupByMonth(movements))).toEqual([
+      'diciembre de 2026 +100 -30 =70',
+      'a',
+      'b',
+      'noviembre de 2026 +0 -12.5 =-12.5',
+      'c',
+      'noviembre de 2025 +0 -7 =-7',
+      'd',
+    ]);
+  });
+
+  it('counts a movement in the local month, also on its first and last minute', () => {
+    const movements = [
+      aMovement({ description: 'first of January', dateMs: new Date(2026, 0, 1, 0, 0).getTime() }),
+      aMovement({ description: 'last of December', dateMs: new Date(2025, 11, 31, 23, 59).getTime() }),
+    ];
+    expect(lines(groupByMonth(movements))).toEqual([
+      'enero de 2026 +0 -1 =-1',
+      'first of January',
+      'diciembre de 2025 +0 -1 =-1',
+      'last of December',
+    ]);
+  });
+
+  it('keys every line uniquely and draws nothing for no movements', () => {
+    const items = groupByMonth([
+      aMovement({ dateMs: localNoon(2026, 3, 2) }),
+      aMovement({ dateMs: localNoon(2026, 2, 2) }),
+    ]);
+    expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+    expect(groupByMonth([])).toEqual([]);
+  });
+
+  it.each([
+    [new Date(2026, 11, 5), 'diciembre de 2026'],
+    [new Date(2025, 0, 31), 'enero de 2025'],
+    [new Date(2024, 7, 1), 'agosto de 2024'],
+  ])('names the month of %s %j', (date, title) => {
+    expect(monthTitle(date)).toBe(title);
+  });
+});

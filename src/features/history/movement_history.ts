@@ -1,0 +1,148 @@
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
+
+import { TransactionType } from '../../models/enums';
+import type { TransactionModel } from '../../models/transaction_model';
+
+/** What the history shows of an account's movements. */
+export interface HistoryFilter {
+  /** Words looked for in the description and the category; blank shows everything. */
+  readonly query: string;
+  /** Only expenses or only incomes; null shows both. */
+  readonly kind: TransactionType | null;
+  /** Only the movements of this category (its exact stored text); null shows every category. */
+  readonly category: string | null;
+}
+
+export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null });
+
+/** A movement with the text the search looks into, folded once per list. */
+export interface IndexedMovement {
+  readonly movement: TransactionModel;
+  readonly text: string;
+}
+
+const NOT_PLAIN_ASCII = /[^ -~\t\n]/;
+
+/** Lower case without accents, so that "cafe" finds "Café" and "ÑU" finds "ñu". */
+function fold(text: string): string {
+  const plain = NOT_PLAIN_ASCII.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
+  return plain.toLowerCase();
+}
+
+/** The movements ready to be searched, in the order given. */
+export function indexMovements(movements: readonly TransactionModel[]): readonly IndexedMovement[] {
+  return movements.map((movement) => ({
+    movement,
+    text: fold(`${movement.description}\n${movement.category}`),
+  }));
+}
+
+/**
+ * The movements the filter lets through, in the order given. Every word of the
+ * query must occur in the description or the category (case and accents aside).
+ */
+export function filterMovements(
+  index: readonly IndexedMovement[],
+  filter: HistoryFilter,
+): TransactionModel[] {
+  const words = fold(filter.query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  const shown: TransactionModel[] = [];
+  for (const { movement, text } of index) {
+    if (filter.kind !== null && movement.type !== filter.kind) continue;
+    if (filter.category !== null && movement.category !== filter.category) continue;
+    if (!words.every((word) => text.includes(word))) continue;
+    shown.push(movement);
+  }
+  return shown;
+}
+
+/** The categories the account's movements use, each once, in Spanish alphabetical order. */
+export function categoriesOf(movements: readonly TransactionModel[]): string[] {
+  const seen = new Set<string>();
+  for (const movement of movements) seen.add(movement.category);
+  return [...seen].sort((a, b) => a.localeCompare(b, 'es'));
+}
+
+/** The heading of one month of the history, with the totals of the movements listed under it. */
+export interface MonthHeading {
+  readonly kind: 'month';
+  /** "month-2026-12": a list key that no movement key can take. */
+  readonly key: string;
+  /** "diciembre de 2026". */
+  readonly title: string;
+  readonly income: number;
+  readonly expense: number;
+  /** Incomes minus expenses. */
+  readonly net: number;
+}
+
+export interface MovementEntry {
+  readonly kind: 'movement';
+  readonly key: string;
+  readonly movement: TransactionModel;
+}
+
+/** One line of the history list: a month's heading or a movement. */
+export type HistoryItem = MonthHeading | MovementEntry;
+
+/** The month of a local date as its heading reads: "diciembre de 2026". */
+export function monthTitle(date: Date): string {
+  return format(date, "LLLL 'de' yyyy", { locale: es });
+}
+
+/**
+ * The list the history draws from movements newest first: before the first
+ * movement of each local calendar month, that month's heading with the totals
+ * of the movements given for it.
+ */
+export function groupByMonth(movements: readonly TransactionModel[]): HistoryItem[] {
+  const items: HistoryItem[] = [];
+  let heading: {
+    index: number;
+    key: string;
+    income: number;
+    expense: number;
+    date: Date;
+    /** The first local midnight of the month and of the next one, in ms. */
+    from: number;
+    until: number;
+  } | null = null;
+  const close = () => {
+    if (heading === null) return;
+    items[heading.index] = {
+      kind: 'month',
+      key: heading.key,
+      title: monthTitle(heading.date),
+      income: heading.income,
+      expense: heading.expense,
+      net: heading.income - heading.expense,
+    };
+  };
+  for (const movement of movements) {
+    // Only a movement outside the current heading's month needs its own calendar date.
+    if (heading === null || movement.dateMs < heading.from || movement.dateMs >= heading.until) {
+      const date = new Date(movement.dateMs);
+      const key = `month-${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+      close();
+      heading = {
+        index: items.length,
+        key,
+        income: 0,
+        expense: 0,
+        date,
+        from: new Date(date.getFullYear(), date.getMonth(), 1).getTime(),
+        until: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(),
+      };
+      // Filled in by close() once the month's totals are known.
+      items.push({ kind: 'month', key, title: '', income: 0, expense: 0, net: 0 });
+    }
+    if (movement.type === TransactionType.income) heading.income += movement.amount;
+    else heading.expense += movement.amount;
+    items.push({ kind: 'movement', key: movement.id, movement });
+  }
+  close();
+  return items;
+}

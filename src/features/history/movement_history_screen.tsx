@@ -1,0 +1,246 @@
+import { useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Divider, Searchbar, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '../../app/routes';
+import { useService } from '../../app/registry';
+import { formatMoney } from '../../core/format';
+import { type AccountScope, TransactionType } from '../../models/enums';
+import type { TransactionModel } from '../../models/transaction_model';
+import { SessionController } from '../../services/session_controller';
+import { TransactionsService } from '../../services/transactions_service';
+import { AppBar, AppBarAction } from '../common/app_bar';
+import { CenteredProgress, CenteredText } from '../common/centered';
+import { useMessageBar } from '../common/message_bar';
+import { MovementTile } from '../common/movement_tile';
+import { useAppTheme } from '../common/use_app_theme';
+import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
+import {
+  categoriesOf,
+  filterMovements,
+  groupByMonth,
+  type HistoryFilter,
+  type HistoryItem,
+  indexMovements,
+  type MonthHeading,
+} from './movement_history';
+import { type AccountSummary, useAccountSummary } from './use_account_summary';
+import { EXPORT_ENTRY, useMovementsExport } from './use_movements_export';
+
+const KIND_CHIPS = [
+  { kind: TransactionType.expense, label: 'Gastos' },
+  { kind: TransactionType.income, label: 'Ingresos' },
+] as const;
+
+function MonthHeader({ heading, currency }: { heading: MonthHeading; currency: string }) {
+  const theme = useAppTheme();
+  const money = (amount: number) => formatMoney(amount, currency);
+  const netColor = heading.net >= 0 ? theme.colors.income : theme.colors.error;
+  return (
+    <View
+      style={[styles.month, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+      accessibilityRole="header"
+    >
+      <Text variant="titleSmall" style={styles.bold}>
+        {heading.title}
+      </Text>
+      <View style={styles.monthTotals}>
+        <Text variant="bodySmall" style={{ color: theme.colors.income }}>
+          {`Ingresos ${money(heading.income)}`}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+          {`Gastos ${money(heading.expense)}`}
+        </Text>
+        <Text variant="bodySmall" style={[styles.bold, { color: netColor }]}>
+          {`Neto ${money(heading.net)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function countText(shown: number, total: number): string {
+  const movements = (n: number) => (n === 1 ? '1 movimiento' : `${n} movimientos`);
+  return shown === total ? movements(total) : `${movements(shown)} de ${total}`;
+}
+
+/** The search, the filter chips and the list, for one delivery of the movements. */
+function HistoryList({
+  account,
+  movements,
+  pending,
+  onOpen,
+}: {
+  account: AccountSummary;
+  movements: readonly TransactionModel[];
+  /** The movements the server has not yet confirmed. */
+  pending: ReadonlySet<string>;
+  onOpen: (movement: TransactionModel) => void;
+}) {
+  const theme = useAppTheme();
+  const [query, setQuery] = useState('');
+  const [kind, setKind] = useState<TransactionType | null>(null);
+  const [chosenCategory, setCategory] = useState<string | null>(null);
+  const index = useMemo(() => indexMovements(movements), [movements]);
+  const categories = useMemo(() => categoriesOf(movements), [movements]);
+  // A category whose last movement went away filters nothing: its chip is gone with it.
+  const category = chosenCategory !== null && categories.includes(chosenCategory) ? chosenCategory : null;
+  const filter = useMemo<HistoryFilter>(() => ({ query, kind, category }), [query, kind, category]);
+  // Typing stays quick in a long history: the list follows the filter when there is time for it.
+  const shownFilter = useDeferredValue(filter);
+  const shown = useMemo(() => filterMovements(index, shownFilter), [index, shownFilter]);
+  const items = useMemo(() => groupByMonth(shown), [shown]);
+  // Each month's heading stays at the top while its movements scroll under it.
+  const headings = useMemo(
+    () => items.flatMap((item, index) => (item.kind === 'month' ? [index] : [])),
+    [items],
+  );
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  const renderItem = ({ item }: { item: HistoryItem }) =>
+    item.kind === 'month' ? (
+      <MonthHeader heading={item} currency={account.currency} />
+    ) : (
+      <MovementTile
+        movement={item.movement}
+        currency={account.currency}
+        pending={pending.has(item.movement.id)}
+        onOpen={onOpen}
+      />
+    );
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.filters}>
+        <Searchbar
+          placeholder="Buscar"
+          accessibilityLabel="Buscar"
+          value={query}
+          onChangeText={setQuery}
+          mode="bar"
+          style={styles.search}
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {KIND_CHIPS.map((chip) => (
+            <Chip
+              key={chip.kind}
+              mode="outlined"
+              selected={kind === chip.kind}
+              showSelectedCheck
+              onPress={() => setKind((current) => (current === chip.kind ? null : chip.kind))}
+            >
+              {chip.label}
+            </Chip>
+          ))}
+          {categories.length > 0 ? (
+            <View style={[styles.chipGap, { backgroundColor: theme.colors.outlineVariant }]} />
+          ) : null}
+          {categories.map((name) => (
+            <Chip
+              key={name}
+              mode="outlined"
+              selected={category === name}
+              showSelectedCheck
+              onPress={() => setCategory((current) => (current === name ? null : name))}
+            >
+              {name}
+            </Chip>
+          ))}
+        </ScrollView>
+        <Text variant="bodySmall" style={[styles.count, muted]}>
+          {countText(shown.length, movements.length)}
+        </Text>
+      </View>
+      <Divider />
+      {movements.length === 0 ? (
+        <CenteredText text="Sin movimientos todavía" />
+      ) : items.length === 0 ? (
+        <CenteredText text="Ningún movimiento coincide con la búsqueda." />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          extraData={pending}
+          stickyHeaderIndices={headings}
+          initialNumToRender={16}
+          maxToRenderPerBatch={16}
+          windowSize={9}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.listEnd}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Every movement of an account, live, newest first and grouped by month, each
+ * month headed by its totals; searched by description and category and
+ * filtered by kind and category. A movement opens when pressed; the app bar
+ * exports the movements.
+ */
+export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
+  const navigation = useAppNavigation();
+  const uid = useService(SessionController).uid;
+  const transactions = useService(TransactionsService);
+  const accountState = useAccountSummary(scope, accountId);
+  const movementsState = useLive(
+    () => transactions.watchTransactions(accountId, scope, uid),
+    [transactions, accountId, scope, uid],
+  );
+  const pending = usePendingMovements(scope, accountId);
+  const messages = useMessageBar();
+  const exportMovements = useMovementsExport(messages.show);
+  const account = liveValue(accountState) ?? null;
+
+  let body;
+  if (accountState.status === 'loading' || movementsState.status === 'loading') body = <CenteredProgress />;
+  else if (account === null) body = <CenteredText text="Cuenta no encontrada" />;
+  else
+    body = (
+      <HistoryList
+        account={account}
+        movements={liveValue(movementsState) ?? []}
+        pending={pending}
+        onOpen={(movement) =>
+          navigation.push('MovementDetail', { scope, accountId, movementId: movement.id })
+        }
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Movimientos"
+        actions={
+          account === null ? null : (
+            <AppBarAction
+              icon="file-delimited-outline"
+              tooltip={EXPORT_ENTRY}
+              onPress={() => exportMovements({ scope, accountId, accountName: account.name })}
+            />
+          )
+        }
+      />
+      {body}
+      {messages.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  filters: { paddingTop: 8, gap: 8 },
+  search: { marginHorizontal: 16 },
+  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipGap: { width: 1, alignSelf: 'stretch', marginHorizontal: 4 },
+  count: { paddingHorizontal: 16, paddingBottom: 8 },
+  month: { paddingHorizontal: 16, paddingVertical: 8, gap: 2 },
+  monthTotals: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  bold: { fontWeight: 'bold' },
+  listEnd: { paddingBottom: 24 },
+});

@@ -1,0 +1,221 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '../../app/routes';
+import { useRegistry, useService } from '../../app/registry';
+import { _parseNum } from '../../models/decimal_input';
+import { CATEGORIES } from '../../models/categories';
+import { AccountScope, TransactionType } from '../../models/enums';
+import { failureSentence } from '../../core/errors';
+import { ImagePicker } from '../../platform/image_picker';
+import { ACCOUNT_GONE } from '../../services/account_writes';
+import { SessionController } from '../../services/session_controller';
+import { checkMovementAmount } from '../common/amount_check';
+import { Clock } from '../common/clock';
+import { formatDate } from '../common/date_text';
+import { DropDown } from '../common/drop_down';
+import { FormScreen } from '../common/form_screen';
+import { LabelledButton } from '../common/labelled_button';
+import { ModalDialog } from '../common/modal_dialog';
+import { SegmentedChoice } from '../common/segmented_choice';
+import { TextField } from '../common/text_field';
+import { useAccountGone } from '../common/use_account_gone';
+import { fieldPasses, useFormSave } from '../common/use_form_save';
+import { useMountedRef } from '../common/use_mounted_ref';
+import { ContributorPicker } from './contributor_picker';
+import { MovementDatePicker } from './movement_date_picker';
+import {
+  firstPickableDay,
+  lastPickableMoment,
+  type MovementFormValues,
+  withPickedDay,
+} from './movement_form';
+import { RECEIPT_LOST } from '../common/sync_messages';
+
+/** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
+function categoryOptions(stored: string): { value: string; label: string }[] {
+  const names = CATEGORIES.includes(stored) ? CATEGORIES : [...CATEGORIES, stored];
+  return names.map((category) => ({ value: category, label: category }));
+}
+
+const kindOptions = [
+  { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
+  { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
+] as const;
+
+/** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
+function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <ModalDialog
+      visible={visible}
+      title="Movimiento guardado"
+      onDismiss={onClose}
+      actions={
+        <Button mode="contained" onPress={onClose}>
+          Aceptar
+        </Button>
+      }
+    >
+      <Text variant="bodyMedium">{RECEIPT_LOST}</Text>
+    </ModalDialog>
+  );
+}
+
+/** What a save reports besides success: the movement was kept without the receipt photo picked. */
+export interface MovementSaved {
+  readonly receiptLost: boolean;
+}
+
+/** What the form hands to its write once its checks pass. */
+export interface MovementEntries {
+  readonly type: TransactionType;
+  readonly amount: number;
+  /** As typed; the service trims it. */
+  readonly description: string;
+  readonly category: string;
+  readonly date: Date;
+  /** A receipt photo picked in the form (or brought by the draft); undefined when none was. */
+  readonly receiptPath?: string;
+  /** For an income of a shared account: the member credited; undefined otherwise. */
+  readonly contributorUid?: string;
+}
+
+/**
+ * The movement form, new or edited: kind, amount, description, category, date,
+ * receipt and, for an income of a shared account, who contributes it. On
+ * "Guardar" the amount is checked, then `write` runs with the entries while the
+ * busy screen shows; the form closes when it succeeds (after saying so when
+ * the receipt photo could not be kept) and shows the failure's text, keeping
+ * the entries, when it fails.
+ */
+export function MovementFormScreen({
+  title,
+  scope,
+  accountId,
+  initial,
+  initialContributor,
+  hasStoredReceipt = false,
+  write,
+}: {
+  title: string;
+  scope: AccountScope;
+  accountId: string;
+  initial: MovementFormValues;
+  /** The member an edited income is credited to. */
+  initialContributor?: string;
+  /** The edited movement already has a receipt photo. */
+  hasStoredReceipt?: boolean;
+  write: (entries: MovementEntries) => Promise<MovementSaved>;
+}) {
+  const registry = useRegistry();
+  const navigation = useAppNavigation();
+  const clock = useService(Clock);
+  const mounted = useMountedRef();
+  const [type, setType] = useState<TransactionType>(initial.type);
+  const [amountText, setAmountText] = useState(initial.amountText);
+  const [description, setDescription] = useState(initial.description);
+  const [category, setCategory] = useState(initial.category);
+  const [date, setDate] = useState(initial.date);
+  const [receiptPath, setReceiptPath] = useState(initial.receiptPath);
+  const [contributor, setContributor] = useState<string | undefined>(initialContributor);
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
+  const [receiptLost, setReceiptLost] = useState(false);
+  const [categories] = useState(() => categoryOptions(initial.category));
+  const form = useFormSave();
+  const gone = useAccountGone(scope, accountId);
+  const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
+
+  const _pickDate = () =>
+    setPickerRange({ startDate: firstPickableDay(), endDate: lastPickableMoment(clock.now()) });
+
+  const _pickReceipt = async (): Promise<void> => {
+    try {
+      const picked = await registry.resolve(ImagePicker).pick('gallery', 85);
+      if (mounted.current && picked !== null) setReceiptPath(picked.path);
+    } catch (error) {
+      if (mounted.current) form.showError(failureSentence(error));
+    }
+  };
+
+  const _save = () => {
+    const session = registry.resolve(SessionController);
+    return form.save({
+      check: () => !gone && fieldPasses(checkMovementAmount(amountText), setAmountError),
+      write: () =>
+        write({
+          type,
+          amount: _parseNum(amountText),
+          description,
+          category,
+          date,
+          receiptPath,
+          contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
+        }),
+      done: (saved) => (saved.receiptLost ? setReceiptLost(true) : navigation.goBack()),
+    });
+  };
+
+  const datePicker =
+    pickerRange === null ? null : (
+      <MovementDatePicker
+        date={date}
+        startDate={pickerRange.startDate}
+        endDate={pickerRange.endDate}
+        onDismiss={() => setPickerRange(null)}
+        onPick={(picked) => {
+          setPickerRange(null);
+          setDate((previous) => withPickedDay(previous, picked));
+        }}
+      />
+    );
+
+  return (
+    <FormScreen
+      title={title}
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void _save()}
+      overlay={
+        <>
+          {datePicker}
+          <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
+        </>
+      }
+      blocked={gone ? ACCOUNT_GONE : undefined}
+    >
+      <View style={styles.kind}>
+        <SegmentedChoice label="Tipo de movimiento" value={type} options={kindOptions} onChange={setType} />
+      </View>
+      <TextField
+        label="Cantidad"
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboard="decimal"
+        error={amountError}
+      />
+      <TextField label="Nombre / descripción" value={description} onChangeText={setDescription} />
+      <DropDown label="Categoría" value={category} options={categories} onChange={setCategory} />
+      <LabelledButton mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
+        {formatDate(date)}
+      </LabelledButton>
+      <LabelledButton
+        mode="outlined"
+        icon="paperclip"
+        style={styles.button}
+        onPress={() => void _pickReceipt()}
+      >
+        {receiptPath === undefined && !hasStoredReceipt ? 'Adjuntar ticket' : 'Ticket adjuntado'}
+      </LabelledButton>
+      {showsContributor ? (
+        <ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+      ) : null}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  kind: { marginBottom: 16 },
+  button: { marginBottom: 12, alignSelf: 'flex-start' },
+});
