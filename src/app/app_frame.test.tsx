@@ -134,7 +134,6 @@ describe('receipt photos kept on the device', () => {
       { name: 'AddTransaction', params: { scope: AccountScope.private, accountId: 'acc' } },
     ]);
     app.backend.database.sync.goOffline();
-    app.backend.storage?.failNext((op) => op.kind === 'put', new Error('Sin conexión con el servidor'));
     app.platform.imagePicker.queue('blob:photo');
     app.platform.files.put('blob:photo', PHOTO);
     fireEvent.press(await screen.findByText('Adjuntar ticket'));

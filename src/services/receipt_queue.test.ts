@@ -137,7 +137,7 @@ describe('ReceiptQueue', () => {
     await keptFor('m1');
     storage.failNext((op) => op.kind === 'put', new Error('socket hang up'), 2 * RECEIPT_TRIES);
     for (let i = 0; i < RECEIPT_TRIES; i += 1) await sendKept(false);
-    expect([kept.stored.size, lost]).toEqual([1, 0]);
+    expect([kept.stored.size, lost, storage.paths()]).toEqual([1, 0, []]);
     for (let i = 1; i < RECEIPT_TRIES; i += 1) await sendKept();
     expect([kept.stored.size, lost]).toEqual([1, 0]);
     await sendKept();
@@ -180,11 +180,14 @@ describe('ReceiptQueue.keepSending', () => {
     db.sync.goOffline();
     const stop = keepSending();
     await settle();
-    storage.failNext((op) => op.kind === 'put', new Error(NO_CONNECTION_MESSAGE));
     files.put('/tmp/ticket.jpg', PHOTO);
     await queue().keep(shared(), '/tmp/ticket.jpg');
     await settle();
-    expect([kept.stored.size, fx.read(`${movementPath()}/receiptImageUrl`)]).toEqual([1, null]);
+    expect([kept.stored.size, storage.paths(), fx.read(`${movementPath()}/receiptImageUrl`)]).toEqual([
+      1,
+      [],
+      null,
+    ]);
     db.sync.goOnline();
     await settle();
     await settle();

@@ -135,11 +135,13 @@ export class ReceiptQueue {
   }
 
   /**
-   * One pass over the kept photos, oldest first. Stops at the first one that
-   * must wait for the connection; drops those done (sent, or whose movement
-   * is gone) and those lost, telling `onLost` of these.
+   * One pass over the kept photos, oldest first, when `connected`. Stops at
+   * the first one that must wait for the connection; drops those done (sent,
+   * or whose movement is gone) and those lost, telling `onLost` of these.
    */
   async sendKept(connected: () => boolean, onLost: () => void): Promise<void> {
+    // Without a connection an upload would only wait (Firebase's retries for minutes): the next pass comes with it.
+    if (!connected()) return;
     const waiting = (await this.kept.list())
       .map((file) => ({ name: file.name, note: readNote(file.note) }))
       .sort((a, b) => (a.note?.keptAt ?? 0) - (b.note?.keptAt ?? 0));
