@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
+import { installationKeys } from './carry_installation';
 import { createCredentialStore } from './credential_store';
 import { secureRandomBytes } from '../../platform/secure_random';
 import { createDeviceTextStore } from './device_text_store';
@@ -64,11 +65,8 @@ function globalWebSocket(url: string): WebSocketLike {
 export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptions = {}): RemoteBackend {
   const base = baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const auth = new RemoteAuth(
-    base,
-    options.credentials ?? createCredentialStore(`zunbrel.sync.credential:${base}`),
-    doFetch,
-  );
+  const keys = installationKeys(base);
+  const auth = new RemoteAuth(base, options.credentials ?? createCredentialStore(keys.credential), doFetch);
   const connection = new SyncConnection({
     url: syncUrl(base),
     token: () => auth.token(),
@@ -77,11 +75,10 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     offlineWaitMs: options.offlineWaitMs,
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
-  const cache =
-    options.cache === undefined ? createDeviceTextStore(`zunbrel.sync.cache:${base}:`) : options.cache;
+  const cache = options.cache === undefined ? createDeviceTextStore(keys.cache) : options.cache;
   const database = new RemoteDatabase(connection, {
     random: options.random ?? secureRandomBytes,
-    outbox: options.outbox ?? createDeviceTextStore(`zunbrel.sync.outbox:${base}:`),
+    outbox: options.outbox ?? createDeviceTextStore(keys.outbox),
     cache:
       cache === null
         ? undefined
