@@ -16,9 +16,9 @@ import type { Tree } from '../../protocol/json_value';
 import type { TextStore } from './text_store';
 
 /** All entries together, in characters: room for the outbox beside them in the browser's 5 MB. */
-export const CACHE_MAX_CHARS = 2_000_000;
+const CACHE_MAX_CHARS = 2_000_000;
 /** One entry, in characters: the phone's AsyncStorage reads rows up to about 2 MB. */
-export const CACHE_MAX_ENTRY_CHARS = 1_000_000;
+const CACHE_MAX_ENTRY_CHARS = 1_000_000;
 
 export interface ListenCacheOptions {
   readonly store: TextStore;

@@ -116,12 +116,6 @@ export class LocalView {
   private readonly onServerData: (path: Path) => void;
   private readonly keepsForgotten: (path: Path) => boolean;
   private readonly onRevoked: (path: Path) => void;
-
-  constructor(options: LocalViewOptions = {}) {
-    this.onServerData = options.onServerData ?? (() => undefined);
-    this.keepsForgotten = options.keepsForgotten ?? (() => false);
-    this.onRevoked = options.onRevoked ?? (() => undefined);
-  }
   private pending: PendingEntry[] = [];
   private readonly listeners = new Set<ListenerState>();
   private readonly watchers = new Set<PendingWatcher>();
@@ -129,6 +123,12 @@ export class LocalView {
   private changed: Path[] = [];
   private pendingChanged = false;
   private scheduled = false;
+
+  constructor(options: LocalViewOptions = {}) {
+    this.onServerData = options.onServerData ?? (() => undefined);
+    this.keepsForgotten = options.keepsForgotten ?? (() => false);
+    this.onRevoked = options.onRevoked ?? (() => undefined);
+  }
 
   /** True when the client holds the node's current data (a ready subscription covers it). */
   isKnown(path: Path): boolean {
@@ -199,11 +199,12 @@ export class LocalView {
 
   /**
    * A subscription ended: its data goes, except what another subscription
-   * still covers, and except when the cache keeps it: then it stays shown.
+   * or a cached node still covers, and except when the cache keeps it: then
+   * it stays shown.
    */
   forget(path: Path): void {
     const key = joinPath(path);
-    if (!this.ready.delete(key) || this.isKnown(path)) return;
+    if (!this.ready.delete(key) || this.isShown(path)) return;
     if (this.keepsForgotten(path)) {
       this.cached.set(key, path);
       return;
@@ -232,12 +233,11 @@ export class LocalView {
     this.schedule();
   }
 
-  /** Removes the server data at `path`, keeping what a subscription or another cached node still covers. */
+  /** Removes the server data at `path` (covered by nothing), keeping the nodes below it that are known or cached. */
   private dropServerData(path: Path): void {
     let server = setAt(this.server, path, null);
     for (const kept of [...this.ready.values(), ...this.cached.values()]) {
       if (isAncestorOrSelf(path, kept)) server = setAt(server, kept, getAt(this.server, kept));
-      else if (isAncestorOrSelf(kept, path)) server = setAt(server, path, getAt(this.server, path));
     }
     this.server = server;
     for (const listener of this.listeners)
@@ -320,7 +320,7 @@ export class LocalView {
       this.cached.delete(key);
       uncached = true;
     }
-    if (uncached && !this.isKnown(path)) this.dropServerData(path);
+    if (uncached && !this.isShown(path)) this.dropServerData(path);
     for (const listener of [...this.listeners]) {
       if (listener.path.length !== path.length || !isAncestorOrSelf(path, listener.path)) continue;
       listener.active = false;

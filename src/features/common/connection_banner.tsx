@@ -3,7 +3,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
 
-export const CONNECTION_LOST_TEXT = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
+const CONNECTION_LOST_TEXT = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
 
 /**
  * The slim bar the app shows above every screen while the connection is

@@ -5,7 +5,7 @@ import type { TransactionModel } from '../../models/transaction_model';
 import { movementRow } from './movement_rows';
 import { useAppTheme } from './use_app_theme';
 
-export const PENDING_TEXT = 'Pendiente de enviar';
+const PENDING_TEXT = 'Pendiente de enviar';
 
 /** The mark of a movement saved on this device only, so far. */
 function PendingMark() {

@@ -4,7 +4,7 @@ import { isJsonMap } from '../../models/json_map';
 import { failureSentence } from '../../core/errors';
 
 /** Why the server refused it when the failure mapping knows no better. */
-export const REFUSED_CHANGE = 'El servidor no aceptó el cambio.';
+const REFUSED_CHANGE = 'El servidor no aceptó el cambio.';
 
 /** A movement's own node: …/transactions/{id}. */
 const MOVEMENT_PATH = /(^|\/)transactions\/[^/]+$/;

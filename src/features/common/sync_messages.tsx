@@ -9,7 +9,7 @@ import { refusalMessage } from './refusal_message';
 export const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 /** Long enough to read a sentence that names a movement and a reason. */
-export const SYNC_MESSAGE_MS = 8000;
+const SYNC_MESSAGE_MS = 8000;
 
 /**
  * The app-wide message bar of what became of saved data after its form had
