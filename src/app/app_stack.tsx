@@ -14,6 +14,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AccountScope } from '../models/enums';
 import { lazyScreens } from './lazy_screen';
 import { RootGate } from './root_gate';
@@ -128,6 +129,10 @@ function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
   return <EditTransactionScreen scope={scope} accountId={accountId} movementId={movementId} />;
 }
 
+function ServerSetupRoute() {
+  return <ServerSetupScreen />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app; each draws its own app bar. */
@@ -156,6 +161,7 @@ export function AppStack() {
       <Stack.Screen name="MovementHistory" component={MovementHistoryRoute} />
       <Stack.Screen name="MovementDetail" component={MovementDetailRoute} />
       <Stack.Screen name="EditTransaction" component={EditTransactionRoute} />
+      <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
     </Stack.Navigator>
   );
 }
@@ -201,6 +207,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         MovementHistory: { path: 'movimientos/:scope/:accountId', ...scopeParam },
         MovementDetail: { path: 'movimientos/:scope/:accountId/:movementId', ...scopeParam },
         EditTransaction: { path: 'movimientos/:scope/:accountId/:movementId/editar', ...scopeParam },
+        ServerSetup: 'servidor',
       },
     },
   };

@@ -23,6 +23,13 @@
  * task (a microtask): every listener of a node whose content changed gets
  * the node's value once, so the changes of one server message, or of one
  * run of local writes, reach the screens together.
+ *
+ * Nodes the client no longer (or not yet) listens to on the wire may stay
+ * shown from the cache: values an earlier run kept (`cache`), and the last
+ * data of a subscription that ended when the cache keeps it. A cached node
+ * is shown, with the pending writes over it, until the server's own value
+ * arrives; it never counts as known, so values computed from the stored one
+ * wait for the server's data before they are resolved.
  */
 import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
@@ -98,11 +105,25 @@ export function pendingEntry(op: string, at: number, writes: readonly Write[]): 
   };
 }
 
+export interface LocalViewOptions {
+  /** The server's data of a listened node changed (its first value, or changes). */
+  readonly onServerData?: (path: Path) => void;
+  /** A subscription ended: true when the cache keeps its last data, which then stays shown. */
+  readonly keepsForgotten?: (path: Path) => boolean;
+  /** The server will not let the node be read any more: nothing of it may be kept. */
+  readonly onRevoked?: (path: Path) => void;
+}
+
 export class LocalView {
   private server: Tree = null;
   private visible: Tree = null;
   /** Paths of the wire subscriptions whose value has arrived: their nodes are known. */
   private readonly ready = new Map<string, Path>();
+  /** Paths shown from the cache, not known: the server tree holds their last data. */
+  private readonly cached = new Map<string, Path>();
+  private readonly onServerData: (path: Path) => void;
+  private readonly keepsForgotten: (path: Path) => boolean;
+  private readonly onRevoked: (path: Path) => void;
   private pending: PendingEntry[] = [];
   private readonly listeners = new Set<ListenerState>();
   private readonly watchers = new Set<PendingWatcher>();
@@ -111,15 +132,38 @@ export class LocalView {
   private pendingChanged = false;
   private scheduled = false;
 
+  constructor(options: LocalViewOptions = {}) {
+    this.onServerData = options.onServerData ?? (() => undefined);
+    this.keepsForgotten = options.keepsForgotten ?? (() => false);
+    this.onRevoked = options.onRevoked ?? (() => undefined);
+  }
+
   /** True when the client holds the node's current data (a ready subscription covers it). */
   isKnown(path: Path): boolean {
     for (const ready of this.ready.values()) if (isAncestorOrSelf(ready, path)) return true;
     return false;
   }
 
+  /** True when the node is shown: known, or held from the cache. */
+  isShown(path: Path): boolean {
+    if (this.isKnown(path)) return true;
+    for (const cached of this.cached.values()) if (isAncestorOrSelf(cached, path)) return true;
+    return false;
+  }
+
   /** The node's value as shown, or undefined when the client does not hold it. */
   read(path: Path): Tree | undefined {
     return this.isKnown(path) ? getAt(this.visible, path) : undefined;
+  }
+
+  /** The node's value as shown, also from the cache; undefined when it is not shown at all. */
+  readShown(path: Path): Tree | undefined {
+    return this.isShown(path) ? getAt(this.visible, path) : undefined;
+  }
+
+  /** The server's data at a node, as the view holds it (what the cache keeps). */
+  serverData(path: Path): Tree {
+    return getAt(this.server, path);
   }
 
   // Server data.
@@ -132,12 +176,16 @@ export class LocalView {
     const key = joinPath(path);
     const newly = !this.ready.has(key);
     this.ready.set(key, path);
+    for (const [cachedKey, cached] of this.cached) {
+      if (isAncestorOrSelf(path, cached)) this.cached.delete(cachedKey);
+    }
     const next = applyWireChange(this.server, path, value);
     if (next !== this.server || newly) {
       this.server = next;
       this.rebuild([path]);
     }
     if (newly) this.schedule();
+    this.onServerData(path);
     return newly;
   }
 
@@ -148,20 +196,57 @@ export class LocalView {
       changes.map(([relative, value]) => [[...base, ...relative], value] as const),
     );
     this.server = applied.tree;
-    if (applied.changed.length > 0) this.rebuild(applied.changed);
+    if (applied.changed.length > 0) {
+      this.rebuild(applied.changed);
+      this.onServerData(base);
+    }
   }
 
-  /** A subscription ended: its data goes, except what another subscription still covers. */
+  /**
+   * A subscription ended: its data goes, except what another subscription
+   * or a cached node still covers, and except when the cache keeps it: then
+   * it stays shown.
+   */
   forget(path: Path): void {
     const key = joinPath(path);
-    if (!this.ready.delete(key) || this.isKnown(path)) return;
+    if (!this.ready.delete(key) || this.isShown(path)) return;
+    if (this.keepsForgotten(path)) {
+      this.cached.set(key, path);
+      return;
+    }
+    this.dropServerData(path);
+  }
+
+  /**
+   * Values an earlier run kept, oldest first: shown (not known) where no
+   * subscription has brought the server's data yet.
+   */
+  cache(entries: readonly (readonly [Path, unknown])[]): void {
+    const changed: Path[] = [];
+    for (const [path, value] of entries) {
+      if (this.isKnown(path)) continue;
+      const before = this.server;
+      let server = applyWireChange(before, path, value);
+      for (const ready of this.ready.values()) {
+        if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(before, ready));
+      }
+      this.server = server;
+      this.cached.set(joinPath(path), path);
+      changed.push(path);
+    }
+    if (changed.length > 0) this.rebuild(changed);
+    this.schedule();
+  }
+
+  /** Removes the server data at `path` (covered by nothing), keeping the nodes below it that are known or cached. */
+  private dropServerData(path: Path): void {
     let server = setAt(this.server, path, null);
-    for (const ready of this.ready.values()) {
-      if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(this.server, ready));
+    for (const kept of [...this.ready.values(), ...this.cached.values()]) {
+      if (isAncestorOrSelf(path, kept)) server = setAt(server, kept, getAt(this.server, kept));
     }
     this.server = server;
     for (const listener of this.listeners)
-      if (!this.isKnown(listener.path)) listener.lapsed = listener.delivered;
+      if (!this.isShown(listener.path)) listener.lapsed = listener.delivered;
     this.rebuild([path]);
   }
 
@@ -231,8 +316,16 @@ export class LocalView {
     return [...this.listeners].map((listener) => listener.path);
   }
 
-  /** Ends every listener of exactly this node with `error` (the server will not let it be read). */
+  /** Ends every listener of exactly this node with `error` (the server will not let it be read); nothing of it stays cached. */
   revoke(path: Path, error: Error): void {
+    this.onRevoked(path);
+    let uncached = false;
+    for (const [key, cached] of this.cached) {
+      if (!isAncestorOrSelf(path, cached)) continue;
+      this.cached.delete(key);
+      uncached = true;
+    }
+    if (uncached && !this.isShown(path)) this.dropServerData(path);
     for (const listener of [...this.listeners]) {
       if (listener.path.length !== path.length || !isAncestorOrSelf(path, listener.path)) continue;
       listener.active = false;
@@ -342,7 +435,7 @@ export class LocalView {
     const changed = this.changed;
     this.changed = [];
     for (const listener of [...this.listeners]) {
-      if (!listener.active || !this.isKnown(listener.path)) continue;
+      if (!listener.active || !this.isShown(listener.path)) continue;
       const value = getAt(this.visible, listener.path);
       if (listener.delivered) {
         if (value === listener.last) continue;

@@ -16,17 +16,19 @@ const ListedMovement = memo(function ListedMovement({
   movement,
   first,
   currency,
+  pending,
   onOpen,
 }: {
   movement: TransactionModel;
   first: boolean;
   currency: string;
+  pending: boolean;
   onOpen: (movement: TransactionModel) => void;
 }) {
   return (
     <View>
       {first ? null : <Divider />}
-      <MovementTile movement={movement} currency={currency} onOpen={onOpen} />
+      <MovementTile movement={movement} currency={currency} pending={pending} onOpen={onOpen} />
     </View>
   );
 });
@@ -47,14 +49,16 @@ const ShowAll = memo(function ShowAll({ onPress }: { onPress: () => void }) {
  * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
  * closed by the note `note` builds from the total when there are more, and by "Ver todos", which opens
- * the account's whole history. Pressing a movement opens it. A new list of movements draws the rows of
- * the movements that are new or changed, not every row again.
+ * the account's whole history. Pressing a movement opens it. The movements whose ids are in `pending`
+ * carry the pending mark. A new list of movements draws the rows of the movements that are new or
+ * changed, not every row again.
  */
 export function MovementsArea({
   scope,
   accountId,
   currency,
   movements,
+  pending,
   limit,
   note,
   children,
@@ -63,6 +67,7 @@ export function MovementsArea({
   accountId: string;
   currency: string;
   movements: readonly TransactionModel[];
+  pending: ReadonlySet<string>;
   limit: number;
   note: (total: number) => string;
   children?: ReactNode;
@@ -99,6 +104,7 @@ export function MovementsArea({
                 movement={movement}
                 first={index === 0}
                 currency={currency}
+                pending={pending.has(movement.id)}
                 onOpen={open}
               />
             ))}

@@ -10,6 +10,7 @@ import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
 import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
 import { Header } from './private_account_header';
 
@@ -20,6 +21,7 @@ const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} último
 
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   const transactions = useService(TransactionsService);
+  const pending = usePendingMovements(AccountScope.private, account.id);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],
@@ -31,6 +33,7 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
       accountId={account.id}
       currency={account.currency}
       movements={liveValue(state) ?? []}
+      pending={pending}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
     />

@@ -13,6 +13,7 @@ import { CenteredProgress } from '../common/centered';
 import { Clock } from '../common/clock';
 import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
 import { MembersCard } from './members_card';
 import { SharedHeader } from './shared_header';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
@@ -21,6 +22,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   const clock = useService(Clock);
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
+  const pending = usePendingMovements(AccountScope.shared, accountId);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, AccountScope.shared, uid),
     [transactions, accountId, uid],
@@ -37,6 +39,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
       accountId={accountId}
       currency={account.currency}
       movements={movements}
+      pending={pending}
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
     >
