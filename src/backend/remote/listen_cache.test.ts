@@ -1,6 +1,6 @@
 import type { Tree } from '../../protocol/json_value';
 import { parsePath, type Path } from '../../protocol/paths';
-import { ListenCache } from './listen_cache';
+import { _jsonLengthAtLeast, ListenCache } from './listen_cache';
 import { memoryTextStore } from './text_store';
 
 const entry = (owner: string, savedAt: number, value: unknown) => JSON.stringify({ owner, savedAt, value });
@@ -113,5 +113,27 @@ describe('ListenCache', () => {
     cache.changed(['acc']);
     await cache.loaded;
     expect(JSON.parse(store.entries.get('acc') ?? '')).toMatchObject({ owner: 'ana', value: { a: 1 } });
+  });
+});
+
+describe('_jsonLengthAtLeast', () => {
+  it.each<[string, unknown]>([
+    ['a map of maps', { m1: { amount: 12.5, text: 'pan', ok: true }, m2: { amount: 3, none: null } }],
+    ['texts that need escaping', { 'a"b': 'línea\n"dos"', e: '' }],
+    ['empty maps and a leaf', { a: {}, b: 0 }],
+    ['a leaf alone', 'texto'],
+  ])('never counts more than the JSON text of %s', (_label, value) => {
+    const text = JSON.stringify(value);
+    const bound = _jsonLengthAtLeast(value, Number.MAX_SAFE_INTEGER);
+    expect(bound).toBeLessThanOrEqual(text.length);
+    expect(bound).toBeGreaterThan(text.length / 2);
+  });
+
+  it('stops counting once past the limit', () => {
+    const many: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) many[`m${i}`] = { text: 'x'.repeat(20) };
+    const bound = _jsonLengthAtLeast(many, 1_000);
+    expect(bound).toBeGreaterThan(1_000);
+    expect(bound).toBeLessThan(1_100);
   });
 });

@@ -57,6 +57,35 @@ function parseStored(text: string): StoredEntry | null {
   }
 }
 
+/**
+ * A lower bound of the length of the value's JSON text, counted only until
+ * it passes `limit` (the count then stops, above `limit`): telling that a
+ * node of many thousand movements is too large to keep costs the limit, not
+ * the node's whole text.
+ */
+export function _jsonLengthAtLeast(value: unknown, limit: number): number {
+  let length = 0;
+  const count = (node: unknown): void => {
+    if (length > limit) return;
+    if (typeof node === 'string') {
+      length += node.length + 2;
+    } else if (typeof node === 'object' && node !== null) {
+      // "{", then per key its quoted name, ":" and the "," or "}" after its value ("{}" when empty).
+      const keys = Object.keys(node);
+      length += keys.length === 0 ? 2 : 1;
+      for (const key of keys) {
+        length += key.length + 4;
+        count((node as Record<string, unknown>)[key]);
+        if (length > limit) return;
+      }
+    } else {
+      length += 1;
+    }
+  };
+  count(value);
+  return length;
+}
+
 function parsedPath(key: string): Path | null {
   try {
     return parsePath(key);
@@ -164,7 +193,13 @@ export class ListenCache {
     if (this.owner === null || this.closed) return;
     const key = joinPath(path);
     const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
-    const text = JSON.stringify({ owner: this.owner, savedAt, value: this.read(path) });
+    const value = this.read(path);
+    // Too large to keep, told without writing out the whole text (a long history would block the screen).
+    if (key.length + _jsonLengthAtLeast(value, this.maxEntryChars) > this.maxEntryChars) {
+      this.remove(key);
+      return;
+    }
+    const text = JSON.stringify({ owner: this.owner, savedAt, value });
     const size = key.length + text.length;
     if (size > this.maxEntryChars) {
       this.remove(key);
