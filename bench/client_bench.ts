@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverTimestamp } from '../src/backend/database';
 import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { memoryOutboxStore } from '../src/backend/remote/outbox_store';
+import { memoryTextStore } from '../src/backend/remote/text_store';
 import type { WebSocketFactory, WebSocketLike } from '../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { AccountScope } from '../src/models/enums';
@@ -30,6 +30,8 @@ import { RawClient } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { SocketRelay } from '../test/server/socket_relay';
 import { nodeWebSocket } from '../test/server/test_server';
+import { ReceiptQueue } from '../src/services/receipt_queue';
+import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
 
 const FRAME_MS = 1000 / 60;
 const SAMPLES = 40;
@@ -90,7 +92,7 @@ function stampingWebSocket(stamp: { received: number }): WebSocketFactory {
 async function device(url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> {
   const app = createRemoteBackend(url, {
     credentials: memoryCredentialStore(),
-    outbox: memoryOutboxStore(),
+    outbox: memoryTextStore(),
     webSocket,
   });
   await app.auth.signInAnonymously();
@@ -266,7 +268,13 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
   await untilReady(raw);
   let listed: ((at: number) => void) | null = null;
   let listedCount = -1;
-  const service = new TransactionsService(reader.database, null, new FakeLocalFiles());
+  const files = new FakeLocalFiles();
+  const service = new TransactionsService(
+    reader.database,
+    null,
+    files,
+    new ReceiptQueue(reader.database, null, new FakeKeptFiles(files)),
+  );
   const stopList = service.watchTransactions(accountId, AccountScope.shared, '').subscribe((records) => {
     listedCount = records.length;
     listed?.(performance.now());

@@ -11,73 +11,31 @@
  * in with `npm run server:export` and `npm run server:import` while the server
  * is stopped.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { findChromium } from '../e2e/chromium_path';
 import { App } from '../e2e/pages/app';
 import { button, field } from '../e2e/pages/controls';
 import { CATEGORIES } from '../src/models/categories';
+import {
+  dataCommand,
+  freePort,
+  launchChromium,
+  median,
+  phoneContext,
+  startApp,
+  stopApp,
+  type Json,
+} from './browser_app';
 
 const MOVEMENTS = 10_000;
 const RUNS = 7;
-const ROOT = resolve(__dirname, '..');
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a figure is waited for before it counts as not reached (NaN). */
 const WAIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
-
-/** `npm start` on `port` over `dataDir`; resolves once it serves. */
-function startApp(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Zunbrel serving')) done(child);
-    });
-    child.once('exit', (code) => fail(new Error(`The app stopped (${String(code)}): ${output}`)));
-  });
-}
-
-async function stopApp(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  // The start's own listener reports an early exit as a failure; a stop asked for is none.
-  child.removeAllListeners('exit');
-  const gone = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await gone;
-}
-
-function dataCommand(command: 'export' | 'import', dataDir: string, file: string): void {
-  const result = spawnSync('npm', ['run', '--silent', `server:${command}`, '--', file], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`server:${command} failed: ${result.stderr}`);
-}
-
-type Json = Record<string, unknown>;
 
 /** Two years of movements of `uid`, one every ~1.75 hours back from `now`. */
 function movementNodes(uid: string, now: number): Json {
@@ -181,34 +139,20 @@ const pressShowAll = `
   const showAll = buttons.find((e) => e.offsetParent !== null && e.getAttribute('aria-label') === 'Ver todos');
   showAll.click();`;
 
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function line(label: string, samples: readonly number[], floor?: number): void {
   const figure = `median ${median(samples).toFixed(1)} ms  (min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)})`;
   console.log(`${label.padEnd(56)} ${figure}${floor === undefined ? '' : `  floor ${floor.toFixed(1)} ms`}`);
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium(process.env);
-  if (executablePath === null) {
-    console.log('skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-    return;
-  }
+  const browser = await launchChromium();
+  if (browser === null) return;
   const dataDir = mkdtempSync(join(tmpdir(), 'zunbrel-history-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   let app = await startApp(port, dataDir);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      baseURL: base,
-      viewport: { width: 412, height: 915 },
-      locale: 'es-ES',
-      timezoneId: 'Europe/Madrid',
-    });
+    const context = await browser.newContext(phoneContext(base));
     const page = await context.newPage();
     const ana = new App(page, async () => undefined);
     await ana.startAsNewUser('Ana');

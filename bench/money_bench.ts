@@ -27,6 +27,8 @@ import { SharedAccountsService } from '../src/services/shared_accounts_service';
 import { type AddTransactionOptions, TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket } from '../test/server/test_server';
+import { ReceiptQueue } from '../src/services/receipt_queue';
+import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
 
 const SAVES = 300;
 const WARM_UP = 200;
@@ -63,7 +65,12 @@ async function aDevice(url: string): Promise<Device> {
   device = {
     uid: backend.auth.currentUser()?.uid ?? '',
     backend,
-    movements: new TransactionsService(backend.database, null, new FakeLocalFiles()),
+    movements: new TransactionsService(
+      backend.database,
+      null,
+      new FakeLocalFiles(),
+      new ReceiptQueue(backend.database, null, new FakeKeptFiles(new FakeLocalFiles())),
+    ),
     requests: early,
   };
   return device;

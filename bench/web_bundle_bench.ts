@@ -1,8 +1,9 @@
 /**
- * The web app's JavaScript as a browser downloads it: the bundle the page
- * loads first (named by index.html), raw, gzip and brotli, beside the goal for
- * a compressed first bundle, then each bundle fetched later on demand. From
- * the offline web export, as `npm start` builds it.
+ * The web app's JavaScript as a browser downloads it: the bundles the page
+ * loads first (named by index.html: the bundler's runtime, the modules shared
+ * by bundles, the app's entry), raw, gzip and brotli, and together beside the
+ * goal for a compressed first load, then each bundle fetched later on demand.
+ * From the offline web export, as `npm start` builds it.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +30,9 @@ function sizesOf(bytes: Buffer): Sizes {
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** A bundle's file name without its folder and content hash. */
+const nameOf = (file: string): string => file.replace(/^.*\//, '').replace(/-[0-9a-f]{32}\.js$/, '');
+
 function row(name: string, sizes: Sizes): string {
   return `  ${name.padEnd(44)}${kB(sizes.raw).padStart(11)}${kB(sizes.gzip).padStart(11)}${kB(sizes.brotli).padStart(11)}`;
 }
@@ -44,30 +48,35 @@ export async function run(): Promise<void> {
       maxBuffer: 64 << 20,
     });
     if (result.status !== 0) throw new Error(`the web export failed:\n${result.stdout}${result.stderr}`);
-    const first = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
-      readFileSync(join(out, 'index.html'), 'utf8'),
-    )?.[1];
-    if (first === undefined) throw new Error('index.html names no bundle');
+    const scripts = [
+      ...readFileSync(join(out, 'index.html'), 'utf8').matchAll(
+        /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g,
+      ),
+    ].map((match) => match[1] as string);
+    if (scripts.length === 0) throw new Error('index.html names no bundle');
     const folder = join(out, '_expo', 'static', 'js', 'web');
     const later = readdirSync(folder).filter(
-      (file) => file.endsWith('.js') && join('_expo/static/js/web', file) !== first,
+      (file) => file.endsWith('.js') && !scripts.includes(join('_expo/static/js/web', file)),
     );
-    const firstSizes = sizesOf(readFileSync(join(out, first)));
     console.log(
       `  ${'bundle'.padEnd(44)}${'raw'.padStart(11)}${'gzip -9'.padStart(11)}${'brotli 11'.padStart(11)}`,
     );
-    console.log(row('first (loaded by the page)', firstSizes));
+    const first = scripts.map((script) => sizesOf(readFileSync(join(out, script))));
+    scripts.forEach((script, i) => {
+      console.log(row(`loaded by the page: ${nameOf(script)}`, first[i] as Sizes));
+    });
+    const total: Sizes = {
+      raw: first.reduce((sum, sizes) => sum + sizes.raw, 0),
+      gzip: first.reduce((sum, sizes) => sum + sizes.gzip, 0),
+      brotli: first.reduce((sum, sizes) => sum + sizes.brotli, 0),
+    };
+    console.log(row('the first load, together', total));
     console.log(
-      `  goal for the first, compressed: ${kB(FIRST_BUNDLE_GOAL_BYTES)}; ` +
-        `gzip ${(firstSizes.gzip / FIRST_BUNDLE_GOAL_BYTES).toFixed(2)}× of it, brotli ${(firstSizes.brotli / FIRST_BUNDLE_GOAL_BYTES).toFixed(2)}×`,
+      `  goal for the first load, compressed: ${kB(FIRST_BUNDLE_GOAL_BYTES)}; ` +
+        `gzip ${(total.gzip / FIRST_BUNDLE_GOAL_BYTES).toFixed(2)}× of it, brotli ${(total.brotli / FIRST_BUNDLE_GOAL_BYTES).toFixed(2)}×`,
     );
     for (const file of later.sort()) {
-      console.log(
-        row(
-          `on demand: ${file.replace(/-[0-9a-f]{32}\.js$/, '')}`,
-          sizesOf(readFileSync(join(folder, file))),
-        ),
-      );
+      console.log(row(`on demand: ${nameOf(file)}`, sizesOf(readFileSync(join(folder, file)))));
     }
   } finally {
     rmSync(out, { recursive: true, force: true });

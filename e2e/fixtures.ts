@@ -17,6 +17,8 @@ export interface InstallOptions {
   readonly hears?: string;
   /** The page may read and write the clipboard, as after the person allowed it. */
   readonly clipboard?: boolean;
+  /** Where this installation reaches the app (a `ConnectionRelay`'s address); the app's server by default. */
+  readonly baseURL?: string;
 }
 
 /** Opens one more installation of the app: a new browser context with a blank page, a new user to come. */
@@ -55,6 +57,16 @@ async function shootScreen(page: Page, screen: string, testInfo: TestInfo): Prom
   await testInfo.attach(screen, { body, contentType: 'image/png' });
 }
 
+/**
+ * The browser's own report of a connection that failed, which Chromium writes to the console: for an
+ * installation reached through a relay that a test cuts, these are the cut, not a fault of the app.
+ */
+function isCutConnectionReport(text: string): boolean {
+  return (
+    /^Failed to load resource: net::ERR_/.test(text) || /^WebSocket connection to '.*' failed/.test(text)
+  );
+}
+
 /** Where a console message came from: the script's path within the app, and its line. */
 function origin(message: ConsoleMessage, baseURL: string | undefined): string {
   const { url, lineNumber } = message.location();
@@ -73,18 +85,24 @@ export const test = base.extend<{ install: Install }>({
     const contexts: BrowserContext[] = [];
     const faults: string[] = [];
     await use(async (label, options = {}) => {
-      const context = await browser.newContext();
+      const context = await browser.newContext(
+        options.baseURL === undefined ? {} : { baseURL: options.baseURL },
+      );
       contexts.push(context);
       if (options.hears !== undefined) await context.addInitScript(speechStandInScript(options.hears));
       if (options.clipboard === true) await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const page = await context.newPage();
-      page.on('pageerror', (error) => faults.push(`${label}: uncaught ${error.stack ?? error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error') {
+      const throughRelay = options.baseURL !== undefined;
+      const watch = (page: Page): void => {
+        page.on('pageerror', (error) => faults.push(`${label}: uncaught ${error.stack ?? error.message}`));
+        page.on('console', (message) => {
+          if (message.type() !== 'error' || (throughRelay && isCutConnectionReport(message.text()))) return;
           faults.push(`${label}: console error (${origin(message, baseURL)}): ${message.text()}`);
-        }
-      });
-      return new App(page, (screen) => shootScreen(page, screen, testInfo));
+        });
+      };
+      // Every page of the installation, also one opened again later.
+      context.on('page', watch);
+      const page = await context.newPage();
+      return new App(page, (shown, screen) => shootScreen(shown, screen, testInfo));
     });
     await Promise.all(contexts.map((context) => context.close()));
     expect(faults, 'errors in the pages of the app').toEqual([]);

@@ -1,10 +1,11 @@
 import { increment, serverTimestamp } from '../src/backend/database';
 import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { memoryOutboxStore, type OutboxStore } from '../src/backend/remote/outbox_store';
+import { memoryTextStore, type TextStore } from '../src/backend/remote/text_store';
 import { NO_CONNECTION_MESSAGE } from '../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import type { CredentialStore } from '../src/backend/remote/sync_credential';
 import type { RefusedWrite } from '../src/backend/sync_status';
+import { confirmedOrQueued, type WriteOutcome } from '../src/services/confirmed_or_queued';
 import { ValueProbe } from '../test/database/value_probe';
 import { waitUntil } from '../test/database/wait_until';
 import type { ServerMessage } from '../src/protocol/wire';
@@ -19,15 +20,17 @@ const policy: AccessPolicy = {
   canWrite: (uid, _old, _new, paths) => uid !== '' && paths.every((path) => path[0] !== 'refused'),
 };
 
-/** One installation: its stored credential and outbox outlive each run of the app. */
+/** One installation: its stored credential, outbox and cache of listened values outlive each run of the app. */
 interface Installation {
   readonly credentials: CredentialStore;
-  readonly outbox: OutboxStore & { readonly entries: Map<string, string> };
+  readonly outbox: TextStore & { readonly entries: Map<string, string> };
+  readonly cache: TextStore & { readonly entries: Map<string, string> };
 }
 
 const anInstallation = (): Installation => ({
   credentials: memoryCredentialStore(),
-  outbox: memoryOutboxStore(),
+  outbox: memoryTextStore(),
+  cache: memoryTextStore(),
 });
 
 /** Changes a raw observer has had for `path` (relative to its listened node 'room'). */
@@ -49,6 +52,7 @@ describe('remote client writes without a connection', () => {
     const app = createRemoteBackend(server.url, {
       credentials: installation.credentials,
       outbox: installation.outbox,
+      cache: installation.cache,
       webSocket: relay.webSocket,
       requestTimeoutMs,
     });
@@ -218,9 +222,12 @@ describe('remote client writes without a connection', () => {
       {
         writes: [{ path: 'refused/x', value: 1 }],
         error: { code: 'PERMISSION_DENIED', message: expect.stringContaining('refused/x') },
+        queued: true,
       },
     ]);
     expect(await serverValue('room')).toEqual({ y: 2 });
+    await expect(app.database.ref('refused/z').set(1)).rejects.toThrow('PERMISSION_DENIED');
+    expect(reports[1]).toMatchObject({ writes: [{ path: 'refused/z', value: 1 }], queued: false });
   });
 
   it('sends the writes queued offline in the order they were made', async () => {
@@ -260,6 +267,56 @@ describe('remote client writes without a connection', () => {
     await expect(app.database.ref('room/n').transaction(() => 1)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     await expect(app.database.ref('room').get()).resolves.toEqual({ exists: false, value: null });
   });
+
+  it('starts without a connection on the values the last run listened to, takes writes over them and sends them once', async () => {
+    const phone = anInstallation();
+    const first = await run(phone);
+    await first.database.ref('room').set({ balance: 100, tx: { m1: -5 } });
+    const room = listen(first, 'room');
+    await room.waitForLatest({ balance: 100, tx: { m1: -5 } });
+    await waitUntil(
+      () => phone.cache.entries.has('room'),
+      () => 'the listened value was not kept',
+    );
+    quit(first);
+    const other = await signedInClient(server.url);
+    running.push(other);
+    await other.database.ref('room/balance').set(increment(20));
+
+    relay.cutNetwork();
+    const second = await run(phone);
+    const offline = listen(second, 'room');
+    await offline.waitForLatest({ balance: 100, tx: { m1: -5 } });
+    await expect(second.database.ref('room/tx').get()).resolves.toEqual({ exists: true, value: { m1: -5 } });
+    const saved = second.database.ref().update({ 'room/tx/m2': -12.5, 'room/balance': increment(-12.5) });
+    await offline.waitForLatest({ balance: 87.5, tx: { m1: -5, m2: -12.5 } });
+    relay.restore();
+    await saved;
+    await offline.waitForLatest({ balance: 107.5, tx: { m1: -5, m2: -12.5 } });
+    expect(await serverValue('room')).toEqual({ balance: 107.5, tx: { m1: -5, m2: -12.5 } });
+  });
+
+  it.each<[string, WriteOutcome, boolean, boolean[]]>([
+    ['reachable', 'confirmed', false, [true]],
+    ['out of reach', 'queued', true, [false]],
+  ])(
+    'tells nothing of the connection until its first attempt ends: a first write to a server %s is %s',
+    async (_case, outcome, cut, states) => {
+      const installation = anInstallation();
+      const first = await run(installation);
+      first.close();
+      if (cut) relay.cutNetwork();
+      const app = await run(installation);
+      const seen: boolean[] = [];
+      app.database.sync.onConnected((connected) => seen.push(connected));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen).toEqual([]);
+      await expect(confirmedOrQueued(app.database, app.database.ref('room/first').set(1))).resolves.toBe(
+        outcome,
+      );
+      expect(seen).toEqual(states);
+    },
+  );
 });
 
 describe('remote client subscriptions on the wire', () => {
@@ -279,7 +336,7 @@ describe('remote client subscriptions on the wire', () => {
     relay = await SocketRelay.start(server.url);
     app = createRemoteBackend(server.url, {
       credentials: memoryCredentialStore(),
-      outbox: memoryOutboxStore(),
+      outbox: memoryTextStore(),
       webSocket: relay.webSocket,
     });
     await app.auth.signInAnonymously();

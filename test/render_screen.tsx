@@ -8,6 +8,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders, navigationTheme } from '../src/app/app';
+import { AppFrame } from '../src/app/app_frame';
 import { AppStack } from '../src/app/app_stack';
 import { Registry, RegistryProvider } from '../src/app/registry';
 import type { RootStackParamList, RouteName } from '../src/app/routes';
@@ -82,7 +83,9 @@ export async function renderScreen(
           }
         }}
       >
-        <AppStack />
+        <AppFrame>
+          <AppStack />
+        </AppFrame>
       </NavigationContainer>
     </InApp>,
   );

@@ -8,6 +8,7 @@ import { SharedAccountsService } from '../src/services/shared_accounts_service';
 import { TransactionsService } from '../src/services/transactions_service';
 import { type Fixture, memoryFixture } from './memory_fixture';
 import { type FixedClock, startedRegistry } from './test_app';
+import { FakeDeviceSettings } from '../src/platform/fakes/fake_device_settings';
 
 export interface Device {
   readonly uid: string;
@@ -22,7 +23,8 @@ export interface Device {
 
 /** A device of `uid`, started as the app starts, with `name` stored as its profile when given. */
 export async function aDevice(database: RealtimeDatabase, uid: string, name?: string): Promise<Device> {
-  if (name !== undefined) await new ProfileService(database).setDisplayName(uid, name);
+  if (name !== undefined)
+    await new ProfileService(database, new FakeDeviceSettings()).setDisplayName(uid, name);
   const { registry, platform, clock } = await startedRegistry(database, uid, { now: new Date() });
   return {
     uid,

@@ -18,8 +18,8 @@ import {
   type SharedAccountEntry,
 } from './shared_pages';
 
-/** Saves what the page shows under the screen's name, for the report. */
-export type Shoot = (screen: string) => Promise<void>;
+/** Saves what a page shows under the screen's name, for the report. */
+export type ShootPage = (page: Page, screen: string) => Promise<void>;
 
 /** One installation of the app (one browser context): its screens, and the ways through them a person takes. */
 export class App {
@@ -43,7 +43,7 @@ export class App {
 
   constructor(
     readonly page: Page,
-    readonly shoot: Shoot,
+    private readonly shootPage: ShootPage,
   ) {
     this.profile = new ProfilePage(page);
     this.home = new HomePage(page);
@@ -62,6 +62,23 @@ export class App {
     this.glossary = new GlossaryPage(page);
     this.voice = new VoicePage(page);
     this.receipt = new ReceiptPage(page);
+  }
+
+  /** Saves what the page shows under the screen's name, for the report. */
+  async shoot(screen: string): Promise<void> {
+    await this.shootPage(this.page, screen);
+  }
+
+  /**
+   * Closes the app's page and opens it again in the same installation (its stored data kept), as a person
+   * closes the app and starts it again; the new page starts on the home address.
+   */
+  async reopen(): Promise<App> {
+    const context = this.page.context();
+    await this.page.close();
+    const page = await context.newPage();
+    await page.goto('/');
+    return new App(page, this.shootPage);
   }
 
   /** Waits until some element shows exactly `text`. */

@@ -12,6 +12,9 @@ import { SharedAccountsService } from '../../src/services/shared_accounts_servic
 import { TransactionsService } from '../../src/services/transactions_service';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
+import { ReceiptQueue } from '../../src/services/receipt_queue';
+import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
+import { FakeDeviceSettings } from '../../src/platform/fakes/fake_device_settings';
 
 // Every flow of the app, through the real services, against a real server
 // with the rules of database.rules.json and storage.rules on.
@@ -23,6 +26,7 @@ interface Device {
   readonly privateAccounts: PrivateAccountsService;
   readonly shared: SharedAccountsService;
   readonly movements: TransactionsService;
+  readonly receipts: ReceiptQueue;
   readonly glossary: GlossaryService;
   readonly files: FakeLocalFiles;
 }
@@ -33,13 +37,15 @@ const devices: Device[] = [];
 async function aDevice(): Promise<Device> {
   const backend = await signedInClient(server.url);
   const files = new FakeLocalFiles();
+  const receipts = new ReceiptQueue(backend.database, backend.storage, new FakeKeptFiles(files));
   const device: Device = {
     uid: backend.auth.currentUser()?.uid as string,
     backend,
-    profile: new ProfileService(backend.database),
+    profile: new ProfileService(backend.database, new FakeDeviceSettings()),
     privateAccounts: new PrivateAccountsService(backend.database),
     shared: new SharedAccountsService(backend.database),
-    movements: new TransactionsService(backend.database, backend.storage, files),
+    movements: new TransactionsService(backend.database, backend.storage, files, receipts),
+    receipts,
     glossary: new GlossaryService(backend.database),
     files,
   };
@@ -131,6 +137,10 @@ describe('the app under the rules', () => {
         ['expense', 30],
         ['income', 5],
       ]),
+    );
+    await ana.receipts.sendKept(
+      () => true,
+      () => undefined,
     );
     const stored = (
       await ana.backend.database.ref(`users/${ana.uid}/privateAccounts/${accountId}/transactions`).get()

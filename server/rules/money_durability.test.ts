@@ -10,6 +10,8 @@ import { expectedLedger, storedLedger } from '../../test/ledger';
 import { TransactionsService } from '../../src/services/transactions_service';
 import { ServerProcess } from '../../test/server/server_process';
 import { signedInClient } from '../../test/server/test_server';
+import { ReceiptQueue } from '../../src/services/receipt_queue';
+import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
 
 // kill -9 of a server with the rules on while phones save movements, then a
 // restart on the same address: the phones' connections resend what was not
@@ -46,6 +48,16 @@ describe('money when the server is killed during many saves', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** Resolves once the client has no write left that the server has not answered. */
+  const nothingPending = (backend: RemoteBackend): Promise<void> =>
+    new Promise((resolve) => {
+      const stop = backend.database.sync.onPending('', (paths) => {
+        if (paths.length > 0) return;
+        void Promise.resolve().then(() => stop());
+        resolve();
+      });
+    });
+
   const start = async (port = 0): Promise<ServerProcess> => {
     const server = await ServerProcess.start(dataDir, { script: 'rules_server_process.ts', port });
     servers.push(server);
@@ -58,7 +70,12 @@ describe('money when the server is killed during many saves', () => {
       // Half the phones wait for the server across the restart; the others give up on a save and retry it.
       const backend = await signedInClient(first.url, { requestTimeoutMs: i % 2 === 0 ? 8000 : 300 });
       const uid = backend.auth.currentUser()?.uid as string;
-      const movements = new TransactionsService(backend.database, null, new FakeLocalFiles());
+      const movements = new TransactionsService(
+        backend.database,
+        null,
+        new FakeLocalFiles(),
+        new ReceiptQueue(backend.database, null, new FakeKeptFiles(new FakeLocalFiles())),
+      );
       const privateAccountId = await new PrivateAccountsService(backend.database).createAccount(
         uid,
         'Casa',
@@ -131,6 +148,9 @@ describe('money when the server is killed during many saves', () => {
           try {
             await phone.movements.addTransaction(options);
             saves.push(save);
+            // A save made while the server is down ends at once (the write waits in the outbox): a person
+            // takes a moment before the next one.
+            await new Promise((resolve) => setTimeout(resolve, 5));
             break;
           } catch {
             await new Promise((resolve) => setTimeout(resolve, 100));
@@ -146,6 +166,8 @@ describe('money when the server is killed during many saves', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     stopped = true;
     await Promise.all(running);
+    // Saves made while the server was down ended at once; their writes go out from each phone's outbox.
+    await Promise.all(phones.map((phone) => nothingPending(phone.backend)));
     expect(killedAt).toBeGreaterThan(PHONES * 5);
     expect(saves.length).toBeGreaterThan(killedAt);
 

@@ -11,6 +11,8 @@ import { type AddTransactionOptions, TransactionsService } from '../../src/servi
 import type { AccessPolicy } from '../access_policy';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
+import { ReceiptQueue } from '../../src/services/receipt_queue';
+import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
 
 // Money and membership through the real services against a real server with
 // the rules of database.rules.json on: many devices at once, long runs of
@@ -36,7 +38,12 @@ async function aDevice(): Promise<Device> {
     backend,
     privateAccounts: new PrivateAccountsService(backend.database),
     shared: new SharedAccountsService(backend.database),
-    movements: new TransactionsService(backend.database, backend.storage, new FakeLocalFiles()),
+    movements: new TransactionsService(
+      backend.database,
+      backend.storage,
+      new FakeLocalFiles(),
+      new ReceiptQueue(backend.database, backend.storage, new FakeKeptFiles(new FakeLocalFiles())),
+    ),
     glossary: new GlossaryService(backend.database),
   };
   devices.push(device);

@@ -8,6 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '../core/app_theme';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
+import { AppFrame } from './app_frame';
 import { AppStack, appLinking } from './app_stack';
 import { useRegistry } from './registry';
 
@@ -81,7 +82,9 @@ export function ZunbrelApp() {
         linking={linking}
         documentTitle={{ formatter: () => 'Zunbrel' }}
       >
-        <AppStack />
+        <AppFrame>
+          <AppStack />
+        </AppFrame>
       </NavigationContainer>
     </AppProviders>
   );

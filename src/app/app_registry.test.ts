@@ -59,6 +59,17 @@ describe('buildAppRegistry', () => {
     expect(registry.resolve(SessionController).hasDisplayName).toBe(false);
   });
 
+  it('starts with the name this device kept when the profile cannot be read (no connection)', async () => {
+    const backend = createMemoryBackend();
+    await backend.database.ref('users/u1/profile').set({ displayName: 'Ana' });
+    const platform = createFakePlatform();
+    const result = new AppBootstrapResult({ ok: true, database: backend.database, user: { uid: 'u1' } });
+    await buildAppRegistry(result, platform);
+    backend.database.sync.goOffline();
+    const offline = await buildAppRegistry(result, platform);
+    expect(offline.resolve(SessionController).displayName).toBe('Ana');
+  });
+
   it('starts without a name when the profile cannot be read', async () => {
     const backend = createMemoryBackend();
     backend.store.failNext((op) => op.kind === 'get', new Error('offline'));

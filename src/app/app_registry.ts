@@ -1,4 +1,5 @@
 import { ProfileService } from '../services/profile_service';
+import { ReceiptQueue } from '../services/receipt_queue';
 import { PrivateAccountsService } from '../services/private_accounts_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { GlossaryService } from '../services/glossary_service';
@@ -19,19 +20,11 @@ import type { PlatformServices } from '../platform/platform_services';
 import { Clock } from '../features/common/clock';
 import { DatabaseToken, Registry, StorageToken } from './registry';
 
-/** The display name stored for the user; absent when none is stored or the read fails. */
-async function storedDisplayName(profiles: ProfileService, uid: string): Promise<string | undefined> {
-  try {
-    return (await profiles.getProfile(uid))?.displayName;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Fills the registry from the start-up result: the result and the handles it
  * holds always, the clock, the platform's facilities and, on the sync server, its set-up;
- * after a usable start the services (one each) and the session seeded with the stored name.
+ * after a usable start the services (one each) and the session seeded with the user's name (the stored
+ * profile's, or the device's copy of it when the profile cannot be read).
  */
 export async function buildAppRegistry(
   result: AppBootstrapResult,
@@ -56,17 +49,19 @@ export async function buildAppRegistry(
   const { database, user } = result;
   if (!result.isUsable || database === undefined || user === undefined) return registry;
   const uid = user.uid;
-  const profiles = new ProfileService(database);
+  const profiles = new ProfileService(database, platform.settings);
   const privateAccounts = new PrivateAccountsService(database);
   const sharedAccounts = new SharedAccountsService(database);
   const glossary = new GlossaryService(database);
-  const transactions = new TransactionsService(database, result.storage ?? null, platform.files);
-  const session = new SessionController(uid, await storedDisplayName(profiles, uid));
+  const receipts = new ReceiptQueue(database, result.storage ?? null, platform.keptFiles);
+  const transactions = new TransactionsService(database, result.storage ?? null, platform.files, receipts);
+  const session = new SessionController(uid, await profiles.knownDisplayName(uid));
   return registry
     .register(ProfileService, profiles)
     .register(PrivateAccountsService, privateAccounts)
     .register(SharedAccountsService, sharedAccounts)
     .register(TransactionsService, transactions)
+    .register(ReceiptQueue, receipts)
     .register(GlossaryService, glossary)
     .register(SyncService, new SyncService(database))
     .register(SessionController, session);

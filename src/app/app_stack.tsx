@@ -1,31 +1,74 @@
 /**
  * The screen stack of the app: every route of `routes` with its screen, and the
  * screens' addresses on the web, so that the browser's back and forward buttons
- * walk the stack. The one module that imports screens.
+ * walk the stack. Its screens are the root gate's and, fetched when first
+ * wanted, those of `later_screens`.
  */
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
-import { GlossaryScreen } from '../features/glossary/glossary_screen';
-import { PrivateGoalScreen } from '../features/goals/private_goal_screen';
-import { MovementDetailScreen } from '../features/history/movement_detail_screen';
-import { MovementHistoryScreen } from '../features/history/movement_history_screen';
-import { SharedGoalsScreen } from '../features/goals/shared_goals_screen';
-import { CreatePrivateAccountScreen } from '../features/private/create_private_account_screen';
-import { PrivateAccountDetailScreen } from '../features/private/private_account_detail_screen';
-import { PrivateAccountsListScreen } from '../features/private/private_accounts_list_screen';
-import { CreateSharedAccountScreen } from '../features/shared/create_shared_account_screen';
-import { InviteCodeScreen } from '../features/shared/invite_code_screen';
-import { JoinSharedAccountScreen } from '../features/shared/join_shared_account_screen';
-import { SharedAccountDetailScreen } from '../features/shared/shared_account_detail_screen';
-import { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
-import { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
-import { EditTransactionScreen } from '../features/transactions/edit_transaction_screen';
-import { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';
-import { VoiceTransactionScreen } from '../features/transactions/voice_transaction_screen_mobile';
+import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AccountScope } from '../models/enums';
+import { lazyScreens } from './lazy_screen';
 import { RootGate } from './root_gate';
 import { draftFromParams, type RootStackParamList, type RouteName } from './routes';
+
+/*
+ * Every screen but the root gate's comes in one module fetched when one of
+ * them is first wanted, so the first bundle holds what the first screen
+ * needs. Once the first screen is up, the module is fetched in the
+ * background, so that moving on is immediate, also without a connection.
+ */
+const later = lazyScreens(() => import('./later_screens'));
+const PrivateAccountsListScreen = later.screen((m) => m.PrivateAccountsListScreen);
+const CreatePrivateAccountScreen = later.screen((m) => m.CreatePrivateAccountScreen);
+const PrivateAccountDetailScreen = later.screen((m) => m.PrivateAccountDetailScreen);
+const PrivateGoalScreen = later.screen((m) => m.PrivateGoalScreen);
+const SharedAccountsListScreen = later.screen((m) => m.SharedAccountsListScreen);
+const CreateSharedAccountScreen = later.screen((m) => m.CreateSharedAccountScreen);
+const InviteCodeScreen = later.screen((m) => m.InviteCodeScreen);
+const JoinSharedAccountScreen = later.screen((m) => m.JoinSharedAccountScreen);
+const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScreen);
+const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
+const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
+const VoiceTransactionScreen = later.screen((m) => m.VoiceTransactionScreen);
+const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen);
+const MovementHistoryScreen = later.screen((m) => m.MovementHistoryScreen);
+const MovementDetailScreen = later.screen((m) => m.MovementDetailScreen);
+const EditTransactionScreen = later.screen((m) => m.EditTransactionScreen);
+
+/** How long after the first screen the other screens start to be fetched: the first screen's own work goes first. */
+const BACKGROUND_FETCH_DELAY_MS = 500;
+
+type RouteState = NavigationState | PartialState<NavigationState>;
+
+function routeNamesOf(state: RouteState | undefined): string[] {
+  return (state?.routes ?? []).flatMap((route) => [
+    route.name,
+    ...routeNamesOf(route.state as RouteState | undefined),
+  ]);
+}
+
+/**
+ * On the web, fetches the screens the browser's address opens, so that the
+ * start draws them at once (the launch screen stays until then); elsewhere,
+ * and for the root address, nothing. Never fails: a screen that cannot be
+ * fetched now says so when it is shown.
+ */
+export async function fetchScreensOfAddress(): Promise<void> {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const { pathname, search } = window.location;
+  const state = getStateFromPath(`${pathname}${search}`, appLinking([]).config);
+  if (routeNamesOf(state).some((name) => name !== 'Root')) await later.load().catch(() => undefined);
+}
 
 type RouteProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
@@ -86,10 +129,18 @@ function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
   return <EditTransactionScreen scope={scope} accountId={accountId} movementId={movementId} />;
 }
 
+function ServerSetupRoute() {
+  return <ServerSetupScreen />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Every screen of the app; each draws its own app bar. */
 export function AppStack() {
+  useEffect(() => {
+    const timer = setTimeout(() => void later.load().catch(() => undefined), BACKGROUND_FETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Root" component={RootGate} />
@@ -110,6 +161,7 @@ export function AppStack() {
       <Stack.Screen name="MovementHistory" component={MovementHistoryRoute} />
       <Stack.Screen name="MovementDetail" component={MovementDetailRoute} />
       <Stack.Screen name="EditTransaction" component={EditTransactionRoute} />
+      <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
     </Stack.Navigator>
   );
 }
@@ -155,6 +207,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         MovementHistory: { path: 'movimientos/:scope/:accountId', ...scopeParam },
         MovementDetail: { path: 'movimientos/:scope/:accountId/:movementId', ...scopeParam },
         EditTransaction: { path: 'movimientos/:scope/:accountId/:movementId/editar', ...scopeParam },
+        ServerSetup: 'servidor',
       },
     },
   };

@@ -4,6 +4,9 @@ import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { ServerSetup } from '../services/server_setup';
 import { chooseBackend, NO_SERVER_CHOSEN } from './backend_connector';
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('../backend/remote/create_remote_backend', () => ({
   createRemoteBackend: jest.fn((url: string) => ({ url })),
 }));

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { BackendConnector } from '../backend/backend';
 import { firebaseSettingsOfBuild } from '../backend/firebase/firebase_build_settings';
 import { firebaseRequested, firebaseSettingsFrom } from '../backend/firebase/firebase_settings';
+import { carryInstallation } from '../backend/remote/carry_installation';
 import { createRemoteBackend } from '../backend/remote/create_remote_backend';
 import { probeSyncServer } from '../backend/remote/probe_sync_server';
 import type { DeviceSettings } from '../platform/device_settings';
@@ -60,6 +61,15 @@ export async function chooseBackend(
       if (url === null) throw new Error(NO_SERVER_CHOSEN);
       return createRemoteBackend(url);
     },
-    serverSetup: new ServerSetup(settings, (address) => probeSyncServer(address), restart, url),
+    serverSetup: new ServerSetup(
+      settings,
+      async (address) => {
+        await probeSyncServer(address);
+        // The same server at a new address keeps this installation's user and its waiting writes.
+        if (url !== null) await carryInstallation(url, address).catch(() => false);
+      },
+      restart,
+      url,
+    ),
   };
 }

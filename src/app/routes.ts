@@ -91,6 +91,8 @@ export type RootStackParamList = {
   MovementHistory: ScopedAccountParams;
   MovementDetail: MovementParams;
   EditTransaction: MovementParams;
+  /** The sync server's address, opened from the app while its connection is down. */
+  ServerSetup: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -36,10 +36,23 @@ export interface WrittenValue {
 export interface RefusedWrite {
   readonly writes: readonly WrittenValue[];
   readonly error: SyncError;
+  /**
+   * True when the write had to wait for the connection before its answer
+   * came: it was made while the backend was not connected, the connection
+   * dropped before the answer, or it was kept from an earlier run of the
+   * app. The app stops waiting on a write's promise once it has to wait for
+   * the connection, so for such a write this report is the only news.
+   */
+  readonly queued: boolean;
 }
 
 export interface SyncStatus {
-  /** Delivers whether the backend is connected now (asynchronously), then again on every change. */
+  /**
+   * Delivers whether the backend is connected now (asynchronously), then
+   * again on every change. A client still opening its first connection
+   * delivers nothing until it knows: connected, or not (an attempt failed,
+   * or it is taking longer than about a second).
+   */
   onConnected(next: (connected: boolean) => void): Unsubscribe;
   /**
    * Delivers the paths (from the root) of the pending written values at or

@@ -55,7 +55,10 @@ const KNOWN: readonly {
       ),
     sentence: NO_CONNECTION,
   },
-  { test: (_code, text) => /demasiado grandes|too large|payload/i.test(text), sentence: TOO_LARGE },
+  {
+    test: (code, text) => code === 'TOO_LARGE' || /demasiado grandes|too large|payload/i.test(text),
+    sentence: TOO_LARGE,
+  },
 ];
 
 /**

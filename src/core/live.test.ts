@@ -1,5 +1,5 @@
 import { memoryFixture, record, settle } from '../../test/memory_fixture';
-import { firstValueOf, type Live, liveNode, liveRecords } from './live';
+import { firstValueOf, type Live, liveFields, liveNode, liveRecords } from './live';
 
 describe('liveNode', () => {
   it('gives each subscription its own database listener and stops delivering once closed', async () => {
@@ -137,5 +137,62 @@ describe('liveRecords', () => {
     await settle();
     expect(seen.values).toEqual([[]]);
     seen.stop();
+  });
+});
+
+describe('liveFields', () => {
+  const account = { name: 'Piso', balance: 5, transactions: { m1: { amount: 1 } } };
+
+  it('reads the stored fields together, again on each change, and never listens to the node or its other children', async () => {
+    const fx = memoryFixture({ a: account });
+    const operations = fx.recordOperations();
+    const seen = record(liveFields(fx.alice.ref('a'), ['name', 'balance', 'goal'], (value) => value));
+    await settle();
+    await fx.bob.ref('a/balance').set(7);
+    await fx.bob.ref('a/transactions/m2').set({ amount: 2 });
+    await fx.bob.ref('a/goal').set(100);
+    await settle();
+    expect(seen.values).toEqual([
+      { name: 'Piso', balance: 5 },
+      { name: 'Piso', balance: 7 },
+      { name: 'Piso', balance: 7, goal: 100 },
+    ]);
+    expect(operations.filter((op) => op.kind === 'listen').map((op) => op.path)).toEqual([
+      'a/name',
+      'a/balance',
+      'a/goal',
+    ]);
+    seen.stop();
+  });
+
+  it('reads the fields one update changes once, together, and gives null once none is stored', async () => {
+    const fx = memoryFixture({ a: account });
+    const seen = record(liveFields(fx.alice.ref('a'), ['name', 'balance'], (value) => value));
+    await settle();
+    await fx.bob.ref('a').update({ name: 'Casa', balance: 6 });
+    await fx.bob.ref('a').update({ name: null, balance: null });
+    await settle();
+    expect(seen.values).toEqual([{ name: 'Piso', balance: 5 }, { name: 'Casa', balance: 6 }, null]);
+    seen.stop();
+  });
+
+  it('turns a failing read into an error of that delivery, and passes a failing listener on', async () => {
+    const fx = memoryFixture({ a: account });
+    const failure = fx.fail((op) => op.kind === 'listen' && op.path === 'a/balance');
+    const seen = record(
+      liveFields(fx.alice.ref('a'), ['name'], (value) => {
+        if (value?.['name'] === 'Roto') throw new TypeError('unreadable name');
+        return value;
+      }),
+    );
+    const failing = record(liveFields(fx.alice.ref('a'), ['balance'], (value) => value));
+    await settle();
+    await fx.bob.ref('a/name').set('Roto');
+    await settle();
+    expect(seen.values).toEqual([{ name: 'Piso' }]);
+    expect(seen.errors.map((e) => e.message)).toEqual(['unreadable name']);
+    expect(failing.errors).toEqual([failure]);
+    seen.stop();
+    failing.stop();
   });
 });

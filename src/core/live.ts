@@ -85,10 +85,11 @@ export function liveRecords<R, T>(
           return collect(records);
         }
         const map = value as Readonly<Record<string, unknown>>;
-        let children = 0;
-        for (const key in map) {
-          if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-          children += 1;
+        // Own keys only; quicker than a for-in loop over a map of many thousand keys.
+        const keys = Object.keys(map);
+        const children = keys.length;
+        for (let i = 0; i < children; i += 1) {
+          const key = keys[i] as string;
           const child = map[key];
           const kept = known.get(key);
           let record: R | null;
@@ -107,6 +108,61 @@ export function liveRecords<R, T>(
         }
         return collect(records);
       }).subscribe(next, error);
+    },
+  };
+}
+
+/**
+ * Named children of a node read together as one record, without listening to
+ * the node itself (whose other children, such as a long history, are then
+ * never fetched for it): each child has a listener of its own, and once
+ * every one has delivered, `read` is given the stored ones as a map (null
+ * when none of them is stored), then again after each change. The children
+ * one update changes arrive together, so they are read together: one record
+ * at the end of the task that delivered them. When `read` throws, that
+ * delivery reaches `error` instead.
+ */
+export function liveFields<T>(
+  ref: DatabaseRef,
+  fields: readonly string[],
+  read: (value: Readonly<Record<string, unknown>> | null) => T,
+): Live<T> {
+  return {
+    subscribe(next, error) {
+      const stored = new Map<string, unknown>();
+      let open = true;
+      let scheduled = false;
+      const deliver = () => {
+        scheduled = false;
+        if (!open) return;
+        const present = [...stored].filter(([, value]) => value !== null && value !== undefined);
+        let record: T;
+        try {
+          record = read(present.length === 0 ? null : Object.fromEntries(present));
+        } catch (e) {
+          error?.(asError(e));
+          return;
+        }
+        next(record);
+      };
+      const closes = fields.map((field) =>
+        ref.child(field).onValue(
+          (value) => {
+            if (!open) return;
+            stored.set(field, value);
+            if (scheduled || stored.size < fields.length) return;
+            scheduled = true;
+            void Promise.resolve().then(deliver);
+          },
+          (e) => {
+            if (open) error?.(e);
+          },
+        ),
+      );
+      return () => {
+        open = false;
+        for (const close of closes) close();
+      };
     },
   };
 }

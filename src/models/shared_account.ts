@@ -13,6 +13,23 @@ export interface SharedAccountFields {
   readonly savingsGoalName?: string;
 }
 
+/**
+ * The children of a shared account's node that its record is read from: the account's own fields,
+ * without its members and movements.
+ */
+export const SHARED_ACCOUNT_FIELDS: readonly string[] = Object.freeze([
+  'name',
+  'currency',
+  'currentBalance',
+  'maxMembers',
+  'membersCount',
+  'createdBy',
+  'inviteCode',
+  'inviteCodeActive',
+  'savingsGoalAmount',
+  'savingsGoalName',
+]);
+
 /** A shared account, sharedAccounts/{id}; the record does not carry its key. */
 export class SharedAccount implements SharedAccountFields {
   readonly name: string;

@@ -3,6 +3,7 @@ import { DeviceSettings } from './device_settings';
 import { createPlatform } from './create_platform';
 import { FileExporter } from './file_exporter';
 import { ImagePicker } from './image_picker';
+import { KeptFiles } from './kept_files';
 import { LocalFiles } from './local_files';
 import { Permissions } from './permissions';
 import { SpeechRecognizer } from './speech_recognizer';
@@ -16,6 +17,7 @@ describe('createPlatform', () => {
   it('gives one implementation of each facility, registered under its abstract class', () => {
     const platform = createPlatform();
     expect(platform.files).toBeInstanceOf(LocalFiles);
+    expect(platform.keptFiles).toBeInstanceOf(KeptFiles);
     expect(platform.permissions).toBeInstanceOf(Permissions);
     expect(platform.imagePicker).toBeInstanceOf(ImagePicker);
     expect(platform.clipboard).toBeInstanceOf(Clipboard);

@@ -1,6 +1,7 @@
 import { ExpoClipboard } from './expo_clipboard';
 import { ExpoFileExporter } from './expo_file_exporter';
 import { ExpoImagePicker } from './expo_image_picker';
+import { ExpoKeptFiles } from './expo_kept_files';
 import { ExpoLocalFiles } from './expo_local_files';
 import { ExpoPermissions } from './expo_permissions';
 import { ExpoSpeechRecognizer } from './expo_speech_recognizer';
@@ -14,6 +15,7 @@ export type { PlatformServices } from './platform_services';
 export function createPlatform(): PlatformServices {
   return {
     files: new ExpoLocalFiles(),
+    keptFiles: new ExpoKeptFiles(),
     permissions: new ExpoPermissions(),
     imagePicker: new ExpoImagePicker(),
     clipboard: new ExpoClipboard(),

@@ -4,6 +4,7 @@ import { BrowserSpeechRecognizer } from './browser_speech_recognizer';
 import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
 import { FetchLocalFiles } from './fetch_local_files';
+import { IndexedDbKeptFiles } from './indexed_db_kept_files';
 import { AsyncStorageSettings } from './async_storage_settings';
 import type { PlatformServices } from './platform_services';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
@@ -15,6 +16,7 @@ export type { PlatformServices } from './platform_services';
 export function createPlatform(): PlatformServices {
   return {
     files: new FetchLocalFiles(),
+    keptFiles: new IndexedDbKeptFiles(),
     permissions: new BrowserPermissions(),
     imagePicker: new ExpoImagePicker(),
     clipboard: new ExpoClipboard(),

@@ -1,5 +1,14 @@
 import { normalizeValue, type Tree } from './json_value';
-import { applyWrites, getAt, setAt, updateWrites, type Write } from './tree';
+import {
+  applyWrites,
+  type Change,
+  getAt,
+  outermostPaths,
+  setAll,
+  setAt,
+  updateWrites,
+  type Write,
+} from './tree';
 
 const NOW = 1_000;
 
@@ -57,6 +66,43 @@ describe('setAt', () => {
     expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
     expect(getAt(changed, ['m', '__proto__', 'x'])).toBe(1);
     expect(setAt(changed, ['m', '__proto__'], null)).toEqual({ m: { k: 2 } });
+  });
+});
+
+describe('setAll', () => {
+  const change = (path: string, value: unknown): Change => ({ path: path.split('/'), value: treeOf(value) });
+  const start = treeOf({ m: { a: 1, b: { c: 2 } }, leaf: 5, other: { x: 1 } });
+
+  it.each<[string, Change[]]>([
+    ['many children of one map', [change('m/n1', 1), change('m/n2', { d: 2 }), change('m/a', 3)]],
+    ['deletions that empty their maps up the way', [change('m/a', null), change('m/b/c', null)]],
+    ['a deletion beside an addition', [change('m/a', null), change('m/z', 'z')]],
+    ['deep writes under a leaf and under an absent node', [change('leaf/k', 1), change('new/p/q', true)]],
+    ['deleting below a leaf and what is not there', [change('leaf/k', null), change('gone/x', null)]],
+    ['"__proto__" among the keys', [change('m/__proto__', { x: 1 }), change('m/a', null)]],
+  ])('gives what setAt one after the other gives: %s', (_label, changes) => {
+    const expected = changes.reduce<Tree>((tree, { path, value }) => setAt(tree, path, value), start);
+    const batched = setAll(start, changes);
+    expect(batched).toEqual(expected);
+    // The same keys in the same order, new ones last in the order written.
+    expect(JSON.stringify(batched)).toBe(JSON.stringify(expected));
+    const map = getAt(batched, ['m']);
+    if (map !== null && typeof map === 'object') expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+
+  it('shares every untouched map, and gives the tree itself when nothing changes', () => {
+    const after = setAll(start, [change('m/n1', 1), change('m/n2', 2)]);
+    expect(getAt(after, ['other'])).toBe(getAt(start, ['other']));
+    expect(getAt(after, ['m', 'b'])).toBe(getAt(start, ['m', 'b']));
+    expect(Object.isFrozen(getAt(after, ['m']))).toBe(true);
+    expect(setAll(start, [change('leaf/k', null), change('m/gone', null)])).toBe(start);
+  });
+});
+
+describe('outermostPaths', () => {
+  it('keeps each path once, and none below another', () => {
+    const paths = ['a/b', 'a', 'c/d', 'a/b/c', 'c/d', 'c/e'].map((path) => path.split('/'));
+    expect(outermostPaths(paths).map((path) => path.join('/'))).toEqual(['a', 'c/d', 'c/e']);
   });
 });
 

@@ -85,6 +85,58 @@ export function setAt(tree: Tree, path: Path, value: Tree): Tree {
   return setFrom(tree, path, 0, value);
 }
 
+/** The writes of one batch under one node: a value put here, or writes below it by key. */
+interface WriteNode {
+  value?: Tree;
+  readonly below: Map<string, WriteNode>;
+}
+
+function writeNodeOf(changes: readonly Change[]): WriteNode {
+  const root: WriteNode = { below: new Map() };
+  for (const change of changes) {
+    let node = root;
+    for (const key of change.path) {
+      let next = node.below.get(key);
+      if (next === undefined) {
+        next = { below: new Map() };
+        node.below.set(key, next);
+      }
+      node = next;
+    }
+    node.value = change.value;
+  }
+  return root;
+}
+
+function setBelow(tree: Tree, node: WriteNode): Tree {
+  if (node.value !== undefined) return node.value;
+  let copy: Record<string, JsonValue> | null = null;
+  for (const [key, below] of node.below) {
+    const child = childOf(tree, key);
+    const next = setBelow(child, below);
+    if (next === child) continue;
+    copy ??= isJsonMap(tree) ? copyMap(tree) : {};
+    if (next !== null) setOwn(copy, key, next);
+    else delete copy[key];
+  }
+  if (copy === null) return tree;
+  return hasOwnKeys(copy) ? Object.freeze(copy) : null;
+}
+
+/**
+ * Puts already normalised values at paths of which none lies at or above
+ * another, as `setAt` one after the other would, but copying each map on the
+ * way once for the whole batch: n paths under one map of m keys cost
+ * O(m + n), not O(m × n).
+ */
+export function setAll(tree: Tree, changes: readonly Change[]): Tree {
+  if (changes.length === 1) {
+    const [only] = changes as [Change];
+    return setAt(tree, only.path, only.value);
+  }
+  return changes.length === 0 ? tree : setBelow(tree, writeNodeOf(changes));
+}
+
 function compareSegments(a: Path, b: Path): number {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i += 1) {
@@ -95,15 +147,34 @@ function compareSegments(a: Path, b: Path): number {
   return a.length - b.length;
 }
 
-/** Throws when one path of the list is another one or lies above it. */
-export function assertNoOverlap(paths: readonly Path[]): void {
+/** Two paths of the list of which one is the other or lies above it; null when there are none. */
+export function firstOverlap(paths: readonly Path[]): readonly [Path, Path] | null {
   const sorted = [...paths].sort(compareSegments);
   for (let i = 1; i < sorted.length; i += 1) {
     const previous = sorted[i - 1] as Path;
     const current = sorted[i] as Path;
-    if (isAncestorOrSelf(previous, current)) {
-      throw new Error(`Overlapping paths in one update: "${joinPath(previous)}" and "${joinPath(current)}"`);
-    }
+    if (isAncestorOrSelf(previous, current)) return [previous, current];
+  }
+  return null;
+}
+
+/** The paths of the list that lie below no other one of it, each once, in path order. */
+export function outermostPaths(paths: readonly Path[]): Path[] {
+  const sorted = [...paths].sort(compareSegments);
+  const kept: Path[] = [];
+  for (const path of sorted) {
+    const last = kept[kept.length - 1];
+    if (last === undefined || !isAncestorOrSelf(last, path)) kept.push(path);
+  }
+  return kept;
+}
+
+/** Throws when one path of the list is another one or lies above it. */
+export function assertNoOverlap(paths: readonly Path[]): void {
+  const overlap = firstOverlap(paths);
+  if (overlap !== null) {
+    const [above, below] = overlap;
+    throw new Error(`Overlapping paths in one update: "${joinPath(above)}" and "${joinPath(below)}"`);
   }
 }
 
@@ -123,14 +194,9 @@ export function applyWrites(tree: Tree, writes: readonly Write[], now: number): 
     return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
   });
   assertNoOverlap(normalized.map((write) => write.path));
-  let next = tree;
-  const changes: Change[] = [];
-  for (const change of normalized) {
-    if (jsonEqual(getAt(next, change.path), change.value)) continue;
-    next = setAt(next, change.path, change.value);
-    changes.push(change);
-  }
-  return { tree: next, changes };
+  // No write lies at or above another, so none changes what another finds at its path.
+  const changes = normalized.filter((change) => !jsonEqual(getAt(tree, change.path), change.value));
+  return { tree: setAll(tree, changes), changes };
 }
 
 /** The single write of a set (or, with null, a remove) at `path`. */

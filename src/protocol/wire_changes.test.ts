@@ -1,7 +1,7 @@
 import { normalizeValue, type Tree } from './json_value';
 import { parsePath } from './paths';
-import { setAt } from './tree';
-import { applyWireChange, reuseUnchanged } from './wire_changes';
+import { getAt, setAt } from './tree';
+import { applyWireChange, applyWireChanges, reuseUnchanged } from './wire_changes';
 
 /** A value as it comes off the wire: a fresh, mutable copy. */
 const received = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
@@ -71,6 +71,60 @@ describe('applyWireChange', () => {
     const before = stored({ m: { a: 1, b: { c: 2 } } });
     expect(applyWireChange(before, ['m'], received({ a: 1, b: { c: 2 } }))).toBe(before);
     expect(applyWireChange(before, ['m', 'gone'], null)).toBe(before);
+  });
+});
+
+describe('applyWireChanges', () => {
+  const before = stored({ big: { m1: { a: 1 }, m2: { a: 2 } }, n: 1 });
+
+  it.each<[string, [string, unknown][], string[]]>([
+    [
+      'changes of one commit under one map',
+      [
+        ['big/m3', { a: 3 }],
+        ['big/m1', null],
+        ['n', 2],
+      ],
+      ['big/m3', 'big/m1', 'n'],
+    ],
+    [
+      'changes at and above one another, in order',
+      [
+        ['big/m1/a', 5],
+        ['big', { m9: { a: 9 } }],
+        ['big/m9/b', 1],
+      ],
+      ['big/m1/a', 'big', 'big/m9/b'],
+    ],
+    [
+      'changes that leave some values as they were',
+      [
+        ['big/m1', { a: 1 }],
+        ['n', 3],
+      ],
+      ['n'],
+    ],
+  ])('gives what applying each change in turn gives: %s', (_label, changes, changed) => {
+    const parsed = changes.map(([path, value]) => [parsePath(path), value] as const);
+    const expected = parsed.reduce<Tree>(
+      (tree, [path, value]) => applyWireChange(tree, path, received(value)),
+      before,
+    );
+    const applied = applyWireChanges(
+      before,
+      parsed.map(([path, value]) => [path, received(value)] as const),
+    );
+    expect(applied.tree).toEqual(expected);
+    expect(applied.changed.map((path) => path.join('/'))).toEqual(changed);
+  });
+
+  it('keeps every unchanged child of a commit of many changes under one map', () => {
+    const applied = applyWireChanges(before, [
+      [['big', 'm3'], received({ a: 3 })],
+      [['big', 'm4'], received({ a: 4 })],
+    ]);
+    expect(getAt(applied.tree, ['big', 'm1'])).toBe(getAt(before, ['big', 'm1']));
+    expect(applyWireChanges(before, [[['big', 'm1'], received({ a: 1 })]]).tree).toBe(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { childOf, isJsonMap, setOwn, type JsonValue, type Tree } from './json_value';
 import type { Path } from './paths';
-import { getAt, setAt } from './tree';
+import { type Change, firstOverlap, getAt, setAll, setAt } from './tree';
 
 /** Received maps are frozen in development, so that a consumer changing a value handed out fails at once. */
 const development = process.env.NODE_ENV !== 'production';
@@ -49,4 +49,34 @@ export function applyWireChange(tree: Tree, path: Path, received: unknown): Tree
   const old = getAt(tree, path);
   const next = reuseUnchanged(old, received);
   return next === old ? tree : setAt(tree, path, next);
+}
+
+/**
+ * The cache after the changes of one server message, each as `applyWireChange` gives it, with the
+ * paths whose content changed. The maps on the way are copied once for all the changes, so many
+ * changes under one map cost that map once; changes at or above one another (which one commit never
+ * sends) are applied one after the other, in order.
+ */
+export function applyWireChanges(
+  tree: Tree,
+  changes: readonly (readonly [Path, unknown])[],
+): { readonly tree: Tree; readonly changed: readonly Path[] } {
+  if (firstOverlap(changes.map(([path]) => path)) !== null) {
+    let next = tree;
+    const changed: Path[] = [];
+    for (const [path, received] of changes) {
+      const after = applyWireChange(next, path, received);
+      if (after === next) continue;
+      next = after;
+      changed.push(path);
+    }
+    return { tree: next, changed };
+  }
+  const kept: Change[] = [];
+  for (const [path, received] of changes) {
+    const old = getAt(tree, path);
+    const value = reuseUnchanged(old, received);
+    if (value !== old) kept.push({ path, value });
+  }
+  return { tree: setAll(tree, kept), changed: kept.map((change) => change.path) };
 }

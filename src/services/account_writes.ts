@@ -2,6 +2,7 @@ import { isPermissionDenied, type RealtimeDatabase } from '../backend/database';
 import { UserFacingError } from '../core/errors';
 import type { Live } from '../core/live';
 import { AccountScope } from '../models/enums';
+import { confirmedOrQueued } from './confirmed_or_queued';
 
 /** The failure of a write under an account that does not exist (deleted meanwhile, or never made). */
 export class AccountGoneError extends UserFacingError {
@@ -101,14 +102,17 @@ export async function refusalOf(
   }
 }
 
-/** Runs one write under the account; a refusal because the account is gone fails with AccountGoneError. */
+/**
+ * Runs one write under the account, waiting as `confirmedOrQueued` does; a
+ * refusal because the account is gone fails with AccountGoneError.
+ */
 export async function writeUnderAccount(
   db: RealtimeDatabase,
   location: AccountLocation,
   write: () => Promise<void>,
 ): Promise<void> {
   try {
-    await write();
+    await confirmedOrQueued(db, write());
   } catch (error) {
     throw await refusalOf(db, location, error);
   }

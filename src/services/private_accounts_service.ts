@@ -6,6 +6,7 @@ import { liveAccountExists, writeUnderAccount } from './account_writes';
 import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
+import { confirmedOrQueued } from './confirmed_or_queued';
 
 const readAccount = (id: string, child: unknown): PrivateAccount | null =>
   isJsonMap(child) ? PrivateAccount.fromMap(id, child) : null;
@@ -49,7 +50,7 @@ export class PrivateAccountsService {
     monthlyIncome: number,
   ): Promise<string> {
     const { ref, key } = newChild(this._accountsRef(uid));
-    await ref.set({
+    const stored = ref.set({
       name: name.trim(),
       currency: 'EUR',
       currentBalance: openingBalance,
@@ -58,6 +59,7 @@ export class PrivateAccountsService {
       createdAt: serverTimestamp,
       updatedAt: serverTimestamp,
     });
+    await confirmedOrQueued(this.db, stored);
     return key;
   }
 
@@ -72,7 +74,7 @@ export class PrivateAccountsService {
 
   /** Removes the account with its movements and glossary. */
   async deleteAccount(uid: string, accountId: string): Promise<void> {
-    await this.accountRef(uid, accountId).remove();
+    await confirmedOrQueued(this.db, this.accountRef(uid, accountId).remove());
   }
 
   /** An amount not above 0 or a blank name removes the stored value; AccountGoneError when the account is gone. */

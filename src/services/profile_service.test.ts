@@ -1,7 +1,17 @@
+import type { RealtimeDatabase } from '../backend/database';
+import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { ProfileService } from './profile_service';
 import { START_TIME, memoryFixture } from '../../test/memory_fixture';
 
 const ALICE = 'uidAlice';
+const KEPT = `zunbrel.profile.displayName:${ALICE}`;
+
+let settings: FakeDeviceSettings;
+beforeEach(() => {
+  settings = new FakeDeviceSettings();
+});
+
+const profiles = (db: RealtimeDatabase) => new ProfileService(db, settings);
 
 describe('ProfileService', () => {
   it.each<[string, unknown, string | null]>([
@@ -12,19 +22,19 @@ describe('ProfileService', () => {
     ['no profile', null, null],
   ])('reads %s', async (_label, profile, expected) => {
     const fx = memoryFixture({ users: { [ALICE]: { profile } } });
-    const read = await new ProfileService(fx.alice).getProfile(ALICE);
+    const read = await profiles(fx.alice).getProfile(ALICE);
     expect(read?.displayName ?? null).toBe(expected);
   });
 
   it('fails when the stored name is a number', async () => {
     const fx = memoryFixture({ users: { [ALICE]: { profile: { displayName: 5 } } } });
-    await expect(new ProfileService(fx.alice).getProfile(ALICE)).rejects.toThrow(/displayName/);
+    await expect(profiles(fx.alice).getProfile(ALICE)).rejects.toThrow(/displayName/);
   });
 
   it('stores the trimmed name, then stamps the user node', async () => {
     const fx = memoryFixture({ users: { [ALICE]: { profile: { other: 1 } } } });
     const operations = fx.recordOperations();
-    await new ProfileService(fx.alice).setDisplayName(ALICE, '  Ana ');
+    await profiles(fx.alice).setDisplayName(ALICE, '  Ana ');
     expect(operations.map((op) => [op.kind, op.path])).toEqual([
       ['update', `users/${ALICE}/profile`],
       ['update', `users/${ALICE}`],
@@ -38,7 +48,35 @@ describe('ProfileService', () => {
   it('does not stamp the user node when the profile write fails', async () => {
     const fx = memoryFixture();
     const failure = fx.fail((op) => op.kind === 'update');
-    await expect(new ProfileService(fx.alice).setDisplayName(ALICE, 'Ana')).rejects.toBe(failure);
+    await expect(profiles(fx.alice).setDisplayName(ALICE, 'Ana')).rejects.toBe(failure);
     expect(fx.read('')).toBeNull();
+  });
+
+  it('keeps the name it stores on the device, once stored or waiting to go out', async () => {
+    const fx = memoryFixture();
+    await profiles(fx.alice).setDisplayName(ALICE, '  Ana ');
+    expect(settings.values.get(KEPT)).toBe('Ana');
+  });
+
+  it.each<
+    [string, unknown, string | undefined, (fx: ReturnType<typeof memoryFixture>) => void, string | undefined]
+  >([
+    ['the stored name, and keeps it', { displayName: 'Ana' }, undefined, () => undefined, 'Ana'],
+    ['the stored name over an older copy', { displayName: 'Ana María' }, 'Ana', () => undefined, 'Ana María'],
+    [
+      'the copy when the profile cannot be read',
+      { displayName: 'Ana' },
+      'Ana',
+      (fx) => fx.fail((op) => op.kind === 'get'),
+      'Ana',
+    ],
+    ['the copy when the profile holds no name yet', null, 'Ana', () => undefined, 'Ana'],
+    ['nothing with neither', null, undefined, () => undefined, undefined],
+  ])('starts a run with %s', async (_case, profile, kept, arrange, name) => {
+    const fx = memoryFixture({ users: { [ALICE]: { profile } } });
+    if (kept !== undefined) settings.values.set(KEPT, kept);
+    arrange(fx);
+    expect(await profiles(fx.alice).knownDisplayName(ALICE)).toBe(name);
+    expect(settings.values.get(KEPT)).toBe(name);
   });
 });

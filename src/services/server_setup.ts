@@ -16,7 +16,10 @@ export async function keptServerAddress(settings: DeviceSettings): Promise<strin
 export class ServerSetup {
   constructor(
     private readonly settings: DeviceSettings,
-    /** Fails with a Spanish sentence when no sync server answers at the address. */
+    /**
+     * Fails with a Spanish sentence when no sync server answers at the address;
+     * otherwise readies the device for it (the same server, moved, keeps its user).
+     */
     private readonly probe: (baseUrl: string) => Promise<void>,
     /** Runs the start-up again, which picks the kept address up. */
     private readonly restart: () => Promise<void>,

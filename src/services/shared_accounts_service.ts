@@ -1,12 +1,13 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveNode, liveRecords } from '../core/live';
+import { type Live, liveFields, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
-import { SharedAccount } from '../models/shared_account';
+import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
 import { SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
 import { liveAccountExists, writeUnderAccount } from './account_writes';
+import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { generateInviteCode } from './invite_code_generator';
 import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
@@ -89,7 +90,7 @@ export class SharedAccountsService {
     const { key: accountId } = newChild(this.accountsRoot());
     let inviteCode = generateInviteCode();
     while (_forbiddenKeyChars.test(inviteCode)) inviteCode = generateInviteCode();
-    await this.db.ref().update({
+    const created = this.db.ref().update({
       [sharedAccountPath(accountId)]: withoutAbsent({
         name: options.name.trim(),
         currency: 'EUR',
@@ -121,6 +122,7 @@ export class SharedAccountsService {
       },
       [inviteCodePath(inviteCode)]: { accountId, active: true },
     });
+    await confirmedOrQueued(this.db, created);
     return { accountId, inviteCode };
   }
 
@@ -129,9 +131,14 @@ export class SharedAccountsService {
     return joinWithCode(this.db, options);
   }
 
+  /**
+   * The account's record, live; null while none of its fields is stored. Only its own fields are
+   * listened to, never the members and the movements beneath it, so a list of accounts costs what
+   * their names and balances cost, whatever their histories.
+   */
   watchAccount(accountId: string): Live<SharedAccount | null> {
-    return liveNode(this.accountRef(accountId), (value) =>
-      isJsonMap(value) ? SharedAccount.fromMap(value) : null,
+    return liveFields(this.accountRef(accountId), SHARED_ACCOUNT_FIELDS, (value) =>
+      value === null ? null : SharedAccount.fromMap(value),
     );
   }
 
@@ -183,16 +190,19 @@ export class SharedAccountsService {
   async setArchivedForUser(accountId: string, archived: boolean, uid: string): Promise<void> {
     const link = this.db.ref(userLinkPath(uid, accountId));
     const current = (await link.get()).value;
-    if (isJsonMap(current)) {
-      await link.update({ archived, updatedAt: serverTimestamp });
-    } else {
-      await link.set({ archived, addedAt: serverTimestamp, updatedAt: serverTimestamp });
-    }
+    const written = isJsonMap(current)
+      ? link.update({ archived, updatedAt: serverTimestamp })
+      : link.set({ archived, addedAt: serverTimestamp, updatedAt: serverTimestamp });
+    await confirmedOrQueued(this.db, written);
   }
 
   /** Leaves the account (or drops a stale entry); `membersCount` and the code stay as they are. */
   async removeFromMyList(accountId: string, uid: string): Promise<void> {
-    await this.db.ref().update({ [userLinkPath(uid, accountId)]: null, [memberPath(accountId, uid)]: null });
+    const left = this.db.ref().update({
+      [userLinkPath(uid, accountId)]: null,
+      [memberPath(accountId, uid)]: null,
+    });
+    await confirmedOrQueued(this.db, left);
   }
 
   /**
@@ -202,7 +212,7 @@ export class SharedAccountsService {
   async deleteAccountForAll(accountId: string, uid: string): Promise<void> {
     const account = (await this.accountRef(accountId).get()).value;
     if (!isJsonMap(account)) {
-      await this.db.ref(userLinkPath(uid, accountId)).remove();
+      await confirmedOrQueued(this.db, this.db.ref(userLinkPath(uid, accountId)).remove());
       return;
     }
     if ((_asText(account['createdBy'], 'createdBy') ?? '') !== uid) throw new Error('notOwner');
@@ -212,6 +222,6 @@ export class SharedAccountsService {
       [userLinkPath(uid, accountId)]: null,
     };
     if (code !== '' && !_forbiddenKeyChars.test(code)) updates[inviteCodePath(code)] = null;
-    await this.db.ref().update(updates);
+    await confirmedOrQueued(this.db, this.db.ref().update(updates));
   }
 }

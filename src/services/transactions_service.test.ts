@@ -2,8 +2,10 @@ import { increment } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { MemoryFileStorage } from '../backend/memory/memory_file_storage';
 import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
+import { FakeKeptFiles } from '../platform/fakes/fake_kept_files';
 import { FakeLocalFiles } from '../platform/fakes/fake_local_files';
 import { AccountGoneError } from './account_writes';
+import { ReceiptQueue } from './receipt_queue';
 import {
   type AddTransactionOptions,
   MovementGoneError,
@@ -27,9 +29,10 @@ const DATE = new Date(2024, 4, 17, 12, 30, 15, 250);
 let fx: Fixture;
 let files: FakeLocalFiles;
 let storage: MemoryFileStorage;
+let kept: FakeKeptFiles;
 
 function service(db = fx.alice, store: FileStorage | null = storage): TransactionsService {
-  return new TransactionsService(db, store, files);
+  return new TransactionsService(db, store, files, new ReceiptQueue(db, store, kept));
 }
 
 function movement(overrides: Partial<AddTransactionOptions> = {}): AddTransactionOptions {
@@ -66,6 +69,7 @@ beforeEach(() => {
   fx = memoryFixture(sharedAccount());
   files = new FakeLocalFiles();
   storage = new MemoryFileStorage();
+  kept = new FakeKeptFiles(files);
 });
 
 describe('addTransaction', () => {
@@ -374,85 +378,50 @@ describe('updateTransaction and deleteTransaction', () => {
 describe('receipts', () => {
   const bytes = Uint8Array.from([1, 2, 3, 250]);
 
-  it.each<[string, string]>([
-    ['/tmp/ticket.png', 'png'],
-    ['/tmp/TICKET.PNG', 'png'],
-    ['/tmp/ticket.jpeg', 'jpg'],
-    ['/tmp/ticket.jpg', 'jpg'],
-    ['/tmp/ticket', 'jpg'],
-    ['blob:http://localhost/1234', 'jpg'],
-    ['/tmp/png', 'jpg'],
-  ])(
-    'uploads %s as receipts/{scope}/{uid}/{account}/{movement}.%s and stores its address',
-    async (path, ext) => {
-      files.put(path, bytes);
-      const { key, receiptLost } = await service().addTransaction(
-        movement({ receiptLocalPath: `  ${path} ` }),
-      );
-      const objectPath = `receipts/shared/${ALICE}/acc1/${key}.${ext}`;
-      expect(receiptLost).toBe(false);
-      expect(storage.paths()).toEqual([objectPath]);
-      expect(storage.bytesAt(objectPath)).toEqual(bytes);
-      expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBe(
-        `memory://${objectPath}`,
-      );
-    },
-  );
-
-  it('uses the private scope in the object path of a private movement', async () => {
-    fx = memoryFixture({ users: { [ALICE]: { privateAccounts: { p1: { currentBalance: 0 } } } } });
-    files.put('/r.png', bytes);
-    const { key } = await service().addTransaction(
-      movement({ accountId: 'p1', scope: AccountScope.private, receiptLocalPath: '/r.png' }),
+  it('keeps the photo for the receipt queue and stores the movement at once without its address', async () => {
+    files.put('/tmp/ticket.png', bytes);
+    const { key, receiptLost } = await service().addTransaction(
+      movement({ receiptLocalPath: '  /tmp/ticket.png ' }),
     );
-    expect(storage.paths()).toEqual([`receipts/private/${ALICE}/p1/${key}.png`]);
+    expect(receiptLost).toBe(false);
+    expect(storage.paths()).toEqual([]);
+    expect(kept.stored.get(key)?.bytes).toEqual(bytes);
+    expect(JSON.parse(kept.stored.get(key)?.note ?? '')).toMatchObject({
+      accountId: 'acc1',
+      scope: 'shared',
+      uid: ALICE,
+      movementId: key,
+      ext: 'png',
+    });
+    const stored = fx.read(`sharedAccounts/acc1/transactions/${key}`) as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('receiptImageUrl');
+    expect(stored['amount']).toBe(20);
   });
 
-  it.each<[string, () => void, Partial<AddTransactionOptions>, boolean, boolean]>([
-    ['no file at the path', () => undefined, { receiptLocalPath: '/missing.png' }, true, true],
-    [
-      'the upload failing',
-      () => storage.failNext((op) => op.kind === 'put', new Error('quota')),
-      {},
-      true,
-      true,
-    ],
-    [
-      'the address failing',
-      () => storage.failNext((op) => op.kind === 'downloadUrl', new Error('gone')),
-      {},
-      true,
-      true,
-    ],
-    ['no storage handle', () => undefined, {}, false, true],
-    ['a blank path (no receipt)', () => files.put('  ', bytes), { receiptLocalPath: '   ' }, true, false],
-    ['no receipt at all', () => undefined, { receiptLocalPath: undefined }, true, false],
+  it.each<[string, Partial<AddTransactionOptions>, boolean, boolean]>([
+    ['no file at the path', { receiptLocalPath: '/missing.png' }, true, true],
+    ['no storage handle', {}, false, true],
+    ['a blank path (no receipt)', { receiptLocalPath: '   ' }, true, false],
+    ['no receipt at all', { receiptLocalPath: undefined }, true, false],
   ])(
-    'stores the movement without an address after %s, without an error, and says whether a receipt was lost',
-    async (_label, arrange, overrides, hasStorage, lost) => {
+    'stores the movement without keeping a photo after %s, and says whether a receipt was lost',
+    async (_label, overrides, hasStorage, lost) => {
       files.put('/r.png', bytes);
-      arrange();
       const { key, receiptLost } = await service(fx.alice, hasStorage ? storage : null).addTransaction(
         movement({ receiptLocalPath: '/r.png', ...overrides }),
       );
       expect(receiptLost).toBe(lost);
-      const stored = fx.read(`sharedAccounts/acc1/transactions/${key}`) as Record<string, unknown>;
-      expect(stored).not.toHaveProperty('receiptImageUrl');
-      expect(stored['amount']).toBe(20);
+      expect(kept.stored.size).toBe(0);
+      expect(fx.read(`sharedAccounts/acc1/transactions/${key}/amount`)).toBe(20);
       expect(fx.read('sharedAccounts/acc1/currentBalance')).toBe(80);
     },
   );
 
-  it('swallows a failing file read, reporting the receipt lost', async () => {
-    const broken = new FakeLocalFiles();
-    broken.put('/r.png', bytes);
-    jest.spyOn(broken, 'read').mockRejectedValue(new Error('EACCES'));
-    const { key, receiptLost } = await new TransactionsService(fx.alice, storage, broken).addTransaction(
-      movement({ receiptLocalPath: '/r.png' }),
-    );
-    expect(receiptLost).toBe(true);
-    expect(fx.read(`sharedAccounts/acc1/transactions/${key}/receiptImageUrl`)).toBeNull();
-    expect(storage.paths()).toEqual([]);
+  it('forgets the photo again when the movement is refused', async () => {
+    files.put('/r.png', bytes);
+    fx.fail((op) => op.kind === 'update', refusal());
+    await expect(service().addTransaction(movement({ receiptLocalPath: '/r.png' }))).rejects.toThrow();
+    expect(kept.stored.size).toBe(0);
   });
 });
 

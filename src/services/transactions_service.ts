@@ -18,7 +18,9 @@ import {
   AccountGoneError,
   refusalOf,
 } from './account_writes';
+import { confirmedOrQueued } from './confirmed_or_queued';
 import { movementUpdate } from './movement_update';
+import type { ReceiptQueue } from './receipt_queue';
 import { newChild } from './new_child';
 import { tryUploadReceipt } from './receipt_uploader';
 
@@ -127,6 +129,7 @@ export class TransactionsService {
     private readonly db: RealtimeDatabase,
     private readonly storage: FileStorage | null,
     private readonly files: LocalFiles,
+    private readonly receipts: ReceiptQueue,
   ) {}
 
   _privateTxRoot(ownerUid: string, accountId: string): DatabaseRef {
@@ -143,27 +146,29 @@ export class TransactionsService {
   }
 
   /**
-   * Uploads the receipt (a failed upload only leaves the address out), then
-   * writes in one update, at the root: the movement under its key, the
+   * Writes in one update, at the root: the movement under its key, the
    * account's `lastMovementId` = that key, `currentBalance` + the signed
    * amount, for an income of a shared account credited to a member that
    * member's `totalContributed` + the amount, and `updatedAt`. Nothing is
-   * half done. When the rules refuse it, a movement already stored under the
-   * key (an earlier attempt that did arrive) makes the call succeed with the
-   * key; an account that no longer exists makes it fail with AccountGoneError.
-   * A receipt that could not be kept does not stop it: the result says so.
+   * half done. The call waits for the update as `confirmedOrQueued` does:
+   * offline it ends at once. When the rules refuse it, a movement already
+   * stored under the key (an earlier attempt that did arrive) makes the call
+   * succeed with the key; an account that no longer exists makes it fail
+   * with AccountGoneError.
+   *
+   * A receipt photo is kept on the device first, for the receipt queue to
+   * upload and attach to the movement when it can; the movement is stored
+   * without its address meanwhile. A photo that cannot be kept (no file
+   * storage, unreadable) does not stop the movement: the result says so.
    */
   async addTransaction(options: AddTransactionOptions): Promise<AddedTransaction> {
     const { accountId, scope, ownerUid, type, amount } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
     const key = options.movementId ?? this.newMovementId(scope, ownerUid, accountId);
-    const receiptImageUrl = await this._tryUploadReceipt(
-      accountId,
-      options.receiptLocalPath,
-      scope,
-      key,
-      ownerUid,
-    );
+    const receiptPath = options.receiptLocalPath?.trim() ?? '';
+    const receiptKept =
+      receiptPath !== '' &&
+      (await this.receipts.keep({ accountId, scope, uid: ownerUid, movementId: key }, receiptPath));
     const contributor = options.contributorUid ?? '';
     const movement: JsonMap = {
       type,
@@ -174,7 +179,6 @@ export class TransactionsService {
       createdByUid: options.createdByUid,
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
-      receiptImageUrl,
       contributorUid: contributor === '' ? null : contributor,
       createdAt: serverTimestamp,
     };
@@ -185,13 +189,13 @@ export class TransactionsService {
       after: movement,
       isMember: scope === AccountScope.shared ? () => true : null,
     });
-    const receiptAttached = (options.receiptLocalPath?.trim() ?? '') !== '';
-    const added = { key, receiptLost: receiptAttached && receiptImageUrl === null };
+    const added = { key, receiptLost: receiptPath !== '' && !receiptKept };
     try {
-      await this.db.ref().update(update);
+      await confirmedOrQueued(this.db, this.db.ref().update(update));
     } catch (error) {
       if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
         return added;
+      if (receiptKept) await this.receipts.forget(key);
       throw await refusalOf(this.db, location, error);
     }
     return added;
@@ -324,7 +328,7 @@ export class TransactionsService {
         isMember: members === null ? null : (uid) => members.has(uid),
       });
       try {
-        await this.db.ref().update(update);
+        await confirmedOrQueued(this.db, this.db.ref().update(update));
         return;
       } catch (error) {
         if (!isPermissionDenied(error) || attempt >= CHANGE_ATTEMPTS)

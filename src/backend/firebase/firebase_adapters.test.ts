@@ -277,8 +277,40 @@ describe('FirebaseDatabase sync status', () => {
       {
         writes: [{ path: 'sharedAccounts/a1/name', value: 'x' }],
         error: { code: 'PERMISSION_DENIED', message: failure.message },
+        queued: false,
       },
     ]);
+    refused.stop();
+  });
+
+  it.each<[string, (write: () => void) => void]>([
+    [
+      'made offline',
+      (write) => {
+        setConnected(false);
+        write();
+        setConnected(true);
+      },
+    ],
+    [
+      'left unanswered by a dropped connection',
+      (write) => {
+        write();
+        setConnected(false);
+        setConnected(true);
+      },
+    ],
+  ])('reports a refused write %s as queued', async (_case, arrange) => {
+    const write = settleLater();
+    db.set.mockReturnValueOnce(write.promise);
+    const refused = collect<{ queued: boolean }>((next) => database.sync.onRefused(next));
+    let saved: Promise<void> = Promise.resolve();
+    arrange(() => {
+      saved = database.ref('sharedAccounts/a1/name').set('x');
+    });
+    write.settle().reject(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' }));
+    await expect(saved).rejects.toThrow('denied');
+    expect(refused.values.map((report) => report.queued)).toEqual([true]);
     refused.stop();
   });
 

@@ -23,7 +23,8 @@ function isUnder(base: string, path: string): boolean {
 
 export class FirebaseSyncStatus implements SyncStatus {
   private connected = false;
-  private readonly pending = new Map<number, readonly string[]>();
+  /** Pending writes by number: their paths, and whether they have had to wait for the connection. */
+  private readonly pending = new Map<number, { readonly paths: readonly string[]; queued: boolean }>();
   private nextWrite = 0;
   private readonly connectedListeners = new Set<(connected: boolean) => void>();
   private readonly pendingListeners = new Set<() => void>();
@@ -59,10 +60,8 @@ export class FirebaseSyncStatus implements SyncStatus {
   track(writes: readonly WrittenValue[], written: Promise<void>): Promise<void> {
     const id = this.nextWrite;
     this.nextWrite += 1;
-    this.pending.set(
-      id,
-      writes.map((write) => write.path),
-    );
+    const entry = { paths: writes.map((write) => write.path), queued: !this.connected };
+    this.pending.set(id, entry);
     this.pendingChanged();
     const settled = (): void => {
       this.pending.delete(id);
@@ -78,6 +77,7 @@ export class FirebaseSyncStatus implements SyncStatus {
           code: (typeof code === 'string' && CODES[code.toUpperCase()]) || 'UNKNOWN',
           message: failure.message,
         },
+        queued: entry.queued,
       };
       for (const listener of [...this.refusedListeners]) listener(refused);
       throw failure;
@@ -105,7 +105,8 @@ export class FirebaseSyncStatus implements SyncStatus {
     let last: string | null = null;
     const listener = (): void => {
       if (!this.pendingListeners.has(listener)) return;
-      const paths = [...new Set([...this.pending.values()].flat().filter((p) => isUnder(base, p)))];
+      const written = [...this.pending.values()].flatMap((entry) => entry.paths);
+      const paths = [...new Set(written.filter((p) => isUnder(base, p)))];
       const text = JSON.stringify(paths);
       if (text === last) return;
       last = text;
@@ -131,6 +132,8 @@ export class FirebaseSyncStatus implements SyncStatus {
     if (connected) {
       for (const waiter of [...this.waiters]) waiter();
       this.waiters.clear();
+    } else {
+      for (const entry of this.pending.values()) entry.queued = true;
     }
     for (const listener of [...this.connectedListeners]) listener(connected);
   }

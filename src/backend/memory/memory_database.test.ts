@@ -201,7 +201,42 @@ describe('MemoryDatabase sync status', () => {
     await expect(db.ref('acc').update({ name: 'x' })).rejects.toThrow('no');
     await settled();
     expect(refused).toEqual([
-      { writes: [{ path: 'acc/name', value: 'x' }], error: { code: 'PERMISSION_DENIED', message: 'no' } },
+      {
+        writes: [{ path: 'acc/name', value: 'x' }],
+        error: { code: 'PERMISSION_DENIED', message: 'no' },
+        queued: false,
+      },
     ]);
+  });
+
+  it('offline, keeps a faulted write pending and refuses it, as queued, once back online', async () => {
+    const store = aStore();
+    const db = new MemoryDatabase(store);
+    const refused = collect<RefusedWrite>((next) => db.sync.onRefused(next));
+    const pending = collect<readonly string[]>((next) => db.sync.onPending('acc', next));
+    await settled();
+    db.sync.goOffline();
+    store.failNext(() => true, new Error('PERMISSION_DENIED: no'));
+    let failure: unknown = null;
+    const saved = db
+      .ref('acc')
+      .update({ name: 'x' })
+      .catch((error: unknown) => {
+        failure = error;
+      });
+    await settled();
+    expect([failure, refused, pending]).toEqual([null, [], [[], ['acc/name']]]);
+    db.sync.goOnline();
+    await saved;
+    await settled();
+    expect(failure).toEqual(new Error('PERMISSION_DENIED: no'));
+    expect(refused).toEqual([
+      {
+        writes: [{ path: 'acc/name', value: 'x' }],
+        error: { code: 'PERMISSION_DENIED', message: 'PERMISSION_DENIED: no' },
+        queued: true,
+      },
+    ]);
+    expect(pending).toEqual([[], ['acc/name'], []]);
   });
 });

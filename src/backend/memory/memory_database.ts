@@ -103,13 +103,11 @@ class MemoryRef implements DatabaseRef {
     try {
       store.checkFault(operation);
     } catch (failure) {
-      if (failure instanceof Error) {
-        sync.refuse(
-          writes.map((write, i) => ({ path: operation.writtenPaths[i] ?? '', value: write.value ?? null })),
-          failure,
-        );
-      }
-      throw failure;
+      if (!(failure instanceof Error)) throw failure;
+      return sync.refuse(
+        writes.map((write, i) => ({ path: operation.writtenPaths[i] ?? '', value: write.value ?? null })),
+        failure,
+      );
     }
     store.write(writes);
     return sync.confirmation(operation.writtenPaths);

@@ -4,7 +4,10 @@
  * screen tests a client can be taken offline: its writes are still applied
  * at once but stay pending (their promises waiting) until it is back online,
  * and what needs the server fails at once with NO_CONNECTION_MESSAGE.
- * Writes that fail by an injected fault are reported as refused.
+ * Writes that fail by an injected fault are reported as refused: at once
+ * online; offline they wait, pending, and are refused (as queued) when the
+ * client is back online. Such a write is never shown, where a real client
+ * would show it until the refusal.
  */
 import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
 import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
@@ -13,7 +16,8 @@ import { deliverLater } from './deliver_later';
 
 interface PendingWrite {
   readonly paths: readonly string[];
-  readonly confirm: () => void;
+  /** Confirms or refuses it, once back online. */
+  readonly settle: () => void;
 }
 
 const CODES: readonly SyncErrorCode[] = ['PERMISSION_DENIED', 'INVALID_DATA', 'TOO_LARGE'];
@@ -41,13 +45,13 @@ export class MemorySyncStatus implements SyncStatus {
     this.setOnline(false);
   }
 
-  /** Confirms every pending write, in order. */
+  /** Confirms (or refuses) every pending write, in order. */
   goOnline(): void {
     this.setOnline(true);
-    const confirmed = this.pending;
+    const settled = this.pending;
     this.pending = [];
-    confirmed.forEach((write) => write.confirm());
-    if (confirmed.length > 0) this.pendingChanged();
+    settled.forEach((write) => write.settle());
+    if (settled.length > 0) this.pendingChanged();
   }
 
   /** Throws the failure of an operation that needs the server, while offline. */
@@ -59,15 +63,38 @@ export class MemorySyncStatus implements SyncStatus {
   confirmation(paths: readonly string[]): Promise<void> {
     if (this.online) return Promise.resolve();
     return new Promise((resolve) => {
-      this.pending.push({ paths, confirm: resolve });
+      this.pending.push({ paths: [...paths], settle: resolve });
       this.pendingChanged();
     });
   }
 
-  /** Reports a write that failed (an injected fault). */
-  refuse(writes: readonly WrittenValue[], error: Error): void {
-    const refused: RefusedWrite = { writes, error: { code: codeOf(error), message: error.message } };
-    deliverLater(() => this.refusedListeners.forEach((listener) => listener(refused)));
+  /**
+   * Reports a write that failed (an injected fault) and fails its promise
+   * with `error`: at once online; offline it stays pending until `goOnline`.
+   */
+  refuse(writes: readonly WrittenValue[], error: Error): Promise<void> {
+    const report = (queued: boolean): void => {
+      const refused: RefusedWrite = {
+        writes,
+        error: { code: codeOf(error), message: error.message },
+        queued,
+      };
+      deliverLater(() => this.refusedListeners.forEach((listener) => listener(refused)));
+    };
+    if (this.online) {
+      report(false);
+      return Promise.reject(error);
+    }
+    return new Promise((_resolve, reject) => {
+      this.pending.push({
+        paths: writes.map((write) => write.path),
+        settle: () => {
+          report(true);
+          reject(error);
+        },
+      });
+      this.pendingChanged();
+    });
   }
 
   onConnected(next: (connected: boolean) => void): Unsubscribe {

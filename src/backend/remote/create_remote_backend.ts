@@ -1,9 +1,10 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
+import { installationKeys } from './carry_installation';
 import { createCredentialStore } from './credential_store';
 import { secureRandomBytes } from '../../platform/secure_random';
-import { createDeviceOutboxStore } from './device_outbox_store';
-import type { OutboxStore } from './outbox_store';
+import { createDeviceTextStore } from './device_text_store';
+import type { TextStore } from './text_store';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
@@ -15,7 +16,9 @@ export interface RemoteBackendOptions {
   /** Where the credentials are kept; the platform's own store by default. */
   readonly credentials?: CredentialStore;
   /** Where unconfirmed writes are kept across runs; the platform's own storage by default. */
-  readonly outbox?: OutboxStore;
+  readonly outbox?: TextStore;
+  /** Where the last values of listened nodes are kept across runs; the platform's own storage by default, none with null. */
+  readonly cache?: TextStore | null;
   /** The WebSocket implementation; the platform's global one by default. */
   readonly webSocket?: WebSocketFactory;
   readonly random?: RandomBytes;
@@ -62,6 +65,7 @@ function globalWebSocket(url: string): WebSocketLike {
 export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptions = {}): RemoteBackend {
   const base = baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const keys = installationKeys(base);
   const auth = new RemoteAuth(base, options.credentials ?? createCredentialStore(), doFetch);
   const connection = new SyncConnection({
     url: syncUrl(base),
@@ -71,9 +75,20 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     offlineWaitMs: options.offlineWaitMs,
     silenceTimeoutMs: options.silenceTimeoutMs,
   });
+  const cache = options.cache === undefined ? createDeviceTextStore(keys.cache) : options.cache;
   const database = new RemoteDatabase(connection, {
     random: options.random ?? secureRandomBytes,
-    outbox: options.outbox ?? createDeviceOutboxStore(`zunbrel.sync.outbox:${base}:`),
+    outbox: options.outbox ?? createDeviceTextStore(keys.outbox),
+    cache:
+      cache === null
+        ? undefined
+        : {
+            store: cache,
+            owner: async () => {
+              await auth.token();
+              return auth.currentUser()?.uid ?? '';
+            },
+          },
   });
   return {
     database,

@@ -261,4 +261,74 @@ describe('LocalView', () => {
       expect(view.listenedPaths()).toEqual([['acc', 'a']]);
     });
   });
+
+  describe('cached values', () => {
+    it('are shown until the server’s own arrive, with the writes made meanwhile over them', async () => {
+      const view = new LocalView();
+      const acc = listen(view, 'acc');
+      view.cache([[['acc'], wire({ balance: 100, tx: { m1: -5 } })]]);
+      await delivered();
+      view.applyLocal(anUpdate(1, { 'acc/tx/m2': -12.5, 'acc/balance': increment(-12.5) }));
+      await delivered();
+      expect(acc.values).toEqual([
+        { balance: 100, tx: { m1: -5 } },
+        { balance: 87.5, tx: { m1: -5, m2: -12.5 } },
+      ]);
+      expect(view.read(['acc'])).toBeUndefined();
+      expect(view.readShown(['acc', 'balance'])).toBe(87.5);
+      // Another member moved the balance meanwhile: the increment counts against the server's value.
+      view.serverValue(['acc'], wire({ balance: 120, tx: { m1: -5, m9: 20 } }));
+      await delivered();
+      expect(acc.latest()).toEqual({ balance: 107.5, tx: { m1: -5, m9: 20, m2: -12.5 } });
+      expect(view.read(['acc', 'balance'])).toBe(107.5);
+    });
+
+    it('show nothing above the cached node, and leave a node known already as it is', async () => {
+      const view = aView({ 'acc/tx': { m1: 1 } });
+      const acc = listen(view, 'acc');
+      const tx = listen(view, 'acc/tx');
+      const other = listen(view, 'other/name');
+      view.cache([
+        [['acc', 'tx'], wire({ m1: 'stale' })],
+        [['other'], wire({ name: 'Casa' })],
+      ]);
+      await delivered();
+      expect([acc.values, tx.values, other.values]).toEqual([[], [{ m1: 1 }], ['Casa']]);
+    });
+
+    it('keep showing a node whose subscription ended when the cache keeps it, and not otherwise', async () => {
+      const kept = new Set(['acc']);
+      const view = new LocalView({ keepsForgotten: (path) => kept.has(path.join('/')) });
+      view.serverValue(['acc'], wire({ a: 1 }));
+      view.serverValue(['gone'], wire({ b: 2 }));
+      view.forget(['acc']);
+      view.forget(['gone']);
+      const acc = listen(view, 'acc');
+      const gone = listen(view, 'gone');
+      await delivered();
+      expect([acc.values, gone.values]).toEqual([[{ a: 1 }], []]);
+    });
+
+    it('go, and are told gone, when the server no longer lets the node be read', async () => {
+      const revoked: string[] = [];
+      const view = new LocalView({ onRevoked: (path) => revoked.push(path.join('/')) });
+      view.cache([[['acc'], wire({ a: 1 })]]);
+      const acc = listen(view, 'acc');
+      await delivered();
+      view.revoke(['acc'], new Error('PERMISSION_DENIED'));
+      expect(revoked).toEqual(['acc']);
+      expect(view.readShown(['acc'])).toBeUndefined();
+      expect(acc.errors).toEqual([new Error('PERMISSION_DENIED')]);
+    });
+
+    it('are told to the cache as the server’s data of a listened node changes', async () => {
+      const changed: string[] = [];
+      const view = new LocalView({ onServerData: (path) => changed.push(path.join('/')) });
+      view.serverValue(['acc'], wire({ a: 1 }));
+      view.serverChanges(['acc'], [[['a'], 2]]);
+      view.serverChanges(['acc'], [[['a'], 2]]);
+      expect(changed).toEqual(['acc', 'acc']);
+      expect(view.serverData(['acc'])).toEqual({ a: 2 });
+    });
+  });
 });

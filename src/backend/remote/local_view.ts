@@ -23,11 +23,26 @@
  * task (a microtask): every listener of a node whose content changed gets
  * the node's value once, so the changes of one server message, or of one
  * run of local writes, reach the screens together.
+ *
+ * Nodes the client no longer (or not yet) listens to on the wire may stay
+ * shown from the cache: values an earlier run kept (`cache`), and the last
+ * data of a subscription that ended when the cache keeps it. A cached node
+ * is shown, with the pending writes over it, until the server's own value
+ * arrives; it never counts as known, so values computed from the stored one
+ * wait for the server's data before they are resolved.
  */
 import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
-import { applyWrites, getAt, setAt, type Write } from '../../protocol/tree';
-import { applyWireChange } from '../../protocol/wire_changes';
+import {
+  applyWrites,
+  type Change,
+  getAt,
+  outermostPaths,
+  setAll,
+  setAt,
+  type Write,
+} from '../../protocol/tree';
+import { applyWireChange, applyWireChanges } from '../../protocol/wire_changes';
 
 export interface PendingWrite {
   readonly path: Path;
@@ -90,11 +105,25 @@ export function pendingEntry(op: string, at: number, writes: readonly Write[]): 
   };
 }
 
+export interface LocalViewOptions {
+  /** The server's data of a listened node changed (its first value, or changes). */
+  readonly onServerData?: (path: Path) => void;
+  /** A subscription ended: true when the cache keeps its last data, which then stays shown. */
+  readonly keepsForgotten?: (path: Path) => boolean;
+  /** The server will not let the node be read any more: nothing of it may be kept. */
+  readonly onRevoked?: (path: Path) => void;
+}
+
 export class LocalView {
   private server: Tree = null;
   private visible: Tree = null;
   /** Paths of the wire subscriptions whose value has arrived: their nodes are known. */
   private readonly ready = new Map<string, Path>();
+  /** Paths shown from the cache, not known: the server tree holds their last data. */
+  private readonly cached = new Map<string, Path>();
+  private readonly onServerData: (path: Path) => void;
+  private readonly keepsForgotten: (path: Path) => boolean;
+  private readonly onRevoked: (path: Path) => void;
   private pending: PendingEntry[] = [];
   private readonly listeners = new Set<ListenerState>();
   private readonly watchers = new Set<PendingWatcher>();
@@ -103,15 +132,38 @@ export class LocalView {
   private pendingChanged = false;
   private scheduled = false;
 
+  constructor(options: LocalViewOptions = {}) {
+    this.onServerData = options.onServerData ?? (() => undefined);
+    this.keepsForgotten = options.keepsForgotten ?? (() => false);
+    this.onRevoked = options.onRevoked ?? (() => undefined);
+  }
+
   /** True when the client holds the node's current data (a ready subscription covers it). */
   isKnown(path: Path): boolean {
     for (const ready of this.ready.values()) if (isAncestorOrSelf(ready, path)) return true;
     return false;
   }
 
+  /** True when the node is shown: known, or held from the cache. */
+  isShown(path: Path): boolean {
+    if (this.isKnown(path)) return true;
+    for (const cached of this.cached.values()) if (isAncestorOrSelf(cached, path)) return true;
+    return false;
+  }
+
   /** The node's value as shown, or undefined when the client does not hold it. */
   read(path: Path): Tree | undefined {
     return this.isKnown(path) ? getAt(this.visible, path) : undefined;
+  }
+
+  /** The node's value as shown, also from the cache; undefined when it is not shown at all. */
+  readShown(path: Path): Tree | undefined {
+    return this.isShown(path) ? getAt(this.visible, path) : undefined;
+  }
+
+  /** The server's data at a node, as the view holds it (what the cache keeps). */
+  serverData(path: Path): Tree {
+    return getAt(this.server, path);
   }
 
   // Server data.
@@ -124,39 +176,77 @@ export class LocalView {
     const key = joinPath(path);
     const newly = !this.ready.has(key);
     this.ready.set(key, path);
+    for (const [cachedKey, cached] of this.cached) {
+      if (isAncestorOrSelf(path, cached)) this.cached.delete(cachedKey);
+    }
     const next = applyWireChange(this.server, path, value);
     if (next !== this.server || newly) {
       this.server = next;
       this.rebuild([path]);
     }
     if (newly) this.schedule();
+    this.onServerData(path);
     return newly;
   }
 
   /** Changes the server sent for a subscription, paths relative to it. */
   serverChanges(base: Path, changes: readonly (readonly [Path, unknown])[]): void {
-    const paths: Path[] = [];
-    for (const [relative, value] of changes) {
-      const path = [...base, ...relative];
-      const next = applyWireChange(this.server, path, value);
-      if (next === this.server) continue;
-      this.server = next;
-      paths.push(path);
+    const applied = applyWireChanges(
+      this.server,
+      changes.map(([relative, value]) => [[...base, ...relative], value] as const),
+    );
+    this.server = applied.tree;
+    if (applied.changed.length > 0) {
+      this.rebuild(applied.changed);
+      this.onServerData(base);
     }
-    if (paths.length > 0) this.rebuild(paths);
   }
 
-  /** A subscription ended: its data goes, except what another subscription still covers. */
+  /**
+   * A subscription ended: its data goes, except what another subscription
+   * or a cached node still covers, and except when the cache keeps it: then
+   * it stays shown.
+   */
   forget(path: Path): void {
     const key = joinPath(path);
-    if (!this.ready.delete(key) || this.isKnown(path)) return;
+    if (!this.ready.delete(key) || this.isShown(path)) return;
+    if (this.keepsForgotten(path)) {
+      this.cached.set(key, path);
+      return;
+    }
+    this.dropServerData(path);
+  }
+
+  /**
+   * Values an earlier run kept, oldest first: shown (not known) where no
+   * subscription has brought the server's data yet.
+   */
+  cache(entries: readonly (readonly [Path, unknown])[]): void {
+    const changed: Path[] = [];
+    for (const [path, value] of entries) {
+      if (this.isKnown(path)) continue;
+      const before = this.server;
+      let server = applyWireChange(before, path, value);
+      for (const ready of this.ready.values()) {
+        if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(before, ready));
+      }
+      this.server = server;
+      this.cached.set(joinPath(path), path);
+      changed.push(path);
+    }
+    if (changed.length > 0) this.rebuild(changed);
+    this.schedule();
+  }
+
+  /** Removes the server data at `path` (covered by nothing), keeping the nodes below it that are known or cached. */
+  private dropServerData(path: Path): void {
     let server = setAt(this.server, path, null);
-    for (const ready of this.ready.values()) {
-      if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(this.server, ready));
+    for (const kept of [...this.ready.values(), ...this.cached.values()]) {
+      if (isAncestorOrSelf(path, kept)) server = setAt(server, kept, getAt(this.server, kept));
     }
     this.server = server;
     for (const listener of this.listeners)
-      if (!this.isKnown(listener.path)) listener.lapsed = listener.delivered;
+      if (!this.isShown(listener.path)) listener.lapsed = listener.delivered;
     this.rebuild([path]);
   }
 
@@ -226,8 +316,16 @@ export class LocalView {
     return [...this.listeners].map((listener) => listener.path);
   }
 
-  /** Ends every listener of exactly this node with `error` (the server will not let it be read). */
+  /** Ends every listener of exactly this node with `error` (the server will not let it be read); nothing of it stays cached. */
   revoke(path: Path, error: Error): void {
+    this.onRevoked(path);
+    let uncached = false;
+    for (const [key, cached] of this.cached) {
+      if (!isAncestorOrSelf(path, cached)) continue;
+      this.cached.delete(key);
+      uncached = true;
+    }
+    if (uncached && !this.isShown(path)) this.dropServerData(path);
     for (const listener of [...this.listeners]) {
       if (listener.path.length !== path.length || !isAncestorOrSelf(path, listener.path)) continue;
       listener.active = false;
@@ -256,17 +354,28 @@ export class LocalView {
    */
   private rebuild(paths: readonly Path[]): void {
     const before = this.visible;
+    // Each path is brought in line at its highest pending-free node, or else at itself; a node that
+    // another one lies under covers it (both come from the same server tree and pending writes).
+    const free = new Map<string, Path>();
+    const replayed: Path[] = [];
     for (const path of paths) {
-      const free = this.pendingFreeAncestor(path);
-      if (free !== null) {
-        const shared = getAt(this.server, free);
-        if (getAt(this.visible, free) !== shared) this.visible = setAt(this.visible, free, shared);
+      const ancestor = this.pendingFreeAncestor(path);
+      if (ancestor === null) replayed.push(path);
+      else free.set(joinPath(ancestor), ancestor);
+    }
+    const sharedAt = new Set(free.keys());
+    const updates: Change[] = [];
+    for (const target of outermostPaths([...free.values(), ...replayed])) {
+      const shown = getAt(this.visible, target);
+      if (sharedAt.has(joinPath(target))) {
+        const shared = getAt(this.server, target);
+        if (shown !== shared) updates.push({ path: target, value: shared });
         continue;
       }
-      const value = this.replay(path);
-      const shown = getAt(this.visible, path);
-      if (value !== shown && !jsonEqual(shown, value)) this.visible = setAt(this.visible, path, value);
+      const value = this.replay(target);
+      if (value !== shown && !jsonEqual(shown, value)) updates.push({ path: target, value });
     }
+    this.visible = setAll(this.visible, updates);
     if (this.visible === before) return;
     for (const path of paths) {
       const old = getAt(before, path);
@@ -326,7 +435,7 @@ export class LocalView {
     const changed = this.changed;
     this.changed = [];
     for (const listener of [...this.listeners]) {
-      if (!listener.active || !this.isKnown(listener.path)) continue;
+      if (!listener.active || !this.isShown(listener.path)) continue;
       const value = getAt(this.visible, listener.path);
       if (listener.delivered) {
         if (value === listener.last) continue;

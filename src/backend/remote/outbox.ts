@@ -16,11 +16,11 @@ import { applyWrites, type Write } from '../../protocol/tree';
 import { WireCode } from '../../protocol/wire';
 import type { RefusedWrite, SyncError, SyncErrorCode } from '../sync_status';
 import { type LocalView, type PendingEntry, pendingEntry } from './local_view';
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 import { ServerRefusal, type SyncConnection } from './sync_connection';
 
 export interface OutboxOptions {
-  readonly store: OutboxStore;
+  readonly store: TextStore;
   readonly connection: SyncConnection;
   readonly view: LocalView;
   /** Called for every refused write, after the local view has dropped it. */
@@ -37,6 +37,8 @@ interface OutboxEntry {
   readonly seq: number;
   readonly stored: Promise<void>;
   sent: boolean;
+  /** The write has had to wait for the connection (made offline, cut off, or from an earlier run). */
+  queued: boolean;
   /** Settles the write's promise; absent for writes restored from an earlier run. */
   readonly done?: { readonly resolve: () => void; readonly reject: (e: Error) => void };
 }
@@ -100,7 +102,7 @@ function restoredWrites(stored: StoredEntry): Write[] | null {
 }
 
 export class Outbox {
-  private readonly store: OutboxStore;
+  private readonly store: TextStore;
   private readonly connection: SyncConnection;
   private readonly view: LocalView;
   private readonly onRefused: (refused: RefusedWrite) => void;
@@ -121,6 +123,9 @@ export class Outbox {
     this.onRefused = options.onRefused;
     this.window = options.window ?? 100;
     this.retryMs = options.retryMs ?? 1000;
+    this.connection.onConnectedChange((connected) => {
+      if (!connected) for (const entry of this.entries) entry.queued = true;
+    });
     void this.restore();
   }
 
@@ -141,6 +146,7 @@ export class Outbox {
         seq,
         stored: this.store.put(op, JSON.stringify(stored)).catch(() => undefined),
         sent: false,
+        queued: this.connection.offline,
         done: { resolve, reject },
       });
       this.pump();
@@ -173,6 +179,7 @@ export class Outbox {
         seq: stored.seq,
         stored: Promise.resolve(),
         sent: false,
+        queued: true,
       });
     }
     restored.sort((a, b) => a.pending.at - b.pending.at || a.seq - b.seq);
@@ -237,6 +244,7 @@ export class Outbox {
       this.onRefused({
         writes: entry.pending.writes.map((write) => ({ path: joinPath(write.path), value: write.raw })),
         error: syncErrorOf(error),
+        queued: entry.queued,
       });
       entry.done?.reject(error);
     });

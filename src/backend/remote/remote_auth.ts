@@ -28,6 +28,40 @@ function addressKey(baseUrl: string): string {
   return `zunbrel.sync.credential:${baseUrl}`;
 }
 
+/** A credential kept on this installation for the server at an address, and where it was found. */
+export interface KeptCredential {
+  readonly credential: SyncCredential;
+  /** The id of the server it was kept under; null when it was kept under the address (older installations). */
+  readonly serverId: string | null;
+}
+
+/** The credential this installation keeps for the server last seen at `baseUrl`, or null. */
+export async function keptCredential(
+  store: CredentialStore,
+  baseUrl: string,
+): Promise<KeptCredential | null> {
+  const serverId = await store.get(serverAtKey(baseUrl));
+  const byId = serverId === null ? null : parseCredential(await store.get(credentialKey(serverId)));
+  if (byId !== null) return { credential: byId, serverId };
+  const byAddress = parseCredential(await store.get(addressKey(baseUrl)));
+  return byAddress === null ? null : { credential: byAddress, serverId: null };
+}
+
+/** Keeps `kept`, found for the server at `from`, as the credential for the same server now at `to`. */
+export async function keepCredentialAt(
+  store: CredentialStore,
+  from: string,
+  to: string,
+  kept: KeptCredential,
+): Promise<void> {
+  if (kept.serverId !== null) {
+    await store.set(serverAtKey(to), kept.serverId);
+    return;
+  }
+  await store.set(addressKey(to), JSON.stringify(kept.credential));
+  await store.remove(addressKey(from));
+}
+
 /** What the server says of a stored credential. */
 type CredentialCheck = 'known' | 'unknown' | 'unreachable';
 

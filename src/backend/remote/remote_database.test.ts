@@ -1,5 +1,5 @@
 import type { ClientMessage, ServerMessage } from '../../protocol/wire';
-import { memoryOutboxStore } from './outbox_store';
+import { memoryTextStore } from './text_store';
 import { RemoteDatabase } from './remote_database';
 import { SyncConnection, type WebSocketLike } from './sync_connection';
 
@@ -78,7 +78,7 @@ function aClient(server: ScriptedServer) {
   });
   const db = new RemoteDatabase(connection, {
     random: (n) => new Uint8Array(n).map(() => Math.floor(Math.random() * 256)),
-    outbox: memoryOutboxStore(),
+    outbox: memoryTextStore(),
   });
   return { connection, db };
 }
@@ -93,7 +93,7 @@ describe('RemoteDatabase against a server that sends one message per commit', ()
     });
     const db = new RemoteDatabase(connection, {
       random: (n) => new Uint8Array(n).map(() => Math.floor(Math.random() * 256)),
-      outbox: memoryOutboxStore(),
+      outbox: memoryTextStore(),
     });
     const seen: Record<string, unknown[]> = { a: [], b: [] };
     const stops = ['a', 'b'].map((path) => db.ref(path).onValue((value) => seen[path]?.push(value)));

@@ -14,16 +14,19 @@ import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '.
 import { applyWrites, setWrite, updateWrites, type Write } from '../../protocol/tree';
 import type { CasOutcome } from '../../protocol/wire';
 import { reuseUnchanged } from '../../protocol/wire_changes';
+import { ListenCache } from './listen_cache';
 import { LocalView } from './local_view';
 import { Outbox } from './outbox';
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 import type { SyncConnection } from './sync_connection';
 import { WireSubscriptions } from './wire_subscriptions';
 
 export interface RemoteDatabaseOptions {
   readonly random: RandomBytes;
   /** Where writes wait for the server's answer, across runs of the app. */
-  readonly outbox: OutboxStore;
+  readonly outbox: TextStore;
+  /** Where the last values of listened nodes are kept across runs, for the signed-in user; none when absent. */
+  readonly cache?: { readonly store: TextStore; readonly owner: () => Promise<string> };
   /** The client's clock, for push keys and the local value of server timestamps. */
   readonly now?: () => number;
 }
@@ -81,10 +84,15 @@ class RemoteRef implements DatabaseRef {
     return this.write(setWrite(this.segments, null));
   }
 
-  /** From the local view when a live subscription holds the node, otherwise from the server. */
+  /**
+   * From the local view when a live subscription holds the node, otherwise
+   * from the server; without a connection, the value the cache shows.
+   */
   async get(): Promise<DataSnapshot> {
-    const held = this.client.view.read(this.segments);
-    const value = held !== undefined ? held : await this.fetch();
+    const { view, connection } = this.client;
+    let value = view.read(this.segments);
+    if (value === undefined && !connection.connected) value = view.readShown(this.segments);
+    if (value === undefined) value = await this.fetch();
     return { exists: value !== null, value };
   }
 
@@ -169,7 +177,10 @@ class RemoteSyncStatus implements SyncStatus {
       next(connected);
     };
     const stop = this.connection.onConnectedChange(tell);
-    void Promise.resolve().then(() => tell(this.connection.connected));
+    // While the first connection is being opened nothing is known yet: the first news is its outcome.
+    void Promise.resolve().then(() => {
+      if (this.connection.connected || this.connection.offline) tell(this.connection.connected);
+    });
     return () => {
       active = false;
       stop();
@@ -202,8 +213,20 @@ export class RemoteDatabase implements RealtimeDatabase {
   private readonly client: Client;
   readonly sync: SyncStatus;
 
+  private readonly cache: ListenCache | null;
+
   constructor(connection: SyncConnection, options: RemoteDatabaseOptions) {
-    const view = new LocalView();
+    let cache: ListenCache | null = null;
+    const view = new LocalView({
+      onServerData: (path) => cache?.changed(path),
+      keepsForgotten: (path) => cache?.forgotten(path) ?? false,
+      onRevoked: (path) => cache?.drop(path),
+    });
+    if (options.cache !== undefined) {
+      cache = new ListenCache({ ...options.cache, read: (path) => view.serverData(path) });
+      void cache.loaded.then((entries) => view.cache(entries));
+    }
+    this.cache = cache;
     const status = new RemoteSyncStatus(connection, view);
     this.sync = status;
     this.client = {
@@ -230,5 +253,6 @@ export class RemoteDatabase implements RealtimeDatabase {
   /** Stops sending; unanswered writes stay in the outbox for the next run. */
   close(): void {
     this.client.outbox.close();
+    this.cache?.close();
   }
 }

@@ -100,6 +100,9 @@ export class SyncConnection {
   private socket: WebSocketLike | null = null;
   private connecting = false;
   private ready = false;
+  /** Whether the link's state is known: once connected, or once an attempt has failed or taken too long. */
+  private known = false;
+  private knownTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -130,7 +133,16 @@ export class SyncConnection {
     return this.ready;
   }
 
-  /** Calls `listener` with every change of `connected`. */
+  /**
+   * True when the client knows it is not connected: the connection dropped,
+   * an attempt failed, or the first one has taken longer than `offlineWaitMs`.
+   * While the first connection is being opened it is neither this nor `connected`.
+   */
+  get offline(): boolean {
+    return this.known && !this.ready;
+  }
+
+  /** Calls `listener` with every change of `connected`, and with false when the client learns it is `offline`. */
   onConnectedChange(listener: (connected: boolean) => void): () => void {
     this.connectedListeners.add(listener);
     return () => {
@@ -191,6 +203,7 @@ export class SyncConnection {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.knownTimer !== null) clearTimeout(this.knownTimer);
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.socket?.close();
     this.socket = null;
@@ -218,9 +231,19 @@ export class SyncConnection {
   }
 
   private setReady(ready: boolean): void {
-    if (this.ready === ready) return;
+    const changed = this.ready !== ready;
     this.ready = ready;
-    for (const listener of [...this.connectedListeners]) listener(ready);
+    if (ready) this.know();
+    if (changed) for (const listener of [...this.connectedListeners]) listener(ready);
+  }
+
+  /** The link's state is known from now on; when it is down, the listeners hear so. */
+  private know(): void {
+    if (this.known) return;
+    this.known = true;
+    if (this.knownTimer !== null) clearTimeout(this.knownTimer);
+    this.knownTimer = null;
+    if (!this.ready) for (const listener of [...this.connectedListeners]) listener(false);
   }
 
   private sendMessage(message: ClientMessage): void {
@@ -234,6 +257,9 @@ export class SyncConnection {
 
   private async open(): Promise<void> {
     this.connecting = true;
+    if (!this.known && this.knownTimer === null) {
+      this.knownTimer = setTimeout(() => this.know(), this.offlineWaitMs);
+    }
     let token: string;
     try {
       token = await this.options.token();
@@ -341,6 +367,7 @@ export class SyncConnection {
   private dropped(socket: WebSocketLike, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    this.know();
     const wasReady = this.ready;
     this.setReady(false);
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
@@ -361,6 +388,7 @@ export class SyncConnection {
 
   private scheduleReconnect(): void {
     if (this.closed || this.reconnectTimer !== null) return;
+    this.know();
     const ceiling = Math.min(this.maxBackoffMs, this.initialBackoffMs * 2 ** this.attempt);
     this.attempt += 1;
     const delay = ceiling / 2 + (Math.random() * ceiling) / 2;

@@ -88,8 +88,8 @@ export class WireSubscriptions {
         revoked: (error) => {
           if (this.subscriptions.get(key) !== subscription) return;
           this.subscriptions.delete(key);
-          this.view.forget(path);
           this.view.revoke(path, error);
+          this.view.forget(path);
           this.schedule();
         },
       }),

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
-import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';
 import { CenteredProgress, CenteredText } from './centered';
@@ -12,11 +12,84 @@ import { OptionsMenu } from './options_menu';
 import { liveValue, type LiveState } from './use_live';
 
 /**
+ * The app bar of a detail screen. Drawn again only when what it shows changes (the account's name once
+ * known), not on every new value of the account: `onGoals` and `exportMovements` must stay the same
+ * from render to render.
+ */
+const DetailBar = memo(function DetailBar({
+  title,
+  goalsTooltip,
+  onGoals,
+  scope,
+  accountId,
+  accountName,
+  exportMovements,
+}: {
+  title: string;
+  goalsTooltip: string;
+  onGoals: () => void;
+  scope: AccountScope;
+  accountId: string;
+  /** Null while no account is shown: no options menu then. */
+  accountName: string | null;
+  exportMovements: (target: ExportTarget) => void;
+}) {
+  const navigation = useAppNavigation();
+  return (
+    <AppBar
+      title={title}
+      actions={
+        <>
+          <AppBarAction icon="flag" tooltip={goalsTooltip} onPress={onGoals} />
+          <AppBarAction
+            icon="book-open-variant"
+            tooltip="Glosario"
+            onPress={() => navigation.push('Glossary', { scope, accountId })}
+          />
+          {accountName === null ? null : (
+            <OptionsMenu
+              entries={[
+                {
+                  label: EXPORT_ENTRY,
+                  onPress: () => exportMovements({ scope, accountId, accountName }),
+                },
+              ]}
+            />
+          )}
+        </>
+      }
+    />
+  );
+});
+
+/** The three ways to enter a movement into the account; the same from one value of the account to the next. */
+const DetailActions = memo(function DetailActions({
+  scope,
+  accountId,
+}: {
+  scope: AccountScope;
+  accountId: string;
+}) {
+  const navigation = useAppNavigation();
+  const scoped = { scope, accountId };
+  return (
+    <View style={styles.actions}>
+      <ActionRow
+        onManual={() => navigation.push('AddTransaction', scoped)}
+        onVoice={() => navigation.push('VoiceTransaction', scoped)}
+        onReceipt={() => navigation.push('ReceiptTransaction', scoped)}
+      />
+    </View>
+  );
+});
+
+/**
  * What the two account detail screens share. The app bar: the title, a flag button that opens the goals,
  * a book button "Glosario" for the account's glossary and, while the account is shown, the options
  * menu with "Exportar movimientos (CSV)". Below it, following the account's
  * subscription: a progress indicator until its first value, "Cuenta no encontrada" without an account,
  * else the header, the three ways to enter a movement and, taking the rest of the height, the content.
+ * A new value of the account draws the header and the content again, not the app bar and the actions.
  */
 export function AccountDetailFrame<A>({
   title,
@@ -31,6 +104,7 @@ export function AccountDetailFrame<A>({
 }: {
   title: string;
   goalsTooltip: string;
+  /** The same function from render to render. */
   onGoals: () => void;
   scope: AccountScope;
   accountId: string;
@@ -40,10 +114,8 @@ export function AccountDetailFrame<A>({
   /** The account's name, which names the exported file. */
   accountName: (account: A) => string;
 }) {
-  const navigation = useAppNavigation();
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
-  const scoped = { scope, accountId };
   const account = liveValue(state) ?? null;
 
   let body;
@@ -53,41 +125,21 @@ export function AccountDetailFrame<A>({
     body = (
       <View style={styles.body}>
         {header(account)}
-        <View style={styles.actions}>
-          <ActionRow
-            onManual={() => navigation.push('AddTransaction', scoped)}
-            onVoice={() => navigation.push('VoiceTransaction', scoped)}
-            onReceipt={() => navigation.push('ReceiptTransaction', scoped)}
-          />
-        </View>
+        <DetailActions scope={scope} accountId={accountId} />
         {content(account)}
       </View>
     );
 
   return (
     <View style={styles.screen}>
-      <AppBar
+      <DetailBar
         title={title}
-        actions={
-          <>
-            <AppBarAction icon="flag" tooltip={goalsTooltip} onPress={onGoals} />
-            <AppBarAction
-              icon="book-open-variant"
-              tooltip="Glosario"
-              onPress={() => navigation.push('Glossary', scoped)}
-            />
-            {account === null ? null : (
-              <OptionsMenu
-                entries={[
-                  {
-                    label: EXPORT_ENTRY,
-                    onPress: () => exportMovements({ ...scoped, accountName: accountName(account) }),
-                  },
-                ]}
-              />
-            )}
-          </>
-        }
+        goalsTooltip={goalsTooltip}
+        onGoals={onGoals}
+        scope={scope}
+        accountId={accountId}
+        accountName={account === null ? null : accountName(account)}
+        exportMovements={exportMovements}
       />
       {body}
       {messages.element}

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 /** How long a message bar stays up. */
@@ -23,20 +23,24 @@ export function useMessageBar({ bottomOffset = 0 }: { bottomOffset?: number } = 
     (text: string) => setMessage((previous) => ({ text, id: (previous?.id ?? 0) + 1 })),
     [],
   );
-  const element = (
-    <Portal>
-      {message === null ? null : (
-        <Snackbar
-          key={message.id}
-          visible
-          duration={MESSAGE_BAR_MS}
-          onDismiss={() => setMessage(null)}
-          wrapperStyle={bottomOffset === 0 ? undefined : { bottom: bottomOffset }}
-        >
-          {message.text}
-        </Snackbar>
-      )}
-    </Portal>
+  // The same element until there is another message: a screen drawn again does not draw the bar again.
+  const element = useMemo(
+    () => (
+      <Portal>
+        {message === null ? null : (
+          <Snackbar
+            key={message.id}
+            visible
+            duration={MESSAGE_BAR_MS}
+            onDismiss={() => setMessage(null)}
+            wrapperStyle={bottomOffset === 0 ? undefined : { bottom: bottomOffset }}
+          >
+            {message.text}
+          </Snackbar>
+        )}
+      </Portal>
+    ),
+    [message, bottomOffset],
   );
   return { element, show };
 }

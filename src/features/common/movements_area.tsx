@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../app/routes';
+import type { AccountScope } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { LabelledButton } from './labelled_button';
 import { MovementTile } from './movement_tile';
@@ -9,34 +11,82 @@ import { movementList } from './movement_rows';
 import { StatsCard } from './stats_card';
 import { useAppTheme } from './use_app_theme';
 
+/** A listed movement, under a divider unless it is the first; drawn again only when one of these changes. */
+const ListedMovement = memo(function ListedMovement({
+  movement,
+  first,
+  currency,
+  pending,
+  onOpen,
+}: {
+  movement: TransactionModel;
+  first: boolean;
+  currency: string;
+  pending: boolean;
+  onOpen: (movement: TransactionModel) => void;
+}) {
+  return (
+    <View>
+      {first ? null : <Divider />}
+      <MovementTile movement={movement} currency={currency} pending={pending} onOpen={onOpen} />
+    </View>
+  );
+});
+
+/** "Ver todos", under a divider. */
+const ShowAll = memo(function ShowAll({ onPress }: { onPress: () => void }) {
+  return (
+    <>
+      <Divider />
+      <LabelledButton mode="text" icon="format-list-bulleted" style={styles.showAll} onPress={onPress}>
+        Ver todos
+      </LabelledButton>
+    </>
+  );
+});
+
 /**
  * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
  * closed by the note `note` builds from the total when there are more, and by "Ver todos", which opens
- * the whole history. Pressing a movement opens it.
+ * the account's whole history. Pressing a movement opens it. The movements whose ids are in `pending`
+ * carry the pending mark. A new list of movements draws the rows of the movements that are new or
+ * changed, not every row again.
  */
 export function MovementsArea({
-  account,
+  scope,
+  accountId,
+  currency,
   movements,
+  pending,
   limit,
   note,
-  onOpen,
-  onShowAll,
   children,
 }: {
-  account: { readonly currency: string };
+  scope: AccountScope;
+  accountId: string;
+  currency: string;
   movements: readonly TransactionModel[];
+  pending: ReadonlySet<string>;
   limit: number;
   note: (total: number) => string;
-  onOpen: (movement: TransactionModel) => void;
-  onShowAll: () => void;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const open = useCallback(
+    (movement: TransactionModel) =>
+      navigation.push('MovementDetail', { scope, accountId, movementId: movement.id }),
+    [navigation, scope, accountId],
+  );
+  const showAll = useCallback(
+    () => navigation.push('MovementHistory', { scope, accountId }),
+    [navigation, scope, accountId],
+  );
   const list = movementList(movements, limit, note);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <StatsCard currency={account.currency} movements={movements} />
+      <StatsCard currency={currency} movements={movements} />
       {children}
       <Text variant="titleMedium" style={styles.heading}>
         Movimientos
@@ -49,25 +99,21 @@ export function MovementsArea({
         ) : (
           <View>
             {list.listed.map((movement, index) => (
-              <View key={movement.id}>
-                {index > 0 ? <Divider /> : null}
-                <MovementTile movement={movement} currency={account.currency} onOpen={onOpen} />
-              </View>
+              <ListedMovement
+                key={movement.id}
+                movement={movement}
+                first={index === 0}
+                currency={currency}
+                pending={pending.has(movement.id)}
+                onOpen={open}
+              />
             ))}
             {list.note === undefined ? null : (
               <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
                 {list.note}
               </Text>
             )}
-            <Divider />
-            <LabelledButton
-              mode="text"
-              icon="format-list-bulleted"
-              style={styles.showAll}
-              onPress={onShowAll}
-            >
-              Ver todos
-            </LabelledButton>
+            <ShowAll onPress={showAll} />
           </View>
         )}
       </Card>

@@ -19,9 +19,9 @@ const KPI_ROOM = 0.95;
 /**
  * A total's tile. The figure is measured as it would be drawn at its size (an unseen copy, which never
  * wraps) and shrunk in proportion to the tile's width, so that it always shows whole on one line: the
- * browser does not shrink a text to fit by itself.
+ * browser does not shrink a text to fit by itself. Drawn again only when its figure or colour changes.
  */
-function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   const [natural, setNatural] = useState(0);
@@ -51,7 +51,7 @@ function Kpi({ label, value, color }: { label: string; value: string; color: str
       </View>
     </View>
   );
-}
+});
 
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and

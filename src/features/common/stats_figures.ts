@@ -49,6 +49,8 @@ export function computeStats(movements: readonly StatsMovement[], now: Date): St
   const byCategory = new Map<string, number>();
   let incomeTotal = 0;
   let expenseTotal = 0;
+  const trendStart = dayStarts[0] as number;
+  const trendEnd = dayStarts[TREND_DAYS] as number;
   for (const movement of movements) {
     if (movement.type === TransactionType.income) {
       incomeTotal += movement.amount;
@@ -56,9 +58,11 @@ export function computeStats(movements: readonly StatsMovement[], now: Date): St
     }
     expenseTotal += movement.amount;
     byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + movement.amount);
-    const index = dayStarts.findLastIndex((start) => start <= movement.dateMs);
-    if (index >= 0 && index < TREND_DAYS)
-      dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
+    // Most movements lie outside the trend: one comparison each, without looking for a day.
+    if (movement.dateMs < trendStart || movement.dateMs >= trendEnd) continue;
+    let index = TREND_DAYS - 1;
+    while ((dayStarts[index] as number) > movement.dateMs) index -= 1;
+    dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
   }
   const dayOfMonth = dayStarts.slice(0, TREND_DAYS).map((start) => new Date(start).getDate());
   const topCategories = [...byCategory]

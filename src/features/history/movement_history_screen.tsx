@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Divider, Searchbar, Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { useMessageBar } from '../common/message_bar';
 import { MovementTile } from '../common/movement_tile';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
 import {
   categoriesOf,
   filterMovements,
@@ -68,10 +69,13 @@ function countText(shown: number, total: number): string {
 function HistoryList({
   account,
   movements,
+  pending,
   onOpen,
 }: {
   account: AccountSummary;
   movements: readonly TransactionModel[];
+  /** The movements the server has not yet confirmed. */
+  pending: ReadonlySet<string>;
   onOpen: (movement: TransactionModel) => void;
 }) {
   const theme = useAppTheme();
@@ -98,7 +102,12 @@ function HistoryList({
     item.kind === 'month' ? (
       <MonthHeader heading={item} currency={account.currency} />
     ) : (
-      <MovementTile movement={item.movement} currency={account.currency} onOpen={onOpen} />
+      <MovementTile
+        movement={item.movement}
+        currency={account.currency}
+        pending={pending.has(item.movement.id)}
+        onOpen={onOpen}
+      />
     );
 
   return (
@@ -153,6 +162,7 @@ function HistoryList({
           data={items}
           keyExtractor={(item) => item.key}
           renderItem={renderItem}
+          extraData={pending}
           stickyHeaderIndices={headings}
           initialNumToRender={16}
           maxToRenderPerBatch={16}
@@ -181,9 +191,15 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
     () => transactions.watchTransactions(accountId, scope, uid),
     [transactions, accountId, scope, uid],
   );
+  const pending = usePendingMovements(scope, accountId);
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
   const account = liveValue(accountState) ?? null;
+  const openMovement = useCallback(
+    (movement: TransactionModel) =>
+      navigation.push('MovementDetail', { scope, accountId, movementId: movement.id }),
+    [navigation, scope, accountId],
+  );
 
   let body;
   if (accountState.status === 'loading' || movementsState.status === 'loading') body = <CenteredProgress />;
@@ -193,9 +209,8 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
       <HistoryList
         account={account}
         movements={liveValue(movementsState) ?? []}
-        onOpen={(movement) =>
-          navigation.push('MovementDetail', { scope, accountId, movementId: movement.id })
-        }
+        pending={pending}
+        onOpen={openMovement}
       />
     );
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -186,5 +186,31 @@ describe('PrivateAccountDetailScreen', () => {
     const [file] = app.platform.fileExporter.files;
     expect(file?.name).toBe('movimientos-casa-2025-03-15.csv');
     expect(file?.text.split('\r\n').filter((line) => line !== '')).toHaveLength(3);
+  });
+});
+
+describe('PrivateAccountDetailScreen with movements saved offline', () => {
+  it('shows them at once, marked "Pendiente de enviar" until the server has them', async () => {
+    const app = await openDetail({ currentBalance: 100 }, [{ description: 'Pan', amount: 2 }]);
+    expect(await screen.findByText('Pan')).toBeOnTheScreen();
+    app.backend.database.sync.goOffline();
+    for (const [amount, description] of [
+      ['12,50', 'Super'],
+      ['3', 'Bus'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: 'Manual' }));
+      fireEvent.changeText(await screen.findByLabelText('Cantidad'), amount);
+      fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), description);
+      // The form closes although the server has confirmed nothing.
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
+    }
+    expect(await screen.findByText('Saldo: 84,50\u00A0€')).toBeOnTheScreen();
+    expect(screen.getAllByText('Pendiente de enviar')).toHaveLength(2);
+    for (const description of ['Super', 'Bus']) expect(screen.getByText(description)).toBeOnTheScreen();
+    app.backend.database.sync.goOnline();
+    await waitFor(() => expect(screen.queryByText('Pendiente de enviar')).toBeNull());
+    expect(screen.getByText('Super')).toBeOnTheScreen();
+    expect(screen.getByText('Saldo: 84,50\u00A0€')).toBeOnTheScreen();
   });
 });

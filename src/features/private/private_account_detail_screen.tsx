@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
@@ -8,10 +10,9 @@ import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
 import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
 import { Header } from './private_account_header';
-
-const scoped = (accountId: string) => ({ scope: AccountScope.private, accountId });
 
 /** How many of the latest movements the screen lists. */
 const LISTED_MOVEMENTS = 20;
@@ -19,8 +20,8 @@ const LISTED_MOVEMENTS = 20;
 const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} últimos (hay ${total}).`;
 
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
-  const navigation = useAppNavigation();
   const transactions = useService(TransactionsService);
+  const pending = usePendingMovements(AccountScope.private, account.id);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],
@@ -28,14 +29,13 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   if (state.status === 'loading') return <CenteredProgress />;
   return (
     <MovementsArea
-      account={account}
+      scope={AccountScope.private}
+      accountId={account.id}
+      currency={account.currency}
       movements={liveValue(state) ?? []}
+      pending={pending}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
-      onOpen={(movement) =>
-        navigation.push('MovementDetail', { ...scoped(account.id), movementId: movement.id })
-      }
-      onShowAll={() => navigation.push('MovementHistory', scoped(account.id))}
     />
   );
 }
@@ -46,11 +46,12 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
   const uid = useService(SessionController).uid;
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
+  const openGoal = useCallback(() => navigation.push('PrivateGoal', { accountId }), [navigation, accountId]);
   return (
     <AccountDetailFrame
       title="Cuenta privada"
       goalsTooltip="Meta"
-      onGoals={() => navigation.push('PrivateGoal', { accountId })}
+      onGoals={openGoal}
       scope={AccountScope.private}
       accountId={accountId}
       state={state}

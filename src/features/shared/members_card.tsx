@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, ProgressBar, Text } from 'react-native-paper';
 
@@ -50,8 +51,11 @@ function MemberRow({ row }: { row: MemberRowData }) {
   );
 }
 
-/** Each member's contribution terms, personal goal and what they have given against what was expected by `nowMs`. */
-export function MembersCard({
+/**
+ * Each member's contribution terms, personal goal and what they have given against what was expected by
+ * `nowMs`; drawn again only when one of these changes.
+ */
+export const MembersCard = memo(function MembersCard({
   members,
   currency,
   nowMs,
@@ -79,7 +83,7 @@ export function MembersCard({
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

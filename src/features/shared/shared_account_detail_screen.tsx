@@ -1,3 +1,6 @@
+import { startOfDay } from 'date-fns/startOfDay';
+import { useCallback } from 'react';
+
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
 import { AccountScope } from '../../models/enums';
@@ -10,15 +13,16 @@ import { CenteredProgress } from '../common/centered';
 import { Clock } from '../common/clock';
 import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
+import { usePendingMovements } from '../common/use_pending_movements';
 import { MembersCard } from './members_card';
 import { SharedHeader } from './shared_header';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
 function SharedBody({ accountId, account, uid }: { accountId: string; account: SharedAccount; uid: string }) {
-  const navigation = useAppNavigation();
   const clock = useService(Clock);
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
+  const pending = usePendingMovements(AccountScope.shared, accountId);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, AccountScope.shared, uid),
     [transactions, accountId, uid],
@@ -27,17 +31,19 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
-  const scoped = { scope: AccountScope.shared, accountId };
+  // What is owed counts whole days, months or years: the members card changes with the day, not the hour.
+  const today = startOfDay(clock.now()).getTime();
   return (
     <MovementsArea
-      account={account}
+      scope={AccountScope.shared}
+      accountId={accountId}
+      currency={account.currency}
       movements={movements}
+      pending={pending}
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
-      onOpen={(movement) => navigation.push('MovementDetail', { ...scoped, movementId: movement.id })}
-      onShowAll={() => navigation.push('MovementHistory', scoped)}
     >
-      <MembersCard members={members} currency={account.currency} nowMs={clock.now().getTime()} />
+      <MembersCard members={members} currency={account.currency} nowMs={today} />
     </MovementsArea>
   );
 }
@@ -48,11 +54,12 @@ export function SharedAccountDetailScreen({ accountId }: { accountId: string }) 
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const state = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
+  const openGoals = useCallback(() => navigation.push('SharedGoals', { accountId }), [navigation, accountId]);
   return (
     <AccountDetailFrame
       title="Cuenta compartida"
       goalsTooltip="Metas"
-      onGoals={() => navigation.push('SharedGoals', { accountId })}
+      onGoals={openGoals}
       scope={AccountScope.shared}
       accountId={accountId}
       state={state}

@@ -180,7 +180,7 @@ describe('SharedAccountsListScreen', () => {
     first.unmount();
 
     fixture.fail(
-      (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}`,
+      (operation) => operation.kind === 'listen' && operation.path === `sharedAccounts/${accountId}/name`,
     );
     await openList(ana);
     expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();

@@ -151,24 +151,42 @@ describe('AddTransactionScreen with a draft', () => {
       category: 'Recibo',
       dateMs: date.getTime(),
       entryMethod: 'receipt',
-      receiptImageUrl: expect.stringMatching(/^memory:\/\/receipts\/private\//),
     });
+    // The photo goes out after the form has closed, and its address joins the movement.
+    await waitFor(async () =>
+      expect(Object.values((await readPath(app, movementsRoot(app, AccountScope.private))) ?? {})).toEqual([
+        expect.objectContaining({
+          receiptImageUrl: expect.stringMatching(/^memory:\/\/receipts\/private\//),
+        }),
+      ]),
+    );
     expect(screen.queryByText(RECEIPT_LOST)).toBeNull();
   });
 
-  it('tells that the photo could not be uploaded, the movement saved without it, and closes on "Aceptar"', async () => {
+  it('tells at once that a photo it cannot keep is lost, the movement saved without it; closes on "Aceptar"', async () => {
+    const app = await openForm({
+      draft: { type: TransactionType.expense, amount: 9, category: 'Recibo', receiptImagePath: 'blob:gone' },
+    });
+    save();
+    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    const movement = await savedMovement(app);
+    expect(movement).toMatchObject({ amount: 9, entryMethod: 'receipt' });
+    expect(movement).not.toHaveProperty('receiptImageUrl');
+  });
+
+  it('closes at once and tells later, in the message bar, of a photo the server refuses', async () => {
     const app = await openForm({
       draft: { type: TransactionType.expense, amount: 9, category: 'Recibo', receiptImagePath: 'blob:t' },
     });
     app.platform.files.put('blob:t', new Uint8Array([255, 216]));
     app.backend.storage?.failNext((op) => op.kind === 'put', new Error('storage/unauthorized'));
     save();
-
-    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     const movement = await savedMovement(app);
     expect(movement).toMatchObject({ amount: 9, entryMethod: 'receipt' });
-    expect(movement).not.toHaveProperty('receiptImageUrl');
+    expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Aceptar' })).toBeNull();
+    expect(await savedMovement(app)).not.toHaveProperty('receiptImageUrl');
   });
 
   it('saves a spoken draft as entered by voice, also with a receipt attached by hand', async () => {

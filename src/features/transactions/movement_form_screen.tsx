@@ -31,6 +31,7 @@ import {
   type MovementFormValues,
   withPickedDay,
 } from './movement_form';
+import { RECEIPT_LOST } from '../common/sync_messages';
 
 /** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
 function categoryOptions(stored: string): { value: string; label: string }[] {
@@ -42,8 +43,6 @@ const kindOptions = [
   { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },
   { value: TransactionType.income, label: 'Ingreso', icon: 'trending-up' },
 ] as const;
-
-const RECEIPT_LOST = 'No se pudo subir la foto del ticket; el movimiento se guardó sin ella';
 
 /** Told after a save that kept the movement but not its receipt photo; closing it closes the form. */
 function ReceiptLostDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -3,6 +3,7 @@ import { FakeClipboard } from './fake_clipboard';
 import { FakeFileExporter } from './fake_file_exporter';
 import { FakeDeviceSettings } from './fake_device_settings';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeKeptFiles } from './fake_kept_files';
 import { FakeLocalFiles } from './fake_local_files';
 import { FakePermissions } from './fake_permissions';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
@@ -10,6 +11,7 @@ import { FakeTextRecognizer } from './fake_text_recognizer';
 
 export interface FakePlatform extends PlatformServices {
   readonly files: FakeLocalFiles;
+  readonly keptFiles: FakeKeptFiles;
   readonly permissions: FakePermissions;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
@@ -21,8 +23,10 @@ export interface FakePlatform extends PlatformServices {
 
 /** A fresh set of fakes: permissions granted, recognition available, picks cancelled. */
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeLocalFiles();
   return {
-    files: new FakeLocalFiles(),
+    files,
+    keptFiles: new FakeKeptFiles(files),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 
-/** Keeps the outbox in the phone's AsyncStorage, one item per write under `prefix`. */
-export function createDeviceOutboxStore(prefix: string): OutboxStore {
+/** Keeps texts in the phone's AsyncStorage, one item per id under `prefix`. */
+export function createDeviceTextStore(prefix: string): TextStore {
   return {
     load: async () => {
       const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));

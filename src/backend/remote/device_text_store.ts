@@ -1,7 +1,7 @@
-import type { OutboxStore } from './outbox_store';
+import type { TextStore } from './text_store';
 
-/** Keeps the outbox in the browser's localStorage, one item per write under `prefix`. */
-export function createDeviceOutboxStore(prefix: string): OutboxStore {
+/** Keeps texts in the browser's localStorage, one item per id under `prefix`. */
+export function createDeviceTextStore(prefix: string): TextStore {
   const storage = (): Storage => globalThis.localStorage;
   return {
     load: async () => {

@@ -1,0 +1,114 @@
+/**
+ * What the browser benchmarks share: the app as `npm start` serves it on a
+ * free port over a data folder of its own, the server's export and import
+ * commands, Debian's Chromium with the browser tests' flags, phone-sized
+ * installations, and the figures' medians.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium_path';
+
+export const ROOT = resolve(__dirname, '..');
+
+export type Json = Record<string, unknown>;
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** `npm start` on `port` over `dataDir` (the web export rebuilt when stale); resolves once it serves. */
+export function startApp(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Zunbrel serving')) done(child);
+    });
+    child.once('exit', (code) => fail(new Error(`The app stopped (${String(code)}): ${output}`)));
+  });
+}
+
+export async function stopApp(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  // The start's own listener reports an early exit as a failure; a stop asked for is none.
+  child.removeAllListeners('exit');
+  const gone = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+/** `npm run server:export -- file` or `npm run server:import -- file` on `dataDir` (the server stopped). */
+export function dataCommand(command: 'export' | 'import', dataDir: string, file: string): void {
+  const result = spawnSync('npm', ['run', '--silent', `server:${command}`, '--', file], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`server:${command} failed: ${result.stderr}`);
+}
+
+/** The browser tests' flags: the machine has no network, Chromium must reach nothing but the app. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium, or null (after saying so) when there is none. */
+export async function launchChromium(): Promise<Browser | null> {
+  const executablePath = findChromium(process.env);
+  if (executablePath === null) {
+    console.log('skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+    return null;
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** One installation as the browser tests make it: a phone-sized window, in Spanish, at a fixed time zone. */
+export function phoneContext(baseURL: string): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  };
+}
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** "median 12.3 ms (min 10.1, max 15.0)", not-reached samples counted apart. */
+export function spread(samples: readonly number[]): string {
+  const reached = samples.filter((value) => !Number.isNaN(value));
+  const missed = samples.length - reached.length;
+  if (reached.length === 0) return 'never reached';
+  return (
+    `median ${median(reached).toFixed(1)} ms (min ${Math.min(...reached).toFixed(1)}, max ${Math.max(...reached).toFixed(1)})` +
+    (missed === 0 ? '' : `, ${missed} not reached`)
+  );
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ConnectionBanner } from '../features/common/connection_banner';
+import { SyncMessages } from '../features/common/sync_messages';
+import { useConnectionLost } from '../features/common/use_connection_lost';
+import { ServerSetup } from '../services/server_setup';
+import { SyncService } from '../services/sync_service';
+import { useRegistry } from './registry';
+import { useAppNavigation } from './routes';
+
+/**
+ * What the app shows around every screen of a usable start: the banner while the connection is down (above
+ * the screen, which then leaves the status bar to it), and the message bar of refused writes.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  if (!registry.has(SyncService)) return children;
+  return <SyncedFrame>{children}</SyncedFrame>;
+}
+
+function SyncedFrame({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const lost = useConnectionLost();
+  const onServerAddress = registry.has(ServerSetup) ? () => navigation.navigate('ServerSetup') : undefined;
+  return (
+    <View style={styles.frame}>
+      {lost ? <ConnectionBanner topInset={insets.top} onServerAddress={onServerAddress} /> : null}
+      <SafeAreaInsetsContext.Provider value={lost ? { ...insets, top: 0 } : insets}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+      <SyncMessages />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});
