@@ -53,8 +53,14 @@ export function movementAdded(
   return movementUpdate({ account, movementId, before: null, after: aMovement(uid, i), isMember: null });
 }
 
+/** A client of the victim's; on a machine loaded by the attack its first connection may take seconds. */
 function remoteClient(url: string, credentials: CredentialStore): RemoteBackend {
-  return createRemoteBackend(url, { credentials, webSocket: nodeWebSocket, requestTimeoutMs: 8000 });
+  return createRemoteBackend(url, {
+    credentials,
+    webSocket: nodeWebSocket,
+    requestTimeoutMs: 8000,
+    offlineWaitMs: 8000,
+  });
 }
 
 /**
