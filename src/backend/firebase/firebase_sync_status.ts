@@ -8,6 +8,7 @@
  */
 import { onValue, ref, type Database } from 'firebase/database';
 import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
+import { SyncListeners } from '../sync_listeners';
 import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
 
 /** The SDK's error codes (`error.code`) that the contract names. */
@@ -17,18 +18,15 @@ const CODES: Readonly<Record<string, SyncErrorCode>> = {
   INVALID_ARGUMENT: 'INVALID_DATA',
 };
 
-function isUnder(base: string, path: string): boolean {
-  return base === '' || path === base || path.startsWith(`${base}/`);
-}
-
 export class FirebaseSyncStatus implements SyncStatus {
   private connected = false;
   /** Pending writes by number: their paths, and whether they have had to wait for the connection. */
   private readonly pending = new Map<number, { readonly paths: readonly string[]; queued: boolean }>();
   private nextWrite = 0;
-  private readonly connectedListeners = new Set<(connected: boolean) => void>();
-  private readonly pendingListeners = new Set<() => void>();
-  private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+  private readonly listeners = new SyncListeners({
+    connected: () => this.connected,
+    pendingPaths: () => [...this.pending.values()].flatMap((entry) => entry.paths),
+  });
   private readonly waiters = new Set<() => void>();
 
   constructor(database: Database) {
@@ -79,51 +77,21 @@ export class FirebaseSyncStatus implements SyncStatus {
         },
         queued: entry.queued,
       };
-      for (const listener of [...this.refusedListeners]) listener(refused);
+      this.listeners.tellRefused(refused);
       throw failure;
     });
   }
 
   onConnected(next: (connected: boolean) => void): Unsubscribe {
-    let active = true;
-    const listener = (connected: boolean): void => {
-      if (active) next(connected);
-    };
-    void Promise.resolve().then(() => listener(this.connected));
-    this.connectedListeners.add(listener);
-    return () => {
-      active = false;
-      this.connectedListeners.delete(listener);
-    };
+    return this.listeners.onConnected(next);
   }
 
   onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
-    const base = path
-      .split('/')
-      .filter((key) => key !== '')
-      .join('/');
-    let last: string | null = null;
-    const listener = (): void => {
-      if (!this.pendingListeners.has(listener)) return;
-      const written = [...this.pending.values()].flatMap((entry) => entry.paths);
-      const paths = [...new Set(written.filter((p) => isUnder(base, p)))];
-      const text = JSON.stringify(paths);
-      if (text === last) return;
-      last = text;
-      next(paths);
-    };
-    this.pendingListeners.add(listener);
-    void Promise.resolve().then(listener);
-    return () => {
-      this.pendingListeners.delete(listener);
-    };
+    return this.listeners.onPending(path, next);
   }
 
   onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
-    this.refusedListeners.add(next);
-    return () => {
-      this.refusedListeners.delete(next);
-    };
+    return this.listeners.onRefused(next);
   }
 
   private setConnected(connected: boolean): void {
@@ -135,10 +103,10 @@ export class FirebaseSyncStatus implements SyncStatus {
     } else {
       for (const entry of this.pending.values()) entry.queued = true;
     }
-    for (const listener of [...this.connectedListeners]) listener(connected);
+    this.listeners.tellConnected(connected);
   }
 
   private pendingChanged(): void {
-    for (const listener of [...this.pendingListeners]) void Promise.resolve().then(listener);
+    void Promise.resolve().then(() => this.listeners.tellPending());
   }
 }

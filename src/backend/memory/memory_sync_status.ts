@@ -10,8 +10,8 @@
  * would show it until the refusal.
  */
 import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
+import { SyncListeners } from '../sync_listeners';
 import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
-import { isAncestorOrSelf, parsePath } from '../../protocol/paths';
 import { deliverLater } from './deliver_later';
 
 interface PendingWrite {
@@ -32,9 +32,10 @@ function codeOf(error: Error): SyncErrorCode {
 export class MemorySyncStatus implements SyncStatus {
   private online = true;
   private pending: PendingWrite[] = [];
-  private readonly connectedListeners = new Set<(connected: boolean) => void>();
-  private readonly pendingListeners = new Set<() => void>();
-  private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+  private readonly listeners = new SyncListeners({
+    connected: () => this.online,
+    pendingPaths: () => this.pending.flatMap((write) => write.paths),
+  });
 
   get offline(): boolean {
     return !this.online;
@@ -79,7 +80,7 @@ export class MemorySyncStatus implements SyncStatus {
         error: { code: codeOf(error), message: error.message },
         queued,
       };
-      deliverLater(() => this.refusedListeners.forEach((listener) => listener(refused)));
+      deliverLater(() => this.listeners.tellRefused(refused));
     };
     if (this.online) {
       report(false);
@@ -98,55 +99,24 @@ export class MemorySyncStatus implements SyncStatus {
   }
 
   onConnected(next: (connected: boolean) => void): Unsubscribe {
-    let active = true;
-    const listener = (connected: boolean): void => {
-      if (active) next(connected);
-    };
-    deliverLater(() => listener(this.online));
-    this.connectedListeners.add(listener);
-    return () => {
-      active = false;
-      this.connectedListeners.delete(listener);
-    };
+    return this.listeners.onConnected(next);
   }
 
   onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
-    const base = parsePath(path);
-    let last: string | null = null;
-    const tell = (): void => {
-      if (!this.pendingListeners.has(listener)) return;
-      const paths = [
-        ...new Set(
-          this.pending.flatMap((write) => write.paths).filter((p) => isAncestorOrSelf(base, parsePath(p))),
-        ),
-      ];
-      const text = JSON.stringify(paths);
-      if (text === last) return;
-      last = text;
-      next(paths);
-    };
-    const listener = (): void => deliverLater(tell);
-    this.pendingListeners.add(listener);
-    listener();
-    return () => {
-      this.pendingListeners.delete(listener);
-    };
+    return this.listeners.onPending(path, next);
   }
 
   onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
-    this.refusedListeners.add(next);
-    return () => {
-      this.refusedListeners.delete(next);
-    };
+    return this.listeners.onRefused(next);
   }
 
   private setOnline(online: boolean): void {
     if (this.online === online) return;
     this.online = online;
-    for (const listener of [...this.connectedListeners]) deliverLater(() => listener(online));
+    deliverLater(() => this.listeners.tellConnected(online));
   }
 
   private pendingChanged(): void {
-    for (const listener of [...this.pendingListeners]) listener();
+    deliverLater(() => this.listeners.tellPending());
   }
 }
