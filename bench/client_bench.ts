@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { serverTimestamp } from '../src/backend/database';
 import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import type { WebSocketFactory, WebSocketLike } from '../src/backend/remote/sync_connection';
+import { webSocketLike, type WebSocketFactory } from '../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { AccountScope } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
@@ -70,14 +70,10 @@ function movement(i: number, uid: string): Record<string, unknown> {
 function stampingWebSocket(stamp: { received: number }): WebSocketFactory {
   return (url) => {
     const socket = nodeWebSocket(url);
-    const seen: WebSocketLike = {
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => socket.send(data),
-      close: (code, reason) => socket.close(code, reason),
-    };
+    const seen = webSocketLike(
+      (data) => socket.send(data),
+      (code, reason) => socket.close(code, reason),
+    );
     socket.onopen = (event) => seen.onopen?.(event);
     socket.onmessage = (event) => {
       stamp.received = performance.now();

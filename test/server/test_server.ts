@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { WebSocketFactory, WebSocketLike } from '../../src/backend/remote/sync_connection';
+import { webSocketLike, type WebSocketFactory } from '../../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
 import { allowSignedIn, type AccessPolicy } from '../../server/access_policy';
 import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/sync_server';
@@ -17,14 +17,10 @@ export function nodeWebSockets(opened: (socket: WebSocket) => void = () => undef
   return (url) => {
     const socket = new WebSocket(url);
     opened(socket);
-    const like: WebSocketLike = {
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => socket.send(data),
-      close: (code, reason) => socket.close(code, reason),
-    };
+    const like = webSocketLike(
+      (data) => socket.send(data),
+      (code, reason) => socket.close(code, reason),
+    );
     socket.on('open', () => like.onopen?.(undefined));
     socket.on('message', (data: WebSocket.RawData) => like.onmessage?.({ data: String(data) }));
     socket.on('close', (code: number) => like.onclose?.({ code }));

@@ -9,7 +9,7 @@ import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
 import type { CredentialStore } from './sync_credential';
-import { SyncConnection, type WebSocketFactory, type WebSocketLike } from './sync_connection';
+import { SyncConnection, webSocketLike, type WebSocketFactory, type WebSocketLike } from './sync_connection';
 import { SYNC_PATH } from '../../protocol/wire';
 
 export interface RemoteBackendOptions {
@@ -46,14 +46,10 @@ export function syncUrl(baseUrl: string): string {
 /** The platform's own WebSocket (browsers and React Native), seen through the part the client uses. */
 function globalWebSocket(url: string): WebSocketLike {
   const socket = new WebSocket(url);
-  const like: WebSocketLike = {
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-    send: (data) => socket.send(data),
-    close: (code, reason) => socket.close(code, reason),
-  };
+  const like = webSocketLike(
+    (data) => socket.send(data),
+    (code, reason) => socket.close(code, reason),
+  );
   socket.onopen = (event) => like.onopen?.(event);
   socket.onmessage = (event) => like.onmessage?.({ data: event.data });
   socket.onclose = (event) => like.onclose?.({ code: event.code });

@@ -1,7 +1,7 @@
 import type { ClientMessage, ServerMessage } from '../../protocol/wire';
 import { memoryTextStore } from './text_store';
 import { RemoteDatabase } from './remote_database';
-import { SyncConnection, type WebSocketLike } from './sync_connection';
+import { SyncConnection, webSocketLike, type WebSocketLike } from './sync_connection';
 
 /** A sync server played by the test: answers sign-in and listens with given values, and sends what it is told. */
 class ScriptedServer {
@@ -15,14 +15,10 @@ class ScriptedServer {
   constructor(private readonly values: Readonly<Record<string, unknown>>) {}
 
   readonly webSocket = (): WebSocketLike => {
-    const socket: WebSocketLike = {
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send: (data) => this.receive(JSON.parse(data) as ClientMessage),
-      close: () => undefined,
-    };
+    const socket = webSocketLike(
+      (data) => this.receive(JSON.parse(data) as ClientMessage),
+      () => undefined,
+    );
     this.socket = socket;
     setTimeout(() => socket.onopen?.({}), 0);
     return socket;

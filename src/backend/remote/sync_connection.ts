@@ -17,6 +17,14 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** A `WebSocketLike` that sends and closes through the given functions; its handlers are set by its user. */
+export function webSocketLike(
+  send: (data: string) => void,
+  close: (code?: number, reason?: string) => void,
+): WebSocketLike {
+  return { onopen: null, onmessage: null, onclose: null, onerror: null, send, close };
+}
+
 export interface ListenHandlers {
   /** The node's whole value: first, and again after every reconnection. */
   value(value: Tree): void;
