@@ -119,6 +119,8 @@ export class ConnectionRelay {
   }
 
   private track(socket: Socket): void {
+    // A kept-alive socket carries many requests: it is watched once.
+    if (this.open.has(socket)) return;
     this.open.add(socket);
     socket.on('close', () => this.open.delete(socket));
   }
