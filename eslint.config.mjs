@@ -54,6 +54,26 @@ export default tseslint.config(
     },
   },
   {
+    // The web app's service worker: a plain script in the browser's worker scope; the web build fills in BUILD.
+    files: ['public/service_worker.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        [
+          'self',
+          'caches',
+          'fetch',
+          'Request',
+          'Response',
+          'URL',
+          'setTimeout',
+          'clearTimeout',
+          '__BUILD__',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     // Imports flow one way: no module reaches itself again through the modules it imports.
     plugins: { 'import-x': importX },
     settings: {

@@ -4,6 +4,9 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 /** What goes to the server itself: sync, sign-in, uploads and downloads. The app's own files are the rest. */
 const ENDPOINT = /^\/(sync|api|files)(\/|$|\?)/;
 
+/** What a cut refuses: the server's endpoints only, or everything, the app's own files included. */
+type Cut = 'none' | 'endpoints' | 'everything';
+
 /**
  * A browser installation's way to the app's server, which a test can cut: a
  * small HTTP relay in front of the server, opened as the installation's
@@ -11,10 +14,12 @@ const ENDPOINT = /^\/(sync|api|files)(\/|$|\?)/;
  * (the sync socket, requests on their way) and refuses new ones until the
  * connection is restored, as a phone that lost its signal. The app's own
  * files still load while cut, as they do from a phone, where the app is
- * installed: the page can be opened again without a connection.
+ * installed: the page can be opened again without a connection. Cutting
+ * everything refuses those files too, as a browser that lost its connection:
+ * the page then opens only from what the browser kept of the app.
  */
 export class ConnectionRelay {
-  private cut = false;
+  private cut: Cut = 'none';
   private readonly open = new Set<Socket>();
 
   private constructor(
@@ -85,26 +90,37 @@ export class ConnectionRelay {
 
   /** The connection is lost: what is open to the server drops, nothing new gets through. */
   cutConnection(): void {
-    this.cut = true;
-    for (const socket of this.open) socket.destroy();
-    this.open.clear();
+    this.cutOff('endpoints');
+  }
+
+  /** The server is out of reach altogether: no request gets through, not even for the app's own files. */
+  cutEverything(): void {
+    this.cutOff('everything');
   }
 
   restoreConnection(): void {
-    this.cut = false;
+    this.cut = 'none';
   }
 
   async close(): Promise<void> {
-    this.cutConnection();
+    this.cutOff('everything');
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  private cutOff(cut: Cut): void {
+    this.cut = cut;
+    for (const socket of this.open) socket.destroy();
+    this.open.clear();
+  }
+
   private refuses(incoming: IncomingMessage): boolean {
-    return this.cut && ENDPOINT.test(incoming.url ?? '');
+    return this.cut === 'everything' || (this.cut === 'endpoints' && ENDPOINT.test(incoming.url ?? ''));
   }
 
   private track(socket: Socket): void {
+    // A kept-alive socket carries many requests: it is watched once.
+    if (this.open.has(socket)) return;
     this.open.add(socket);
     socket.on('close', () => this.open.delete(socket));
   }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeServiceWorker } from './service_worker_build';
 import { precompressStatic } from './static_files';
 import { copyWebTesseractAssets } from './tesseract_assets';
 
@@ -30,9 +31,10 @@ export function webBuildIsStale(projectRoot: string): boolean {
 /**
  * Exports the web app (offline) with the receipt recogniser's worker, core and
  * language data, which the app serves itself, into a scratch folder under
- * .expo/, writes a brotli and a gzip copy beside every compressible file, then
- * puts it in place of dist/: a server already running never serves a
- * half-built app. Throws when the export fails.
+ * .expo/, fills in the service worker the list of the files it keeps for
+ * opening the app offline, writes a brotli and a gzip copy beside every
+ * compressible file, then puts it in place of dist/: a server already running
+ * never serves a half-built app. Throws when the export fails.
  */
 export async function buildWebApp(projectRoot: string): Promise<void> {
   const building = join('.expo', `web-export-${process.pid}`);
@@ -46,6 +48,7 @@ export async function buildWebApp(projectRoot: string): Promise<void> {
     throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
   }
   copyWebTesseractAssets(join(projectRoot, building));
+  writeServiceWorker(join(projectRoot, building));
   await precompressStatic(join(projectRoot, building));
   const dist = join(projectRoot, 'dist');
   const previous = join(projectRoot, '.expo', `web-previous-${process.pid}`);

@@ -6,14 +6,17 @@ import { fetchScreensOfAddress } from './app/app_stack';
 import { chooseBackend } from './app/backend_connector';
 import { createLaunchRoot } from './app/launch_root';
 import { createPlatform } from './platform/create_platform';
+import { keepWebAppForOffline } from './platform/offline_web_app';
 import { AppBootstrap } from './services/app_bootstrap';
 
 /**
  * The entry routine: binds the UI (which draws nothing yet), starts the backend
  * and signs in (meanwhile, on the web, fetching the screens the address
  * opens), builds the services, the session and the registry, and only then
- * starts `ZunbrelApp` beneath the registry. When the device is pointed at
- * another sync server, the start runs again and the app starts anew beneath it.
+ * starts `ZunbrelApp` beneath the registry; in the browser, once the first
+ * screen is up, it has the app kept for opening without a connection. When the
+ * device is pointed at another sync server, the start runs again and the app
+ * starts anew beneath it.
  */
 export async function main(): Promise<void> {
   // The phone's launch screen stays up until the first start has its screen.
@@ -31,4 +34,5 @@ export async function main(): Promise<void> {
   };
   await start();
   void hideAsync().catch(() => undefined);
+  keepWebAppForOffline();
 }

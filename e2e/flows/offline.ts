@@ -127,3 +127,34 @@ test('offline: closed and opened again without a connection, the app shows its q
   await ana.movementDetail.expectShown();
   await expect(button(ana.page, 'Ver ticket')).toBeVisible({ timeout: RECONNECT_MS });
 });
+
+test('offline: with the server out of reach, the web app opens from what the browser kept and queues a movement', async ({
+  install,
+}) => {
+  const { ana, bruno: before } = await twoPhonesOnOneAccount(install);
+  await before.expectKeptForOffline();
+  await before.expectKeptOnDevice('Piso');
+
+  // Bruno closes the app; the server cannot be reached at all now, not even for the app's own files.
+  relay.cutEverything();
+  const bruno = await before.reopen();
+  await bruno.home.expectShown();
+  await bruno.sees(BANNER);
+  await bruno.openSharedList();
+  await bruno.sharedList.open('Piso');
+  await bruno.detail.expectShared();
+  await bruno.detail.expectBalance(eur('300,00'));
+  await bruno.detail.manual.click();
+  await bruno.movement.add({ kind: 'Gasto', amount: '8,00', description: 'Taxi', category: 'Transporte' });
+  await bruno.detail.expectBalance(eur('292,00'));
+  await bruno.seesInOrder(['Movimientos', 'Taxi', PENDING]);
+  await bruno.shoot('offline-opened-from-browser');
+  await ana.detail.expectBalance(eur('300,00'));
+
+  relay.restoreConnection();
+  await expect(textOn(bruno.page, PENDING)).toHaveCount(0, { timeout: RECONNECT_MS });
+  for (const app of [ana, bruno]) {
+    await app.detail.expectBalance(eur('292,00'));
+    await expect(rowsOf(app, 'Taxi')).toHaveCount(1);
+  }
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { AccountDetailPage } from './account_detail_page';
 import { ReceiptPage, VoicePage } from './capture_pages';
@@ -79,6 +79,25 @@ export class App {
     const page = await context.newPage();
     await page.goto('/');
     return new App(page, this.shootPage);
+  }
+
+  /**
+   * Waits until the browser keeps the app for opening without a connection: the page is run by the app's
+   * service worker, active, its files fetched.
+   */
+  async expectKeptForOffline(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+      .toBe('activated');
+  }
+
+  /** Waits until the installation's storage holds `text` (a value the app keeps on the device, e.g. an account's name). */
+  async expectKeptOnDevice(text: string): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate((wanted) => Object.values(localStorage).some((v) => v.includes(wanted)), text),
+      )
+      .toBe(true);
   }
 
   /** Waits until some element shows exactly `text`. */
