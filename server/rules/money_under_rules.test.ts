@@ -3,7 +3,7 @@ import type { RemoteBackend } from '../../src/backend/remote/create_remote_backe
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
 import { AccountGoneError } from '../../src/services/account_writes';
-import { GlossaryService } from '../../src/services/glossary_service';
+import { GlossaryEntryGoneError, GlossaryService } from '../../src/services/glossary_service';
 import { PrivateAccountsService } from '../../src/services/private_accounts_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
@@ -366,6 +366,25 @@ describe('racing joiners under the rules', () => {
       expect(await stored(owner, `inviteCodes/${inviteCode}/active`)).toBe(false);
     },
   );
+});
+
+describe('a glossary entry deleted on another device', () => {
+  it('is not made again by an edit: the edit says it no longer exists and stores nothing', async () => {
+    const [owner, bea] = [await aDevice(), await aDevice()] as [Device, Device];
+    const { accountId } = await sharedAccountOf(owner, [bea], 0);
+    const where = { accountId, scope: AccountScope.shared };
+    const entryId = await owner.glossary.addEntry({
+      ...where,
+      uid: owner.uid,
+      term: 'super',
+      category: 'Ocio',
+    });
+    await bea.glossary.deleteEntry(accountId, AccountScope.shared, bea.uid, entryId);
+    await expect(
+      owner.glossary.updateEntry({ ...where, uid: owner.uid, entryId, term: 'super', category: 'Comida' }),
+    ).rejects.toBeInstanceOf(GlossaryEntryGoneError);
+    expect(await stored(owner, `sharedAccounts/${accountId}/glossary`)).toBeNull();
+  });
 });
 
 describe('writes under an account that no longer exists', () => {
