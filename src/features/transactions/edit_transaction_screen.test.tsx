@@ -178,4 +178,50 @@ describe('EditTransactionScreen', () => {
     expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(125);
     expect(fixture.read(`sharedAccounts/${accountId}/transactions/${id}/createdByUid`)).toBe(beto.uid);
   });
+
+  describe('an income credited to a member who has left', () => {
+    async function openOnIncomeOfCarla() {
+      const setup = await aSharedAccountOfThree();
+      const { beto, carla, accountId } = setup;
+      const id = await enterMovement(beto, accountId, {
+        type: TransactionType.income,
+        amount: 30,
+        contributorUid: carla.uid,
+      });
+      await carla.shared.removeFromMyList(accountId, carla.uid);
+      await renderScreen(beto.registry, [
+        { name: 'SharedAccountDetail', params: { accountId } },
+        { name: 'EditTransaction', params: { scope: AccountScope.shared, accountId, movementId: id } },
+      ]);
+      await screen.findByLabelText('Cantidad');
+      await letAnimationsEnd();
+      const picker = () => screen.getByLabelText('¿Quién aporta este ingreso?');
+      await waitFor(() => expect(picker().props.accessibilityValue).toEqual({ text: 'Antiguo miembro' }));
+      return { ...setup, id, picker };
+    }
+
+    it('shows "Antiguo miembro" and keeps the stored contributor when another field changes', async () => {
+      const { carla, accountId, fixture, id } = await openOnIncomeOfCarla();
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '25');
+      await act(async () => save());
+      const movement = `sharedAccounts/${accountId}/transactions/${id}`;
+      await waitFor(() => expect(fixture.read(`${movement}/amount`)).toBe(25));
+      expect(fixture.read(`${movement}/contributorUid`)).toBe(carla.uid);
+      expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(125);
+    });
+
+    it('credits another member once one is chosen', async () => {
+      const { ana, accountId, fixture, id, picker } = await openOnIncomeOfCarla();
+      fireEvent.press(picker());
+      await letAnimationsEnd();
+      expect(screen.getByRole('menuitem', { name: 'Antiguo miembro' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Ana' }));
+      expect(picker().props.accessibilityValue).toEqual({ text: 'Ana' });
+      await act(async () => save());
+      await waitFor(() =>
+        expect(fixture.read(`sharedAccounts/${accountId}/transactions/${id}/contributorUid`)).toBe(ana.uid),
+      );
+      expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/totalContributed`)).toBe(30);
+    });
+  });
 });
