@@ -4,6 +4,8 @@ import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 import { aSharedAccountOfThree, enterMovement } from '../../../test/shared_account';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
 import { AccountScope, TransactionType } from '../../models/enums';
+import { NO_CONNECTION_MESSAGE } from '../../backend/database';
+import { RECEIPT_LOST } from '../common/sync_messages';
 
 afterEach(letAnimationsEnd);
 
@@ -137,6 +139,56 @@ describe('EditTransactionScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Cantidad').props.value).toBe('50');
+  });
+
+  describe('with a new receipt photo', () => {
+    function pickPhoto(app: TestApp, path: string, bytes?: Uint8Array) {
+      app.platform.imagePicker.queue(path);
+      if (bytes !== undefined) app.platform.files.put(path, bytes);
+      fireEvent.press(screen.getByRole('button', { name: /^(Adjuntar ticket|Ticket adjuntado)$/ }));
+    }
+
+    it('keeps a photo it cannot send yet and attaches it to a movement that had none once it can', async () => {
+      const app = await aPrivateMovement();
+      const rendered = await openEdit(app);
+      pickPhoto(app, 'blob:nuevo', new Uint8Array([255, 216]));
+      expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
+      app.backend.storage?.failNext((op) => op.kind === 'put', new Error(NO_CONNECTION_MESSAGE));
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '40');
+      save();
+      await waitFor(() =>
+        expect(rendered.routeNames()).toEqual(['Root', 'PrivateAccountDetail', 'MovementDetail']),
+      );
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/amount`)).toBe(40);
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toBeNull();
+      // The next connection sends it.
+      app.backend.database.sync.goOffline();
+      await act(async () => app.backend.database.sync.goOnline());
+      await waitFor(async () =>
+        expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toMatch(
+          /^memory:\/\/receipts\/private\/user-1\/acc\/m1\./,
+        ),
+      );
+      expect(screen.queryByText(RECEIPT_LOST)).toBeNull();
+    });
+
+    it('says a photo it cannot send is lost, the edit saved with the photo it had; closes on "Aceptar"', async () => {
+      const app = await aPrivateMovement({ receiptImageUrl: 'https://example.test/r.jpg' });
+      const rendered = await openEdit(app);
+      pickPhoto(app, 'blob:gone');
+      await waitFor(() => expect(app.platform.imagePicker.picks).toHaveLength(1));
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '40');
+      save();
+      expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/amount`)).toBe(40);
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toBe(
+        'https://example.test/r.jpg',
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() =>
+        expect(rendered.routeNames()).toEqual(['Root', 'PrivateAccountDetail', 'MovementDetail']),
+      );
+    });
   });
 
   it('reads "Este movimiento ya no existe." for a movement gone before the form opened', async () => {

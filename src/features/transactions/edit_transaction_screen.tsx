@@ -39,8 +39,7 @@ export function EditTransactionScreen({
   const movement = liveValue(state) ?? null;
   const update = async (options: UpdateTransactionOptions): Promise<MovementSaved> => {
     try {
-      await registry.resolve(TransactionsService).updateTransaction(options);
-      return { receiptLost: false };
+      return await registry.resolve(TransactionsService).updateTransaction(options);
     } catch (error) {
       throw new UserFacingError(changeFailureText(error));
     }
