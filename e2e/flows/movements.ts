@@ -61,11 +61,15 @@ test('movements: history, edit and delete with the balance following on both pho
   await ana.sees('1 movimiento de 3');
   await ana.doesNotSee('Cine');
   await ana.history.search.fill('');
+  await ana.history.expectChip('Ingresos', false);
   await ana.history.toggle('Ingresos');
+  await ana.history.expectChip('Ingresos', true);
+  await ana.history.expectChip('Gastos', false);
   await ana.sees('1 movimiento de 3');
   await ana.sees('Aportación de Bruno');
   await ana.doesNotSee('Compra semanal');
   await ana.history.toggle('Ingresos');
+  await ana.history.expectChip('Ingresos', false);
   await ana.sees('3 movimientos');
 
   // Ana corrects the amount of one from the history: balance and row follow on Bruno's phone.

@@ -36,6 +36,13 @@ export class HistoryPage {
     await button(this.page, label).click();
   }
 
+  /** Waits until the chip `label` is told to screen readers as a toggle button pressed (`on`) or not. */
+  async expectChip(label: string, on: boolean): Promise<void> {
+    const chip = button(this.page, label);
+    await expect(chip).toHaveAttribute('aria-pressed', String(on));
+    await expect(chip).not.toHaveAttribute('aria-selected');
+  }
+
   /** The heading of a month ("diciembre de 2026") and its totals, as read on one line. */
   async expectMonth(title: string, income: string, expenses: string, net: string): Promise<void> {
     await expectText(this.page, title);

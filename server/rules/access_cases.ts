@@ -754,6 +754,24 @@ export const attacks: readonly AccessCase[] = [
     },
   },
   {
+    name: 'writing a shared glossary entry anew without its creation time, as an edit of a deleted one',
+    uid: 'bob',
+    attempt: {
+      update: {
+        [`${SHARED}/glossary/g7/term`]: 'super',
+        [`${SHARED}/glossary/g7/category`]: 'Supermercado',
+        [`${SHARED}/glossary/g7/updatedAt`]: ts,
+      },
+    },
+  },
+  {
+    name: 'writing a private glossary entry anew without its creation time',
+    uid: 'alice',
+    attempt: {
+      update: { [`${PRIVATE}/glossary/g7`]: { term: 'super', category: 'Supermercado', updatedAt: ts } },
+    },
+  },
+  {
     name: 'archiving a deleted private account',
     uid: 'alice',
     attempt: { update: { 'users/alice/privateAccounts/gone/archived': true } },
@@ -1107,6 +1125,22 @@ export const allowed: readonly AccessCase[] = [
         },
       },
     },
+  },
+  {
+    name: 'changing the term and category of a stored shared glossary entry',
+    uid: 'bob',
+    attempt: {
+      update: {
+        [`${SHARED}/glossary/g1/term`]: 'mercadona centro',
+        [`${SHARED}/glossary/g1/category`]: 'Comida',
+        [`${SHARED}/glossary/g1/updatedAt`]: ts,
+      },
+    },
+  },
+  {
+    name: 'deleting a shared glossary entry as a member',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/glossary/g1`]: null } },
   },
   {
     name: 'creating a private account with its opening balance',

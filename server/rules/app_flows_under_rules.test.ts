@@ -319,6 +319,59 @@ describe('the app under the rules', () => {
     }
   });
 
+  it('gives an edited movement a new receipt photo: attached later for its author, at once for the owner', async () => {
+    const [owner, bea] = [await aDevice(), await aDevice()];
+    const { accountId, inviteCode } = await owner.shared.createAccount({
+      uid: owner.uid,
+      name: 'Casa',
+      displayName: 'Olga',
+      maxMembers: 4,
+      initialBalance: 0,
+      contributionAmount: 10,
+      contributionFrequency: ContributionFrequency.monthly,
+    });
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    const { key } = await bea.movements.addTransaction(movement(bea, { accountId, amount: 20 }));
+    const edit = (device: Device, photo: string) => ({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: device.uid,
+      movementId: key,
+      type: TransactionType.expense,
+      amount: 25,
+      description: 'Super',
+      category: 'Supermercado',
+      date: new Date(2026, 0, 5, 12, 0),
+      receiptLocalPath: photo,
+    });
+    const address = async () =>
+      (
+        await owner.backend.database
+          .ref(`sharedAccounts/${accountId}/transactions/${key}/receiptImageUrl`)
+          .get()
+      ).value;
+
+    // The author's photo waits on the device, then its address joins the movement under the rules.
+    bea.files.put('/tmp/nuevo.jpg', new Uint8Array([255, 216, 255]));
+    expect(await bea.movements.updateTransaction(edit(bea, '/tmp/nuevo.jpg'))).toEqual({
+      receiptLost: false,
+    });
+    expect(await address()).toBeNull();
+    const lost = jest.fn();
+    await bea.receipts.sendKept(() => true, lost);
+    expect(lost).not.toHaveBeenCalled();
+    const attached = await address();
+    expect(attached).toEqual(expect.any(String));
+
+    // The owner may not attach an address later to another's movement: the photo goes with the edit.
+    owner.files.put('/tmp/otro.png', new Uint8Array([137, 80, 78, 71]));
+    expect(await owner.movements.updateTransaction(edit(owner, '/tmp/otro.png'))).toEqual({
+      receiptLost: false,
+    });
+    expect(await address()).toEqual(expect.any(String));
+    expect(await address()).not.toBe(attached);
+  });
+
   it('takes no place for a join whose update is refused', async () => {
     const [owner, eva] = [await aDevice(), await aDevice()];
     const { accountId, inviteCode } = await owner.shared.createAccount({

@@ -3,7 +3,7 @@ import type { RemoteBackend } from '../../src/backend/remote/create_remote_backe
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
 import { AccountGoneError } from '../../src/services/account_writes';
-import { GlossaryService } from '../../src/services/glossary_service';
+import { GlossaryEntryGoneError, GlossaryService } from '../../src/services/glossary_service';
 import { PrivateAccountsService } from '../../src/services/private_accounts_service';
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
@@ -238,6 +238,36 @@ describe('money under the rules', () => {
     expect(storedLedger(account, [owner.uid])).toEqual({ balance: 12.5, totals: { [owner.uid]: 2.5 } });
   });
 
+  it('creates a private and a shared account resent under the same key once', async () => {
+    const ana = await aDevice();
+    const privateId = ana.privateAccounts.newAccountId(ana.uid);
+    for (let attempt = 0; attempt < 2; attempt += 1)
+      expect(await ana.privateAccounts.createAccount(ana.uid, 'Casa', 100, 0, privateId)).toBe(privateId);
+    expect(Object.keys((await stored(ana, `users/${ana.uid}/privateAccounts`)) as object)).toEqual([
+      privateId,
+    ]);
+
+    const accountId = ana.shared.newAccountId();
+    const creation = {
+      uid: ana.uid,
+      name: 'Piso',
+      displayName: 'Ana',
+      maxMembers: 2,
+      initialBalance: 0,
+      contributionAmount: 0,
+      contributionFrequency: ContributionFrequency.monthly,
+      accountId,
+    };
+    const first = await ana.shared.createAccount(creation);
+    expect(await ana.shared.createAccount(creation)).toEqual(first);
+    const accounts = (await stored(ana, 'sharedAccounts')) as Record<string, { createdBy: string }>;
+    expect(Object.keys(accounts).filter((id) => accounts[id]?.createdBy === ana.uid)).toEqual([accountId]);
+    const codes = (await stored(ana, 'inviteCodes')) as Record<string, { accountId: string }>;
+    expect(Object.keys(codes).filter((code) => codes[code]?.accountId === accountId)).toEqual([
+      first.inviteCode,
+    ]);
+  });
+
   it('takes new movements, edits and deletions in an account stored as the app stored it before', async () => {
     const [owner, bea] = [await aDevice(), await aDevice()] as [Device, Device];
     const old = (type: string, amount: number, author: Device, contributor?: Device) => ({
@@ -336,6 +366,25 @@ describe('racing joiners under the rules', () => {
       expect(await stored(owner, `inviteCodes/${inviteCode}/active`)).toBe(false);
     },
   );
+});
+
+describe('a glossary entry deleted on another device', () => {
+  it('is not made again by an edit: the edit says it no longer exists and stores nothing', async () => {
+    const [owner, bea] = [await aDevice(), await aDevice()] as [Device, Device];
+    const { accountId } = await sharedAccountOf(owner, [bea], 0);
+    const where = { accountId, scope: AccountScope.shared };
+    const entryId = await owner.glossary.addEntry({
+      ...where,
+      uid: owner.uid,
+      term: 'super',
+      category: 'Ocio',
+    });
+    await bea.glossary.deleteEntry(accountId, AccountScope.shared, bea.uid, entryId);
+    await expect(
+      owner.glossary.updateEntry({ ...where, uid: owner.uid, entryId, term: 'super', category: 'Comida' }),
+    ).rejects.toBeInstanceOf(GlossaryEntryGoneError);
+    expect(await stored(owner, `sharedAccounts/${accountId}/glossary`)).toBeNull();
+  });
 });
 
 describe('writes under an account that no longer exists', () => {

@@ -11,7 +11,14 @@ const ALICE = 'uidAlice';
 
 const existing = {
   users: { [ALICE]: { privateAccounts: { p1: { name: 'Casa', currentBalance: 5 } } } },
-  sharedAccounts: { s1: { createdBy: ALICE, maxMembers: 2, membersCount: 1 } },
+  sharedAccounts: {
+    s1: {
+      createdBy: ALICE,
+      maxMembers: 2,
+      membersCount: 1,
+      glossary: { g1: { term: 'super', category: 'Supermercado', createdAt: 1, updatedAt: 1 } },
+    },
+  },
 };
 
 const glossaryEntry = (scope: AccountScope, accountId: string) => ({
@@ -84,7 +91,8 @@ describe('writes under an account', () => {
     await expect(run(fx.alice, `${kind}1`)).rejects.toBe(failure);
   });
 
-  it.each(writes)(
+  // An edit of a glossary entry reads the entry first: under a missing account it writes nothing at all.
+  it.each(writes.filter(([name]) => name !== 'changing a shared glossary entry'))(
     '%s that fails for another reason fails with it, reading nothing',
     async (_l, kind, run) => {
       const fx = memoryFixture(existing);

@@ -1,5 +1,6 @@
 import { AccountScope } from '../models/enums';
-import { GlossaryService } from './glossary_service';
+import { AccountGoneError } from './account_writes';
+import { GlossaryEntryGoneError, GlossaryService } from './glossary_service';
 import {
   type Fixture,
   START_TIME,
@@ -125,6 +126,60 @@ describe('GlossaryService', () => {
     expect(seen.values).toEqual([]);
     expect(seen.errors[0]?.message).toMatch(new RegExp(field));
     seen.stop();
+  });
+
+  describe('editing an entry that another device deleted', () => {
+    const ENTRY = 'sharedAccounts/acc1/glossary/g1';
+    const refusal = () => new Error('PERMISSION_DENIED: Permission denied');
+
+    beforeEach(() => {
+      fx = memoryFixture({
+        sharedAccounts: {
+          acc1: {
+            createdBy: ALICE,
+            maxMembers: 2,
+            membersCount: 1,
+            glossary: { g1: { term: 'super', category: 'Supermercado', createdAt: 1, updatedAt: 1 } },
+          },
+        },
+      });
+      glossary = new GlossaryService(fx.alice);
+    });
+
+    it('says the entry no longer exists and makes nothing again', async () => {
+      await new GlossaryService(fx.bob).deleteEntry('acc1', AccountScope.shared, 'uidBob', 'g1');
+      const operations = fx.recordOperations();
+      await expect(glossary.updateEntry({ ...entry('super'), entryId: 'g1' })).rejects.toThrow(
+        new GlossaryEntryGoneError(),
+      );
+      expect(fx.read(ENTRY)).toBeNull();
+      expect(operations.filter((op) => op.kind !== 'get')).toEqual([]);
+    });
+
+    it('says so too when the deletion lands between its read and its write, which the rules refuse', async () => {
+      fx.fail((op) => {
+        if (op.kind !== 'update') return false;
+        void fx.bob.ref(ENTRY).remove();
+        return true;
+      }, refusal());
+      await expect(glossary.updateEntry({ ...entry('super'), entryId: 'g1' })).rejects.toThrow(
+        'Esta entrada ya no existe.',
+      );
+      expect(fx.read(ENTRY)).toBeNull();
+    });
+
+    it('passes a refusal on while the entry is still stored', async () => {
+      const failure = fx.fail((op) => op.kind === 'update', refusal());
+      await expect(glossary.updateEntry({ ...entry('super'), entryId: 'g1' })).rejects.toBe(failure);
+    });
+
+    it('says the account no longer exists when the whole account is gone', async () => {
+      await fx.bob.ref('sharedAccounts/acc1').remove();
+      await expect(glossary.updateEntry({ ...entry('super'), entryId: 'g1' })).rejects.toBeInstanceOf(
+        AccountGoneError,
+      );
+      expect(fx.read('sharedAccounts/acc1')).toBeNull();
+    });
   });
 
   it('passes a failing write on unchanged', async () => {

@@ -1,10 +1,23 @@
-import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import {
+  type DatabaseRef,
+  isPermissionDenied,
+  type RealtimeDatabase,
+  serverTimestamp,
+} from '../backend/database';
+import { UserFacingError } from '../core/errors';
 import { type Live, liveRecords } from '../core/live';
 import { AccountScope } from '../models/enums';
 import { GlossaryEntry } from '../models/glossary_entry';
 import { isJsonMap } from '../models/json_map';
 import { _asText } from '../models/value_readers';
-import { writeUnderAccount } from './account_writes';
+import {
+  type AccountLocation,
+  AccountGoneError,
+  accountIsGone,
+  refusalOf,
+  writeUnderAccount,
+} from './account_writes';
+import { confirmedOrQueued } from './confirmed_or_queued';
 import { newChild } from './new_child';
 
 export interface GlossaryEntryOptions {
@@ -17,6 +30,15 @@ export interface GlossaryEntryOptions {
 
 export interface UpdateGlossaryEntryOptions extends GlossaryEntryOptions {
   readonly entryId: string;
+}
+
+/** The failure of an edit of an entry that is no longer stored (deleted meanwhile, on this or another device). */
+export class GlossaryEntryGoneError extends UserFacingError {
+  override readonly name = 'GlossaryEntryGoneError';
+
+  constructor() {
+    super('Esta entrada ya no existe.');
+  }
 }
 
 const readEntry = (id: string, child: unknown): GlossaryEntry | null =>
@@ -80,18 +102,51 @@ export class GlossaryService {
     return key;
   }
 
+  /**
+   * Changes a stored entry; an entry that is no longer stored is not made
+   * again: the call fails with GlossaryEntryGoneError (AccountGoneError when
+   * the whole account is gone) and writes nothing. The rules refuse an entry
+   * written anew without its creation time, so an entry deleted between the
+   * read and the write stays deleted too.
+   */
   async updateEntry(options: UpdateGlossaryEntryOptions): Promise<void> {
-    await this.writeUnder(options.accountId, options.scope, options.uid, () =>
-      this._root(options.scope, options.uid, options.accountId)
-        .child(options.entryId)
-        .update({ term: options.term.trim(), category: options.category.trim(), updatedAt: serverTimestamp }),
-    );
+    const location: AccountLocation = {
+      scope: options.scope,
+      ownerUid: options.uid,
+      accountId: options.accountId,
+    };
+    const entry = this._root(options.scope, options.uid, options.accountId).child(options.entryId);
+    if (!(await entry.get()).exists)
+      throw (await accountIsGone(this.db, location)) ? new AccountGoneError() : new GlossaryEntryGoneError();
+    try {
+      await confirmedOrQueued(
+        this.db,
+        entry.update({
+          term: options.term.trim(),
+          category: options.category.trim(),
+          updatedAt: serverTimestamp,
+        }),
+      );
+    } catch (error) {
+      const refusal = await refusalOf(this.db, location, error);
+      if (refusal !== error || !isPermissionDenied(error)) throw refusal;
+      throw (await this.isStored(entry)) ? error : new GlossaryEntryGoneError();
+    }
   }
 
   async deleteEntry(accountId: string, scope: AccountScope, uid: string, entryId: string): Promise<void> {
     await this.writeUnder(accountId, scope, uid, () =>
       this._root(scope, uid, accountId).child(entryId).remove(),
     );
+  }
+
+  /** Whether the entry is stored; true also when that cannot be read, so the original failure stands. */
+  private async isStored(entry: DatabaseRef): Promise<boolean> {
+    try {
+      return (await entry.get()).exists;
+    } catch {
+      return true;
+    }
   }
 
   private writeUnder(

@@ -40,6 +40,23 @@ describe('PrivateAccountsService', () => {
     expect(fx.read('')).toBeNull();
   });
 
+  it('stores under a key made beforehand, and a retry refused because it is stored succeeds once', async () => {
+    const key = accounts.newAccountId(ALICE);
+    expect(await accounts.createAccount(ALICE, 'Casa', 10, 0, key)).toBe(key);
+    // The first attempt arrived but its answer did not: the rules refuse the second creation.
+    fx.fail((op) => op.kind === 'set', new Error('PERMISSION_DENIED: Permission denied'));
+    expect(await accounts.createAccount(ALICE, 'Casa', 10, 0, key)).toBe(key);
+    expect(Object.keys(fx.read(`users/${ALICE}/privateAccounts`) as object)).toEqual([key]);
+  });
+
+  it('passes a refusal on when nothing is stored under the key', async () => {
+    const failure = fx.fail((op) => op.kind === 'set', new Error('PERMISSION_DENIED: Permission denied'));
+    await expect(accounts.createAccount(ALICE, 'Casa', 0, 0, accounts.newAccountId(ALICE))).rejects.toBe(
+      failure,
+    );
+    expect(fx.read('')).toBeNull();
+  });
+
   it('lists accounts last changed first, skipping non-records, and delivers the empty list first', async () => {
     const seen = record(accounts.watchAccounts(ALICE));
     await settle();

@@ -1,8 +1,13 @@
-import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import {
+  type DatabaseRef,
+  isPermissionDenied,
+  type RealtimeDatabase,
+  serverTimestamp,
+} from '../backend/database';
 import { type Live, liveNode, liveRecords } from '../core/live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
-import { liveAccountExists, writeUnderAccount } from './account_writes';
+import { accountIsGone, liveAccountExists, writeUnderAccount } from './account_writes';
 import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
@@ -42,15 +47,28 @@ export class PrivateAccountsService {
     return liveAccountExists(this.db, { scope: AccountScope.private, ownerUid: uid, accountId });
   }
 
-  /** Stores the account as given (name trimmed); completes with its id. */
+  /** A new account key for the user, made on the device; nothing is written. */
+  newAccountId(uid: string): string {
+    return newChild(this._accountsRef(uid)).key;
+  }
+
+  /**
+   * Stores the account as given (name trimmed) under `accountId`, made
+   * beforehand by `newAccountId` (a new key without it); completes with its
+   * id. A form that keeps the key across a retry after a failure it could not
+   * confirm stores the account once: when the rules refuse the write and an
+   * account is already stored under the key (an earlier attempt that did
+   * arrive), the call succeeds with the key.
+   */
   async createAccount(
     uid: string,
     name: string,
     openingBalance: number,
     monthlyIncome: number,
+    accountId?: string,
   ): Promise<string> {
-    const { ref, key } = newChild(this._accountsRef(uid));
-    const stored = ref.set({
+    const key = accountId ?? this.newAccountId(uid);
+    const stored = this.accountRef(uid, key).set({
       name: name.trim(),
       currency: 'EUR',
       currentBalance: openingBalance,
@@ -59,7 +77,12 @@ export class PrivateAccountsService {
       createdAt: serverTimestamp,
       updatedAt: serverTimestamp,
     });
-    await confirmedOrQueued(this.db, stored);
+    try {
+      await confirmedOrQueued(this.db, stored);
+    } catch (error) {
+      if (isPermissionDenied(error) && (await this.isStored(uid, key))) return key;
+      throw error;
+    }
     return key;
   }
 
@@ -89,6 +112,15 @@ export class PrivateAccountsService {
       savingsGoalName: goalNameOrNull(name),
       updatedAt: serverTimestamp,
     });
+  }
+
+  /** True when an account is stored under the key; false also when that cannot be read. */
+  private async isStored(uid: string, accountId: string): Promise<boolean> {
+    try {
+      return !(await accountIsGone(this.db, { scope: AccountScope.private, ownerUid: uid, accountId }));
+    } catch {
+      return false;
+    }
   }
 
   private writeUnder(uid: string, accountId: string, fields: Record<string, unknown>): Promise<void> {

@@ -107,6 +107,36 @@ describe('createAccount', () => {
     await expect(alice.createAccount(creation())).rejects.toBe(failure);
     expect(fx.read('')).toBeNull();
   });
+
+  describe('under a key made beforehand', () => {
+    const refusal = () => new Error('PERMISSION_DENIED: Permission denied');
+
+    it('succeeds once with the stored account and its code when a retry is refused as already stored', async () => {
+      const accountId = alice.newAccountId();
+      const first = await alice.createAccount(creation({ accountId }));
+      expect(first.accountId).toBe(accountId);
+      // The first attempt arrived but its answer did not: the retry draws another code, and the rules refuse it.
+      fx.fail((op) => op.kind === 'update' && op.path === '', refusal());
+      expect(await alice.createAccount(creation({ accountId, name: 'Otro' }))).toEqual(first);
+      expect(Object.keys(fx.read('sharedAccounts') as object)).toEqual([accountId]);
+      expect(Object.keys(fx.read('inviteCodes') as object)).toEqual([first.inviteCode]);
+      expect(fx.read(`sharedAccounts/${accountId}/name`)).toBe('Piso');
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['nothing is stored under the key', async () => undefined],
+      [
+        "the account under the key is someone else's",
+        async () => {
+          await fx.bob.ref().update({ [`sharedAccounts/taken`]: { createdBy: BOB, inviteCode: 'x' } });
+        },
+      ],
+    ])('passes the refusal on when %s', async (_case, arrange) => {
+      await arrange();
+      const failure = fx.fail((op) => op.kind === 'update' && op.path === '', refusal());
+      await expect(alice.createAccount(creation({ accountId: 'taken' }))).rejects.toBe(failure);
+    });
+  });
 });
 
 describe('joinWithCode', () => {

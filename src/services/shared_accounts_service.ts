@@ -1,4 +1,9 @@
-import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
+import {
+  type DatabaseRef,
+  isPermissionDenied,
+  type RealtimeDatabase,
+  serverTimestamp,
+} from '../backend/database';
 import { type Live, liveFields, liveNode, liveRecords } from '../core/live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
@@ -34,6 +39,18 @@ export interface CreateSharedAccountOptions {
   readonly contributionFrequency: ContributionFrequency;
   readonly savingsGoalAmount?: number;
   readonly savingsGoalName?: string;
+  /**
+   * The account's key, made beforehand by `newAccountId`. A form that keeps
+   * it across a retry after a failure it could not confirm creates the
+   * account once, whatever happened to the first attempt.
+   */
+  readonly accountId?: string;
+}
+
+/** The account a creation made, and the invite code stored with it. */
+export interface CreatedSharedAccount {
+  readonly accountId: string;
+  readonly inviteCode: string;
 }
 
 const readMember = (uid: string, child: unknown): SharedMember | null =>
@@ -82,12 +99,21 @@ export class SharedAccountsService {
     return this.db.ref(`userSharedAccounts/${uid}`);
   }
 
-  /** The account, its owner's member record and list entry, and the invite, in one update. */
-  async createAccount(
-    options: CreateSharedAccountOptions,
-  ): Promise<{ accountId: string; inviteCode: string }> {
+  /** A new shared account key, made on the device; nothing is written. */
+  newAccountId(): string {
+    return newChild(this.accountsRoot()).key;
+  }
+
+  /**
+   * The account, its owner's member record and list entry, and the invite, in
+   * one update, under `accountId` (a new key without it). When the rules
+   * refuse it and the user's own account is already stored under the key (an
+   * earlier attempt that did arrive), the call succeeds with that account and
+   * the invite code stored with it.
+   */
+  async createAccount(options: CreateSharedAccountOptions): Promise<CreatedSharedAccount> {
     const { uid } = options;
-    const { key: accountId } = newChild(this.accountsRoot());
+    const accountId = options.accountId ?? this.newAccountId();
     let inviteCode = generateInviteCode();
     while (_forbiddenKeyChars.test(inviteCode)) inviteCode = generateInviteCode();
     const created = this.db.ref().update({
@@ -122,7 +148,13 @@ export class SharedAccountsService {
       },
       [inviteCodePath(inviteCode)]: { accountId, active: true },
     });
-    await confirmedOrQueued(this.db, created);
+    try {
+      await confirmedOrQueued(this.db, created);
+    } catch (error) {
+      const stored = isPermissionDenied(error) ? await this.createdEarlier(accountId, uid) : null;
+      if (stored === null) throw error;
+      return stored;
+    }
     return { accountId, inviteCode };
   }
 
@@ -223,5 +255,21 @@ export class SharedAccountsService {
     };
     if (code !== '' && !_forbiddenKeyChars.test(code)) updates[inviteCodePath(code)] = null;
     await confirmedOrQueued(this.db, this.db.ref().update(updates));
+  }
+
+  /** The account under the key with its invite code, when it is stored and was created by `uid`. */
+  private async createdEarlier(accountId: string, uid: string): Promise<CreatedSharedAccount | null> {
+    try {
+      const account = this.accountRef(accountId);
+      const [createdBy, inviteCode] = await Promise.all([
+        account.child('createdBy').get(),
+        account.child('inviteCode').get(),
+      ]);
+      return createdBy.value === uid && typeof inviteCode.value === 'string'
+        ? { accountId, inviteCode: inviteCode.value }
+        : null;
+    } catch {
+      return null;
+    }
   }
 }

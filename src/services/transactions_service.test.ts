@@ -285,9 +285,65 @@ describe('updateTransaction and deleteTransaction', () => {
 
   it('replaces the receipt when the edit brings a new photo', async () => {
     files.put('/nuevo.png', Uint8Array.from([1]));
-    await service().updateTransaction(edit({ receiptLocalPath: '/nuevo.png' }));
+    expect(await service().updateTransaction(edit({ receiptLocalPath: '/nuevo.png' }))).toEqual({
+      receiptLost: false,
+    });
     expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
       `memory://receipts/shared/${ALICE}/acc1/m1.png`,
+    );
+  });
+
+  describe('with a new photo', () => {
+    const path = '/nuevo.jpg';
+    const withoutReceipt = (author: string) =>
+      memoryFixture(
+        sharedAccount({
+          currentBalance: 150,
+          members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 60 } },
+          transactions: { m1: stored({ receiptImageUrl: null, createdByUid: author }) },
+        }),
+      );
+
+    it("lets the receipt queue attach the photo to its author's movement that has none, as for a new one", async () => {
+      fx = withoutReceipt(ALICE);
+      files.put(path, Uint8Array.from([255, 216]));
+      const edited = service();
+      expect(await edited.updateTransaction(edit({ amount: 70, receiptLocalPath: path }))).toEqual({
+        receiptLost: false,
+      });
+      // The edit is written at once; the photo waits on the device.
+      expect(fx.read('sharedAccounts/acc1/transactions/m1/amount')).toBe(70);
+      expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBeNull();
+      expect(kept.stored.has('m1')).toBe(true);
+      const lost = jest.fn();
+      await new ReceiptQueue(fx.alice, storage, kept).sendKept(() => true, lost);
+      expect(lost).not.toHaveBeenCalled();
+      expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
+        `memory://receipts/shared/${ALICE}/acc1/m1.jpg`,
+      );
+      expect(totals()).toEqual([170, 0, 80]);
+    });
+
+    it.each<[string, string, boolean, string, boolean]>([
+      ["another's movement, the photo unreadable", BOB, true, '/missing.jpg', false],
+      ['one with a stored photo, without file storage', ALICE, false, path, true],
+      ["one's own without a photo, without file storage", ALICE, false, path, false],
+    ])(
+      'saves the edit of %s, keeping the stored photo, and says the new one was lost',
+      async (_label, author, hasStorage, photo, hadReceipt) => {
+        fx = hadReceipt ? fx : withoutReceipt(author);
+        files.put(path, Uint8Array.from([255, 216]));
+        const edited = service(fx.alice, hasStorage ? storage : null);
+        expect(await edited.updateTransaction(edit({ amount: 70, receiptLocalPath: photo }))).toEqual({
+          receiptLost: true,
+        });
+        expect(fx.read('sharedAccounts/acc1/transactions/m1/amount')).toBe(70);
+        expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
+          hadReceipt ? 'memory://r.jpg' : null,
+        );
+        expect(kept.stored.size).toBe(0);
+        expect(storage.paths()).toEqual([]);
+      },
     );
   });
 
@@ -357,7 +413,7 @@ describe('updateTransaction and deleteTransaction', () => {
     expect(totals()).toEqual([150, 0, 60]);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['an edit', () => service().updateTransaction(edit())],
     ['a deletion', () => service().deleteTransaction(removal)],
   ])('fails %s in an account that no longer exists with "Esta cuenta ya no existe."', async (_label, run) => {

@@ -60,6 +60,7 @@ export interface AddedTransaction {
 export interface UpdateTransactionOptions {
   readonly accountId: string;
   readonly scope: AccountScope;
+  /** The current user: locates a private account and names the receipt's folder. */
   readonly ownerUid: string;
   readonly movementId: string;
   readonly type: TransactionType;
@@ -70,6 +71,15 @@ export interface UpdateTransactionOptions {
   readonly contributorUid?: string;
   /** A new receipt photo; without one the stored receipt stays. */
   readonly receiptLocalPath?: string;
+}
+
+/** What `updateTransaction` did. */
+export interface UpdatedTransaction {
+  /**
+   * A new receipt photo was given but could be neither sent nor kept: the
+   * movement was saved without it (with the photo it had, if any).
+   */
+  readonly receiptLost: boolean;
 }
 
 export interface DeleteTransactionOptions {
@@ -208,33 +218,53 @@ export class TransactionsService {
    * photo) receipt stay; `editedAt` takes the server time. When the rules
    * refuse it because someone changed the movement or the members meanwhile,
    * it reads again and retries, a few times at most.
+   *
+   * A new receipt photo for a movement without one, edited by its author, is
+   * kept on the device once the edit is written, for the receipt queue to
+   * upload and attach as for a new movement (the rules let only the author
+   * attach an address, and only where there is none). Any other new photo
+   * (one that replaces a stored photo, or an edit by the account's owner) is
+   * uploaded first and its address written with the edit. A photo that can
+   * be neither kept nor uploaded does not stop the edit: the result says so.
    */
-  async updateTransaction(options: UpdateTransactionOptions): Promise<void> {
+  async updateTransaction(options: UpdateTransactionOptions): Promise<UpdatedTransaction> {
     const { accountId, scope, ownerUid, movementId } = options;
-    const receiptImageUrl = await this._tryUploadReceipt(
-      accountId,
-      options.receiptLocalPath,
-      scope,
-      movementId,
-      ownerUid,
+    const photo = options.receiptLocalPath?.trim() ?? '';
+    const first = await this.readStored({ scope, ownerUid, accountId }, movementId);
+    const attachedLater =
+      photo !== '' &&
+      first.movement !== null &&
+      typeof first.movement['receiptImageUrl'] !== 'string' &&
+      first.movement['createdByUid'] === ownerUid;
+    const receiptImageUrl =
+      photo === '' || attachedLater
+        ? null
+        : await this._tryUploadReceipt(accountId, photo, scope, movementId, ownerUid);
+    await this.changeMovement(
+      options,
+      (stored) => {
+        if (stored === null) throw new MovementGoneError();
+        const kept: Record<string, unknown> = {};
+        for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
+        const contributor = options.contributorUid ?? '';
+        return {
+          ...kept,
+          type: options.type,
+          amount: options.amount,
+          description: options.description.trim(),
+          category: options.category.trim(),
+          dateMs: options.date.getTime(),
+          contributorUid: contributor === '' ? null : contributor,
+          ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
+          editedAt: serverTimestamp,
+        };
+      },
+      first,
     );
-    await this.changeMovement(options, (stored) => {
-      if (stored === null) throw new MovementGoneError();
-      const kept: Record<string, unknown> = {};
-      for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
-      const contributor = options.contributorUid ?? '';
-      return {
-        ...kept,
-        type: options.type,
-        amount: options.amount,
-        description: options.description.trim(),
-        category: options.category.trim(),
-        dateMs: options.date.getTime(),
-        contributorUid: contributor === '' ? null : contributor,
-        ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
-        editedAt: serverTimestamp,
-      };
-    });
+    if (photo === '') return { receiptLost: false };
+    if (!attachedLater) return { receiptLost: receiptImageUrl === null };
+    const kept = await this.receipts.keep({ accountId, scope, uid: ownerUid, movementId }, photo);
+    return { receiptLost: !kept };
   }
 
   /**
@@ -301,8 +331,9 @@ export class TransactionsService {
   }
 
   /**
-   * Reads the movement (and a shared account's members) fresh, writes what
-   * `next` makes of it, and on a refusal reads again: when something changed
+   * Reads the movement (and a shared account's members) fresh, unless given
+   * that state just read as `first`, writes what `next` makes of it, and on a
+   * refusal reads again: when something changed
    * meanwhile it tries again with the fresh state, a few times at most;
    * otherwise the refusal stands (AccountGoneError when the account is gone).
    * A movement missing from an existing account is given to `next` as null;
@@ -311,10 +342,11 @@ export class TransactionsService {
   private async changeMovement(
     options: DeleteTransactionOptions,
     next: (stored: JsonMap | null) => JsonMap | null,
+    first?: StoredMovement,
   ): Promise<void> {
     const { scope, ownerUid, accountId, movementId } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
-    let stored = await this.readStored(location, movementId);
+    let stored = first ?? (await this.readStored(location, movementId));
     for (let attempt = 1; ; attempt += 1) {
       if (stored.movement === null && (await accountIsGone(this.db, location))) throw new AccountGoneError();
       const after = next(stored.movement);

@@ -137,6 +137,20 @@ describe('GlossaryScreen', () => {
     );
   });
 
+  it('says an entry deleted on another phone while its dialog was open no longer exists, making nothing', async () => {
+    const { open, addEntry, stored, beto, accountId } = await aGlossary();
+    const entryId = await addEntry('mercadona', 'Comida');
+    await open();
+    await openEntryMenu(0);
+    fireEvent.press(screen.getByText('Editar'));
+    fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), 'Mercadona centro');
+    await act(() => beto.glossary.deleteEntry(accountId, AccountScope.shared, beto.uid, entryId));
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText('Error: Esta entrada ya no existe.')).toBeOnTheScreen();
+    expect(stored()).toBeNull();
+    expect(screen.queryByText('Mercadona centro')).toBeNull();
+  });
+
   it('offers "Supermercado" for a stored category outside the list, and saves it', async () => {
     const { open, addEntry, stored } = await aGlossary();
     await addEntry('veterinario', 'Mascotas');

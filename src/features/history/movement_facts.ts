@@ -21,10 +21,17 @@ export function contributorName(
 ): string | undefined {
   const uid = movement.contributorUid;
   if (memberNames === null || movement.type !== TransactionType.income || uid === undefined) return undefined;
-  const member = memberNames.get(uid);
-  if (member !== undefined) return member;
-  if (uid === movement.createdByUid && movement.createdByName !== undefined) return movement.createdByName;
-  return FORMER_MEMBER;
+  return memberNames.get(uid) ?? formerContributorName(movement);
+}
+
+/**
+ * How the member credited with an income reads once no longer among the
+ * members: the author's stored name when the author credited themselves,
+ * "Antiguo miembro" otherwise.
+ */
+export function formerContributorName(movement: TransactionModel): string {
+  const self = movement.contributorUid === movement.createdByUid;
+  return self && movement.createdByName !== undefined ? movement.createdByName : FORMER_MEMBER;
 }
 
 /**

@@ -46,9 +46,20 @@ async function search(text: string) {
   await letDeliveriesArrive();
 }
 
+/** A filter chip, found as the toggle button it is. */
+const chipNamed = (name: string) => screen.getByRole('togglebutton', { name });
+
 async function toggle(chip: string) {
-  fireEvent.press(screen.getByRole('button', { name: chip }));
+  fireEvent.press(chipNamed(chip));
   await letDeliveriesArrive();
+}
+
+/** Whether each chip named is told to screen readers as on (checked) or off, and never as selected. */
+function expectChips(states: Readonly<Record<string, boolean>>) {
+  for (const [name, on] of Object.entries(states)) {
+    expect(chipNamed(name)).toHaveProp('accessibilityState', expect.objectContaining({ checked: on }));
+    expect(chipNamed(name).props.accessibilityState?.selected).toBeUndefined();
+  }
 }
 
 describe('MovementHistoryScreen', () => {
@@ -106,9 +117,21 @@ describe('MovementHistoryScreen', () => {
     await toggle('Comida');
     await toggle('Gastos');
     expect(lines()).toHaveLength(7);
-    expect(screen.getByRole('button', { name: 'Ahorros' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Supermercado' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Ocio' })).toBeNull();
+    expect(chipNamed('Ahorros')).toBeOnTheScreen();
+    expect(chipNamed('Supermercado')).toBeOnTheScreen();
+    expect(screen.queryByRole('togglebutton', { name: 'Ocio' })).toBeNull();
+  });
+
+  it('tells screen readers which chips are on, as toggle buttons do', async () => {
+    await openHistory();
+    expectChips({ Gastos: false, Ingresos: false, Comida: false });
+    await toggle('Ingresos');
+    expectChips({ Gastos: false, Ingresos: true, Comida: false });
+    await toggle('Gastos');
+    await toggle('Comida');
+    expectChips({ Gastos: true, Ingresos: false, Comida: true });
+    await toggle('Comida');
+    expectChips({ Gastos: true, Comida: false });
   });
 
   it('says "Sin movimientos todavía" for an account without movements', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, Searchbar, Text } from 'react-native-paper';
+import { Divider, Searchbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
@@ -25,6 +25,7 @@ import {
   indexMovements,
   type MonthHeading,
 } from './movement_history';
+import { FilterChip } from './filter_chip';
 import { type AccountSummary, useAccountSummary } from './use_account_summary';
 import { EXPORT_ENTRY, useMovementsExport } from './use_movements_export';
 
@@ -123,29 +124,23 @@ function HistoryList({
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {KIND_CHIPS.map((chip) => (
-            <Chip
+            <FilterChip
               key={chip.kind}
-              mode="outlined"
-              selected={kind === chip.kind}
-              showSelectedCheck
+              label={chip.label}
+              on={kind === chip.kind}
               onPress={() => setKind((current) => (current === chip.kind ? null : chip.kind))}
-            >
-              {chip.label}
-            </Chip>
+            />
           ))}
           {categories.length > 0 ? (
             <View style={[styles.chipGap, { backgroundColor: theme.colors.outlineVariant }]} />
           ) : null}
           {categories.map((name) => (
-            <Chip
+            <FilterChip
               key={name}
-              mode="outlined"
-              selected={category === name}
-              showSelectedCheck
+              label={name}
+              on={category === name}
               onPress={() => setCategory((current) => (current === name ? null : name))}
-            >
-              {name}
-            </Chip>
+            />
           ))}
         </ScrollView>
         <Text variant="bodySmall" style={[styles.count, muted]}>

@@ -84,6 +84,20 @@ describe('CreatePrivateAccountScreen', () => {
     expect(screen.getByLabelText('Dinero que te entra al mes').props.value).toBe('3');
   });
 
+  it('stores one account when a creation whose outcome it could not confirm is tried again', async () => {
+    const app = await openForm();
+    const operations = recordOperations(app);
+    app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
+    fill('Casa', '10');
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
+    const [first, second] = writesOf(operations, 'set');
+    expect(second).toBe(first);
+    expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
+  });
+
   it('creates one account when the button is pressed twice quickly', async () => {
     const app = await openForm();
     const operations = recordOperations(app);

@@ -24,6 +24,10 @@ export function CreatePrivateAccountScreen() {
   const [balance, setBalance] = useState('');
   const [monthly, setMonthly] = useState('');
   const [errors, setErrors] = useState<{ name?: string; balance?: string; monthly?: string }>({});
+  // Made once, so that a creation retried after a failure it could not confirm stores one account.
+  const [accountId] = useState(() =>
+    registry.resolve(PrivateAccountsService).newAccountId(registry.resolve(SessionController).uid),
+  );
 
   const save = () =>
     form.save({
@@ -40,7 +44,7 @@ export function CreatePrivateAccountScreen() {
         const uid = registry.resolve(SessionController).uid;
         return registry
           .resolve(PrivateAccountsService)
-          .createAccount(uid, name, _parseNum(balance), _parseNum(monthly));
+          .createAccount(uid, name, _parseNum(balance), _parseNum(monthly), accountId);
       },
       done: () => navigation.goBack(),
     });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
-import { GENERIC_FAILURE, NO_PERMISSION } from '../../core/errors';
+import { GENERIC_FAILURE, NO_CONNECTION, NO_PERMISSION } from '../../core/errors';
 
 afterEach(letAnimationsEnd);
 
@@ -115,6 +115,23 @@ describe('CreateSharedAccountScreen', () => {
       fireEvent.press(button);
     });
     await screen.findByText('Copiar');
+    expect(Object.keys(fixture.read('sharedAccounts') as object)).toHaveLength(1);
+  });
+
+  it('makes one account when a creation whose outcome it could not confirm is tried again', async () => {
+    const { fixture } = await openForm();
+    const operations = fixture.recordOperations();
+    fixture.fail((op) => op.kind === 'update' && op.path === '', new Error('Sin conexión'));
+    type('Nombre identificativo', 'Casa');
+    press('Crear y generar código');
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    press('Crear y generar código');
+    await screen.findByText('Copiar');
+    const accountPaths = operations
+      .filter((op) => op.kind === 'update' && op.path === '')
+      .map((op) => op.writtenPaths.find((path) => path.startsWith('sharedAccounts/')));
+    expect(accountPaths).toHaveLength(2);
+    expect(accountPaths[1]).toBe(accountPaths[0]);
     expect(Object.keys(fixture.read('sharedAccounts') as object)).toHaveLength(1);
   });
 

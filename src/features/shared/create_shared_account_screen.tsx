@@ -36,6 +36,8 @@ export function CreateSharedAccountScreen() {
   }));
   const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
   const [errors, setErrors] = useState<CreateSharedAccountErrors>({});
+  // Made once, so that a creation retried after a failure it could not confirm makes one account.
+  const [accountId] = useState(() => service.newAccountId());
 
   const field = (key: keyof CreateSharedAccountFields) => ({
     value: fields[key],
@@ -49,7 +51,8 @@ export function CreateSharedAccountScreen() {
         setErrors(checks);
         return !hasCreateErrors(checks);
       },
-      write: () => service.createAccount(createAccountOptions(fields, session.uid, frequency)),
+      write: () =>
+        service.createAccount({ ...createAccountOptions(fields, session.uid, frequency), accountId }),
       done: ({ inviteCode }) => navigation.replace('InviteCode', { code: inviteCode }),
     });
 

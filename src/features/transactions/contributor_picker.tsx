@@ -3,34 +3,36 @@ import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { DropDown } from '../common/drop_down';
 import { liveValue, useLive } from '../common/use_live';
-import { shownContributor } from './movement_form';
+import { contributorOptions, shownContributor, type StoredContributor } from './movement_form';
 
-/** Who is credited with an income of a shared account: a drop-down of its members. */
+/**
+ * Who is credited with an income of a shared account: a drop-down of its
+ * members and, for an edited income, the member it is credited to even once
+ * that member has left (under `stored.name`), so that the form shows what is
+ * stored and keeps it unless another is chosen.
+ */
 export function ContributorPicker({
   accountId,
   chosen,
+  stored,
   onChange,
 }: {
   accountId: string;
   chosen: string | undefined;
+  stored?: StoredContributor;
   onChange: (uid: string) => void;
 }) {
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const state = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
-  const members = liveValue(state) ?? [];
+  const members = liveValue(state);
+  if (members === undefined) return null;
+  const options = contributorOptions(members, stored);
   const value = shownContributor(
-    members.map((member) => member.uid),
+    options.map((option) => option.value),
     chosen,
     uid,
   );
   if (value === undefined) return null;
-  return (
-    <DropDown
-      label="¿Quién aporta este ingreso?"
-      value={value}
-      options={members.map((member) => ({ value: member.uid, label: member.displayName }))}
-      onChange={onChange}
-    />
-  );
+  return <DropDown label="¿Quién aporta este ingreso?" value={value} options={options} onChange={onChange} />;
 }

@@ -4,6 +4,8 @@ import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 import { aSharedAccountOfThree, enterMovement } from '../../../test/shared_account';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
 import { AccountScope, TransactionType } from '../../models/enums';
+import { NO_CONNECTION_MESSAGE } from '../../backend/database';
+import { RECEIPT_LOST } from '../common/sync_messages';
 
 afterEach(letAnimationsEnd);
 
@@ -139,6 +141,56 @@ describe('EditTransactionScreen', () => {
     expect(screen.getByLabelText('Cantidad').props.value).toBe('50');
   });
 
+  describe('with a new receipt photo', () => {
+    function pickPhoto(app: TestApp, path: string, bytes?: Uint8Array) {
+      app.platform.imagePicker.queue(path);
+      if (bytes !== undefined) app.platform.files.put(path, bytes);
+      fireEvent.press(screen.getByRole('button', { name: /^(Adjuntar ticket|Ticket adjuntado)$/ }));
+    }
+
+    it('keeps a photo it cannot send yet and attaches it to a movement that had none once it can', async () => {
+      const app = await aPrivateMovement();
+      const rendered = await openEdit(app);
+      pickPhoto(app, 'blob:nuevo', new Uint8Array([255, 216]));
+      expect(await screen.findByText('Ticket adjuntado')).toBeOnTheScreen();
+      app.backend.storage?.failNext((op) => op.kind === 'put', new Error(NO_CONNECTION_MESSAGE));
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '40');
+      save();
+      await waitFor(() =>
+        expect(rendered.routeNames()).toEqual(['Root', 'PrivateAccountDetail', 'MovementDetail']),
+      );
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/amount`)).toBe(40);
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toBeNull();
+      // The next connection sends it.
+      app.backend.database.sync.goOffline();
+      await act(async () => app.backend.database.sync.goOnline());
+      await waitFor(async () =>
+        expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toMatch(
+          /^memory:\/\/receipts\/private\/user-1\/acc\/m1\./,
+        ),
+      );
+      expect(screen.queryByText(RECEIPT_LOST)).toBeNull();
+    });
+
+    it('says a photo it cannot send is lost, the edit saved with the photo it had; closes on "Aceptar"', async () => {
+      const app = await aPrivateMovement({ receiptImageUrl: 'https://example.test/r.jpg' });
+      const rendered = await openEdit(app);
+      pickPhoto(app, 'blob:gone');
+      await waitFor(() => expect(app.platform.imagePicker.picks).toHaveLength(1));
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '40');
+      save();
+      expect(await screen.findByText(RECEIPT_LOST)).toBeOnTheScreen();
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/amount`)).toBe(40);
+      expect(await readPath(app, `${ACCOUNT}/transactions/m1/receiptImageUrl`)).toBe(
+        'https://example.test/r.jpg',
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() =>
+        expect(rendered.routeNames()).toEqual(['Root', 'PrivateAccountDetail', 'MovementDetail']),
+      );
+    });
+  });
+
   it('reads "Este movimiento ya no existe." for a movement gone before the form opened', async () => {
     const app = await aPrivateMovement();
     await app.backend.database.ref(`${ACCOUNT}/transactions/m1`).remove();
@@ -177,5 +229,51 @@ describe('EditTransactionScreen', () => {
     expect(member(ana.uid)).toBe(0);
     expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(125);
     expect(fixture.read(`sharedAccounts/${accountId}/transactions/${id}/createdByUid`)).toBe(beto.uid);
+  });
+
+  describe('an income credited to a member who has left', () => {
+    async function openOnIncomeOfCarla() {
+      const setup = await aSharedAccountOfThree();
+      const { beto, carla, accountId } = setup;
+      const id = await enterMovement(beto, accountId, {
+        type: TransactionType.income,
+        amount: 30,
+        contributorUid: carla.uid,
+      });
+      await carla.shared.removeFromMyList(accountId, carla.uid);
+      await renderScreen(beto.registry, [
+        { name: 'SharedAccountDetail', params: { accountId } },
+        { name: 'EditTransaction', params: { scope: AccountScope.shared, accountId, movementId: id } },
+      ]);
+      await screen.findByLabelText('Cantidad');
+      await letAnimationsEnd();
+      const picker = () => screen.getByLabelText('¿Quién aporta este ingreso?');
+      await waitFor(() => expect(picker().props.accessibilityValue).toEqual({ text: 'Antiguo miembro' }));
+      return { ...setup, id, picker };
+    }
+
+    it('shows "Antiguo miembro" and keeps the stored contributor when another field changes', async () => {
+      const { carla, accountId, fixture, id } = await openOnIncomeOfCarla();
+      fireEvent.changeText(screen.getByLabelText('Cantidad'), '25');
+      await act(async () => save());
+      const movement = `sharedAccounts/${accountId}/transactions/${id}`;
+      await waitFor(() => expect(fixture.read(`${movement}/amount`)).toBe(25));
+      expect(fixture.read(`${movement}/contributorUid`)).toBe(carla.uid);
+      expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(125);
+    });
+
+    it('credits another member once one is chosen', async () => {
+      const { ana, accountId, fixture, id, picker } = await openOnIncomeOfCarla();
+      fireEvent.press(picker());
+      await letAnimationsEnd();
+      expect(screen.getByRole('menuitem', { name: 'Antiguo miembro' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Ana' }));
+      expect(picker().props.accessibilityValue).toEqual({ text: 'Ana' });
+      await act(async () => save());
+      await waitFor(() =>
+        expect(fixture.read(`sharedAccounts/${accountId}/transactions/${id}/contributorUid`)).toBe(ana.uid),
+      );
+      expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/totalContributed`)).toBe(30);
+    });
   });
 });

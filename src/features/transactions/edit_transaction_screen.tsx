@@ -8,7 +8,7 @@ import { TransactionsService, type UpdateTransactionOptions } from '../../servic
 import { AppBar } from '../common/app_bar';
 import { CenteredProgress, CenteredText } from '../common/centered';
 import { liveValue, useLive } from '../common/use_live';
-import { changeFailureText } from '../history/movement_facts';
+import { changeFailureText, formerContributorName } from '../history/movement_facts';
 import { movementFormOf } from './movement_form';
 import { MovementFormScreen, type MovementSaved } from './movement_form_screen';
 
@@ -39,8 +39,7 @@ export function EditTransactionScreen({
   const movement = liveValue(state) ?? null;
   const update = async (options: UpdateTransactionOptions): Promise<MovementSaved> => {
     try {
-      await registry.resolve(TransactionsService).updateTransaction(options);
-      return { receiptLost: false };
+      return await registry.resolve(TransactionsService).updateTransaction(options);
     } catch (error) {
       throw new UserFacingError(changeFailureText(error));
     }
@@ -63,7 +62,11 @@ export function EditTransactionScreen({
       scope={scope}
       accountId={accountId}
       initial={movementFormOf(movement)}
-      initialContributor={movement.contributorUid}
+      initialContributor={
+        movement.contributorUid === undefined
+          ? undefined
+          : { uid: movement.contributorUid, name: formerContributorName(movement) }
+      }
       hasStoredReceipt={movement.receiptImageUrl !== undefined}
       write={(entries) =>
         update({

@@ -10,6 +10,7 @@ import {
   lastPickableMoment,
   movementFormOf,
   readTypedDate,
+  contributorOptions,
   shownContributor,
   withPickedDay,
 } from './movement_form';
@@ -128,6 +129,37 @@ describe('shownContributor', () => {
     ['nothing without members', [], undefined, undefined],
   ])('shows %s', (_, members, chosen, shown) => {
     expect(shownContributor(members, chosen, 'me')).toBe(shown);
+  });
+});
+
+describe('contributorOptions', () => {
+  const members = [
+    { uid: 'a', displayName: 'Ana' },
+    { uid: 'b', displayName: 'Beto' },
+  ];
+
+  it.each([
+    ['the members alone for a new income', undefined, ['Ana', 'Beto']],
+    [
+      'the stored contributor once only while a member',
+      { uid: 'b', name: 'Antiguo miembro' },
+      ['Ana', 'Beto'],
+    ],
+    [
+      'the stored contributor who left, last',
+      { uid: 'gone', name: 'Antiguo miembro' },
+      ['Ana', 'Beto', 'Antiguo miembro'],
+    ],
+  ])('offers %s', (_, stored, labels) => {
+    const options = contributorOptions(members, stored);
+    expect(options.map((option) => option.label)).toEqual(labels);
+    expect(
+      shownContributor(
+        options.map((option) => option.value),
+        stored?.uid,
+        'me',
+      ),
+    ).toBe(stored?.uid ?? 'a');
   });
 });
 

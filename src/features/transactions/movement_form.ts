@@ -91,6 +91,26 @@ export function withPickedDay(previous: Date, picked: Date): Date {
   );
 }
 
+/** The member an edited income is credited to, and how it is named once it is no longer a member. */
+export interface StoredContributor {
+  readonly uid: string;
+  readonly name: string;
+}
+
+/**
+ * The contributor picker's choices: the members by name, then the stored
+ * contributor of an edited income when it has no member record any more.
+ */
+export function contributorOptions(
+  members: readonly { readonly uid: string; readonly displayName: string }[],
+  stored: StoredContributor | undefined,
+): { value: string; label: string }[] {
+  const options = members.map((member) => ({ value: member.uid, label: member.displayName }));
+  if (stored !== undefined && !members.some((member) => member.uid === stored.uid))
+    options.push({ value: stored.uid, label: stored.name });
+  return options;
+}
+
 /** The member uid the contributor picker shows, or undefined when it shows nothing. */
 export function shownContributor(
   memberUids: readonly string[],

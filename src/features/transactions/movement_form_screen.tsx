@@ -29,6 +29,7 @@ import {
   firstPickableDay,
   lastPickableMoment,
   type MovementFormValues,
+  type StoredContributor,
   withPickedDay,
 } from './movement_form';
 import { RECEIPT_LOST } from '../common/sync_messages';
@@ -103,7 +104,7 @@ export function MovementFormScreen({
   accountId: string;
   initial: MovementFormValues;
   /** The member an edited income is credited to. */
-  initialContributor?: string;
+  initialContributor?: StoredContributor;
   /** The edited movement already has a receipt photo. */
   hasStoredReceipt?: boolean;
   write: (entries: MovementEntries) => Promise<MovementSaved>;
@@ -118,7 +119,7 @@ export function MovementFormScreen({
   const [category, setCategory] = useState(initial.category);
   const [date, setDate] = useState(initial.date);
   const [receiptPath, setReceiptPath] = useState(initial.receiptPath);
-  const [contributor, setContributor] = useState<string | undefined>(initialContributor);
+  const [contributor, setContributor] = useState<string | undefined>(initialContributor?.uid);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
   const [receiptLost, setReceiptLost] = useState(false);
@@ -209,7 +210,12 @@ export function MovementFormScreen({
         {receiptPath === undefined && !hasStoredReceipt ? 'Adjuntar ticket' : 'Ticket adjuntado'}
       </LabelledButton>
       {showsContributor ? (
-        <ContributorPicker accountId={accountId} chosen={contributor} onChange={setContributor} />
+        <ContributorPicker
+          accountId={accountId}
+          chosen={contributor}
+          stored={initialContributor}
+          onChange={setContributor}
+        />
       ) : null}
     </FormScreen>
   );
