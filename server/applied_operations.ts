@@ -14,6 +14,8 @@ export interface AppliedOperationsOptions {
   readonly pruneIntervalMs?: number;
   /** Ids deleted by one statement of a clean-up (the event loop runs between two). */
   readonly pruneBatchSize?: number;
+  /** The pause between two statements of a clean-up, so that it takes little of the event loop. */
+  readonly prunePauseMs?: number;
   readonly logError?: (line: string) => void;
 }
 
@@ -50,6 +52,7 @@ export class AppliedOperations {
   private readonly cacheSize: number;
   private readonly cacheAgeMs: number;
   private readonly pruneBatchSize: number;
+  private readonly prunePauseMs: number;
   private readonly logError: (line: string) => void;
   private readonly timer: NodeJS.Timeout;
   private pruning: Promise<void> | null = null;
@@ -63,7 +66,9 @@ export class AppliedOperations {
     this.retentionMs = options.retentionMs ?? 30 * DAY_MS;
     this.cacheSize = options.cacheSize ?? 100_000;
     this.cacheAgeMs = options.cacheAgeMs ?? 60 * 60 * 1000;
-    this.pruneBatchSize = options.pruneBatchSize ?? 500;
+    // A hundred ids of a large file take about 2 ms to delete: their rows are spread over as many pages.
+    this.pruneBatchSize = options.pruneBatchSize ?? 100;
+    this.prunePauseMs = options.prunePauseMs ?? 5;
     this.logError = options.logError ?? (() => undefined);
     this.timer = setInterval(() => void this.prune(), options.pruneIntervalMs ?? 10 * 60 * 1000);
     this.timer.unref();
@@ -110,8 +115,8 @@ export class AppliedOperations {
 
   /**
    * Deletes from the file the ids older than the retention, one small batch
-   * per turn of the event loop; resolves when none is left (a clean-up
-   * already running is joined).
+   * at a time with a pause between two; resolves when none is left (a
+   * clean-up already running is joined).
    */
   prune(): Promise<void> {
     this.pruning ??= this.pruneBatches().finally(() => {
@@ -134,7 +139,7 @@ export class AppliedOperations {
           this.pruneBatchSize,
         );
         if (deleted < this.pruneBatchSize) return;
-        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => setTimeout(resolve, this.prunePauseMs));
       }
     } catch (e) {
       this.logError(`clean-up of old operation ids failed: ${e instanceof Error ? e.message : String(e)}`);
