@@ -113,6 +113,7 @@ async function startFigure(work: string): Promise<void> {
         `the whole tree used once: ${((everything - opened) / 1000).toFixed(2)} s ` +
         `(${((everything - opened) / 1000 / floor.seconds).toFixed(2)}× the floor)`,
     );
+    hub.close();
   } finally {
     store.close();
   }

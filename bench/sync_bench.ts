@@ -5,10 +5,12 @@
  * - acknowledged durable writes per second with 16 and 256 concurrent clients, beside
  *   better-sqlite3 running the server's own statements (its store's commit of the same
  *   movements and operation records) in batches of the size the server's commits had, each
- *   commit synced to disk;
+ *   commit synced to disk; and with 256 clients again on a server whose file already holds
+ *   a million operation ids (a month of a busy server), spread over 30 days;
  * - bytes sent to a listener for one new movement in accounts of 10 and 10,000 movements.
  */
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,8 @@ const LATENCY_SAMPLES = 1000;
 const WARM_UP = 100;
 const THROUGHPUT_CLIENTS = [16, 256];
 const THROUGHPUT_MS = 3000;
+const REMEMBERED_OPERATIONS = 1_000_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -159,6 +163,23 @@ function storeBatches(dir: string, batch: number): number {
   return writes / ((performance.now() - started) / 1000);
 }
 
+/** Fills a new data directory's file with `count` operation ids of 1,000 users, applied over the last 30 days. */
+function seedOperations(dataDir: string, count: number): void {
+  const store = SqliteStore.open(databaseFile(dataDir));
+  const uids = Array.from({ length: 1000 }, () => randomBytes(21).toString('base64url'));
+  const now = Date.now();
+  for (let from = 0; from < count; from += 100_000) {
+    const operations = Array.from({ length: Math.min(100_000, count - from) }, (_, i) => ({
+      uid: uids[(from + i) % uids.length] ?? '',
+      opId: randomBytes(12).toString('hex'),
+      result: 'null',
+      at: now - Math.floor(((from + i) / count) * 30 * DAY_MS),
+    }));
+    store.commit([], operations);
+  }
+  store.close();
+}
+
 async function fillAccount(client: RemoteBackend, account: string, count: number): Promise<void> {
   const uid = client.auth.currentUser()?.uid ?? '';
   for (let from = 0; from < count; from += 500) {
@@ -251,6 +272,18 @@ export async function run(): Promise<void> {
           `each synced: ${sameBatches.toFixed(0)}/s (${percent(sameBatches)}, goal ≥ 50 %); ` +
           `batches of ${count} (one write of every client), each synced: ${oneBatchPerRound.toFixed(0)}/s (${percent(oneBatchPerRound)})`,
       );
+    }
+
+    seedOperations(join(dir, 'remembering'), REMEMBERED_OPERATIONS);
+    const remembering = await ServerProcess.start(join(dir, 'remembering'));
+    try {
+      const { writes, perSecond, batch } = await throughput(remembering.url, join(dir, 'remembering'), 256);
+      console.log(
+        `acknowledged durable writes, 256 clients, ${REMEMBERED_OPERATIONS.toLocaleString('en')} operation ids ` +
+          `on file: ${perSecond.toFixed(0)}/s (${writes} in ${THROUGHPUT_MS / 1000} s, ${batch.toFixed(1)} writes per commit)`,
+      );
+    } finally {
+      await remembering.kill();
     }
 
     for (const size of [10, 10_000]) {

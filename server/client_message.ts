@@ -9,7 +9,8 @@ export const MAX_WRITES_PER_MESSAGE = 1000;
 export const MAX_NODES_PER_WRITE = 10_000;
 /** The longest path text: the deepest path of the longest keys, so that every stored node can be named. */
 const MAX_PATH_TEXT = MAX_PATH_DEPTH * (MAX_KEY_BYTES + 1);
-const MAX_OPERATION_ID = 64;
+/** The longest operation id a client may send. */
+export const MAX_OPERATION_ID = 64;
 
 /** A client message with the number of nodes its values hold (what it costs besides its bytes). */
 export interface ParsedMessage {

@@ -27,14 +27,17 @@ async function runCommand(command: string | undefined, file: string | undefined)
     }
     case 'export': {
       if (file === undefined) throw new Error('Give the file to write: npm run server:export -- FILE');
-      const { values, users, signInFile } = exportTree(dataDir, resolve(file));
-      return `Exported ${values} values from ${dataDir} to ${resolve(file)}, and ${users} sign-in records to ${signInFile}`;
+      const { values, users, operations, signInFile } = exportTree(dataDir, resolve(file));
+      return `Exported ${values} values from ${dataDir} to ${resolve(file)}, and ${users} sign-in records and ${operations} operation ids to ${signInFile}`;
     }
     case 'import': {
       if (file === undefined) throw new Error('Give the file to read: npm run server:import -- FILE');
-      const { values, users } = importTree(dataDir, resolve(file));
+      const { values, users, operations } = importTree(dataDir, resolve(file));
+      const ids = operations === null ? 'operation ids kept' : `${operations} operation ids`;
       const signIns =
-        users === null ? 'no sign-in file beside it; sign-ins kept' : `${users} sign-in records`;
+        users === null
+          ? 'no sign-in file beside it; sign-ins and operation ids kept'
+          : `${users} sign-in records, ${ids}`;
       return `Imported ${values} values from ${resolve(file)} into ${dataDir} (${signIns})`;
     }
     default:

@@ -5,7 +5,7 @@ import { backupData, exportTree, importTree, restoreData, signInFileOf } from '.
 import { SqliteStore } from './sqlite_store';
 import { databaseFile, receiptsDir } from './sync_server';
 import { ServerProcess } from '../test/server/server_process';
-import { signIn } from '../test/server/raw_client';
+import { RawClient, signIn } from '../test/server/raw_client';
 import { signedInClient, TestServer } from '../test/server/test_server';
 import { treeFromRows } from './tree_leaves';
 
@@ -26,6 +26,24 @@ async function serverId(url: string): Promise<string> {
   return ((await (await fetch(`${url}/api/server`)).json()) as { id: string }).id;
 }
 
+/** Sends `token`'s user's write of operation 'inc' (an increment of counters/<uid>) and returns the counter after it. */
+async function sendIncrement(url: string, token: string, uid: string): Promise<unknown> {
+  const client = await RawClient.authenticated(url, token);
+  try {
+    client.send({
+      t: 'write',
+      rid: 1,
+      op: 'inc',
+      writes: [[`counters/${uid}`, { '.sv': { increment: 1 } }]],
+    });
+    expect(await client.reply(1)).toEqual({ t: 'ok', rid: 1 });
+    client.send({ t: 'get', rid: 2, path: `counters/${uid}` });
+    return ((await client.reply(2)) as { value?: unknown }).value;
+  } finally {
+    client.close();
+  }
+}
+
 describe('backup, restore, export and import', () => {
   let work: string;
   beforeEach(() => {
@@ -36,7 +54,7 @@ describe('backup, restore, export and import', () => {
   it('moves a Firebase-shaped export into a server and out again, and backs it up while it runs', async () => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'in.json'), JSON.stringify({ ...TREE, list: ['x', 'y'] }));
-    expect(importTree(dataDir, join(work, 'in.json'))).toEqual({ values: 9, users: null });
+    expect(importTree(dataDir, join(work, 'in.json'))).toEqual({ values: 9, users: null, operations: null });
 
     const server = await TestServer.start({ dataDir });
     const client = await signedInClient(server.url);
@@ -59,13 +77,14 @@ describe('backup, restore, export and import', () => {
     backup.close();
   });
 
-  it('carries the server identity and every installation through an export and an import elsewhere', async () => {
+  it('carries the server identity, every installation and the applied operations through an export and an import elsewhere', async () => {
     const first = await TestServer.start();
     const { uid, token } = await signIn(first.url);
     const id = await serverId(first.url);
     const client = await signedInClient(first.url);
     await client.database.ref(`users/${uid}/profile/displayName`).set('Ana');
     client.close();
+    expect(await sendIncrement(first.url, token, uid)).toBe(1);
     const { signInFile } = exportTree(first.dataDir, join(work, 'moved.json'));
     await first.stop();
     expect(signInFile).toBe(join(work, 'moved.signin.json'));
@@ -73,11 +92,12 @@ describe('backup, restore, export and import', () => {
     expect(readFileSync(signInFile, 'utf8')).not.toContain(token);
 
     const dataDir = join(work, 'elsewhere');
-    expect(importTree(dataDir, join(work, 'moved.json'))).toMatchObject({ users: 2 });
+    expect(importTree(dataDir, join(work, 'moved.json'))).toMatchObject({ users: 2, operations: 2 });
     const second = await TestServer.start({ dataDir });
     try {
       expect(await serverId(second.url)).toBe(id);
       expect(await me(second.url, token)).toMatchObject({ status: 200, uid });
+      expect(await sendIncrement(second.url, token, uid)).toBe(1);
     } finally {
       await second.stop();
     }
@@ -97,16 +117,29 @@ describe('backup, restore, export and import', () => {
     expect(JSON.parse(readFileSync(join(work, 'out.json'), 'utf8'))).toEqual(TREE);
   });
 
-  it('refuses a sign-in file that does not hold sign-in records, before anything is written', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a sign-in record without its hash',
+      { serverId: 'x', users: [{ uid: 'u' }] },
+      'does not hold a server id',
+    ],
+    [
+      'an operation record whose outcome is no JSON text',
+      { serverId: 'x', users: [], operations: [{ uid: 'u', opId: 'o', result: '{', at: 1 }] },
+      'not operation records',
+    ],
+    [
+      'an operation record under no user',
+      { serverId: 'x', users: [], operations: [{ uid: 'a/b', opId: 'o', result: 'null', at: 1 }] },
+      'not operation records',
+    ],
+  ])('refuses a sign-in file with %s, before anything is written', (_label, records, reason) => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'good.json'), JSON.stringify(TREE));
     importTree(dataDir, join(work, 'good.json'));
     writeFileSync(join(work, 'next.json'), JSON.stringify({ other: 1 }));
-    writeFileSync(
-      signInFileOf(join(work, 'next.json')),
-      JSON.stringify({ serverId: 'x', users: [{ uid: 'u' }] }),
-    );
-    expect(() => importTree(dataDir, join(work, 'next.json'))).toThrow('does not hold a server id');
+    writeFileSync(signInFileOf(join(work, 'next.json')), JSON.stringify(records));
+    expect(() => importTree(dataDir, join(work, 'next.json'))).toThrow(reason);
     exportTree(dataDir, join(work, 'out.json'));
     expect(JSON.parse(readFileSync(join(work, 'out.json'), 'utf8'))).toEqual(TREE);
   });
@@ -117,10 +150,12 @@ describe('backup, restore, export and import', () => {
     expect(() => exportTree(empty, join(work, 'out.json'))).toThrow('No server database');
   });
 
-  it('backs up the receipts with the database, and restores both in place of the data', async () => {
+  it('backs up the receipts and the applied operations with the database, and restores them in place of the data', async () => {
     const server = await TestServer.start();
     const client = await signedInClient(server.url);
     const uid = client.auth.currentUser()?.uid ?? '';
+    const writer = await signIn(server.url);
+    expect(await sendIncrement(server.url, writer.token, writer.uid)).toBe(1);
     const object = client.storage!.object(`receipts/private/${uid}/acc/mov.png`);
     await object.put(PNG);
     const address = await object.downloadUrl();
@@ -140,11 +175,13 @@ describe('backup, restore, export and import', () => {
     exportTree(dataDir, join(work, 'restored.json'));
     expect(JSON.parse(readFileSync(join(work, 'restored.json'), 'utf8'))).toEqual({
       users: { [uid]: { note: 'before' } },
+      counters: { [writer.uid]: 1 },
     });
     const again = await TestServer.start({ dataDir });
     try {
       const download = await fetch(`${again.url}${new URL(address).pathname}`);
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(PNG);
+      expect(await sendIncrement(again.url, writer.token, writer.uid)).toBe(1);
     } finally {
       await again.stop();
     }

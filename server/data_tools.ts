@@ -12,8 +12,9 @@ import {
 import { join } from 'node:path';
 import { normalizeValue, type Tree } from '../src/protocol/json_value';
 import { isValidKey } from '../src/protocol/paths';
+import { MAX_OPERATION_ID } from './client_message';
 import { DataDirInUse, lockDataDir } from './data_lock';
-import { SqliteStore, type StoredUser } from './sqlite_store';
+import { SqliteStore, type StoredOperation, type StoredUser } from './sqlite_store';
 import { databaseFile, receiptsDir } from './sync_server';
 import { leavesOf, treeFromRows } from './tree_leaves';
 
@@ -140,7 +141,10 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
   });
 }
 
-/** The file beside an export that carries the server's identity and its installations' sign-in records. */
+/**
+ * The file beside an export that carries the server's identity, its
+ * installations' sign-in records and the operation ids their writes applied.
+ */
 export function signInFileOf(exportFile: string): string {
   return exportFile.endsWith('.json')
     ? `${exportFile.slice(0, -'.json'.length)}.signin.json`
@@ -150,6 +154,32 @@ export function signInFileOf(exportFile: string): string {
 interface SignInRecords {
   readonly serverId: string;
   readonly users: readonly StoredUser[];
+  /** Null in a file written before operation ids were exported. */
+  readonly operations: readonly StoredOperation[] | null;
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isOperation(operation: unknown): operation is StoredOperation {
+  const { uid, opId, result, at } = (operation ?? {}) as Record<string, unknown>;
+  return (
+    typeof uid === 'string' &&
+    isValidKey(uid) &&
+    typeof opId === 'string' &&
+    opId.length > 0 &&
+    opId.length <= MAX_OPERATION_ID &&
+    typeof result === 'string' &&
+    isJsonText(result) &&
+    typeof at === 'number' &&
+    Number.isSafeInteger(at)
+  );
 }
 
 function parseSignInRecords(file: string): SignInRecords {
@@ -159,7 +189,11 @@ function parseSignInRecords(file: string): SignInRecords {
   } catch (e) {
     throw new Error(`${file} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const { serverId, users } = (parsed ?? {}) as { serverId?: unknown; users?: unknown };
+  const { serverId, users, operations } = (parsed ?? {}) as {
+    serverId?: unknown;
+    users?: unknown;
+    operations?: unknown;
+  };
   const isUser = (user: unknown): user is StoredUser => {
     const { uid, tokenHash, createdAt } = (user ?? {}) as Record<string, unknown>;
     return (
@@ -179,31 +213,40 @@ function parseSignInRecords(file: string): SignInRecords {
   ) {
     throw new Error(`${file} does not hold a server id and sign-in records`);
   }
-  return { serverId, users };
+  if (operations === undefined) return { serverId, users, operations: null };
+  if (!Array.isArray(operations) || !operations.every(isOperation)) {
+    throw new Error(`${file} holds operation ids that are not operation records`);
+  }
+  return { serverId, users, operations };
 }
 
 export interface ExportResult {
   readonly values: number;
   readonly users: number;
+  readonly operations: number;
   readonly signInFile: string;
 }
 
 /**
  * The whole tree as a JSON text, in the shape of a Firebase Realtime Database
  * export, and beside it (`<name>.signin.json`, readable by its owner only) the
- * server's identity and every installation's sign-in record, hashed as
- * stored, so that an import elsewhere keeps every installation's user.
+ * server's identity, every installation's sign-in record, hashed as stored,
+ * and the operation ids the server remembers, so that an import elsewhere
+ * keeps every installation's user and still applies a resent write once.
  */
 export function exportTree(dataDir: string, file: string): ExportResult {
   return withStore(dataDir, true, (store) => {
     const rows = [...store.rows()];
     writeFileSync(file, `${JSON.stringify(treeFromRows(rows))}\n`);
     const users = store.users();
+    const operations = store.operations();
     const signInFile = signInFileOf(file);
-    writeFileSync(signInFile, `${JSON.stringify({ serverId: store.serverId, users }, null, 1)}\n`, {
-      mode: 0o600,
-    });
-    return { values: rows.length, users: users.length, signInFile };
+    writeFileSync(
+      signInFile,
+      `${JSON.stringify({ serverId: store.serverId, users, operations }, null, 1)}\n`,
+      { mode: 0o600 },
+    );
+    return { values: rows.length, users: users.length, operations: operations.length, signInFile };
   });
 }
 
@@ -211,12 +254,15 @@ export interface ImportResult {
   readonly values: number;
   /** Sign-in records taken from the export's sign-in file; null when there was none. */
   readonly users: number | null;
+  /** Operation ids taken from the sign-in file; null when it had none to give (or there was none). */
+  readonly operations: number | null;
 }
 
 /**
  * Replaces the whole tree by a Firebase Realtime Database export (a JSON
  * text) and, when the export has its sign-in file beside it, the server's
- * identity and installations too. Both files are checked whole (keys, depth,
+ * identity and installations too, and the remembered operation ids when the
+ * file carries them (otherwise the server keeps its own). Both files are checked whole (keys, depth,
  * values) before anything is written; the server must be stopped.
  */
 export function importTree(dataDir: string, file: string): ImportResult {
@@ -234,8 +280,12 @@ export function importTree(dataDir: string, file: string): ImportResult {
     withStore(dataDir, false, (store) => {
       store.commit([{ path: [], leaves }], []);
       store.clearDataUsage();
-      if (records !== null) store.replaceUsers(records.serverId, records.users);
+      if (records !== null) store.replaceUsers(records.serverId, records.users, records.operations);
     });
-    return { values: leaves.length, users: records?.users.length ?? null };
+    return {
+      values: leaves.length,
+      users: records?.users.length ?? null,
+      operations: records?.operations?.length ?? null,
+    };
   });
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import { RawClient } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
 
@@ -74,5 +75,26 @@ describe('durability', () => {
       const lastUpdate = paths.map((p) => Number(p.slice(p.lastIndexOf('w') + 1))).filter((i) => i % 3 !== 0);
       expect(last).toBeGreaterThanOrEqual(Math.max(-1, ...lastUpdate));
     });
+  }, 30_000);
+
+  it('answers a resend of an acknowledged write after a kill as before, and applies it once', async () => {
+    const first = await start();
+    const { client: writer, token } = await RawClient.signedIn(first.url);
+    const increment = { '.sv': { increment: 1 } };
+    writer.send({ t: 'write', rid: 1, op: 'inc', writes: [['counter/n', increment]] });
+    writer.send({ t: 'cas', rid: 2, op: 'claim', path: 'claims/c', expected: null, value: 'mine' });
+    const answers = [await writer.reply(1), await writer.reply(2)];
+    expect(answers.map((answer) => answer.t)).toEqual(['ok', 'ok']);
+    writer.close();
+    await first.kill();
+
+    const second = await start();
+    const again = await RawClient.authenticated(second.url, token);
+    again.send({ t: 'write', rid: 1, op: 'inc', writes: [['counter/n', increment]] });
+    again.send({ t: 'cas', rid: 2, op: 'claim', path: 'claims/c', expected: null, value: 'other' });
+    expect([await again.reply(1), await again.reply(2)]).toEqual(answers);
+    again.send({ t: 'get', rid: 3, path: '' });
+    expect(await again.reply(3)).toMatchObject({ value: { counter: { n: 1 }, claims: { c: 'mine' } } });
+    again.close();
   }, 30_000);
 });

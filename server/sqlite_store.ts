@@ -126,8 +126,8 @@ function fileFromRow(row: FileRow): StoredFile {
 
 /**
  * The server's SQLite file: one row per leaf of the tree, the users' hashed
- * tokens, recent operation ids, receipt metadata, each user's stored bytes and
- * the server's identity. Every statement (and every transaction made of
+ * tokens, the operation ids applied within their retention, receipt
+ * metadata, each user's stored bytes and the server's identity. Every statement (and every transaction made of
  * them) is prepared once, when the file is opened; values reach SQLite only
  * as bound parameters.
  *
@@ -161,11 +161,13 @@ export class SqliteStore {
     readonly deleteAll: Database.Statement<[]>;
     readonly insertLeaf: Database.Statement<[string, string]>;
     readonly insertOperation: Database.Statement<[string, string, string, number]>;
-    readonly operationsSince: Database.Statement<
-      [number],
+    readonly operationResult: Database.Statement<[string, string, number], { result: string; at: number }>;
+    readonly forgetOperations: Database.Statement<[number, number]>;
+    readonly allOperations: Database.Statement<
+      [],
       { uid: string; op_id: string; result: string; at: number }
     >;
-    readonly forgetOperations: Database.Statement<[number]>;
+    readonly deleteOperations: Database.Statement<[]>;
     readonly addUser: Database.Statement<[string, string, number]>;
     readonly uidForTokenHash: Database.Statement<[string], { uid: string }>;
     readonly allUsers: Database.Statement<[], { uid: string; token_hash: string; created_at: number }>;
@@ -183,12 +185,15 @@ export class SqliteStore {
   };
 
   private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
-  private readonly replaceUsersAll: (serverId: string, users: readonly StoredUser[]) => void;
+  private readonly replaceUsersAll: (
+    serverId: string,
+    users: readonly StoredUser[],
+    operations: readonly StoredOperation[] | null,
+  ) => void;
   private readonly commitAll: (
     rewrites: readonly NodeRewrite[],
     operations: readonly StoredOperation[],
     usage: ReadonlyMap<string, number>,
-    forgetBefore: number | undefined,
   ) => void;
 
   private constructor(
@@ -224,8 +229,15 @@ export class SqliteStore {
       insertOperation: db.prepare(
         'INSERT OR REPLACE INTO operations (uid, op_id, result, at) VALUES (?, ?, ?, ?)',
       ),
-      operationsSince: db.prepare('SELECT uid, op_id, result, at FROM operations WHERE at >= ? ORDER BY at'),
-      forgetOperations: db.prepare('DELETE FROM operations WHERE at < ?'),
+      operationResult: db.prepare(
+        'SELECT result, at FROM operations WHERE uid = ? AND op_id = ? AND at >= ?',
+      ),
+      forgetOperations: db.prepare(
+        `DELETE FROM operations WHERE (uid, op_id) IN
+           (SELECT uid, op_id FROM operations WHERE at < ? ORDER BY at LIMIT ?)`,
+      ),
+      allOperations: db.prepare('SELECT uid, op_id, result, at FROM operations ORDER BY at'),
+      deleteOperations: db.prepare('DELETE FROM operations'),
       addUser: db.prepare('INSERT INTO users (uid, token_hash, created_at) VALUES (?, ?, ?)'),
       uidForTokenHash: db.prepare('SELECT uid FROM users WHERE token_hash = ?'),
       allUsers: db.prepare('SELECT uid, token_hash, created_at FROM users ORDER BY created_at, uid'),
@@ -256,12 +268,10 @@ export class SqliteStore {
         rewrites: readonly NodeRewrite[],
         operations: readonly StoredOperation[],
         usage: ReadonlyMap<string, number>,
-        forgetBefore: number | undefined,
       ) => {
         for (const rewrite of rewrites) this.rewrite(rewrite);
         for (const op of operations) this.statements.insertOperation.run(op.uid, op.opId, op.result, op.at);
         for (const [uid, delta] of usage) this.statements.addUsage.run(uid, delta, delta);
-        if (forgetBefore !== undefined) this.statements.forgetOperations.run(forgetBefore);
         this.statements.writeMeta.run('commits', this.commits + 1);
       },
     );
@@ -270,11 +280,16 @@ export class SqliteStore {
       this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
       return previous;
     });
-    this.replaceUsersAll = db.transaction((serverId: string, users: readonly StoredUser[]) => {
-      this.statements.deleteUsers.run();
-      for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
-      this.statements.writeMeta.run('server_id', serverId);
-    });
+    this.replaceUsersAll = db.transaction(
+      (serverId: string, users: readonly StoredUser[], operations: readonly StoredOperation[] | null) => {
+        this.statements.deleteUsers.run();
+        for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
+        this.statements.writeMeta.run('server_id', serverId);
+        if (operations === null) return;
+        this.statements.deleteOperations.run();
+        for (const op of operations) this.statements.insertOperation.run(op.uid, op.opId, op.result, op.at);
+      },
+    );
     if (this.meta('server_id') === null)
       this.statements.writeMeta.run('server_id', randomBytes(12).toString('base64url'));
     this.commits = Number(this.meta('commits') ?? 0);
@@ -326,17 +341,15 @@ export class SqliteStore {
 
   /**
    * Commits node rewrites, operation outcomes and changes of users' stored
-   * bytes together, in one transaction, forgetting operations older than
-   * `forgetBefore` (ms) when given. On the server's connection the commit is
-   * durable once `durable()` resolves; elsewhere when this returns.
+   * bytes together, in one transaction. On the server's connection the commit
+   * is durable once `durable()` resolves; elsewhere when this returns.
    */
   commit(
     rewrites: readonly NodeRewrite[],
     operations: readonly StoredOperation[],
     usage: ReadonlyMap<string, number> = new Map(),
-    forgetBefore?: number,
   ): void {
-    this.commitAll(rewrites, operations, usage, forgetBefore);
+    this.commitAll(rewrites, operations, usage);
     this.commits += 1;
     if (!this.server) writeFileSync(markerFile(this.file), String(this.commits));
   }
@@ -401,15 +414,25 @@ export class SqliteStore {
     for (const leaf of leaves) insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
   }
 
-  /** Operations remembered since `since` (ms), oldest first. */
-  operationsSince(since: number): StoredOperation[] {
-    return this.statements.operationsSince
-      .all(since)
-      .map((r) => ({ uid: r.uid, opId: r.op_id, result: r.result, at: r.at }));
+  /** The outcome and time of `uid`'s operation `opId`, when it was applied at `since` (ms) or later. */
+  operationResult(uid: string, opId: string, since: number): { result: string; at: number } | null {
+    return this.statements.operationResult.get(uid, opId, since) ?? null;
   }
 
-  forgetOperationsBefore(before: number): void {
-    this.statements.forgetOperations.run(before);
+  /**
+   * Forgets at most `limit` operations applied before `before` (ms), oldest
+   * first; returns how many it forgot. Outside a commit: on the server's
+   * connection it is made durable by the next commit's sync.
+   */
+  forgetOperationsBefore(before: number, limit: number): number {
+    return this.statements.forgetOperations.run(before, limit).changes;
+  }
+
+  /** Every remembered operation, oldest first. */
+  operations(): StoredOperation[] {
+    return this.statements.allOperations
+      .all()
+      .map((row) => ({ uid: row.uid, opId: row.op_id, result: row.result, at: row.at }));
   }
 
   addUser(uid: string, tokenHash: string, now: number): void {
@@ -427,9 +450,16 @@ export class SqliteStore {
       .map((row) => ({ uid: row.uid, tokenHash: row.token_hash, createdAt: row.created_at }));
   }
 
-  /** Replaces the installations and the server's identity (an import of another server's data). */
-  replaceUsers(serverId: string, users: readonly StoredUser[]): void {
-    this.replaceUsersAll(serverId, users);
+  /**
+   * Replaces the installations and the server's identity (an import of
+   * another server's data), and the remembered operations unless null.
+   */
+  replaceUsers(
+    serverId: string,
+    users: readonly StoredUser[],
+    operations: readonly StoredOperation[] | null,
+  ): void {
+    this.replaceUsersAll(serverId, users, operations);
   }
 
   /** Each user's stored bytes, as counted by the commits. */

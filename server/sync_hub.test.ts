@@ -5,7 +5,13 @@ import { WireCode } from '../src/protocol/wire';
 import type { Tree } from '../src/protocol/json_value';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
 import { SqliteStore } from './sqlite_store';
-import { SyncHub, type HubConnection, type HubListener, type ListenerChanges } from './sync_hub';
+import {
+  SyncHub,
+  type HubConnection,
+  type HubListener,
+  type ListenerChanges,
+  type SyncHubOptions,
+} from './sync_hub';
 import { treeFromRows } from './tree_leaves';
 
 /** A connection that records what it is given. */
@@ -321,6 +327,101 @@ describe('SyncHub', () => {
       await hub.write('bea', 'w1', [{ path: ['elsewhere'], value: 1 }]);
       await hub.write('bea', 'w2', [{ path: ['elsewhere'], value: 2 }]);
       expect(decisions).toHaveLength(3);
+    });
+  });
+
+  describe('operation ids', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let now: number;
+    const clock = (): number => now;
+    const openWith = (operations: SyncHubOptions['operations']): SyncHub =>
+      new SyncHub(store, allowSignedIn, { clock, operations, logError: (line) => errors.push(line) });
+    const add = (hub: SyncHub, uid: string, op: string): Promise<void> =>
+      hub.write(uid, op, [{ path: ['n'], value: { '.sv': { increment: 1 } } }]);
+    const stored = (): unknown => treeFromRows(store.rows());
+
+    beforeEach(() => {
+      now = 1_800_000_000_000;
+    });
+
+    it.each<[string, SyncHubOptions['operations'], (hub: SyncHub) => Promise<SyncHub>]>([
+      ['with no cache at all', { cacheSize: 0 }, (hub) => Promise.resolve(hub)],
+      [
+        'once later writes have pushed it out of the cache',
+        { cacheSize: 2 },
+        async (hub) => {
+          await Promise.all(['x1', 'x2', 'x3'].map((op) => hub.write('u', op, [{ path: [op], value: 1 }])));
+          return hub;
+        },
+      ],
+      [
+        'once it has been in the cache too long',
+        { cacheAgeMs: 1000 },
+        (hub) => {
+          now += 1001;
+          return Promise.resolve(hub);
+        },
+      ],
+      [
+        'by a new hub over the same file',
+        {},
+        (hub) => {
+          hub.close();
+          return Promise.resolve(openWith({}));
+        },
+      ],
+    ])('answers a resend as the first time and applies it once, %s', async (_when, operations, forget) => {
+      const first = openWith(operations);
+      await add(first, 'u', 'inc');
+      const cas = await first.compareAndSet('u', 'cas', ['c'], null, { v: 1 });
+      const hub = await forget(first);
+      now += 29 * DAY;
+      await expect(add(hub, 'u', 'inc')).resolves.toBeUndefined();
+      await expect(hub.compareAndSet('u', 'cas', ['c'], null, { v: 2 })).resolves.toEqual(cas);
+      expect(stored()).toMatchObject({ n: 1, c: { v: 1 } });
+      hub.close();
+    });
+
+    it('applies once an operation sent twice before its batch is written, with no cache', async () => {
+      const hub = openWith({ cacheSize: 0 });
+      await Promise.all([add(hub, 'u', 'inc'), add(hub, 'u', 'inc')]);
+      expect(stored()).toEqual({ n: 1 });
+      hub.close();
+    });
+
+    it('takes the same id from another user as a new operation', async () => {
+      const hub = openWith({ cacheSize: 0 });
+      await add(hub, 'ana', 'inc');
+      await add(hub, 'bea', 'inc');
+      await add(hub, 'ana', 'inc');
+      expect(stored()).toEqual({ n: 2 });
+      hub.close();
+    });
+
+    it('forgets ids after 30 days, deleting them in small batches while writes go on', async () => {
+      const hub = openWith({ pruneBatchSize: 100 });
+      store.commit(
+        [],
+        Array.from({ length: 450 }, (_, i) => ({ uid: 'u', opId: `old${i}`, result: 'null', at: now - i })),
+      );
+      await add(hub, 'u', 'inc');
+      now += 30 * DAY;
+      await add(hub, 'u', 'recent');
+      now += 1;
+      const batches = jest.spyOn(store, 'forgetOperationsBefore');
+      let turns = 0;
+      const counting = setInterval(() => (turns += 1), 0);
+      await hub.pruneOperations();
+      clearInterval(counting);
+      expect(batches.mock.results.map((result) => result.value as number)).toEqual([100, 100, 100, 100, 51]);
+      expect(turns).toBeGreaterThan(0);
+      expect(store.operationResult('u', 'inc', 0)).toBeNull();
+      expect(store.operationResult('u', 'old0', 0)).toBeNull();
+      expect(store.operationResult('u', 'recent', 0)).not.toBeNull();
+      await add(hub, 'u', 'recent');
+      await add(hub, 'u', 'inc');
+      expect(stored()).toEqual({ n: 3 });
+      hub.close();
     });
   });
 

@@ -6,6 +6,7 @@ import { copyTree } from '../src/protocol/copy_tree';
 import type { CasOutcome } from '../src/protocol/wire';
 import { WireCode } from '../src/protocol/wire';
 import type { AccessPolicy, TreeReader } from './access_policy';
+import { AppliedOperations, type AppliedOperationsOptions } from './applied_operations';
 import type { NodeBefore, SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
 import { lazyTree } from './lazy_tree';
@@ -81,27 +82,16 @@ interface ReadAccess {
 
 export interface SyncHubOptions {
   readonly clock?: () => number;
-  /** How long operation ids are remembered for deduplication. */
-  readonly operationRetentionMs?: number;
-  /** Most operation ids kept in memory. */
-  readonly maxRememberedOperations?: number;
+  /** How long applied operation ids are remembered, and how many are kept in memory. */
+  readonly operations?: Omit<AppliedOperationsOptions, 'clock' | 'logError'>;
   /** Most bytes of the tree one user's writes may add; unlimited when absent. */
   readonly userDataQuotaBytes?: number;
   /** Where a failed commit is reported (one line, no values). */
   readonly logError?: (line: string) => void;
 }
 
-/** Commits between two clean-ups of old operation ids in the file. */
-const COMMITS_PER_CLEAN_UP = 1000;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 function permissionDenied(path: Path): HubError {
   return new HubError(WireCode.permissionDenied, `Permission denied at "${joinPath(path)}"`);
-}
-
-function operationKey(uid: string, opId: string): string {
-  return `${uid}\n${opId}`;
 }
 
 function readKey(uid: string, path: Path): string {
@@ -159,14 +149,11 @@ export class SyncHub {
   /** Read decisions by the nodes they read. */
   private readonly dependencies = new SubscriptionRegistry<ReadAccess>();
   private readonly clockReaders = new Set<ReadAccess>();
-  private readonly recent = new Map<string, string>();
+  private readonly operations: AppliedOperations;
   private readonly usage: Map<string, number>;
   private readonly clock: () => number;
-  private readonly maxRemembered: number;
-  private readonly retentionMs: number;
   private readonly quota: number;
   private readonly logError: (line: string) => void;
-  private commitsSinceCleanUp = 0;
 
   constructor(
     private readonly store: SqliteStore,
@@ -174,15 +161,15 @@ export class SyncHub {
     options: SyncHubOptions = {},
   ) {
     this.clock = options.clock ?? Date.now;
-    this.maxRemembered = options.maxRememberedOperations ?? 200_000;
-    this.retentionMs = options.operationRetentionMs ?? DAY_MS;
     this.quota = options.userDataQuotaBytes ?? Number.POSITIVE_INFINITY;
     this.logError = options.logError ?? (() => undefined);
     this.tree = LiveTree.adopting(lazyTree(store));
     this.usage = store.dataUsage();
-    for (const op of store.operationsSince(this.clock() - this.retentionMs)) {
-      this.remember(op.uid, op.opId, op.result);
-    }
+    this.operations = new AppliedOperations(store, {
+      ...options.operations,
+      clock: this.clock,
+      logError: this.logError,
+    });
   }
 
   /** The bytes of stored data that `uid`'s writes have added. */
@@ -254,7 +241,9 @@ export class SyncHub {
   /** Applies one operation's writes all or nothing; resolves once durable. */
   write(uid: string, opId: string, writes: readonly Write[]): Promise<void> {
     return this.inTurn(() => {
-      if (this.recent.has(operationKey(uid, opId))) return this.repeated(uid, opId).then(() => undefined);
+      if (this.operations.resultOf(uid, opId) !== undefined) {
+        return this.repeated(uid, opId).then(() => undefined);
+      }
       const now = this.clock();
       const changes = this.changesOf(writes, now);
       const paths = writes.map((w) => w.path);
@@ -274,7 +263,7 @@ export class SyncHub {
     value: unknown,
   ): Promise<CasOutcome> {
     return this.inTurn(() => {
-      if (this.recent.has(operationKey(uid, opId))) {
+      if (this.operations.resultOf(uid, opId) !== undefined) {
         return this.repeated(uid, opId).then((text) => JSON.parse(text) as CasOutcome);
       }
       const now = this.clock();
@@ -300,6 +289,16 @@ export class SyncHub {
   /** Resolves once every write accepted so far is durable (before closing). */
   drain(): Promise<void> {
     return new Promise((resolve) => this.whenDurable(resolve));
+  }
+
+  /** Deletes the operation ids past their retention now (it also happens now and then by itself). */
+  pruneOperations(): Promise<void> {
+    return this.operations.prune();
+  }
+
+  /** Stops the background work; call once drained, before the store closes. */
+  close(): void {
+    this.operations.close();
   }
 
   /**
@@ -390,7 +389,7 @@ export class SyncHub {
     const before = changes.map((change) => this.tree.before(change.path));
     const undo = this.tree.apply(changes);
     this.usage.set(uid, Math.max(0, used + bytes));
-    this.remember(operation.uid, operation.opId, operation.result);
+    this.operations.applied(operation);
     return new Promise((resolve, reject) => {
       const after: ((error: Error | null) => void)[] = [];
       this.pending.push({
@@ -414,21 +413,11 @@ export class SyncHub {
   private repeated(uid: string, opId: string): Promise<string> {
     return new Promise((resolve, reject) =>
       this.whenDurable(() => {
-        const result = this.recent.get(operationKey(uid, opId));
+        const result = this.operations.resultOf(uid, opId);
         if (result === undefined) reject(new HubError(WireCode.internal, 'Could not store the write'));
         else resolve(result);
       }),
     );
-  }
-
-  private remember(uid: string, opId: string, result: string): void {
-    const key = operationKey(uid, opId);
-    this.recent.delete(key);
-    this.recent.set(key, result);
-    if (this.recent.size > this.maxRemembered) {
-      const oldest = this.recent.keys().next();
-      if (oldest.done !== true) this.recent.delete(oldest.value);
-    }
   }
 
   /** Runs `run` once the tree equals the durable state: now, or when the batches in hand are durable. */
@@ -472,9 +461,7 @@ export class SyncHub {
     for (const entry of batch) {
       usage.set(entry.operation.uid, (usage.get(entry.operation.uid) ?? 0) + entry.bytes);
     }
-    this.commitsSinceCleanUp += 1;
-    const cleanUp = this.commitsSinceCleanUp >= COMMITS_PER_CLEAN_UP;
-    if (cleanUp) this.commitsSinceCleanUp = 0;
+    const operations = batch.map((entry) => entry.operation);
     try {
       this.store.commit(
         batch.flatMap((entry) =>
@@ -484,15 +471,15 @@ export class SyncHub {
             before: entry.before[i],
           })),
         ),
-        batch.map((entry) => entry.operation),
+        operations,
         usage,
-        cleanUp ? this.clock() - this.retentionMs : undefined,
       );
     } catch (e) {
       this.rollBack(batch, e);
       this.pump();
       return;
     }
+    this.operations.written(operations);
     const written: InFlightBatch = { entries: batch };
     this.inFlight.push(written);
     this.store.durable().then(
@@ -527,10 +514,10 @@ export class SyncHub {
   private rollBack(batch: readonly PendingEntry[], e: unknown): void {
     for (const entry of [...batch].reverse()) {
       this.tree.revert(entry.undo);
-      const { uid, opId } = entry.operation;
+      const { uid } = entry.operation;
       this.usage.set(uid, Math.max(0, this.dataBytesOf(uid) - entry.bytes));
-      this.recent.delete(operationKey(uid, opId));
     }
+    this.operations.dropped(batch.map((entry) => entry.operation));
     this.logError(`commit failed: ${e instanceof Error ? e.message : String(e)}`);
     const error = new HubError(WireCode.internal, 'The server could not store the write');
     for (const entry of batch) entry.settle(error);

@@ -237,6 +237,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     });
   } catch (e) {
     clearInterval(heartbeat);
+    hub.close();
     store.close();
     unlock();
     throw e;
@@ -252,6 +253,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       await hub.drain();
+      hub.close();
       await store.durable();
       store.close();
       unlock();

@@ -122,17 +122,22 @@ describe('SqliteStore node rewrites', () => {
     expect(stored()).toEqual(expected);
   });
 
-  it('keeps operations with the writes and forgets old ones', () => {
+  it('keeps operations with the writes, per user, and forgets old ones oldest first, a batch at a time', () => {
     store.commit(
       [],
-      [
-        { uid: 'u', opId: 'old', result: 'null', at: 10 },
-        { uid: 'u', opId: 'new', result: '{"committed":true,"value":1}', at: 20 },
-      ],
+      [10, 11, 12].map((at) => ({ uid: 'u', opId: `old${at}`, result: 'null', at })),
     );
-    store.forgetOperationsBefore(15);
-    expect(store.operationsSince(0)).toEqual([
-      { uid: 'u', opId: 'new', result: '{"committed":true,"value":1}', at: 20 },
+    store.commit([], [{ uid: 'u', opId: 'new', result: '{"committed":true,"value":1}', at: 20 }]);
+    expect(store.operationResult('u', 'new', 0)).toEqual({ result: '{"committed":true,"value":1}', at: 20 });
+    expect(store.operationResult('v', 'new', 0)).toBeNull();
+    expect(store.operationResult('u', 'new', 21)).toBeNull();
+    expect(store.forgetOperationsBefore(15, 2)).toBe(2);
+    expect(['old10', 'old11', 'old12'].map((op) => store.operationResult('u', op, 0) !== null)).toEqual([
+      false,
+      false,
+      true,
     ]);
+    expect(store.forgetOperationsBefore(15, 2)).toBe(1);
+    expect(store.operationResult('u', 'new', 0)).not.toBeNull();
   });
 });
