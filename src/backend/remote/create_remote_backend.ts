@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import type { RandomBytes } from '../../protocol/push_id';
+import { onAppLeaving } from './app_leaving';
 import { installationKeys } from './carry_installation';
 import { createCredentialStore } from './credential_store';
 import { secureRandomBytes } from '../../platform/secure_random';
@@ -80,6 +81,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
         ? undefined
         : {
             store: cache,
+            whenLeaving: onAppLeaving,
             owner: async () => {
               await auth.token();
               return auth.currentUser()?.uid ?? '';

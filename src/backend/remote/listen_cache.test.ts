@@ -60,6 +60,33 @@ describe('ListenCache', () => {
     });
   });
 
+  it('saves what waits for its delay when the app is about to be left, and stops listening for that when closed', async () => {
+    const store = memoryTextStore();
+    const leaving: { save: (() => void) | null } = { save: null };
+    const cache = new ListenCache({
+      store,
+      owner: async () => 'ana',
+      read: () => ({ balance: 3 }),
+      saveDelayMs: 100,
+      whenLeaving: (save) => {
+        leaving.save = save;
+        return () => {
+          leaving.save = null;
+        };
+      },
+    });
+    await cache.loaded;
+    cache.changed(parsePath('acc'));
+    expect(store.entries.has('acc')).toBe(false);
+    leaving.save?.();
+    expect(JSON.parse(store.entries.get('acc') ?? '').value).toEqual({ balance: 3 });
+    const put = jest.spyOn(store, 'put');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(put).not.toHaveBeenCalled();
+    cache.close();
+    expect(leaving.save).toBeNull();
+  });
+
   it('saves a node whose subscription ends at once, and says whether it keeps it', async () => {
     const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 200 });
     await cache.loaded;

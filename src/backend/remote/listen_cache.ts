@@ -30,6 +30,8 @@ export interface ListenCacheOptions {
   readonly maxEntryChars?: number;
   /** How long after a change a node is saved (changes in between are saved together). */
   readonly saveDelayMs?: number;
+  /** Calls `save` when the app is about to be left, so that changes waiting for their delay are kept. */
+  readonly whenLeaving?: (save: () => void) => () => void;
   readonly now?: () => number;
 }
 
@@ -107,6 +109,7 @@ export class ListenCache {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastSavedAt = 0;
   private closed = false;
+  private readonly stopLeaving: () => void;
   /** The entries an earlier run kept for this user, oldest first. */
   readonly loaded: Promise<readonly (readonly [Path, unknown])[]>;
 
@@ -118,6 +121,7 @@ export class ListenCache {
     this.saveDelayMs = options.saveDelayMs ?? 1000;
     this.now = options.now ?? Date.now;
     this.loaded = this.load();
+    this.stopLeaving = options.whenLeaving?.(() => this.saveNow()) ?? (() => undefined);
   }
 
   /** The server's data of a listened node changed: it is saved a little later. */
@@ -150,7 +154,15 @@ export class ListenCache {
   /** Stops saving (tests and tools); what is kept stays. */
   close(): void {
     this.closed = true;
+    this.stopLeaving();
     if (this.timer !== null) clearTimeout(this.timer);
+  }
+
+  /** Saves what changed without waiting for the delay. */
+  private saveNow(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.saveDirty();
   }
 
   private async load(): Promise<readonly (readonly [Path, unknown])[]> {

@@ -14,7 +14,7 @@ import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '.
 import { applyWrites, setWrite, updateWrites, type Write } from '../../protocol/tree';
 import type { CasOutcome } from '../../protocol/wire';
 import { reuseUnchanged } from '../../protocol/wire_changes';
-import { ListenCache } from './listen_cache';
+import { ListenCache, type ListenCacheOptions } from './listen_cache';
 import { LocalView } from './local_view';
 import { Outbox } from './outbox';
 import type { TextStore } from './text_store';
@@ -26,7 +26,7 @@ export interface RemoteDatabaseOptions {
   /** Where writes wait for the server's answer, across runs of the app. */
   readonly outbox: TextStore;
   /** Where the last values of listened nodes are kept across runs, for the signed-in user; none when absent. */
-  readonly cache?: { readonly store: TextStore; readonly owner: () => Promise<string> };
+  readonly cache?: Pick<ListenCacheOptions, 'store' | 'owner' | 'whenLeaving'>;
   /** The client's clock, for push keys and the local value of server timestamps. */
   readonly now?: () => number;
 }
