@@ -575,7 +575,7 @@ function recognitionScript(photos: readonly { name: string; base64: string }[], 
   return `(async () => {
     const worker = await Tesseract.createWorker('spa+eng', Tesseract.OEM.LSTM_ONLY, {
       workerPath: '/tesseract/worker.min.js', corePath: '/tesseract/core/', langPath: '/tesseract/lang',
-      cacheMethod: 'none', gzip: true,
+      cacheMethod: 'none', gzip: false,
     });
     await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SINGLE_BLOCK });
     const urls = ${JSON.stringify(photos)}.map(({ base64 }) => {

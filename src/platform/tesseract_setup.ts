@@ -16,7 +16,7 @@ export interface TesseractAssets {
   /** Left out in Node, where tesseract.js finds its own worker script and core. */
   readonly workerPath?: string;
   readonly corePath?: string;
-  /** A folder holding `spa.traineddata.gz` and `eng.traineddata.gz`. */
+  /** A folder holding `spa.traineddata` and `eng.traineddata`. */
   readonly langPath: string;
 }
 

@@ -147,7 +147,7 @@ describe('TesseractTextRecognizer on receipt images', () => {
   it.each([
     [
       'a text',
-      'Network error while fetching /tesseract/lang/spa.traineddata.gz',
+      'Network error while fetching /tesseract/lang/spa.traineddata',
       'Network error while fetching',
     ],
     ['nothing', undefined, 'No se pudo leer el texto de la foto.'],

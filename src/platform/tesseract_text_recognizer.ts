@@ -47,7 +47,8 @@ export class TesseractTextRecognizer extends TextRecognizer {
       .createWorker(TESSERACT_LANGUAGES, tesseract.OEM.LSTM_ONLY, {
         ...this.assets,
         cacheMethod: 'none',
-        gzip: true,
+        // The language data are served unpacked (and sent compressed).
+        gzip: false,
         // A failed job already rejects its promise; without a handler the
         // library would also throw it from its message listener.
         errorHandler: () => undefined,
