@@ -25,8 +25,8 @@
  * `npm run server:export` and `npm run server:import` while the server is
  * stopped. WEB_APP_PARTS (e.g. "redraw,list,first,receipt") narrows the
  * figures taken; WEB_APP_PROFILE names a folder where Chromium's
- * performance traces of the app's redraws and list → detail are written
- * (for the Performance panel of DevTools).
+ * performance traces of the app's redraws, list → detail and receipt photo →
+ * form are written (for the Performance panel of DevTools).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -575,7 +575,7 @@ function recognitionScript(photos: readonly { name: string; base64: string }[], 
   return `(async () => {
     const worker = await Tesseract.createWorker('spa+eng', Tesseract.OEM.LSTM_ONLY, {
       workerPath: '/tesseract/worker.min.js', corePath: '/tesseract/core/', langPath: '/tesseract/lang',
-      cacheMethod: 'none', gzip: true,
+      cacheMethod: 'none', gzip: false,
     });
     await worker.setParameters({ tessedit_pageseg_mode: Tesseract.PSM.SINGLE_BLOCK });
     const urls = ${JSON.stringify(photos)}.map(({ base64 }) => {
@@ -617,11 +617,15 @@ async function receipts(context: BrowserContext, accountId: string): Promise<voi
       await button(page, 'Ticket').click({ timeout: WAIT_MS });
       await button(page, 'Elegir de la galería').waitFor();
       await pause(waitMs);
-      first.push(await pickToForm(page, RECEIPT_PHOTOS[0]));
+      first.push(
+        await profiled(page, `receipt-${waitMs}-first-${run}`, () => pickToForm(page, RECEIPT_PHOTOS[0])),
+      );
       await button(page, 'Atrás').click();
       await button(page, 'Ticket').click();
       await button(page, 'Elegir de la galería').waitFor();
-      second.push(await pickToForm(page, RECEIPT_PHOTOS[1]));
+      second.push(
+        await profiled(page, `receipt-${waitMs}-second-${run}`, () => pickToForm(page, RECEIPT_PHOTOS[1])),
+      );
       await page.close();
     }
     const [floorFirst = Number.NaN, floorSecond = Number.NaN] = floors;

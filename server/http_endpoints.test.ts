@@ -148,6 +148,7 @@ describe('HTTP endpoints', () => {
     const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     const script = `console.log(${JSON.stringify('zunbrel '.repeat(400))});\n`;
     const page = `<html><body>${'<p>Zunbrel</p>'.repeat(200)}</body></html>`;
+    const languageData = 'lstm weights '.repeat(400);
     let appDir: string;
     let app: TestServer;
 
@@ -158,6 +159,8 @@ describe('HTTP endpoints', () => {
       writeFileSync(join(appDir, hashed), script);
       writeFileSync(join(appDir, 'icon.0123456789abcdef0123456789abcdef.png'), Buffer.alloc(4000, 1));
       writeFileSync(join(appDir, 'small.txt'), 'short');
+      mkdirSync(join(appDir, 'tesseract/lang'), { recursive: true });
+      writeFileSync(join(appDir, 'tesseract/lang/spa.traineddata'), languageData);
       await precompressStatic(appDir);
       writeFileSync(join(appDir, 'late.css'), `body { color: red; }\n`.repeat(100));
       app = await TestServer.start({ staticDir: appDir });
@@ -199,6 +202,7 @@ describe('HTTP endpoints', () => {
       ['a client route', '/shared/account/1', 'gzip', 'gzip', 'no-cache'],
       ['a file the build did not compress', '/late.css', 'gzip, br', 'br', 'no-cache'],
       ['a small file', '/small.txt', 'gzip, br', undefined, 'no-cache'],
+      ["the recogniser's language data", '/tesseract/lang/spa.traineddata', 'gzip, br', 'br', 'no-cache'],
       [
         'a hashed image',
         '/icon.0123456789abcdef0123456789abcdef.png',
@@ -216,7 +220,9 @@ describe('HTTP endpoints', () => {
           ? script
           : path.endsWith('.css')
             ? readFileSync(join(appDir, 'late.css'), 'utf8')
-            : null;
+            : path.endsWith('.traineddata')
+              ? languageData
+              : null;
       if (expected !== null) expect(decoded(response.body, encoding)).toBe(expected);
       if (path === '/' || path.startsWith('/shared')) expect(decoded(response.body, encoding)).toBe(page);
       if (encoding !== undefined)

@@ -44,6 +44,7 @@ const COMPRESSIBLE = new Set([
   '.otf',
   '.wasm',
   '.txt',
+  '.traineddata',
 ]);
 
 /** Files smaller than this gain nothing from compression. */

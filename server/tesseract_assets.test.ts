@@ -27,8 +27,8 @@ describe('copyWebTesseractAssets', () => {
 
   it('puts both languages side by side in the language folder', () => {
     expect(readdirSync(served(webTesseractAssets.langPath)).sort()).toEqual([
-      'eng.traineddata.gz',
-      'spa.traineddata.gz',
+      'eng.traineddata',
+      'spa.traineddata',
     ]);
   });
 });

@@ -1,5 +1,6 @@
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 /**
  * Where the files go inside the app's public folder; the web app loads them from
@@ -23,11 +24,21 @@ function copyInto(from: string, toDir: string, name: string): void {
   copyFileSync(from, join(toDir, name));
 }
 
-/** Puts `spa.traineddata.gz` and `eng.traineddata.gz` side by side in one folder, as `langPath` wants them. */
+/**
+ * Puts `spa.traineddata` and `eng.traineddata` side by side in one folder, as
+ * `langPath` wants them, unpacked from the packages' gzip files: the server
+ * sends them compressed and the browser unpacks them natively, where the
+ * recogniser's worker would spend some 200 ms unpacking them in JavaScript.
+ */
 export function copyLanguageData(targetDir: string): void {
+  mkdirSync(targetDir, { recursive: true });
   for (const language of LANGUAGES) {
-    const file = `${language}.traineddata.gz`;
-    copyInto(join(packageDir(`@tesseract.js-data/${language}`), LANGUAGE_DATA_BUILD, file), targetDir, file);
+    const packed = join(
+      packageDir(`@tesseract.js-data/${language}`),
+      LANGUAGE_DATA_BUILD,
+      `${language}.traineddata.gz`,
+    );
+    writeFileSync(join(targetDir, `${language}.traineddata`), gunzipSync(readFileSync(packed)));
   }
 }
 

@@ -8,11 +8,14 @@ import { IndexedDbKeptFiles } from './indexed_db_kept_files';
 import { AsyncStorageSettings } from './async_storage_settings';
 import type { PlatformServices } from './platform_services';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
-import { webTesseractAssets } from './tesseract_setup';
+import { webTesseractAssets, webWarmUpImage } from './tesseract_setup';
 
 export type { PlatformServices } from './platform_services';
 
-/** The browser's facilities; the text recogniser's files are served from the app's own `/tesseract/`. */
+/**
+ * The browser's facilities; the text recogniser's files are served from the
+ * app's own `/tesseract/`, and it reads a drawn warm-up image as it starts.
+ */
 export function createPlatform(): PlatformServices {
   return {
     files: new FetchLocalFiles(),
@@ -22,7 +25,7 @@ export function createPlatform(): PlatformServices {
     clipboard: new ExpoClipboard(),
     fileExporter: new BrowserFileExporter(),
     speech: new BrowserSpeechRecognizer(),
-    textRecognizer: new TesseractTextRecognizer(webTesseractAssets),
+    textRecognizer: new TesseractTextRecognizer(webTesseractAssets, { warmUp: webWarmUpImage }),
     settings: new AsyncStorageSettings(),
   };
 }

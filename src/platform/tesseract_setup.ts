@@ -16,7 +16,7 @@ export interface TesseractAssets {
   /** Left out in Node, where tesseract.js finds its own worker script and core. */
   readonly workerPath?: string;
   readonly corePath?: string;
-  /** A folder holding `spa.traineddata.gz` and `eng.traineddata.gz`. */
+  /** A folder holding `spa.traineddata` and `eng.traineddata`. */
   readonly langPath: string;
 }
 
@@ -29,3 +29,24 @@ export const webTesseractAssets: TesseractAssets = {
   corePath: '/tesseract/core/',
   langPath: '/tesseract/lang',
 };
+
+/** Two receipt lines the web recogniser reads as it starts, in the browser's own monospace type. */
+const WARM_UP_LINES = ['TOTAL 12,34 EUR', '12/03/2024 10:45'] as const;
+const WARM_UP_LINE_HEIGHT = 30;
+
+/**
+ * The web recogniser's warm-up image: dark receipt lines on white, drawn on an
+ * offscreen canvas (a browser without one throws, and the recogniser starts
+ * without a warm-up).
+ */
+export function webWarmUpImage(): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(400, WARM_UP_LINE_HEIGHT * WARM_UP_LINES.length + 20);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2d context');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#111111';
+  context.font = '18px monospace';
+  WARM_UP_LINES.forEach((line, i) => context.fillText(line, 12, WARM_UP_LINE_HEIGHT * (i + 1)));
+  return canvas;
+}

@@ -24,7 +24,11 @@ describe('TesseractTextRecognizer on receipt images', () => {
   beforeAll(() => {
     langDir = mkdtempSync(join(tmpdir(), 'zunbrel-lang-'));
     copyLanguageData(langDir);
-    recognizer = new TesseractTextRecognizer({ langPath: langDir }, async () => tesseract);
+    // Warmed up on a clean print, as the web app warms up on drawn lines: the photos read the same after it.
+    recognizer = new TesseractTextRecognizer(
+      { langPath: langDir },
+      { load: async () => tesseract, warmUp: () => join(RECEIPTS_DIR, 'cafeteria.png') },
+    );
   });
 
   afterAll(async () => {
@@ -77,27 +81,81 @@ describe('TesseractTextRecognizer on receipt images', () => {
       recognize: () => Promise.reject('Error attempting to read image.'),
       terminate: async () => undefined,
     } as unknown as tesseract.Worker;
-    const unreadable = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
-      ...tesseract,
-      createWorker: async () => worker,
-    }));
+    const unreadable = new TesseractTextRecognizer(
+      { langPath: langDir },
+      { load: async () => ({ ...tesseract, createWorker: async () => worker }) },
+    );
     await expect(unreadable.recognize(join(RECEIPTS_DIR, 'receipt_samples.ts'))).rejects.toThrow(
       new Error('Error attempting to read image.'),
     );
   });
 
+  /** A worker that answers each image with its name, after `warmUpAnswer` for the warm-up image. */
+  function namingWorker(warmUpAnswer: () => Promise<unknown>) {
+    const read: string[] = [];
+    const worker = {
+      setParameters: async () => undefined,
+      recognize: async (image: string) => {
+        read.push(image);
+        if (image === 'warm-up.png') await warmUpAnswer();
+        return { data: { text: `text of ${image}` } };
+      },
+      terminate: async () => undefined,
+    } as unknown as tesseract.Worker;
+    let created = 0;
+    const load = async () => ({
+      ...tesseract,
+      createWorker: async () => {
+        created += 1;
+        return worker;
+      },
+    });
+    return { read, load, created: () => created };
+  }
+
+  it('reads the warm-up image once, as it starts and before the first photo, then the photos', async () => {
+    const worker = namingWorker(async () => undefined);
+    const warmed = new TesseractTextRecognizer(
+      { langPath: langDir },
+      { load: worker.load, warmUp: () => 'warm-up.png' },
+    );
+
+    warmed.prepare();
+    expect(await warmed.recognize('a.jpg')).toBe('text of a.jpg');
+    expect(await warmed.recognize('b.jpg')).toBe('text of b.jpg');
+
+    expect(worker.read).toEqual(['warm-up.png', 'a.jpg', 'b.jpg']);
+    expect(worker.created()).toBe(1);
+  });
+
+  it.each<[string, () => string]>([
+    ['the worker cannot read the warm-up image', () => 'warm-up.png'],
+    [
+      'the warm-up image cannot be made',
+      () => {
+        throw new ReferenceError('OffscreenCanvas is not defined');
+      },
+    ],
+  ])('reads the photo with the same worker when %s', async (_case, warmUp) => {
+    const worker = namingWorker(() => Promise.reject('Error attempting to read image.'));
+    const warmed = new TesseractTextRecognizer({ langPath: langDir }, { load: worker.load, warmUp });
+
+    expect(await warmed.recognize('a.jpg')).toBe('text of a.jpg');
+    expect(worker.created()).toBe(1);
+  });
+
   it.each([
     [
       'a text',
-      'Network error while fetching /tesseract/lang/spa.traineddata.gz',
+      'Network error while fetching /tesseract/lang/spa.traineddata',
       'Network error while fetching',
     ],
     ['nothing', undefined, 'No se pudo leer el texto de la foto.'],
   ])('turns a worker that cannot start, failing with %s, into an Error', async (_case, failure, message) => {
-    const failing = new TesseractTextRecognizer({ langPath: langDir }, async () => ({
-      ...tesseract,
-      createWorker: () => Promise.reject(failure),
-    }));
+    const failing = new TesseractTextRecognizer(
+      { langPath: langDir },
+      { load: async () => ({ ...tesseract, createWorker: () => Promise.reject(failure) }) },
+    );
     await expect(failing.recognize(join(RECEIPTS_DIR, 'cafeteria.png'))).rejects.toThrow(message);
   });
 });

@@ -4,6 +4,9 @@ import { UserFacingError } from '../core/errors';
 
 export type TesseractModule = typeof import('tesseract.js');
 
+/** An image tesseract.js reads: a path or address, a canvas, a blob. */
+export type TesseractImage = Parameters<import('tesseract.js').Worker['recognize']>[0];
+
 /** tesseract.js rejects with plain texts, and a worker that cannot load may give none at all. */
 function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;
@@ -13,14 +16,27 @@ function asError(failure: unknown): Error {
 
 /**
  * tesseract.js, loaded when the recogniser is started: the library, then one
- * worker with its core and language data, which the app keeps.
+ * worker with its core and language data, which the app keeps. With a
+ * `warmUp` image, the worker reads it before the recogniser counts as started:
+ * the engine's code is compiled as it first runs, so a fresh worker takes
+ * about half as long again over its first photo as over the next ones, and the
+ * warm-up takes that cost off the first photo. A warm-up that fails is let go;
+ * the photo tells whether the worker works.
  */
 export class TesseractTextRecognizer extends TextRecognizer {
+  private readonly load: () => Promise<TesseractModule>;
+  private readonly warmUp: (() => TesseractImage) | undefined;
+
   constructor(
     private readonly assets: TesseractAssets,
-    private readonly load: () => Promise<TesseractModule> = () => import('tesseract.js'),
+    {
+      load = () => import('tesseract.js'),
+      warmUp,
+    }: { load?: () => Promise<TesseractModule>; warmUp?: () => TesseractImage } = {},
   ) {
     super();
+    this.load = load;
+    this.warmUp = warmUp;
   }
 
   protected override async start(): Promise<TextRecognizerSession> {
@@ -31,7 +47,8 @@ export class TesseractTextRecognizer extends TextRecognizer {
       .createWorker(TESSERACT_LANGUAGES, tesseract.OEM.LSTM_ONLY, {
         ...this.assets,
         cacheMethod: 'none',
-        gzip: true,
+        // The language data are served unpacked (and sent compressed).
+        gzip: false,
         // A failed job already rejects its promise; without a handler the
         // library would also throw it from its message listener.
         errorHandler: () => undefined,
@@ -45,6 +62,12 @@ export class TesseractTextRecognizer extends TextRecognizer {
         await worker.terminate();
         throw asError(failure);
       });
+    const warmUp = this.warmUp;
+    if (warmUp !== undefined) {
+      await Promise.resolve()
+        .then(() => worker.recognize(warmUp()))
+        .catch(() => undefined);
+    }
     return {
       recognize: async (imagePath) => {
         try {

@@ -1,8 +1,10 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useService } from '../../app/registry';
 import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
+import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';
@@ -62,7 +64,26 @@ const DetailBar = memo(function DetailBar({
   );
 });
 
-/** The three ways to enter a movement into the account; the same from one value of the account to the next. */
+/** Without `requestIdleCallback` (Safari), the work waits this long instead. */
+const IDLE_FALLBACK_MS = 300;
+/** The longest the work waits for the page to be idle. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `work` once the screen is drawn and nothing else is waiting; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The three ways to enter a movement into the account; the same from one value of the account to the next.
+ * Once they are shown the text recogniser starts in idle time, so that a receipt photo picked as soon as
+ * its screen opens does not wait for it.
+ */
 const DetailActions = memo(function DetailActions({
   scope,
   accountId,
@@ -71,6 +92,8 @@ const DetailActions = memo(function DetailActions({
   accountId: string;
 }) {
   const navigation = useAppNavigation();
+  const textRecognizer = useService(TextRecognizer);
+  useEffect(() => whenIdle(() => textRecognizer.prepare()), [textRecognizer]);
   const scoped = { scope, accountId };
   return (
     <View style={styles.actions}>

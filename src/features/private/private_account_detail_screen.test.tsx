@@ -48,6 +48,13 @@ describe('PrivateAccountDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Manual' })).toBeOnTheScreen();
   });
 
+  it('starts the text recogniser once the ways to enter a movement are shown, ahead of a receipt', async () => {
+    const app = await openDetail({});
+    expect(await screen.findByRole('button', { name: 'Ticket' })).toBeOnTheScreen();
+    await waitFor(() => expect(app.platform.textRecognizer.starts).toBe(1));
+    expect(app.platform.textRecognizer.recognized).toEqual([]);
+  });
+
   it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
     await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
     expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeOnTheScreen();
