@@ -5,9 +5,12 @@
  * relay the browser tests use), beside one frame (16.7 ms). Also the work
  * the page's main thread did in that span (Chromium's task time, from its
  * performance metrics): the time the page could not answer the person.
+ * SAVE_DRAW_PROFILE names a folder where a CPU profile of each measured save
+ * is written (for the Performance panel of DevTools), the figures then
+ * taken under the profiler.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -108,6 +111,22 @@ async function saveToRow(page: Page, cdp: CDPSession, description: string): Prom
   return { drawn, busy: (await taskTime(cdp)) - before };
 }
 
+/** `measure` under the CPU profiler, written to `file` in SAVE_DRAW_PROFILE's folder when it names one. */
+async function profiled<T>(cdp: CDPSession, file: string, measure: () => Promise<T>): Promise<T> {
+  const folder = process.env.SAVE_DRAW_PROFILE;
+  if (folder === undefined || folder === '') return measure();
+  mkdirSync(folder, { recursive: true });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await measure();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(folder, `${file}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
 async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample[]> {
   const taken: Sample[] = [];
   for (let i = 0; i < WARM_UP + RUNS; i++) {
@@ -116,7 +135,9 @@ async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample
     await app.movement.expectShown();
     await field(app.page, 'Cantidad').fill(`${(i % 9) + 1},25`);
     await field(app.page, 'Nombre / descripción').fill(description);
-    const sample = await saveToRow(app.page, cdp, description);
+    const sample = await profiled(cdp, description.replace(/\W+/g, '-'), () =>
+      saveToRow(app.page, cdp, description),
+    );
     if (i >= WARM_UP) taken.push(sample);
     await textOn(app.page, description).first().waitFor();
   }

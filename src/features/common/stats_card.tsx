@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -8,9 +8,17 @@ import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
 import { fitFontSize } from './fit_font_size';
 import { RingChart } from './ring_chart';
-import { computeStats, ringColor, ringSummary, type StatsMovement, trendSummary } from './stats_figures';
+import {
+  computeStats,
+  ringColor,
+  ringSummary,
+  sameStatsInputs,
+  type StatsMovement,
+  trendSummary,
+} from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
+import { useShownWidth } from './use_shown_width';
 
 /** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
@@ -23,8 +31,8 @@ const KPI_ROOM = 0.95;
  */
 const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const [width, onTileLayout] = useShownWidth();
+  const [natural, onCopyLayout] = useShownWidth();
   // A little room to spare: glyphs do not shrink exactly in proportion to the font size.
   const fontSize = fitFontSize(natural, width * KPI_ROOM, KPI_VALUE_SIZE);
   return (
@@ -32,7 +40,7 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View onLayout={onTileLayout}>
         {/* Laid out in a box far wider than any total, where the copy takes its own width. */}
         <View style={styles.measureBox} aria-hidden pointerEvents="none">
           <Text
@@ -40,7 +48,7 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
             numberOfLines={1}
             aria-hidden
             style={[styles.bold, styles.measured, { fontSize: KPI_VALUE_SIZE }]}
-            onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+            onLayout={onCopyLayout}
           >
             {value}
           </Text>
@@ -55,9 +63,12 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
 
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and
- * the largest expense categories, in the account's currency. The figures are
- * worked out again only when the list of movements is another one (a delivery
- * brought a change) or the day has changed, not on every redraw of the screen.
+ * the largest expense categories, in the account's currency. Drawn again only
+ * for another currency or a list of movements that differs in what the
+ * figures read (a new list whose movements changed only elsewhere, as when the
+ * server confirms a movement's time of creation, draws nothing); the figures
+ * are worked out again only then or when the day has changed, not on every
+ * redraw.
  */
 export const StatsCard = memo(function StatsCard({
   currency,
@@ -127,7 +138,14 @@ export const StatsCard = memo(function StatsCard({
       </Card.Content>
     </Card>
   );
-});
+}, sameCard);
+
+function sameCard(
+  before: { currency: string; movements: readonly StatsMovement[] },
+  after: { currency: string; movements: readonly StatsMovement[] },
+): boolean {
+  return before.currency === after.currency && sameStatsInputs(before.movements, after.movements);
+}
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { type Deferred, deferred } from '../../platform/fakes/answer';
 import { NO_CONNECTION } from '../../core/errors';
-import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS, useFormSave } from './use_form_save';
+import { BUSY_DELAY_MS, SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS, useFormSave } from './use_form_save';
 
 function renderForm() {
   return renderHook(() => useFormSave());
@@ -73,6 +73,43 @@ describe('useFormSave', () => {
     settleWith(answer);
     await expect(saved).resolves.toBeUndefined();
     expect(done).not.toHaveBeenCalled();
+  });
+
+  describe('the busy screen', () => {
+    it.each([
+      ['is queued by the backend', () => Promise.resolve('kept')],
+      [
+        'is answered at once',
+        () => new Promise<string>((done) => setTimeout(() => done('kept'), BUSY_DELAY_MS - 1)),
+      ],
+    ])('never shows for a write that %s', async (_case, write) => {
+      const { result } = renderForm();
+      const done = jest.fn();
+      await act(async () => {
+        const saved = result.current.save({ write, done });
+        await jest.advanceTimersByTimeAsync(BUSY_DELAY_MS - 1);
+        await saved;
+      });
+      expect(done).toHaveBeenCalledWith('kept');
+      expect(result.current.busy).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+      expect(result.current.busy).toBe(false);
+    });
+
+    it('shows once a write runs on past the delay, and goes with a failure', async () => {
+      const { result } = renderForm();
+      const answer = deferred<string>();
+      act(() => {
+        void result.current.save({ write: () => answer.promise, done: jest.fn() });
+      });
+      await act(() => jest.advanceTimersByTimeAsync(BUSY_DELAY_MS - 1));
+      expect(result.current.busy).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current.busy).toBe(true);
+      await act(async () => answer.reject(new Error('Sin conexión')));
+      expect(result.current.busy).toBe(false);
+      expect(result.current.errorText).toBe(NO_CONNECTION);
+    });
   });
 
   describe('a write that does not answer', () => {

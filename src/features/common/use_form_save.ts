@@ -7,6 +7,14 @@ import { useSavingFlag } from './use_saving_flag';
 /** How long a form waits for its write before it gives up waiting and says so. */
 export const SAVE_WAIT_MS = 8000;
 
+/**
+ * How long a save runs before the busy screen replaces the form. A write that ends sooner (one the
+ * backend keeps to send later, or one a near server answers at once) closes the form without the busy
+ * screen flashing for a frame or two: a person sees the account at once, and the phone does not draw a
+ * screen only to take it down.
+ */
+export const BUSY_DELAY_MS = 100;
+
 export const SAVE_TIMED_OUT =
   'El servidor no responde. Comprueba tu conexión e inténtalo de nuevo; si el cambio llega más tarde, se guardará.';
 export const SAVE_CANCELLED = 'Has dejado de esperar. Si el cambio llega al servidor, se guardará.';
@@ -22,15 +30,18 @@ export interface SaveRun<T> {
 }
 
 export interface FormSave {
-  /** True while a save runs; the form shows the busy screen instead of its content. */
+  /** True while a save runs. */
   readonly saving: boolean;
+  /** True once a save has run `BUSY_DELAY_MS` and until it ends: the form shows the busy screen instead of its content. */
+  readonly busy: boolean;
   /** The last failure's text, shown in the error colour; undefined when there is none. */
   readonly errorText: string | undefined;
   readonly showError: (text: string | undefined) => void;
   /**
    * Nothing while a save runs. Otherwise clears the error text and runs the checks; when they pass,
-   * sets the saving flag and writes. A failure shows its text and clears the flag, keeping the entries;
-   * a success leaves the flag set while `done` closes the screen. A write that takes longer than
+   * sets the saving flag and writes; the busy screen shows if the write runs on past `BUSY_DELAY_MS`.
+   * A failure shows its text and clears the flag, keeping the entries; a success leaves the flag (and
+   * the busy screen, if it shows) set while `done` closes the screen. A write that takes longer than
    * `SAVE_WAIT_MS` is no longer waited for: the form comes back with its entries and says so. Once the
    * screen is gone, nothing more happens.
    */
@@ -52,11 +63,15 @@ export function useFormSave(): FormSave {
   const waitingFor = useRef<number | null>(null);
   const attempts = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const busyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    if (busyTimer.current !== null) clearTimeout(busyTimer.current);
+    busyTimer.current = null;
   }, []);
 
   useEffect(() => clearTimer, [clearTimer]);
@@ -66,6 +81,7 @@ export function useFormSave(): FormSave {
       waitingFor.current = null;
       clearTimer();
       setErrorText(text);
+      setBusy(false);
       end();
     },
     [clearTimer, end],
@@ -83,6 +99,10 @@ export function useFormSave(): FormSave {
       timer.current = setTimeout(() => {
         if (waitingFor.current === attempt) stopWaiting(SAVE_TIMED_OUT);
       }, SAVE_WAIT_MS);
+      busyTimer.current = setTimeout(() => {
+        busyTimer.current = null;
+        if (waitingFor.current === attempt) setBusy(true);
+      }, BUSY_DELAY_MS);
       try {
         const value = await write();
         if (!mounted.current || closed.current) return;
@@ -101,7 +121,7 @@ export function useFormSave(): FormSave {
     if (waitingFor.current !== null) stopWaiting(SAVE_CANCELLED);
   }, [stopWaiting]);
 
-  return { saving, errorText, showError: setErrorText, save, cancel };
+  return { saving, busy, errorText, showError: setErrorText, save, cancel };
 }
 
 /** Shows one field's check message under it, or clears it; true when the field passes. */
