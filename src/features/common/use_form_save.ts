@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureSentence } from '../../core/errors';
 import { useMountedRef } from './use_mounted_ref';
-import { useSavingFlag } from './use_saving_flag';
 
 /** How long a form waits for its write before it gives up waiting and says so. */
 export const SAVE_WAIT_MS = 8000;
@@ -30,8 +29,6 @@ export interface SaveRun<T> {
 }
 
 export interface FormSave {
-  /** True while a save runs. */
-  readonly saving: boolean;
   /** True once a save has run `BUSY_DELAY_MS` and until it ends: the form shows the busy screen instead of its content. */
   readonly busy: boolean;
   /** The last failure's text, shown in the error colour; undefined when there is none. */
@@ -56,7 +53,8 @@ export interface FormSave {
 /** The save pattern every form screen shares: saving flag, error text and the checks around one write. */
 export function useFormSave(): FormSave {
   const mounted = useMountedRef();
-  const { saving, isSet, begin, end } = useSavingFlag();
+  // Set while a save runs, so that a second press does nothing; setting it draws nothing.
+  const running = useRef(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // The save the form waits for (none once it timed out or was cancelled), its timer, and whether a
   // save has succeeded, which closes the form once.
@@ -82,17 +80,17 @@ export function useFormSave(): FormSave {
       clearTimer();
       setErrorText(text);
       setBusy(false);
-      end();
+      running.current = false;
     },
-    [clearTimer, end],
+    [clearTimer],
   );
 
   const save = useCallback(
     async <T>({ check, write, done }: SaveRun<T>): Promise<void> => {
-      if (isSet()) return;
+      if (running.current) return;
       setErrorText(undefined);
       if (check !== undefined && !check()) return;
-      if (!begin()) return;
+      running.current = true;
       attempts.current += 1;
       const attempt = attempts.current;
       waitingFor.current = attempt;
@@ -114,14 +112,14 @@ export function useFormSave(): FormSave {
         stopWaiting(failureSentence(error));
       }
     },
-    [isSet, begin, mounted, clearTimer, stopWaiting],
+    [mounted, clearTimer, stopWaiting],
   );
 
   const cancel = useCallback(() => {
     if (waitingFor.current !== null) stopWaiting(SAVE_CANCELLED);
   }, [stopWaiting]);
 
-  return { saving, busy, errorText, showError: setErrorText, save, cancel };
+  return { busy, errorText, showError: setErrorText, save, cancel };
 }
 
 /** Shows one field's check message under it, or clears it; true when the field passes. */
