@@ -5,12 +5,12 @@
  * relay the browser tests use), beside one frame (16.7 ms). Also the work
  * the page's main thread did in that span (Chromium's task time, from its
  * performance metrics): the time the page could not answer the person.
- * SAVE_DRAW_PROFILE names a folder where a CPU profile of each measured save
- * is written (for the Performance panel of DevTools), the figures then
- * taken under the profiler.
+ * SAVE_DRAW_PROFILE names a folder where Chromium's performance trace of
+ * each condition's measured saves is written (for the Performance panel of
+ * DevTools), the figures then taken under the trace.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -97,11 +97,13 @@ async function saveToRow(page: Page, cdp: CDPSession, description: string): Prom
     if (save === undefined) { fail(new Error('no Guardar')); return; }
     const timer = setTimeout(() => fail(new Error('the movement never showed')), 30000);
     const begin = performance.now();
+    performance.mark('bench press', { startTime: begin });
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         clearTimeout(timer);
+        performance.mark('bench drawn');
         done(performance.now() - begin);
       });
     });
@@ -111,19 +113,27 @@ async function saveToRow(page: Page, cdp: CDPSession, description: string): Prom
   return { drawn, busy: (await taskTime(cdp)) - before };
 }
 
-/** `measure` under the CPU profiler, written to `file` in SAVE_DRAW_PROFILE's folder when it names one. */
-async function profiled<T>(cdp: CDPSession, file: string, measure: () => Promise<T>): Promise<T> {
+/** Chromium's performance trace: the main thread's tasks, style, layout and paint, and JavaScript samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+/** Runs `measure` under Chromium's performance trace when SAVE_DRAW_PROFILE names a folder for the traces. */
+async function profiled<T>(page: Page, name: string, measure: () => Promise<T>): Promise<T> {
   const folder = process.env.SAVE_DRAW_PROFILE;
-  if (folder === undefined || folder === '') return measure();
+  const browser = page.context().browser();
+  if (folder === undefined || folder === '' || browser === null) return measure();
   mkdirSync(folder, { recursive: true });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  await browser.startTracing(page, { path: join(folder, `${name}.json`), categories: TRACE_CATEGORIES });
   try {
     return await measure();
   } finally {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(join(folder, `${file}.cpuprofile`), JSON.stringify(profile));
+    await browser.stopTracing();
   }
 }
 
@@ -135,7 +145,7 @@ async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample
     await app.movement.expectShown();
     await field(app.page, 'Cantidad').fill(`${(i % 9) + 1},25`);
     await field(app.page, 'Nombre / descripción').fill(description);
-    const sample = await profiled(cdp, description.replace(/\W+/g, '-'), () =>
+    const sample = await profiled(app.page, description.replace(/\W+/g, '-'), () =>
       saveToRow(app.page, cdp, description),
     );
     if (i >= WARM_UP) taken.push(sample);

@@ -61,6 +61,46 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
   );
 });
 
+/** One category of the ring's legend: its colour, name and total; drawn again only when one changes. */
+const LegendRow = memo(function LegendRow({
+  index,
+  category,
+  total,
+}: {
+  index: number;
+  category: string;
+  total: string;
+}) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
+      <Text style={styles.legendName} numberOfLines={1}>
+        {category}
+      </Text>
+      <Text>{total}</Text>
+    </View>
+  );
+});
+
+/** The card's headings, the same in every drawing: made once, never drawn again. */
+const HEADINGS = {
+  card: (
+    <Text variant="titleMedium" style={{ fontWeight: 'bold' }}>
+      Estadísticas
+    </Text>
+  ),
+  trend: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Tendencia (últimos 14 días)
+    </Text>
+  ),
+  categories: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Gastos por categoría
+    </Text>
+  ),
+};
+
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and
  * the largest expense categories, in the account's currency. Drawn again only
@@ -87,9 +127,7 @@ export const StatsCard = memo(function StatsCard({
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" style={styles.bold}>
-          Estadísticas
-        </Text>
+        {HEADINGS.card}
         <View style={styles.kpis}>
           <Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
           <Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
@@ -99,9 +137,7 @@ export const StatsCard = memo(function StatsCard({
             color={figures.net >= 0 ? theme.colors.income : theme.colors.error}
           />
         </View>
-        <Text variant="titleSmall" style={styles.bold}>
-          Tendencia (últimos 14 días)
-        </Text>
+        {HEADINGS.trend}
         {hasTrend ? (
           <TrendChart
             values={figures.dailyExpenses}
@@ -112,9 +148,7 @@ export const StatsCard = memo(function StatsCard({
         ) : (
           <Text style={muted}>Sin gastos en este periodo.</Text>
         )}
-        <Text variant="titleSmall" style={styles.bold}>
-          Gastos por categoría
-        </Text>
+        {HEADINGS.categories}
         {figures.topCategories.length === 0 ? (
           <Text style={muted}>Aún no hay gastos.</Text>
         ) : (
@@ -125,13 +159,12 @@ export const StatsCard = memo(function StatsCard({
               summary={ringSummary(figures.topCategories, currency)}
             />
             {figures.topCategories.map((entry, index) => (
-              <View key={entry.category} style={styles.legendRow}>
-                <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
-                <Text style={styles.legendName} numberOfLines={1}>
-                  {entry.category}
-                </Text>
-                <Text>{money(entry.total)}</Text>
-              </View>
+              <LegendRow
+                key={entry.category}
+                index={index}
+                category={entry.category}
+                total={money(entry.total)}
+              />
             ))}
           </View>
         )}
