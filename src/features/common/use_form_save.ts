@@ -29,7 +29,10 @@ export interface SaveRun<T> {
 }
 
 export interface FormSave {
-  /** True once a save has run `BUSY_DELAY_MS` and until it ends: the form shows the busy screen instead of its content. */
+  /**
+   * True once a save has run `BUSY_DELAY_MS`, until it fails or is given up (a success keeps it): the
+   * form shows the busy screen instead of its content.
+   */
   readonly busy: boolean;
   /** The last failure's text, shown in the error colour; undefined when there is none. */
   readonly errorText: string | undefined;
