@@ -2,12 +2,18 @@
  * "Guardar" on the movement form to the movement drawn in its account's
  * list, in the browser, on the app as `npm start` serves it, in Debian's
  * Chromium at phone size: with the connection up and with it cut (through the
- * relay the browser tests use), beside one frame (16.7 ms). Also the work
- * the page's main thread did in that span (Chromium's task time, from its
- * performance metrics): the time the page could not answer the person.
+ * relay the browser tests use), beside one frame (16.7 ms) and beside a
+ * floor: a bare row put on the same page by a bare press, measured the same
+ * way (what the measuring itself, the frame and the page's size cost). Also
+ * the work the page's main thread did in that span (Chromium's task time,
+ * from its performance metrics): the time the page could not answer the
+ * person.
+ * SAVE_DRAW_PROFILE names a folder where Chromium's performance trace of
+ * each condition's measured saves is written (for the Performance panel of
+ * DevTools), the figures then taken under the trace.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -74,12 +80,34 @@ async function taskTime(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
+/** The in-page press of "Guardar": the form's own button. */
+const PRESS_SAVE = `Array.from(document.querySelectorAll('[role="button"]')).find(
+  (e) => e.offsetParent !== null && e.textContent === 'Guardar')`;
+
 /**
- * Presses "Guardar" in the page and measures until the visible row of
- * `description` is drawn. In-page code is given as text: the bundler's
- * helpers do not exist in the page.
+ * The floor's press, on the same page: a bare element whose click puts a row
+ * with `description` on top of the page (taken away again a moment later).
  */
-async function saveToRow(page: Page, cdp: CDPSession, description: string): Promise<Sample> {
+const pressBare = (description: string) => `(() => {
+  const press = document.createElement('div');
+  press.addEventListener('click', () => {
+    const row = document.createElement('div');
+    row.textContent = ${JSON.stringify(description)};
+    row.style.cssText = 'position: absolute; top: 0; left: 0; background: white';
+    document.body.appendChild(row);
+    press.remove();
+    setTimeout(() => row.remove(), 200);
+  });
+  document.body.appendChild(press);
+  return press;
+})()`;
+
+/**
+ * Presses the element `press` (in-page code) finds and measures until the
+ * visible row of `description` is drawn. In-page code is given as text: the
+ * bundler's helpers do not exist in the page.
+ */
+async function pressToRow(page: Page, cdp: CDPSession, description: string, press: string): Promise<Sample> {
   const before = await taskTime(cdp);
   const drawn = await page.evaluate<number>(`new Promise((done, fail) => {
     const rows = () => document.evaluate(${JSON.stringify(`//div[text()="${description}"]`)}, document.body, null,
@@ -89,16 +117,17 @@ async function saveToRow(page: Page, cdp: CDPSession, description: string): Prom
       for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).offsetParent !== null) return true;
       return false;
     };
-    const save = Array.from(document.querySelectorAll('[role="button"]')).find(
-      (e) => e.offsetParent !== null && e.textContent === 'Guardar');
-    if (save === undefined) { fail(new Error('no Guardar')); return; }
+    const save = ${press};
+    if (save === undefined) { fail(new Error('nothing to press')); return; }
     const timer = setTimeout(() => fail(new Error('the movement never showed')), 30000);
     const begin = performance.now();
+    performance.mark('bench press', { startTime: begin });
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         clearTimeout(timer);
+        performance.mark('bench drawn');
         done(performance.now() - begin);
       });
     });
@@ -106,6 +135,30 @@ async function saveToRow(page: Page, cdp: CDPSession, description: string): Prom
     save.click();
   })`);
   return { drawn, busy: (await taskTime(cdp)) - before };
+}
+
+/** Chromium's performance trace: the main thread's tasks, style, layout and paint, and JavaScript samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+/** Runs `measure` under Chromium's performance trace when SAVE_DRAW_PROFILE names a folder for the traces. */
+async function profiled<T>(page: Page, name: string, measure: () => Promise<T>): Promise<T> {
+  const folder = process.env.SAVE_DRAW_PROFILE;
+  const browser = page.context().browser();
+  if (folder === undefined || folder === '' || browser === null) return measure();
+  mkdirSync(folder, { recursive: true });
+  await browser.startTracing(page, { path: join(folder, `${name}.json`), categories: TRACE_CATEGORIES });
+  try {
+    return await measure();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample[]> {
@@ -116,7 +169,9 @@ async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample
     await app.movement.expectShown();
     await field(app.page, 'Cantidad').fill(`${(i % 9) + 1},25`);
     await field(app.page, 'Nombre / descripción').fill(description);
-    const sample = await saveToRow(app.page, cdp, description);
+    const sample = await profiled(app.page, description.replace(/\W+/g, '-'), () =>
+      pressToRow(app.page, cdp, description, PRESS_SAVE),
+    );
     if (i >= WARM_UP) taken.push(sample);
     await textOn(app.page, description).first().waitFor();
   }
@@ -125,6 +180,18 @@ async function samples(app: App, cdp: CDPSession, label: string): Promise<Sample
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+/** The floor on the detail screen: a bare row put on the page by a bare press, measured as the saves are. */
+async function floorSamples(app: App, cdp: CDPSession): Promise<Sample[]> {
+  const taken: Sample[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const description = `Suelo ${i}`;
+    const sample = await pressToRow(app.page, cdp, description, pressBare(description));
+    if (i >= WARM_UP) taken.push(sample);
+    await app.page.waitForTimeout(250);
+  }
+  return taken;
 }
 
 function line(label: string, taken: readonly Sample[]): void {
@@ -164,6 +231,7 @@ export async function run(): Promise<void> {
       `${RUNS} saves each (after ${WARM_UP} to warm up), a private account, the detail screen open`,
     );
 
+    line('floor: a bare row put on the same page', await floorSamples(ana, cdp));
     const online = await samples(ana, cdp, 'Conectado');
     line('"Guardar" → its row drawn, connected', online);
 

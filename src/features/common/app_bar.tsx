@@ -1,5 +1,5 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { Tooltip } from './tooltip';
@@ -8,8 +8,9 @@ import { useAppTheme } from './use_app_theme';
 /**
  * A screen's app bar: its title (centred, as the theme says), a back button
  * when there is a screen below this one, and the screen's own actions at the end.
+ * Drawn again when its title or actions change, not with every redraw of its screen.
  */
-export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export const AppBar = memo(function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const hasScreenBelow = useHasScreenBelow();
@@ -22,7 +23,7 @@ export function AppBar({ title, actions }: { title: string; actions?: ReactNode 
       {actions}
     </Appbar.Header>
   );
-}
+});
 
 /**
  * Whether this screen stands above another one of its stack, followed as the

@@ -8,10 +8,11 @@ import { ErrorText } from './error_text';
 import type { FormSave } from './use_form_save';
 
 /**
- * The page of a form screen: the busy screen while it saves; otherwise the app bar, the fields
- * (`children`) in a scrolling column, the failure's text and the filled save button. `overlay` is drawn
- * over the page or the busy screen (a picker the form opens, what it tells after saving). `blocked` is
- * why the form cannot be saved at all: it is said above the fields and the save button is disabled.
+ * The page of a form screen: the busy screen while a save runs on (`FormSave.busy`); otherwise the
+ * app bar, the fields (`children`) in a scrolling column, the failure's text and the filled save
+ * button. `overlay` is drawn over the page or the busy screen (a picker the form opens, what it tells
+ * after saving). `blocked` is why the form cannot be saved at all: it is said above the fields and
+ * the save button is disabled.
  */
 export function FormScreen({
   title,
@@ -23,14 +24,14 @@ export function FormScreen({
   blocked,
 }: {
   title: string;
-  form: Pick<FormSave, 'saving' | 'errorText' | 'cancel'>;
+  form: Pick<FormSave, 'busy' | 'errorText' | 'cancel'>;
   saveLabel: string;
   onSave: () => void;
   children: ReactNode;
   overlay?: ReactNode;
   blocked?: string;
 }) {
-  if (form.saving) {
+  if (form.busy) {
     return (
       <>
         <SplashScreen onCancel={form.cancel} />

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ringSectionPath, ringSections } from './chart_geometry';
-import { ringColor } from './stats_figures';
+import { ringColor, sameNumbers } from './stats_figures';
 import { usePathTween } from './use_path_tween';
 
 const thickness = 60;
@@ -12,19 +13,17 @@ const outer = hole + thickness;
 const size = 2 * outer;
 const gap = space / (hole + thickness / 2);
 
-/**
- * A ring with one section per value, proportional to it, coloured from the palette in turn. Screen
- * readers hear `summary`.
- */
-export function RingChart({
-  values,
-  height,
-  summary,
-}: {
+interface RingChartProps {
   values: readonly number[];
   height: number;
   summary: string;
-}) {
+}
+
+/**
+ * A ring with one section per value, proportional to it, coloured from the palette in turn. Screen
+ * readers hear `summary`. Drawn again only when a value, the height or the summary changes.
+ */
+export const RingChart = memo(function RingChart({ values, height, summary }: RingChartProps) {
   const { paths, pathRef } = usePathTween(values, 'ring', (shown) =>
     ringSections(shown, gap).map((section) => ringSectionPath(outer, outer, hole, outer, section)),
   );
@@ -41,5 +40,13 @@ export function RingChart({
         ))}
       </Svg>
     </View>
+  );
+}, sameRing);
+
+function sameRing(before: RingChartProps, after: RingChartProps): boolean {
+  return (
+    before.height === after.height &&
+    before.summary === after.summary &&
+    sameNumbers(before.values, after.values)
   );
 }

@@ -117,4 +117,46 @@ describe('StatsCard', () => {
       'Gastos por categoría: Comida, 35,90\u00A0€ (78 %); Hogar, 10,00\u00A0€ (22 %).',
     );
   });
+
+  describe('draws nothing again', () => {
+    const registry = () => new Registry().register(Clock, new FixedClock(now));
+    const counted = (list: readonly StatsMovement[], onCommit: () => void) => (
+      <Profiler id="card" onRender={onCommit}>
+        <StatsCard currency="EUR" movements={list} />
+      </Profiler>
+    );
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } } });
+    const trend = () => screen.getByRole('image', { name: /^Gastos de los últimos 14 días/ });
+
+    it('for a new list whose movements changed only in what the figures do not read', () => {
+      const compute = jest.spyOn(figures, 'computeStats');
+      const list = [
+        move(TransactionType.expense, 10, 'Hogar', 0),
+        move(TransactionType.income, 50, 'Otros', 2),
+      ];
+      const { rerender } = renderInApp(<StatsCard currency="EUR" movements={list} />, registry());
+      const confirmed = list.map((movement) => ({ ...movement, createdAt: 1742036400000 }));
+      rerender(<StatsCard currency="EUR" movements={confirmed} />);
+      expect(compute).toHaveBeenCalledTimes(1);
+      rerender(<StatsCard currency="EUR" movements={[{ ...list[0]!, amount: 12 }, ...confirmed.slice(1)]} />);
+      expect(compute).toHaveBeenCalledTimes(2);
+      compute.mockRestore();
+    });
+
+    it('while its screen is hidden under another (laid out 0 wide), nor when it shows again', () => {
+      let commits = 0;
+      const list = [move(TransactionType.expense, 10, 'Hogar', 0)];
+      renderInApp(
+        counted(list, () => (commits += 1)),
+        registry(),
+      );
+      fireEvent(trend(), 'layout', layout(300));
+      const drawn = trend().children.length;
+      commits = 0;
+      fireEvent(trend(), 'layout', layout(0));
+      fireEvent(trend(), 'layout', layout(300));
+      expect(commits).toBe(0);
+      expect(trend().children).toHaveLength(drawn);
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -8,9 +8,17 @@ import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
 import { fitFontSize } from './fit_font_size';
 import { RingChart } from './ring_chart';
-import { computeStats, ringColor, ringSummary, type StatsMovement, trendSummary } from './stats_figures';
+import {
+  computeStats,
+  ringColor,
+  ringSummary,
+  sameStatsInputs,
+  type StatsMovement,
+  trendSummary,
+} from './stats_figures';
 import { TrendChart } from './trend_chart';
 import { useAppTheme } from './use_app_theme';
+import { useShownWidth } from './use_shown_width';
 
 /** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
@@ -23,8 +31,8 @@ const KPI_ROOM = 0.95;
  */
 const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const [width, onTileLayout] = useShownWidth();
+  const [natural, onCopyLayout] = useShownWidth();
   // A little room to spare: glyphs do not shrink exactly in proportion to the font size.
   const fontSize = fitFontSize(natural, width * KPI_ROOM, KPI_VALUE_SIZE);
   return (
@@ -32,7 +40,7 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
       <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View onLayout={onTileLayout}>
         {/* Laid out in a box far wider than any total, where the copy takes its own width. */}
         <View style={styles.measureBox} aria-hidden pointerEvents="none">
           <Text
@@ -40,7 +48,7 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
             numberOfLines={1}
             aria-hidden
             style={[styles.bold, styles.measured, { fontSize: KPI_VALUE_SIZE }]}
-            onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+            onLayout={onCopyLayout}
           >
             {value}
           </Text>
@@ -53,11 +61,54 @@ const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: s
   );
 });
 
+/** One category of the ring's legend: its colour, name and total; drawn again only when one changes. */
+const LegendRow = memo(function LegendRow({
+  index,
+  category,
+  total,
+}: {
+  index: number;
+  category: string;
+  total: string;
+}) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
+      <Text style={styles.legendName} numberOfLines={1}>
+        {category}
+      </Text>
+      <Text>{total}</Text>
+    </View>
+  );
+});
+
+/** The card's headings, the same in every drawing: made once, never drawn again. */
+const HEADINGS = {
+  card: (
+    <Text variant="titleMedium" style={{ fontWeight: 'bold' }}>
+      Estadísticas
+    </Text>
+  ),
+  trend: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Tendencia (últimos 14 días)
+    </Text>
+  ),
+  categories: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Gastos por categoría
+    </Text>
+  ),
+};
+
 /**
  * The statistics of an account: totals, the expenses of the last 14 days and
- * the largest expense categories, in the account's currency. The figures are
- * worked out again only when the list of movements is another one (a delivery
- * brought a change) or the day has changed, not on every redraw of the screen.
+ * the largest expense categories, in the account's currency. Drawn again only
+ * for another currency or a list of movements that differs in what the
+ * figures read (a new list whose movements changed only elsewhere, as when the
+ * server confirms a movement's time of creation, draws nothing); the figures
+ * are worked out again only then or when the day has changed, not on every
+ * redraw.
  */
 export const StatsCard = memo(function StatsCard({
   currency,
@@ -76,9 +127,7 @@ export const StatsCard = memo(function StatsCard({
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" style={styles.bold}>
-          Estadísticas
-        </Text>
+        {HEADINGS.card}
         <View style={styles.kpis}>
           <Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
           <Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
@@ -88,9 +137,7 @@ export const StatsCard = memo(function StatsCard({
             color={figures.net >= 0 ? theme.colors.income : theme.colors.error}
           />
         </View>
-        <Text variant="titleSmall" style={styles.bold}>
-          Tendencia (últimos 14 días)
-        </Text>
+        {HEADINGS.trend}
         {hasTrend ? (
           <TrendChart
             values={figures.dailyExpenses}
@@ -101,9 +148,7 @@ export const StatsCard = memo(function StatsCard({
         ) : (
           <Text style={muted}>Sin gastos en este periodo.</Text>
         )}
-        <Text variant="titleSmall" style={styles.bold}>
-          Gastos por categoría
-        </Text>
+        {HEADINGS.categories}
         {figures.topCategories.length === 0 ? (
           <Text style={muted}>Aún no hay gastos.</Text>
         ) : (
@@ -114,20 +159,26 @@ export const StatsCard = memo(function StatsCard({
               summary={ringSummary(figures.topCategories, currency)}
             />
             {figures.topCategories.map((entry, index) => (
-              <View key={entry.category} style={styles.legendRow}>
-                <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
-                <Text style={styles.legendName} numberOfLines={1}>
-                  {entry.category}
-                </Text>
-                <Text>{money(entry.total)}</Text>
-              </View>
+              <LegendRow
+                key={entry.category}
+                index={index}
+                category={entry.category}
+                total={money(entry.total)}
+              />
             ))}
           </View>
         )}
       </Card.Content>
     </Card>
   );
-});
+}, sameCard);
+
+function sameCard(
+  before: { currency: string; movements: readonly StatsMovement[] },
+  after: { currency: string; movements: readonly StatsMovement[] },
+): boolean {
+  return before.currency === after.currency && sameStatsInputs(before.movements, after.movements);
+}
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

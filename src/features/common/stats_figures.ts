@@ -79,6 +79,27 @@ export function computeStats(movements: readonly StatsMovement[], now: Date): St
   };
 }
 
+/** Whether two lists of movements give the same figures on any day: the same movements in what the figures read. */
+export function sameStatsInputs(a: readonly StatsMovement[], b: readonly StatsMovement[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as StatsMovement;
+    const y = b[i] as StatsMovement;
+    if (
+      x !== y &&
+      (x.type !== y.type || x.amount !== y.amount || x.category !== y.category || x.dateMs !== y.dateMs)
+    )
+      return false;
+  }
+  return true;
+}
+
+/** Whether two lists of numbers hold the same values in the same order. */
+export function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  return a === b || (a.length === b.length && a.every((value, i) => value === b[i]));
+}
+
 /** The top of the trend's y axis: 1.2 times the largest daily sum. */
 export function trendAxisMax(dailyExpenses: readonly number[]): number {
   return 1.2 * Math.max(0, ...dailyExpenses);

@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '../../core/app_theme';
 import { areaPath, smoothLinePath, type Point } from './chart_geometry';
-import { trendAxisMax, trendLabelIndexes } from './stats_figures';
+import { sameNumbers, trendAxisMax, trendLabelIndexes } from './stats_figures';
 import { useAppTheme } from './use_app_theme';
 import { usePathTween } from './use_path_tween';
+import { useShownWidth } from './use_shown_width';
 
 const labelBand = 22;
 const sidePad = 10;
@@ -15,24 +16,22 @@ const topPad = 4;
 const labelWidth = 28;
 const smoothness = 0.35;
 
-/**
- * The expenses of the last days as a smooth line over a filled area: y from 0
- * to 1.2 times the largest value, x from the first to the last index, labels
- * only under the x axis, no grid and no border. Screen readers hear `summary`.
- */
-export function TrendChart({
-  values,
-  labels,
-  height,
-  summary,
-}: {
+interface TrendChartProps {
   values: readonly number[];
   labels: readonly number[];
   height: number;
   summary: string;
-}) {
+}
+
+/**
+ * The expenses of the last days as a smooth line over a filled area: y from 0
+ * to 1.2 times the largest value, x from the first to the last index, labels
+ * only under the x axis, no grid and no border. Screen readers hear `summary`.
+ * Drawn again only when a value, a label, the height or the summary changes.
+ */
+export const TrendChart = memo(function TrendChart({ values, labels, height, summary }: TrendChartProps) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
+  const [width, onLayout] = useShownWidth();
   // The axis follows the new values at once; the line moves to them.
   const maxY = trendAxisMax(values);
   const plotBottom = height - labelBand;
@@ -48,13 +47,7 @@ export function TrendChart({
   });
   const color = theme.colors.primary;
   return (
-    <View
-      style={{ height }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessible
-      role="img"
-      accessibilityLabel={summary}
-    >
+    <View style={{ height }} onLayout={onLayout} accessible role="img" accessibilityLabel={summary}>
       {width > 0 ? (
         <Svg width={width} height={height}>
           <Path ref={pathRef(0)} d={paths[0]} fill={withAlpha(color, 31)} />
@@ -76,6 +69,15 @@ export function TrendChart({
           ))
         : null}
     </View>
+  );
+}, sameChart);
+
+function sameChart(before: TrendChartProps, after: TrendChartProps): boolean {
+  return (
+    before.height === after.height &&
+    before.summary === after.summary &&
+    sameNumbers(before.values, after.values) &&
+    sameNumbers(before.labels, after.labels)
   );
 }
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { type Deferred, deferred } from '../../platform/fakes/answer';
 import { NO_CONNECTION } from '../../core/errors';
-import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS, useFormSave } from './use_form_save';
+import { BUSY_DELAY_MS, SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS, useFormSave } from './use_form_save';
 
 function renderForm() {
   return renderHook(() => useFormSave());
@@ -23,7 +23,8 @@ describe('useFormSave', () => {
     });
     expect(write).toHaveBeenCalledTimes(1);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(result.current.saving).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(BUSY_DELAY_MS));
+    expect(result.current.busy).toBe(true);
 
     await act(async () => {
       answer.resolve('account-1');
@@ -31,7 +32,7 @@ describe('useFormSave', () => {
     });
     expect(done).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledWith('account-1');
-    expect(result.current.saving).toBe(true);
+    expect(result.current.busy).toBe(true);
     expect(result.current.errorText).toBeUndefined();
   });
 
@@ -40,7 +41,7 @@ describe('useFormSave', () => {
     const done = jest.fn();
     await act(() => result.current.save({ write: () => Promise.reject(new Error('Sin conexión')), done }));
     expect(result.current.errorText).toBe(NO_CONNECTION);
-    expect(result.current.saving).toBe(false);
+    expect(result.current.busy).toBe(false);
     expect(done).not.toHaveBeenCalled();
 
     await act(() => result.current.save({ write: () => Promise.resolve(), done }));
@@ -54,7 +55,7 @@ describe('useFormSave', () => {
     const write = jest.fn(() => Promise.resolve());
     await act(() => result.current.save({ check: () => false, write, done: jest.fn() }));
     expect(write).not.toHaveBeenCalled();
-    expect(result.current.saving).toBe(false);
+    expect(result.current.busy).toBe(false);
     expect(result.current.errorText).toBeUndefined();
   });
 
@@ -75,6 +76,43 @@ describe('useFormSave', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  describe('the busy screen', () => {
+    it.each([
+      ['is queued by the backend', () => Promise.resolve('kept')],
+      [
+        'is answered at once',
+        () => new Promise<string>((done) => setTimeout(() => done('kept'), BUSY_DELAY_MS - 1)),
+      ],
+    ])('never shows for a write that %s', async (_case, write) => {
+      const { result } = renderForm();
+      const done = jest.fn();
+      await act(async () => {
+        const saved = result.current.save({ write, done });
+        await jest.advanceTimersByTimeAsync(BUSY_DELAY_MS - 1);
+        await saved;
+      });
+      expect(done).toHaveBeenCalledWith('kept');
+      expect(result.current.busy).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+      expect(result.current.busy).toBe(false);
+    });
+
+    it('shows once a write runs on past the delay, and goes with a failure', async () => {
+      const { result } = renderForm();
+      const answer = deferred<string>();
+      act(() => {
+        void result.current.save({ write: () => answer.promise, done: jest.fn() });
+      });
+      await act(() => jest.advanceTimersByTimeAsync(BUSY_DELAY_MS - 1));
+      expect(result.current.busy).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current.busy).toBe(true);
+      await act(async () => answer.reject(new Error('Sin conexión')));
+      expect(result.current.busy).toBe(false);
+      expect(result.current.errorText).toBe(NO_CONNECTION);
+    });
+  });
+
   describe('a write that does not answer', () => {
     function startHangingSave() {
       const rendered = renderForm();
@@ -89,17 +127,18 @@ describe('useFormSave', () => {
     it('is given up after the wait, with the form back and a sentence saying so', async () => {
       const { result, done } = startHangingSave();
       await act(() => jest.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
-      expect(result.current.saving).toBe(true);
+      expect(result.current.busy).toBe(true);
       await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(result.current.saving).toBe(false);
+      expect(result.current.busy).toBe(false);
       expect(result.current.errorText).toBe(SAVE_TIMED_OUT);
       expect(done).not.toHaveBeenCalled();
     });
 
     it('is no longer waited for once cancelled; a failure arriving later changes nothing', async () => {
       const { result, answer } = startHangingSave();
+      await act(() => jest.advanceTimersByTimeAsync(BUSY_DELAY_MS));
       act(() => result.current.cancel());
-      expect(result.current.saving).toBe(false);
+      expect(result.current.busy).toBe(false);
       expect(result.current.errorText).toBe(SAVE_CANCELLED);
       await act(async () => answer.reject(new Error('Sin conexión con el servidor')));
       expect(result.current.errorText).toBe(SAVE_CANCELLED);

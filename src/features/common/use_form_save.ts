@@ -2,10 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureSentence } from '../../core/errors';
 import { useMountedRef } from './use_mounted_ref';
-import { useSavingFlag } from './use_saving_flag';
 
 /** How long a form waits for its write before it gives up waiting and says so. */
 export const SAVE_WAIT_MS = 8000;
+
+/**
+ * How long a save runs before the busy screen replaces the form. A write that ends sooner (one the
+ * backend keeps to send later, or one a near server answers at once) closes the form without the busy
+ * screen flashing for a frame or two: a person sees the account at once, and the phone does not draw a
+ * screen only to take it down.
+ */
+export const BUSY_DELAY_MS = 100;
 
 export const SAVE_TIMED_OUT =
   'El servidor no responde. Comprueba tu conexión e inténtalo de nuevo; si el cambio llega más tarde, se guardará.';
@@ -22,15 +29,19 @@ export interface SaveRun<T> {
 }
 
 export interface FormSave {
-  /** True while a save runs; the form shows the busy screen instead of its content. */
-  readonly saving: boolean;
+  /**
+   * True once a save has run `BUSY_DELAY_MS`, until it fails or is given up (a success keeps it): the
+   * form shows the busy screen instead of its content.
+   */
+  readonly busy: boolean;
   /** The last failure's text, shown in the error colour; undefined when there is none. */
   readonly errorText: string | undefined;
   readonly showError: (text: string | undefined) => void;
   /**
    * Nothing while a save runs. Otherwise clears the error text and runs the checks; when they pass,
-   * sets the saving flag and writes. A failure shows its text and clears the flag, keeping the entries;
-   * a success leaves the flag set while `done` closes the screen. A write that takes longer than
+   * sets the saving flag and writes; the busy screen shows if the write runs on past `BUSY_DELAY_MS`.
+   * A failure shows its text and clears the flag, keeping the entries; a success leaves the flag (and
+   * the busy screen, if it shows) set while `done` closes the screen. A write that takes longer than
    * `SAVE_WAIT_MS` is no longer waited for: the form comes back with its entries and says so. Once the
    * screen is gone, nothing more happens.
    */
@@ -45,18 +56,23 @@ export interface FormSave {
 /** The save pattern every form screen shares: saving flag, error text and the checks around one write. */
 export function useFormSave(): FormSave {
   const mounted = useMountedRef();
-  const { saving, isSet, begin, end } = useSavingFlag();
+  // Set while a save runs, so that a second press does nothing; setting it draws nothing.
+  const running = useRef(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // The save the form waits for (none once it timed out or was cancelled), its timer, and whether a
   // save has succeeded, which closes the form once.
   const waitingFor = useRef<number | null>(null);
   const attempts = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const busyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    if (busyTimer.current !== null) clearTimeout(busyTimer.current);
+    busyTimer.current = null;
   }, []);
 
   useEffect(() => clearTimer, [clearTimer]);
@@ -66,23 +82,28 @@ export function useFormSave(): FormSave {
       waitingFor.current = null;
       clearTimer();
       setErrorText(text);
-      end();
+      setBusy(false);
+      running.current = false;
     },
-    [clearTimer, end],
+    [clearTimer],
   );
 
   const save = useCallback(
     async <T>({ check, write, done }: SaveRun<T>): Promise<void> => {
-      if (isSet()) return;
+      if (running.current) return;
       setErrorText(undefined);
       if (check !== undefined && !check()) return;
-      if (!begin()) return;
+      running.current = true;
       attempts.current += 1;
       const attempt = attempts.current;
       waitingFor.current = attempt;
       timer.current = setTimeout(() => {
         if (waitingFor.current === attempt) stopWaiting(SAVE_TIMED_OUT);
       }, SAVE_WAIT_MS);
+      busyTimer.current = setTimeout(() => {
+        busyTimer.current = null;
+        if (waitingFor.current === attempt) setBusy(true);
+      }, BUSY_DELAY_MS);
       try {
         const value = await write();
         if (!mounted.current || closed.current) return;
@@ -94,14 +115,14 @@ export function useFormSave(): FormSave {
         stopWaiting(failureSentence(error));
       }
     },
-    [isSet, begin, mounted, clearTimer, stopWaiting],
+    [mounted, clearTimer, stopWaiting],
   );
 
   const cancel = useCallback(() => {
     if (waitingFor.current !== null) stopWaiting(SAVE_CANCELLED);
   }, [stopWaiting]);
 
-  return { saving, errorText, showError: setErrorText, save, cancel };
+  return { busy, errorText, showError: setErrorText, save, cancel };
 }
 
 /** Shows one field's check message under it, or clears it; true when the field passes. */

@@ -57,7 +57,7 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
       done: close,
     });
 
-  if (form.saving) return <SplashScreen onCancel={form.cancel} />;
+  if (form.busy) return <SplashScreen onCancel={form.cancel} />;
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;

@@ -102,7 +102,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
       done: close,
     });
 
-  if (form.saving) return <SplashScreen onCancel={form.cancel} />;
+  if (form.busy) return <SplashScreen onCancel={form.cancel} />;
 
   let body;
   if (accountState.status === 'loading') body = <CenteredProgress />;

@@ -1,3 +1,4 @@
+import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, Text } from 'react-native-paper';
 
@@ -61,20 +62,21 @@ function AccountMenu({ account, actions }: { account: PrivateAccount; actions: A
   );
 }
 
-function PrivateAccountCard({
+/** An active account's card; drawn again only for another record of its account. */
+const PrivateAccountCard = memo(function PrivateAccountCard({
   account,
   actions,
   open,
 }: {
   account: PrivateAccount;
   actions: AccountActions;
-  open: () => void;
+  open: (account: PrivateAccount) => void;
 }) {
   const theme = useAppTheme();
   return (
     <AccountCard
       name={account.name}
-      onOpen={open}
+      onOpen={() => open(account)}
       mode="elevated"
       menu={<AccountMenu account={account} actions={actions} />}
     >
@@ -90,7 +92,7 @@ function PrivateAccountCard({
       </View>
     </AccountCard>
   );
-}
+});
 
 function EmptyState({ create }: { create: () => void }) {
   return (
@@ -120,9 +122,11 @@ export function PrivateAccountsListScreen() {
   const uid = session.uid;
   const state = useLive(() => service.watchAccounts(uid), [service, uid]);
 
-  const create = () => navigation.push('CreatePrivateAccount');
-  const openAccount = (account: PrivateAccount) =>
-    navigation.push('PrivateAccountDetail', { accountId: account.id });
+  const create = useCallback(() => navigation.push('CreatePrivateAccount'), [navigation]);
+  const openAccount = useCallback(
+    (account: PrivateAccount) => navigation.push('PrivateAccountDetail', { accountId: account.id }),
+    [navigation],
+  );
 
   const run: RunAction = (account, action) => {
     const texts = privateAccountActionTexts[action];
@@ -137,11 +141,19 @@ export function PrivateAccountsListScreen() {
     );
   };
 
-  const actions: AccountActions = {
+  const current: AccountActions = {
     run,
     exportMovements: (account) =>
       exportMovements({ scope: AccountScope.private, accountId: account.id, accountName: account.name }),
   };
+  // The same actions from render to render, running what this render defines: a new balance of one
+  // account draws its card again, not every card.
+  const latest = useRef(current);
+  latest.current = current;
+  const [actions] = useState<AccountActions>(() => ({
+    run: (account, action) => latest.current.run(account, action),
+    exportMovements: (account) => latest.current.exportMovements(account),
+  }));
 
   const accounts = state.status === 'value' ? state.value : [];
   const { active, archived } = splitAccounts(accounts);
@@ -160,12 +172,7 @@ export function PrivateAccountsListScreen() {
           </Card>
         ) : (
           active.map((account) => (
-            <PrivateAccountCard
-              key={account.id}
-              account={account}
-              actions={actions}
-              open={() => openAccount(account)}
-            />
+            <PrivateAccountCard key={account.id} account={account} actions={actions} open={openAccount} />
           ))
         )}
         {archived.length === 0 ? null : (
