@@ -165,16 +165,18 @@ describe('sync server with bad input', () => {
 
   it('answers every message of a flood, then reads no more from it until its budget has recovered', async () => {
     const first = rid + 1;
+    const started = Date.now();
     for (let i = 0; i < 600; i += 1) {
       rid += 1;
       client.send({ t: 'get', rid, path: 'bad' });
     }
     const answers = await Promise.all(Array.from({ length: 600 }, (_, i) => client.reply(first + i)));
     expect(answers.every((answer) => answer.t === 'ok')).toBe(true);
-    // 600 messages cost more than 600; the budget holds 400 and refills by 200 a second.
-    const started = Date.now();
+    // 601 messages cost more than 601; the budget holds at most 400 and refills by 200 a second, so
+    // however fast the server answers, the last answer cannot come sooner than a second after the first
+    // message was sent.
     expect(await read('bad')).toMatchObject({ t: 'ok', value: { kept: 1 } });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
   });
 
   it('takes a key of 768 bytes as deep as paths go, and deletes it by its path', async () => {
