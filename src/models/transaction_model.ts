@@ -66,7 +66,7 @@ export class TransactionModel implements TransactionModelFields {
       amount: _asDouble(map['amount']),
       description: _asText(map['description'], 'description') ?? '',
       category: _asText(map['category'], 'category') ?? 'Otros',
-      dateMs: _asInt(map['dateMs'], Date.now()),
+      dateMs: _asInt(map['dateMs']) ?? Date.now(),
       entryMethod: readEntryMethod(map['entryMethod']),
       createdByUid: _asText(map['createdByUid'], 'createdByUid'),
       createdByName: _asText(map['createdByName'], 'createdByName'),

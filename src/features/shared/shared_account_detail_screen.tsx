@@ -23,11 +23,13 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
   const pending = usePendingMovements(AccountScope.shared, accountId);
+  // The members are asked for before the movements: the server answers in that order, and a small
+  // answer sent behind a long history reaches the page well after it (tens of ms, more for longer ones).
+  const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, AccountScope.shared, uid),
     [transactions, accountId, uid],
   );
-  const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
   if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
