@@ -7,9 +7,9 @@
  * already put its cache back).
  */
 import { onValue, ref, type Database } from 'firebase/database';
-import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
-import { SyncListeners } from '../sync_listeners';
-import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
+import { NO_CONNECTION_MESSAGE } from '../database';
+import { ListenedSyncStatus } from '../listened_sync_status';
+import type { RefusedWrite, SyncErrorCode, WrittenValue } from '../sync_status';
 
 /** The SDK's error codes (`error.code`) that the contract names. */
 const CODES: Readonly<Record<string, SyncErrorCode>> = {
@@ -18,18 +18,15 @@ const CODES: Readonly<Record<string, SyncErrorCode>> = {
   INVALID_ARGUMENT: 'INVALID_DATA',
 };
 
-export class FirebaseSyncStatus implements SyncStatus {
+export class FirebaseSyncStatus extends ListenedSyncStatus {
   private connected = false;
   /** Pending writes by number: their paths, and whether they have had to wait for the connection. */
   private readonly pending = new Map<number, { readonly paths: readonly string[]; queued: boolean }>();
   private nextWrite = 0;
-  private readonly listeners = new SyncListeners({
-    connected: () => this.connected,
-    pendingPaths: () => [...this.pending.values()].flatMap((entry) => entry.paths),
-  });
   private readonly waiters = new Set<() => void>();
 
   constructor(database: Database) {
+    super();
     onValue(ref(database, '.info/connected'), (snapshot) => this.setConnected(snapshot.val() === true));
   }
 
@@ -77,21 +74,17 @@ export class FirebaseSyncStatus implements SyncStatus {
         },
         queued: entry.queued,
       };
-      this.listeners.tellRefused(refused);
+      this.tellRefused(refused);
       throw failure;
     });
   }
 
-  onConnected(next: (connected: boolean) => void): Unsubscribe {
-    return this.listeners.onConnected(next);
+  protected isConnected(): boolean {
+    return this.connected;
   }
 
-  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
-    return this.listeners.onPending(path, next);
-  }
-
-  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
-    return this.listeners.onRefused(next);
+  protected pendingPaths(): readonly string[] {
+    return [...this.pending.values()].flatMap((entry) => entry.paths);
   }
 
   private setConnected(connected: boolean): void {
@@ -103,10 +96,10 @@ export class FirebaseSyncStatus implements SyncStatus {
     } else {
       for (const entry of this.pending.values()) entry.queued = true;
     }
-    this.listeners.tellConnected(connected);
+    this.tellConnected(connected);
   }
 
   private pendingChanged(): void {
-    void Promise.resolve().then(() => this.listeners.tellPending());
+    void Promise.resolve().then(() => this.tellPending());
   }
 }

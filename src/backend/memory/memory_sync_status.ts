@@ -9,9 +9,9 @@
  * client is back online. Such a write is never shown, where a real client
  * would show it until the refusal.
  */
-import { NO_CONNECTION_MESSAGE, type Unsubscribe } from '../database';
-import { SyncListeners } from '../sync_listeners';
-import type { RefusedWrite, SyncErrorCode, SyncStatus, WrittenValue } from '../sync_status';
+import { NO_CONNECTION_MESSAGE } from '../database';
+import { ListenedSyncStatus } from '../listened_sync_status';
+import type { RefusedWrite, SyncErrorCode, WrittenValue } from '../sync_status';
 import { deliverLater } from './deliver_later';
 
 interface PendingWrite {
@@ -29,13 +29,9 @@ function codeOf(error: Error): SyncErrorCode {
   return CODES.find((known) => known === code) ?? 'UNKNOWN';
 }
 
-export class MemorySyncStatus implements SyncStatus {
+export class MemorySyncStatus extends ListenedSyncStatus {
   private online = true;
   private pending: PendingWrite[] = [];
-  private readonly listeners = new SyncListeners({
-    connected: () => this.online,
-    pendingPaths: () => this.pending.flatMap((write) => write.paths),
-  });
 
   get offline(): boolean {
     return !this.online;
@@ -80,7 +76,7 @@ export class MemorySyncStatus implements SyncStatus {
         error: { code: codeOf(error), message: error.message },
         queued,
       };
-      deliverLater(() => this.listeners.tellRefused(refused));
+      deliverLater(() => this.tellRefused(refused));
     };
     if (this.online) {
       report(false);
@@ -98,25 +94,21 @@ export class MemorySyncStatus implements SyncStatus {
     });
   }
 
-  onConnected(next: (connected: boolean) => void): Unsubscribe {
-    return this.listeners.onConnected(next);
+  protected isConnected(): boolean {
+    return this.online;
   }
 
-  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe {
-    return this.listeners.onPending(path, next);
-  }
-
-  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe {
-    return this.listeners.onRefused(next);
+  protected pendingPaths(): readonly string[] {
+    return this.pending.flatMap((write) => write.paths);
   }
 
   private setOnline(online: boolean): void {
     if (this.online === online) return;
     this.online = online;
-    deliverLater(() => this.listeners.tellConnected(online));
+    deliverLater(() => this.tellConnected(online));
   }
 
   private pendingChanged(): void {
-    deliverLater(() => this.listeners.tellPending());
+    deliverLater(() => this.tellPending());
   }
 }

@@ -1,33 +1,31 @@
 import type { Unsubscribe } from './database';
-import type { RefusedWrite } from './sync_status';
+import type { RefusedWrite, SyncStatus } from './sync_status';
 import { isAncestorOrSelf, parsePath } from '../protocol/paths';
 
-/** What a client knows of its synchronisation, read when a listener is told. */
-export interface SyncState {
-  connected(): boolean;
-  /** The paths (from the root) of the written values not yet confirmed, repeats allowed. */
-  pendingPaths(): readonly string[];
-}
-
 /**
- * The listeners of a client's synchronisation state, told as the `SyncStatus`
- * contract asks: the current state asynchronously on subscribing, then every
- * change (the pending paths under a listener's path only when that list
- * changes), refusals once each.
+ * A client's synchronisation state with its listeners, told as the
+ * `SyncStatus` contract asks: the current state asynchronously on
+ * subscribing, then every change (the pending paths under a listener's path
+ * only when that list changes), refusals once each. A backend says what it
+ * knows and when it changed.
  */
-export class SyncListeners {
+export abstract class ListenedSyncStatus implements SyncStatus {
   private readonly connectedListeners = new Set<(connected: boolean) => void>();
   private readonly pendingListeners = new Set<() => void>();
   private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
 
-  constructor(private readonly state: SyncState) {}
+  /** Whether the client is connected now. */
+  protected abstract isConnected(): boolean;
+
+  /** The paths (from the root) of the written values not yet confirmed, repeats allowed. */
+  protected abstract pendingPaths(): readonly string[];
 
   onConnected(next: (connected: boolean) => void): Unsubscribe {
     let active = true;
     const listener = (connected: boolean): void => {
       if (active) next(connected);
     };
-    void Promise.resolve().then(() => listener(this.state.connected()));
+    void Promise.resolve().then(() => listener(this.isConnected()));
     this.connectedListeners.add(listener);
     return () => {
       active = false;
@@ -40,7 +38,7 @@ export class SyncListeners {
     let last: string | null = null;
     const listener = (): void => {
       if (!this.pendingListeners.has(listener)) return;
-      const under = this.state.pendingPaths().filter((p) => isAncestorOrSelf(base, parsePath(p)));
+      const under = this.pendingPaths().filter((p) => isAncestorOrSelf(base, parsePath(p)));
       const paths = [...new Set(under)];
       const text = JSON.stringify(paths);
       if (text === last) return;
@@ -61,15 +59,15 @@ export class SyncListeners {
     };
   }
 
-  tellConnected(connected: boolean): void {
+  protected tellConnected(connected: boolean): void {
     for (const listener of [...this.connectedListeners]) listener(connected);
   }
 
-  tellPending(): void {
+  protected tellPending(): void {
     for (const listener of [...this.pendingListeners]) listener();
   }
 
-  tellRefused(refused: RefusedWrite): void {
+  protected tellRefused(refused: RefusedWrite): void {
     for (const listener of [...this.refusedListeners]) listener(refused);
   }
 }
