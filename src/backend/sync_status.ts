@@ -9,8 +9,6 @@
  * by the server; a refused write has been taken back out of the local view
  * (the listeners have had the corrected value) by the time it is reported.
  */
-import type { Unsubscribe } from './database';
-
 /**
  * What kind of refusal it was, for the app's Spanish texts:
  * - `PERMISSION_DENIED`: the access rules refused it;
@@ -46,6 +44,7 @@ export interface RefusedWrite {
   readonly queued: boolean;
 }
 
+/** Each subscription returns the function that ends its deliveries. */
 export interface SyncStatus {
   /**
    * Delivers whether the backend is connected now (asynchronously), then
@@ -53,14 +52,14 @@ export interface SyncStatus {
    * delivers nothing until it knows: connected, or not (an attempt failed,
    * or it is taking longer than about a second).
    */
-  onConnected(next: (connected: boolean) => void): Unsubscribe;
+  onConnected(next: (connected: boolean) => void): () => void;
   /**
    * Delivers the paths (from the root) of the pending written values at or
    * below `path` ('' is the whole tree): now (asynchronously, [] when there
    * are none), then again whenever that list changes. A path written twice is
    * listed once, as long as either write is pending.
    */
-  onPending(path: string, next: (paths: readonly string[]) => void): Unsubscribe;
+  onPending(path: string, next: (paths: readonly string[]) => void): () => void;
   /** Delivers every write refused from now on, once each. */
-  onRefused(next: (refused: RefusedWrite) => void): Unsubscribe;
+  onRefused(next: (refused: RefusedWrite) => void): () => void;
 }
