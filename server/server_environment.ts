@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { allowSignedIn, type AccessPolicy } from './access_policy';
-import { loadRulesAccessPolicy } from './rules';
+import { loadRulesAccessPolicy } from './rules/rules_access_policy';
 import { defaultQuotas, type ServerQuotas } from './sync_server';
 
 /** A certificate and its private key, PEM. */

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { loadRulesAccessPolicy } from '../../server/rules';
+import { loadRulesAccessPolicy } from '../../server/rules/rules_access_policy';
 import { startSyncServer } from '../../server/sync_server';
 
 /** A server process for tests that stop it hard, with the rules of database.rules.json on; prints its address. */
