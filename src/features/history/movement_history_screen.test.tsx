@@ -95,6 +95,16 @@ describe('MovementHistoryScreen', () => {
     expect(lines()).toHaveLength(7);
   });
 
+  it('names the search bar’s buttons in Spanish: and the cross clears the search', async () => {
+    await openHistory();
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir una búsqueda' }));
+    await search('cena');
+    expect(lines()).toEqual(['diciembre de 2024', 'Cena']);
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await letDeliveriesArrive();
+    expect(lines()).toHaveLength(7);
+  });
+
   it('filters by kind and by category with chips that a second press releases', async () => {
     await openHistory();
     await toggle('Ingresos');

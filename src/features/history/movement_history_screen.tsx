@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { type ComponentRef, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Searchbar, Text } from 'react-native-paper';
 
@@ -81,6 +81,7 @@ function HistoryList({
 }) {
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
+  const searchField = useRef<ComponentRef<typeof Searchbar>>(null);
   const [kind, setKind] = useState<TransactionType | null>(null);
   const [chosenCategory, setCategory] = useState<string | null>(null);
   const index = useMemo(() => indexMovements(movements), [movements]);
@@ -115,8 +116,12 @@ function HistoryList({
     <View style={styles.body}>
       <View style={styles.filters}>
         <Searchbar
+          ref={searchField}
           placeholder="Buscar"
           accessibilityLabel="Buscar"
+          searchAccessibilityLabel="Escribir una búsqueda"
+          onIconPress={() => searchField.current?.focus()}
+          clearAccessibilityLabel="Borrar la búsqueda"
           value={query}
           onChangeText={setQuery}
           mode="bar"
