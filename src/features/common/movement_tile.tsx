@@ -25,7 +25,8 @@ function PendingMark() {
 /**
  * One movement as a list row: kind icon, description, date · category · method
  * (· Editado), signed amount, and while the server has not confirmed it, the
- * pending mark. Pressing it opens the movement. Drawn again only for another
+ * pending mark. Pressing it opens the movement; screen readers hear its
+ * texts, not the kind icon's glyph. Drawn again only for another
  * movement record (the lists keep an unchanged movement's record) or another
  * pending state, so `onOpen` must stay the same from render to render.
  */
@@ -60,6 +61,9 @@ export const MovementTile = memo(function MovementTile({
       }
       onPress={() => onOpen(movement)}
       accessibilityRole="button"
+      accessibilityLabel={[row.title, row.subtitle, row.amount, ...(pending ? [PENDING_TEXT] : [])].join(
+        ', ',
+      )}
       left={(props) => (
         <List.Icon {...props} icon={row.isIncome ? 'trending-up' : 'trending-down'} color={color} />
       )}

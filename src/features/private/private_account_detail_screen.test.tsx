@@ -215,9 +215,18 @@ describe('PrivateAccountDetailScreen with movements saved offline', () => {
     expect(await screen.findByText('Saldo: 84,50\u00A0€')).toBeOnTheScreen();
     expect(screen.getAllByText('Pendiente de enviar')).toHaveLength(2);
     for (const description of ['Super', 'Bus']) expect(screen.getByText(description)).toBeOnTheScreen();
+    // A row is named by its texts, the mark included, never by the kind icon's glyph.
+    const superRow = /^Super, \d\d\/\d\d\/\d{4} · .+, -12,50\s€/;
+    expect(screen.getByRole('button', { name: superRow })).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/, Pendiente de enviar$/),
+    );
     app.backend.database.sync.goOnline();
     await waitFor(() => expect(screen.queryByText('Pendiente de enviar')).toBeNull());
-    expect(screen.getByText('Super')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: superRow })).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/€$/),
+    );
     expect(screen.getByText('Saldo: 84,50\u00A0€')).toBeOnTheScreen();
   });
 });
