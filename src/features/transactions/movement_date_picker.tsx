@@ -43,6 +43,8 @@ const MonthCalendar = lazy(async () => {
         startWeekOnMonday
         date={day}
         validRange={{ startDate, endDate }}
+        startYear={startDate.getFullYear()}
+        endYear={endDate.getFullYear()}
         onChange={({ date }) => {
           if (date !== undefined) onChange(date);
         }}
