@@ -95,7 +95,7 @@ describe('MovementHistoryScreen', () => {
     expect(lines()).toHaveLength(7);
   });
 
-  it('names the search bar’s buttons in Spanish: and the cross clears the search', async () => {
+  it('names the search bar’s buttons in Spanish, and its cross clears the search', async () => {
     await openHistory();
     fireEvent.press(screen.getByRole('button', { name: 'Escribir una búsqueda' }));
     await search('cena');
