@@ -13,6 +13,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
 }));
 /** What the stand-in file layer was asked to write, in order. */
 const mockWrites: { uri: string; step: string; content?: string }[] = [];
@@ -47,7 +48,11 @@ describe('ExpoImagePicker', () => {
     launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 
     await expect(picker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
-    expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    expect(launch).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.85,
+      preferredAssetRepresentationMode: 'compatible',
+    });
   });
 
   it.each([
