@@ -29,6 +29,19 @@ export abstract class TextRecognizer {
   }
 
   /**
+   * Starts the recogniser ahead of any need for it (a screen from which receipts can be read),
+   * where starting it costs the person nothing: a recogniser that must download its files first
+   * says so with `mayStartAhead`.
+   */
+  prepareAhead(): void {
+    if (this.mayStartAhead()) this.prepare();
+  }
+
+  protected mayStartAhead(): boolean {
+    return true;
+  }
+
+  /**
    * Why receipts can never be read on this device (the recogniser's Spanish sentence), or null
    * when they can; a recogniser that failed to start otherwise may start next time.
    */
