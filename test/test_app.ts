@@ -6,7 +6,7 @@ import { AppBootstrapResult } from '../src/services/app_bootstrap_result';
 import type { ServerSetup } from '../src/services/server_setup';
 import { SessionController } from '../src/services/session_controller';
 import { buildAppRegistry } from '../src/app/app_registry';
-import type { Registry } from '../src/app/registry';
+import type { Registry } from '../src/registry/registry';
 import type { RealtimeDatabase } from '../src/backend/database';
 import type { FileStorage } from '../src/backend/file_storage';
 

@@ -7,8 +7,8 @@ import { SyncMessages } from '../features/common/sync_messages';
 import { useConnectionLost } from '../features/common/use_connection_lost';
 import { ServerSetup } from '../services/server_setup';
 import { SyncService } from '../services/sync_service';
-import { useRegistry } from './registry';
-import { useAppNavigation } from './routes';
+import { useRegistry } from '../registry/registry';
+import { useAppNavigation } from '../navigation/routes';
 
 /**
  * What the app shows around every screen of a usable start: the banner while the connection is down (above

@@ -12,7 +12,7 @@ import { SyncService } from '../services/sync_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { TransactionsService } from '../services/transactions_service';
 import { buildAppRegistry } from './app_registry';
-import { DatabaseToken, Registry, RegistryToken, StorageToken } from './registry';
+import { DatabaseToken, Registry, RegistryToken, StorageToken } from '../registry/registry';
 
 const services = [
   ProfileService,

@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useService } from '../../app/registry';
-import { useAppNavigation } from '../../app/routes';
+import { useService } from '../../registry/registry';
+import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';

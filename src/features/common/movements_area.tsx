@@ -2,7 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { LabelledButton } from './labelled_button';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { FixedClock } from '../../../test/test_app';
 import { renderInApp } from '../../../test/render_screen';
-import { Registry } from '../../app/registry';
+import { Registry } from '../../registry/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
 import { Clock } from './clock';

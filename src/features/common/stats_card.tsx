@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { Clock } from './clock';
 import { fitFontSize } from './fit_font_size';

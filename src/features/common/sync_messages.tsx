@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { ReceiptQueue } from '../../services/receipt_queue';
 import { SyncService } from '../../services/sync_service';
 import { refusalMessage } from './refusal_message';

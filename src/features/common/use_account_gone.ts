@@ -1,4 +1,4 @@
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';

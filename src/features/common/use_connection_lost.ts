@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import { SyncService } from '../../services/sync_service';
 
 /** How long the connection must stay down before the app says so: a start, or a brief drop, is not news. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 
-import type { Live } from '../../core/live';
+import type { Live } from '../../services/live';
 
 export type LiveState<T> =
   | { readonly status: 'loading' }

@@ -1,4 +1,4 @@
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SyncService } from '../../services/sync_service';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, FAB, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import type { GlossaryEntry } from '../../models/glossary_entry';
 import { failureSentence } from '../../core/errors';

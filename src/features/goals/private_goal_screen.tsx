@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNumOrNull } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { AccountScope, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';

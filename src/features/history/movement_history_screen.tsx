@@ -2,8 +2,8 @@ import { type ComponentRef, useCallback, useDeferredValue, useMemo, useRef, useS
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Searchbar, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { type AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';

@@ -1,5 +1,5 @@
-import { useService } from '../../app/registry';
-import type { Live } from '../../core/live';
+import { useService } from '../../registry/registry';
+import type { Live } from '../../services/live';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import { failureSentence } from '../../core/errors';
-import { firstValueOf } from '../../core/live';
+import { firstValueOf } from '../../services/live';
 import { AccountScope } from '../../models/enums';
 import { FileExporter } from '../../platform/file_exporter';
 import { SessionController } from '../../services/session_controller';

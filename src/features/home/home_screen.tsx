@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/routes';
 import { AppBar } from '../common/app_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { BigActionCard } from './big_action_card';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useRegistry } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useRegistry } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';

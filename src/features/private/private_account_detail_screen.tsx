@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';

@@ -2,8 +2,8 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { AccountScope } from '../../models/enums';
 import type { PrivateAccount } from '../../models/private_account';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import { ProfileService } from '../../services/profile_service';
 import { SessionController } from '../../services/session_controller';
 import { FormScreen } from '../common/form_screen';

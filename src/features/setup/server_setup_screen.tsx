@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { ServerSetup } from '../../services/server_setup';
 import { failureSentence } from '../../core/errors';
 import { FormScreen } from '../common/form_screen';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { Clipboard } from '../../platform/clipboard';
 import { AppBar } from '../common/app_bar';
 import { failureSentence } from '../../core/errors';

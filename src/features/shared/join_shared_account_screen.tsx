@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { UserFacingError } from '../../core/errors';
 import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';

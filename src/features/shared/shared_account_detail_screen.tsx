@@ -1,8 +1,8 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';

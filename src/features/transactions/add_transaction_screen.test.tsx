@@ -9,7 +9,7 @@ import {
   type TestApp,
 } from '../../../test/test_app';
 import { letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
-import { draftParams } from '../../app/routes';
+import { draftParams } from '../../navigation/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { NO_CONNECTION } from '../../core/errors';

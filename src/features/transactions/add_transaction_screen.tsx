@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useRegistry, useService } from '../../app/registry';
+import { useRegistry, useService } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { SessionController } from '../../services/session_controller';

@@ -1,4 +1,4 @@
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { DropDown } from '../common/drop_down';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRegistry, useService } from '../../app/registry';
+import { useRegistry, useService } from '../../registry/registry';
 import { UserFacingError } from '../../core/errors';
 import type { AccountScope } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';

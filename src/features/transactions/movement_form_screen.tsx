@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useRegistry, useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useRegistry, useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
 import { AccountScope, TransactionType } from '../../models/enums';

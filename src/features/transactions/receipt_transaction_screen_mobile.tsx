@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { draftParams, useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { parseReceiptTextToDraft } from '../../core/parsing/receipt_parser';
 import type { AccountScope } from '../../models/enums';
 import { ImagePicker, type ImageSource } from '../../platform/image_picker';

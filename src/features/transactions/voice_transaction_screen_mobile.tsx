@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/routes';
-import { useRegistry, useService } from '../../app/registry';
+import { draftParams, useAppNavigation } from '../../navigation/routes';
+import { useRegistry, useService } from '../../registry/registry';
 import { parseVoiceToDraft } from '../../core/parsing/voice_parser';
 import type { AccountScope } from '../../models/enums';
 import { Permissions } from '../../platform/permissions';
