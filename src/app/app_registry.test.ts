@@ -1,5 +1,5 @@
 import { createMemoryBackend } from '../backend/memory/memory_backend';
-import { Clock } from '../features/common/clock';
+import { Clock } from '../platform/clock';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';

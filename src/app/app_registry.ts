@@ -17,7 +17,7 @@ import { SpeechRecognizer } from '../platform/speech_recognizer';
 import { TextRecognizer } from '../platform/text_recognizer';
 import { DeviceSettings } from '../platform/device_settings';
 import type { PlatformServices } from '../platform/platform_services';
-import { Clock } from '../features/common/clock';
+import { Clock } from '../platform/clock';
 import { DatabaseToken, Registry, StorageToken } from '../registry/registry';
 
 /**

@@ -14,7 +14,7 @@
  *     `navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) })`;
  *   - close this screen: `navigation.goBack()`;
  *   - close every screen above the first (the one the root gate chose): `navigation.popToTop()`.
- * After an asynchronous call, check `useMountedRef().current` (features/common) before moving.
+ * After an asynchronous call, check `useMountedRef().current` (features/ui) before moving.
  * Params stay plain data (no Date, no class instances): a movement draft travels as `DraftParams`.
  */
 import { useNavigation } from '@react-navigation/native';

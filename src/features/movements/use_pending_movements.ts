@@ -2,7 +2,7 @@ import { useRegistry } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SyncService } from '../../services/sync_service';
-import { liveValue, useLive } from './use_live';
+import { liveValue, useLive } from '../ui/use_live';
 
 const NONE: ReadonlySet<string> = new Set();
 

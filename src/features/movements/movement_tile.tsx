@@ -4,7 +4,7 @@ import { Icon, List, Text } from 'react-native-paper';
 
 import type { TransactionModel } from '../../models/transaction_model';
 import { movementRow } from './movement_rows';
-import { useAppTheme } from './use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 const PENDING_TEXT = 'Pendiente de enviar';
 

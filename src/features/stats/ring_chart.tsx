@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ringSectionPath, ringSections } from './chart_geometry';
+import { ringSectionPath, ringSections } from '../ui/chart_geometry';
 import { ringColor, sameNumbers } from './stats_figures';
-import { usePathTween } from './use_path_tween';
+import { usePathTween } from '../ui/use_path_tween';
 
 const thickness = 60;
 const hole = 40;

@@ -7,11 +7,11 @@ import { renderInApp } from '../../../test/render_screen';
 import { Registry } from '../../registry/registry';
 import { AppTheme } from '../../core/app_theme';
 import { TransactionType } from '../../models/enums';
-import { Clock } from './clock';
+import { Clock } from '../../platform/clock';
 import { StatsCard } from './stats_card';
 import * as figures from './stats_figures';
 import type { StatsMovement } from './stats_figures';
-import { CHART_TWEEN_MS } from './use_path_tween';
+import { CHART_TWEEN_MS } from '../ui/use_path_tween';
 
 const now = new Date(2025, 2, 15, 12);
 const theme = AppTheme.light();

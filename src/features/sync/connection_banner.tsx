@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from './use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 const CONNECTION_LOST_TEXT = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
 

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Icon, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from './use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /**
  * An account of a list: the card opens the account, as a button named after

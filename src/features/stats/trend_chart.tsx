@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '../../core/app_theme';
-import { areaPath, smoothLinePath, type Point } from './chart_geometry';
+import { areaPath, smoothLinePath, type Point } from '../ui/chart_geometry';
 import { sameNumbers, trendAxisMax, trendLabelIndexes } from './stats_figures';
-import { useAppTheme } from './use_app_theme';
-import { usePathTween } from './use_path_tween';
-import { useShownWidth } from './use_shown_width';
+import { useAppTheme } from '../ui/use_app_theme';
+import { usePathTween } from '../ui/use_path_tween';
+import { useShownWidth } from '../ui/use_shown_width';
 
 const labelBand = 22;
 const sidePad = 10;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { percentText } from './goal_progress';
-import { useAppTheme } from './use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** A goal's line, a bar filled to the progress (named by the line, its value the percentage) and the percentage under it. */
 export function ProgressBlock({ line, progress }: { line: string; progress: number }) {

@@ -6,12 +6,12 @@ import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
-import { ActionRow } from './action_row';
-import { AppBar, AppBarAction } from './app_bar';
-import { CenteredProgress, CenteredText } from './centered';
-import { useMessageBar } from './message_bar';
-import { OptionsMenu } from './options_menu';
-import { liveValue, type LiveState } from './use_live';
+import { ActionRow } from '../ui/action_row';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useMessageBar } from '../ui/message_bar';
+import { OptionsMenu } from '../ui/options_menu';
+import { liveValue, type LiveState } from '../ui/use_live';
 
 /**
  * The app bar of a detail screen. Drawn again only when what it shows changes (the account's name once

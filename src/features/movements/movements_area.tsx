@@ -5,11 +5,11 @@ import { Card, Divider, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
-import { LabelledButton } from './labelled_button';
+import { LabelledButton } from '../ui/labelled_button';
 import { MovementTile } from './movement_tile';
 import { movementList } from './movement_rows';
-import { StatsCard } from './stats_card';
-import { useAppTheme } from './use_app_theme';
+import { StatsCard } from '../stats/stats_card';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** A listed movement, under a divider unless it is the first; drawn again only when one of these changes. */
 const ListedMovement = memo(function ListedMovement({

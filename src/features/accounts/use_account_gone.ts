@@ -3,7 +3,7 @@ import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { liveValue, useLive } from './use_live';
+import { liveValue, useLive } from '../ui/use_live';
 
 /**
  * True once it is known that the account no longer exists (deleted meanwhile, or an address naming an

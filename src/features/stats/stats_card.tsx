@@ -5,8 +5,8 @@ import { Card, Text } from 'react-native-paper';
 
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
-import { Clock } from './clock';
-import { fitFontSize } from './fit_font_size';
+import { Clock } from '../../platform/clock';
+import { fitFontSize } from '../ui/fit_font_size';
 import { RingChart } from './ring_chart';
 import {
   computeStats,
@@ -17,8 +17,8 @@ import {
   trendSummary,
 } from './stats_figures';
 import { TrendChart } from './trend_chart';
-import { useAppTheme } from './use_app_theme';
-import { useShownWidth } from './use_shown_width';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useShownWidth } from '../ui/use_shown_width';
 
 /** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
 const KPI_VALUE_SIZE = 14;
