@@ -39,7 +39,10 @@ export interface SessionLimits {
   readonly maxListeners: number;
   /** How long a new connection may take to authenticate. */
   readonly authTimeoutMs: number;
-  /** Time between two beats (and two WebSocket pings) on every connection. */
+  /**
+   * Time between two beats (and two WebSocket pings) on every connection; clients are told it
+   * when they sign in, and take a connection that stays silent for two beats for dead.
+   */
   readonly heartbeatMs: number;
   /** Most bytes kept waiting to be sent to one connection; a connection further behind is closed. */
   readonly maxBufferedBytes: number;
@@ -51,7 +54,7 @@ export const defaultSessionLimits: SessionLimits = Object.freeze({
   costBurst: 8000,
   maxListeners: 1000,
   authTimeoutMs: 10_000,
-  heartbeatMs: 20_000,
+  heartbeatMs: 5_000,
   maxBufferedBytes: 16 * 1024 * 1024,
 });
 
@@ -256,7 +259,7 @@ export class SyncSession implements HubConnection {
     clearTimeout(this.authTimer);
     this.uid = uid;
     this.commits = commits;
-    this.send({ t: 'ready', uid });
+    this.send({ t: 'ready', uid, beatMs: this.services.limits.heartbeatMs });
   }
 
   private async dispatch(uid: string, message: Exclude<ClientMessage, { t: 'auth' }>): Promise<void> {

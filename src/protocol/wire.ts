@@ -41,7 +41,12 @@ export interface CasOutcome {
 }
 
 export type ServerMessage =
-  | { readonly t: 'ready'; readonly uid: string }
+  | {
+      readonly t: 'ready';
+      readonly uid: string;
+      /** How often the server beats on the connection: a client that hears nothing for longer takes it for dead. */
+      readonly beatMs?: number;
+    }
   | { readonly t: 'value'; readonly id: number; readonly value: unknown }
   | { readonly t: 'change'; readonly id: number; readonly changes: readonly WireWrite[] }
   | {

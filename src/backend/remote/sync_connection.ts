@@ -46,7 +46,11 @@ export interface SyncConnectionOptions {
   readonly initialBackoffMs?: number;
   readonly maxBackoffMs?: number;
   readonly maxMessageBytes?: number;
-  /** A connection that stays silent this long (the server beats more often) is taken for dead and reopened. */
+  /**
+   * A connection that stays silent this long is taken for dead and reopened. Without it, two of
+   * the beats the server announces when the connection is ready (and, before that or from a server
+   * that announces none, 50 s).
+   */
   readonly silenceTimeoutMs?: number;
 }
 
@@ -90,6 +94,21 @@ function serverError(code: string, message: string): Error {
   return new ServerRefusal(code, message);
 }
 
+/** Silence before a server's beats are known, or from a server that announces none. */
+const DEFAULT_SILENCE_MS = 50_000;
+/** Room for a beat that comes a little late (a busy server or phone) before the connection counts as dead. */
+const BEAT_SLACK_MS = 1000;
+
+/**
+ * How long a connection may stay silent: two of the server's beats and a little more. A network that
+ * stops carrying packets without closing the socket (a phone between networks) is noticed within it.
+ */
+function silenceLimit(beatMs: number | undefined): number {
+  return typeof beatMs === 'number' && Number.isFinite(beatMs) && beatMs > 0
+    ? 2 * beatMs + BEAT_SLACK_MS
+    : DEFAULT_SILENCE_MS;
+}
+
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
@@ -124,7 +143,7 @@ export class SyncConnection {
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
-  private readonly silenceTimeoutMs: number;
+  private silenceTimeoutMs: number;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: SyncConnectionOptions) {
@@ -133,7 +152,7 @@ export class SyncConnection {
     this.initialBackoffMs = options.initialBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
-    this.silenceTimeoutMs = options.silenceTimeoutMs ?? 50_000;
+    this.silenceTimeoutMs = options.silenceTimeoutMs ?? DEFAULT_SILENCE_MS;
   }
 
   /** True while authenticated on an open socket. */
@@ -322,6 +341,10 @@ export class SyncConnection {
     switch (message.t) {
       case 'ready':
         this.attempt = 0;
+        if (this.options.silenceTimeoutMs === undefined) {
+          this.silenceTimeoutMs = silenceLimit(message.beatMs);
+          if (this.socket !== null) this.watchSilence(this.socket);
+        }
         for (const [id, listen] of this.listens) this.sendMessage({ t: 'listen', id, path: listen.path });
         for (const request of this.pending.values()) this.socket?.send(request.text);
         this.setReady(true);
