@@ -54,6 +54,16 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are awaited, handed on or marked `void`; none goes where a plain value is expected.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // The web app's service worker: a plain script in the browser's worker scope; the web build fills in BUILD.
     files: ['public/service_worker.js'],
     languageOptions: {

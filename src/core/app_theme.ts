@@ -3,7 +3,7 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { cssColor, SEED_LIGHT_SCHEME } from './seed_scheme';
 
 /** Material green 700 (ARGB): incomes, a non-negative net, a member who is up to date. */
-export const INCOME_GREEN = 0xff388e3c;
+const INCOME_GREEN = 0xff388e3c;
 
 /** A "#rrggbb" colour with an alpha of 0 to 255, as "rgba(…)". */
 export function withAlpha(color: string, alpha: number): string {

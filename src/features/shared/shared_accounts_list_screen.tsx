@@ -36,7 +36,7 @@ interface LinkActions extends ListActionReport {
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
-export function _confirm(
+function _confirm(
   dialog: ConfirmDialog,
   title: string,
   message: string,
@@ -65,7 +65,7 @@ function runOperation(actions: LinkActions, accountId: string, action: SharedAcc
  * One menu action of one entry: confirmation, the service call, then the
  * message bar. The list is not touched here: the subscription redraws it.
  */
-export async function runLinkAction(
+async function runLinkAction(
   actions: LinkActions,
   link: UserSharedAccountLink,
   action: SharedAccountAction,
@@ -83,7 +83,7 @@ export async function runLinkAction(
  * The options button of an entry and its menu: the actions of `menuItems`, and
  * for an account that exists "Exportar movimientos (CSV)" after the first group.
  */
-export function menuFor(
+function menuFor(
   actions: LinkActions,
   link: UserSharedAccountLink,
   account: SharedAccount | null,
@@ -178,12 +178,12 @@ function LinkTile({
 }
 
 /** One entry of the list; it subscribes to its own account. */
-export function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
+function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
   return <LinkTile key={link.accountId} actions={actions} link={link} flat={flat} />;
 }
 
 /** Shown when the user has no shared accounts at all. */
-export function EmptyShared() {
+function EmptyShared() {
   return (
     <EmptyStateLayout
       icon="account-multiple-remove-outline"
