@@ -36,6 +36,7 @@ export default tseslint.config(
       'node_modules/**',
       '.expo/**',
       'dist/**',
+      'server/dist/**',
       '.data/**',
       'e2e-results/**',
       'coverage/**',
