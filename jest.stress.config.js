@@ -1,5 +1,5 @@
 // Stress and load suites (`npm run test:stress`): real server processes under attack for tens of seconds,
-// kept out of the unit run. Their bounds are relative to a baseline each suite measures in the same run.
+// kept out of the unit run. Their time bounds are relative to a baseline each measures in the same run.
 process.env.TZ = 'Europe/Madrid';
 
 module.exports = {
