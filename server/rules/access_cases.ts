@@ -905,6 +905,50 @@ export const attacks: readonly AccessCase[] = [
     uid: 'bob',
     attempt: { upload: 'receipts/public/bob/acc1/t1.jpg', contentType: 'image/jpeg', size: 1000 },
   },
+  {
+    name: 'a member who is not the owner setting a shared budget',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  {
+    name: 'a member who is not the owner removing a shared budget',
+    uid: 'bob',
+    world: { account: { budgets: { Comida: { monthlyLimit: 250, updatedAt: 1 } } } },
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: null } },
+  },
+  { name: 'a non-member reading the budgets', uid: 'carol', attempt: { read: `${SHARED}/budgets` } },
+  {
+    name: 'someone else setting a private budget',
+    uid: 'bob',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  ...[0, -5, 1e12 + 1, '250', true].map((monthlyLimit) => ({
+    name: `a budget whose monthly limit is ${JSON.stringify(monthlyLimit)}`,
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit, updatedAt: ts } } },
+  })),
+  {
+    name: 'a budget without its time of change',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 250 } } },
+  },
+  {
+    name: 'a budget with a field of its own',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts, note: 'x' } } },
+  },
+  {
+    name: 'a budget of a deleted private account',
+    uid: 'alice',
+    attempt: {
+      update: { 'users/alice/privateAccounts/gone/budgets/Comida': { monthlyLimit: 250, updatedAt: ts } },
+    },
+  },
+  {
+    name: 'a budget of a deleted shared account',
+    uid: 'alice',
+    attempt: { update: { 'sharedAccounts/gone/budgets/Comida': { monthlyLimit: 250, updatedAt: ts } } },
+  },
 ];
 
 /** Near misses of the attacks that the app needs, so that the table cannot pass by refusing everything. */
@@ -1226,4 +1270,22 @@ export const allowed: readonly AccessCase[] = [
     uid: 'bob',
     attempt: { upload: 'receipts/shared/bob/acc1/t1.png', contentType: 'image/png', size: 10 * MIB },
   },
+  {
+    name: 'the owner setting a shared budget',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  {
+    name: 'the owner removing a shared budget',
+    uid: 'alice',
+    world: { account: { budgets: { Comida: { monthlyLimit: 250, updatedAt: 1 } } } },
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: null } },
+  },
+  { name: 'a member reading the budgets', uid: 'bob', attempt: { read: `${SHARED}/budgets` } },
+  {
+    name: 'setting one’s own private budget to the largest amount',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 1e12, updatedAt: ts } } },
+  },
+  { name: 'reading one’s own private budgets', uid: 'alice', attempt: { read: `${PRIVATE}/budgets` } },
 ];

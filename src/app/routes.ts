@@ -84,6 +84,8 @@ export type RootStackParamList = {
   SharedAccountDetail: AccountParams;
   SharedGoals: AccountParams;
   Glossary: ScopedAccountParams;
+  /** The account's monthly limits per category. */
+  Budgets: ScopedAccountParams;
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;

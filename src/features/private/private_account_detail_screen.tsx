@@ -6,6 +6,7 @@ import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
+import { BudgetsCard } from '../budgets/budgets_card';
 import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
 import { MovementsArea } from '../common/movements_area';
@@ -27,20 +28,27 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
     [transactions, account.id, uid],
   );
   if (state.status === 'loading') return <CenteredProgress />;
+  const movements = liveValue(state) ?? [];
   return (
     <MovementsArea
       scope={AccountScope.private}
       accountId={account.id}
       currency={account.currency}
-      movements={liveValue(state) ?? []}
+      movements={movements}
       pending={pending}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
-    />
+    >
+      <BudgetsCard
+        location={{ scope: AccountScope.private, ownerUid: uid, accountId: account.id }}
+        currency={account.currency}
+        movements={movements}
+      />
+    </MovementsArea>
   );
 }
 
-/** One private account, live: header, ways to add a movement, statistics and the latest movements. */
+/** One private account, live: header, ways to add a movement, statistics, budgets and the latest movements. */
 export function PrivateAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;

@@ -8,6 +8,7 @@ import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
+import { BudgetsCard } from '../budgets/budgets_card';
 import { AccountDetailFrame } from '../common/account_detail_frame';
 import { CenteredProgress } from '../common/centered';
 import { Clock } from '../common/clock';
@@ -45,12 +46,17 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
     >
+      <BudgetsCard
+        location={{ scope: AccountScope.shared, ownerUid: uid, accountId }}
+        currency={account.currency}
+        movements={movements}
+      />
       <MembersCard members={members} currency={account.currency} nowMs={today} />
     </MovementsArea>
   );
 }
 
-/** One shared account, live on every member's device: header, ways to add a movement, statistics, members and movements. */
+/** One shared account, live on every member's device: header, ways to add a movement, statistics, budgets, members and movements. */
 export function SharedAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
