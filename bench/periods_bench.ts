@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { Period, PERIOD_CHOICES, periodRange } from '../src/core/periods';
-import { computeStats } from '../src/features/common/stats_figures';
+import { computeStats } from '../src/features/stats/stats_figures';
 import { filterMovements, indexMovements, NO_FILTER } from '../src/features/history/movement_history';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';

@@ -1,5 +1,5 @@
 import { type DatabaseRef, type RealtimeDatabase, serverTimestamp } from '../backend/database';
-import { type Live, liveRecords } from '../core/live';
+import { type Live, liveRecords } from './live';
 import { Budget } from '../models/budget';
 import { isJsonMap } from '../models/json_map';
 import { type AccountLocation, accountPath, writeUnderAccount } from './account_writes';

@@ -1,5 +1,5 @@
 import { TransactionType } from '../../models/enums';
-import type { StatsMovement } from '../common/stats_figures';
+import type { StatsMovement } from '../stats/stats_figures';
 import { budgetBars, budgetsTitle, BudgetState } from './budget_figures';
 
 const now = new Date(2025, 0, 15, 12);

@@ -4,7 +4,7 @@ import { es } from 'date-fns/locale/es';
 import { formatMoney } from '../../core/format';
 import { Period, periodRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
-import type { StatsMovement } from '../common/stats_figures';
+import type { StatsMovement } from '../stats/stats_figures';
 
 /** How far a category's expenses have gone towards its limit. */
 export enum BudgetState {

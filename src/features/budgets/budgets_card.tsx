@@ -3,14 +3,14 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import type { AppColors } from '../../core/app_theme';
 import type { AccountLocation } from '../../services/account_writes';
 import { BudgetsService } from '../../services/budgets_service';
-import { Clock } from '../common/clock';
-import type { StatsMovement } from '../common/stats_figures';
-import { useAppTheme } from '../common/use_app_theme';
-import { liveValue, useLive } from '../common/use_live';
+import { Clock } from '../../platform/clock';
+import type { StatsMovement } from '../stats/stats_figures';
+import { useAppTheme } from '../ui/use_app_theme';
+import { liveValue, useLive } from '../ui/use_live';
 import { type BudgetBar, budgetBars, budgetsTitle, BudgetState } from './budget_figures';
 
 function barColour(state: BudgetState, colors: AppColors): string {
