@@ -19,6 +19,8 @@ export interface TransactionModelFields {
   readonly receiptImageUrl?: string;
   /** When the movement was last edited (server time); absent when never edited. */
   readonly editedAt?: number;
+  /** The repeating movement that posted it; absent for a movement entered once. */
+  readonly ruleId?: string;
 }
 
 function readEntryMethod(value: unknown): EntryMethod {
@@ -41,6 +43,7 @@ export class TransactionModel implements TransactionModelFields {
   readonly contributorUid?: string;
   readonly receiptImageUrl?: string;
   readonly editedAt?: number;
+  readonly ruleId?: string;
 
   constructor(fields: TransactionModelFields) {
     this.id = fields.id;
@@ -55,6 +58,7 @@ export class TransactionModel implements TransactionModelFields {
     if (fields.contributorUid !== undefined) this.contributorUid = fields.contributorUid;
     if (fields.receiptImageUrl !== undefined) this.receiptImageUrl = fields.receiptImageUrl;
     if (fields.editedAt !== undefined) this.editedAt = fields.editedAt;
+    if (fields.ruleId !== undefined) this.ruleId = fields.ruleId;
     Object.freeze(this);
   }
 
@@ -73,6 +77,7 @@ export class TransactionModel implements TransactionModelFields {
       contributorUid: _asText(map['contributorUid'], 'contributorUid'),
       receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
       editedAt: _asInt(map['editedAt']),
+      ruleId: _asText(map['ruleId'], 'ruleId'),
     });
   }
 }
