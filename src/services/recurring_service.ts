@@ -4,6 +4,7 @@ import {
   type RealtimeDatabase,
   serverTimestamp,
 } from '../backend/database';
+import type { WrittenValue } from '../backend/sync_status';
 import { dueOccurrences, type Frequency, occurrenceAfter, occurrenceKey } from '../core/recurrence';
 import { AccountScope, EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
@@ -54,6 +55,22 @@ export interface PostingResult {
   readonly refused: number;
   /** Rules whose occurrences were refused: not to be tried again soon. */
   readonly refusedRules: readonly string[];
+}
+
+/**
+ * Whether a write posts a rule's occurrence (the movement together with the rule's next date). The rules
+ * refuse one only when it was posted already, by another device or by this one before: such a refusal
+ * is the expected end of a race, not a failure to tell.
+ */
+export function postsAnOccurrence(writes: readonly WrittenValue[]): boolean {
+  return writes.some(({ path, value }) => {
+    if (!isJsonMap(value) || typeof value['ruleId'] !== 'string') return false;
+    const ruleId = value['ruleId'];
+    return (
+      path.split('/').at(-2) === 'transactions' &&
+      writes.some((other) => other.path.endsWith(`/recurring/${ruleId}/nextDueMs`))
+    );
+  });
 }
 
 const readRule = (id: string, child: unknown): RecurringRule | null =>
@@ -108,7 +125,10 @@ export class RecurringService {
    * Stores a new rule together with its first occurrence (the movement as entered), in one update; the
    * later ones are posted when due. Returns the rule's key.
    */
-  async createRule(options: NewRuleOptions, ruleId: string = this.newRuleId(options.location)): Promise<string> {
+  async createRule(
+    options: NewRuleOptions,
+    ruleId: string = this.newRuleId(options.location),
+  ): Promise<string> {
     const { location } = options;
     const startMs = options.start.getTime();
     const recurrence = {

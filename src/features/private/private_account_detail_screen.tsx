@@ -7,6 +7,7 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
 import { BudgetsCard } from '../budgets/budgets_card';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { CenteredProgress } from '../ui/centered';
 import { MovementsArea } from '../movements/movements_area';
@@ -23,6 +24,7 @@ const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} último
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   const transactions = useService(TransactionsService);
   const pending = usePendingMovements(AccountScope.private, account.id);
+  useDuePosting(AccountScope.private, account.id);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],

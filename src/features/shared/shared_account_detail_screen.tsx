@@ -9,6 +9,7 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { BudgetsCard } from '../budgets/budgets_card';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { CenteredProgress } from '../ui/centered';
 import { Clock } from '../../platform/clock';
@@ -24,6 +25,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
   const pending = usePendingMovements(AccountScope.shared, accountId);
+  useDuePosting(AccountScope.shared, accountId);
   // The members are asked for before the movements: the server answers in that order, and a small
   // answer sent behind a long history reaches the page well after it (tens of ms, more for longer ones).
   const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
