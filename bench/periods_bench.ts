@@ -1,10 +1,12 @@
 /**
  * The figures of an account of 10,000 movements over each period the detail screens and the history
- * offer, each beside one frame at 60 Hz (16.7 ms).
+ * offer, and the bars of its budgets (one for each of the twelve categories), each beside one frame at
+ * 60 Hz (16.7 ms).
  */
 import { performance } from 'node:perf_hooks';
 
 import { Period, PERIOD_CHOICES, periodRange } from '../src/core/periods';
+import { budgetBars } from '../src/features/budgets/budget_figures';
 import { computeStats } from '../src/features/stats/stats_figures';
 import { filterMovements, indexMovements, NO_FILTER } from '../src/features/history/movement_history';
 import { CATEGORIES } from '../src/models/categories';
@@ -61,6 +63,8 @@ export async function run(): Promise<void> {
   for (const choice of PERIOD_CHOICES) {
     time(`statistics over "${choice.label}"`, () => computeStats(list, now, choice.value));
   }
+  const budgets = CATEGORIES.map((category, i) => ({ category, monthlyLimit: 100 + 50 * i }));
+  time('budget bars, 12 categories', () => budgetBars(budgets, list, now, 'EUR'));
   for (const choice of PERIOD_CHOICES.filter((entry) => entry.value !== Period.all)) {
     time(`history filtered to "${choice.label}"`, () =>
       filterMovements(index, { ...NO_FILTER, range: periodRange(choice.value, now) }),
