@@ -24,7 +24,7 @@ const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} último
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   const transactions = useService(TransactionsService);
   const pending = usePendingMovements(AccountScope.private, account.id);
-  useDuePosting(AccountScope.private, account.id);
+  useDuePosting(AccountScope.private, [account.id]);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],

@@ -7,7 +7,9 @@ import {
   renderScreen,
 } from '../../../test/render_screen';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import { Frequency } from '../../core/recurrence';
 import { AccountScope, TransactionType } from '../../models/enums';
+import { RecurringService } from '../../services/recurring_service';
 
 afterEach(letAnimationsEnd);
 
@@ -89,5 +91,26 @@ describe('repeating movements', () => {
     expect(Object.values((await readPath(app, `${account(app)}/transactions`)) as object)).toEqual([
       expect.not.objectContaining({ ruleId: expect.anything() }),
     ]);
+  });
+
+  it('posts what is due for the accounts the private list shows, before any is opened', async () => {
+    const app = await createTestApp({ displayName: 'Ana', now: NOW });
+    await seedPrivateAccount(app, 'acc', { name: 'Casa', currentBalance: 100 });
+    await app.registry.resolve(RecurringService).createRule({
+      location: { scope: AccountScope.private, ownerUid: app.uid, accountId: 'acc' },
+      type: TransactionType.income,
+      amount: 1500,
+      description: 'Nómina',
+      category: 'Ahorros',
+      frequency: Frequency.monthly,
+      start: new Date(2025, 0, 1, 9, 0),
+      createdByUid: app.uid,
+      createdByName: 'Ana',
+    });
+    await renderScreen(app.registry, [{ name: 'PrivateAccountsList' }]);
+    await waitFor(async () =>
+      expect(await readPath(app, `${account(app)}/currentBalance`)).toBe(100 + 3 * 1500),
+    );
+    expect(Object.keys((await readPath(app, `${account(app)}/transactions`)) as object)).toHaveLength(3);
   });
 });

@@ -25,7 +25,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
   const pending = usePendingMovements(AccountScope.shared, accountId);
-  useDuePosting(AccountScope.shared, accountId);
+  useDuePosting(AccountScope.shared, [accountId]);
   // The members are asked for before the movements: the server answers in that order, and a small
   // answer sent behind a long history reaches the page well after it (tens of ms, more for longer ones).
   const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
