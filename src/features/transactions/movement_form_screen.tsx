@@ -33,7 +33,8 @@ import {
   withPickedDay,
 } from './movement_form';
 import { RECEIPT_LOST } from '../sync/sync_messages';
-import { END_BEFORE_START, endPasses, NO_REPEAT, type Repeat, RepeatFields } from './repeat_fields';
+import { END_BEFORE_START, endPasses, NO_REPEAT, type Repeat } from './repeat';
+import { RepeatFields } from './repeat_fields';
 
 /** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
 function categoryOptions(stored: string): { value: string; label: string }[] {

@@ -9,11 +9,7 @@ import { DropDown } from '../ui/drop_down';
 import { ErrorText } from '../ui/error_text';
 import { LabelledButton } from '../ui/labelled_button';
 import { MovementDatePicker } from './movement_date_picker';
-
-/** How a new movement repeats: never, or every week, month or year, up to an optional last day. */
-export type Repeat = { readonly frequency: null } | { readonly frequency: Frequency; readonly end?: Date };
-
-export const NO_REPEAT: Repeat = Object.freeze({ frequency: null });
+import { NO_REPEAT, type Repeat } from './repeat';
 
 const NEVER = 'never';
 
@@ -25,14 +21,6 @@ const repeatOptions = [
 ] as const;
 
 type RepeatValue = (typeof repeatOptions)[number]['value'];
-
-/** The message of a last day before the movement's own. */
-export const END_BEFORE_START = 'La fecha «Hasta» no puede ser anterior a la del movimiento.';
-
-/** Whether the last day, when there is one, is the movement's day or a later one. */
-export function endPasses(repeat: Repeat, date: Date): boolean {
-  return repeat.frequency === null || repeat.end === undefined || repeat.end >= startOfDay(date);
-}
 
 /**
  * "Repetir" of a new movement and, once it repeats, its optional last day "Hasta" (picked from the
