@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   letAnimationsEnd,
@@ -112,5 +112,32 @@ describe('repeating movements', () => {
       expect(await readPath(app, `${account(app)}/currentBalance`)).toBe(100 + 3 * 1500),
     );
     expect(Object.keys((await readPath(app, `${account(app)}/transactions`)) as object)).toHaveLength(3);
+  });
+
+  it('saves a last day "Hasta", which "Sin fecha final" takes away again', async () => {
+    const app = await openForm();
+    fill('20', 'Clases');
+    await chooseRepeat('Cada semana');
+    const typeEnd = async (text: string) => {
+      fireEvent.press(screen.getByRole('button', { name: /^Hasta/ }));
+      const dialog = await screen.findByTestId('date-dialog');
+      expect(within(dialog).getByText('Hasta')).toBeOnTheScreen();
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Escribir fecha' }));
+      fireEvent.changeText(within(dialog).getByLabelText('Fecha'), text);
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Guardar' }));
+      await waitFor(() => expect(screen.queryByTestId('date-dialog')).toBeNull());
+    };
+    await typeEnd('01/01/2025');
+    fireEvent.press(screen.getByRole('button', { name: 'Sin fecha final' }));
+    expect(screen.getByRole('button', { name: 'Hasta (opcional)' })).toBeOnTheScreen();
+    await typeEnd('29/12/2024');
+    expect(screen.getByRole('button', { name: 'Hasta: 29/12/2024' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(screen.queryByText('Nuevo movimiento')).toBeNull());
+    await waitFor(async () =>
+      expect(Object.keys((await readPath(app, `${account(app)}/transactions`)) ?? {})).toHaveLength(3),
+    );
+    const rules = (await readPath(app, `${account(app)}/recurring`)) as Record<string, { endMs: number }>;
+    expect(Object.values(rules)[0]?.endMs).toBe(new Date(2024, 11, 29).getTime());
   });
 });
