@@ -20,6 +20,8 @@ export interface TransactionModelFields {
   readonly receiptImageUrl?: string;
   /** When the movement was last edited (server time); absent when never edited. */
   readonly editedAt?: number;
+  /** The repeating movement that posted it; absent for a movement entered once. */
+  readonly ruleId?: string;
 }
 
 function readEntryMethod(value: unknown): EntryMethod {
@@ -45,6 +47,7 @@ export class TransactionModel extends storedRecord<TransactionModelFields>() {
       contributorUid: _asText(map['contributorUid'], 'contributorUid'),
       receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
       editedAt: _asInt(map['editedAt']),
+      ruleId: _asText(map['ruleId'], 'ruleId'),
     });
   }
 }

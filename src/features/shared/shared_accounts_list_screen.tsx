@@ -22,6 +22,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { OptionsMenu, type OptionsMenuEntry } from '../ui/options_menu';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
@@ -222,6 +223,11 @@ export function SharedAccountsListScreen() {
   const messageBar = useMessageBar();
   const exportMovements = useMovementsExport(messageBar.show);
   const state = useLive(() => service.watchUserSharedAccounts(uid), [service, uid]);
+  // The listed balances take in what repeating movements have due.
+  useDuePosting(
+    AccountScope.shared,
+    (liveValue(state) ?? []).filter((link) => !link.archived).map((link) => link.accountId),
+  );
 
   const actions: LinkActions = {
     uid,
