@@ -38,6 +38,7 @@ const JoinSharedAccountScreen = later.screen((m) => m.JoinSharedAccountScreen);
 const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScreen);
 const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const ImportMovementsScreen = later.screen((m) => m.ImportMovementsScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
 const VoiceTransactionScreen = later.screen((m) => m.VoiceTransactionScreen);
 const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen);
@@ -94,6 +95,10 @@ function SharedGoalsRoute({ route }: RouteProps<'SharedGoals'>) {
 
 function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
   return <GlossaryScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function ImportMovementsRoute({ route }: RouteProps<'ImportMovements'>) {
+  return <ImportMovementsScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
 function AddTransactionRoute({ route }: RouteProps<'AddTransaction'>) {
@@ -155,6 +160,7 @@ export function AppStack() {
       <Stack.Screen name="SharedAccountDetail" component={SharedAccountDetailRoute} />
       <Stack.Screen name="SharedGoals" component={SharedGoalsRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="ImportMovements" component={ImportMovementsRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
@@ -197,6 +203,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         SharedAccountDetail: 'compartidas/:accountId',
         SharedGoals: 'compartidas/:accountId/metas',
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        ImportMovements: { path: 'importar/:scope/:accountId', ...scopeParam },
         AddTransaction: {
           path: 'movimiento/:scope/:accountId',
           ...scopeParam,

@@ -4,6 +4,7 @@
  * web, one bundle of its own, apart from the first one).
  */
 export { GlossaryScreen } from '../features/glossary/glossary_screen';
+export { ImportMovementsScreen } from '../features/import/import_movements_screen';
 export { PrivateGoalScreen } from '../features/goals/private_goal_screen';
 export { SharedGoalsScreen } from '../features/goals/shared_goals_screen';
 export { MovementDetailScreen } from '../features/history/movement_detail_screen';

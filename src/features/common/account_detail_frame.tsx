@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../app/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { ActionRow } from './action_row';
 import { AppBar, AppBarAction } from './app_bar';
 import { CenteredProgress, CenteredText } from './centered';
@@ -54,6 +55,10 @@ const DetailBar = memo(function DetailBar({
                 {
                   label: EXPORT_ENTRY,
                   onPress: () => exportMovements({ scope, accountId, accountName }),
+                },
+                {
+                  label: IMPORT_ENTRY,
+                  onPress: () => navigation.push('ImportMovements', { scope, accountId }),
                 },
               ]}
             />

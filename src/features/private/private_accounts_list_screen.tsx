@@ -23,6 +23,7 @@ import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
 /** Active and archived accounts, each keeping the order of the list given. */
@@ -47,11 +48,17 @@ interface AccountActions {
 function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
   const { run } = actions;
   const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
+  const navigation = useAppNavigation();
   return (
     <OptionsMenu
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },
+        {
+          label: IMPORT_ENTRY,
+          onPress: () =>
+            navigation.push('ImportMovements', { scope: AccountScope.private, accountId: account.id }),
+        },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),

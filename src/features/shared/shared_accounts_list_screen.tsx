@@ -24,6 +24,7 @@ import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
 
 /** What a list entry needs to run its menu and open its account. */
@@ -33,6 +34,7 @@ interface LinkActions extends ListActionReport {
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
   readonly exportMovements: (target: ExportTarget) => void;
+  readonly importMovements: (accountId: string) => void;
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
@@ -105,6 +107,7 @@ export function menuFor(
           accountName: account.name,
         }),
     });
+    entries.splice(2, 0, { label: IMPORT_ENTRY, onPress: () => actions.importMovements(link.accountId) });
   }
   return <OptionsMenu entries={entries} />;
 }
@@ -231,6 +234,8 @@ export function SharedAccountsListScreen() {
     isShown: () => mounted.current,
     open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
     exportMovements,
+    importMovements: (accountId) =>
+      navigation.push('ImportMovements', { scope: AccountScope.shared, accountId }),
   };
 
   const body = (): ReactElement => {
