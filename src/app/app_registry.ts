@@ -19,8 +19,8 @@ import { StatementPicker } from '../platform/statement_picker';
 import { TextRecognizer } from '../platform/text_recognizer';
 import { DeviceSettings } from '../platform/device_settings';
 import type { PlatformServices } from '../platform/platform_services';
-import { Clock } from '../features/common/clock';
-import { DatabaseToken, Registry, StorageToken } from './registry';
+import { Clock } from '../platform/clock';
+import { DatabaseToken, Registry, StorageToken } from '../registry/registry';
 
 /**
  * Fills the registry from the start-up result: the result and the handles it
