@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Checkbox, ProgressBar, Text } from 'react-native-paper';
 
@@ -230,11 +230,11 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
 
   const changeMapping = (next: ColumnMapping): void => {
     setMapping(next);
-    if (picked?.statement.kind === 'csv')
-      void settings.write(
-        mappingSettingName(scope, accountId),
-        mappingText(picked.statement.table.headers, next),
-      );
+    if (picked?.statement.kind !== 'csv') return;
+    // A choice the device fails to keep is only asked for again with the next file.
+    settings
+      .write(mappingSettingName(scope, accountId), mappingText(picked.statement.table.headers, next))
+      .catch(() => undefined);
   };
 
   const startImport = async (): Promise<void> => {
@@ -265,8 +265,8 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
     }
   };
 
-  const toggle = useMemo(
-    () => (key: string) =>
+  const toggle = useCallback(
+    (key: string) =>
       setUnchecked((before) => {
         const next = new Set(before);
         if (!next.delete(key)) next.add(key);
@@ -274,8 +274,8 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
       }),
     [],
   );
-  const setCategory = useMemo(
-    () => (key: string, category: string) => setCategories((before) => new Map(before).set(key, category)),
+  const setCategory = useCallback(
+    (key: string, category: string) => setCategories((before) => new Map(before).set(key, category)),
     [],
   );
 
