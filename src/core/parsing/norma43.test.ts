@@ -38,6 +38,76 @@ const firstAccount = (text: string): Norma43Account => {
 const latin1 = (text: string): Uint8Array => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
+describe('the test files', () => {
+  const at = (record: string, from: number, to: number) => record.slice(from - 1, to);
+  const opening = openingRecord({
+    bank: '0049',
+    branch: '1500',
+    account: '0123456789',
+    start: '250201',
+    end: '250228',
+    openingCents: -4567,
+    currency: '978',
+    mode: '3',
+    holder: 'JOSE MARTIN',
+  });
+  const movement = movementRecord({
+    branch: '7777',
+    date: '250314',
+    valueDate: '250315',
+    common: '03',
+    own: '123',
+    cents: 98765,
+    document: '4455667788',
+    reference1: 'REF000000001',
+    reference2: 'RECIBO LUZ MARZO',
+  });
+  const closing = closingRecord({
+    debits: 3,
+    debitCents: 4500,
+    credits: 2,
+    creditCents: 700,
+    finalCents: -12,
+  });
+
+  it.each([
+    [opening, 1, 2, '11'],
+    [opening, 3, 6, '0049'],
+    [opening, 7, 10, '1500'],
+    [opening, 11, 20, '0123456789'],
+    [opening, 21, 26, '250201'],
+    [opening, 27, 32, '250228'],
+    [opening, 33, 33, '1'],
+    [opening, 34, 47, '00000000004567'],
+    [opening, 48, 50, '978'],
+    [opening, 51, 51, '3'],
+    [opening, 52, 77, 'JOSE MARTIN'.padEnd(26)],
+    [movement, 1, 2, '22'],
+    [movement, 7, 10, '7777'],
+    [movement, 11, 16, '250314'],
+    [movement, 17, 22, '250315'],
+    [movement, 23, 24, '03'],
+    [movement, 25, 27, '123'],
+    [movement, 28, 28, '2'],
+    [movement, 29, 42, '00000000098765'],
+    [movement, 43, 52, '4455667788'],
+    [movement, 53, 64, 'REF000000001'],
+    [movement, 65, 80, 'RECIBO LUZ MARZO'],
+    [conceptRecord('01', 'UNO', 'DOS'), 3, 4, '01'],
+    [conceptRecord('01', 'UNO', 'DOS'), 5, 42, 'UNO'.padEnd(38)],
+    [conceptRecord('01', 'UNO', 'DOS'), 43, 80, 'DOS'.padEnd(38)],
+    [closing, 21, 25, '00003'],
+    [closing, 26, 39, '00000000004500'],
+    [closing, 40, 44, '00002'],
+    [closing, 45, 58, '00000000000700'],
+    [closing, 59, 59, '1'],
+    [closing, 60, 73, '00000000000012'],
+    [endRecord(7), 21, 26, '000007'],
+  ])('lays out case %#: positions %i to %i hold %p', (record, from, to, text) => {
+    expect([record.length, at(record, from, to)]).toEqual([80, text]);
+  });
+});
+
 describe('readNorma43', () => {
   describe('the opening record (11)', () => {
     const record = openingRecord({
