@@ -4,6 +4,7 @@ import { norma43File, type StatementAccount } from '../../../test/norma43_file';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 import { aSharedAccountOfThree } from '../../../test/shared_account';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
+import { GENERIC_FAILURE } from '../../core/errors';
 import { AccountScope } from '../../models/enums';
 
 afterEach(letAnimationsEnd);
@@ -107,6 +108,24 @@ describe('ImportMovementsScreen', () => {
     await waitFor(() =>
       expect(screen.queryByText(/^El saldo final del extracto/)?.props.children ?? null).toBe(note),
     );
+  });
+
+  it('says why an import stopped and completes it when pressed again, nothing twice', async () => {
+    const app = await openImport();
+    await choose(app, 'extracto.n43', norma43File([march]));
+    let updates = 0;
+    app.backend.store.failNext(
+      (operation) => operation.kind === 'update' && ++updates === 2,
+      new Error('disk full'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Importar 3 movimientos' }));
+    expect(await screen.findByText(`Error: ${GENERIC_FAILURE}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Importar 3 movimientos' }));
+    // The updates already on their way when the second failed were stored.
+    expect(await screen.findByText('1 movimiento importado')).toBeOnTheScreen();
+    expect(screen.getByText('2 ya estaban importados.')).toBeOnTheScreen();
+    expect(await stored(app)).toHaveLength(3);
+    expect(await readPath(app, `${path(app)}/currentBalance`)).toBe(2447.5);
   });
 
   it('asks which account of a file of several to import', async () => {
