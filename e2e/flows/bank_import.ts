@@ -29,8 +29,8 @@ test('bank import: a Norma 43 file into a private account, then the same file ag
   await detail.importMovements('Cuenta privada');
   await bankImport.expectShown();
   await bankImport.choose('extracto-marzo.n43', statement);
-  await ana.seesInOrder(['COMPRA MERCADONA VALENCIA', '05/03/2025', 'Supermercado', `-${eur('12,50')}`]);
-  await ana.seesInOrder(['NÓMINA MARZO', '10/03/2025', `+${eur('1.500,00')}`]);
+  await ana.seesInOrder(['COMPRA MERCADONA VALENCIA', `-${eur('12,50')}`, '05/03/2025', 'Supermercado']);
+  await ana.seesInOrder(['NÓMINA MARZO', `+${eur('1.500,00')}`, '10/03/2025']);
   await ana.shoot('import-preview');
   await bankImport.importButton(3).click();
   await ana.sees('3 movimientos importados');

@@ -94,9 +94,17 @@ const ImportRowView = memo(function ImportRowView({
         onPress={() => onToggle(row.key)}
       />
       <View style={styles.rowTexts}>
-        <Text variant="bodyLarge" numberOfLines={2}>
-          {row.description === '' ? '(sin descripción)' : row.description}
-        </Text>
+        <View style={styles.rowHead}>
+          <Text variant="bodyLarge" numberOfLines={2} style={styles.description}>
+            {row.description === '' ? '(sin descripción)' : row.description}
+          </Text>
+          <Text
+            variant="titleMedium"
+            style={{ color: row.amountCents < 0 ? theme.colors.error : theme.colors.primary }}
+          >
+            {amount}
+          </Text>
+        </View>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {row.alreadyImported ? `${date} · Ya importado` : date}
         </Text>
@@ -109,12 +117,6 @@ const ImportRowView = memo(function ImportRowView({
           />
         )}
       </View>
-      <Text
-        variant="titleMedium"
-        style={{ color: row.amountCents < 0 ? theme.colors.error : theme.colors.primary }}
-      >
-        {amount}
-      </Text>
     </View>
   );
 });
@@ -397,8 +399,17 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   header: { padding: 16, gap: 12 },
   columns: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingLeft: 8,
+    paddingRight: 16,
+    paddingVertical: 8,
+  },
   rowTexts: { flex: 1, gap: 4 },
+  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  description: { flex: 1 },
   footer: { padding: 16 },
   progress: { gap: 8 },
   barBox: { height: 8 },
