@@ -122,15 +122,16 @@ describe('an import when the server is killed halfway', () => {
         movements,
       };
 
-      let killed: Promise<void> | null = null;
+      const kills: Promise<void>[] = [];
       const cut = await importerOf(app).importMovements({
         ...options,
         onProgress: (done) => {
-          if (done === MOVEMENTS / 2) killed = first.kill();
+          if (done === MOVEMENTS / 2) kills.push(first.kill());
         },
       });
       expect(cut.imported).toBe(MOVEMENTS);
-      await killed;
+      await Promise.all(kills);
+      expect(kills).toHaveLength(1);
       app.close();
 
       await start(Number(new URL(first.url).port));

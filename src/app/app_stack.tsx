@@ -39,6 +39,8 @@ const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScree
 const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
 const ImportMovementsScreen = later.screen((m) => m.ImportMovementsScreen);
+const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
+const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
 const VoiceTransactionScreen = later.screen((m) => m.VoiceTransactionScreen);
 const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen);
@@ -91,6 +93,14 @@ function SharedAccountDetailRoute({ route }: RouteProps<'SharedAccountDetail'>) 
 
 function SharedGoalsRoute({ route }: RouteProps<'SharedGoals'>) {
   return <SharedGoalsScreen accountId={route.params.accountId} />;
+}
+
+function BudgetsRoute({ route }: RouteProps<'Budgets'>) {
+  return <BudgetsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function RecurringRoute({ route }: RouteProps<'Recurring'>) {
+  return <RecurringScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
 function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
@@ -161,6 +171,8 @@ export function AppStack() {
       <Stack.Screen name="SharedGoals" component={SharedGoalsRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
       <Stack.Screen name="ImportMovements" component={ImportMovementsRoute} />
+      <Stack.Screen name="Budgets" component={BudgetsRoute} />
+      <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
@@ -204,6 +216,8 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         SharedGoals: 'compartidas/:accountId/metas',
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
         ImportMovements: { path: 'importar/:scope/:accountId', ...scopeParam },
+        Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
+        Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {
           path: 'movimiento/:scope/:accountId',
           ...scopeParam,

@@ -86,6 +86,10 @@ export type RootStackParamList = {
   Glossary: ScopedAccountParams;
   /** The import of a bank statement into the account. */
   ImportMovements: ScopedAccountParams;
+  /** The account's monthly limits per category. */
+  Budgets: ScopedAccountParams;
+  /** The account's repeating movements. */
+  Recurring: ScopedAccountParams;
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;

@@ -14,11 +14,13 @@ export interface MovementRow {
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
  * method (its stored name, "importado" for a movement read from a bank
- * statement), and ends in " · Editado" once the movement has been edited.
+ * statement), then " · Periódico" for an occurrence of a repeating movement
+ * and " · Editado" once the movement has been edited.
  */
 export function movementRow(movement: TransactionModel, currency: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
+  const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
   const method =
     movement.entryMethod === EntryMethod.import
       ? entryMethodLabel(movement.entryMethod)
@@ -26,7 +28,7 @@ export function movementRow(movement: TransactionModel, currency: string): Movem
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }
