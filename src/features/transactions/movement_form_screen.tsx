@@ -143,7 +143,7 @@ export function MovementFormScreen({
   const _save = () => {
     const session = registry.resolve(SessionController);
     return form.save({
-      check: () => !gone && fieldPasses(checkMovementAmount(amountText), setAmountError),
+      check: () => !gone && fieldPasses(checkMovementAmount(amountText, initial.amountText), setAmountError),
       write: () =>
         write({
           type,
