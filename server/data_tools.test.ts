@@ -179,7 +179,7 @@ describe('backup, restore, export and import', () => {
     });
     const again = await TestServer.start({ dataDir });
     try {
-      const download = await fetch(`${again.url}${new URL(address).pathname}`);
+      const download = await fetch(`${again.url}${address}`);
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(PNG);
       expect(await sendIncrement(again.url, writer.token, writer.uid)).toBe(1);
     } finally {
