@@ -51,6 +51,11 @@ export interface StoredFile {
   readonly size: number;
 }
 
+/** A receipt file's record with the time it was stored, as an export carries it. */
+export interface StoredFileRecord extends StoredFile {
+  readonly createdAt: number;
+}
+
 /** A signed-in installation as stored: its user id and the SHA-256 hash of its token. */
 export interface StoredUser {
   readonly uid: string;
@@ -176,6 +181,9 @@ export class SqliteStore {
     readonly fileAt: Database.Statement<[string], FileRow>;
     readonly fileById: Database.Statement<[string], FileRow>;
     readonly fileIds: Database.Statement<[], { file_id: string }>;
+    readonly allFiles: Database.Statement<[], FileRow & { created_at: number }>;
+    readonly deleteFiles: Database.Statement<[]>;
+    readonly anyData: Database.Statement<[], { found: number }>;
     readonly receiptBytes: Database.Statement<[string], { bytes: number }>;
     readonly addUsage: Database.Statement<[string, number, number]>;
     readonly allUsage: Database.Statement<[], { uid: string; data_bytes: number }>;
@@ -185,6 +193,7 @@ export class SqliteStore {
   };
 
   private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
+  private readonly replaceFilesAll: (files: readonly StoredFileRecord[]) => void;
   private readonly replaceUsersAll: (
     serverId: string,
     users: readonly StoredUser[],
@@ -253,6 +262,14 @@ export class SqliteStore {
         'SELECT object_path, file_id, uid, content_type, size FROM files WHERE file_id = ?',
       ),
       fileIds: db.prepare('SELECT file_id FROM files'),
+      allFiles: db.prepare(
+        'SELECT object_path, file_id, uid, content_type, size, created_at FROM files ORDER BY object_path',
+      ),
+      deleteFiles: db.prepare('DELETE FROM files'),
+      anyData: db.prepare(
+        `SELECT EXISTS (SELECT 1 FROM nodes) OR EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM files)
+           AS found`,
+      ),
       receiptBytes: db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE uid = ?'),
       addUsage: db.prepare(
         `INSERT INTO usage (uid, data_bytes) VALUES (?, MAX(0, ?))
@@ -279,6 +296,12 @@ export class SqliteStore {
       const previous = this.fileAt(file.objectPath);
       this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
       return previous;
+    });
+    this.replaceFilesAll = db.transaction((files: readonly StoredFileRecord[]) => {
+      this.statements.deleteFiles.run();
+      for (const f of files) {
+        this.statements.putFile.run(f.objectPath, f.fileId, f.uid, f.contentType, f.size, f.createdAt);
+      }
     });
     this.replaceUsersAll = db.transaction(
       (serverId: string, users: readonly StoredUser[], operations: readonly StoredOperation[] | null) => {
@@ -490,6 +513,29 @@ export class SqliteStore {
   /** The ids of every stored receipt file. */
   fileIds(): string[] {
     return this.statements.fileIds.all().map((row) => row.file_id);
+  }
+
+  /** Every receipt file's record, by object path. */
+  files(): StoredFileRecord[] {
+    return this.statements.allFiles.all().map((row) => ({ ...fileFromRow(row), createdAt: row.created_at }));
+  }
+
+  /** Replaces every receipt file's record (an import of another server's receipts). */
+  replaceFiles(files: readonly StoredFileRecord[]): void {
+    this.replaceFilesAll(files);
+  }
+
+  /** Whether the file holds anything of a household: a value of the tree, a sign-in or a receipt. */
+  holdsData(): boolean {
+    return this.statements.anyData.get()?.found === 1;
+  }
+
+  /**
+   * Runs `read` in one read transaction: everything it reads comes from the same state of the file, whatever
+   * the server commits meanwhile (the write-ahead log keeps that state for it).
+   */
+  snapshot<T>(read: () => T): T {
+    return this.db.transaction(read)();
   }
 
   /** The bytes of the receipts `uid` keeps. */
