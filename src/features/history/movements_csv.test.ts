@@ -4,7 +4,7 @@ import { aMovement } from '../../../test/movements';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { formatMoney } from '../../core/format';
-import { computeStats } from '../common/stats_figures';
+import { computeStats } from '../stats/stats_figures';
 import { CSV_HEADER, movementsCsv, movementsFileName } from './movements_csv';
 
 const BOM = '\uFEFF';
