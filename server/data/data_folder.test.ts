@@ -100,7 +100,7 @@ describe('the data folder of a server process', () => {
     await hostile.victim.stop();
     await hostile.server.stop();
     const file = join(hostile.work, 'export.json');
-    expect(await dataCommand(hostile.dataDir, 'export', file)).toMatch(/and 2 sign-in records/);
+    expect(await dataCommand(hostile.dataDir, 'export', file)).toMatch(/, 2 sign-in records/);
 
     const movedTo = join(hostile.work, 'moved');
     expect(await dataCommand(movedTo, 'import', file)).toContain('2 sign-in records');
