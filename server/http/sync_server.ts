@@ -119,6 +119,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     unlock();
     throw e;
   }
+  if (store.layout.from !== null && store.layout.from !== store.layout.to) {
+    log(`database layout brought from version ${store.layout.from} to ${store.layout.to}`);
+  }
   const problems = databaseProblems(store);
   if (problems.length === 0) log('database check: ok');
   else problems.forEach(logError);

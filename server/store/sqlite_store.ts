@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { migrate } from './migrations';
 
 /** A stored leaf: its path from the root and its primitive value. */
 export interface StoredLeaf {
@@ -76,22 +77,6 @@ export interface StoreOptions {
   readonly server?: boolean;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS operations (
-  uid TEXT NOT NULL, op_id TEXT NOT NULL, result TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (uid, op_id)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
-CREATE TABLE IF NOT EXISTS files (
-  object_path TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, uid TEXT NOT NULL,
-  content_type TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
-CREATE TABLE IF NOT EXISTS usage (uid TEXT PRIMARY KEY, data_bytes INTEGER NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value NOT NULL) WITHOUT ROWID;
-`;
-
 /** Joins path keys into the stored form; keys never hold '/'. */
 export function storedPath(path: readonly string[]): string {
   return path.join('/');
@@ -144,6 +129,8 @@ function fileFromRow(row: FileRow): StoredFile {
 export class SqliteStore {
   /** Commits acknowledged before this start that the file no longer holds (0 when none are missing). */
   readonly lostCommits: number;
+  /** The version of the file's layout when it was opened (null when it was new), and now. */
+  readonly layout: { readonly from: number | null; readonly to: number };
   private readonly db: Database.Database;
   private readonly server: boolean;
   private commits: number;
@@ -215,7 +202,12 @@ export class SqliteStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(this.server ? 'synchronous = NORMAL' : 'synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    try {
+      this.layout = migrate(this.db);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
     const db = this.db;
     this.statements = {
       allRows: db.prepare<[], StoredRow>('SELECT path, value FROM nodes ORDER BY path').raw(),

@@ -40,6 +40,8 @@ export interface TestServerOptions {
   readonly staticDir?: string | null;
   readonly quotas?: Partial<ServerQuotas>;
   readonly logError?: (line: string) => void;
+  /** Where what the start found goes. */
+  readonly log?: (line: string) => void;
 }
 
 /** An in-process server on a free port over a temporary data directory (sign-ups not limited unless asked). */
@@ -67,7 +69,7 @@ export class TestServer {
       limits: options.limits,
       quotas: { signUpsPerHour: 1_000_000, ...options.quotas },
       logError: options.logError ?? (() => undefined),
-      log: () => undefined,
+      log: options.log ?? (() => undefined),
     });
   }
 
