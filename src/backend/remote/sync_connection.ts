@@ -1,6 +1,12 @@
 import type { Tree } from '../../protocol/json_value';
-import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
-import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
+import type { ClientMessage, ProtocolSupport, ServerMessage, WireWrite } from '../../protocol/wire';
+import {
+  CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
+  PROTOCOL_SUPPORT,
+  understands,
+  WireCode,
+} from '../../protocol/wire';
 import { NO_CONNECTION_MESSAGE } from '../database';
 
 export { NO_CONNECTION_MESSAGE };
@@ -48,6 +54,8 @@ export interface SyncConnectionOptions {
   readonly maxMessageBytes?: number;
   /** A connection that stays silent this long (the server beats more often) is taken for dead and reopened. */
   readonly silenceTimeoutMs?: number;
+  /** The protocol versions the client speaks and understands (this build's by default). */
+  readonly protocol?: ProtocolSupport;
 }
 
 interface PendingRequest {
@@ -125,7 +133,11 @@ export class SyncConnection {
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
   private readonly silenceTimeoutMs: number;
+  private readonly protocol: ProtocolSupport;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The server and this client do not understand each other's protocol: no connection is tried again. */
+  private unsupported = false;
+  private readonly unsupportedListeners = new Set<() => void>();
 
   constructor(private readonly options: SyncConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
@@ -134,6 +146,20 @@ export class SyncConnection {
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
     this.silenceTimeoutMs = options.silenceTimeoutMs ?? 50_000;
+    this.protocol = options.protocol ?? PROTOCOL_SUPPORT;
+  }
+
+  /** True once the server and this client turned out not to understand each other's protocol version. */
+  get updateNeeded(): boolean {
+    return this.unsupported;
+  }
+
+  /** Calls `listener` when the server and this client turn out not to understand each other's protocol. */
+  onUpdateNeeded(listener: () => void): () => void {
+    this.unsupportedListeners.add(listener);
+    return () => {
+      this.unsupportedListeners.delete(listener);
+    };
   }
 
   /** True while authenticated on an open socket. */
@@ -220,6 +246,7 @@ export class SyncConnection {
     this.pending.clear();
     this.listens.clear();
     this.connectedListeners.clear();
+    this.unsupportedListeners.clear();
   }
 
   /**
@@ -260,6 +287,7 @@ export class SyncConnection {
 
   private ensureConnected(): void {
     if (this.socket !== null || this.connecting || this.reconnectTimer !== null || this.closed) return;
+    if (this.unsupported) return;
     void this.open();
   }
 
@@ -289,7 +317,7 @@ export class SyncConnection {
     socket.onopen = () => {
       this.watchSilence(socket);
       // One message per commit, for servers that send it (others ignore the flag and send `change`s).
-      socket.send(JSON.stringify({ t: 'auth', token, commits: true }));
+      socket.send(JSON.stringify({ t: 'auth', token, commits: true, version: this.protocol.version }));
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -321,6 +349,15 @@ export class SyncConnection {
     }
     switch (message.t) {
       case 'ready':
+        if (!understands(this.protocol, message.version)) {
+          const socket = this.socket;
+          if (socket !== null) {
+            socket.onclose = null;
+            socket.close();
+            this.dropped(socket, CLOSE_UNSUPPORTED_VERSION);
+          }
+          return;
+        }
         this.attempt = 0;
         for (const [id, listen] of this.listens) this.sendMessage({ t: 'listen', id, path: listen.path });
         for (const request of this.pending.values()) this.socket?.send(request.text);
@@ -383,6 +420,14 @@ export class SyncConnection {
     if (this.closed) return;
     // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
     if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
+    if (code === CLOSE_UNSUPPORTED_VERSION) {
+      this.unsupported = true;
+      this.failPending(
+        serverError(WireCode.unsupportedVersion, 'The server and the app speak other versions'),
+      );
+      for (const listener of [...this.unsupportedListeners]) listener();
+      return;
+    }
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');
       this.failPending(error);
