@@ -52,6 +52,8 @@ export function migrate(
 ): { readonly from: number | null; readonly to: number } {
   const from = versionOf(db);
   if (from > migrations.length) throw new NewerDataFolder(from);
+  // Up to date: no write lock is taken (data commands open the file of a running server).
+  if (from === migrations.length) return { from, to: from };
   const empty = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sqlite_master').get()?.n === 0;
   const step = db.transaction(() => {
     const version = versionOf(db);
