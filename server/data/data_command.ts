@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { backupData, exportTree, importTree, restoreData } from './data_tools';
 import { treeRootsOfRules } from './export_files';
+import { projectRoot } from '../project_root';
 
 const IMPORT_FLAGS = ['--replace', '--without-signins'];
 
@@ -66,7 +67,7 @@ async function runCommand(command: string | undefined, args: readonly string[]):
         dataDir,
         resolve(file),
         {
-          roots: treeRootsOfRules(resolve(__dirname, '../..')),
+          roots: treeRootsOfRules(projectRoot()),
           replace: flags.includes('--replace'),
           withoutSignIns: flags.includes('--without-signins'),
         },

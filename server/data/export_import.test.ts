@@ -1,9 +1,10 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { RemoteFileStorage } from '../../src/backend/remote/remote_file_storage';
 import { exportTree, importTree, type ImportOptions } from './data_tools';
 import { receiptsFolderOf, treeRootsOfRules } from './export_files';
+import { projectRoot } from '../project_root';
 import { SqliteStore } from '../store/sqlite_store';
 import { databaseFile, receiptsDir } from '../http/sync_server';
 import { RawClient, signIn } from '../../test/server/raw_client';
@@ -11,7 +12,7 @@ import { ServerProcess } from '../../test/server/server_process';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { treeFromRows } from '../store/tree_leaves';
 
-const ROOTS = treeRootsOfRules(resolve(__dirname, '../..'));
+const ROOTS = treeRootsOfRules(projectRoot());
 const TREE = {
   users: { u1: { profile: { displayName: 'Ana', updatedAt: 1700000000000 } } },
   sharedAccounts: { a1: { name: 'Casa', currentBalance: 12.5 } },

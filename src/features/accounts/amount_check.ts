@@ -2,13 +2,13 @@ import { isWholeCents } from '../../core/cents';
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 
 /** The message of every refused amount field. */
-export const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
+const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
 
 /** The message of an amount typed with a fraction of a cent ("1,005"). */
 export const TOO_MANY_DECIMALS_MESSAGE = 'Como máximo dos decimales';
 
 /** The largest amount, either way, that a form takes. */
-export const MAX_AMOUNT = 1e12;
+const MAX_AMOUNT = 1e12;
 
 function withinRange(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;
