@@ -128,6 +128,11 @@ test('offline: closed and opened again without a connection, the app shows its q
   await textOn(ana.page, 'Super').first().click();
   await ana.movementDetail.expectShown();
   await expect(button(ana.page, 'Ver ticket')).toBeVisible({ timeout: RECONNECT_MS });
+  // The photo, stored under an address relative to the server, loads from it.
+  const photo = button(ana.page, 'Ver ticket').locator('img');
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 });
 
 test('offline: with the server out of reach, the web app opens from what the browser kept and queues a movement', async ({

@@ -1,6 +1,12 @@
 import type { Tree } from '../../protocol/json_value';
-import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
-import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
+import type { ClientMessage, ProtocolSupport, ServerMessage, WireWrite } from '../../protocol/wire';
+import {
+  CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
+  PROTOCOL_SUPPORT,
+  understands,
+  WireCode,
+} from '../../protocol/wire';
 import { NO_CONNECTION_MESSAGE } from '../database';
 
 export { NO_CONNECTION_MESSAGE };
@@ -52,6 +58,8 @@ export interface SyncConnectionOptions {
    * that announces none, 50 s).
    */
   readonly silenceTimeoutMs?: number;
+  /** The protocol versions the client speaks and understands (this build's by default). */
+  readonly protocol?: ProtocolSupport;
 }
 
 interface PendingRequest {
@@ -144,7 +152,11 @@ export class SyncConnection {
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
   private silenceTimeoutMs: number;
+  private readonly protocol: ProtocolSupport;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The server and this client do not understand each other's protocol: no connection is tried again. */
+  private unsupported = false;
+  private readonly unsupportedListeners = new Set<() => void>();
 
   constructor(private readonly options: SyncConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
@@ -153,6 +165,20 @@ export class SyncConnection {
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
     this.silenceTimeoutMs = options.silenceTimeoutMs ?? DEFAULT_SILENCE_MS;
+    this.protocol = options.protocol ?? PROTOCOL_SUPPORT;
+  }
+
+  /** True once the server and this client turned out not to understand each other's protocol version. */
+  get updateNeeded(): boolean {
+    return this.unsupported;
+  }
+
+  /** Calls `listener` when the server and this client turn out not to understand each other's protocol. */
+  onUpdateNeeded(listener: () => void): () => void {
+    this.unsupportedListeners.add(listener);
+    return () => {
+      this.unsupportedListeners.delete(listener);
+    };
   }
 
   /** True while authenticated on an open socket. */
@@ -239,6 +265,7 @@ export class SyncConnection {
     this.pending.clear();
     this.listens.clear();
     this.connectedListeners.clear();
+    this.unsupportedListeners.clear();
   }
 
   /**
@@ -279,6 +306,7 @@ export class SyncConnection {
 
   private ensureConnected(): void {
     if (this.socket !== null || this.connecting || this.reconnectTimer !== null || this.closed) return;
+    if (this.unsupported) return;
     void this.open();
   }
 
@@ -308,7 +336,7 @@ export class SyncConnection {
     socket.onopen = () => {
       this.watchSilence(socket);
       // One message per commit, for servers that send it (others ignore the flag and send `change`s).
-      socket.send(JSON.stringify({ t: 'auth', token, commits: true }));
+      socket.send(JSON.stringify({ t: 'auth', token, commits: true, version: this.protocol.version }));
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -340,6 +368,15 @@ export class SyncConnection {
     }
     switch (message.t) {
       case 'ready':
+        if (!understands(this.protocol, message.version)) {
+          const socket = this.socket;
+          if (socket !== null) {
+            socket.onclose = null;
+            socket.close();
+            this.dropped(socket, CLOSE_UNSUPPORTED_VERSION);
+          }
+          return;
+        }
         this.attempt = 0;
         if (this.options.silenceTimeoutMs === undefined) {
           this.silenceTimeoutMs = silenceLimit(message.beatMs);
@@ -406,6 +443,14 @@ export class SyncConnection {
     if (this.closed) return;
     // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
     if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
+    if (code === CLOSE_UNSUPPORTED_VERSION) {
+      this.unsupported = true;
+      this.failPending(
+        serverError(WireCode.unsupportedVersion, 'The server and the app speak other versions'),
+      );
+      for (const listener of [...this.unsupportedListeners]) listener();
+      return;
+    }
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');
       this.failPending(error);
