@@ -9,6 +9,10 @@ export interface SharedAccountFields {
   readonly maxMembers: number;
   readonly membersCount: number;
   readonly createdBy: string;
+  /** The code that opens the account to joiners; absent in data stored without one. */
+  readonly inviteCode?: string;
+  /** Whether that code still lets people join. */
+  readonly inviteCodeActive: boolean;
   readonly savingsGoalAmount?: number;
   readonly savingsGoalName?: string;
 }
@@ -38,6 +42,8 @@ export class SharedAccount implements SharedAccountFields {
   readonly maxMembers: number;
   readonly membersCount: number;
   readonly createdBy: string;
+  readonly inviteCode?: string;
+  readonly inviteCodeActive: boolean;
   readonly savingsGoalAmount?: number;
   readonly savingsGoalName?: string;
 
@@ -48,13 +54,15 @@ export class SharedAccount implements SharedAccountFields {
     this.maxMembers = fields.maxMembers;
     this.membersCount = fields.membersCount;
     this.createdBy = fields.createdBy;
+    this.inviteCode = fields.inviteCode;
+    this.inviteCodeActive = fields.inviteCodeActive;
     this.savingsGoalAmount = fields.savingsGoalAmount;
     this.savingsGoalName = fields.savingsGoalName;
     Object.freeze(this);
   }
 
   static fromMap(map: JsonMap): SharedAccount {
-    _asText(map['inviteCode'], 'inviteCode');
+    const inviteCode = _asText(map['inviteCode'], 'inviteCode');
     const active = map['inviteCodeActive'];
     if (active !== null && active !== undefined && typeof active !== 'boolean') {
       throw new TypeError(`"inviteCodeActive" must be a boolean, found ${typeof active}`);
@@ -66,6 +74,8 @@ export class SharedAccount implements SharedAccountFields {
       maxMembers: _asInt(map['maxMembers'], 2),
       membersCount: _asInt(map['membersCount'], 1),
       createdBy: _asText(map['createdBy'], 'createdBy') ?? '',
+      inviteCode,
+      inviteCodeActive: active === true,
       savingsGoalAmount: optionalDouble(map['savingsGoalAmount']),
       savingsGoalName: _asText(map['savingsGoalName'], 'savingsGoalName'),
     });
