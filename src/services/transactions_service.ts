@@ -7,7 +7,7 @@ import {
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from '../core/live';
-import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
+import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
 import type { LocalFiles } from '../platform/local_files';
@@ -88,6 +88,25 @@ export interface DeleteTransactionOptions {
   readonly ownerUid: string;
   readonly movementId: string;
 }
+
+/** What an adjustment of the balance needs: the balance the account really has, and who says so. */
+export interface AdjustBalanceOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  /** The current user: locates a private account. */
+  readonly ownerUid: string;
+  /** The balance the account really has. */
+  readonly balance: number;
+  readonly createdByUid: string;
+  readonly createdByName: string;
+  /** The day of the adjustment; today without one. */
+  readonly date?: Date;
+}
+
+/** The description of the movement that corrects a balance. */
+export const ADJUSTMENT_DESCRIPTION = 'Ajuste de saldo';
+/** The category of that movement. */
+export const ADJUSTMENT_CATEGORY = 'Otros';
 
 /** The failure of an edit of a movement that is no longer stored. */
 export class MovementGoneError extends UserFacingError {
@@ -209,6 +228,37 @@ export class TransactionsService {
       throw await refusalOf(this.db, location, error);
     }
     return added;
+  }
+
+  /**
+   * Brings the balance to `balance` with one movement "Ajuste de saldo" (category "Otros"): an income
+   * when the balance is to go up, an expense when down, of the difference from the balance read now,
+   * in cents; stored through `addTransaction`, so the balance keeps equalling the opening balance
+   * and the movements. A difference of 0 stores nothing. Completes with the new movement's key, or
+   * null when nothing was stored.
+   */
+  async adjustBalance(options: AdjustBalanceOptions): Promise<string | null> {
+    const { accountId, scope, ownerUid } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const stored = await this.accountNode(scope, ownerUid, accountId).child('currentBalance').get();
+    if (!stored.exists && (await accountIsGone(this.db, location))) throw new AccountGoneError();
+    const current = typeof stored.value === 'number' ? stored.value : 0;
+    const cents = Math.round((options.balance - current) * 100);
+    if (cents === 0) return null;
+    const added = await this.addTransaction({
+      accountId,
+      scope,
+      ownerUid,
+      type: cents > 0 ? TransactionType.income : TransactionType.expense,
+      amount: Math.abs(cents) / 100,
+      description: ADJUSTMENT_DESCRIPTION,
+      category: ADJUSTMENT_CATEGORY,
+      date: options.date ?? new Date(),
+      createdByUid: options.createdByUid,
+      createdByName: options.createdByName,
+      entryMethod: EntryMethod.manual,
+    });
+    return added.key;
   }
 
   /**
