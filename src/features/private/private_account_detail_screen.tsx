@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAppNavigation } from '../../app/routes';
 import { useService } from '../../app/registry';
@@ -12,6 +12,7 @@ import { MovementsArea } from '../common/movements_area';
 import { liveValue, useLive } from '../common/use_live';
 import { usePendingMovements } from '../common/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
+import { ADJUST_BALANCE_ENTRY, EDIT_ACCOUNT_ENTRY } from '../common/correction_entries';
 import { Header } from './private_account_header';
 
 /** How many of the latest movements the screen lists. */
@@ -47,6 +48,16 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
   const openGoal = useCallback(() => navigation.push('PrivateGoal', { accountId }), [navigation, accountId]);
+  const menuEntries = useMemo(
+    () => [
+      { label: EDIT_ACCOUNT_ENTRY, onPress: () => navigation.push('EditPrivateAccount', { accountId }) },
+      {
+        label: ADJUST_BALANCE_ENTRY,
+        onPress: () => navigation.push('AdjustBalance', { scope: AccountScope.private, accountId }),
+      },
+    ],
+    [navigation, accountId],
+  );
   return (
     <AccountDetailFrame
       title="Cuenta privada"
@@ -58,6 +69,7 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
       header={(account) => <Header account={account} />}
       content={(account) => <Movements account={account} uid={uid} />}
       accountName={(account) => account.name}
+      menuEntries={menuEntries}
     />
   );
 }

@@ -23,6 +23,7 @@ import { useAppTheme } from '../common/use_app_theme';
 import { useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { EDIT_ACCOUNT_ENTRY } from '../common/correction_entries';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
 /** Active and archived accounts, each keeping the order of the list given. */
@@ -38,10 +39,11 @@ function splitAccounts(accounts: readonly PrivateAccount[]): {
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 
-/** What an account's menu runs: the confirmed actions, and the export of its movements. */
+/** What an account's menu runs: the confirmed actions, the export of its movements and its correction. */
 interface AccountActions {
   readonly run: RunAction;
   readonly exportMovements: (account: PrivateAccount) => void;
+  readonly edit: (account: PrivateAccount) => void;
 }
 
 function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
@@ -52,6 +54,7 @@ function AccountMenu({ account, actions }: { account: PrivateAccount; actions: A
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },
+        { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(account) },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),
@@ -145,6 +148,7 @@ export function PrivateAccountsListScreen() {
     run,
     exportMovements: (account) =>
       exportMovements({ scope: AccountScope.private, accountId: account.id, accountName: account.name }),
+    edit: (account) => navigation.push('EditPrivateAccount', { accountId: account.id }),
   };
   // The same actions from render to render, running what this render defines: a new balance of one
   // account draws its card again, not every card.
@@ -153,6 +157,7 @@ export function PrivateAccountsListScreen() {
   const [actions] = useState<AccountActions>(() => ({
     run: (account, action) => latest.current.run(account, action),
     exportMovements: (account) => latest.current.exportMovements(account),
+    edit: (account) => latest.current.edit(account),
   }));
 
   const accounts = state.status === 'value' ? state.value : [];

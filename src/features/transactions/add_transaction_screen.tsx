@@ -14,10 +14,13 @@ export function AddTransactionScreen({
   scope,
   accountId,
   draft,
+  contributorUid,
 }: {
   scope: AccountScope;
   accountId: string;
   draft?: TransactionDraft;
+  /** The member an income starts credited to. */
+  contributorUid?: string;
 }) {
   const registry = useRegistry();
   const clock = useService(Clock);
@@ -34,6 +37,7 @@ export function AddTransactionScreen({
       scope={scope}
       accountId={accountId}
       initial={initial}
+      initialContributor={contributorUid === undefined ? undefined : { uid: contributorUid, name: '' }}
       write={(entries) => {
         const session = registry.resolve(SessionController);
         return registry.resolve(TransactionsService).addTransaction({
