@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { Live } from '../../src/core/live';
+import type { Live } from '../../src/services/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
@@ -11,7 +11,7 @@ import { TransactionsService } from '../../src/services/transactions_service';
 import { waitUntil } from '../../test/database/wait_until';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 import { signedInClient, TestServer } from '../../test/server/test_server';
-import type { AccessPolicy } from '../access_policy';
+import type { AccessPolicy } from './access_policy';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 
 // Corrections of accounts, invites made again and removals through the real services against a

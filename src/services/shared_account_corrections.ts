@@ -1,6 +1,6 @@
 import { type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import { UserFacingError } from '../core/errors';
-import type { Live } from '../core/live';
+import type { Live } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';

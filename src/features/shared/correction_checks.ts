@@ -1,5 +1,5 @@
 import { _parseNumOrNull } from '../../models/decimal_input';
-import { checkOptionalAmount, INVALID_AMOUNT_MESSAGE } from '../common/amount_check';
+import { checkOptionalAmount, INVALID_AMOUNT_MESSAGE } from '../accounts/amount_check';
 
 /** The most members a shared account takes. */
 export const MOST_MEMBERS = 10;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { FormScreen } from '../common/form_screen';
-import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
-import { useFormSave } from '../common/use_form_save';
-import { liveValue, useLive } from '../common/use_live';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
 import { checkPlaces } from './correction_checks';
 
 const TITLE = 'Editar cuenta';

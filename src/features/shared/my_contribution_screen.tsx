@@ -1,18 +1,18 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { SharedMember } from '../../models/shared_member';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { liveValue, useLive } from '../common/use_live';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FormScreen } from '../ui/form_screen';
+import { TextField } from '../ui/text_field';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
 import { checkContribution } from './correction_checks';
 import { FrequencyDropDown } from './frequency_drop_down';
 

@@ -2,29 +2,29 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
 import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { AppBar } from '../common/app_bar';
-import { ArchivedAccordion } from '../common/archived_accordion';
-import { AccountCard } from '../common/account_card';
-import { CenteredProgress } from '../common/centered';
-import { type ConfirmDialog, useConfirmDialog } from '../common/confirm_dialog';
-import { EmptyStateLayout } from '../common/empty_state_layout';
-import { LabelledButton } from '../common/labelled_button';
-import { type ListActionReport, runConfirmedAction } from '../common/list_action';
-import { useMessageBar } from '../common/message_bar';
-import { OptionsMenu, type OptionsMenuEntry } from '../common/options_menu';
-import { useAppTheme } from '../common/use_app_theme';
-import { liveValue, useLive } from '../common/use_live';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { AppBar } from '../ui/app_bar';
+import { ArchivedAccordion } from '../ui/archived_accordion';
+import { AccountCard } from '../accounts/account_card';
+import { CenteredProgress } from '../ui/centered';
+import { type ConfirmDialog, useConfirmDialog } from '../ui/confirm_dialog';
+import { EmptyStateLayout } from '../ui/empty_state_layout';
+import { LabelledButton } from '../ui/labelled_button';
+import { type ListActionReport, runConfirmedAction } from '../accounts/list_action';
+import { useMessageBar } from '../ui/message_bar';
+import { OptionsMenu, type OptionsMenuEntry } from '../ui/options_menu';
+import { useAppTheme } from '../ui/use_app_theme';
+import { liveValue, useLive } from '../ui/use_live';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
-import { EDIT_ACCOUNT_ENTRY } from '../common/correction_entries';
+import { EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
 import {
   LINK_ACTION_TEXTS,
   type MenuItemSpec,

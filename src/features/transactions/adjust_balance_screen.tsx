@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNum } from '../../models/decimal_input';
 import { AccountScope } from '../../models/enums';
@@ -10,14 +10,14 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
-import { INVALID_AMOUNT_MESSAGE } from '../common/amount_check';
-import { checkOptionalAmount } from '../common/amount_check';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { liveValue, useLive } from '../common/use_live';
+import { INVALID_AMOUNT_MESSAGE } from '../accounts/amount_check';
+import { checkOptionalAmount } from '../accounts/amount_check';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FormScreen } from '../ui/form_screen';
+import { TextField } from '../ui/text_field';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
 
 const TITLE = 'Ajustar saldo';
 
