@@ -249,4 +249,24 @@ describe('corrections under the rules', () => {
       }),
     ).rejects.toThrow(/Permission denied/);
   }, 30_000);
+
+  it.each([21, 22])(
+    'keeps balances and totals exact with expenses paid by members, edited and deleted (seed %p)',
+    async (seed) => {
+      const [owner, bea, carl] = [await aDevice(), await aDevice(), await aDevice()];
+      const { accountId } = await sharedAccountOf(owner, [bea, carl], 3);
+      await runMovementScript([owner, bea, carl], accountId, AccountScope.shared, 80, seed, true);
+      const account = (await stored(owner, `sharedAccounts/${accountId}`)) as {
+        transactions: Record<string, { paidByUid?: string }>;
+      };
+      expect(Object.values(account.transactions).some((movement) => movement.paidByUid !== undefined)).toBe(
+        true,
+      );
+      const members = [owner.uid, bea.uid, carl.uid];
+      expect(storedLedger(account, members)).toEqual(
+        expectedLedger(account, { balance: 80, totals: Object.fromEntries(members.map((uid) => [uid, 0])) }),
+      );
+    },
+    60_000,
+  );
 });

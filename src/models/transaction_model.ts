@@ -16,6 +16,11 @@ export interface TransactionModelFields {
   readonly createdByName?: string;
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
+  /**
+   * The member who paid an expense of a shared account from its own pocket: the expense leaves the
+   * balance as it is and counts as that member's contribution. Absent: paid from the account.
+   */
+  readonly paidByUid?: string;
   readonly receiptImageUrl?: string;
   /** When the movement was last edited (server time); absent when never edited. */
   readonly editedAt?: number;
@@ -39,6 +44,7 @@ export class TransactionModel implements TransactionModelFields {
   readonly createdByUid?: string;
   readonly createdByName?: string;
   readonly contributorUid?: string;
+  readonly paidByUid?: string;
   readonly receiptImageUrl?: string;
   readonly editedAt?: number;
 
@@ -53,6 +59,7 @@ export class TransactionModel implements TransactionModelFields {
     if (fields.createdByUid !== undefined) this.createdByUid = fields.createdByUid;
     if (fields.createdByName !== undefined) this.createdByName = fields.createdByName;
     if (fields.contributorUid !== undefined) this.contributorUid = fields.contributorUid;
+    if (fields.paidByUid !== undefined) this.paidByUid = fields.paidByUid;
     if (fields.receiptImageUrl !== undefined) this.receiptImageUrl = fields.receiptImageUrl;
     if (fields.editedAt !== undefined) this.editedAt = fields.editedAt;
     Object.freeze(this);
@@ -71,6 +78,7 @@ export class TransactionModel implements TransactionModelFields {
       createdByUid: _asText(map['createdByUid'], 'createdByUid'),
       createdByName: _asText(map['createdByName'], 'createdByName'),
       contributorUid: _asText(map['contributorUid'], 'contributorUid'),
+      paidByUid: _asText(map['paidByUid'], 'paidByUid'),
       receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
       editedAt: _asInt(map['editedAt']),
     });

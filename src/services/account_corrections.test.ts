@@ -298,3 +298,98 @@ describe('changing one’s contribution', () => {
     ).rejects.toThrow(AccountGoneError);
   });
 });
+
+describe('expenses paid by a member', () => {
+  const expense = (db: RealtimeDatabase, uid: string, accountId: string, paidByUid?: string) =>
+    movements(db).addTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: uid,
+      type: 'expense',
+      amount: 30,
+      description: 'Luz',
+      category: 'Facturas',
+      date: new Date(START_TIME),
+      createdByUid: uid,
+      createdByName: uid,
+      entryMethod: 'manual',
+      paidByUid,
+    });
+  const read = (accountId: string) =>
+    fx.read(`sharedAccounts/${accountId}`) as {
+      currentBalance: number;
+      members: Record<string, { totalContributed: number }>;
+    };
+
+  it('leave the balance as it is and count as the payer’s contribution, in one update', async () => {
+    const { accountId } = await aSharedAccount(3, [[fx.bob, BOB]]);
+    const operations = fx.recordOperations();
+    const { key } = await expense(fx.bob, BOB, accountId, BOB);
+    expect(operations.filter((operation) => operation.kind === 'update')).toHaveLength(1);
+    const account = read(accountId);
+    expect(account.currentBalance).toBe(100);
+    expect(account.members[BOB]?.totalContributed).toBe(30);
+    expect(fx.read(`sharedAccounts/${accountId}/transactions/${key}/paidByUid`)).toBe(BOB);
+  });
+
+  it.each([
+    ['paid by the account instead', { paidByUid: undefined }, 70, 0, 0],
+    ['paid by another member', { paidByUid: ALICE }, 100, 0, 30],
+    ['made larger', { amount: 45 }, 100, 45, 0],
+    ['made an income credited to the payer', { type: 'income' as const, contributorUid: BOB }, 130, 30, 0],
+  ])('move the balance and totals exactly when %s', async (_case, change, balance, bobs, alices) => {
+    const { accountId } = await aSharedAccount(3, [[fx.bob, BOB]]);
+    const { key } = await expense(fx.bob, BOB, accountId, BOB);
+    await movements(fx.bob).updateTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: BOB,
+      movementId: key,
+      type: 'expense',
+      amount: 30,
+      description: 'Luz',
+      category: 'Facturas',
+      date: new Date(START_TIME),
+      paidByUid: BOB,
+      ...change,
+    });
+    const account = read(accountId);
+    expect(account.currentBalance).toBe(balance);
+    expect(account.members[BOB]?.totalContributed).toBe(bobs);
+    expect(account.members[ALICE]?.totalContributed).toBe(alices);
+  });
+
+  it('take back the payer’s contribution, and nothing of the balance, when deleted', async () => {
+    const { accountId } = await aSharedAccount(3, [[fx.bob, BOB]]);
+    const { key } = await expense(fx.bob, BOB, accountId, BOB);
+    await movements(fx.alice).deleteTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: ALICE,
+      movementId: key,
+    });
+    expect(read(accountId).currentBalance).toBe(100);
+    expect(read(accountId).members[BOB]?.totalContributed).toBe(0);
+  });
+
+  it('are read as paid from the account in a private account and for incomes', async () => {
+    const id = await new PrivateAccountsService(fx.alice).createAccount(ALICE, 'Casa', 100, 0);
+    await movements(fx.alice).addTransaction({
+      accountId: id,
+      scope: AccountScope.private,
+      ownerUid: ALICE,
+      type: 'income',
+      amount: 5,
+      description: '',
+      category: 'Otros',
+      date: new Date(START_TIME),
+      createdByUid: ALICE,
+      createdByName: ALICE,
+      entryMethod: 'manual',
+      paidByUid: ALICE,
+    });
+    const stored = fx.read(`users/${ALICE}/privateAccounts/${id}`) as Record<string, unknown>;
+    expect(stored['currentBalance']).toBe(105);
+    expect(JSON.stringify(stored['transactions'])).not.toContain('paidByUid');
+  });
+});

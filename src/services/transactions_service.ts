@@ -39,6 +39,8 @@ export interface AddTransactionOptions {
   readonly entryMethod: EntryMethod;
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
+  /** The member who paid an expense of a shared account from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   readonly receiptLocalPath?: string;
   /**
    * The movement's key, made beforehand by `newMovementId`. A form that keeps
@@ -69,6 +71,8 @@ export interface UpdateTransactionOptions {
   readonly category: string;
   readonly date: Date;
   readonly contributorUid?: string;
+  /** The member who paid an expense from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   /** A new receipt photo; without one the stored receipt stays. */
   readonly receiptLocalPath?: string;
 }
@@ -138,6 +142,12 @@ const readTransaction = (id: string, child: unknown): TransactionModel | null =>
 const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
   movements.sort((a, b) => b.dateMs - a.dateMs);
 
+/** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
+function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
+  const payer = paidByUid ?? '';
+  return type === TransactionType.expense && payer !== '' ? payer : null;
+}
+
 /** The fields an edit keeps from the stored movement, when they are stored. */
 const KEPT_BY_EDITS = [
   'createdByUid',
@@ -177,8 +187,9 @@ export class TransactionsService {
   /**
    * Writes in one update, at the root: the movement under its key, the
    * account's `lastMovementId` = that key, `currentBalance` + the signed
-   * amount, for an income of a shared account credited to a member that
-   * member's `totalContributed` + the amount, and `updatedAt`. Nothing is
+   * amount (nothing for an expense a member paid), for an income of a shared
+   * account credited to a member or an expense a member paid that member's
+   * `totalContributed` + the amount, and `updatedAt`. Nothing is
    * half done. The call waits for the update as `confirmedOrQueued` does:
    * offline it ends at once. When the rules refuse it, a movement already
    * stored under the key (an earlier attempt that did arrive) makes the call
@@ -209,6 +220,7 @@ export class TransactionsService {
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
       contributorUid: contributor === '' ? null : contributor,
+      paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
     const update = movementUpdate({
@@ -305,6 +317,7 @@ export class TransactionsService {
           category: options.category.trim(),
           dateMs: options.date.getTime(),
           contributorUid: contributor === '' ? null : contributor,
+          paidByUid: payerOf(options.type, options.paidByUid),
           ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
           editedAt: serverTimestamp,
         };

@@ -117,6 +117,21 @@ const withBobsChange: WorldOptions = {
 const adjustment = (overrides: Record<string, unknown> = {}) =>
   aMovement({ description: 'Ajuste de saldo', category: 'Otros', createdAt: ts, ...overrides });
 
+/** An expense bob paid from his own pocket: it leaves the balance and counts as his contribution. */
+const paidByBob = (overrides: Record<string, unknown> = {}) =>
+  bobsNew({ amount: 30, paidByUid: 'bob', ...overrides });
+/** acc1 with t3, an expense of 30 that bob paid, already counted in his total of 130. */
+const withBobsPayment: WorldOptions = {
+  account: {
+    members: { alice: aMember('owner'), bob: aMember('member', { totalContributed: 130 }) },
+    transactions: {
+      t1: aMovement(),
+      t3: aMovement({ amount: 30, createdByUid: 'bob', createdByName: 'Bob', paidByUid: 'bob' }),
+    },
+  },
+};
+const storedPayment = aMovement({ amount: 30, createdByUid: 'bob', createdByName: 'Bob', paidByUid: 'bob' });
+
 /** Attempts the rules must refuse, each with a permission error and no change. */
 export const attacks: readonly AccessCase[] = [
   // Private trees and lists.
@@ -1070,6 +1085,64 @@ export const attacks: readonly AccessCase[] = [
     uid: 'alice',
     attempt: { update: { [`${PRIVATE}/monthlyIncome`]: null } },
   },
+  {
+    name: 'adding an expense paid by a member that lowers the balance too',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { balance: -30, totals: { bob: 30 } }) },
+  },
+  {
+    name: 'adding an expense paid by a member without that member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), {}) },
+  },
+  {
+    name: 'adding an expense paid by a member with the total of another',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { totals: { alice: 30 } }) },
+  },
+  {
+    name: 'adding an expense paid by someone who is no member, with that total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob({ paidByUid: 'zed' }), { totals: { zed: 30 } }) },
+  },
+  {
+    name: 'adding an income marked as paid by a member',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', paidByBob({ type: 'income' }), { balance: 30, totals: { bob: 30 } }),
+    },
+  },
+  {
+    name: 'adding a private expense paid by someone',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts, paidByUid: 'alice' }), {}) },
+  },
+  {
+    name: 'raising the amount of a paid expense without the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', edited(storedPayment, { amount: 50 }), {}) },
+  },
+  {
+    name: 'making a paid expense one of the account without lowering the balance',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: null }), { totals: { bob: -30 } }),
+    },
+  },
+  {
+    name: 'deleting a paid expense and keeping the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, {}) },
+  },
+  {
+    name: 'deleting a paid expense and moving the balance',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, { balance: 30, totals: { bob: -30 } }) },
+  },
   // Without sign-in.
   { name: 'reading an invite node without sign-in', uid: '', attempt: { read: `inviteCodes/${CODE}` } },
   {
@@ -1489,6 +1562,64 @@ export const allowed: readonly AccessCase[] = [
     name: 'adjusting one’s private balance with an adjustment movement',
     uid: 'alice',
     attempt: { update: money(PRIVATE, 't9', adjustment({ amount: 30 }), { balance: -30 }) },
+  },
+  {
+    name: 'adding an expense one paid oneself, with one’s total and the balance as it is',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { balance: 0, totals: { bob: 30 } }) },
+  },
+  {
+    name: 'adding an expense another member paid, with that member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob({ paidByUid: 'alice' }), { totals: { alice: 30 } }) },
+  },
+  {
+    name: 'raising the amount of a paid expense with the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', edited(storedPayment, { amount: 50 }), { totals: { bob: 20 } }) },
+  },
+  {
+    name: 'making a paid expense one of the account, with the balance and the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: null }), {
+        balance: -30,
+        totals: { bob: -30 },
+      }),
+    },
+  },
+  {
+    name: 'moving a paid expense to another payer, moving both totals',
+    uid: 'alice',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: 'alice' }), {
+        totals: { alice: 30, bob: -30 },
+      }),
+    },
+  },
+  {
+    name: 'turning a paid expense into an income credited to the same member',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(
+        SHARED,
+        't3',
+        edited(storedPayment, { type: 'income', paidByUid: null, contributorUid: 'bob' }),
+        {
+          balance: 30,
+        },
+      ),
+    },
+  },
+  {
+    name: 'deleting a paid expense with the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, { totals: { bob: -30 } }) },
   },
   { name: 'creating an account', uid: 'carol', attempt: { update: carolCreates(newAccount()) } },
   {
