@@ -149,3 +149,49 @@ describe('the members card', () => {
     await letDeliveriesArrive();
   });
 });
+
+describe('expenses paid by a member', () => {
+  it('stores "Pagado por" a member: the balance stays, her total grows, and the rows and detail say so', async () => {
+    const { ana, beto, fixture, accountId } = await aSharedAccountOfThree();
+    const { routeNames } = await renderScreen(beto.registry, [
+      { name: 'SharedAccountsList' },
+      { name: 'SharedAccountDetail', params: { accountId } },
+      { name: 'AddTransaction', params: { scope: 'shared', accountId } },
+    ]);
+    const picker = await screen.findByLabelText('Pagado por');
+    expect(picker.props.accessibilityValue).toEqual({ text: 'De la cuenta' });
+    fireEvent.press(picker);
+    fireEvent.press(await screen.findByText('Ana'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Pagado por').props.accessibilityValue).toEqual({ text: 'Ana' }),
+    );
+    fireEvent.changeText(screen.getByLabelText('Cantidad'), '30');
+    fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Luz');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(100);
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/totalContributed`)).toBe(30);
+    expect(await screen.findByText(/ · Pagado por Ana/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Luz, / }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('MovementDetail'));
+    expect(await screen.findByText('Pagado por')).toBeOnTheScreen();
+    await letDeliveriesArrive();
+  });
+
+  it('keeps an expense without a payer as paid from the account', async () => {
+    const { beto, fixture, accountId } = await aSharedAccountOfThree();
+    const { routeNames } = await renderScreen(beto.registry, [
+      { name: 'SharedAccountsList' },
+      { name: 'AddTransaction', params: { scope: 'shared', accountId } },
+    ]);
+    await screen.findByLabelText('Pagado por');
+    fireEvent.changeText(screen.getByLabelText('Cantidad'), '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountsList'));
+    expect(fixture.read(`sharedAccounts/${accountId}/currentBalance`)).toBe(70);
+    expect(JSON.stringify(fixture.read(`sharedAccounts/${accountId}/transactions`))).not.toContain(
+      'paidByUid',
+    );
+  });
+});

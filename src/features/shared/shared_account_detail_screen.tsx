@@ -58,6 +58,7 @@ function SharedBody({
   if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
+  const memberNames = new Map(members.map((member) => [member.uid, member.displayName]));
   // What is owed counts whole days, months or years: the members card changes with the day, not the hour.
   const today = startOfDay(clock.now()).getTime();
   return (
@@ -69,6 +70,7 @@ function SharedBody({
       pending={pending}
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
+      memberNames={memberNames}
     >
       <MembersCard
         members={members}

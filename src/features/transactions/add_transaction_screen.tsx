@@ -55,6 +55,7 @@ export function AddTransactionScreen({
           entryMethod: entryMethodFor(draft),
           receiptLocalPath: entries.receiptPath,
           contributorUid: entries.contributorUid,
+          paidByUid: entries.paidByUid,
         });
       }}
     />
