@@ -133,6 +133,7 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await ana.sharedList.expectOptions('Piso', [
     'Archivar',
     'Exportar movimientos (CSV)',
+    'Editar cuenta',
     'Eliminar (para todos)',
   ]);
   await ana.sharedList.act('Piso', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
