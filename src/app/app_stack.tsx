@@ -42,6 +42,8 @@ const EditSharedAccountScreen = later.screen((m) => m.EditSharedAccountScreen);
 const MyContributionScreen = later.screen((m) => m.MyContributionScreen);
 const AdjustBalanceScreen = later.screen((m) => m.AdjustBalanceScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
+const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
 const VoiceTransactionScreen = later.screen((m) => m.VoiceTransactionScreen);
 const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen);
@@ -112,6 +114,14 @@ function AdjustBalanceRoute({ route }: RouteProps<'AdjustBalance'>) {
   return <AdjustBalanceScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function BudgetsRoute({ route }: RouteProps<'Budgets'>) {
+  return <BudgetsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function RecurringRoute({ route }: RouteProps<'Recurring'>) {
+  return <RecurringScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
 function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
   return <GlossaryScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
@@ -180,6 +190,8 @@ export function AppStack() {
       <Stack.Screen name="MyContribution" component={MyContributionRoute} />
       <Stack.Screen name="AdjustBalance" component={AdjustBalanceRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="Budgets" component={BudgetsRoute} />
+      <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
@@ -226,6 +238,8 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         MyContribution: 'compartidas/:accountId/aportacion',
         AdjustBalance: { path: 'saldo/:scope/:accountId', ...scopeParam },
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
+        Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {
           path: 'movimiento/:scope/:accountId',
           ...scopeParam,

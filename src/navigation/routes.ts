@@ -90,6 +90,10 @@ export type RootStackParamList = {
   /** The balance typed as the account really has it, stored as one adjustment movement. */
   AdjustBalance: ScopedAccountParams;
   Glossary: ScopedAccountParams;
+  /** The account's monthly limits per category. */
+  Budgets: ScopedAccountParams;
+  /** The account's repeating movements. */
+  Recurring: ScopedAccountParams;
   /** `contributorUid`: an income of a shared account starts credited to that member. */
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams; readonly contributorUid?: string };
   VoiceTransaction: ScopedAccountParams;

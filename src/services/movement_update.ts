@@ -43,14 +43,14 @@ function paidByMember(movement: JsonMap): boolean {
 }
 
 /** S: the movement's effect on the balance. */
-export function signedAmount(movement: JsonMap | null): number {
+function signedAmount(movement: JsonMap | null): number {
   if (movement === null) return 0;
   if (movement['type'] === 'income') return amountOf(movement);
   return paidByMember(movement) ? 0 : -amountOf(movement);
 }
 
 /** C: the part of the movement credited to `uid`: an income credited to it, or an expense it paid. */
-export function creditedAmount(movement: JsonMap | null, uid: string): number {
+function creditedAmount(movement: JsonMap | null, uid: string): number {
   if (movement === null) return 0;
   const credited =
     movement['type'] === 'income' ? movement['contributorUid'] === uid : movement['paidByUid'] === uid;

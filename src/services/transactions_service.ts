@@ -155,6 +155,7 @@ const KEPT_BY_EDITS = [
   'createdAt',
   'entryMethod',
   'receiptImageUrl',
+  'ruleId',
 ] as const;
 
 /**

@@ -1,10 +1,10 @@
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 
 /** The message of every refused amount field. */
-export const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
+const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
 
 /** The largest amount, either way, that a form takes. */
-export const MAX_AMOUNT = 1e12;
+const MAX_AMOUNT = 1e12;
 
 function withinRange(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;
@@ -31,4 +31,17 @@ export function checkGoalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;
   const amount = _parseNumOrNull(text);
   return amount !== undefined && amount > 0 && withinRange(amount) ? undefined : INVALID_AMOUNT_MESSAGE;
+}
+
+/** An amount that must be given: a balance typed as the account really has it (any sign, within ±1e12). */
+export function checkRequiredAmount(text: string): string | undefined {
+  return text.trim() === '' ? INVALID_AMOUNT_MESSAGE : checkOptionalAmount(text);
+}
+
+/** An amount that may stay empty, meaning 0, and is never negative: what a member contributes. */
+export function checkContributionAmount(text: string): string | undefined {
+  const message = checkOptionalAmount(text);
+  if (message !== undefined) return message;
+  const amount = _parseNumOrNull(text);
+  return amount !== undefined && amount < 0 ? INVALID_AMOUNT_MESSAGE : undefined;
 }

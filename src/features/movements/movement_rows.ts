@@ -37,16 +37,18 @@ export function payerName(
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
  * method, then " · Pagado por " and the name for an expense a member paid
- * (`payer`), and ends in " · Editado" once the movement has been edited.
+ * (`payer`), " · Periódico" for an occurrence of a repeating movement and
+ * " · Editado" once the movement has been edited.
  */
 export function movementRow(movement: TransactionModel, currency: string, payer?: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
   const paid = payer === undefined ? '' : ` · Pagado por ${payer}`;
+  const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${paid}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${paid}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

@@ -1,4 +1,5 @@
-import { checkContribution, checkPlaces } from './correction_checks';
+import { checkContributionAmount, checkRequiredAmount } from '../accounts/amount_check';
+import { checkPlaces } from './correction_checks';
 
 describe('checkPlaces', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('checkPlaces', () => {
   });
 });
 
-describe('checkContribution', () => {
+describe('checkContributionAmount', () => {
   it.each([
     ['', undefined],
     ['12,50', undefined],
@@ -24,6 +25,17 @@ describe('checkContribution', () => {
     ['-5', 'Introduce una cantidad válida'],
     ['doce', 'Introduce una cantidad válida'],
   ])('"%s": %p', (text, message) => {
-    expect(checkContribution(text)).toBe(message);
+    expect(checkContributionAmount(text)).toBe(message);
+  });
+});
+
+describe('checkRequiredAmount', () => {
+  it.each([
+    ['-20,5', undefined],
+    ['0', undefined],
+    ['', 'Introduce una cantidad válida'],
+    ['mucho', 'Introduce una cantidad válida'],
+  ])('"%s": %p', (text, message) => {
+    expect(checkRequiredAmount(text)).toBe(message);
   });
 });

@@ -1,6 +1,3 @@
-import { _parseNumOrNull } from '../../models/decimal_input';
-import { checkOptionalAmount, INVALID_AMOUNT_MESSAGE } from '../accounts/amount_check';
-
 /** The most members a shared account takes. */
 export const MOST_MEMBERS = 10;
 
@@ -18,12 +15,4 @@ export function checkPlaces(text: string, members: number): string | undefined {
   if (places > MOST_MEMBERS) return 'Máximo 10 (por ahora)';
   if (places < members) return `La cuenta ya tiene ${members} miembros`;
   return undefined;
-}
-
-/** "Cuánto aportas": empty means 0; a negative amount is refused as any unreadable one. */
-export function checkContribution(text: string): string | undefined {
-  const message = checkOptionalAmount(text);
-  if (message !== undefined) return message;
-  const amount = _parseNumOrNull(text);
-  return amount !== undefined && amount < 0 ? INVALID_AMOUNT_MESSAGE : undefined;
 }

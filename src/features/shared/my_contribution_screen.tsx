@@ -13,7 +13,7 @@ import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
-import { checkContribution } from './correction_checks';
+import { checkContributionAmount } from '../accounts/amount_check';
 import { FrequencyDropDown } from './frequency_drop_down';
 
 const TITLE = 'Mi aportación';
@@ -28,7 +28,7 @@ function ContributionForm({ accountId, member }: { accountId: string; member: Sh
 
   const save = () =>
     form.save({
-      check: () => fieldPasses(checkContribution(amount), setError),
+      check: () => fieldPasses(checkContributionAmount(amount), setError),
       write: () => shared.changeContribution(accountId, member.uid, { amount: _parseNum(amount), frequency }),
       done: () => navigation.goBack(),
     });

@@ -11,6 +11,8 @@ import type { SharedMember } from '../../models/shared_member';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
+import { BudgetsCard } from '../budgets/budgets_card';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
@@ -48,6 +50,7 @@ function SharedBody({
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
   const pending = usePendingMovements(AccountScope.shared, accountId);
+  useDuePosting(AccountScope.shared, [accountId]);
   // The members are asked for before the movements: the server answers in that order, and a small
   // answer sent behind a long history reaches the page well after it (tens of ms, more for longer ones).
   const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
@@ -72,6 +75,11 @@ function SharedBody({
       note={sharedMovementNote}
       memberNames={memberNames}
     >
+      <BudgetsCard
+        location={{ scope: AccountScope.shared, ownerUid: uid, accountId }}
+        currency={account.currency}
+        movements={movements}
+      />
       <MembersCard
         members={members}
         currency={account.currency}
@@ -171,7 +179,7 @@ function NoLongerMember({ accountId, uid }: { accountId: string; uid: string }) 
   );
 }
 
-/** One shared account, live on every member's device: header, ways to add a movement, statistics, members and movements. */
+/** One shared account, live on every member's device: header, ways to add a movement, statistics, budgets, members and movements. */
 export function SharedAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;

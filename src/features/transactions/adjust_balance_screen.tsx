@@ -10,8 +10,7 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
-import { INVALID_AMOUNT_MESSAGE } from '../accounts/amount_check';
-import { checkOptionalAmount } from '../accounts/amount_check';
+import { checkRequiredAmount } from '../accounts/amount_check';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { FormScreen } from '../ui/form_screen';
@@ -20,11 +19,6 @@ import { fieldPasses, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 
 const TITLE = 'Ajustar saldo';
-
-/** The balance field's check: a readable amount, not left empty. */
-function checkBalance(text: string): string | undefined {
-  return text.trim() === '' ? INVALID_AMOUNT_MESSAGE : checkOptionalAmount(text);
-}
 
 /** What the screen shows of the account, whichever its kind. */
 interface Shown {
@@ -85,7 +79,7 @@ function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountI
 
   const save = () =>
     form.save({
-      check: () => fieldPasses(checkBalance(text), setError),
+      check: () => fieldPasses(checkRequiredAmount(text), setError),
       write: () =>
         transactions.adjustBalance({
           accountId,
