@@ -41,6 +41,11 @@ export class AccountDetailPage {
     await pickOption(this.page, title, entry);
   }
 
+  /** "Importar movimientos" in the app bar's options. */
+  async importMovements(title: 'Cuenta privada' | 'Cuenta compartida'): Promise<void> {
+    await pickOption(this.page, title, 'Importar movimientos');
+  }
+
   async expectPrivate(): Promise<void> {
     await expectText(this.page, 'Cuenta privada');
   }

@@ -42,6 +42,7 @@ const EditSharedAccountScreen = later.screen((m) => m.EditSharedAccountScreen);
 const MyContributionScreen = later.screen((m) => m.MyContributionScreen);
 const AdjustBalanceScreen = later.screen((m) => m.AdjustBalanceScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const ImportMovementsScreen = later.screen((m) => m.ImportMovementsScreen);
 const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
 const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
@@ -126,6 +127,10 @@ function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
   return <GlossaryScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function ImportMovementsRoute({ route }: RouteProps<'ImportMovements'>) {
+  return <ImportMovementsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
 function AddTransactionRoute({ route }: RouteProps<'AddTransaction'>) {
   const { scope, accountId, draft, contributorUid } = route.params;
   return (
@@ -190,6 +195,7 @@ export function AppStack() {
       <Stack.Screen name="MyContribution" component={MyContributionRoute} />
       <Stack.Screen name="AdjustBalance" component={AdjustBalanceRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="ImportMovements" component={ImportMovementsRoute} />
       <Stack.Screen name="Budgets" component={BudgetsRoute} />
       <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
@@ -238,6 +244,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         MyContribution: 'compartidas/:accountId/aportacion',
         AdjustBalance: { path: 'saldo/:scope/:accountId', ...scopeParam },
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        ImportMovements: { path: 'importar/:scope/:accountId', ...scopeParam },
         Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
         Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {

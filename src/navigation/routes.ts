@@ -90,6 +90,8 @@ export type RootStackParamList = {
   /** The balance typed as the account really has it, stored as one adjustment movement. */
   AdjustBalance: ScopedAccountParams;
   Glossary: ScopedAccountParams;
+  /** The import of a bank statement into the account. */
+  ImportMovements: ScopedAccountParams;
   /** The account's monthly limits per category. */
   Budgets: ScopedAccountParams;
   /** The account's repeating movements. */

@@ -1,5 +1,5 @@
 import { formatMoney } from '../../core/format';
-import { TransactionType } from '../../models/enums';
+import { EntryMethod, entryMethodLabel, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { formatDate } from './date_text';
 
@@ -36,19 +36,24 @@ export function payerName(
 
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
- * method, then " · Pagado por " and the name for an expense a member paid
- * (`payer`), " · Periódico" for an occurrence of a repeating movement and
- * " · Editado" once the movement has been edited.
+ * method (its stored name, "importado" for a movement read from a bank
+ * statement), then " · Pagado por " and the name for an expense a member
+ * paid (`payer`), " · Periódico" for an occurrence of a repeating movement
+ * and " · Editado" once the movement has been edited.
  */
 export function movementRow(movement: TransactionModel, currency: string, payer?: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
   const paid = payer === undefined ? '' : ` · Pagado por ${payer}`;
   const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
+  const method =
+    movement.entryMethod === EntryMethod.import
+      ? entryMethodLabel(movement.entryMethod)
+      : movement.entryMethod;
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${paid}${repeating}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${paid}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

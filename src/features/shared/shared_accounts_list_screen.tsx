@@ -26,6 +26,7 @@ import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import {
   LINK_ACTION_TEXTS,
   type MenuItemSpec,
@@ -44,6 +45,7 @@ interface LinkActions extends ListActionReport {
   readonly open: (accountId: string) => void;
   readonly edit: (accountId: string) => void;
   readonly exportMovements: (target: ExportTarget) => void;
+  readonly importMovements: (accountId: string) => void;
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
@@ -118,8 +120,9 @@ function menuFor(
           accountName: account.name,
         }),
     });
+    entries.splice(2, 0, { label: IMPORT_ENTRY, onPress: () => actions.importMovements(link.accountId) });
     if (account.createdBy === actions.uid) {
-      entries.splice(2, 0, { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(link.accountId) });
+      entries.splice(3, 0, { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(link.accountId) });
     }
   }
   return <OptionsMenu entries={entries} />;
@@ -273,6 +276,8 @@ export function SharedAccountsListScreen() {
     open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
     edit: (accountId) => navigation.push('EditSharedAccount', { accountId }),
     exportMovements,
+    importMovements: (accountId) =>
+      navigation.push('ImportMovements', { scope: AccountScope.shared, accountId }),
   };
 
   const body = (): ReactElement => {
