@@ -15,6 +15,18 @@ export interface PrivateAccountFields {
   readonly updatedAt?: number;
 }
 
+/** The stored fields a private account's record is read from; its movements and the rest are not. */
+export const PRIVATE_ACCOUNT_FIELDS: readonly string[] = Object.freeze([
+  'name',
+  'currency',
+  'currentBalance',
+  'monthlyIncome',
+  'archived',
+  'savingsGoalAmount',
+  'savingsGoalName',
+  'updatedAt',
+]);
+
 /** A private account, users/{uid}/privateAccounts/{id}. */
 export class PrivateAccount extends storedRecord<PrivateAccountFields>() {
   static fromMap(id: string, map: JsonMap): PrivateAccount {

@@ -1,5 +1,5 @@
 import { memoryFixture, record, settle } from '../../test/memory_fixture';
-import { firstValueOf, type Live, liveFields, liveNode, liveRecords } from './live';
+import { firstValueOf, type Live, liveFields, liveKeyed, liveNode, liveRecords } from './live';
 
 describe('liveNode', () => {
   it('gives each subscription its own database listener and stops delivering once closed', async () => {
@@ -194,5 +194,62 @@ describe('liveFields', () => {
     expect(failing.errors).toEqual([failure]);
     seen.stop();
     failing.stop();
+  });
+});
+
+describe('liveKeyed', () => {
+  const keysOf = (value: unknown): string[] => Object.keys(value ?? {});
+  const keyed = (fx: ReturnType<typeof memoryFixture>) =>
+    liveKeyed(
+      liveNode(fx.alice.ref('index'), keysOf),
+      (key) => liveNode(fx.alice.ref(`items/${key}/n`), (n) => (typeof n === 'number' ? `${key}${n}` : null)),
+      (records) => records.sort(),
+    );
+
+  it('lists the records of the listed keys, leaving out missing ones, once all have delivered and after each change', async () => {
+    const fx = memoryFixture({
+      index: { a: true, b: true, gone: true },
+      items: { a: { n: 1 }, b: { n: 2 } },
+    });
+    const seen = record(keyed(fx));
+    await settle();
+    await fx.bob.ref('items/b/n').set(3);
+    await settle();
+    await fx.bob.ref().update({ 'index/c': true, 'items/c/n': 4, 'index/a': null });
+    await settle();
+    expect(seen.values).toEqual([
+      ['a1', 'b2'],
+      ['a1', 'b3'],
+      ['b3', 'c4'],
+    ]);
+    seen.stop();
+  });
+
+  it('closes the subscription of a key that goes, and every one when closed', async () => {
+    const fx = memoryFixture({ index: { a: true, b: true }, items: { a: { n: 1 }, b: { n: 2 } } });
+    const seen = record(keyed(fx));
+    await settle();
+    await fx.bob.ref('index/a').remove();
+    await settle();
+    const operations = fx.recordOperations();
+    await fx.bob.ref('items/a/n').set(5);
+    await settle();
+    expect(seen.values).toEqual([['a1', 'b2'], ['b2']]);
+    seen.stop();
+    await fx.bob.ref('items/b/n').set(6);
+    await fx.bob.ref('index/d').set(true);
+    await settle();
+    expect(seen.values).toHaveLength(2);
+    expect(operations.filter((op) => op.kind === 'listen')).toEqual([]);
+  });
+
+  it('passes failures of the keys and of a record on as errors', async () => {
+    const fx = memoryFixture({ index: { a: true }, items: { a: { n: 1 } } });
+    const failure = fx.fail((op) => op.kind === 'listen' && op.path === 'items/a/n');
+    const seen = record(keyed(fx));
+    await settle();
+    expect(seen.values).toEqual([]);
+    expect(seen.errors).toEqual([failure]);
+    seen.stop();
   });
 });

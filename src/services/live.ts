@@ -166,3 +166,87 @@ export function liveFields<T>(
     },
   };
 }
+
+/**
+ * One list of records for the keys `keys` delivers, each key's record from
+ * its own live value (`watch(key)`; null leaves it out), finished by
+ * `collect`. A key's subscription opens when the key first appears and
+ * closes when it goes, so a list of accounts costs what each account's own
+ * subscription costs. A list is delivered once every listed key has
+ * delivered, then again after each change; the changes of one task are
+ * delivered together, at its end. When `collect` throws, that delivery
+ * reaches `error` instead.
+ */
+export function liveKeyed<R, T>(
+  keys: Live<readonly string[]>,
+  watch: (key: string) => Live<R | null>,
+  collect: (records: R[]) => T,
+): Live<T> {
+  return {
+    subscribe(next, error) {
+      interface Watched {
+        close: Unsubscribe;
+        record: R | null;
+        delivered: boolean;
+      }
+      const watched = new Map<string, Watched>();
+      let listed: readonly string[] | null = null;
+      let open = true;
+      let scheduled = false;
+      const fail = (e: Error) => {
+        if (open) error?.(e);
+      };
+      const deliver = () => {
+        scheduled = false;
+        if (!open || listed === null) return;
+        const records: R[] = [];
+        for (const key of listed) {
+          const entry = watched.get(key);
+          if (entry === undefined || !entry.delivered) return;
+          if (entry.record !== null) records.push(entry.record);
+        }
+        let value: T;
+        try {
+          value = collect(records);
+        } catch (e) {
+          fail(asError(e));
+          return;
+        }
+        next(value);
+      };
+      const schedule = () => {
+        if (scheduled) return;
+        scheduled = true;
+        void Promise.resolve().then(deliver);
+      };
+      const closeKeys = keys.subscribe((list) => {
+        if (!open) return;
+        const wanted = new Set(list);
+        for (const [key, entry] of watched) {
+          if (wanted.has(key)) continue;
+          entry.close();
+          watched.delete(key);
+        }
+        listed = [...wanted];
+        for (const key of listed) {
+          if (watched.has(key)) continue;
+          const entry: Watched = { close: () => undefined, record: null, delivered: false };
+          watched.set(key, entry);
+          entry.close = watch(key).subscribe((record) => {
+            if (!open || watched.get(key) !== entry) return;
+            entry.record = record;
+            entry.delivered = true;
+            schedule();
+          }, fail);
+        }
+        schedule();
+      }, fail);
+      return () => {
+        open = false;
+        closeKeys();
+        for (const entry of watched.values()) entry.close();
+        watched.clear();
+      };
+    },
+  };
+}

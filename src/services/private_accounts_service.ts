@@ -4,17 +4,14 @@ import {
   type RealtimeDatabase,
   serverTimestamp,
 } from '../backend/database';
-import { type Live, liveNode, liveRecords } from './live';
-import { isJsonMap } from '../models/json_map';
-import { PrivateAccount } from '../models/private_account';
+import { type Live, liveFields, liveKeyed } from './live';
+import { PRIVATE_ACCOUNT_FIELDS, PrivateAccount } from '../models/private_account';
 import { AccountGoneError, accountIsGone, liveAccountExists, writeUnderAccount } from './account_writes';
 import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
 import { confirmedOrQueued } from './confirmed_or_queued';
-
-const readAccount = (id: string, child: unknown): PrivateAccount | null =>
-  isJsonMap(child) ? PrivateAccount.fromMap(id, child) : null;
+import { livePrivateAccountIds, privateAccountIndexPath, privateAccountsPath } from './private_account_index';
 
 const lastChangedFirst = (accounts: PrivateAccount[]): PrivateAccount[] =>
   accounts.sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
@@ -24,21 +21,29 @@ export class PrivateAccountsService {
   constructor(private readonly db: RealtimeDatabase) {}
 
   _accountsRef(uid: string): DatabaseRef {
-    return this.db.ref(`users/${uid}/privateAccounts`);
+    return this.db.ref(privateAccountsPath(uid));
   }
 
   accountRef(uid: string, accountId: string): DatabaseRef {
     return this._accountsRef(uid).child(accountId);
   }
 
-  /** Archived and active together, last changed first. */
+  /**
+   * Archived and active together, last changed first. Each account's own fields are read, never its
+   * movements, so the list costs what the names and balances cost, whatever the histories.
+   */
   watchAccounts(uid: string): Live<PrivateAccount[]> {
-    return liveRecords(this._accountsRef(uid), readAccount, lastChangedFirst);
+    return liveKeyed(
+      livePrivateAccountIds(this.db, uid),
+      (accountId) => this.watchAccount(uid, accountId),
+      lastChangedFirst,
+    );
   }
 
+  /** The account's record, live, from its own fields; null while none of them is stored. */
   watchAccount(uid: string, accountId: string): Live<PrivateAccount | null> {
-    return liveNode(this.accountRef(uid, accountId), (value) =>
-      isJsonMap(value) ? PrivateAccount.fromMap(accountId, value) : null,
+    return liveFields(this.accountRef(uid, accountId), PRIVATE_ACCOUNT_FIELDS, (value) =>
+      value === null ? null : PrivateAccount.fromMap(accountId, value),
     );
   }
 
@@ -68,14 +73,17 @@ export class PrivateAccountsService {
     accountId?: string,
   ): Promise<string> {
     const key = accountId ?? this.newAccountId(uid);
-    const stored = this.accountRef(uid, key).set({
-      name: name.trim(),
-      currency: 'EUR',
-      currentBalance: openingBalance,
-      monthlyIncome,
-      archived: false,
-      createdAt: serverTimestamp,
-      updatedAt: serverTimestamp,
+    const stored = this.db.ref().update({
+      [this.accountRef(uid, key).path]: {
+        name: name.trim(),
+        currency: 'EUR',
+        currentBalance: openingBalance,
+        monthlyIncome,
+        archived: false,
+        createdAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+      },
+      [privateAccountIndexPath(uid, key)]: true,
     });
     try {
       await confirmedOrQueued(this.db, stored);
@@ -106,9 +114,13 @@ export class PrivateAccountsService {
     });
   }
 
-  /** Removes the account with its movements and glossary. */
+  /** Removes the account with its movements and glossary, and its entry in the list. */
   async deleteAccount(uid: string, accountId: string): Promise<void> {
-    await confirmedOrQueued(this.db, this.accountRef(uid, accountId).remove());
+    const removed = this.db.ref().update({
+      [this.accountRef(uid, accountId).path]: null,
+      [privateAccountIndexPath(uid, accountId)]: null,
+    });
+    await confirmedOrQueued(this.db, removed);
   }
 
   /** An amount not above 0 or a blank name removes the stored value; AccountGoneError when the account is gone. */

@@ -173,6 +173,16 @@ export const attacks: readonly AccessCase[] = [
     attempt: { read: 'users/alice/privateAccounts' },
   },
   { name: "reading another user's shared list", uid: 'carol', attempt: { read: 'userSharedAccounts/alice' } },
+  {
+    name: "reading another user's list of private accounts",
+    uid: 'carol',
+    attempt: { read: 'users/alice/privateAccountIds' },
+  },
+  {
+    name: "listing an account in another user's private list",
+    uid: 'carol',
+    attempt: { update: { 'users/alice/privateAccountIds/p1': true } },
+  },
   { name: 'reading every user', uid: 'carol', attempt: { read: 'users' } },
   {
     name: "renaming another user's profile",
@@ -537,6 +547,26 @@ export const attacks: readonly AccessCase[] = [
     name: 'replacing one’s private account whole with another balance',
     uid: 'alice',
     attempt: { update: { [PRIVATE]: { name: 'Casa', currency: 'EUR', currentBalance: 1e9 } } },
+  },
+  {
+    name: 'listing a private account that does not exist',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccountIds/p9': true } },
+  },
+  {
+    name: 'listing a private account with another value than true',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccountIds/p1': 'p1' } },
+  },
+  {
+    name: 'taking a stored private account out of one’s list alone',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccountIds/p1': null } },
+  },
+  {
+    name: 'deleting a private account while listing it',
+    uid: 'alice',
+    attempt: { update: { [PRIVATE]: null, 'users/alice/privateAccountIds/p1': true } },
   },
   {
     name: 'creating a private account with movements already in it',
@@ -1597,6 +1627,36 @@ export const allowed: readonly AccessCase[] = [
     name: 'deleting a shared glossary entry as a member',
     uid: 'bob',
     attempt: { update: { [`${SHARED}/glossary/g1`]: null } },
+  },
+  {
+    name: 'creating a private account together with its entry in the list',
+    uid: 'alice',
+    attempt: {
+      update: {
+        'users/alice/privateAccounts/p9': {
+          name: 'Nueva',
+          currency: 'EUR',
+          currentBalance: 0,
+          createdAt: ts,
+        },
+        'users/alice/privateAccountIds/p9': true,
+      },
+    },
+  },
+  {
+    name: 'listing a stored private account again',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccountIds/p1': true } },
+  },
+  {
+    name: 'deleting a private account together with its entry in the list',
+    uid: 'alice',
+    attempt: { update: { [PRIVATE]: null, 'users/alice/privateAccountIds/p1': null } },
+  },
+  {
+    name: 'taking the entry of a private account already gone out of the list',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccountIds/gone': null } },
   },
   {
     name: 'creating a private account with its opening balance',

@@ -104,6 +104,7 @@ export function aWorld(options: WorldOptions = {}): Json {
             transactions: { t1: aMovement() },
           },
         },
+        privateAccountIds: { p1: true },
       },
       bob: { profile: { displayName: 'Bob', updatedAt: NOW - 9000 } },
     },

@@ -1,8 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestApp, readPath, recordOperations, writesOf, type TestApp } from '../../../test/test_app';
+import type { DatabaseOperation } from '../../backend/memory/memory_store';
+import { createTestApp, readPath, recordOperations, type TestApp } from '../../../test/test_app';
 import { renderScreen } from '../../../test/render_screen';
 import { NO_CONNECTION } from '../../core/errors';
+
+/** An account's creation: one update of the account with its entry in the list. */
+const isCreation = (op: DatabaseOperation): boolean =>
+  op.kind === 'update' && op.writtenPaths.some((path) => path.includes('/privateAccounts/'));
+const creations = (operations: readonly DatabaseOperation[]): string[] =>
+  operations.filter(isCreation).map((op) => op.writtenPaths.join(' '));
 
 async function openForm(): Promise<TestApp> {
   const app = await createTestApp({ displayName: 'Ana' });
@@ -75,7 +82,7 @@ describe('CreatePrivateAccountScreen', () => {
 
   it('shows a failed creation in place and keeps what was typed', async () => {
     const app = await openForm();
-    app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
+    app.backend.store.failNext(isCreation, new Error('Sin conexión'));
     fill('Casa', '12,5', '3');
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
@@ -87,13 +94,13 @@ describe('CreatePrivateAccountScreen', () => {
   it('stores one account when a creation whose outcome it could not confirm is tried again', async () => {
     const app = await openForm();
     const operations = recordOperations(app);
-    app.backend.store.failNext((op) => op.kind === 'set', new Error('Sin conexión'));
+    app.backend.store.failNext(isCreation, new Error('Sin conexión'));
     fill('Casa', '10');
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
-    const [first, second] = writesOf(operations, 'set');
+    const [first, second] = creations(operations);
     expect(second).toBe(first);
     expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
   });
@@ -106,7 +113,7 @@ describe('CreatePrivateAccountScreen', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(await screen.findByText('Elige una opción')).toBeOnTheScreen();
-    await waitFor(() => expect(writesOf(operations, 'set')).toHaveLength(1));
+    await waitFor(() => expect(creations(operations)).toHaveLength(1));
     expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
   });
 });
