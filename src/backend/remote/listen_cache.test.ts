@@ -1,6 +1,6 @@
 import type { Tree } from '../../protocol/json_value';
 import { parsePath, type Path } from '../../protocol/paths';
-import { _jsonLengthAtLeast, ListenCache } from './listen_cache';
+import { _jsonLengthAtLeast, _lengthChange, ListenCache } from './listen_cache';
 import { memoryTextStore } from './text_store';
 
 const entry = (owner: string, savedAt: number, value: unknown) => JSON.stringify({ owner, savedAt, value });
@@ -140,6 +140,104 @@ describe('ListenCache', () => {
     cache.changed(['acc']);
     await cache.loaded;
     expect(JSON.parse(store.entries.get('acc') ?? '')).toMatchObject({ owner: 'ana', value: { a: 1 } });
+  });
+});
+
+describe('ListenCache measuring a changed node', () => {
+  /** A map of `count` movements whose listing of its keys is counted in `listed`. */
+  function movements(count: number, listed: { times: number }, extra: Record<string, unknown> = {}) {
+    const map: Record<string, unknown> = { ...extra };
+    for (let i = 0; i < count; i++) map[`m${i}`] = { amount: i, text: 'x'.repeat(20) };
+    return new Proxy(Object.freeze(map), {
+      ownKeys: (target) => {
+        listed.times += 1;
+        return Reflect.ownKeys(target);
+      },
+    });
+  }
+
+  it('tells a long node is too large after a change by counting the change, not the node', async () => {
+    const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 2_000 });
+    await cache.loaded;
+    const listed = { times: 0 };
+    data['acc'] = { name: 'Casa', transactions: movements(500, listed) };
+    cache.changed(['acc']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(listed.times).toBe(1);
+    const later = { times: 0 };
+    data['acc'] = { name: 'Casa', transactions: movements(500, later, { n1: { amount: 3 } }) };
+    cache.changed(['acc'], [parsePath('acc/transactions/n1')]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(later.times).toBe(0);
+    expect(store.entries.has('acc')).toBe(false);
+  });
+
+  it('keeps a node again once what changed brings it within the bound', async () => {
+    const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 300 });
+    await cache.loaded;
+    const big = 'x'.repeat(400);
+    data['acc'] = { name: 'Casa', note: big };
+    cache.changed(['acc']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.entries.has('acc')).toBe(false);
+    data['acc'] = { name: 'Casa' };
+    cache.changed(['acc'], [parsePath('acc/note')]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(JSON.parse(store.entries.get('acc') ?? '{}')).toMatchObject({ value: { name: 'Casa' } });
+  });
+
+  it('takes in the changes a listener of an enclosing node brought', async () => {
+    const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 300 });
+    await cache.loaded;
+    data['acc/transactions'] = { m1: { text: 'x'.repeat(400) } };
+    cache.changed(parsePath('acc/transactions'));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.entries.size).toBe(0);
+    // The account's listener brought the movement's removal; the movements' own message has not come.
+    data['acc/transactions'] = { m2: { amount: 1 } };
+    cache.changed(['acc'], [parsePath('acc/transactions/m1'), parsePath('acc/transactions/m2')]);
+    cache.changed(parsePath('acc/transactions'), []);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.entries.has('acc/transactions')).toBe(true);
+  });
+});
+
+describe('_lengthChange', () => {
+  const movement = (amount: number) => ({ amount, text: 'pan', ok: true });
+  const before = { name: 'Casa', transactions: { m1: movement(1), m2: movement(2) }, tags: { a: 'x' } };
+  it.each<[string, unknown, string[]]>([
+    [
+      'a movement added',
+      { ...before, transactions: { ...before.transactions, m3: movement(3) } },
+      ['transactions/m3'],
+    ],
+    ['a movement removed', { ...before, transactions: { m1: movement(1) } }, ['transactions/m2']],
+    [
+      'a field changed deep',
+      { ...before, transactions: { ...before.transactions, m1: { ...movement(1), text: 'pan de molde' } } },
+      ['transactions/m1/text'],
+    ],
+    [
+      'a map left empty, gone with its entry',
+      { name: 'Casa', transactions: before.transactions },
+      ['tags/a'],
+    ],
+    ['a leaf replaced by a map', { ...before, name: { first: 'Casa' } }, ['name/first']],
+    [
+      'several changes, one below another',
+      { ...before, transactions: { m9: movement(9) } },
+      ['transactions', 'transactions/m9', 'transactions/m1'],
+    ],
+    ['the whole node', { other: 1 }, ['']],
+  ])('moves the bound as counting again would: %s', (_label, after, changed) => {
+    const moved = _lengthChange(before, after, changed.map(parsePath), 10_000);
+    const whole = (value: unknown) => _jsonLengthAtLeast(value, Number.MAX_SAFE_INTEGER);
+    expect(moved).toBe(whole(after) - whole(before));
+  });
+
+  it('gives up on a changed part larger than the limit', () => {
+    const after = { ...before, transactions: { ...before.transactions, m3: { text: 'x'.repeat(200) } } };
+    expect(_lengthChange(before, after, [parsePath('transactions/m3')], 100)).toBeNull();
   });
 });
 

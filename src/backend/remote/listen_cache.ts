@@ -41,6 +41,17 @@ interface Entry {
   readonly size: number;
 }
 
+/** The bound of a node's text at its last save, with the paths changed since (null: not known). */
+interface Measure {
+  readonly path: Path;
+  readonly tree: unknown;
+  readonly bound: number;
+  since: Path[] | null;
+}
+
+/** Changed paths noted for a measure before it is counted whole instead. */
+const MAX_NOTED_CHANGES = 1000;
+
 interface StoredEntry {
   readonly owner: string;
   readonly savedAt: number;
@@ -88,6 +99,84 @@ export function _jsonLengthAtLeast(value: unknown, limit: number): number {
   return length;
 }
 
+/** The bound `_jsonLengthAtLeast` gives a value, when it is within `limit`; null when it is larger. */
+function lengthWithin(value: unknown, limit: number): number | null {
+  if (value === null || value === undefined) return 0;
+  const length = _jsonLengthAtLeast(value, limit);
+  return length > limit ? null : length;
+}
+
+/** What a map's entry `key` holding `value` adds to its bound; null when larger than `limit`. */
+function entryLength(key: string, value: unknown, limit: number): number | null {
+  if (value === null || value === undefined) return 0;
+  const length = lengthWithin(value, limit);
+  return length === null ? null : key.length + 4 + length;
+}
+
+/**
+ * How much the bound of `_jsonLengthAtLeast` moved from `before` to `after`, two trees that differ
+ * only at `changed` (paths relative to them): each changed entry counted before and after, never the
+ * rest. Stored maps are never empty, so a map's bound is the sum of its entries' and an entry coming
+ * or going moves it by that entry alone. Null when a changed part is larger than `limit` (it is
+ * then cheaper to count the whole node).
+ */
+export function _lengthChange(
+  before: unknown,
+  after: unknown,
+  changed: readonly Path[],
+  limit: number,
+): number | null {
+  const topmost = changed.filter(
+    (path) =>
+      !changed.some((other) => other !== path && other.length < path.length && isAncestorOrSelf(other, path)),
+  );
+  let change = 0;
+  for (const path of topmost) {
+    let old = before;
+    let next = after;
+    let depth = 0;
+    let moved: number | null = null;
+    for (;;) {
+      const key = path[depth];
+      if (key === undefined || !isMap(old) || !isMap(next)) {
+        const was = lengthWithin(old, limit);
+        const is = lengthWithin(next, limit);
+        moved = was === null || is === null ? null : is - was;
+        break;
+      }
+      const oldChild = old[key];
+      const nextChild = next[key];
+      if (depth < path.length - 1 && isMap(oldChild) && isMap(nextChild)) {
+        old = oldChild;
+        next = nextChild;
+        depth += 1;
+        continue;
+      }
+      const was = entryLength(key, oldChild, limit);
+      const is = entryLength(key, nextChild, limit);
+      moved = was === null || is === null ? null : is - was;
+      break;
+    }
+    if (moved === null) return null;
+    change += moved;
+  }
+  return change;
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Notes changes at `at` in what a measure covers: below its node by path, at or above it as a whole. */
+function note(measure: Measure, at: readonly Path[]): void {
+  for (const path of at) {
+    if (measure.since === null) return;
+    if (isAncestorOrSelf(path, measure.path)) measure.since = null;
+    else if (isAncestorOrSelf(measure.path, path)) measure.since.push(path);
+  }
+  if (measure.since !== null && measure.since.length > MAX_NOTED_CHANGES) measure.since = null;
+}
+
 function parsedPath(key: string): Path | null {
   try {
     return parsePath(key);
@@ -105,6 +194,7 @@ export class ListenCache {
   private readonly now: () => number;
   private readonly entries = new Map<string, Entry>();
   private readonly dirty = new Map<string, Path>();
+  private readonly measures = new Map<string, Measure>();
   private owner: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastSavedAt = 0;
@@ -124,8 +214,12 @@ export class ListenCache {
     this.stopLeaving = options.whenLeaving?.(() => this.saveNow()) ?? (() => undefined);
   }
 
-  /** The server's data of a listened node changed: it is saved a little later. */
-  changed(path: Path): void {
+  /**
+   * The server's data of a listened node changed, at the paths `at` when they are known (else the
+   * whole node): it is saved a little later.
+   */
+  changed(path: Path, at: readonly Path[] = [path]): void {
+    for (const measure of this.measures.values()) note(measure, at);
     this.dirty.set(joinPath(path), path);
     if (this.timer === null && !this.closed) {
       this.timer = setTimeout(() => {
@@ -142,6 +236,7 @@ export class ListenCache {
       this.dirty.delete(key);
       this.save(path);
     }
+    this.measures.delete(key);
     return this.entries.has(key);
   }
 
@@ -149,6 +244,8 @@ export class ListenCache {
   drop(path: Path): void {
     this.dirty.delete(joinPath(path));
     for (const [key, entry] of [...this.entries]) if (isAncestorOrSelf(path, entry.path)) this.remove(key);
+    for (const [key, measure] of [...this.measures])
+      if (isAncestorOrSelf(path, measure.path)) this.measures.delete(key);
   }
 
   /** Stops saving (tests and tools); what is kept stays. */
@@ -207,7 +304,7 @@ export class ListenCache {
     const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
     const value = this.read(path);
     // Too large to keep, told without writing out the whole text (a long history would block the screen).
-    if (key.length + _jsonLengthAtLeast(value, this.maxEntryChars) > this.maxEntryChars) {
+    if (key.length + this.measure(key, path, value) > this.maxEntryChars) {
       this.remove(key);
       return;
     }
@@ -232,6 +329,29 @@ export class ListenCache {
       this.remove(other);
       total -= entry.size;
     }
+  }
+
+  /**
+   * The bound of the node's text (see `_jsonLengthAtLeast`): the last one moved by what changed
+   * since, when that is known, so that a new movement in a long history costs that movement.
+   */
+  private measure(key: string, path: Path, value: unknown): number {
+    const last = this.measures.get(key);
+    const change =
+      last?.since == null
+        ? null
+        : _lengthChange(
+            last.tree,
+            value,
+            last.since.map((changed) => changed.slice(path.length)),
+            this.maxEntryChars,
+          );
+    const bound =
+      last === undefined || change === null
+        ? _jsonLengthAtLeast(value, this.maxEntryChars)
+        : last.bound + change;
+    this.measures.set(key, { path, tree: value, bound, since: [] });
+    return bound;
   }
 
   private remove(key: string): void {

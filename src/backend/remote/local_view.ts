@@ -106,8 +106,11 @@ export function pendingEntry(op: string, at: number, writes: readonly Write[]): 
 }
 
 export interface LocalViewOptions {
-  /** The server's data of a listened node changed (its first value, or changes). */
-  readonly onServerData?: (path: Path) => void;
+  /**
+   * The server's data of a listened node changed: its first value (no `at`), or changes at the
+   * paths `at` below it.
+   */
+  readonly onServerData?: (path: Path, at?: readonly Path[]) => void;
   /** A subscription ended: true when the cache keeps its last data, which then stays shown. */
   readonly keepsForgotten?: (path: Path) => boolean;
   /** The server will not let the node be read any more: nothing of it may be kept. */
@@ -121,7 +124,7 @@ export class LocalView {
   private readonly ready = new Map<string, Path>();
   /** Paths shown from the cache, not known: the server tree holds their last data. */
   private readonly cached = new Map<string, Path>();
-  private readonly onServerData: (path: Path) => void;
+  private readonly onServerData: (path: Path, at?: readonly Path[]) => void;
   private readonly keepsForgotten: (path: Path) => boolean;
   private readonly onRevoked: (path: Path) => void;
   private pending: PendingEntry[] = [];
@@ -198,7 +201,7 @@ export class LocalView {
     this.server = applied.tree;
     if (applied.changed.length > 0) {
       this.rebuild(applied.changed);
-      this.onServerData(base);
+      this.onServerData(base, applied.changed);
     }
   }
 

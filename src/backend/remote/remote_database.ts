@@ -215,7 +215,7 @@ export class RemoteDatabase implements RealtimeDatabase {
   constructor(connection: SyncConnection, options: RemoteDatabaseOptions) {
     let cache: ListenCache | null = null;
     const view = new LocalView({
-      onServerData: (path) => cache?.changed(path),
+      onServerData: (path, at) => cache?.changed(path, at),
       keepsForgotten: (path) => cache?.forgotten(path) ?? false,
       onRevoked: (path) => cache?.drop(path),
     });
