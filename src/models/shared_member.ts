@@ -14,6 +14,26 @@ export interface SharedMemberFields {
   readonly personalGoalName?: string;
 }
 
+/**
+ * Whether a member record is of a current member. One who left keeps a
+ * record without a role, holding its name and the total of the incomes
+ * credited to it, which the account's movements keep true and a new join
+ * takes up again.
+ */
+export function isCurrentMember(map: JsonMap): boolean {
+  return map['role'] !== undefined && map['role'] !== null;
+}
+
+/** The fields a member's leaving takes out of its record (its name and total stay). */
+export const LEAVING_CLEARS = [
+  'role',
+  'contributionAmount',
+  'contributionFrequency',
+  'joinedAt',
+  'personalGoalAmount',
+  'personalGoalName',
+] as const;
+
 /** A member of a shared account, sharedAccounts/{id}/members/{uid}. */
 export class SharedMember implements SharedMemberFields {
   readonly uid: string;
