@@ -1,7 +1,7 @@
 import type WebSocket from 'ws';
 import { createRemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
-import { WireCode, type ServerMessage } from '../src/protocol/wire';
+import { CLOSE_TOO_MANY_CONNECTIONS, WireCode, type ServerMessage } from '../src/protocol/wire';
 import { anAccount, HostileRun } from '../test/server/hostile_run';
 import { RawClient, signIn } from '../test/server/raw_client';
 import { nodeWebSockets } from '../test/server/test_server';
@@ -19,6 +19,15 @@ async function until(condition: () => boolean, timeoutMs: number, what: string):
     await sleep(20);
   }
 }
+
+/** The victim's median write latency before any attack, in ms, from its first 20 writes. */
+async function victimBaseline(run: HostileRun): Promise<number> {
+  await run.victim.served(20, 10_000);
+  return run.victim.medianLatencyMs();
+}
+
+/** How slow the victim may get under an attack: a few times its own baseline, with room for a loaded machine. */
+const withinBaseline = (baseline: number): number => 5 * baseline + 25;
 
 /** Sends `message` and waits for its answer; the request ids of one client count up from 1. */
 function requester(client: RawClient): (message: Record<string, unknown>) => Promise<ServerMessage> {
@@ -66,28 +75,73 @@ describe('the server under load from hostile clients', () => {
     await run.expectSurvived({ maxRssMiB: 300 });
   }, 60_000);
 
-  it("serves another user's writes beside 50 connections of one user holding 1,000 listeners each", async () => {
+  it("keeps one user to 8 connections and 2,000 listeners, and serves another user's writes meanwhile", async () => {
     run = await HostileRun.start();
+    const baseline = await victimBaseline(run);
     const { token } = await signIn(run.url);
-    const holders = await Promise.all(
-      Array.from({ length: 50 }, () => RawClient.authenticated(run.url, token)),
+    const holders: RawClient[] = [];
+    for (let c = 0; c < 20; c += 1) holders.push(await RawClient.authenticated(run.url, token));
+    await until(
+      () => holders.filter((client) => client.closeCode !== null).length === 12,
+      5000,
+      'the oldest to close',
     );
-    holders.forEach((client, c) => {
+    expect(holders.slice(0, 12).map((client) => client.closeCode)).toEqual(
+      Array(12).fill(CLOSE_TOO_MANY_CONNECTIONS),
+    );
+    const open = holders.slice(12);
+    open.forEach((client, c) => {
       for (let i = 0; i < 1000; i += 1)
         client.send({ t: 'listen', id: i, path: `sharedAccounts/missing-${c}-${i}` });
     });
-    await until(
-      () => holders.every((client) => client.messages.filter((m) => m.t === 'value').length === 1000),
-      60_000,
-      'every listener to start',
-    );
-    const before = run.victim.acknowledged.length;
-    await sleep(1500);
-    expect(run.victim.acknowledged.length).toBeGreaterThan(before + 10);
-    expect(run.victim.medianLatencyMs()).toBeLessThan(250);
-    holders.forEach((client) => client.close());
+    const answered = () =>
+      open.flatMap((client) => client.messages).filter((m) => m.t === 'value' || m.t === 'revoked');
+    await until(() => answered().length === 8000, 30_000, 'every listen to be answered');
+    expect(answered().filter((m) => m.t === 'value')).toHaveLength(2000);
+    expect(
+      answered()
+        .filter((m) => m.t === 'revoked')
+        .every((m) => m.t === 'revoked' && m.code === WireCode.rateLimited),
+    ).toBe(true);
+
+    const mark = run.victim.latencies.length;
+    await run.victim.served(20, 10_000);
+    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+    open.forEach((client) => client.close());
     await run.expectSurvived({ maxRssMiB: 400 });
   }, 90_000);
+
+  it("serves another user's writes near its baseline while one user asks 200 times on each of 5 connections for its 3 MB node without reading", async () => {
+    run = await HostileRun.start();
+    const baseline = await victimBaseline(run);
+    const { client, uid, token } = await RawClient.signedIn(run.url);
+    const write = requester(client);
+    for (let i = 0; i < 4; i += 1) {
+      const account = anAccount('x'.repeat(750 * 1024));
+      expect(
+        await write({ t: 'write', op: `big${i}`, writes: [[`users/${uid}/privateAccounts/a${i}`, account]] }),
+      ).toMatchObject({ t: 'ok' });
+    }
+    const path = `users/${uid}/privateAccounts`;
+    const mark = run.victim.latencies.length;
+    const started = Date.now();
+    let readers: RawClient[] = [];
+    while (Date.now() - started < 6000) {
+      if (readers.every((reader) => reader.closeCode !== null)) {
+        readers = await Promise.all(Array.from({ length: 5 }, () => RawClient.authenticated(run.url, token)));
+        readers.forEach((reader) => {
+          reader.pause();
+          for (let rid = 1; rid <= 200; rid += 1) reader.send({ t: 'get', rid, path });
+        });
+      }
+      await sleep(100);
+    }
+    expect(run.victim.latencies.length - mark).toBeGreaterThan(20);
+    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+    readers.forEach((reader) => reader.terminate());
+    client.close();
+    await run.expectSurvived({ maxRssMiB: 600 });
+  }, 60_000);
 
   it('refuses writes of 100,000 keys streamed from two connections, and serves another user meanwhile', async () => {
     run = await HostileRun.start();

@@ -39,7 +39,7 @@ function aListener(
     connection,
     values,
     revoked,
-    initial: (value) => values.push(JSON.parse(JSON.stringify(value)) as Tree),
+    initial: (valueJson) => values.push(JSON.parse(valueJson) as Tree),
     revoke: (code) => revoked.push(code),
   };
 }

@@ -11,6 +11,10 @@ import type { NodeBefore, SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
 import { lazyTree } from './lazy_tree';
 import { leavesOf } from './tree_leaves';
+import { NodeTexts } from './node_texts';
+
+/** Most bytes of node texts kept to be shared by the readers of the same version. */
+const KEPT_TEXT_BYTES = 64 * 1024 * 1024;
 
 /** A refusal that goes back to the client with its code. */
 export class HubError extends Error {
@@ -39,8 +43,8 @@ export interface HubListener {
   readonly uid: string;
   readonly path: Path;
   readonly connection: HubConnection;
-  /** The node's value when listening starts. */
-  initial(value: Tree): void;
+  /** The node's value when listening starts, as a JSON text. */
+  initial(valueJson: string): void;
   /** The node may not (or no longer) be read; the listener is dropped. */
   revoke(code: string, message: string): void;
 }
@@ -131,6 +135,7 @@ function failure(e: unknown): Promise<never> {
  */
 export class SyncHub {
   private readonly tree: LiveTree;
+  private readonly texts = new NodeTexts(KEPT_TEXT_BYTES);
   /** Applied to the tree, not yet written to the file. */
   private pending: PendingEntry[] = [];
   /** Written to the file, waiting to be durable. */
@@ -180,13 +185,15 @@ export class SyncHub {
   /**
    * The value at `path` as the writes accepted so far leave it, as a JSON
    * text, given once those writes are durable (later writes are neither in
-   * it nor waited for).
+   * it nor waited for). `charged` is told at once the answer's size in
+   * bytes and nodes, so that its reader pays for it before asking again.
    */
-  read(uid: string, path: Path): Promise<string> {
+  read(uid: string, path: Path, charged?: (bytes: number, nodes: number) => void): Promise<string> {
     const now = this.clock();
     if (!this.policy.canRead(uid, path, this.tree.reader, () => now))
       return Promise.reject(permissionDenied(path));
-    const json = JSON.stringify(this.tree.read(path));
+    const { json, nodes } = this.textOf(path);
+    charged?.(json.length, nodes);
     const lastBatch = this.inFlight[this.inFlight.length - 1]?.entries;
     const last = this.pending[this.pending.length - 1] ?? lastBatch?.[lastBatch.length - 1];
     if (last === undefined) return Promise.resolve(json);
@@ -224,7 +231,7 @@ export class SyncHub {
       }
       access.listeners.add(listener);
       this.listeners.set(listener, this.registry.add(listener.path, listener));
-      listener.initial(this.tree.read(listener.path));
+      listener.initial(this.textOf(listener.path).json);
     });
   }
 
@@ -317,6 +324,10 @@ export class SyncHub {
     return new Promise<T>((resolve, reject) => this.held.push(() => void run().then(resolve, reject)));
   }
 
+  private textOf(path: Path): { readonly json: string; readonly nodes: number } {
+    return this.texts.textOf(path, () => this.tree.read(path));
+  }
+
   private changesOf(writes: readonly Write[], now: number): Change[] {
     try {
       return this.tree.changesOf(writes, now);
@@ -388,6 +399,7 @@ export class SyncHub {
     }
     const before = changes.map((change) => this.tree.before(change.path));
     const undo = this.tree.apply(changes);
+    for (const change of changes) this.texts.changed(change.path);
     this.usage.set(uid, Math.max(0, used + bytes));
     this.operations.applied(operation);
     return new Promise((resolve, reject) => {
@@ -514,6 +526,7 @@ export class SyncHub {
   private rollBack(batch: readonly PendingEntry[], e: unknown): void {
     for (const entry of [...batch].reverse()) {
       this.tree.revert(entry.undo);
+      for (const [path] of entry.undo) this.texts.changed(path);
       const { uid } = entry.operation;
       this.usage.set(uid, Math.max(0, this.dataBytesOf(uid) - entry.bytes));
     }

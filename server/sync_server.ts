@@ -13,6 +13,7 @@ import { SqliteStore } from './sqlite_store';
 import { serveStatic } from './static_files';
 import { SyncHub } from './sync_hub';
 import { defaultSessionLimits, SyncSession, type SessionLimits } from './sync_session';
+import { UserConnections } from './user_connections';
 
 /** What one server lets each user keep, and how often one address may sign up. */
 export interface ServerQuotas {
@@ -215,7 +216,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
   const sessions = new Set<SyncSession>();
-  const services = { hub, auth, limits, budgets, logError };
+  const users = new UserConnections(limits);
+  const services = { hub, auth, limits, budgets, users, logError };
   const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
