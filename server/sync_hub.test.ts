@@ -281,7 +281,7 @@ describe('SyncHub', () => {
       },
     });
 
-    it('makes a decision again only when a commit changes what it read, once for all listeners alike', async () => {
+    it('makes a decision again only when a commit changes what it read (not just something under it), once for all listeners alike', async () => {
       const decisions: string[] = [];
       const hub = open(roomsPolicy(decisions));
       await hub.write('ana', 'seed', [
@@ -303,8 +303,12 @@ describe('SyncHub', () => {
       decisions.length = 0;
       await hub.write('bea', 'w1', [{ path: ['rooms', 'r2', 'members', 'cid'], value: true }]);
       expect(decisions).toEqual([]);
+      // Under the room but neither its existence nor its members: the decisions stand.
       await hub.write('ana', 'w2', [{ path: ['rooms', 'r1', 'data', 'n'], value: 1 }]);
-      expect(decisions).toEqual(['ana:rooms/r1/data']);
+      await hub.write('ana', 'w2b', [
+        { path: ['rooms', 'r1'], value: { members: { ana: true }, data: { n: 2 } } },
+      ]);
+      expect(decisions).toEqual([]);
 
       decisions.length = 0;
       await hub.write('ana', 'w3', [{ path: ['rooms', 'r1', 'members', 'ana'], value: null }]);

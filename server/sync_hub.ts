@@ -5,12 +5,13 @@ import type { Change, Write } from '../src/protocol/tree';
 import { copyTree } from '../src/protocol/copy_tree';
 import type { CasOutcome } from '../src/protocol/wire';
 import { WireCode } from '../src/protocol/wire';
-import type { AccessPolicy, TreeReader } from './access_policy';
+import type { AccessPolicy } from './access_policy';
 import { AppliedOperations, type AppliedOperationsOptions } from './applied_operations';
 import type { NodeBefore, SqliteStore, StoredOperation } from './sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
 import { lazyTree } from './lazy_tree';
 import { leavesOf } from './tree_leaves';
+import { ReadObservations } from './read_observations';
 import { NodeTexts } from './node_texts';
 
 /** Most bytes of node texts kept to be shared by the readers of the same version. */
@@ -71,16 +72,18 @@ interface PendingEntry {
 
 /**
  * The read decision shared by every listener of one user on one node, and
- * what it depended on: the nodes the policy read (kept in the dependency
- * index) and whether it read the clock. It is made again only when a commit
- * changes one of those nodes, or at every commit when it read the clock.
+ * what it depended on: what the policy read (kept in the read observations)
+ * and whether it read the clock. It is made again only when a commit changes
+ * what it read (a node's value, kind or keys, not merely something below that
+ * node), or at every commit when it read the clock.
  */
 interface ReadAccess {
   readonly uid: string;
   readonly path: Path;
   readonly key: string;
   readonly listeners: Set<HubListener>;
-  dependencies: (() => void)[];
+  /** Takes back the notes of what the decision read. */
+  release: () => void;
   readsClock: boolean;
 }
 
@@ -151,8 +154,8 @@ export class SyncHub {
   /** Listeners given up before they started (their first value waits for a commit). */
   private readonly cancelled = new WeakSet<HubListener>();
   private readonly accessByKey = new Map<string, ReadAccess>();
-  /** Read decisions by the nodes they read. */
-  private readonly dependencies = new SubscriptionRegistry<ReadAccess>();
+  /** Read decisions by what they read. */
+  private readonly observations = new ReadObservations<ReadAccess>();
   private readonly clockReaders = new Set<ReadAccess>();
   private readonly operations: AppliedOperations;
   private readonly usage: Map<string, number>;
@@ -218,7 +221,7 @@ export class SyncHub {
           path: listener.path,
           key,
           listeners: new Set(),
-          dependencies: [],
+          release: () => undefined,
           readsClock: false,
         };
         if (!this.decide(access)) {
@@ -346,28 +349,15 @@ export class SyncHub {
 
   /** Makes (again) the read decision of `access`, indexing what it read; true when it grants. */
   private decide(access: ReadAccess): boolean {
-    const read = new Set<string>();
-    const reads: Path[] = [];
-    const note = (path: Path): void => {
-      const key = joinPath(path);
-      if (read.has(key)) return;
-      read.add(key);
-      reads.push([...path]);
-    };
-    const base = this.tree.reader;
-    const reader: TreeReader = {
-      valueAt: (path) => (note(path), base.valueAt(path)),
-      kindAt: (path) => (note(path), base.kindAt(path)),
-      keysAt: (path) => (note(path), base.keysAt(path)),
-    };
+    access.release();
+    const { reader, release } = this.observations.watching(this.tree.reader, access);
+    access.release = release;
     let readsClock = false;
     const now = this.clock();
     const granted = this.policy.canRead(access.uid, access.path, reader, () => {
       readsClock = true;
       return now;
     });
-    for (const remove of access.dependencies) remove();
-    access.dependencies = reads.map((path) => this.dependencies.add(path, access));
     access.readsClock = readsClock;
     if (readsClock) this.clockReaders.add(access);
     else this.clockReaders.delete(access);
@@ -375,8 +365,8 @@ export class SyncHub {
   }
 
   private forget(access: ReadAccess): void {
-    for (const remove of access.dependencies) remove();
-    access.dependencies = [];
+    access.release();
+    access.release = () => undefined;
     this.clockReaders.delete(access);
     if (this.accessByKey.get(access.key) === access) this.accessByKey.delete(access.key);
   }
@@ -557,10 +547,8 @@ export class SyncHub {
 
   /** Makes again the read decisions that the changes (or the clock) may have changed, and drops refused listeners. */
   private recheckReaders(changes: readonly Change[]): void {
-    const affected = new Set<ReadAccess>(this.clockReaders);
-    for (const { listeners } of this.dependencies.affected(changes)) {
-      for (const access of listeners) affected.add(access);
-    }
+    const affected = this.observations.changedBy(changes, this.tree.reader);
+    for (const access of this.clockReaders) affected.add(access);
     for (const access of affected) {
       if (this.accessByKey.get(access.key) !== access || this.decide(access)) continue;
       this.forget(access);
