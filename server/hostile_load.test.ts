@@ -2,7 +2,7 @@ import type WebSocket from 'ws';
 import { createRemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { CLOSE_TOO_MANY_CONNECTIONS, WireCode, type ServerMessage } from '../src/protocol/wire';
-import { anAccount, HostileRun } from '../test/server/hostile_run';
+import { anAccount, aSharedAccountCreated, HostileRun, movementAdded } from '../test/server/hostile_run';
 import { RawClient, signIn } from '../test/server/raw_client';
 import { nodeWebSockets } from '../test/server/test_server';
 
@@ -141,6 +141,52 @@ describe('the server under load from hostile clients', () => {
     readers.forEach((reader) => reader.terminate());
     client.close();
     await run.expectSurvived({ maxRssMiB: 600 });
+  }, 60_000);
+
+  it('keeps commits under a shared account at their pace while one member holds 2,000 listeners under it', async () => {
+    run = await HostileRun.start();
+    const baseline = await victimBaseline(run);
+    const { client, uid, token } = await RawClient.signedIn(run.url);
+    const write = requester(client);
+    const account = 'sharedAccounts/casa';
+    expect(
+      await write({ t: 'write', op: 'create', writes: Object.entries(aSharedAccountCreated(uid, 'casa')) }),
+    ).toMatchObject({ t: 'ok' });
+    let movements = 0;
+    /** The movements this member commits one after another under the account in `ms`, per second. */
+    const commitRate = async (ms: number): Promise<number> => {
+      const started = Date.now();
+      let count = 0;
+      while (Date.now() - started < ms) {
+        movements += 1;
+        const update = movementAdded(account, `m${movements}`, uid, movements);
+        const answer = await write({ t: 'write', op: `m${movements}`, writes: Object.entries(update) });
+        expect(answer).toMatchObject({ t: 'ok' });
+        count += 1;
+      }
+      return (count * 1000) / (Date.now() - started);
+    };
+    const alone = await commitRate(1500);
+
+    const holders = await Promise.all([0, 1].map(() => RawClient.authenticated(run.url, token)));
+    holders.forEach((holder, h) => {
+      for (let i = 0; i < 1000; i += 1)
+        holder.send({ t: 'listen', id: i, path: `${account}/transactions/missing-${h}-${i}` });
+    });
+    await until(
+      () => holders.every((holder) => holder.messages.filter((m) => m.t === 'value').length === 1000),
+      20_000,
+      'every listener to start',
+    );
+    const mark = run.victim.latencies.length;
+    const watched = await commitRate(1500);
+
+    // Each commit deciding again every listener's read access halved the pace here.
+    expect(watched).toBeGreaterThan(alone / 1.5);
+    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+    holders.forEach((holder) => holder.close());
+    client.close();
+    await run.expectSurvived({ maxRssMiB: 400 });
   }, 60_000);
 
   it('refuses writes of 100,000 keys streamed from two connections, and serves another user meanwhile', async () => {
