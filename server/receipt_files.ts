@@ -57,15 +57,26 @@ function tooLarge(): UploadRefused {
   return new UploadRefused(413, 'TOO_LARGE', 'File too large');
 }
 
-/** Passes bytes through and fails once more than `limit` have gone by. */
+/**
+ * Passes bytes through and fails once more than `limit` have gone by, or
+ * when `counted` (told the size so far) throws.
+ */
 function sizeLimit(limit: number, counted: (size: number) => void): Transform {
   let size = 0;
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      counted(size);
-      if (size > limit) done(tooLarge());
-      else done(null, chunk);
+      if (size > limit) {
+        done(tooLarge());
+        return;
+      }
+      try {
+        counted(size);
+      } catch (e) {
+        done(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      done(null, chunk);
     },
   });
 }
@@ -81,6 +92,9 @@ export interface ReceiptUpload {
 
 /** Receipt images kept as files under `dir`, each reachable at an unguessable address. */
 export class ReceiptFiles {
+  /** Bytes of uploads under way, by user: counted against the quota until they are stored or fail. */
+  private readonly reserved = new Map<string, number>();
+
   constructor(
     private readonly store: SqliteStore,
     private readonly dir: string,
@@ -116,9 +130,11 @@ export class ReceiptFiles {
     }
   }
 
-  private checkQuota(upload: ReceiptUpload, size: number): void {
+  /** Refuses `size` more bytes for the upload's user, beside what it keeps and its other uploads under way. */
+  private checkQuota(upload: ReceiptUpload, size: number, ownReservation = 0): void {
     const replaced = this.store.fileAt(upload.objectPath)?.size ?? 0;
-    const kept = this.store.receiptBytesOf(upload.uid) - replaced;
+    const elsewhere = (this.reserved.get(upload.uid) ?? 0) - ownReservation;
+    const kept = this.store.receiptBytesOf(upload.uid) - replaced + elsewhere;
     if (kept + size > this.quotaBytes) {
       throw new UploadRefused(
         413,
@@ -128,14 +144,47 @@ export class ReceiptFiles {
     }
   }
 
+  /** Counts `bytes` more (or, negative, fewer) of `uid`'s uploads under way. */
+  private reserve(uid: string, bytes: number): void {
+    const total = (this.reserved.get(uid) ?? 0) + bytes;
+    if (total > 0) this.reserved.set(uid, total);
+    else this.reserved.delete(uid);
+  }
+
   /**
    * Stores the body at the object path and returns the download address
    * ("/files/…") once file and record are on disk. The body is written to a
    * partial file as it arrives (never held whole in memory), which is removed
-   * on any failure.
+   * on any failure. From its start the upload holds a reservation in the
+   * user's quota (its declared size, growing with what arrives beyond it),
+   * so that uploads under way together cannot pass the quota; it is given
+   * back once the file is stored or the upload failed.
    */
   async receive(upload: ReceiptUpload, body: Readable, now: number): Promise<string> {
     this.check(upload);
+    let held = upload.declaredSize ?? 0;
+    this.reserve(upload.uid, held);
+    try {
+      return await this.stored(upload, body, now, {
+        arrived: (size) => {
+          if (size <= held) return;
+          this.checkQuota(upload, size, held);
+          this.reserve(upload.uid, size - held);
+          held = size;
+        },
+        held: () => held,
+      });
+    } finally {
+      this.reserve(upload.uid, -held);
+    }
+  }
+
+  private async stored(
+    upload: ReceiptUpload,
+    body: Readable,
+    now: number,
+    reservation: { readonly arrived: (size: number) => void; readonly held: () => number },
+  ): Promise<string> {
     const fileId = randomBytes(24).toString('base64url');
     const partial = join(this.dir, `${fileId}${PARTIAL_SUFFIX}`);
     let size = 0;
@@ -143,11 +192,12 @@ export class ReceiptFiles {
       await pipeline(
         body,
         sizeLimit(MAX_RECEIPT_BYTES, (counted) => {
+          reservation.arrived(counted);
           size = counted;
         }),
         createWriteStream(partial, { flags: 'wx' }),
       );
-      this.checkQuota(upload, size);
+      this.checkQuota(upload, size, reservation.held());
       const handle = await open(partial, 'r+');
       try {
         await handle.sync();
