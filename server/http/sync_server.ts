@@ -9,6 +9,7 @@ import { lockDataDir } from '../store/data_lock';
 import { AnonymousAuth, bearerToken } from '../sync/anonymous_auth';
 import { RateLimiters } from '../sync/rate_limiter';
 import { ReceiptFiles, UploadRefused, parseReceiptPath, receiptContentType } from './receipt_files';
+import { appDataOwner } from '../rules/data_owner';
 import { SqliteStore } from '../store/sqlite_store';
 import { serveStatic } from './static_files';
 import { SyncHub } from '../sync/sync_hub';
@@ -123,7 +124,11 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const problems = databaseProblems(store);
   if (problems.length === 0) log('database check: ok');
   else problems.forEach(logError);
-  const hub = new SyncHub(store, options.policy, { logError, userDataQuotaBytes: quotas.userDataBytes });
+  const hub = new SyncHub(store, options.policy, {
+    logError,
+    userDataQuotaBytes: quotas.userDataBytes,
+    dataOwner: appDataOwner,
+  });
   const auth = new AnonymousAuth(store);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);
   receipts.removePartialFiles();

@@ -448,5 +448,28 @@ describe('SyncHub', () => {
       expect(hub.dataBytesOf('ana')).toBe(0);
       await hub.write('ana', 'w5', [{ path: ['users', 'ana', 'b'], value: 'x'.repeat(120) }]);
     });
+
+    it("counts each change against the data's owner, and a deletion by anyone back to that owner", async () => {
+      const owned = new SyncHub(store, allowSignedIn, {
+        userDataQuotaBytes: 200,
+        dataOwner: (path) => (path[0] === 'rooms' ? 'ana' : null),
+      });
+      await owned.write('bea', 'w1', [
+        { path: ['rooms', 'r1', 'note'], value: 'x'.repeat(80) },
+        { path: ['mine', 'bea'], value: 'y'.repeat(40) },
+      ]);
+      expect([owned.dataBytesOf('ana'), owned.dataBytesOf('bea')]).toEqual([82, 42]);
+      await expect(
+        owned.write('bea', 'w2', [{ path: ['rooms', 'r1', 'more'], value: 'x'.repeat(120) }]),
+      ).rejects.toMatchObject({
+        code: WireCode.quotaExceeded,
+        message: expect.stringContaining("data's owner"),
+      });
+      await owned.write('cid', 'w3', [{ path: ['rooms', 'r1'], value: null }]);
+      expect([owned.dataBytesOf('ana'), owned.dataBytesOf('bea'), owned.dataBytesOf('cid')]).toEqual([
+        0, 42, 0,
+      ]);
+      await owned.drain();
+    });
   });
 });

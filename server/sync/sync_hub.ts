@@ -5,7 +5,7 @@ import type { Change, Write } from '../../src/protocol/tree';
 import { copyTree } from '../../src/protocol/copy_tree';
 import type { CasOutcome } from '../../src/protocol/wire';
 import { WireCode } from '../../src/protocol/wire';
-import type { AccessPolicy } from '../rules/access_policy';
+import type { AccessPolicy, TreeReader } from '../rules/access_policy';
 import { AppliedOperations, type AppliedOperationsOptions } from '../store/applied_operations';
 import type { NodeBefore, SqliteStore, StoredOperation } from '../store/sqlite_store';
 import { LiveTree, type Undo } from './live_tree';
@@ -63,8 +63,8 @@ interface PendingEntry {
   readonly before: readonly NodeBefore[];
   readonly undo: Undo;
   readonly operation: StoredOperation;
-  /** Bytes the operation adds to (or, when negative, takes from) its user's stored data. */
-  readonly bytes: number;
+  /** Bytes the operation adds to (or, when negative, takes from) each owner's stored data. */
+  readonly usage: ReadonlyMap<string, number>;
   readonly settle: (error: Error | null) => void;
   /** Reads waiting for this write (and so for every write before it) to settle. */
   readonly after: ((error: Error | null) => void)[];
@@ -91,8 +91,14 @@ export interface SyncHubOptions {
   readonly clock?: () => number;
   /** How long applied operation ids are remembered, and how many are kept in memory. */
   readonly operations?: Omit<AppliedOperationsOptions, 'clock' | 'logError'>;
-  /** Most bytes of the tree one user's writes may add; unlimited when absent. */
+  /** Most bytes of the tree one user's data may take; unlimited when absent. */
   readonly userDataQuotaBytes?: number;
+  /**
+   * Whose data the node at `path` is, read in the tree as it stands before
+   * a write: its size counts against that user's quota, whoever writes or
+   * deletes it. Null (and by default) counts it against the writer.
+   */
+  readonly dataOwner?: (path: Path, tree: TreeReader) => string | null;
   /** Where a failed commit is reported (one line, no values). */
   readonly logError?: (line: string) => void;
 }
@@ -161,6 +167,7 @@ export class SyncHub {
   private readonly usage: Map<string, number>;
   private readonly clock: () => number;
   private readonly quota: number;
+  private readonly dataOwner: (path: Path, tree: TreeReader) => string | null;
   private readonly logError: (line: string) => void;
 
   constructor(
@@ -170,6 +177,7 @@ export class SyncHub {
   ) {
     this.clock = options.clock ?? Date.now;
     this.quota = options.userDataQuotaBytes ?? Number.POSITIVE_INFINITY;
+    this.dataOwner = options.dataOwner ?? (() => null);
     this.logError = options.logError ?? (() => undefined);
     this.tree = LiveTree.adopting(lazyTree(store));
     this.usage = store.dataUsage();
@@ -180,7 +188,7 @@ export class SyncHub {
     });
   }
 
-  /** The bytes of stored data that `uid`'s writes have added. */
+  /** The bytes of stored data counted against `uid`. */
   dataBytesOf(uid: string): number {
     return this.usage.get(uid) ?? 0;
   }
@@ -377,20 +385,33 @@ export class SyncHub {
     listener.revoke(error.code, error.message);
   }
 
+  /** What the changes add to (or take from) each owner's stored data, in bytes. */
+  private usageOf(uid: string, changes: readonly Change[]): Map<string, number> {
+    const usage = new Map<string, number>();
+    for (const change of changes) {
+      const owner = this.dataOwner(change.path, this.tree.reader) ?? uid;
+      const bytes = treeBytes(change.value) - treeBytes(this.tree.read(change.path));
+      usage.set(owner, (usage.get(owner) ?? 0) + bytes);
+    }
+    return usage;
+  }
+
   private enqueue(uid: string, changes: readonly Change[], operation: StoredOperation): Promise<void> {
-    let bytes = 0;
-    for (const change of changes) bytes += treeBytes(change.value) - treeBytes(this.tree.read(change.path));
-    const used = this.dataBytesOf(uid);
-    if (bytes > 0 && used + bytes > this.quota) {
-      throw new HubError(
-        WireCode.quotaExceeded,
-        `Stored data is limited to ${this.quota} bytes per user (${used} in use, this write adds ${bytes})`,
-      );
+    const usage = this.usageOf(uid, changes);
+    for (const [owner, bytes] of usage) {
+      const used = this.dataBytesOf(owner);
+      if (bytes > 0 && used + bytes > this.quota) {
+        const whose = owner === uid ? 'per user' : "per user (the data's owner)";
+        throw new HubError(
+          WireCode.quotaExceeded,
+          `Stored data is limited to ${this.quota} bytes ${whose} (${used} in use, this write adds ${bytes})`,
+        );
+      }
     }
     const before = changes.map((change) => this.tree.before(change.path));
     const undo = this.tree.apply(changes);
     for (const change of changes) this.texts.changed(change.path);
-    this.usage.set(uid, Math.max(0, used + bytes));
+    for (const [owner, bytes] of usage) this.usage.set(owner, Math.max(0, this.dataBytesOf(owner) + bytes));
     this.operations.applied(operation);
     return new Promise((resolve, reject) => {
       const after: ((error: Error | null) => void)[] = [];
@@ -399,7 +420,7 @@ export class SyncHub {
         before,
         undo,
         operation,
-        bytes,
+        usage,
         after,
         settle: (error) => {
           if (error === null) resolve();
@@ -461,7 +482,7 @@ export class SyncHub {
     this.pending = [];
     const usage = new Map<string, number>();
     for (const entry of batch) {
-      usage.set(entry.operation.uid, (usage.get(entry.operation.uid) ?? 0) + entry.bytes);
+      for (const [owner, bytes] of entry.usage) usage.set(owner, (usage.get(owner) ?? 0) + bytes);
     }
     const operations = batch.map((entry) => entry.operation);
     try {
@@ -517,8 +538,9 @@ export class SyncHub {
     for (const entry of [...batch].reverse()) {
       this.tree.revert(entry.undo);
       for (const [path] of entry.undo) this.texts.changed(path);
-      const { uid } = entry.operation;
-      this.usage.set(uid, Math.max(0, this.dataBytesOf(uid) - entry.bytes));
+      for (const [owner, bytes] of entry.usage) {
+        this.usage.set(owner, Math.max(0, this.dataBytesOf(owner) - bytes));
+      }
     }
     this.operations.dropped(batch.map((entry) => entry.operation));
     this.logError(`commit failed: ${e instanceof Error ? e.message : String(e)}`);
