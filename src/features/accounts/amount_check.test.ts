@@ -23,9 +23,10 @@ describe('amount fields', () => {
     ['just beyond 1e12', '1000000000000,01', false, false, false],
     ['beyond 1e12, grouped', '9.999.999.999.999', false, false, false],
     ['beyond -1e12', '-1e13', false, false, false],
-    ['a millionth', '1e-7', true, false, true],
-    ['less than half a cent', '0,004', true, false, true],
-    ['half a cent, shown as 0,01 €', '0,005', true, true, true],
+    ['a millionth', '1e-7', true, false, false],
+    ['less than half a cent', '0,004', true, false, false],
+    ['half a cent, which the database refuses', '0,005', true, false, false],
+    ['just under a cent', '0,0099', true, false, false],
     ['one cent', '0,01', true, true, true],
   ])('%s (%j)', (_case, text, optional, movement, goal) => {
     expect([checkOptionalAmount(text), checkMovementAmount(text), checkGoalAmount(text)]).toEqual([

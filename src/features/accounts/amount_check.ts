@@ -20,15 +20,20 @@ export function checkOptionalAmount(text: string): string | undefined {
   return amount !== undefined && withinRange(amount) ? undefined : INVALID_AMOUNT_MESSAGE;
 }
 
-/** A movement's amount: above 0, at most 1e12, and not 0,00 € once written in cents. */
+/** The smallest movement or goal the database takes: one cent. */
+export const MIN_AMOUNT = 0.01;
+
+/** A movement's amount: at least one cent and at most 1e12, as the database takes it. */
 export function checkMovementAmount(text: string): string | undefined {
   const amount = _parseNum(text);
-  return withinRange(amount) && Math.round(amount * 100) > 0 ? undefined : INVALID_AMOUNT_MESSAGE;
+  return withinRange(amount) && amount >= MIN_AMOUNT ? undefined : INVALID_AMOUNT_MESSAGE;
 }
 
-/** A goal's amount: empty means no goal; otherwise above 0 and at most 1e12. */
+/** A goal's amount: empty means no goal; otherwise at least one cent and at most 1e12. */
 export function checkGoalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;
   const amount = _parseNumOrNull(text);
-  return amount !== undefined && amount > 0 && withinRange(amount) ? undefined : INVALID_AMOUNT_MESSAGE;
+  return amount !== undefined && amount >= MIN_AMOUNT && withinRange(amount)
+    ? undefined
+    : INVALID_AMOUNT_MESSAGE;
 }
