@@ -4,6 +4,7 @@ import { memoryCredentialStore } from '../../src/backend/remote/sync_credential'
 import { CLOSE_TOO_MANY_CONNECTIONS, WireCode, type ServerMessage } from '../../src/protocol/wire';
 import { anAccount, aSharedAccountCreated, HostileRun, movementAdded } from '../../test/server/hostile_run';
 import { RawClient, signIn } from '../../test/server/raw_client';
+import { aLargeNode, floodWithReads, requester } from '../../test/server/read_flood';
 import { nodeWebSockets } from '../../test/server/test_server';
 
 // Attacks that pile load or data on a server process running as `npm run server:run` does, each
@@ -28,16 +29,6 @@ async function victimBaseline(run: HostileRun): Promise<number> {
 
 /** How slow the victim may get under an attack: a few times its own baseline, with room for a loaded machine. */
 const withinBaseline = (baseline: number): number => 5 * baseline + 25;
-
-/** Sends `message` and waits for its answer; the request ids of one client count up from 1. */
-function requester(client: RawClient): (message: Record<string, unknown>) => Promise<ServerMessage> {
-  let rid = 0;
-  return (message) => {
-    rid += 1;
-    client.send({ ...message, rid });
-    return client.reply(rid);
-  };
-}
 
 describe('the server under load from hostile clients', () => {
   let run: HostileRun;
@@ -115,32 +106,13 @@ describe('the server under load from hostile clients', () => {
     run = await HostileRun.start();
     const baseline = await victimBaseline(run);
     const { client, uid, token } = await RawClient.signedIn(run.url);
-    const write = requester(client);
-    for (let i = 0; i < 4; i += 1) {
-      const account = anAccount('x'.repeat(750 * 1024));
-      expect(
-        await write({ t: 'write', op: `big${i}`, writes: [[`users/${uid}/privateAccounts/a${i}`, account]] }),
-      ).toMatchObject({ t: 'ok' });
-    }
-    const path = `users/${uid}/privateAccounts`;
+    const path = await aLargeNode(client, uid);
     const mark = run.victim.latencies.length;
-    const started = Date.now();
-    let readers: RawClient[] = [];
-    while (Date.now() - started < 6000) {
-      if (readers.every((reader) => reader.closeCode !== null)) {
-        readers = await Promise.all(Array.from({ length: 5 }, () => RawClient.authenticated(run.url, token)));
-        readers.forEach((reader) => {
-          reader.pause();
-          for (let rid = 1; rid <= 200; rid += 1) reader.send({ t: 'get', rid, path });
-        });
-      }
-      await sleep(100);
-    }
+    await floodWithReads(run.url, token, path, 6000);
     expect(run.victim.latencies.length - mark).toBeGreaterThan(20);
     expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
-    readers.forEach((reader) => reader.terminate());
     client.close();
-    await run.expectSurvived({ maxRssMiB: 600 });
+    await run.expectSurvived({ maxRssMiB: 400 });
   }, 60_000);
 
   it('keeps commits under a shared account at their pace while one member holds 2,000 listeners under it', async () => {
