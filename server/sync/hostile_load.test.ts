@@ -66,7 +66,7 @@ describe('the server under load from hostile clients', () => {
     await run.expectSurvived({ maxRssMiB: 300 });
   }, 60_000);
 
-  it("keeps one user to 8 connections and 2,000 listeners, and serves another user's writes meanwhile", async () => {
+  it("keeps one user to 8 connections and 4,000 listeners, and serves another user's writes meanwhile", async () => {
     run = await HostileRun.start();
     const baseline = await victimBaseline(run);
     const { token } = await signIn(run.url);
@@ -88,7 +88,7 @@ describe('the server under load from hostile clients', () => {
     const answered = () =>
       open.flatMap((client) => client.messages).filter((m) => m.t === 'value' || m.t === 'revoked');
     await until(() => answered().length === 8000, 30_000, 'every listen to be answered');
-    expect(answered().filter((m) => m.t === 'value')).toHaveLength(2000);
+    expect(answered().filter((m) => m.t === 'value')).toHaveLength(4000);
     expect(
       answered()
         .filter((m) => m.t === 'revoked')

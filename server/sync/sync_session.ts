@@ -60,7 +60,7 @@ export const defaultSessionLimits: SessionLimits = Object.freeze({
   heartbeatMs: 20_000,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxConnectionsPerUser: 8,
-  maxListenersPerUser: 2000,
+  maxListenersPerUser: 4000,
   maxBufferedBytesPerUser: 32 * 1024 * 1024,
 });
 
