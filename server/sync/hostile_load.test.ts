@@ -4,7 +4,7 @@ import { memoryCredentialStore } from '../../src/backend/remote/sync_credential'
 import { CLOSE_TOO_MANY_CONNECTIONS, WireCode, type ServerMessage } from '../../src/protocol/wire';
 import { anAccount, aSharedAccountCreated, HostileRun, movementAdded } from '../../test/server/hostile_run';
 import { RawClient, signIn } from '../../test/server/raw_client';
-import { aLargeNode, floodWithReads, requester } from '../../test/server/read_flood';
+import { aLargeNode, floodWithReads, type FloodKind, requester } from '../../test/server/read_flood';
 import { nodeWebSockets } from '../../test/server/test_server';
 
 // Attacks that pile load or data on a server process running as `npm run server:run` does, each
@@ -102,18 +102,25 @@ describe('the server under load from hostile clients', () => {
     await run.expectSurvived({ maxRssMiB: 400 });
   }, 90_000);
 
-  it("serves another user's writes near its baseline while one user asks 200 times on each of 5 connections for its 3 MB node without reading", async () => {
-    run = await HostileRun.start();
-    const baseline = await victimBaseline(run);
-    const { client, uid, token } = await RawClient.signedIn(run.url);
-    const path = await aLargeNode(client, uid);
-    const mark = run.victim.latencies.length;
-    await floodWithReads(run.url, token, path, 6000);
-    expect(run.victim.latencies.length - mark).toBeGreaterThan(20);
-    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
-    client.close();
-    await run.expectSurvived({ maxRssMiB: 400 });
-  }, 60_000);
+  it.each<[string, FloodKind]>([
+    ['reads', 'get'],
+    ['listeners', 'listen'],
+  ])(
+    "serves another user's writes near its baseline while one user asks with 200 %s on each of 5 connections for its 3 MB node without reading",
+    async (_name, kind) => {
+      run = await HostileRun.start();
+      const baseline = await victimBaseline(run);
+      const { client, uid, token } = await RawClient.signedIn(run.url);
+      const path = await aLargeNode(client, uid);
+      const mark = run.victim.latencies.length;
+      await floodWithReads(run.url, token, path, 6000, kind);
+      expect(run.victim.latencies.length - mark).toBeGreaterThan(20);
+      expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+      client.close();
+      await run.expectSurvived({ maxRssMiB: 400 });
+    },
+    60_000,
+  );
 
   it('keeps commits under a shared account at their pace while one member holds 2,000 listeners under it', async () => {
     run = await HostileRun.start();

@@ -44,8 +44,8 @@ export interface HubListener {
   readonly uid: string;
   readonly path: Path;
   readonly connection: HubConnection;
-  /** The node's value when listening starts, as a JSON text. */
-  initial(valueJson: string): void;
+  /** The node's value when listening starts, as a JSON text, and the number of nodes it holds. */
+  initial(valueJson: string, nodes: number): void;
   /** The node may not (or no longer) be read; the listener is dropped. */
   revoke(code: string, message: string): void;
 }
@@ -242,7 +242,8 @@ export class SyncHub {
       }
       access.listeners.add(listener);
       this.listeners.set(listener, this.registry.add(listener.path, listener));
-      listener.initial(this.textOf(listener.path).json);
+      const { json, nodes } = this.textOf(listener.path);
+      listener.initial(json, nodes);
     });
   }
 

@@ -377,9 +377,10 @@ export class SyncSession implements HubConnection, UserConnection {
       uid,
       path,
       connection: this,
-      initial: (valueJson: string) => {
-        if (this.listeners.get(id) === listener)
-          this.sendText(`{"t":"value","id":${id},"value":${valueJson}}`);
+      initial: (valueJson: string, nodes: number) => {
+        if (this.listeners.get(id) !== listener) return;
+        this.charge(messageCost(valueJson.length, nodes) - 1);
+        this.sendText(`{"t":"value","id":${id},"value":${valueJson}}`);
       },
       revoke: (code: string, message: string) => {
         if (this.listeners.get(id) !== listener) return;

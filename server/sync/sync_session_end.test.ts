@@ -47,7 +47,7 @@ class FakeHub {
 
   listen(listener: HubListener): void {
     this.listeners.add(listener);
-    listener.initial('null');
+    listener.initial('null', 1);
   }
   unlisten(listener: HubListener): void {
     this.listeners.delete(listener);

@@ -33,12 +33,21 @@ export async function aLargeNode(client: RawClient, uid: string): Promise<string
   return `users/${uid}/privateAccounts`;
 }
 
+/** How the flood asks for the node: reads, or listeners (each sent the node's value when it starts). */
+export type FloodKind = 'get' | 'listen';
+
 /**
  * For `ms`, keeps 5 connections of the user of `token` asking 200 times each
  * for `path` without reading what they are sent, opening 5 new ones whenever
  * the server has closed them all.
  */
-export async function floodWithReads(url: string, token: string, path: string, ms: number): Promise<void> {
+export async function floodWithReads(
+  url: string,
+  token: string,
+  path: string,
+  ms: number,
+  kind: FloodKind = 'get',
+): Promise<void> {
   const started = Date.now();
   let readers: RawClient[] = [];
   while (Date.now() - started < ms) {
@@ -46,7 +55,9 @@ export async function floodWithReads(url: string, token: string, path: string, m
       readers = await Promise.all(Array.from({ length: 5 }, () => RawClient.authenticated(url, token)));
       readers.forEach((reader) => {
         reader.pause();
-        for (let rid = 1; rid <= 200; rid += 1) reader.send({ t: 'get', rid, path });
+        for (let n = 1; n <= 200; n += 1) {
+          reader.send(kind === 'get' ? { t: 'get', rid: n, path } : { t: 'listen', id: n, path });
+        }
       });
     }
     await sleep(100);
