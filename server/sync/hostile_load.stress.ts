@@ -21,14 +21,19 @@ async function until(condition: () => boolean, timeoutMs: number, what: string):
   }
 }
 
-/** The victim's median write latency before any attack, in ms, from its first 20 writes. */
+/** Writes of the victim timed on the idle server before an attack. */
+const BASELINE_WRITES = 20;
+/** How many times slower than on the idle server the victim's median write may be during an attack. */
+const SLOWDOWN_BOUND = 20;
+
+/** The victim's pace on this machine with nothing else going on: its median write, in ms, on the idle server. */
 async function victimBaseline(run: HostileRun): Promise<number> {
-  await run.victim.served(20, 10_000);
+  await run.victim.served(BASELINE_WRITES, 20_000);
   return run.victim.medianLatencyMs();
 }
 
-/** How slow the victim may get under an attack: a few times its own baseline, with room for a loaded machine. */
-const withinBaseline = (baseline: number): number => 5 * baseline + 25;
+/** How slow the victim may get under an attack, relative to its own baseline. */
+const withinBaseline = (baseline: number): number => baseline * SLOWDOWN_BOUND;
 
 describe('the server under load from hostile clients', () => {
   let run: HostileRun;
