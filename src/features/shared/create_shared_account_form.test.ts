@@ -68,6 +68,18 @@ describe('checkCreateSharedAccount', () => {
     expect(hasCreateErrors(errors)).toBe(true);
     expect(hasCreateErrors(checkCreateSharedAccount(aForm({ initialBalance: '-1.234,5' })))).toBe(false);
   });
+
+  it.each([
+    ['empty', '', true],
+    ['0, no goal', '0', true],
+    ['one cent', '0,01', true],
+    ['under a cent', '0,001', false],
+    ['negative', '-5', false],
+  ])('checks a common goal that is %s (%j)', (_case, goalAmount, accepted) => {
+    expect(checkCreateSharedAccount(aForm({ goalAmount })).goalAmount).toBe(
+      accepted ? undefined : 'Introduce una cantidad válida',
+    );
+  });
 });
 
 describe('createAccountOptions', () => {
