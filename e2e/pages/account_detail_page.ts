@@ -36,6 +36,11 @@ export class AccountDetailPage {
     return downloadFrom(this.page, () => pickOption(this.page, title, 'Exportar movimientos (CSV)'));
   }
 
+  /** "Importar movimientos" in the app bar's options. */
+  async importMovements(title: 'Cuenta privada' | 'Cuenta compartida'): Promise<void> {
+    await pickOption(this.page, title, 'Importar movimientos');
+  }
+
   async expectPrivate(): Promise<void> {
     await expectText(this.page, 'Cuenta privada');
   }

@@ -38,6 +38,7 @@ const JoinSharedAccountScreen = later.screen((m) => m.JoinSharedAccountScreen);
 const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScreen);
 const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const ImportMovementsScreen = later.screen((m) => m.ImportMovementsScreen);
 const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
 const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
@@ -106,6 +107,10 @@ function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
   return <GlossaryScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function ImportMovementsRoute({ route }: RouteProps<'ImportMovements'>) {
+  return <ImportMovementsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
 function AddTransactionRoute({ route }: RouteProps<'AddTransaction'>) {
   const { scope, accountId, draft } = route.params;
   return (
@@ -165,6 +170,7 @@ export function AppStack() {
       <Stack.Screen name="SharedAccountDetail" component={SharedAccountDetailRoute} />
       <Stack.Screen name="SharedGoals" component={SharedGoalsRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="ImportMovements" component={ImportMovementsRoute} />
       <Stack.Screen name="Budgets" component={BudgetsRoute} />
       <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
@@ -209,6 +215,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         SharedAccountDetail: 'compartidas/:accountId',
         SharedGoals: 'compartidas/:accountId/metas',
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        ImportMovements: { path: 'importar/:scope/:accountId', ...scopeParam },
         Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
         Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {

@@ -6,6 +6,7 @@
 export { BudgetsScreen } from '../features/budgets/budgets_screen';
 export { RecurringScreen } from '../features/recurring/recurring_screen';
 export { GlossaryScreen } from '../features/glossary/glossary_screen';
+export { ImportMovementsScreen } from '../features/import/import_movements_screen';
 export { PrivateGoalScreen } from '../features/goals/private_goal_screen';
 export { SharedGoalsScreen } from '../features/goals/shared_goals_screen';
 export { MovementDetailScreen } from '../features/history/movement_detail_screen';

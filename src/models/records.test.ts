@@ -148,6 +148,8 @@ describe('TransactionModel.fromMap', () => {
     ['income', 'voice', 'income', 'voice'],
     ['Income', 'receipt', 'expense', 'receipt'],
     ['expense', 'Voice', 'expense', 'manual'],
+    ['income', 'import', 'income', 'import'],
+    ['expense', 'imported', 'expense', 'manual'],
     [undefined, 3, 'expense', 'manual'],
   ])('type %p and entry method %p read as %p and %p', (type, entryMethod, readType, readMethod) => {
     expect(TransactionModel.fromMap('m', { type, entryMethod })).toMatchObject({

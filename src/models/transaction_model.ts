@@ -27,6 +27,7 @@ export interface TransactionModelFields {
 function readEntryMethod(value: unknown): EntryMethod {
   if (value === EntryMethod.voice) return EntryMethod.voice;
   if (value === EntryMethod.receipt) return EntryMethod.receipt;
+  if (value === EntryMethod.import) return EntryMethod.import;
   return EntryMethod.manual;
 }
 

@@ -84,6 +84,8 @@ export type RootStackParamList = {
   SharedAccountDetail: AccountParams;
   SharedGoals: AccountParams;
   Glossary: ScopedAccountParams;
+  /** The import of a bank statement into the account. */
+  ImportMovements: ScopedAccountParams;
   /** The account's monthly limits per category. */
   Budgets: ScopedAccountParams;
   /** The account's repeating movements. */

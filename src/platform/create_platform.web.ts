@@ -1,6 +1,7 @@
 import { BrowserFileExporter } from './browser_file_exporter';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserSpeechRecognizer } from './browser_speech_recognizer';
+import { BrowserStatementPicker } from './browser_statement_picker';
 import { ExpoClipboard } from './expo_clipboard';
 import { ExpoImagePicker } from './expo_image_picker';
 import { FetchLocalFiles } from './fetch_local_files';
@@ -27,5 +28,6 @@ export function createPlatform(): PlatformServices {
     speech: new BrowserSpeechRecognizer(),
     textRecognizer: new TesseractTextRecognizer(webTesseractAssets, { warmUp: webWarmUpImage }),
     settings: new AsyncStorageSettings(),
+    statementPicker: new BrowserStatementPicker(),
   };
 }

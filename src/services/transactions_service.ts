@@ -7,7 +7,7 @@ import {
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from './live';
-import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
+import { AccountScope, EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
 import type { LocalFiles } from '../platform/local_files';
@@ -54,6 +54,21 @@ export interface AddedTransaction {
   readonly key: string;
   /** A receipt photo was attached but could not be kept: the movement was saved without it. */
   readonly receiptLost: boolean;
+}
+
+/** A movement read from a bank statement, stored under the key its bank line gives it. */
+export interface ImportedMovementOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  readonly ownerUid: string;
+  readonly key: string;
+  readonly type: TransactionType;
+  readonly amount: number;
+  readonly description: string;
+  readonly category: string;
+  readonly date: Date;
+  readonly createdByUid: string;
+  readonly createdByName: string;
 }
 
 /** What an edit gives anew; author, entry method and creation time stay as stored. */
@@ -210,6 +225,49 @@ export class TransactionsService {
       throw await refusalOf(this.db, location, error);
     }
     return added;
+  }
+
+  /**
+   * Stores an imported movement under its key with the same one update as
+   * `addTransaction` (entry method "import", credited to nobody). The rules
+   * take a new movement only under a key not yet used, so a movement
+   * already stored under the key (imported before, by anyone) refuses the
+   * write: the call then answers false and nothing changes. True when the
+   * movement was stored now (or queued, offline, as `confirmedOrQueued`).
+   */
+  async addImported(options: ImportedMovementOptions): Promise<boolean> {
+    const { accountId, scope, ownerUid, key } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const update = movementUpdate({
+      account: accountPath(location),
+      movementId: key,
+      before: null,
+      after: {
+        type: options.type,
+        amount: options.amount,
+        description: options.description.trim(),
+        category: options.category.trim(),
+        dateMs: options.date.getTime(),
+        createdByUid: options.createdByUid,
+        createdByName: options.createdByName,
+        entryMethod: EntryMethod.import,
+        createdAt: serverTimestamp,
+      },
+      isMember: scope === AccountScope.shared ? () => true : null,
+    });
+    try {
+      await confirmedOrQueued(this.db, this.db.ref().update(update));
+      return true;
+    } catch (error) {
+      if (isPermissionDenied(error) && (await this.isStored(location, key))) return false;
+      throw await refusalOf(this.db, location, error);
+    }
+  }
+
+  /** The keys of the account's stored movements: one read. */
+  async storedMovementKeys(accountId: string, scope: AccountScope, ownerUid: string): Promise<Set<string>> {
+    const stored = (await this.txRoot(scope, ownerUid, accountId).get()).value;
+    return new Set(isJsonMap(stored) ? Object.keys(stored) : []);
   }
 
   /**
@@ -384,6 +442,15 @@ export class TransactionsService {
       movement: isJsonMap(movement.value) ? movement.value : null,
       members: members === null ? null : new Set(isJsonMap(members.value) ? Object.keys(members.value) : []),
     };
+  }
+
+  /** True when a movement is stored under `key`; false also when that cannot be read. */
+  private async isStored(location: AccountLocation, key: string): Promise<boolean> {
+    try {
+      return (await this.db.ref(`${accountPath(location)}/transactions/${key}`).get()).exists;
+    } catch {
+      return false;
+    }
   }
 
   /** True when the movement under `key` is stored and was entered by `authorUid`. */

@@ -994,6 +994,20 @@ export const attacks: readonly AccessCase[] = [
     attempt: { update: money(SHARED, 't9', bobsNew({ entryMethod: 'scan' }), { balance: -12.5 }) },
   },
   {
+    name: 'storing a movement again under the key of a stored one, as an import of the same line',
+    uid: 'alice',
+    attempt: {
+      update: money(PRIVATE, 't1', aMovement({ entryMethod: 'import', createdAt: ts }), { balance: -12.5 }),
+    },
+  },
+  {
+    name: 'storing a shared movement again under the key of a stored one',
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't1', aMovement({ entryMethod: 'import', createdAt: ts }), { balance: -12.5 }),
+    },
+  },
+  {
     name: 'storing a movement in the name of another member',
     uid: 'bob',
     attempt: { update: money(SHARED, 't9', aMovement({ createdAt: ts }), { balance: -12.5 }) },
@@ -1290,6 +1304,20 @@ export const allowed: readonly AccessCase[] = [
     name: 'adding a movement of exactly 1e12',
     uid: 'bob',
     attempt: { update: money(SHARED, 't9', bobsNew({ amount: 1e12 }), { balance: -1e12 }) },
+  },
+  {
+    name: 'adding an imported private movement',
+    uid: 'alice',
+    attempt: {
+      update: money(PRIVATE, 'imp-0f', aMovement({ entryMethod: 'import', createdAt: ts }), {
+        balance: -12.5,
+      }),
+    },
+  },
+  {
+    name: 'adding an imported shared movement',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 'imp-0f', bobsNew({ entryMethod: 'import' }), { balance: -12.5 }) },
   },
   {
     name: 'adding a private movement with its balance change',

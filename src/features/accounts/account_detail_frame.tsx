@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { ActionRow } from '../ui/action_row';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
@@ -54,6 +55,10 @@ const DetailBar = memo(function DetailBar({
                 {
                   label: EXPORT_ENTRY,
                   onPress: () => exportMovements({ scope, accountId, accountName }),
+                },
+                {
+                  label: IMPORT_ENTRY,
+                  onPress: () => navigation.push('ImportMovements', { scope, accountId }),
                 },
                 { label: 'Presupuestos', onPress: () => navigation.push('Budgets', { scope, accountId }) },
                 { label: 'Periódicos', onPress: () => navigation.push('Recurring', { scope, accountId }) },

@@ -1,5 +1,5 @@
 import { formatMoney } from '../../core/format';
-import { TransactionType } from '../../models/enums';
+import { EntryMethod, entryMethodLabel, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { formatDate } from './date_text';
 
@@ -13,17 +13,22 @@ export interface MovementRow {
 
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
- * method, then " · Periódico" for an occurrence of a repeating movement and
- * " · Editado" once the movement has been edited.
+ * method (its stored name, "importado" for a movement read from a bank
+ * statement), then " · Periódico" for an occurrence of a repeating movement
+ * and " · Editado" once the movement has been edited.
  */
 export function movementRow(movement: TransactionModel, currency: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
   const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
+  const method =
+    movement.entryMethod === EntryMethod.import
+      ? entryMethodLabel(movement.entryMethod)
+      : movement.entryMethod;
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${repeating}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

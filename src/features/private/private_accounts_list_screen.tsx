@@ -24,6 +24,7 @@ import { useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
 /** Active and archived accounts, each keeping the order of the list given. */
@@ -48,11 +49,17 @@ interface AccountActions {
 function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
   const { run } = actions;
   const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
+  const navigation = useAppNavigation();
   return (
     <OptionsMenu
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },
+        {
+          label: IMPORT_ENTRY,
+          onPress: () =>
+            navigation.push('ImportMovements', { scope: AccountScope.private, accountId: account.id }),
+        },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),

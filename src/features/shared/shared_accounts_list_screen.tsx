@@ -25,6 +25,7 @@ import { liveValue, useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
 
 /** What a list entry needs to run its menu and open its account. */
@@ -34,6 +35,7 @@ interface LinkActions extends ListActionReport {
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
   readonly exportMovements: (target: ExportTarget) => void;
+  readonly importMovements: (accountId: string) => void;
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
@@ -106,6 +108,7 @@ function menuFor(
           accountName: account.name,
         }),
     });
+    entries.splice(2, 0, { label: IMPORT_ENTRY, onPress: () => actions.importMovements(link.accountId) });
   }
   return <OptionsMenu entries={entries} />;
 }
@@ -237,6 +240,8 @@ export function SharedAccountsListScreen() {
     isShown: () => mounted.current,
     open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
     exportMovements,
+    importMovements: (accountId) =>
+      navigation.push('ImportMovements', { scope: AccountScope.shared, accountId }),
   };
 
   const body = (): ReactElement => {
