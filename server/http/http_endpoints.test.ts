@@ -50,14 +50,14 @@ describe('HTTP endpoints', () => {
   describe('receipts', () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
-    it('stores an image and serves it back at an unguessable address', async () => {
+    it('stores an image and serves it back at an unguessable server-relative address', async () => {
       const path = `receipts/shared/${uid}/acc1/mov1.png`;
       const object = client.storage!.object(path);
       await object.put(bytes);
       const url = await object.downloadUrl();
-      expect(url).toMatch(new RegExp(`^${server.url}/files/[A-Za-z0-9_-]{32}$`));
+      expect(url).toMatch(/^\/files\/[A-Za-z0-9_-]{32}$/);
       expect(url).not.toContain(uid);
-      const response = await fetch(url);
+      const response = await fetch(client.storage!.readableAddress(url));
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
       expect(await client.storage!.object(path).downloadUrl()).toBe(url);
@@ -70,7 +70,7 @@ describe('HTTP endpoints', () => {
       const again = client.storage!.object(`receipts/private/${uid}/acc1/mov2.jpg`);
       await again.put(new Uint8Array([9]));
       expect(await again.downloadUrl()).not.toBe(old);
-      expect((await fetch(old)).status).toBe(404);
+      expect((await fetch(client.storage!.readableAddress(old))).status).toBe(404);
     });
 
     it.each<[string, string, string, number, number]>([

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import { CLOSE_BACKLOG_FULL, CLOSE_TOO_MANY_CONNECTIONS } from '../../src/protocol/wire';
+import { CLOSE_BACKLOG_FULL, CLOSE_TOO_MANY_CONNECTIONS, PROTOCOL_SUPPORT } from '../../src/protocol/wire';
 import type { AnonymousAuth } from './anonymous_auth';
 import { RateLimiters } from './rate_limiter';
 import type { HubListener, SyncHub } from './sync_hub';
@@ -65,6 +65,7 @@ function aServer() {
     hub: hub as unknown as SyncHub,
     auth: { verify: (token: string) => (token === 'token' ? 'u1' : null) } as unknown as AnonymousAuth,
     limits,
+    protocol: PROTOCOL_SUPPORT,
     budgets: new RateLimiters(limits.costPerSecond, limits.costBurst),
     users: new UserConnections(limits),
     logError: () => undefined,

@@ -166,6 +166,11 @@ export class TransactionsService {
     return this.accountNode(AccountScope.shared, '', accountId).child('transactions');
   }
 
+  /** The address a movement's stored receipt address is loaded from, for the backend the app talks to. */
+  receiptAddress(stored: string): string {
+    return this.storage === null ? stored : this.storage.readableAddress(stored);
+  }
+
   /** A new movement key for the account, made on the device; nothing is written. */
   newMovementId(scope: AccountScope, ownerUid: string, accountId: string): string {
     return newChild(this.txRoot(scope, ownerUid, accountId)).key;

@@ -89,7 +89,8 @@ function whenIdle(work: () => void): () => void {
 /**
  * The three ways to enter a movement into the account; the same from one value of the account to the next.
  * Once they are shown the text recogniser starts in idle time, so that a receipt photo picked as soon as
- * its screen opens does not wait for it.
+ * its screen opens does not wait for it (unless its files would come over a metered connection: then the
+ * Ticket screen starts it).
  */
 const DetailActions = memo(function DetailActions({
   scope,
@@ -100,7 +101,7 @@ const DetailActions = memo(function DetailActions({
 }) {
   const navigation = useAppNavigation();
   const textRecognizer = useService(TextRecognizer);
-  useEffect(() => whenIdle(() => textRecognizer.prepare()), [textRecognizer]);
+  useEffect(() => whenIdle(() => textRecognizer.prepareAhead()), [textRecognizer]);
   const scoped = { scope, accountId };
   return (
     <View style={styles.actions}>

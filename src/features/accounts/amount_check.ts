@@ -1,7 +1,11 @@
+import { isWholeCents } from '../../core/cents';
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 
 /** The message of every refused amount field. */
 const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
+
+/** The message of an amount typed with a fraction of a cent ("1,005"). */
+export const TOO_MANY_DECIMALS_MESSAGE = 'Como máximo dos decimales';
 
 /** The largest amount, either way, that a form takes. */
 const MAX_AMOUNT = 1e12;
@@ -10,30 +14,38 @@ function withinRange(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;
 }
 
+/** Amounts are kept in cents: a readable amount with more decimals is refused with its own message. */
+function centsCheck(amount: number): string | undefined {
+  return isWholeCents(amount) ? undefined : TOO_MANY_DECIMALS_MESSAGE;
+}
+
 /**
  * An amount field that may stay empty, meaning 0 (an opening balance, a monthly income, a contribution):
- * a text that reads as no number, an infinite one or one beyond ±1e12 is refused instead of stored.
+ * a text that reads as no number, an infinite one or one beyond ±1e12 is refused instead of stored, and so
+ * is one with more than two decimals.
  */
 export function checkOptionalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;
   const amount = _parseNumOrNull(text);
-  return amount !== undefined && withinRange(amount) ? undefined : INVALID_AMOUNT_MESSAGE;
+  return amount !== undefined && withinRange(amount) ? centsCheck(amount) : INVALID_AMOUNT_MESSAGE;
 }
 
-/** The smallest movement or goal the database takes: one cent. */
-export const MIN_AMOUNT = 0.01;
-
-/** A movement's amount: at least one cent and at most 1e12, as the database takes it. */
-export function checkMovementAmount(text: string): string | undefined {
+/**
+ * A movement's amount: above 0, at most 1e12 and with at most two decimals. The text an edit opened with
+ * (`keptText`) is taken as it is, so that an older movement stored with more decimals can still be saved
+ * without retyping its amount.
+ */
+export function checkMovementAmount(text: string, keptText?: string): string | undefined {
   const amount = _parseNum(text);
-  return withinRange(amount) && amount >= MIN_AMOUNT ? undefined : INVALID_AMOUNT_MESSAGE;
+  if (!withinRange(amount) || amount <= 0) return INVALID_AMOUNT_MESSAGE;
+  return text === keptText ? undefined : centsCheck(amount);
 }
 
-/** A goal's amount: empty means no goal; otherwise at least one cent and at most 1e12. */
+/** A goal's amount: empty means no goal; otherwise above 0, at most 1e12 and with at most two decimals. */
 export function checkGoalAmount(text: string): string | undefined {
   if (text.trim() === '') return undefined;
   const amount = _parseNumOrNull(text);
-  return amount !== undefined && amount >= MIN_AMOUNT && withinRange(amount)
-    ? undefined
+  return amount !== undefined && amount > 0 && withinRange(amount)
+    ? centsCheck(amount)
     : INVALID_AMOUNT_MESSAGE;
 }

@@ -70,15 +70,13 @@ describe('checkCreateSharedAccount', () => {
   });
 
   it.each([
-    ['empty', '', true],
-    ['0, no goal', '0', true],
-    ['one cent', '0,01', true],
-    ['under a cent', '0,001', false],
-    ['negative', '-5', false],
-  ])('checks a common goal that is %s (%j)', (_case, goalAmount, accepted) => {
-    expect(checkCreateSharedAccount(aForm({ goalAmount })).goalAmount).toBe(
-      accepted ? undefined : 'Introduce una cantidad válida',
-    );
+    ['empty', '', undefined],
+    ['0, no goal', '0', undefined],
+    ['one cent', '0,01', undefined],
+    ['under a cent', '0,001', 'Como máximo dos decimales'],
+    ['negative', '-5', 'Introduce una cantidad válida'],
+  ])('checks a common goal that is %s (%j)', (_case, goalAmount, refusal) => {
+    expect(checkCreateSharedAccount(aForm({ goalAmount })).goalAmount).toBe(refusal);
   });
 });
 

@@ -154,7 +154,7 @@ export function MovementFormScreen({
     return form.save({
       check: () =>
         !gone &&
-        fieldPasses(checkMovementAmount(amountText), setAmountError) &&
+        fieldPasses(checkMovementAmount(amountText, initial.amountText), setAmountError) &&
         fieldPasses(endPasses(repeat, date) ? undefined : END_BEFORE_START, setRepeatError),
       write: () =>
         write({
