@@ -135,6 +135,7 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
     'Archivar',
     'Exportar movimientos (CSV)',
     'Importar movimientos',
+    'Editar cuenta',
     'Eliminar (para todos)',
   ]);
   await ana.sharedList.act('Piso', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');

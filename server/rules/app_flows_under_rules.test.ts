@@ -115,7 +115,7 @@ describe('the app under the rules', () => {
     expect((await ana.profile.getProfile(ana.uid))?.displayName).toBe('Ana');
 
     const accountId = await ana.privateAccounts.createAccount(ana.uid, ' Casa ', 100, 1500);
-    ana.files.put('/tmp/ticket.PNG', new Uint8Array([137, 80, 78, 71]));
+    ana.files.put('/tmp/ticket.PNG', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
     await ana.movements.addTransaction(
       movement(ana, {
         accountId,
@@ -364,7 +364,7 @@ describe('the app under the rules', () => {
     expect(attached).toEqual(expect.any(String));
 
     // The owner may not attach an address later to another's movement: the photo goes with the edit.
-    owner.files.put('/tmp/otro.png', new Uint8Array([137, 80, 78, 71]));
+    owner.files.put('/tmp/otro.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
     expect(await owner.movements.updateTransaction(edit(owner, '/tmp/otro.png'))).toEqual({
       receiptLost: false,
     });
@@ -463,5 +463,39 @@ describe('the app under the rules', () => {
     await income(carl, 7.5);
     expect(await stored(`members/${carl.uid}/totalContributed`)).toBe(7.5);
     expect(await stored('currentBalance')).toBe(7.5);
+  });
+  it('gives back the places of those who left when the owner invites again, their totals kept', async () => {
+    const [owner, bea, carl] = [await aDevice(), await aDevice(), await aDevice()];
+    const { accountId, inviteCode } = await owner.shared.createAccount({
+      uid: owner.uid,
+      name: 'Casa',
+      displayName: 'Olga',
+      maxMembers: 2,
+      initialBalance: 0,
+      contributionAmount: 10,
+      contributionFrequency: ContributionFrequency.monthly,
+    });
+    const stored = async (path: string) =>
+      (await owner.backend.database.ref(`sharedAccounts/${accountId}/${path}`).get()).value;
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    await owner.movements.addTransaction(
+      movement(owner, { accountId, type: TransactionType.income, amount: 25, contributorUid: bea.uid }),
+    );
+    await bea.shared.removeFromMyList(accountId, bea.uid);
+    expect((await carl.shared.joinWithCode(joining(carl, inviteCode))).errorCode).toBe('inactiveCode');
+
+    const again = await owner.shared.inviteAgain(accountId, owner.uid);
+    expect(await stored('membersCount')).toBe(1);
+    expect((await carl.shared.joinWithCode(joining(carl, again))).isOk).toBe(true);
+    expect(await stored('membersCount')).toBe(2);
+    expect((await bea.shared.joinWithCode(joining(bea, again))).errorCode).toBe('inactiveCode');
+
+    // Carl leaves and the owner invites again: Bea comes back into a place, with her total.
+    await carl.shared.removeFromMyList(accountId, carl.uid);
+    const third = await owner.shared.inviteAgain(accountId, owner.uid);
+    expect((await bea.shared.joinWithCode(joining(bea, third))).isOk).toBe(true);
+    expect(await stored('membersCount')).toBe(2);
+    expect(await stored(`members/${bea.uid}/totalContributed`)).toBe(25);
+    expect(await stored('inviteCodeActive')).toBe(false);
   });
 });

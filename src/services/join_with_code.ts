@@ -59,15 +59,24 @@ function joinUpdates(
   };
 }
 
-/** A join again: the record's own fields, leaving its total and the count as they stand. */
+/**
+ * A join again: the record's own fields beside its total, which stays as it stands; the count stays
+ * too, unless the place was given back meanwhile, when it takes one again.
+ */
 function rejoinUpdates(
   accountId: string,
   code: string,
+  count: number,
+  takesPlace: boolean,
   options: JoinWithCodeOptions,
 ): Record<string, unknown> {
   const updates = commonUpdates(accountId, code, options.uid);
   for (const [field, value] of Object.entries(ownFields(options))) {
     updates[`${memberPath(accountId, options.uid)}/${field}`] = value;
+  }
+  if (takesPlace) {
+    updates[`${memberPath(accountId, options.uid)}/placeFreed`] = null;
+    updates[`${sharedAccountPath(accountId)}/membersCount`] = count + 1;
   }
   return updates;
 }
@@ -88,6 +97,8 @@ type JoinState =
       readonly count: number;
       /** The user left this account before: its record (and total) waits to be taken up again. */
       readonly rejoins: boolean;
+      /** A place is taken: a first join, or a join again after the owner gave the place back. */
+      readonly takesPlace: boolean;
     };
 
 async function readJoinState(db: RealtimeDatabase, code: string, uid: string): Promise<JoinState> {
@@ -120,7 +131,9 @@ async function readJoinState(db: RealtimeDatabase, code: string, uid: string): P
   const maxMembers = _asInt(maxMembersValue, 2);
   const count = _asInt(membersCountValue, 1);
   if (count >= maxMembers) return { refusal: JoinResult.refused('accountFull') };
-  return { accountId, maxMembers, count, rejoins: record !== null };
+  const rejoins = record !== null;
+  const takesPlace = !rejoins || record['placeFreed'] === true;
+  return { accountId, maxMembers, count, rejoins, takesPlace };
 }
 
 /**
@@ -139,23 +152,25 @@ async function readJoinState(db: RealtimeDatabase, code: string, uid: string): P
  *
  * A user who left the account and joins again takes its kept record up again:
  * its fields are written one by one beside the `totalContributed` that the
- * account's movements kept up to date, and the count stays (the place was
- * never given back), so the total is true and no place is taken twice.
+ * account's movements kept up to date, and the count stays (its place was
+ * held), so the total is true and no place is taken twice; only when the
+ * owner gave the place back meanwhile (`placeFreed`) does it take one again.
  */
 export async function joinWithCode(db: RealtimeDatabase, options: JoinWithCodeOptions): Promise<JoinResult> {
   const { uid } = options;
-  const code = options.code.trim();
+  // Messengers wrap a long code and add blanks around it; codes never hold white space.
+  const code = options.code.replace(/\s+/g, '');
   if (code.length < INVITE_CODE_LENGTH || _forbiddenKeyChars.test(code))
     return JoinResult.refused('invalidCode');
 
   let state = await readJoinState(db, code, uid);
   for (let attempt = 1; ; attempt += 1) {
     if ('refusal' in state) return state.refusal;
-    const { accountId, maxMembers, count, rejoins } = state;
+    const { accountId, maxMembers, count, rejoins, takesPlace } = state;
     const updates = rejoins
-      ? rejoinUpdates(accountId, code, options)
+      ? rejoinUpdates(accountId, code, count, takesPlace, options)
       : joinUpdates(accountId, code, count, options);
-    if (!rejoins && count + 1 >= maxMembers) {
+    if (takesPlace && count + 1 >= maxMembers) {
       updates[`${inviteCodePath(code)}/active`] = false;
       updates[`${sharedAccountPath(accountId)}/inviteCodeActive`] = false;
     }

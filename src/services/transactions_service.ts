@@ -7,7 +7,7 @@ import {
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from './live';
-import { AccountScope, EntryMethod, type TransactionType } from '../models/enums';
+import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
 import type { LocalFiles } from '../platform/local_files';
@@ -39,6 +39,8 @@ export interface AddTransactionOptions {
   readonly entryMethod: EntryMethod;
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
+  /** The member who paid an expense of a shared account from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   readonly receiptLocalPath?: string;
   /**
    * The movement's key, made beforehand by `newMovementId`. A form that keeps
@@ -84,6 +86,8 @@ export interface UpdateTransactionOptions {
   readonly category: string;
   readonly date: Date;
   readonly contributorUid?: string;
+  /** The member who paid an expense from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   /** A new receipt photo; without one the stored receipt stays. */
   readonly receiptLocalPath?: string;
 }
@@ -103,6 +107,25 @@ export interface DeleteTransactionOptions {
   readonly ownerUid: string;
   readonly movementId: string;
 }
+
+/** What an adjustment of the balance needs: the balance the account really has, and who says so. */
+export interface AdjustBalanceOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  /** The current user: locates a private account. */
+  readonly ownerUid: string;
+  /** The balance the account really has. */
+  readonly balance: number;
+  readonly createdByUid: string;
+  readonly createdByName: string;
+  /** The day of the adjustment; today without one. */
+  readonly date?: Date;
+}
+
+/** The description of the movement that corrects a balance. */
+export const ADJUSTMENT_DESCRIPTION = 'Ajuste de saldo';
+/** The category of that movement. */
+export const ADJUSTMENT_CATEGORY = 'Otros';
 
 /** The failure of an edit of a movement that is no longer stored. */
 export class MovementGoneError extends UserFacingError {
@@ -133,6 +156,12 @@ const readTransaction = (id: string, child: unknown): TransactionModel | null =>
 
 const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
   movements.sort((a, b) => b.dateMs - a.dateMs);
+
+/** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
+function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
+  const payer = paidByUid ?? '';
+  return type === TransactionType.expense && payer !== '' ? payer : null;
+}
 
 /** The fields an edit keeps from the stored movement, when they are stored. */
 const KEPT_BY_EDITS = [
@@ -179,8 +208,9 @@ export class TransactionsService {
   /**
    * Writes in one update, at the root: the movement under its key, the
    * account's `lastMovementId` = that key, `currentBalance` + the signed
-   * amount, for an income of a shared account credited to a member that
-   * member's `totalContributed` + the amount, and `updatedAt`. Nothing is
+   * amount (nothing for an expense a member paid), for an income of a shared
+   * account credited to a member or an expense a member paid that member's
+   * `totalContributed` + the amount, and `updatedAt`. Nothing is
    * half done. The call waits for the update as `confirmedOrQueued` does:
    * offline it ends at once. When the rules refuse it, a movement already
    * stored under the key (an earlier attempt that did arrive) makes the call
@@ -211,6 +241,7 @@ export class TransactionsService {
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
       contributorUid: contributor === '' ? null : contributor,
+      paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
     const update = movementUpdate({
@@ -230,6 +261,37 @@ export class TransactionsService {
       throw await refusalOf(this.db, location, error);
     }
     return added;
+  }
+
+  /**
+   * Brings the balance to `balance` with one movement "Ajuste de saldo" (category "Otros"): an income
+   * when the balance is to go up, an expense when down, of the difference from the balance read now,
+   * in cents; stored through `addTransaction`, so the balance keeps equalling the opening balance
+   * and the movements. A difference of 0 stores nothing. Completes with the new movement's key, or
+   * null when nothing was stored.
+   */
+  async adjustBalance(options: AdjustBalanceOptions): Promise<string | null> {
+    const { accountId, scope, ownerUid } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const stored = await this.accountNode(scope, ownerUid, accountId).child('currentBalance').get();
+    if (!stored.exists && (await accountIsGone(this.db, location))) throw new AccountGoneError();
+    const current = typeof stored.value === 'number' ? stored.value : 0;
+    const cents = Math.round((options.balance - current) * 100);
+    if (cents === 0) return null;
+    const added = await this.addTransaction({
+      accountId,
+      scope,
+      ownerUid,
+      type: cents > 0 ? TransactionType.income : TransactionType.expense,
+      amount: Math.abs(cents) / 100,
+      description: ADJUSTMENT_DESCRIPTION,
+      category: ADJUSTMENT_CATEGORY,
+      date: options.date ?? new Date(),
+      createdByUid: options.createdByUid,
+      createdByName: options.createdByName,
+      entryMethod: EntryMethod.manual,
+    });
+    return added.key;
   }
 
   /**
@@ -319,6 +381,7 @@ export class TransactionsService {
           category: options.category.trim(),
           dateMs: options.date.getTime(),
           contributorUid: contributor === '' ? null : contributor,
+          paidByUid: payerOf(options.type, options.paidByUid),
           ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
           editedAt: serverTimestamp,
         };

@@ -11,7 +11,7 @@ import { ActionRow } from '../ui/action_row';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
-import { OptionsMenu } from '../ui/options_menu';
+import { OptionsMenu, type OptionsMenuEntry } from '../ui/options_menu';
 import { liveValue, type LiveState } from '../ui/use_live';
 
 /**
@@ -27,6 +27,7 @@ const DetailBar = memo(function DetailBar({
   accountId,
   accountName,
   exportMovements,
+  entries,
 }: {
   title: string;
   goalsTooltip: string;
@@ -36,6 +37,8 @@ const DetailBar = memo(function DetailBar({
   /** Null while no account is shown: no options menu then. */
   accountName: string | null;
   exportMovements: (target: ExportTarget) => void;
+  /** The account's own entries, before the export. */
+  entries: readonly OptionsMenuEntry[];
 }) {
   const navigation = useAppNavigation();
   return (
@@ -52,9 +55,11 @@ const DetailBar = memo(function DetailBar({
           {accountName === null ? null : (
             <OptionsMenu
               entries={[
+                ...entries,
                 {
                   label: EXPORT_ENTRY,
                   onPress: () => exportMovements({ scope, accountId, accountName }),
+                  dividerBefore: entries.length > 0,
                 },
                 {
                   label: IMPORT_ENTRY,
@@ -70,6 +75,8 @@ const DetailBar = memo(function DetailBar({
     />
   );
 });
+
+const NO_ENTRIES: readonly OptionsMenuEntry[] = [];
 
 /** Without `requestIdleCallback` (Safari), the work waits this long instead. */
 const IDLE_FALLBACK_MS = 300;
@@ -117,7 +124,7 @@ const DetailActions = memo(function DetailActions({
 /**
  * What the two account detail screens share. The app bar: the title, a flag button that opens the goals,
  * a book button "Glosario" for the account's glossary and, while the account is shown, the options
- * menu with "Exportar movimientos (CSV)", "Presupuestos" and "Periódicos". Below it, following the account's
+ * menu with the screen's own entries, "Exportar movimientos (CSV)", "Presupuestos" and "Periódicos". Below it, following the account's
  * subscription: a progress indicator until its first value, "Cuenta no encontrada" without an account,
  * else the header, the three ways to enter a movement and, taking the rest of the height, the content.
  * A new value of the account draws the header and the content again, not the app bar and the actions.
@@ -132,6 +139,8 @@ export function AccountDetailFrame<A>({
   header,
   content,
   accountName,
+  menuEntries = NO_ENTRIES,
+  overlay,
 }: {
   title: string;
   goalsTooltip: string;
@@ -144,6 +153,14 @@ export function AccountDetailFrame<A>({
   content: (account: A) => ReactNode;
   /** The account's name, which names the exported file. */
   accountName: (account: A) => string;
+  /**
+   * The entries of the options menu that act on the account ("Editar cuenta" and the like), before the
+   * export; the same array from render to render while they stay the same, so that the app bar is
+   * not drawn again for each new value of the account.
+   */
+  menuEntries?: readonly OptionsMenuEntry[];
+  /** Drawn over the screen: the dialogs and messages of those entries. */
+  overlay?: ReactNode;
 }) {
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
@@ -171,9 +188,11 @@ export function AccountDetailFrame<A>({
         accountId={accountId}
         accountName={account === null ? null : accountName(account)}
         exportMovements={exportMovements}
+        entries={menuEntries}
       />
       {body}
       {messages.element}
+      {overlay}
     </View>
   );
 }

@@ -49,3 +49,16 @@ export function checkGoalAmount(text: string): string | undefined {
     ? centsCheck(amount)
     : INVALID_AMOUNT_MESSAGE;
 }
+
+/** An amount that must be given: a balance typed as the account really has it (any sign, within ±1e12). */
+export function checkRequiredAmount(text: string): string | undefined {
+  return text.trim() === '' ? INVALID_AMOUNT_MESSAGE : checkOptionalAmount(text);
+}
+
+/** An amount that may stay empty, meaning 0, and is never negative: what a member contributes. */
+export function checkContributionAmount(text: string): string | undefined {
+  const message = checkOptionalAmount(text);
+  if (message !== undefined) return message;
+  const amount = _parseNumOrNull(text);
+  return amount !== undefined && amount < 0 ? INVALID_AMOUNT_MESSAGE : undefined;
+}

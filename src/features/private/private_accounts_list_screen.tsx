@@ -24,6 +24,7 @@ import { useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
 import { IMPORT_ENTRY } from '../import/import_entry';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
@@ -40,10 +41,11 @@ function splitAccounts(accounts: readonly PrivateAccount[]): {
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 
-/** What an account's menu runs: the confirmed actions, and the export of its movements. */
+/** What an account's menu runs: the confirmed actions, the export of its movements and its correction. */
 interface AccountActions {
   readonly run: RunAction;
   readonly exportMovements: (account: PrivateAccount) => void;
+  readonly edit: (account: PrivateAccount) => void;
 }
 
 function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
@@ -60,6 +62,7 @@ function AccountMenu({ account, actions }: { account: PrivateAccount; actions: A
           onPress: () =>
             navigation.push('ImportMovements', { scope: AccountScope.private, accountId: account.id }),
         },
+        { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(account) },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),
@@ -153,6 +156,7 @@ export function PrivateAccountsListScreen() {
     run,
     exportMovements: (account) =>
       exportMovements({ scope: AccountScope.private, accountId: account.id, accountName: account.name }),
+    edit: (account) => navigation.push('EditPrivateAccount', { accountId: account.id }),
   };
   // The same actions from render to render, running what this render defines: a new balance of one
   // account draws its card again, not every card.
@@ -161,6 +165,7 @@ export function PrivateAccountsListScreen() {
   const [actions] = useState<AccountActions>(() => ({
     run: (account, action) => latest.current.run(account, action),
     exportMovements: (account) => latest.current.exportMovements(account),
+    edit: (account) => latest.current.edit(account),
   }));
 
   const accounts = state.status === 'value' ? state.value : [];
