@@ -528,6 +528,28 @@ describe('watchTransactions', () => {
     seen.stop();
   });
 
+  it('shares one list among the subscriptions of an account open at once, and lists apart per account', async () => {
+    fx = memoryFixture(sharedAccount({ transactions: { m1: { type: 'expense', amount: 1, dateMs: 100 } } }));
+    const movements = service();
+    const account = record(movements.watchTransactions('acc1', AccountScope.shared, ALICE));
+    await settle();
+    const operations = fx.recordOperations();
+    const history = record(movements.watchTransactions('acc1', AccountScope.shared, ALICE));
+    const other = record(movements.watchTransactions('acc2', AccountScope.shared, ALICE));
+    await settle();
+    expect(history.values[0]).toBe(account.values[0]);
+    expect(other.values).toEqual([[]]);
+    expect(operations.filter((op) => op.kind === 'listen').map((op) => op.path)).toEqual([
+      'sharedAccounts/acc2/transactions',
+    ]);
+    account.stop();
+    await fx.bob.ref('sharedAccounts/acc1/transactions/m2').set({ type: 'income', amount: 2, dateMs: 200 });
+    await settle();
+    expect(history.last().map((m) => m.id)).toEqual(['m2', 'm1']);
+    history.stop();
+    other.stop();
+  });
+
   it('reads private movements under the owner', async () => {
     fx = memoryFixture({
       users: { [ALICE]: { privateAccounts: { p1: { transactions: { m: { amount: 4 } } } } } },

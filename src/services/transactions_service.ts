@@ -7,6 +7,7 @@ import {
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from './live';
+import { LiveShare } from './live_share';
 import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
@@ -180,6 +181,9 @@ const KEPT_BY_EDITS = [
  * difference; the rules refuse any other.
  */
 export class TransactionsService {
+  /** The movement lists open now, one per account, whichever screens show them. */
+  private readonly movementLists = new LiveShare<TransactionModel[]>();
+
   constructor(
     private readonly db: RealtimeDatabase,
     private readonly storage: FileStorage | null,
@@ -403,9 +407,14 @@ export class TransactionsService {
     await this.changeMovement(options, () => null);
   }
 
-  /** Movements newest first, one list per change under the movements node. */
+  /**
+   * Movements newest first, one list per change under the movements node. Subscriptions open at
+   * the same time share one list (read only): the history opened from the account's screen starts
+   * from the movements that screen holds.
+   */
   watchTransactions(accountId: string, scope: AccountScope, ownerUid: string): Live<TransactionModel[]> {
-    return liveRecords(this.txRoot(scope, ownerUid, accountId), readTransaction, newestFirst);
+    const root = this.txRoot(scope, ownerUid, accountId);
+    return this.movementLists.live(root.path, () => liveRecords(root, readTransaction, newestFirst));
   }
 
   /** One movement, live: null while no movement is stored under `movementId`. */

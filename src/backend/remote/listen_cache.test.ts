@@ -1,4 +1,4 @@
-import type { Tree } from '../../protocol/json_value';
+import type { JsonMap, JsonValue, Tree } from '../../protocol/json_value';
 import { parsePath, type Path } from '../../protocol/paths';
 import { _jsonLengthAtLeast, _lengthChange, ListenCache } from './listen_cache';
 import { memoryTextStore } from './text_store';
@@ -145,8 +145,12 @@ describe('ListenCache', () => {
 
 describe('ListenCache measuring a changed node', () => {
   /** A map of `count` movements whose listing of its keys is counted in `listed`. */
-  function movements(count: number, listed: { times: number }, extra: Record<string, unknown> = {}) {
-    const map: Record<string, unknown> = { ...extra };
+  function movements(
+    count: number,
+    listed: { times: number },
+    extra: Record<string, JsonValue> = {},
+  ): JsonMap {
+    const map: Record<string, JsonValue> = { ...extra };
     for (let i = 0; i < count; i++) map[`m${i}`] = { amount: i, text: 'x'.repeat(20) };
     return new Proxy(Object.freeze(map), {
       ownKeys: (target) => {
