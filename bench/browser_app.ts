@@ -53,9 +53,13 @@ export async function stopApp(child: ChildProcess): Promise<void> {
   await gone;
 }
 
-/** `npm run server:export -- file` or `npm run server:import -- file` on `dataDir` (the server stopped). */
+/**
+ * `npm run server:export -- file` or `npm run server:import -- file --replace` on `dataDir` (the
+ * server stopped): an import takes the place of what the folder holds, which is moved aside.
+ */
 export function dataCommand(command: 'export' | 'import', dataDir: string, file: string): void {
-  const result = spawnSync('npm', ['run', '--silent', `server:${command}`, '--', file], {
+  const flags = command === 'import' ? ['--replace'] : [];
+  const result = spawnSync('npm', ['run', '--silent', `server:${command}`, '--', file, ...flags], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir },
     encoding: 'utf8',
