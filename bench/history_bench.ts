@@ -1,7 +1,7 @@
 /**
  * The work of the history screen on an account of 10,000 movements, each beside
  * one frame at 60 Hz (16.7 ms) and beside its floor, one bare pass over the
- * movements: folding the search texts (once per delivery), filtering by a
+ * movements: folding the search texts (once per movement, at the first search), filtering by a
  * query, a kind and a category (once per keystroke or chip), grouping by month
  * with the month totals, and the CSV of the export.
  */
@@ -11,7 +11,6 @@ import {
   categoriesOf,
   filterMovements,
   groupByMonth,
-  indexMovements,
   NO_FILTER,
 } from '../src/features/history/movement_history';
 import { movementsCsv } from '../src/features/history/movements_csv';
@@ -69,29 +68,35 @@ function time(label: string, work: () => unknown): number {
 
 export async function run(): Promise<void> {
   const list = movements(new Date(2026, 11, 20, 12).getTime());
-  const index = indexMovements(list);
   console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
   time('floor: one pass reading each description', () => {
     let length = 0;
     for (const movement of list) length += movement.description.length;
     return length;
   });
-  time('search texts folded (once per delivery)', () => indexMovements(list));
+  // A fresh list of records, as the first delivery brings them: its first search folds every text.
+  const fresh = movements(new Date(2026, 11, 20, 12).getTime());
+  const start = performance.now();
+  filterMovements(fresh, { ...NO_FILTER, query: 'cafe' });
+  const firstSearch = performance.now() - start;
+  console.log(
+    `${'first search over new records (texts folded, once)'.padEnd(50)} ${firstSearch.toFixed(2)} ms  ` +
+      `(${((firstSearch / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
+  );
   time('categories offered as chips (once per delivery)', () => categoriesOf(list));
-  time('no filter, grouped by month', () => groupByMonth(filterMovements(index, NO_FILTER)));
+  time('no filter, grouped by month', () => groupByMonth(filterMovements(list, NO_FILTER)));
   time('search "cafe", grouped by month', () =>
-    groupByMonth(filterMovements(index, { ...NO_FILTER, query: 'cafe' })),
+    groupByMonth(filterMovements(list, { ...NO_FILTER, query: 'cafe' })),
   );
   time('search of two words "farmacia 99", grouped', () =>
-    groupByMonth(filterMovements(index, { ...NO_FILTER, query: 'farmacia 99' })),
+    groupByMonth(filterMovements(list, { ...NO_FILTER, query: 'farmacia 99' })),
   );
   time('expenses of "Comida", grouped by month', () =>
-    groupByMonth(filterMovements(index, { ...NO_FILTER, kind: TransactionType.expense, category: 'Comida' })),
+    groupByMonth(filterMovements(list, { ...NO_FILTER, kind: TransactionType.expense, category: 'Comida' })),
   );
-  time('a whole delivery: fold, categories, filter, group', () => {
-    const fresh = indexMovements(list);
+  time('a whole delivery: categories, filter, group', () => {
     categoriesOf(list);
-    return groupByMonth(filterMovements(fresh, NO_FILTER));
+    return groupByMonth(filterMovements(list, NO_FILTER));
   });
   time('CSV of the export (all movements)', () => movementsCsv(list, null));
 }

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { Period, PERIOD_CHOICES, periodRange } from '../src/core/periods';
 import { budgetBars } from '../src/features/budgets/budget_figures';
 import { computeStats } from '../src/features/stats/stats_figures';
-import { filterMovements, indexMovements, NO_FILTER } from '../src/features/history/movement_history';
+import { filterMovements, NO_FILTER } from '../src/features/history/movement_history';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
@@ -58,7 +58,6 @@ function time(label: string, work: () => unknown): void {
 export async function run(): Promise<void> {
   const now = new Date(2025, 2, 15, 12);
   const list = movements(now.getTime());
-  const index = indexMovements(list);
   console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
   for (const choice of PERIOD_CHOICES) {
     time(`statistics over "${choice.label}"`, () => computeStats(list, now, choice.value));
@@ -67,7 +66,7 @@ export async function run(): Promise<void> {
   time('budget bars, 12 categories', () => budgetBars(budgets, list, now, 'EUR'));
   for (const choice of PERIOD_CHOICES.filter((entry) => entry.value !== Period.all)) {
     time(`history filtered to "${choice.label}"`, () =>
-      filterMovements(index, { ...NO_FILTER, range: periodRange(choice.value, now) }),
+      filterMovements(list, { ...NO_FILTER, range: periodRange(choice.value, now) }),
     );
   }
 }

@@ -7,7 +7,6 @@ import {
   groupByMonth,
   type HistoryFilter,
   type HistoryItem,
-  indexMovements,
   monthTitle,
   NO_FILTER,
 } from './movement_history';
@@ -30,12 +29,28 @@ const shopping = [
 ];
 
 function shown(filter: Partial<HistoryFilter>, movements: readonly TransactionModel[] = shopping): string[] {
-  return filterMovements(indexMovements(movements), { ...NO_FILTER, ...filter }).map(
-    (movement) => movement.description,
-  );
+  return filterMovements(movements, { ...NO_FILTER, ...filter }).map((movement) => movement.description);
 }
 
 describe('the history filter', () => {
+  it("reads a movement's texts for a search only, once however many searches follow", () => {
+    let reads = 0;
+    const base = aMovement({ description: 'Café con leche', category: 'Comida' });
+    const counted = Object.create(base, {
+      description: {
+        get: () => {
+          reads += 1;
+          return base.description;
+        },
+      },
+    }) as TransactionModel;
+    expect(filterMovements([counted], NO_FILTER)).toEqual([counted]);
+    expect(reads).toBe(0);
+    for (const query of ['cafe', 'leche', 'té']) filterMovements([counted], { ...NO_FILTER, query });
+    expect(filterMovements([counted], { ...NO_FILTER, query: 'comida cafe' })).toEqual([counted]);
+    expect(reads).toBe(1);
+  });
+
   it('shows everything, in the order given, without a filter or with a blank query', () => {
     expect(shown({})).toEqual(['Café con leche', 'Mercadona', 'Nómina', 'Bar Ñandú', '']);
     expect(shown({ query: '   ' })).toEqual(shown({}));

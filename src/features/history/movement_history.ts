@@ -19,12 +19,6 @@ export interface HistoryFilter {
 
 export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null, range: null });
 
-/** A movement with the text the search looks into, folded once per list. */
-export interface IndexedMovement {
-  readonly movement: TransactionModel;
-  readonly text: string;
-}
-
 const NOT_PLAIN_ASCII = /[^ -~\t\n]/;
 
 /** Lower case without accents, so that "cafe" finds "Café" and "ÑU" finds "ñu". */
@@ -33,12 +27,20 @@ function fold(text: string): string {
   return plain.toLowerCase();
 }
 
-/** The movements ready to be searched, in the order given. */
-export function indexMovements(movements: readonly TransactionModel[]): readonly IndexedMovement[] {
-  return movements.map((movement) => ({
-    movement,
-    text: fold(`${movement.description}\n${movement.category}`),
-  }));
+/**
+ * The folded texts the search looks into, by movement record. Records are never changed and an
+ * unchanged movement keeps its record from list to list, so each is folded once, when a search
+ * first looks at it: a history opened without a query folds nothing.
+ */
+const searchTexts = new WeakMap<TransactionModel, string>();
+
+function searchTextOf(movement: TransactionModel): string {
+  let text = searchTexts.get(movement);
+  if (text === undefined) {
+    text = fold(`${movement.description}\n${movement.category}`);
+    searchTexts.set(movement, text);
+  }
+  return text;
 }
 
 /**
@@ -46,18 +48,21 @@ export function indexMovements(movements: readonly TransactionModel[]): readonly
  * query must occur in the description or the category (case and accents aside).
  */
 export function filterMovements(
-  index: readonly IndexedMovement[],
+  movements: readonly TransactionModel[],
   filter: HistoryFilter,
 ): TransactionModel[] {
   const words = fold(filter.query)
     .split(/\s+/)
     .filter((word) => word !== '');
   const shown: TransactionModel[] = [];
-  for (const { movement, text } of index) {
+  for (const movement of movements) {
     if (filter.kind !== null && movement.type !== filter.kind) continue;
     if (filter.category !== null && movement.category !== filter.category) continue;
     if (!inRange(filter.range, movement.dateMs)) continue;
-    if (!words.every((word) => text.includes(word))) continue;
+    if (words.length > 0) {
+      const text = searchTextOf(movement);
+      if (!words.every((word) => text.includes(word))) continue;
+    }
     shown.push(movement);
   }
   return shown;

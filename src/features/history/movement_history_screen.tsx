@@ -26,7 +26,6 @@ import {
   groupByMonth,
   type HistoryFilter,
   type HistoryItem,
-  indexMovements,
   type MonthHeading,
 } from './movement_history';
 import { FilterChip } from './filter_chip';
@@ -93,7 +92,6 @@ function HistoryList({
   const [kind, setKind] = useState<TransactionType | null>(null);
   const [chosenCategory, setCategory] = useState<string | null>(null);
   const [period, setPeriod] = useState(Period.all);
-  const index = useMemo(() => indexMovements(movements), [movements]);
   const categories = useMemo(() => categoriesOf(movements), [movements]);
   // A category whose last movement went away filters nothing: its chip is gone with it.
   const category = chosenCategory !== null && categories.includes(chosenCategory) ? chosenCategory : null;
@@ -104,7 +102,7 @@ function HistoryList({
   );
   // Typing stays quick in a long history: the list follows the filter when there is time for it.
   const shownFilter = useDeferredValue(filter);
-  const shown = useMemo(() => filterMovements(index, shownFilter), [index, shownFilter]);
+  const shown = useMemo(() => filterMovements(movements, shownFilter), [movements, shownFilter]);
   const items = useMemo(() => groupByMonth(shown), [shown]);
   // Each month's heading stays at the top while its movements scroll under it.
   const headings = useMemo(
