@@ -85,19 +85,22 @@ export interface AccountSeed {
   readonly updatedAt?: number;
 }
 
-/** Stores a private account of the app's user as its node would hold it. */
+/** Stores a private account of the app's user as its node would hold it, with its entry in the list. */
 export async function seedPrivateAccount(
   app: TestApp,
   accountId: string,
   seed: AccountSeed = {},
 ): Promise<void> {
-  await app.backend.database.ref(`users/${app.uid}/privateAccounts/${accountId}`).set({
-    name: 'Cuenta',
-    currency: 'EUR',
-    currentBalance: 0,
-    monthlyIncome: 0,
-    archived: false,
-    ...seed,
+  await app.backend.database.ref(`users/${app.uid}`).update({
+    [`privateAccounts/${accountId}`]: {
+      name: 'Cuenta',
+      currency: 'EUR',
+      currentBalance: 0,
+      monthlyIncome: 0,
+      archived: false,
+      ...seed,
+    },
+    [`privateAccountIds/${accountId}`]: true,
   });
 }
 
