@@ -14,7 +14,8 @@ import { normalizeValue, type Tree } from '../src/protocol/json_value';
 import { isValidKey } from '../src/protocol/paths';
 import { MAX_OPERATION_ID } from './client_message';
 import { DataDirInUse, lockDataDir } from './data_lock';
-import { SqliteStore, type StoredOperation, type StoredUser } from './sqlite_store';
+import { deviceRecordsOf, parseDeviceRecords } from './device_records';
+import { SqliteStore, type StoredDeviceRecords, type StoredOperation, type StoredUser } from './sqlite_store';
 import { databaseFile, receiptsDir } from './sync_server';
 import { leavesOf, treeFromRows } from './tree_leaves';
 
@@ -156,6 +157,7 @@ interface SignInRecords {
   readonly users: readonly StoredUser[];
   /** Null in a file written before operation ids were exported. */
   readonly operations: readonly StoredOperation[] | null;
+  readonly devices: StoredDeviceRecords;
 }
 
 function isJsonText(text: string): boolean {
@@ -213,11 +215,12 @@ function parseSignInRecords(file: string): SignInRecords {
   ) {
     throw new Error(`${file} does not hold a server id and sign-in records`);
   }
-  if (operations === undefined) return { serverId, users, operations: null };
+  const devices = parseDeviceRecords(parsed, file);
+  if (operations === undefined) return { serverId, users, operations: null, devices };
   if (!Array.isArray(operations) || !operations.every(isOperation)) {
     throw new Error(`${file} holds operation ids that are not operation records`);
   }
-  return { serverId, users, operations };
+  return { serverId, users, operations, devices };
 }
 
 export interface ExportResult {
@@ -243,7 +246,7 @@ export function exportTree(dataDir: string, file: string): ExportResult {
     const signInFile = signInFileOf(file);
     writeFileSync(
       signInFile,
-      `${JSON.stringify({ serverId: store.serverId, users, operations }, null, 1)}\n`,
+      `${JSON.stringify({ serverId: store.serverId, users, operations, ...deviceRecordsOf(store) }, null, 1)}\n`,
       { mode: 0o600 },
     );
     return { values: rows.length, users: users.length, operations: operations.length, signInFile };
@@ -280,7 +283,8 @@ export function importTree(dataDir: string, file: string): ImportResult {
     withStore(dataDir, false, (store) => {
       store.commit([{ path: [], leaves }], []);
       store.clearDataUsage();
-      if (records !== null) store.replaceUsers(records.serverId, records.users, records.operations);
+      if (records !== null)
+        store.replaceUsers(records.serverId, records.users, records.operations, records.devices);
     });
     return {
       values: leaves.length,

@@ -7,6 +7,9 @@ import { SYNC_PATH } from '../src/protocol/wire';
 import type { AccessPolicy } from './access_policy';
 import { lockDataDir } from './data_lock';
 import { AnonymousAuth, bearerToken } from './anonymous_auth';
+import { routeDevices } from './device_endpoints';
+import { DeviceLinks } from './device_links';
+import { json } from './json_response';
 import { RateLimiters } from './rate_limiter';
 import { ReceiptFiles, UploadRefused, parseReceiptPath, receiptContentType } from './receipt_files';
 import { SqliteStore } from './sqlite_store';
@@ -64,16 +67,6 @@ export function receiptsDir(dataDir: string): string {
   return join(dataDir, 'receipts');
 }
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
 /** The request's path and query, or null when its target is no address (`//[`). */
 function requestTarget(req: IncomingMessage): URL | null {
   try {
@@ -124,6 +117,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   else problems.forEach(logError);
   const hub = new SyncHub(store, options.policy, { logError, userDataQuotaBytes: quotas.userDataBytes });
   const auth = new AnonymousAuth(store);
+  const links = new DeviceLinks(store, auth);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);
   receipts.removePartialFiles();
   const signUps = new RateLimiters(quotas.signUpsPerHour / 3600, quotas.signUpsPerHour);
@@ -162,15 +156,28 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     json(res, 200, { url: await receipts.receive(upload, req, Date.now()) });
   };
 
+  const sessions = new Set<SyncSession>();
+  const deviceServices = {
+    auth,
+    links,
+    serverId: () => store.serverId,
+    closeDevice: (deviceId: string) => {
+      for (const session of sessions) if (session.deviceId === deviceId) session.revoke();
+    },
+  };
+
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const method = req.method ?? 'GET';
     if (url.pathname === '/api/auth/anonymous' && method === 'POST') return signUp(req, res);
     if (url.pathname === '/api/auth/me' && method === 'GET') {
-      const uid = uidOf(req);
-      return uid === null
+      const token = bearerToken(req.headers.authorization);
+      const owner = token === null ? null : auth.ownerOf(token);
+      if (owner === 'revoked') return json(res, 401, { code: 'DEVICE_REVOKED', message: 'Unlinked' });
+      return owner === null
         ? json(res, 401, { code: 'UNAUTHENTICATED', message: 'Unknown token' })
-        : json(res, 200, { uid, server: store.serverId });
+        : json(res, 200, { uid: owner.uid, device: owner.deviceId, server: store.serverId });
     }
+    if (await routeDevices(req, res, url, deviceServices)) return;
     if (url.pathname === '/api/server' && method === 'GET') return json(res, 200, { id: store.serverId });
     if (url.pathname === '/api/storage' && method === 'PUT') {
       return upload(req, res, url.searchParams.get('path') ?? '');
@@ -214,7 +221,6 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const server = options.tls === undefined ? createServer(handle) : createTlsServer(options.tls, handle);
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
-  const sessions = new Set<SyncSession>();
   const services = { hub, auth, limits, budgets, logError };
   const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {

@@ -1,6 +1,11 @@
 import type { RawData, WebSocket } from 'ws';
 import type { ClientMessage, ServerMessage } from '../src/protocol/wire';
-import { CLOSE_BACKLOG_FULL, CLOSE_UNAUTHENTICATED, WireCode } from '../src/protocol/wire';
+import {
+  CLOSE_BACKLOG_FULL,
+  CLOSE_DEVICE_REVOKED,
+  CLOSE_UNAUTHENTICATED,
+  WireCode,
+} from '../src/protocol/wire';
 import type { Tree } from '../src/protocol/json_value';
 import { parsePath } from '../src/protocol/paths';
 import type { AnonymousAuth } from './anonymous_auth';
@@ -91,6 +96,8 @@ function byteLength(data: RawData): number {
 /** One client connection on the sync endpoint. */
 export class SyncSession implements HubConnection {
   private uid: string | null = null;
+  /** The installation signed in on this connection; null until then. */
+  private device: string | null = null;
   /** The client takes all of one commit's changes in one `commit` message. */
   private commits = false;
   private answeredPing = true;
@@ -166,6 +173,17 @@ export class SyncSession implements HubConnection {
     this.socket.send(text);
   }
 
+  get deviceId(): string | null {
+    return this.device;
+  }
+
+  /** Ends the connection of a device that was just unlinked: nothing more it sends is read. */
+  revoke(): void {
+    this.uid = null;
+    this.end();
+    this.socket.close(CLOSE_DEVICE_REVOKED, 'Device unlinked');
+  }
+
   private refuseAuth(reason: string): void {
     clearTimeout(this.authTimer);
     this.socket.close(CLOSE_UNAUTHENTICATED, reason);
@@ -195,6 +213,7 @@ export class SyncSession implements HubConnection {
   }
 
   private receive(data: RawData, isBinary: boolean): void {
+    if (this.ended) return;
     const bytes = byteLength(data);
     this.charge(messageCost(bytes, 0));
     const { maxMessageBytes } = this.services.limits;
@@ -248,13 +267,20 @@ export class SyncSession implements HubConnection {
       this.send({ t: 'error', code: WireCode.invalidMessage, message: 'Already authenticated' });
       return;
     }
-    const uid = this.services.auth.verify(token);
-    if (uid === null) {
+    const owner = this.services.auth.ownerOf(token);
+    if (owner === 'revoked') {
+      clearTimeout(this.authTimer);
+      this.socket.close(CLOSE_DEVICE_REVOKED, 'Device unlinked');
+      return;
+    }
+    if (owner === null) {
       this.refuseAuth('Unknown token');
       return;
     }
     clearTimeout(this.authTimer);
+    const { uid } = owner;
     this.uid = uid;
+    this.device = owner.deviceId;
     this.commits = commits;
     this.send({ t: 'ready', uid });
   }
