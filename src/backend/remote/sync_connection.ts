@@ -1,6 +1,6 @@
 import type { Tree } from '../../protocol/json_value';
 import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
-import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
+import { CLOSE_DEVICE_REVOKED, CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
 import { NO_CONNECTION_MESSAGE } from '../database';
 
 export { NO_CONNECTION_MESSAGE };
@@ -48,6 +48,8 @@ export interface SyncConnectionOptions {
   readonly maxMessageBytes?: number;
   /** A connection that stays silent this long (the server beats more often) is taken for dead and reopened. */
   readonly silenceTimeoutMs?: number;
+  /** Called when the server closes the connection because this device was unlinked; it then stays closed. */
+  readonly onDeviceRevoked?: () => void;
 }
 
 interface PendingRequest {
@@ -362,6 +364,16 @@ export class SyncConnection {
     finish(request);
   }
 
+  /** Forgets the durable requests (writes of a user this installation no longer has): none of them is sent again. */
+  dropDurable(): void {
+    for (const [rid, request] of [...this.pending]) {
+      if (!request.durable) continue;
+      if (request.timer !== null) clearTimeout(request.timer);
+      this.pending.delete(rid);
+      request.reject(new Error('Dropped: the installation changed user'));
+    }
+  }
+
   /** Fails every request that needs the server; durable ones keep waiting. */
   private failPending(error: Error): void {
     for (const [rid, request] of [...this.pending]) {
@@ -383,6 +395,11 @@ export class SyncConnection {
     if (this.closed) return;
     // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
     if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
+    if (code === CLOSE_DEVICE_REVOKED) {
+      this.close();
+      this.options.onDeviceRevoked?.();
+      return;
+    }
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');
       this.failPending(error);
