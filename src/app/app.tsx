@@ -10,7 +10,7 @@ import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
 import { AppFrame } from './app_frame';
 import { AppStack, appLinking } from './app_stack';
-import { useRegistry } from './registry';
+import { useRegistry } from '../registry/registry';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
