@@ -16,6 +16,7 @@ export { InviteCodeScreen } from '../features/shared/invite_code_screen';
 export { JoinSharedAccountScreen } from '../features/shared/join_shared_account_screen';
 export { SharedAccountDetailScreen } from '../features/shared/shared_account_detail_screen';
 export { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
+export { SettingsScreen } from '../features/settings/settings_screen';
 export { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
 export { EditTransactionScreen } from '../features/transactions/edit_transaction_screen';
 export { ReceiptTransactionScreen } from '../features/transactions/receipt_transaction_screen_mobile';

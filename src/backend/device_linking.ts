@@ -1,5 +1,13 @@
 import type { Unsubscribe } from './database';
 
+/** How link codes and recovery keys are written, as the server reads them. */
+export {
+  cleanDeviceCode,
+  groupDeviceCode,
+  LINK_CODE_LENGTH,
+  RECOVERY_KEY_LENGTH,
+} from '../protocol/device_codes';
+
 /** A one-time code that makes another device the same user, and where it is taken. */
 export interface LinkCode {
   /** 8 characters, without dashes. */

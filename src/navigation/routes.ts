@@ -93,6 +93,10 @@ export type RootStackParamList = {
   EditTransaction: MovementParams;
   /** The sync server's address, opened from the app while its connection is down. */
   ServerSetup: undefined;
+  /** The user's name, devices and recovery key. */
+  Settings: undefined;
+  /** Makes this installation another device of a user: by link code, or by recovery key. */
+  LinkDevice: { readonly mode: 'code' | 'key' };
 };
 
 export type RouteName = keyof RootStackParamList;
