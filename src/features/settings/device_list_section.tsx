@@ -11,6 +11,7 @@ import { ErrorText } from '../ui/error_text';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { deviceMoment } from './device_texts';
+import { LinkCodePart } from './link_code_part';
 import { SettingsSection } from './settings_section';
 
 function DeviceRow({
@@ -25,7 +26,7 @@ function DeviceRow({
   const theme = useAppTheme();
   const name = device.current ? 'Este dispositivo' : `Dispositivo ${number}`;
   return (
-    <View style={styles.row} role="listitem" accessibilityLabel={name}>
+    <View style={styles.row} testID="device-row">
       <View style={styles.texts}>
         <Text variant="titleSmall">{name}</Text>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>
@@ -51,7 +52,10 @@ function DeviceRow({
   );
 }
 
-/** "Dispositivos": the user's devices, this one first, each other one with "Desvincular". */
+/**
+ * "Dispositivos": linking another device, then the user's devices, this one
+ * first, each other one with "Desvincular".
+ */
 export function DeviceListSection({
   confirm,
   tell,
@@ -98,8 +102,9 @@ export function DeviceListSection({
 
   return (
     <SettingsSection title="Dispositivos">
+      <LinkCodePart />
       {list === null ? null : (
-        <View role="list" style={styles.list}>
+        <View style={styles.list}>
           {list.map((device, index) => (
             <DeviceRow
               key={device.id}

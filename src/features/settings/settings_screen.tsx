@@ -7,7 +7,6 @@ import { useConfirmDialog } from '../ui/confirm_dialog';
 import { useMessageBar } from '../ui/message_bar';
 import { DeviceListSection } from './device_list_section';
 import { EmailLinkSection } from './email_link_section';
-import { LinkCodeSection } from './link_code_section';
 import { NameSection } from './name_section';
 import { RecoveryKeySection } from './recovery_key_section';
 
@@ -17,7 +16,6 @@ function DeviceSections({ tell, devices }: { tell: (text: string) => void; devic
   if (devices.linking.kind === 'firebase') return <EmailLinkSection tell={tell} />;
   return (
     <>
-      <LinkCodeSection />
       <DeviceListSection confirm={dialog.confirm} tell={tell} />
       <RecoveryKeySection tell={tell} />
       {dialog.element}

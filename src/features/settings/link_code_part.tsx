@@ -12,10 +12,9 @@ import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { linkAddress, timeLeft } from './device_texts';
-import { SettingsSection } from './settings_section';
 
 /** "Vincular otro dispositivo": a one-time code, its QR code and the time it has left. */
-export function LinkCodeSection() {
+export function LinkCodePart() {
   const devices = useService(DevicesService);
   const clock = useService(Clock);
   const mounted = useMountedRef();
@@ -47,7 +46,7 @@ export function LinkCodeSection() {
   };
 
   return (
-    <SettingsSection title="Vincular otro dispositivo">
+    <View style={styles.part}>
       <Text>
         En el otro dispositivo, elige "Ya uso Zunbrel en otro dispositivo" y escribe este código o escanea el
         código QR.
@@ -74,11 +73,12 @@ export function LinkCodeSection() {
       >
         {live ? 'Pedir otro código' : 'Vincular otro dispositivo'}
       </Button>
-    </SettingsSection>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  part: { gap: 12 },
   code: { alignItems: 'center', gap: 12 },
   // Monospaced, so that the code reads character by character.
   codeText: { fontWeight: 'bold', fontFamily: Platform.select({ ios: 'Courier', default: 'monospace' }) },
