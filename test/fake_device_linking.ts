@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '../src/backend/database';
 import {
   DeviceLinkRefused,
+  type FirebaseDeviceLinking,
   type LinkCode,
   type LinkedDevice,
   type LinkRefusal,
@@ -85,5 +86,35 @@ export class FakeDeviceLinking implements ServerDeviceLinking {
     const refusal = this.refuse;
     this.refuse = null;
     if (refusal !== null) throw new DeviceLinkRefused(refusal);
+  }
+}
+
+/** Firebase's linking by e-mail, in memory. */
+export class FakeEmailLinking implements FirebaseDeviceLinking {
+  readonly kind = 'firebase';
+  readonly calls: string[] = [];
+  email: string | null = null;
+  /** What the next call fails with; none by default. */
+  failure: unknown = null;
+
+  linkedEmail(): string | null {
+    return this.email;
+  }
+
+  async linkWithEmail(email: string, password: string): Promise<void> {
+    this.calls.push(`link ${email} ${password}`);
+    this.fail();
+    this.email = email;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    this.calls.push(`sign in ${email} ${password}`);
+    this.fail();
+  }
+
+  private fail(): void {
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
   }
 }

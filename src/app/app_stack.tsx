@@ -14,6 +14,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { EmailSignInScreen } from '../features/setup/email_sign_in_screen';
 import { LinkDeviceScreen } from '../features/setup/link_device_screen';
 import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AccountScope } from '../models/enums';
@@ -170,6 +171,7 @@ export function AppStack() {
       <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="LinkDevice" component={LinkDeviceRoute} />
+      <Stack.Screen name="EmailSignIn" component={EmailSignInScreen} />
     </Stack.Navigator>
   );
 }
@@ -218,6 +220,7 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         ServerSetup: 'servidor',
         Settings: 'ajustes',
         LinkDevice: 'vincular/:mode',
+        EmailSignIn: 'entrar',
       },
     },
   };

@@ -97,6 +97,8 @@ export type RootStackParamList = {
   Settings: undefined;
   /** Makes this installation another device of a user: by link code, or by recovery key. */
   LinkDevice: { readonly mode: 'code' | 'key' };
+  /** Signs this installation in as the user who linked an e-mail on another device (Firebase). */
+  EmailSignIn: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

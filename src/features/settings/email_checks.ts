@@ -10,3 +10,21 @@ export function checkPassword(text: string): string | undefined {
     ? undefined
     : `La contraseña necesita al menos ${MIN_PASSWORD_LENGTH} caracteres`;
 }
+
+/** The sentences of Firebase Authentication's refusals of an e-mail and password, by their code. */
+const REFUSALS: Readonly<Record<string, string>> = {
+  'auth/email-already-in-use': 'Ese correo ya lo usa otra cuenta.',
+  'auth/credential-already-in-use': 'Ese correo ya lo usa otra cuenta.',
+  'auth/invalid-email': 'Escribe un correo válido',
+  'auth/weak-password': 'La contraseña es demasiado débil.',
+  'auth/invalid-credential': 'Correo o contraseña incorrectos.',
+  'auth/wrong-password': 'Correo o contraseña incorrectos.',
+  'auth/user-not-found': 'Correo o contraseña incorrectos.',
+  'auth/too-many-requests': 'Demasiados intentos. Espera un rato y vuelve a probar.',
+};
+
+/** The sentence of an e-mail refusal when it is one; otherwise null (the app's own mapping applies). */
+export function emailRefusal(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? (REFUSALS[code] ?? null) : null;
+}

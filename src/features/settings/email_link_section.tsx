@@ -7,7 +7,7 @@ import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';
 import { TextField } from '../ui/text_field';
 import { useMountedRef } from '../ui/use_mounted_ref';
-import { checkEmail, checkPassword } from './email_checks';
+import { checkEmail, checkPassword, emailRefusal } from './email_checks';
 import { SettingsSection } from './settings_section';
 
 /**
@@ -36,7 +36,7 @@ export function EmailLinkSection({ tell }: { tell: (text: string) => void }) {
       setLinked(linking.linkedEmail());
       tell('Correo vinculado');
     } catch (e) {
-      if (mounted.current) setErrors({ form: failureSentence(e) });
+      if (mounted.current) setErrors({ form: emailRefusal(e) ?? failureSentence(e) });
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -59,7 +59,13 @@ export function ProfileSetupScreen() {
   };
 
   const otherDevice =
-    devices === null || devices.linking.kind !== 'server' ? null : (
+    devices === null ? null : devices.linking.kind === 'firebase' ? (
+      <View style={styles.other}>
+        <Button mode="text" onPress={() => navigation.push('EmailSignIn')}>
+          Entrar con correo
+        </Button>
+      </View>
+    ) : (
       <View style={styles.other}>
         <Button mode="text" onPress={() => navigation.push('LinkDevice', { mode: 'code' })}>
           Ya uso Zunbrel en otro dispositivo
