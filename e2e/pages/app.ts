@@ -4,6 +4,7 @@ import { AccountDetailPage } from './account_detail_page';
 import { ReceiptPage, VoicePage } from './capture_pages';
 import { button, expectInOrder, expectNoText, expectText, expectTogether } from './controls';
 import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
+import { LinkDevicePage, SettingsPage } from './devices_pages';
 import { GlossaryPage } from './glossary_page';
 import { HomePage } from './home_page';
 import { MovementFormPage } from './movement_form_page';
@@ -40,6 +41,8 @@ export class App {
   readonly glossary: GlossaryPage;
   readonly voice: VoicePage;
   readonly receipt: ReceiptPage;
+  readonly settings: SettingsPage;
+  readonly linkDevice: LinkDevicePage;
 
   constructor(
     readonly page: Page,
@@ -62,6 +65,8 @@ export class App {
     this.glossary = new GlossaryPage(page);
     this.voice = new VoicePage(page);
     this.receipt = new ReceiptPage(page);
+    this.settings = new SettingsPage(page);
+    this.linkDevice = new LinkDevicePage(page);
   }
 
   /** Saves what the page shows under the screen's name, for the report. */
@@ -141,6 +146,12 @@ export class App {
     await this.profile.expectShown();
     await this.profile.saveName(name);
     await this.home.expectShown();
+  }
+
+  /** From the home screen to "Ajustes". */
+  async openSettings(): Promise<void> {
+    await button(this.page, 'Ajustes').click();
+    await this.settings.expectShown();
   }
 
   /** From the home screen: creates a private account and opens its detail screen. */

@@ -59,9 +59,7 @@ export async function buildAppRegistry(
   const transactions = new TransactionsService(database, result.storage ?? null, platform.files, receipts);
   const session = new SessionController(uid, await profiles.knownDisplayName(uid));
   if (result.devices !== undefined) {
-    const devices = new DevicesService(result.devices, database, restart, serverSetup);
-    devices.restartWhenUnlinked();
-    registry.register(DevicesService, devices);
+    registry.register(DevicesService, new DevicesService(result.devices, database, restart, serverSetup));
   }
   return registry
     .register(ProfileService, profiles)

@@ -1,4 +1,4 @@
-import type { RealtimeDatabase } from '../backend/database';
+import type { RealtimeDatabase, Unsubscribe } from '../backend/database';
 import type { DeviceLinking, LinkCode, LinkedDevice, UnlinkedNotice } from '../backend/device_linking';
 import { isJsonMap } from '../models/json_map';
 import type { ServerSetup } from './server_setup';
@@ -23,7 +23,8 @@ function countOf(value: unknown): number {
 /**
  * The user's devices: link codes, the device list, unlinking, recovery keys,
  * and making this installation another device of a user. Once this
- * installation's user changes, the app starts again under the new one.
+ * installation's user has changed, the caller starts the app again
+ * (`startAgain`) under the new one.
  */
 export class DevicesService {
   constructor(
@@ -66,23 +67,27 @@ export class DevicesService {
     return { privateAccounts: countOf(privateAccounts.value), sharedAccounts: countOf(shared.value), unsent };
   }
 
-  /** Makes this installation the user of a link code (at `serverUrl` when given), then starts again. */
+  /** Makes this installation the user of a link code (at `serverUrl` when given) from its next start. */
   async linkThisDevice(code: string, serverUrl?: string): Promise<void> {
     await this.server.linkThisDevice(code, serverUrl);
-    await this.startAt(serverUrl);
+    await this.keepAddress(serverUrl);
   }
 
-  /** Makes this installation the user of a recovery key, then starts again. */
+  /** Makes this installation the user of a recovery key from its next start. */
   async recoverThisDevice(key: string, serverUrl?: string): Promise<void> {
     await this.server.recoverThisDevice(key, serverUrl);
-    await this.startAt(serverUrl);
+    await this.keepAddress(serverUrl);
   }
 
-  /** Signs this installation in as the user with this e-mail (Firebase), then starts again. */
+  /** Signs this installation in as the user with this e-mail (Firebase). */
   async signInWithEmail(email: string, password: string): Promise<void> {
     if (this.linking.kind !== 'firebase') throw new Error('E-mail sign-in is a feature of Firebase');
     await this.linking.signInWithEmail(email, password);
-    await this.restart();
+  }
+
+  /** Starts the app again, under the user this installation has now. */
+  startAgain(): Promise<void> {
+    return this.restart();
   }
 
   /** What was dropped when this device was last unlinked, once; null when it was not. */
@@ -90,19 +95,13 @@ export class DevicesService {
     return this.linking.kind === 'server' ? this.linking.takeUnlinkedNotice() : Promise.resolve(null);
   }
 
-  /** Starts again once the server unlinks this device. */
-  restartWhenUnlinked(): void {
-    if (this.linking.kind === 'server') this.linking.onUnlinked(() => void this.restart());
+  /** Calls `listener` once the server has unlinked this device (the app then starts again). */
+  onUnlinked(listener: () => void): Unsubscribe {
+    return this.linking.kind === 'server' ? this.linking.onUnlinked(listener) : () => undefined;
   }
 
-  private async startAt(serverUrl: string | undefined): Promise<void> {
-    if (
-      serverUrl !== undefined &&
-      this.serverSetup !== null &&
-      serverUrl !== this.serverSetup.currentAddress
-    ) {
-      await this.serverSetup.keep(serverUrl);
-    }
-    await this.restart();
+  private async keepAddress(serverUrl: string | undefined): Promise<void> {
+    if (serverUrl === undefined || this.serverSetup === null) return;
+    if (serverUrl !== this.serverSetup.currentAddress) await this.serverSetup.keep(serverUrl);
   }
 }

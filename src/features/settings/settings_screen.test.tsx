@@ -1,17 +1,29 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aDevice, FakeDeviceLinking } from '../../../test/fake_device_linking';
-import { renderScreen } from '../../../test/render_screen';
+import { renderScreen, type RenderedScreen } from '../../../test/render_screen';
 import { createTestApp, readPath, type TestApp } from '../../../test/test_app';
 
-async function openSettings(
-  linking = new FakeDeviceLinking(),
-): Promise<{ app: TestApp; linking: FakeDeviceLinking }> {
-  const app = await createTestApp({ displayName: 'Ana', devices: linking });
-  await renderScreen(app.registry);
+interface OpenSettings {
+  readonly app: TestApp;
+  readonly linking: FakeDeviceLinking;
+  readonly rendered: RenderedScreen;
+  readonly restarts: { count: number };
+}
+
+async function openSettings(linking = new FakeDeviceLinking()): Promise<OpenSettings> {
+  const restarts = { count: 0 };
+  const app = await createTestApp({
+    displayName: 'Ana',
+    devices: linking,
+    restart: async () => {
+      restarts.count += 1;
+    },
+  });
+  const rendered = await renderScreen(app.registry);
   fireEvent.press(await screen.findByLabelText('Ajustes'));
   await screen.findByText('Clave de recuperación');
-  return { app, linking };
+  return { app, linking, rendered, restarts };
 }
 
 describe('SettingsScreen', () => {
@@ -99,5 +111,13 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByLabelText('Copiar'));
     expect(await screen.findByText('Clave copiada')).toBeOnTheScreen();
     expect(app.platform.clipboard.text).toBe('ABCD-EFGH-JKMN-PQRS-TUVW-XYZ2');
+  });
+
+  it('goes back to the first screen and starts again once the server unlinks this device', async () => {
+    const { linking, rendered, restarts } = await openSettings();
+    expect(rendered.routeNames()).toEqual(['Root', 'Settings']);
+    act(() => linking.unlinkHere());
+    await waitFor(() => expect(restarts.count).toBe(1));
+    expect(rendered.routeNames()).toEqual(['Root']);
   });
 });

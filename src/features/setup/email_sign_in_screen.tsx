@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { UserFacingError } from '../../core/errors';
+import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
 import { DevicesService, holdsNothing } from '../../services/devices_service';
 import { SessionController } from '../../services/session_controller';
@@ -20,6 +21,7 @@ import { HAS_DATA } from './link_device_screen';
  */
 export function EmailSignInScreen() {
   const registry = useRegistry();
+  const navigation = useAppNavigation();
   const form = useFormSave();
   const dialog = useConfirmDialog();
   const [email, setEmail] = useState('');
@@ -51,8 +53,11 @@ export function EmailSignInScreen() {
           throw sentence === null ? e : new UserFacingError(sentence);
         }
       },
-      // The new start draws the app of that user in place of this screen.
-      done: () => undefined,
+      // Back to the first screen (and address), then the new start draws the app of that user.
+      done: () => {
+        navigation.popToTop();
+        void devices.startAgain();
+      },
     });
   };
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { DeviceLinkRefused } from '../../backend/device_linking';
 import { UserFacingError } from '../../core/errors';
 import { cleanDeviceCode, LINK_CODE_LENGTH, RECOVERY_KEY_LENGTH } from '../../backend/device_linking';
+import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
 import { DevicesService, holdsNothing } from '../../services/devices_service';
 import { ServerSetup } from '../../services/server_setup';
@@ -56,6 +57,7 @@ function refusalSentence(error: unknown, invalid: string): unknown {
  */
 export function LinkDeviceScreen({ mode }: { mode: 'code' | 'key' }) {
   const registry = useRegistry();
+  const navigation = useAppNavigation();
   const texts = TEXTS[mode];
   const form = useFormSave();
   const dialog = useConfirmDialog();
@@ -104,8 +106,11 @@ export function LinkDeviceScreen({ mode }: { mode: 'code' | 'key' }) {
           throw refusalSentence(e, texts.invalid);
         }
       },
-      // The new start draws the app of the linked user in place of this screen.
-      done: () => undefined,
+      // Back to the first screen (and address), then the new start draws the app of that user.
+      done: () => {
+        navigation.popToTop();
+        void devices.startAgain();
+      },
     });
   };
 
