@@ -95,7 +95,11 @@ export async function routeDevices(
       json(res, 401, { code: 'UNAUTHENTICATED', message: 'Sign in first' });
       return true;
     }
-    if (method === 'POST' && action === 'link-code') {
+    const asksForSecret = method === 'POST' && (action === 'link-code' || action === 'recovery-key');
+    if (asksForSecret && !services.links.mayAskForSecret(owner.uid)) {
+      await smallBody(req);
+      json(res, 429, { code: 'RATE_LIMITED', message: 'Too many new codes; try later' });
+    } else if (method === 'POST' && action === 'link-code') {
       await smallBody(req);
       json(res, 200, await services.links.newLinkCode(owner.uid, now));
     } else if (method === 'POST' && action === 'recovery-key') {

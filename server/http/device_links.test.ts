@@ -293,6 +293,17 @@ describe('linked devices on a real server process', () => {
     expect(right.status).toBe(429);
   });
 
+  it('gives one user at most 30 new codes and keys an hour', async () => {
+    const person = await signIn(url);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      const path = i % 2 === 0 ? '/api/devices/link-code' : '/api/devices/recovery-key';
+      statuses.push((await deviceRequest(url, path, { method: 'POST', token: person.token })).status);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+    expect(statuses[30]).toBe(429);
+  });
+
   it('logs nothing of a code, key or token', async () => {
     const person = await signIn(url);
     const code = await linkCodeOf(url, person.token);

@@ -8,10 +8,14 @@ import {
 } from '../../src/protocol/device_codes';
 import { hashSecret, type AnonymousAuth, type AnonymousCredential } from './anonymous_auth';
 import { AttemptLimiter } from './attempt_limiter';
+import { RateLimiters } from './rate_limiter';
 import type { SqliteStore } from '../store/sqlite_store';
 
 /** Wrong codes or keys one network address, or one target, may send per hour. */
 export const WRONG_ATTEMPTS_PER_HOUR = 10;
+
+/** Link codes or recovery keys one user may ask for per hour (a recovery key costs a slow hash). */
+export const NEW_SECRETS_PER_HOUR = 30;
 
 /** Characters at the start of a recovery key that find its record (the rest is checked by its scrypt hash). */
 const SELECTOR_LENGTH = 8;
@@ -53,6 +57,7 @@ function sameHex(a: string, b: string): boolean {
  */
 export class DeviceLinks {
   private readonly attempts: AttemptLimiter;
+  private readonly newSecrets: RateLimiters;
 
   constructor(
     private readonly store: SqliteStore,
@@ -60,6 +65,12 @@ export class DeviceLinks {
     clock: () => number = Date.now,
   ) {
     this.attempts = new AttemptLimiter(WRONG_ATTEMPTS_PER_HOUR, 3600_000, clock);
+    this.newSecrets = new RateLimiters(NEW_SECRETS_PER_HOUR / 3600, NEW_SECRETS_PER_HOUR, clock);
+  }
+
+  /** Whether `uid` may have one more link code or recovery key now. */
+  mayAskForSecret(uid: string): boolean {
+    return this.newSecrets.of(uid).take();
   }
 
   /** A new link code for `uid` (any earlier one stops counting), and when it runs out. */

@@ -65,12 +65,15 @@ export class RemoteDeviceLinking implements ServerDeviceLinking {
 
   constructor(private readonly options: RemoteDeviceLinkingOptions) {}
 
+  /** A request of the signed-in device; too many of them in an hour are refused as `limited`. */
   private async call(method: string, path: string): Promise<Answer> {
     const token = await this.options.auth.token();
-    return answerOf(this.options.fetch, `${this.options.auth.serverUrl}/api/devices${path}`, {
+    const answer = await answerOf(this.options.fetch, `${this.options.auth.serverUrl}/api/devices${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}` },
     });
+    if (answer.status === 429) throw new DeviceLinkRefused('limited');
+    return answer;
   }
 
   async newLinkCode(): Promise<LinkCode> {

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { LinkedDevice } from '../../backend/device_linking';
-import { failureSentence } from '../../core/errors';
 import { useService } from '../../registry/registry';
 import { DevicesService } from '../../services/devices_service';
 import type { ConfirmDialog } from '../ui/confirm_dialog';
 import { ErrorText } from '../ui/error_text';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useMountedRef } from '../ui/use_mounted_ref';
-import { deviceMoment } from './device_texts';
+import { deviceFailureSentence, deviceMoment } from './device_texts';
 import { LinkCodePart } from './link_code_part';
 import { SettingsSection } from './settings_section';
 
@@ -75,7 +74,7 @@ export function DeviceListSection({
       setList(found);
       setError(undefined);
     } catch (e) {
-      if (mounted.current) setError(failureSentence(e));
+      if (mounted.current) setError(deviceFailureSentence(e));
     }
   }, [devices, mounted]);
 
@@ -95,7 +94,7 @@ export function DeviceListSection({
       await devices.unlink(device.id);
       if (mounted.current) tell('Dispositivo desvinculado');
     } catch (e) {
-      if (mounted.current) setError(failureSentence(e));
+      if (mounted.current) setError(deviceFailureSentence(e));
     }
     await load();
   };

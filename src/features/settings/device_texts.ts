@@ -1,7 +1,19 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
+import { DeviceLinkRefused } from '../../backend/device_linking';
+import { failureSentence } from '../../core/errors';
+
 import { cleanDeviceCode, LINK_CODE_LENGTH } from '../../backend/device_linking';
 import type { HeldData } from '../../services/devices_service';
+
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un rato y vuelve a probar.';
+
+/** The sentence of a failed device request: too many of them, or the app's own mapping. */
+export function deviceFailureSentence(error: unknown): string {
+  return error instanceof DeviceLinkRefused && error.reason === 'limited'
+    ? TOO_MANY_ATTEMPTS
+    : failureSentence(error);
+}
 
 /** What a QR code of a link code carries: the address of the app at the server, with the code. */
 export function linkAddress(serverUrl: string, code: string): string {

@@ -1,3 +1,5 @@
+import { TOO_MANY_ATTEMPTS } from './device_texts';
+
 /** Shortest password Firebase Authentication takes. */
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -20,7 +22,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
   'auth/invalid-credential': 'Correo o contraseña incorrectos.',
   'auth/wrong-password': 'Correo o contraseña incorrectos.',
   'auth/user-not-found': 'Correo o contraseña incorrectos.',
-  'auth/too-many-requests': 'Demasiados intentos. Espera un rato y vuelve a probar.',
+  'auth/too-many-requests': TOO_MANY_ATTEMPTS,
 };
 
 /** The sentence of an e-mail refusal when it is one; otherwise null (the app's own mapping applies). */

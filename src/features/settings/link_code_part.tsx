@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { failureSentence } from '../../core/errors';
 import type { LinkCode } from '../../backend/device_linking';
 import { Clock } from '../../platform/clock';
 import { groupDeviceCode } from '../../backend/device_linking';
@@ -11,7 +10,7 @@ import { useService } from '../../registry/registry';
 import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';
 import { useMountedRef } from '../ui/use_mounted_ref';
-import { linkAddress, timeLeft } from './device_texts';
+import { deviceFailureSentence, linkAddress, timeLeft } from './device_texts';
 
 /** "Vincular otro dispositivo": a one-time code, its QR code and the time it has left. */
 export function LinkCodePart() {
@@ -39,7 +38,7 @@ export function LinkCodePart() {
       setCode(made);
       setNow(clock.now().getTime());
     } catch (e) {
-      if (mounted.current) setError(failureSentence(e));
+      if (mounted.current) setError(deviceFailureSentence(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

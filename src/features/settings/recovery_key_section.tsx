@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { failureSentence } from '../../core/errors';
 import { Clipboard } from '../../platform/clipboard';
 import { groupDeviceCode } from '../../backend/device_linking';
 import { useService } from '../../registry/registry';
@@ -10,6 +9,7 @@ import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';
 import { LabelledButton } from '../ui/labelled_button';
 import { useMountedRef } from '../ui/use_mounted_ref';
+import { deviceFailureSentence } from './device_texts';
 import { SettingsSection } from './settings_section';
 
 /** "Clave de recuperación": a new key, shown once, to be kept in a safe place. */
@@ -28,7 +28,7 @@ export function RecoveryKeySection({ tell }: { tell: (text: string) => void }) {
       const made = await devices.newRecoveryKey();
       if (mounted.current) setKey(made);
     } catch (e) {
-      if (mounted.current) setError(failureSentence(e));
+      if (mounted.current) setError(deviceFailureSentence(e));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -39,7 +39,7 @@ export function RecoveryKeySection({ tell }: { tell: (text: string) => void }) {
       await clipboard.setText(text);
       if (mounted.current) tell('Clave copiada');
     } catch (e) {
-      if (mounted.current) setError(failureSentence(e));
+      if (mounted.current) setError(deviceFailureSentence(e));
     }
   };
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { aDevice, FakeDeviceLinking } from '../../../test/fake_device_linking';
 import { renderScreen, type RenderedScreen } from '../../../test/render_screen';
 import { createTestApp, readPath, type TestApp } from '../../../test/test_app';
+import { DeviceLinkRefused } from '../../backend/device_linking';
 
 interface OpenSettings {
   readonly app: TestApp;
@@ -57,6 +58,16 @@ describe('SettingsScreen', () => {
     expect(screen.getByLabelText('Código QR de vinculación')).toBeOnTheScreen();
     expect(screen.getByText('Caduca en 10:00')).toBeOnTheScreen();
     expect(screen.getByText('Pedir otro código')).toBeOnTheScreen();
+  });
+
+  it('says when the server gives no more codes for now', async () => {
+    const linking = new FakeDeviceLinking();
+    await openSettings(linking);
+    linking.newLinkCode = () => Promise.reject(new DeviceLinkRefused('limited'));
+    fireEvent.press(screen.getByText('Vincular otro dispositivo'));
+    expect(
+      await screen.findByText('Demasiados intentos. Espera un rato y vuelve a probar.'),
+    ).toBeOnTheScreen();
   });
 
   it('says when the code it got has run out', async () => {

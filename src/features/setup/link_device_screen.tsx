@@ -10,7 +10,7 @@ import { useRegistry } from '../../registry/registry';
 import { DevicesService, holdsNothing } from '../../services/devices_service';
 import { ServerSetup } from '../../services/server_setup';
 import { SessionController } from '../../services/session_controller';
-import { droppedSentence, readLinkText } from '../settings/device_texts';
+import { droppedSentence, readLinkText, TOO_MANY_ATTEMPTS } from '../settings/device_texts';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
@@ -19,7 +19,6 @@ import { checkServerAddress } from './server_address';
 
 export const INVALID_CODE = 'Código no válido o caducado.';
 export const INVALID_KEY = 'Clave no válida.';
-export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un rato y vuelve a probar.';
 export const HAS_DATA = 'Este dispositivo ya tiene datos. ¿Cambiarlos por los de tu otra cuenta?';
 
 const TEXTS = {
