@@ -11,7 +11,7 @@ function formCard(page: Page, title: string): Locator {
 }
 
 /** A goal's name and target amount. */
-export class GoalFields {
+class GoalFields {
   readonly name: Locator;
   readonly amount: Locator;
 

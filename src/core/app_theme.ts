@@ -3,7 +3,10 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { cssColor, SEED_LIGHT_SCHEME } from './seed_scheme';
 
 /** Material green 700 (ARGB): incomes, a non-negative net, a member who is up to date. */
-export const INCOME_GREEN = 0xff388e3c;
+const INCOME_GREEN = 0xff388e3c;
+
+/** Material orange 800 (ARGB): a budget close to its limit. */
+export const WARNING_ORANGE = 0xffef6c00;
 
 /** A "#rrggbb" colour with an alpha of 0 to 255, as "rgba(…)". */
 export function withAlpha(color: string, alpha: number): string {
@@ -19,6 +22,8 @@ export type AppColors = MD3Theme['colors'] & {
   readonly surfaceContainerHighest: string;
   /** Incomes, a non-negative net, a member who is up to date. */
   readonly income: string;
+  /** A figure that nears its limit: a budget spent to 80 % and more. */
+  readonly warning: string;
 };
 
 export type AppThemeData = MD3Theme & {
@@ -86,6 +91,7 @@ export class AppTheme {
         surfaceContainerHigh: cssColor(c.surfaceContainerHigh),
         surfaceContainerHighest: cssColor(c.surfaceContainerHighest),
         income: cssColor(INCOME_GREEN),
+        warning: cssColor(WARNING_ORANGE),
       },
     };
   }
