@@ -32,9 +32,9 @@ test('one person, several devices: link, live movement, unlink, recover', async 
   const code = await ana.settings.linkCode();
   await ana.sees(/^Caduca en \d+:\d\d$/);
   await ana.shoot('settings-link-code');
-  await laptop.page.goto('/');
-  await laptop.profile.expectShown();
-  await laptop.linkDevice.linkWith(code.toLowerCase());
+  // The laptop's camera read the QR code: its address opens "Vincular este dispositivo" with the code.
+  await laptop.page.goto(`/vincular/code?codigo=${code.replace('-', '')}`);
+  await laptop.linkDevice.linkShown(code.replace('-', ''));
   await laptop.home.expectShown();
   await laptop.home.privateAccounts.click();
   await laptop.sees('Ahorros');
@@ -73,7 +73,7 @@ test('one person, several devices: link, live movement, unlink, recover', async 
   await ana.sees('Guárdala en un lugar seguro: con ella recuperas tus cuentas si pierdes este teléfono.');
   await newPhone.page.goto('/');
   await newPhone.profile.expectShown();
-  await newPhone.linkDevice.recoverWith(key.replace(/-/g, ' '));
+  await newPhone.linkDevice.recoverWith(key.replace(/-/g, ' ').toLowerCase());
   await newPhone.home.expectShown();
   await newPhone.home.privateAccounts.click();
   await newPhone.sees(`Saldo: ${eur('1.475,00')}`);

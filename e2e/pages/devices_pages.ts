@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { button, expectText, field, visible } from './controls';
+import { FIRST_START_MS } from './profile_page';
 
 /** "Ajustes": the name, the devices (link code, list, unlinking) and the recovery key. */
 export class SettingsPage {
@@ -41,11 +42,10 @@ export class SettingsPage {
 export class LinkDevicePage {
   constructor(private readonly page: Page) {}
 
-  /** From the first-start screen: links this installation with a code shown on another device. */
-  async linkWith(code: string): Promise<void> {
-    await button(this.page, 'Ya uso Zunbrel en otro dispositivo').click();
-    await expectText(this.page, 'Vincular este dispositivo');
-    await field(this.page, 'Código de vinculación').fill(code);
+  /** On "Vincular este dispositivo", opened with `code` filled in: links this installation with it. */
+  async linkShown(code: string): Promise<void> {
+    await expectText(this.page, 'Vincular este dispositivo', FIRST_START_MS);
+    await expect(field(this.page, 'Código de vinculación')).toHaveValue(code);
     await button(this.page, 'Vincular').click();
   }
 

@@ -143,7 +143,8 @@ function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
 }
 
 function LinkDeviceRoute({ route }: RouteProps<'LinkDevice'>) {
-  return <LinkDeviceScreen mode={route.params.mode === 'key' ? 'key' : 'code'} />;
+  const { mode, codigo } = route.params;
+  return <LinkDeviceScreen mode={mode === 'key' ? 'key' : 'code'} initialCode={codigo} />;
 }
 
 function ServerSetupRoute() {

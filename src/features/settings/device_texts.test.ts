@@ -25,12 +25,12 @@ describe('device texts', () => {
 
   it.each<[string, { code: string; serverUrl?: string }]>([
     [
-      'http://192.168.1.5:8080/vincular?codigo=ABCDEFGH',
+      'http://192.168.1.5:8080/vincular/code?codigo=ABCDEFGH',
       { code: 'ABCDEFGH', serverUrl: 'http://192.168.1.5:8080' },
     ],
     [' abcd-efgh ', { code: ' abcd-efgh ' }],
-    ['http://casa.local/vincular?codigo=ABC', { code: 'http://casa.local/vincular?codigo=ABC' }],
-    ['ftp://x/vincular?codigo=ABCDEFGH', { code: 'ftp://x/vincular?codigo=ABCDEFGH' }],
+    ['http://casa.local/vincular/code?codigo=ABC', { code: 'http://casa.local/vincular/code?codigo=ABC' }],
+    ['ftp://x/vincular/code?codigo=ABCDEFGH', { code: 'ftp://x/vincular/code?codigo=ABCDEFGH' }],
   ])('reads %j', (text, read) => expect(readLinkText(text)).toEqual(read));
 
   it('reads back the address it puts in a QR code', () => {

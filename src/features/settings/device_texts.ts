@@ -15,9 +15,12 @@ export function deviceFailureSentence(error: unknown): string {
     : failureSentence(error);
 }
 
-/** What a QR code of a link code carries: the address of the app at the server, with the code. */
+/**
+ * What a QR code of a link code carries: the address of the app's "Vincular este dispositivo" at the
+ * server, with the code (a phone's camera opens it in the browser, the code filled in).
+ */
 export function linkAddress(serverUrl: string, code: string): string {
-  return `${serverUrl.replace(/\/+$/, '')}/vincular?codigo=${code}`;
+  return `${serverUrl.replace(/\/+$/, '')}/vincular/code?codigo=${code}`;
 }
 
 /**
@@ -25,7 +28,7 @@ export function linkAddress(serverUrl: string, code: string): string {
  * link address read from a QR code gives both, anything else is the code.
  */
 export function readLinkText(text: string): { readonly code: string; readonly serverUrl?: string } {
-  const match = /^\s*(https?:\/\/[^/\s?#]+)\/vincular\?codigo=([A-Za-z0-9-]+)\s*$/.exec(text);
+  const match = /^\s*(https?:\/\/[^/\s?#]+)\/vincular\/code\?codigo=([A-Za-z0-9-]+)\s*$/.exec(text);
   if (match === null) return { code: text };
   const [, serverUrl = '', code = ''] = match;
   return cleanDeviceCode(code, LINK_CODE_LENGTH) === null ? { code: text } : { code, serverUrl };

@@ -109,4 +109,11 @@ describe('linking this device from the first start', () => {
     started.linking.unlinkHere();
     await waitFor(() => expect(started.restarts.count).toBe(1));
   });
+
+  it("opens from a QR code's address with the code filled in", async () => {
+    const linking = new FakeDeviceLinking();
+    const app = await createTestApp({ devices: linking });
+    await renderScreen(app.registry, [{ name: 'LinkDevice', params: { mode: 'code', codigo: 'ABCDEFGH' } }]);
+    expect((await screen.findByLabelText('Código de vinculación')).props.value).toBe('ABCDEFGH');
+  });
 });

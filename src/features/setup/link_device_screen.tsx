@@ -54,7 +54,7 @@ function refusalSentence(error: unknown, invalid: string): unknown {
  * data of its own asks first, saying what it would leave behind. On success
  * the app starts again as that user.
  */
-export function LinkDeviceScreen({ mode }: { mode: 'code' | 'key' }) {
+export function LinkDeviceScreen({ mode, initialCode }: { mode: 'code' | 'key'; initialCode?: string }) {
   const registry = useRegistry();
   const navigation = useAppNavigation();
   const texts = TEXTS[mode];
@@ -62,7 +62,7 @@ export function LinkDeviceScreen({ mode }: { mode: 'code' | 'key' }) {
   const dialog = useConfirmDialog();
   const setup = registry.has(ServerSetup) ? registry.resolve(ServerSetup) : null;
   const asksAddress = Platform.OS !== 'web' && setup !== null;
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(initialCode ?? '');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const [address, setAddress] = useState(setup?.currentAddress ?? '');
   const [addressError, setAddressError] = useState<string | undefined>(undefined);
