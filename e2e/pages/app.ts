@@ -7,6 +7,7 @@ import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
 import { LinkDevicePage, SettingsPage } from './devices_pages';
 import { GlossaryPage } from './glossary_page';
 import { HomePage } from './home_page';
+import { ImportPage } from './import_page';
 import { MovementFormPage } from './movement_form_page';
 import { HistoryPage, MovementDetailPage } from './movement_pages';
 import { NewPrivateAccountPage, PrivateListPage, type PrivateAccountEntry } from './private_list_page';
@@ -43,6 +44,7 @@ export class App {
   readonly receipt: ReceiptPage;
   readonly settings: SettingsPage;
   readonly linkDevice: LinkDevicePage;
+  readonly bankImport: ImportPage;
 
   constructor(
     readonly page: Page,
@@ -67,6 +69,7 @@ export class App {
     this.receipt = new ReceiptPage(page);
     this.settings = new SettingsPage(page);
     this.linkDevice = new LinkDevicePage(page);
+    this.bankImport = new ImportPage(page);
   }
 
   /** Saves what the page shows under the screen's name, for the report. */

@@ -2,16 +2,30 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deviceRequest, linkCodeOf, linkWith } from '../../test/server/device_requests';
-import { signIn } from '../../test/server/raw_client';
+import { RawClient, signIn } from '../../test/server/raw_client';
 import { TestServer } from '../../test/server/test_server';
 import { backupData, exportTree, importTree, restoreData, signInFileOf } from './data_tools';
 
 const me = async (url: string, token: string): Promise<unknown> =>
   (await deviceRequest(url, '/api/auth/me', { token })).body;
 
+/** Writes the user's name, so that the tree holds something to export. */
+async function nameOf(url: string, person: { uid: string; token: string }): Promise<void> {
+  const client = await RawClient.authenticated(url, person.token);
+  client.send({
+    t: 'write',
+    rid: 1,
+    op: 'name',
+    writes: [[`users/${person.uid}/profile/displayName`, 'Ana']],
+  });
+  await client.reply(1);
+  client.close();
+}
+
 /** A user with a first installation, a linked one, one unlinked and a recovery key, on `url`. */
 async function personWithDevices(url: string) {
   const first = await signIn(url);
+  await nameOf(url, first);
   const linked = (await linkWith(url, await linkCodeOf(url, first.token))).body;
   const dropped = (await linkWith(url, await linkCodeOf(url, first.token))).body;
   await deviceRequest(url, `/api/devices/${String(dropped.deviceId)}`, {
@@ -48,7 +62,7 @@ describe('devices in backups, exports and imports', () => {
       expect(written).not.toContain(secret);
 
     const dataDir = join(work, 'elsewhere');
-    importTree(dataDir, join(work, 'moved.json'));
+    importTree(dataDir, join(work, 'moved.json'), { roots: null });
     const target = await TestServer.start({ dataDir });
     try {
       await expectCarried(target.url, person);
@@ -75,6 +89,7 @@ describe('devices in backups, exports and imports', () => {
   it('gives each user of a sign-in file written before devices were kept its first installation', async () => {
     const source = await TestServer.start();
     const first = await signIn(source.url);
+    await nameOf(source.url, first);
     const { signInFile } = exportTree(source.dataDir, join(work, 'old.json'));
     await source.stop();
     const {
@@ -84,7 +99,7 @@ describe('devices in backups, exports and imports', () => {
     } = JSON.parse(readFileSync(signInFile, 'utf8')) as Record<string, unknown>;
     writeFileSync(signInFile, JSON.stringify(older));
     const dataDir = join(work, 'elsewhere');
-    importTree(dataDir, join(work, 'old.json'));
+    importTree(dataDir, join(work, 'old.json'), { roots: null });
     const target = await TestServer.start({ dataDir });
     try {
       const list = await deviceRequest(target.url, '/api/devices', { token: first.token });
@@ -125,6 +140,6 @@ describe('devices in backups, exports and imports', () => {
       signInFileOf(join(work, 'next.json')),
       JSON.stringify({ serverId: 'x', users: [], ...records }),
     );
-    expect(() => importTree(join(work, 'data'), join(work, 'next.json'))).toThrow(reason);
+    expect(() => importTree(join(work, 'data'), join(work, 'next.json'), { roots: null })).toThrow(reason);
   });
 });

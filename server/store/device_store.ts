@@ -43,23 +43,8 @@ interface RecoveryRow {
   created_at: number;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS devices (
-  device_id TEXT PRIMARY KEY, uid TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE,
-  linked_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS devices_uid ON devices (uid);
-CREATE TABLE IF NOT EXISTS link_codes (
-  code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE, expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS recovery_keys (
-  uid TEXT PRIMARY KEY, selector_hash TEXT NOT NULL UNIQUE, salt TEXT NOT NULL,
-  key_hash TEXT NOT NULL, created_at INTEGER NOT NULL
-) WITHOUT ROWID;
-`;
-
 /** Gives each sign-in record whose token is not a device yet (a first installation) its device row. */
-const ADOPT_INSTALLATIONS = `
+export const ADOPT_INSTALLATIONS = `
 INSERT INTO devices (device_id, uid, token_hash, linked_at, last_seen)
 SELECT lower(hex(randomblob(12))), uid, token_hash, created_at, created_at FROM users
 WHERE token_hash NOT IN (SELECT token_hash FROM devices)`;
@@ -85,9 +70,11 @@ export class DeviceStore {
   private readonly replaceAll: (devices: readonly StoredDevice[], keys: readonly StoredRecoveryKey[]) => void;
 
   constructor(private readonly db: Database.Database) {
-    db.exec(SCHEMA);
     this.statements = {
       adopt: db.prepare(ADOPT_INSTALLATIONS),
+      addUser: db.prepare<[string, string, number]>(
+        'INSERT INTO users (uid, token_hash, created_at) VALUES (?, ?, ?)',
+      ),
       addDevice: db.prepare<[string, string, string, number, number]>(
         'INSERT INTO devices (device_id, uid, token_hash, linked_at, last_seen) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -135,12 +122,19 @@ export class DeviceStore {
         this.statements.adopt.run();
       },
     );
-    this.statements.adopt.run();
   }
 
   /** Records a new installation of `uid`. */
   addDevice(deviceId: string, uid: string, tokenHash: string, now: number): void {
     this.statements.addDevice.run(deviceId, uid, tokenHash, now, now);
+  }
+
+  /** Records a new user and its first installation, both or neither. */
+  addFirstDevice(deviceId: string, uid: string, tokenHash: string, now: number): void {
+    this.db.transaction(() => {
+      this.statements.addUser.run(uid, tokenHash, now);
+      this.statements.addDevice.run(deviceId, uid, tokenHash, now, now);
+    })();
   }
 
   /** The installation whose token has this hash (unlinked ones too), or null. */

@@ -46,8 +46,7 @@ export class AnonymousAuth {
     const uid = randomBytes(15).toString('base64url');
     const token = randomBytes(32).toString('base64url');
     const deviceId = randomBytes(12).toString('hex');
-    this.store.addUser(uid, hashSecret(token), now);
-    this.store.devices.addDevice(deviceId, uid, hashSecret(token), now);
+    this.store.devices.addFirstDevice(deviceId, uid, hashSecret(token), now);
     await this.store.durable();
     return { uid, token, deviceId };
   }
