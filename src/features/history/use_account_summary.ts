@@ -15,6 +15,11 @@ export interface AccountSummary {
   readonly owner?: string;
 }
 
+/** Whether `uid` may correct the account's balance: the user of a private account, the owner of a shared one. */
+export function mayAdjust(account: AccountSummary, uid: string): boolean {
+  return account.owner === undefined || account.owner === uid;
+}
+
 function summarised<A>(
   live: Live<A | null>,
   summary: (account: A) => AccountSummary,

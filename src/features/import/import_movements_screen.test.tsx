@@ -108,6 +108,11 @@ describe('ImportMovementsScreen', () => {
     await waitFor(() =>
       expect(screen.queryByText(/^El saldo final del extracto/)?.props.children ?? null).toBe(note),
     );
+    const adjust = screen.queryByRole('button', { name: 'Ajustar saldo' });
+    expect(adjust !== null).toBe(note !== null);
+    if (adjust === null) return;
+    fireEvent.press(adjust);
+    expect(await screen.findByLabelText('Saldo real')).toBeOnTheScreen();
   });
 
   it('says why an import stopped and completes it when pressed again, nothing twice', async () => {

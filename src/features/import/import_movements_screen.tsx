@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Checkbox, ProgressBar, Text } from 'react-native-paper';
 
+import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { failureSentence } from '../../core/errors';
 import { type ColumnMapping, COLUMN_ROLES, type ColumnRole } from '../../core/parsing/bank_csv';
@@ -23,7 +24,7 @@ import { LabelledButton } from '../ui/labelled_button';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue } from '../ui/use_live';
 import { useMountedRef } from '../ui/use_mounted_ref';
-import { useAccountSummary } from '../history/use_account_summary';
+import { mayAdjust, useAccountSummary } from '../history/use_account_summary';
 import { IMPORT_ENTRY } from './import_entry';
 import {
   alreadyThereLine,
@@ -172,6 +173,7 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
   const importer = useService(MovementImportService);
   const summary = useAccountSummary(scope, accountId);
   const mounted = useMountedRef();
+  const navigation = useAppNavigation();
   const uid = session.uid;
 
   const [picked, setPicked] = useState<Picked | null>(null);
@@ -332,6 +334,9 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
         <ImportSummary
           outcome={phase.outcome}
           note={balanceNote(read?.ok === true ? read.closingCents : null, account.currentBalance, currency)}
+          onAdjust={
+            mayAdjust(account, uid) ? () => navigation.push('AdjustBalance', { scope, accountId }) : undefined
+          }
         />
       ) : null}
     </View>
@@ -383,13 +388,29 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
   );
 }
 
-/** What the import did, and how the statement's closing balance compares with the account's. */
-function ImportSummary({ outcome, note }: { outcome: ImportOutcome; note: string | null }) {
+/**
+ * What the import did, and how the statement's closing balance compares with the account's; where they
+ * differ, the way to correct the balance for whoever may.
+ */
+function ImportSummary({
+  outcome,
+  note,
+  onAdjust,
+}: {
+  outcome: ImportOutcome;
+  note: string | null;
+  onAdjust: (() => void) | undefined;
+}) {
   return (
     <View role="status" style={styles.summary}>
       <Text variant="titleMedium">{doneLine(outcome.imported)}</Text>
       {outcome.alreadyThere > 0 ? <Text>{alreadyThereLine(outcome.alreadyThere)}</Text> : null}
       {note === null ? null : <Text>{note}</Text>}
+      {note === null || onAdjust === undefined ? null : (
+        <LabelledButton mode="outlined" icon="scale-balance" onPress={onAdjust}>
+          Ajustar saldo
+        </LabelledButton>
+      )}
     </View>
   );
 }

@@ -6,9 +6,7 @@ import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNum } from '../../models/decimal_input';
 import { AccountScope } from '../../models/enums';
-import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
-import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { checkRequiredAmount } from '../accounts/amount_check';
 import { AppBar } from '../ui/app_bar';
@@ -16,7 +14,8 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
-import { liveValue, useLive } from '../ui/use_live';
+import { liveValue } from '../ui/use_live';
+import { mayAdjust, useAccountSummary } from '../history/use_account_summary';
 
 const TITLE = 'Ajustar saldo';
 
@@ -30,43 +29,12 @@ interface Shown {
 
 function useShownAccount(scope: AccountScope, accountId: string): Shown | null | 'loading' {
   const uid = useService(SessionController).uid;
-  const privateAccounts = useService(PrivateAccountsService);
-  const shared = useService(SharedAccountsService);
-  const state = useLive<Shown | null>(
-    () =>
-      scope === AccountScope.private
-        ? {
-            subscribe: (next, error) =>
-              privateAccounts
-                .watchAccount(uid, accountId)
-                .subscribe(
-                  (a) =>
-                    next(
-                      a === null
-                        ? null
-                        : { balance: a.currentBalance, currency: a.currency, mayAdjust: true },
-                    ),
-                  error,
-                ),
-          }
-        : {
-            subscribe: (next, error) =>
-              shared
-                .watchAccount(accountId)
-                .subscribe(
-                  (a) =>
-                    next(
-                      a === null
-                        ? null
-                        : { balance: a.currentBalance, currency: a.currency, mayAdjust: a.createdBy === uid },
-                    ),
-                  error,
-                ),
-          },
-    [scope, uid, accountId, privateAccounts, shared],
-  );
+  const state = useAccountSummary(scope, accountId);
   if (state.status === 'loading') return 'loading';
-  return liveValue(state) ?? null;
+  const account = liveValue(state) ?? null;
+  return account === null
+    ? null
+    : { balance: account.currentBalance, currency: account.currency, mayAdjust: mayAdjust(account, uid) };
 }
 
 function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountId: string; shown: Shown }) {
