@@ -166,11 +166,6 @@ export class RemoteAuth implements AuthService {
     return this.baseUrl;
   }
 
-  /** The id the server reports for itself; null while unknown. */
-  get knownServerId(): string | null {
-    return this.serverId;
-  }
-
   /** The store this installation keeps its credentials in. */
   get credentials(): CredentialStore {
     return this.store;
