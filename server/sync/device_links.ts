@@ -22,6 +22,9 @@ const SELECTOR_LENGTH = 8;
 
 const SCRYPT_KEY_BYTES = 32;
 
+/** The salt a key that finds no record is hashed with, as long as one that does. */
+const UNKNOWN_KEY_SALT = Buffer.alloc(16);
+
 /** A device of a user as its other devices see it. */
 export interface DeviceView {
   readonly id: string;
@@ -123,6 +126,8 @@ export class DeviceLinks {
         : this.store.devices.recoveryKeyBySelector(hashSecret(key.slice(0, SELECTOR_LENGTH)));
     if (key === null || stored === null) {
       this.attempts.fail(byAddress);
+      // As long as a key whose first characters are known, so that the answer's time tells nothing.
+      if (key !== null) await scryptHash(key, UNKNOWN_KEY_SALT);
       return { refused: 'invalid' };
     }
     const byTarget = `recovery:${stored.uid}`;
