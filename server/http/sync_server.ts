@@ -12,10 +12,12 @@ import { RateLimiters } from '../sync/rate_limiter';
 import { routeDevices } from './device_endpoints';
 import { json } from './json_response';
 import { ReceiptFiles, UploadRefused, parseReceiptPath, receiptContentType } from './receipt_files';
+import { appDataOwner } from '../rules/data_owner';
 import { SqliteStore } from '../store/sqlite_store';
 import { serveStatic } from './static_files';
 import { SyncHub } from '../sync/sync_hub';
 import { defaultSessionLimits, SyncSession, type SessionLimits } from '../sync/sync_session';
+import { UserConnections } from '../sync/user_connections';
 
 /** What one server lets each user keep, and how often one address may sign up. */
 export interface ServerQuotas {
@@ -120,7 +122,11 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const problems = databaseProblems(store);
   if (problems.length === 0) log('database check: ok');
   else problems.forEach(logError);
-  const hub = new SyncHub(store, options.policy, { logError, userDataQuotaBytes: quotas.userDataBytes });
+  const hub = new SyncHub(store, options.policy, {
+    logError,
+    userDataQuotaBytes: quotas.userDataBytes,
+    dataOwner: appDataOwner,
+  });
   const auth = new AnonymousAuth(store);
   const links = new DeviceLinks(store, auth);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);
@@ -226,7 +232,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const server = options.tls === undefined ? createServer(handle) : createTlsServer(options.tls, handle);
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
-  const services = { hub, auth, limits, protocol: options.protocol ?? PROTOCOL_SUPPORT, budgets, logError };
+  const users = new UserConnections(limits);
+  const protocol = options.protocol ?? PROTOCOL_SUPPORT;
+  const services = { hub, auth, limits, protocol, budgets, users, logError };
   const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());

@@ -1,7 +1,7 @@
-import { _parseNum } from '../../models/decimal_input';
+import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
-import { checkOptionalAmount } from '../accounts/amount_check';
+import { checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {
@@ -37,6 +37,11 @@ function maxMembersError(text: string): string | undefined {
   return undefined;
 }
 
+/** The common goal typed at creation: empty or 0 (no goal), or what a goal may be. */
+function goalAmountError(text: string): string | undefined {
+  return _parseNumOrNull(text) === 0 ? undefined : checkGoalAmount(text);
+}
+
 /** Every check of the form at once; an empty result means the form may be sent. */
 export function checkCreateSharedAccount(fields: CreateSharedAccountFields): CreateSharedAccountErrors {
   return {
@@ -45,7 +50,7 @@ export function checkCreateSharedAccount(fields: CreateSharedAccountFields): Cre
     maxMembers: maxMembersError(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),
     contributionAmount: checkOptionalAmount(fields.contributionAmount),
-    goalAmount: checkOptionalAmount(fields.goalAmount),
+    goalAmount: goalAmountError(fields.goalAmount),
   };
 }
 
