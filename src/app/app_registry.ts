@@ -11,6 +11,7 @@ import { SessionController } from '../services/session_controller';
 import { SyncService } from '../services/sync_service';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { ServerSetup } from '../services/server_setup';
+import { DevicesService } from '../services/devices_service';
 import { Clipboard } from '../platform/clipboard';
 import { FileExporter } from '../platform/file_exporter';
 import { ImagePicker } from '../platform/image_picker';
@@ -34,6 +35,7 @@ export async function buildAppRegistry(
   result: AppBootstrapResult,
   platform: PlatformServices,
   serverSetup: ServerSetup | null = null,
+  restart: () => Promise<void> = async () => undefined,
 ): Promise<Registry> {
   const registry = new Registry().register(AppBootstrapResult, result);
   if (result.database !== undefined) registry.register(DatabaseToken, result.database);
@@ -61,6 +63,9 @@ export async function buildAppRegistry(
   const receipts = new ReceiptQueue(database, result.storage ?? null, platform.keptFiles);
   const transactions = new TransactionsService(database, result.storage ?? null, platform.files, receipts);
   const session = new SessionController(uid, await profiles.knownDisplayName(uid));
+  if (result.devices !== undefined) {
+    registry.register(DevicesService, new DevicesService(result.devices, database, restart, serverSetup));
+  }
   return registry
     .register(ProfileService, profiles)
     .register(PrivateAccountsService, privateAccounts)
