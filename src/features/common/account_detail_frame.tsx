@@ -50,6 +50,7 @@ const DetailBar = memo(function DetailBar({
           />
           {accountName === null ? null : (
             <OptionsMenu
+              of={accountName}
               entries={[
                 {
                   label: EXPORT_ENTRY,

@@ -49,6 +49,7 @@ function AccountMenu({ account, actions }: { account: PrivateAccount; actions: A
   const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
   return (
     <OptionsMenu
+      of={account.name}
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },

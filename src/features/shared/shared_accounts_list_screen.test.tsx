@@ -32,8 +32,8 @@ const openList = (device: Device) => renderScreen(device.registry, [{ name: 'Sha
 
 /** Opens the menu of the tile at `index` (0 is the top one) and gives its items. */
 async function menuOf(index = 0): Promise<string[]> {
-  await screen.findAllByLabelText('Opciones');
-  const button = screen.getAllByLabelText('Opciones')[index];
+  await screen.findAllByLabelText(/^Opciones de /);
+  const button = screen.getAllByLabelText(/^Opciones de /)[index];
   if (button === undefined) throw new Error(`No tile ${index}`);
   await openOptions(button);
   return [
@@ -93,8 +93,8 @@ describe('SharedAccountsListScreen', () => {
     expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeOnTheScreen();
 
     const tile = screen.getByRole('button', { name: 'Casa' });
-    expect(within(tile).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
+    expect(within(tile).queryByLabelText(/^Opciones/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opciones de Casa' })).toBeOnTheScreen();
     fireEvent.press(tile);
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
     expect(topParams()).toEqual({ accountId });

@@ -106,7 +106,7 @@ export function menuFor(
         }),
     });
   }
-  return <OptionsMenu entries={entries} />;
+  return <OptionsMenu of={account?.name ?? 'la cuenta eliminada'} entries={entries} />;
 }
 
 function LinkTile({
