@@ -122,6 +122,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
         <GoalCard title="Meta general (en conjunto)">
           <GoalProgress goal={accountGoal} balance={account.currentBalance} currency={currency} />
           <GoalFieldsForm
+            group="Meta de la cuenta"
             nameLabel="Nombre (opcional)"
             fields={accountFields}
             onChange={setAccountFields}
@@ -142,6 +143,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
                 currency={currency}
               />
               <GoalFieldsForm
+                group="Meta personal"
                 nameLabel="Nombre (opcional)"
                 fields={personalFields}
                 onChange={setPersonalFields}
