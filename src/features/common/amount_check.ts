@@ -20,6 +20,13 @@ export function checkOptionalAmount(text: string): string | undefined {
   return amount !== undefined && withinRange(amount) ? undefined : INVALID_AMOUNT_MESSAGE;
 }
 
+/** A member's contribution: may stay empty (0), never below 0 nor beyond 1e12. */
+export function checkContributionAmount(text: string): string | undefined {
+  const refused = checkOptionalAmount(text);
+  if (refused !== undefined || text.trim() === '') return refused;
+  return _parseNum(text) < 0 ? INVALID_AMOUNT_MESSAGE : undefined;
+}
+
 /** A movement's amount: above 0, at most 1e12, and not 0,00 € once written in cents. */
 export function checkMovementAmount(text: string): string | undefined {
   const amount = _parseNum(text);

@@ -1,7 +1,7 @@
 import { _parseNum } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
-import { checkOptionalAmount } from '../common/amount_check';
+import { checkContributionAmount, checkOptionalAmount } from '../common/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {
@@ -31,6 +31,8 @@ export function _parseInt(text: string, fallback: number): number {
 }
 
 function maxMembersError(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed !== '' && !/^[+-]?\d+$/.test(trimmed)) return 'Escribe un número entero';
   const max = _parseInt(text, 0);
   if (max < 2) return 'Mínimo 2 personas';
   if (max > 10) return 'Máximo 10 (por ahora)';
@@ -44,7 +46,7 @@ export function checkCreateSharedAccount(fields: CreateSharedAccountFields): Cre
     displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
     maxMembers: maxMembersError(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),
-    contributionAmount: checkOptionalAmount(fields.contributionAmount),
+    contributionAmount: checkContributionAmount(fields.contributionAmount),
     goalAmount: checkOptionalAmount(fields.goalAmount),
   };
 }
