@@ -67,6 +67,14 @@ function isCutConnectionReport(text: string): boolean {
   );
 }
 
+/**
+ * Chromium's warning that a part of the page was hidden from screen readers while the focus stayed
+ * inside it: a person with a screen reader would be left on something it no longer announces.
+ */
+function isFocusHiddenReport(text: string): boolean {
+  return text.startsWith('Blocked aria-hidden');
+}
+
 /** Where a console message came from: the script's path within the app, and its line. */
 function origin(message: ConsoleMessage, baseURL: string | undefined): string {
   const { url, lineNumber } = message.location();
@@ -95,6 +103,12 @@ export const test = base.extend<{ install: Install }>({
       const watch = (page: Page): void => {
         page.on('pageerror', (error) => faults.push(`${label}: uncaught ${error.stack ?? error.message}`));
         page.on('console', (message) => {
+          if (isFocusHiddenReport(message.text())) {
+            faults.push(
+              `${label}: focus inside a hidden part (${origin(message, baseURL)}): ${message.text()}`,
+            );
+            return;
+          }
           if (message.type() !== 'error' || (throughRelay && isCutConnectionReport(message.text()))) return;
           faults.push(`${label}: console error (${origin(message, baseURL)}): ${message.text()}`);
         });

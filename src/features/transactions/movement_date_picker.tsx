@@ -9,6 +9,7 @@ import { LabelledButton } from '../common/labelled_button';
 import { ModalDialog } from '../common/modal_dialog';
 import { TextField } from '../common/text_field';
 import { formatDate } from '../common/date_text';
+import { useCalendarKeys } from './calendar_keys';
 import { readTypedDate, TYPED_DATE_HINT } from './movement_form';
 
 export interface MovementDatePickerProps {
@@ -65,6 +66,8 @@ export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick
   const [day, setDay] = useState(() => startOfDay(date));
   const [typed, setTyped] = useState(() => formatDate(date));
   const [typedError, setTypedError] = useState<string | undefined>(undefined);
+  const [calendar, setCalendar] = useState<View | null>(null);
+  useCalendarKeys(calendar, day);
 
   const save = () => {
     if (!typing) {
@@ -123,7 +126,7 @@ export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick
           onSubmitEditing={save}
         />
       ) : (
-        <View style={styles.calendar}>
+        <View ref={setCalendar} style={styles.calendar}>
           <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
             <MonthCalendar day={day} startDate={startDate} endDate={endDate} onChange={setDay} />
           </Suspense>
