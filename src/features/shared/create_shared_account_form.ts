@@ -14,6 +14,24 @@ export interface CreateSharedAccountFields {
   readonly goalAmount: string;
 }
 
+const FIELD_KEYS: readonly (keyof CreateSharedAccountFields)[] = [
+  'name',
+  'initialBalance',
+  'displayName',
+  'maxMembers',
+  'contributionAmount',
+  'goalName',
+  'goalAmount',
+];
+
+/** Whether any text of the form differs from what it was opened with. */
+export function createFieldsEdited(
+  before: CreateSharedAccountFields,
+  now: CreateSharedAccountFields,
+): boolean {
+  return FIELD_KEYS.some((key) => before[key] !== now[key]);
+}
+
 /** The messages of the failed checks, one per field. */
 export interface CreateSharedAccountErrors {
   readonly name?: string;

@@ -14,6 +14,7 @@ import { SessionController } from '../../services/session_controller';
 import { checkMovementAmount } from '../common/amount_check';
 import { Clock } from '../common/clock';
 import { formatDate } from '../common/date_text';
+import { useDiscardGuard } from '../common/discard_guard';
 import { DropDown } from '../common/drop_down';
 import { FormScreen } from '../common/form_screen';
 import { LabelledButton } from '../common/labelled_button';
@@ -127,6 +128,15 @@ export function MovementFormScreen({
   const form = useFormSave();
   const gone = useAccountGone(scope, accountId);
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
+  const guard = useDiscardGuard(
+    type !== initial.type ||
+      amountText !== initial.amountText ||
+      description !== initial.description ||
+      category !== initial.category ||
+      date.getTime() !== initial.date.getTime() ||
+      receiptPath !== initial.receiptPath ||
+      contributor !== initialContributor?.uid,
+  );
 
   const _pickDate = () =>
     setPickerRange({ startDate: firstPickableDay(), endDate: lastPickableMoment(clock.now()) });
@@ -154,7 +164,11 @@ export function MovementFormScreen({
           receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
         }),
-      done: (saved) => (saved.receiptLost ? setReceiptLost(true) : navigation.goBack()),
+      done: (saved) => {
+        guard.release();
+        if (saved.receiptLost) setReceiptLost(true);
+        else navigation.goBack();
+      },
     });
   };
 
@@ -181,6 +195,7 @@ export function MovementFormScreen({
       overlay={
         <>
           {datePicker}
+          {guard.element}
           <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
         </>
       }
