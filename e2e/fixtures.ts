@@ -112,6 +112,14 @@ export const test = base.extend<{ install: Install }>({
           if (message.type() !== 'error' || (throughRelay && isCutConnectionReport(message.text()))) return;
           faults.push(`${label}: console error (${origin(message, baseURL)}): ${message.text()}`);
         });
+        // Chromium checks what it hides from screen readers only while it keeps the page's accessibility
+        // tree, as it does for a running screen reader: keep it, so that those checks run here too.
+        void context
+          .newCDPSession(page)
+          .then((session) => session.send('Accessibility.enable'))
+          .catch((error: unknown) => {
+            if (!page.isClosed()) faults.push(`${label}: no accessibility tree: ${String(error)}`);
+          });
       };
       // Every page of the installation, also one opened again later.
       context.on('page', watch);

@@ -10,6 +10,7 @@ import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
 import { AppFrame } from './app_frame';
 import { AppStack, appLinking } from './app_stack';
+import { useFocusOutOfHidden } from './hidden_focus';
 import { useRegistry } from './registry';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -75,6 +76,7 @@ function useLinking(): ReturnType<typeof appLinking> | undefined {
 export function ZunbrelApp() {
   const [theme] = useState(AppTheme.light);
   const linking = useLinking();
+  useFocusOutOfHidden();
   return (
     <AppProviders theme={theme}>
       <NavigationContainer
