@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { eur } from '../pages/controls';
+import { confirmDialog, eur } from '../pages/controls';
 
 test('shared accounts: invite, join, live balance, contributions, leave, delete', async ({ install }) => {
   const [ana, bruno, carla] = await Promise.all([
@@ -51,7 +51,9 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await bruno.join.submit.click();
   await bruno.sees('Código inválido');
   await bruno.shoot('join-wrong-code');
+  // Leaving the typed code is asked first.
   await bruno.goBack();
+  await confirmDialog(bruno.page, '¿Descartar los cambios?', 'Descartar');
   await bruno.joinSharedAccount(code, '50');
   await bruno.sees('Piso');
   await bruno.sees('Miembros: 2/2');
@@ -67,6 +69,7 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await carla.join.submit.click();
   await carla.sees('Este código ya no está activo (cuenta completa)');
   await carla.goBack();
+  await confirmDialog(carla.page, '¿Descartar los cambios?', 'Descartar');
 
   // Ana's expense shows on Bruno's open detail screen without Bruno doing anything.
   await ana.sharedList.open('Piso');

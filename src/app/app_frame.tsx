@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { ConnectionBanner } from '../features/common/connection_banner';
 import { SyncMessages } from '../features/common/sync_messages';
+import { UndoBarProvider } from '../features/common/undo_bar';
 import { useConnectionLost } from '../features/common/use_connection_lost';
 import { ServerSetup } from '../services/server_setup';
 import { SyncService } from '../services/sync_service';
@@ -12,12 +13,16 @@ import { useAppNavigation } from './routes';
 
 /**
  * What the app shows around every screen of a usable start: the banner while the connection is down (above
- * the screen, which then leaves the status bar to it), and the message bar of refused writes.
+ * the screen, which then leaves the status bar to it), the message bar of refused writes, and the one
+ * of changes that can be undone.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const registry = useRegistry();
-  if (!registry.has(SyncService)) return children;
-  return <SyncedFrame>{children}</SyncedFrame>;
+  return (
+    <UndoBarProvider>
+      {registry.has(SyncService) ? <SyncedFrame>{children}</SyncedFrame> : children}
+    </UndoBarProvider>
+  );
 }
 
 function SyncedFrame({ children }: { children: ReactNode }) {

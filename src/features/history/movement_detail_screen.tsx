@@ -16,6 +16,7 @@ import { useConfirmDialog } from '../common/confirm_dialog';
 import { LabelledButton } from '../common/labelled_button';
 import { ModalDialog } from '../common/modal_dialog';
 import { useMessageBar } from '../common/message_bar';
+import { useUndoBar } from '../common/undo_bar';
 import { useAppTheme } from '../common/use_app_theme';
 import { liveValue, useLive } from '../common/use_live';
 import { useMountedRef } from '../common/use_mounted_ref';
@@ -133,6 +134,7 @@ export function MovementDetailScreen({
   const shared = useService(SharedAccountsService);
   const dialog = useConfirmDialog();
   const messages = useMessageBar();
+  const offerUndo = useUndoBar();
   const [deleting, setDeleting] = useState(false);
   const accountState = useAccountSummary(scope, accountId);
   const movementState = useLive(
@@ -164,7 +166,16 @@ export function MovementDetailScreen({
     if (!confirmed || !mounted.current) return;
     setDeleting(true);
     try {
-      await transactions.deleteTransaction({ accountId, scope, ownerUid: uid, movementId });
+      const where = { accountId, scope, ownerUid: uid, movementId };
+      const removed = await transactions.deleteTransaction(where);
+      // The rules let only a movement's author store it again.
+      const mayRestore = removed !== null && removed['createdByUid'] === uid;
+      offerUndo({
+        text: 'Movimiento eliminado',
+        undo: mayRestore
+          ? { run: () => transactions.restoreTransaction(where, removed), failureText: changeFailureText }
+          : undefined,
+      });
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (!mounted.current) return;
