@@ -101,6 +101,39 @@ export default tseslint.config(
     ['src/features/**/*.{ts,tsx}'],
     [noServer, noTestSupport, noBackendImplementation, noWholeDateFns],
   ),
+  {
+    // Layers: nothing imports app/ (the entry routine aside), and core/ sits at the bottom.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/!(app)/**',
+              from: './src/app',
+              message:
+                'app/ holds the root component and the stack: nothing but the entry routine imports it.',
+            },
+            {
+              target: './src/core',
+              from: [
+                './src/app',
+                './src/navigation',
+                './src/registry',
+                './src/features',
+                './src/services',
+                './src/backend',
+                './src/platform',
+              ],
+              message: 'core/ is the bottom layer: it imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The server shares the protocol with the app, and nothing else of it.
   refuseImports(['server/**/*.ts'], [onlyProtocolFromApp, noScripts, noTestSupport]),
 );

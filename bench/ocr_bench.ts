@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 
 import { PSM } from 'tesseract.js';
 
-import { copyLanguageData } from '../server/tesseract_assets';
+import { copyLanguageData } from '../server/web_build/tesseract_assets';
 import { parseReceiptTextToDraft } from '../src/core/parsing/receipt_parser';
 import { TESSERACT_LANGUAGES, TESSERACT_PAGE_SEGMENTATION } from '../src/platform/tesseract_setup';
 import { TesseractTextRecognizer } from '../src/platform/tesseract_text_recognizer';

@@ -6,8 +6,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { movementList, movementRow } from '../src/features/common/movement_rows';
-import { computeStats } from '../src/features/common/stats_figures';
+import { movementList, movementRow } from '../src/features/movements/movement_rows';
+import { computeStats } from '../src/features/stats/stats_figures';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionModel } from '../src/models/transaction_model';
 

@@ -19,12 +19,12 @@ import WebSocket from 'ws';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { SYNC_PATH } from '../src/protocol/wire';
 import { serverTimestamp } from '../src/backend/database';
-import { SqliteStore } from '../server/sqlite_store';
-import { databaseFile } from '../server/sync_server';
+import { SqliteStore } from '../server/store/sqlite_store';
+import { databaseFile } from '../server/http/sync_server';
 import { signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
-import { leavesOf } from '../server/tree_leaves';
+import { leavesOf } from '../server/store/tree_leaves';
 import { normalizeValue } from '../src/protocol/json_value';
 
 const LATENCY_SAMPLES = 1000;

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { copyWebTesseractAssets } from '../server/tesseract_assets';
+import { copyWebTesseractAssets } from '../server/web_build/tesseract_assets';
 
 // Copies the browser's text-recognition worker, core and language data into
 // <folder>/tesseract/, so the app serves them itself. With no folder it fills

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { accessPolicy, serverEnvironment } from './server_environment';
-import { startSyncServer, type RunningSyncServer } from './sync_server';
+import { startSyncServer, type RunningSyncServer } from './http/sync_server';
 
 /**
  * Runs the sync server with the settings of the environment and the rules

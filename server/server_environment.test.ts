@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { allowSignedIn, treeReader } from './access_policy';
+import { allowSignedIn, treeReader } from './rules/access_policy';
 import { accessPolicy, serverEnvironment, type Environment } from './server_environment';
-import { defaultQuotas } from './sync_server';
+import { defaultQuotas } from './http/sync_server';
 
 const MIB = 1024 * 1024;
 

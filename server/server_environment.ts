@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { allowSignedIn, type AccessPolicy } from './access_policy';
+import { allowSignedIn, type AccessPolicy } from './rules/access_policy';
 import { loadRulesAccessPolicy } from './rules/rules_access_policy';
-import { defaultQuotas, type ServerQuotas } from './sync_server';
+import { defaultQuotas, type ServerQuotas } from './http/sync_server';
 
 /** A certificate and its private key, PEM. */
 export interface TlsFiles {

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import qrcode from 'qrcode-terminal';
 
 import { serve } from './main';
-import { buildWebApp, webBuildIsStale } from './web_build';
+import { buildWebApp, webBuildIsStale } from './web_build/web_build';
 
 /**
  * The addresses at which phones on the same network reach a server whose own

@@ -1,5 +1,5 @@
 /** The voice and receipt capture screens, opened above a private account's detail screen. */
-import type { DraftParams } from '../src/app/routes';
+import type { DraftParams } from '../src/navigation/routes';
 import { AccountScope } from '../src/models/enums';
 import { renderScreen, type RenderedScreen } from './render_screen';
 import { createTestApp, seedPrivateAccount, type TestApp } from './test_app';

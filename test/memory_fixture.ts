@@ -2,7 +2,7 @@
 import type { RealtimeDatabase } from '../src/backend/database';
 import { MemoryDatabase } from '../src/backend/memory/memory_database';
 import { type DatabaseOperation, MemoryStore } from '../src/backend/memory/memory_store';
-import type { Live } from '../src/core/live';
+import type { Live } from '../src/services/live';
 
 export interface Fixture {
   readonly store: MemoryStore;

@@ -10,8 +10,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppProviders, navigationTheme } from '../src/app/app';
 import { AppFrame } from '../src/app/app_frame';
 import { AppStack } from '../src/app/app_stack';
-import { Registry, RegistryProvider } from '../src/app/registry';
-import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { Registry, RegistryProvider } from '../src/registry/registry';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { AppTheme } from '../src/core/app_theme';
 
 /** A screen to open: its route name and, when it takes any, its params. */

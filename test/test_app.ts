@@ -1,12 +1,12 @@
 import { createMemoryBackend, type MemoryBackend } from '../src/backend/memory/memory_backend';
 import type { DatabaseOperation } from '../src/backend/memory/memory_store';
-import { Clock } from '../src/features/common/clock';
+import { Clock } from '../src/platform/clock';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes/fake_platform';
 import { AppBootstrapResult } from '../src/services/app_bootstrap_result';
 import type { ServerSetup } from '../src/services/server_setup';
 import { SessionController } from '../src/services/session_controller';
 import { buildAppRegistry } from '../src/app/app_registry';
-import type { Registry } from '../src/app/registry';
+import type { Registry } from '../src/registry/registry';
 import type { RealtimeDatabase } from '../src/backend/database';
 import type { FileStorage } from '../src/backend/file_storage';
 

@@ -1,5 +1,5 @@
 /** Test helpers: two users on two devices of one in-memory backend. */
-import type { Registry } from '../src/app/registry';
+import type { Registry } from '../src/registry/registry';
 import type { RealtimeDatabase } from '../src/backend/database';
 import type { FakePlatform } from '../src/platform/fakes/fake_platform';
 import { GlossaryService } from '../src/services/glossary_service';

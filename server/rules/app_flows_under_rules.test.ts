@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { ValueProbe } from '../../test/database/value_probe';
 import { waitUntil } from '../../test/database/wait_until';
-import type { Live } from '../../src/core/live';
+import type { Live } from '../../src/services/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
 import { GlossaryService } from '../../src/services/glossary_service';

@@ -1,7 +1,7 @@
 import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import { applyWrites, updateWrites } from '../../src/protocol/tree';
-import { treeReader } from '../access_policy';
+import { treeReader } from './access_policy';
 import { DatabaseRules } from './database_rules';
 
 // A small rules document that shows each evaluation rule on its own.

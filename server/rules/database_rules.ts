@@ -1,5 +1,5 @@
 import type { Path } from '../../src/protocol/paths';
-import type { TreeReader } from '../access_policy';
+import type { TreeReader } from './access_policy';
 import { linesKey, valueLines } from './json_lines';
 import type { CompiledRule, RuleAuth, RuleScope } from './rule_interpreter';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';

@@ -8,7 +8,7 @@ import { PrivateAccountsService } from '../../src/services/private_accounts_serv
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 import { type AddTransactionOptions, TransactionsService } from '../../src/services/transactions_service';
-import type { AccessPolicy } from '../access_policy';
+import type { AccessPolicy } from './access_policy';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { loadRulesAccessPolicy } from './rules_access_policy';
 import { ReceiptQueue } from '../../src/services/receipt_queue';

@@ -1,5 +1,5 @@
 import type { Tree } from '../../src/protocol/json_value';
-import { treeReader } from '../access_policy';
+import { treeReader } from './access_policy';
 import { compileRule, RuleCompileError, type RuleContext, type RuleScope } from './rule_interpreter';
 import { parseRuleExpression } from './rule_parser';
 

@@ -1,7 +1,7 @@
 import type jsep from 'jsep';
 import type { Tree } from '../../src/protocol/json_value';
 import type { Path } from '../../src/protocol/paths';
-import type { TreeReader } from '../access_policy';
+import type { TreeReader } from './access_policy';
 import { RuleError } from './rule_error';
 import type { RuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';

@@ -1,6 +1,6 @@
 import type { Tree } from '../../src/protocol/json_value';
 import type { Path } from '../../src/protocol/paths';
-import type { TreeReader } from '../access_policy';
+import type { TreeReader } from './access_policy';
 import { RuleError } from './rule_error';
 
 function splitChildPath(path: string): string[] {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AccessPolicy } from '../access_policy';
+import type { AccessPolicy } from './access_policy';
 import { DatabaseRules } from './database_rules';
 import { canUploadReceipt, parseReceiptUploadRules } from './receipt_upload_rules';
 

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { AccessPolicy } from '../access_policy';
+import type { AccessPolicy } from './access_policy';
 import { signedInClient, TestServer } from '../../test/server/test_server';
-import { allowed, attacks, type AccessAttempt, type AccessCase } from './access_cases';
+import { allowed, attacks, type AccessAttempt, type AccessCase } from '../../test/rules/access_cases';
 import { loadRulesAccessPolicy } from './rules_access_policy';
-import { aWorld } from './rules_world';
+import { aWorld } from '../../test/rules/rules_world';
 
 // The attack table against a real server on a free port with the rules of
 // database.rules.json and storage.rules on, through remote clients. The

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import { applyWrites, getAt, updateWrites } from '../../src/protocol/tree';
-import { treeReader } from '../access_policy';
-import { allowed, attacks, type AccessCase } from './access_cases';
+import { treeReader } from './access_policy';
+import { allowed, attacks, type AccessCase } from '../../test/rules/access_cases';
 import { createRulesAccessPolicy } from './rules_access_policy';
-import { aWorld, NOW } from './rules_world';
+import { aWorld, NOW } from '../../test/rules/rules_world';
 
 const projectRoot = join(__dirname, '..', '..');
 const policy = createRulesAccessPolicy({

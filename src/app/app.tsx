@@ -11,7 +11,7 @@ import { SessionController } from '../services/session_controller';
 import { AppFrame } from './app_frame';
 import { AppStack, appLinking } from './app_stack';
 import { useFocusOutOfHidden } from './hidden_focus';
-import { useRegistry } from './registry';
+import { useRegistry } from '../registry/registry';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

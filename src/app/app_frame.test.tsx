@@ -4,7 +4,7 @@ import { NO_PERMISSION } from '../core/errors';
 import { AccountScope } from '../models/enums';
 import { FakeDeviceSettings } from '../platform/fakes/fake_device_settings';
 import { ServerSetup } from '../services/server_setup';
-import { CONNECTION_LOST_GRACE_MS } from '../features/common/use_connection_lost';
+import { CONNECTION_LOST_GRACE_MS } from '../features/sync/use_connection_lost';
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../test/test_app';
 import { letDeliveriesArrive, renderScreen, type OpenRoute } from '../../test/render_screen';
 

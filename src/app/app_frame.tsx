@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConnectionBanner } from '../features/common/connection_banner';
-import { SyncMessages } from '../features/common/sync_messages';
-import { UndoBarProvider } from '../features/common/undo_bar';
-import { useConnectionLost } from '../features/common/use_connection_lost';
+import { ConnectionBanner } from '../features/sync/connection_banner';
+import { SyncMessages } from '../features/sync/sync_messages';
+import { UndoBarProvider } from '../features/ui/undo_bar';
+import { useConnectionLost } from '../features/sync/use_connection_lost';
 import { ServerSetup } from '../services/server_setup';
 import { SyncService } from '../services/sync_service';
-import { useRegistry } from './registry';
-import { useAppNavigation } from './routes';
+import { useRegistry } from '../registry/registry';
+import { useAppNavigation } from '../navigation/routes';
 
 /**
  * What the app shows around every screen of a usable start: the banner while the connection is down (above

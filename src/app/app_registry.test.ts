@@ -1,5 +1,5 @@
 import { createMemoryBackend } from '../backend/memory/memory_backend';
-import { Clock } from '../features/common/clock';
+import { Clock } from '../platform/clock';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';
@@ -12,7 +12,7 @@ import { SyncService } from '../services/sync_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { TransactionsService } from '../services/transactions_service';
 import { buildAppRegistry } from './app_registry';
-import { DatabaseToken, Registry, RegistryToken, StorageToken } from './registry';
+import { DatabaseToken, Registry, RegistryToken, StorageToken } from '../registry/registry';
 
 const services = [
   ProfileService,

@@ -17,8 +17,8 @@ import { SpeechRecognizer } from '../platform/speech_recognizer';
 import { TextRecognizer } from '../platform/text_recognizer';
 import { DeviceSettings } from '../platform/device_settings';
 import type { PlatformServices } from '../platform/platform_services';
-import { Clock } from '../features/common/clock';
-import { DatabaseToken, Registry, StorageToken } from './registry';
+import { Clock } from '../platform/clock';
+import { DatabaseToken, Registry, StorageToken } from '../registry/registry';
 
 /**
  * Fills the registry from the start-up result: the result and the handles it

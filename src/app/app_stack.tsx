@@ -18,7 +18,7 @@ import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AccountScope } from '../models/enums';
 import { lazyScreens } from './lazy_screen';
 import { RootGate } from './root_gate';
-import { draftFromParams, type RootStackParamList, type RouteName } from './routes';
+import { draftFromParams, type RootStackParamList, type RouteName } from '../navigation/routes';
 
 /*
  * Every screen but the root gate's comes in one module fetched when one of

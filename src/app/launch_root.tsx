@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Registry } from './registry';
-import { RegistryProvider } from './registry';
+import type { Registry } from '../registry/registry';
+import { RegistryProvider } from '../registry/registry';
 import { ZunbrelApp } from './app';
 
 export interface LaunchRoot {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { failureSentence, NO_CONNECTION } from '../core/errors';
-import { AppBar } from '../features/common/app_bar';
-import { LabelledButton } from '../features/common/labelled_button';
+import { AppBar } from '../features/ui/app_bar';
+import { LabelledButton } from '../features/ui/labelled_button';
 import { SplashScreen } from '../features/splash/splash_screen';
 
 /** Screens whose module is fetched when one of them is first wanted (on the web, a bundle of its own). */

@@ -4,7 +4,7 @@ import { ProfileSetupScreen } from '../features/setup/profile_setup_screen';
 import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { ServerSetup } from '../services/server_setup';
-import { useRegistry, useService, useSession } from './registry';
+import { useRegistry, useService, useSession } from '../registry/registry';
 
 /**
  * The bottom of the stack: the setup diagnosis (of the sync server or of

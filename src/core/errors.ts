@@ -3,8 +3,6 @@
  * platform and the services fail with whatever text their layer speaks (English codes, database paths,
  * user ids); none of that is ever shown.
  */
-import { isPermissionDenied } from '../backend/database';
-
 /** A failure whose message is already a sentence for the person using the app, shown as it stands. */
 export class UserFacingError extends Error {
   override readonly name: string = 'UserFacingError';
@@ -27,15 +25,16 @@ const KNOWN: readonly {
   readonly sentence: string | ((text: string) => string);
 }[] = [
   {
-    // The sync server's probe names the address the person typed, and nothing else.
-    test: (_code, text) => /^No responde ningún servidor en \S+$/.test(text),
-    sentence: (text) => `${text}.`,
-  },
-  {
-    // Rules refusals: PERMISSION_DENIED from every backend, storage/unauthorized from Firebase Storage.
+    // Rules refusals, tried first: PERMISSION_DENIED from every backend (as the code or at the start of the
+    // text), storage/unauthorized from Firebase Storage.
     test: (code, text) =>
       /^(PERMISSION_DENIED|storage\/unauthorized)/i.test(code) || /^PERMISSION_DENIED/i.test(text),
     sentence: NO_PERMISSION,
+  },
+  {
+    // The sync server's probe names the address the person typed, and nothing else.
+    test: (_code, text) => /^No responde ningún servidor en \S+$/.test(text),
+    sentence: (text) => `${text}.`,
   },
   {
     // A value the database cannot hold: the engine's "Cannot store Infinity at …", Firebase's "contains NaN".
@@ -73,7 +72,6 @@ export function failureSentence(error: unknown, fallback: string = GENERIC_FAILU
   const rawCode: unknown =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
   const code = typeof rawCode === 'string' ? rawCode : '';
-  if (isPermissionDenied(error)) return NO_PERMISSION;
   const sentence = KNOWN.find((known) => known.test(code, text))?.sentence ?? fallback;
   return typeof sentence === 'string' ? sentence : sentence(text);
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import * as tesseract from 'tesseract.js';
 
-import { copyLanguageData } from '../../server/tesseract_assets';
+import { copyLanguageData } from '../../server/web_build/tesseract_assets';
 import { receiptImages } from '../../test_fixtures/receipts/receipt_samples';
 import { parseReceiptTextToDraft } from '../core/parsing/receipt_parser';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';

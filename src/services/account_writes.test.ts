@@ -5,7 +5,7 @@ import { GlossaryService } from './glossary_service';
 import { PrivateAccountsService } from './private_accounts_service';
 import { SharedAccountsService } from './shared_accounts_service';
 import { firstValue, memoryFixture, record, settle } from '../../test/memory_fixture';
-import type { Live } from '../core/live';
+import type { Live } from './live';
 
 const ALICE = 'uidAlice';
 

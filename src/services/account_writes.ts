@@ -1,6 +1,6 @@
 import { isPermissionDenied, type RealtimeDatabase } from '../backend/database';
 import { UserFacingError } from '../core/errors';
-import type { Live } from '../core/live';
+import type { Live } from './live';
 import { AccountScope } from '../models/enums';
 import { confirmedOrQueued } from './confirmed_or_queued';
 

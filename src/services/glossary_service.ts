@@ -5,7 +5,7 @@ import {
   serverTimestamp,
 } from '../backend/database';
 import { UserFacingError } from '../core/errors';
-import { type Live, liveRecords } from '../core/live';
+import { type Live, liveRecords } from './live';
 import { AccountScope } from '../models/enums';
 import { GlossaryEntry } from '../models/glossary_entry';
 import { isJsonMap } from '../models/json_map';

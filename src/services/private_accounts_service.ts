@@ -4,7 +4,7 @@ import {
   type RealtimeDatabase,
   serverTimestamp,
 } from '../backend/database';
-import { type Live, liveNode, liveRecords } from '../core/live';
+import { type Live, liveNode, liveRecords } from './live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
 import { accountIsGone, liveAccountExists, writeUnderAccount } from './account_writes';

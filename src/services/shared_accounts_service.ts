@@ -4,7 +4,7 @@ import {
   type RealtimeDatabase,
   serverTimestamp,
 } from '../backend/database';
-import { type Live, liveFields, liveNode, liveRecords } from '../core/live';
+import { type Live, liveFields, liveNode, liveRecords } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';

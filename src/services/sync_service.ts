@@ -1,6 +1,6 @@
 import type { RealtimeDatabase, Unsubscribe } from '../backend/database';
 import type { RefusedWrite } from '../backend/sync_status';
-import type { Live } from '../core/live';
+import type { Live } from './live';
 import { AccountScope } from '../models/enums';
 import { sharedAccountPath } from './shared_locations';
 

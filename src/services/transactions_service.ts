@@ -6,7 +6,7 @@ import {
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
-import { type Live, liveNode, liveRecords } from '../core/live';
+import { type Live, liveNode, liveRecords } from './live';
 import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';

@@ -1,5 +1,5 @@
-import { allowSignedIn } from '../../server/access_policy';
-import { startSyncServer } from '../../server/sync_server';
+import { allowSignedIn } from '../../server/rules/access_policy';
+import { startSyncServer } from '../../server/http/sync_server';
 
 /**
  * A server process for tests and benchmarks that stop it hard: any signed-in

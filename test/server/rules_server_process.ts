@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { loadRulesAccessPolicy } from '../../server/rules/rules_access_policy';
-import { startSyncServer } from '../../server/sync_server';
+import { startSyncServer } from '../../server/http/sync_server';
 
 /** A server process for tests that stop it hard, with the rules of database.rules.json on; prints its address. */
 startSyncServer({

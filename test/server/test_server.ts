@@ -5,9 +5,9 @@ import WebSocket from 'ws';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { webSocketLike, type WebSocketFactory } from '../../src/backend/remote/sync_connection';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
-import { allowSignedIn, type AccessPolicy } from '../../server/access_policy';
-import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/sync_server';
-import type { SessionLimits } from '../../server/sync_session';
+import { allowSignedIn, type AccessPolicy } from '../../server/rules/access_policy';
+import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/http/sync_server';
+import type { SessionLimits } from '../../server/sync/sync_session';
 
 /**
  * `ws` clients seen through the part of the WebSocket API the remote client

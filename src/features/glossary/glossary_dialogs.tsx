@@ -3,10 +3,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { CATEGORIES } from '../../models/categories';
 import type { GlossaryEntry } from '../../models/glossary_entry';
-import { DropDown } from '../common/drop_down';
-import { ModalDialog } from '../common/modal_dialog';
-import { TextField } from '../common/text_field';
-import { useAppTheme } from '../common/use_app_theme';
+import { DropDown } from '../ui/drop_down';
+import { ModalDialog } from '../ui/modal_dialog';
+import { TextField } from '../ui/text_field';
+import { useAppTheme } from '../ui/use_app_theme';
 import { deleteQuestion, initialCategory } from './glossary_texts';
 
 /** What the add and edit dialog gives back. */

@@ -1,22 +1,22 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, FAB, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import type { GlossaryEntry } from '../../models/glossary_entry';
 import { failureSentence } from '../../core/errors';
 import { ACCOUNT_GONE } from '../../services/account_writes';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
-import { OptionsMenu } from '../common/options_menu';
-import { Tooltip } from '../common/tooltip';
-import { useAccountGone } from '../common/use_account_gone';
-import { useAppTheme } from '../common/use_app_theme';
-import { liveValue, useLive } from '../common/use_live';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../ui/message_bar';
+import { OptionsMenu } from '../ui/options_menu';
+import { Tooltip } from '../ui/tooltip';
+import { useAccountGone } from '../accounts/use_account_gone';
+import { useAppTheme } from '../ui/use_app_theme';
+import { liveValue, useLive } from '../ui/use_live';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { useGlossaryDialogs } from './glossary_dialogs';
 
 const INTRO =

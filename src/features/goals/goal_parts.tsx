@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatMoney } from '../../core/format';
-import type { GoalFields } from '../common/goal_form';
-import { goalProgress, hasGoal } from '../common/goal_progress';
-import { ProgressBlock } from '../common/progress_block';
-import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
-import { useAppTheme } from '../common/use_app_theme';
+import type { GoalFields } from './goal_form';
+import { goalProgress, hasGoal } from './goal_progress';
+import { ProgressBlock } from './progress_block';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** A card of the goal screens: an optional bold title over its content in a column. */
 export function GoalCard({ title, children }: { title?: string; children: ReactNode }) {

@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNumOrNull } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { ErrorText } from '../common/error_text';
-import { checkGoalAmount } from '../common/amount_check';
-import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from '../common/goal_form';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { liveValue, useLive } from '../common/use_live';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { ErrorText } from '../ui/error_text';
+import { checkGoalAmount } from '../accounts/amount_check';
+import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from './goal_form';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
 import { SplashScreen } from '../splash/splash_screen';
 import { ClearGoalButton, GoalCard, GoalFieldsForm, GoalProgress } from './goal_parts';
 

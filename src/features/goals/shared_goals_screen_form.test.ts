@@ -1,5 +1,5 @@
 import { SharedMember } from '../../models/shared_member';
-import { goalFields } from '../common/goal_form';
+import { goalFields } from './goal_form';
 import { checkGoals, findMember } from './shared_goals_screen_form';
 
 describe('goalFields', () => {

@@ -1,6 +1,6 @@
 import type { SharedMember } from '../../models/shared_member';
-import { checkGoalAmount } from '../common/amount_check';
-import type { GoalFields } from '../common/goal_form';
+import { checkGoalAmount } from '../accounts/amount_check';
+import type { GoalFields } from './goal_form';
 
 /** The messages of the amount checks: the account goal always, the personal goal only with a member. */
 export function checkGoals(

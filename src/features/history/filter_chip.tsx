@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '../common/use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /**
  * What a screen reader is told of a toggle button that is `on`: on the web a button that is pressed or

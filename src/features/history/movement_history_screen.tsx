@@ -2,20 +2,20 @@ import { type ComponentRef, useCallback, useDeferredValue, useMemo, useRef, useS
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Searchbar, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { type AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
-import { AppBar, AppBarAction } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { useMessageBar } from '../common/message_bar';
-import { MovementTile } from '../common/movement_tile';
-import { useAppTheme } from '../common/use_app_theme';
-import { liveValue, useLive } from '../common/use_live';
-import { usePendingMovements } from '../common/use_pending_movements';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useMessageBar } from '../ui/message_bar';
+import { MovementTile } from '../movements/movement_tile';
+import { useAppTheme } from '../ui/use_app_theme';
+import { liveValue, useLive } from '../ui/use_live';
+import { usePendingMovements } from '../movements/use_pending_movements';
 import {
   categoriesOf,
   filterMovements,

@@ -1,10 +1,10 @@
-import { useService } from '../../app/registry';
-import type { Live } from '../../core/live';
+import { useService } from '../../registry/registry';
+import type { Live } from '../../services/live';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { type LiveState, useLive } from '../common/use_live';
+import { type LiveState, useLive } from '../ui/use_live';
 
 /** What the movement screens read of an account, private or shared. */
 export interface AccountSummary {

@@ -1,15 +1,15 @@
 import { useCallback, useRef } from 'react';
 
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import { failureSentence } from '../../core/errors';
-import { firstValueOf } from '../../core/live';
+import { firstValueOf } from '../../services/live';
 import { AccountScope } from '../../models/enums';
 import { FileExporter } from '../../platform/file_exporter';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
-import { Clock } from '../common/clock';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { Clock } from '../../platform/clock';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 /** The account whose movements are exported. */
 export interface ExportTarget {

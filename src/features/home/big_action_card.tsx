@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withAlpha } from '../../core/app_theme';
-import { useAppTheme } from '../common/use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 export interface BigActionCardProps {
   readonly title: string;

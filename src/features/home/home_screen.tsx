@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { AppBar } from '../common/app_bar';
-import { useAppTheme } from '../common/use_app_theme';
+import { useAppNavigation } from '../../navigation/routes';
+import { AppBar } from '../ui/app_bar';
+import { useAppTheme } from '../ui/use_app_theme';
 import { BigActionCard } from './big_action_card';
 
 /** The starting point of every run once the user has a name. */

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useRegistry } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useRegistry } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
-import { checkOptionalAmount } from '../common/amount_check';
-import { useDiscardGuard } from '../common/discard_guard';
-import { FormScreen } from '../common/form_screen';
-import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
-import { useFormSave } from '../common/use_form_save';
+import { checkOptionalAmount } from '../accounts/amount_check';
+import { useDiscardGuard } from '../ui/discard_guard';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useFormSave } from '../ui/use_form_save';
 
 /** The check of an account's name field. */
 function checkAccountName(text: string): string | undefined {

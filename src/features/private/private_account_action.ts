@@ -1,4 +1,4 @@
-import type { ConfirmOptions } from '../common/confirm_dialog';
+import type { ConfirmOptions } from '../ui/confirm_dialog';
 
 /** What the menu of an account in the list can do. */
 export const _PrivateAccountAction = Object.freeze({

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
-import { AccountDetailFrame } from '../common/account_detail_frame';
-import { CenteredProgress } from '../common/centered';
-import { MovementsArea } from '../common/movements_area';
-import { liveValue, useLive } from '../common/use_live';
-import { usePendingMovements } from '../common/use_pending_movements';
+import { AccountDetailFrame } from '../accounts/account_detail_frame';
+import { CenteredProgress } from '../ui/centered';
+import { MovementsArea } from '../movements/movements_area';
+import { liveValue, useLive } from '../ui/use_live';
+import { usePendingMovements } from '../movements/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
 import { Header } from './private_account_header';
 

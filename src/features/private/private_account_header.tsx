@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { formatMoney } from '../../core/format';
 import type { PrivateAccount } from '../../models/private_account';
-import { goalProgress, hasGoal } from '../common/goal_progress';
-import { ProgressBlock } from '../common/progress_block';
-import { useAppTheme } from '../common/use_app_theme';
+import { goalProgress, hasGoal } from '../goals/goal_progress';
+import { ProgressBlock } from '../goals/progress_block';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** "Meta: " with the goal's name ("Ahorro" without one) and amount. */
 export function goalLine(account: PrivateAccount, goal: number): string {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { AppBar } from '../common/app_bar';
-import { useAppTheme } from '../common/use_app_theme';
+import { AppBar } from '../ui/app_bar';
+import { useAppTheme } from '../ui/use_app_theme';
 import { _diagnosticHint } from './diagnostic_hint';
 
 // The app reaches Firebase through its JavaScript SDK, on the phone as on the web: it reads the

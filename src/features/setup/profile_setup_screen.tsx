@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useRegistry } from '../../app/registry';
+import { useRegistry } from '../../registry/registry';
 import { ProfileService } from '../../services/profile_service';
 import { SessionController } from '../../services/session_controller';
-import { FormScreen } from '../common/form_screen';
-import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
 
 /** The check of the profile name field, on the text trimmed at both ends. */
 function checkProfileName(text: string): string | undefined {

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { ServerSetup } from '../../services/server_setup';
 import { failureSentence } from '../../core/errors';
-import { FormScreen } from '../common/form_screen';
-import { TextField } from '../common/text_field';
-import { useAppTheme } from '../common/use_app_theme';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
+import { FormScreen } from '../ui/form_screen';
+import { TextField } from '../ui/text_field';
+import { useAppTheme } from '../ui/use_app_theme';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
 import { checkServerAddress } from './server_address';
 
 const EXPLANATION =

@@ -1,7 +1,7 @@
 import { _parseNum } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
-import { checkContributionAmount, checkOptionalAmount } from '../common/amount_check';
+import { checkContributionAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {

@@ -3,7 +3,7 @@ import {
   contributionFrequencies,
   contributionFrequencyLabel,
 } from '../../models/enums';
-import { DropDown } from '../common/drop_down';
+import { DropDown } from '../ui/drop_down';
 
 const options = contributionFrequencies.map((value) => ({ value, label: contributionFrequencyLabel(value) }));
 

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { FieldWithMessage } from '../common/text_field';
-import { useAppTheme } from '../common/use_app_theme';
+import { FieldWithMessage } from '../ui/text_field';
+import { useAppTheme } from '../ui/use_app_theme';
 import { CODE_FIELD_ONE_LINE_HEIGHT, CODE_LINE_HEIGHT, codeFieldHeight } from './invite_code_field_height';
 
 /**

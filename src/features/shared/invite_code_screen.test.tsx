@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { BOTTOM_BUTTON_CLEARANCE } from '../common/message_bar';
+import { BOTTOM_BUTTON_CLEARANCE } from '../ui/message_bar';
 import { twoDevices } from '../../../test/two_devices';
 import { letAnimationsEnd, renderScreen } from '../../../test/render_screen';
 

@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { Clipboard } from '../../platform/clipboard';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../ui/app_bar';
 import { failureSentence } from '../../core/errors';
-import { LabelledButton } from '../common/labelled_button';
-import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../common/message_bar';
-import { useAppTheme } from '../common/use_app_theme';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { LabelledButton } from '../ui/labelled_button';
+import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../ui/message_bar';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 /**
  * Shows a new account's invite code once, to be copied and passed on. The code

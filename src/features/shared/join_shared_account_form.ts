@@ -1,5 +1,5 @@
 import type { JoinErrorCode } from '../../services/join_result';
-import { checkContributionAmount } from '../common/amount_check';
+import { checkContributionAmount } from '../accounts/amount_check';
 
 /** Invite codes have exactly this many characters. */
 export const INVITE_CODE_LENGTH = 32;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { UserFacingError } from '../../core/errors';
 import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
-import { useDiscardGuard } from '../common/discard_guard';
-import { FormScreen } from '../common/form_screen';
-import { NAME_MAX_LENGTH, TextField } from '../common/text_field';
-import { useFormSave } from '../common/use_form_save';
+import { useDiscardGuard } from '../ui/discard_guard';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useFormSave } from '../ui/use_form_save';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
 import { _msg, checkJoin, type JoinErrors } from './join_shared_account_form';

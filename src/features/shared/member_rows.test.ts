@@ -1,7 +1,7 @@
 import { SharedMember } from '../../models/shared_member';
 import { TransactionModel } from '../../models/transaction_model';
 import { memberRow } from './member_rows';
-import { movementList } from '../common/movement_rows';
+import { movementList } from '../movements/movement_rows';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';
 
 const at = (year: number, month: number, day: number, hour = 12): number =>

@@ -1,7 +1,7 @@
 import { formatMoney } from '../../core/format';
 import { contributionFrequencyLabel } from '../../models/enums';
 import type { SharedMember } from '../../models/shared_member';
-import { goalProgress, hasGoal, percentText } from '../common/goal_progress';
+import { goalProgress, hasGoal, percentText } from '../goals/goal_progress';
 import { plainDecimalText, twoDecimalsText } from './decimal_text';
 import { _expected, pendingContribution } from './expected_contribution';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { SharedMember } from '../../models/shared_member';
-import { useAppTheme } from '../common/use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 import { memberRow, type MemberRowData } from './member_rows';
 
 /**

@@ -1,19 +1,19 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback } from 'react';
 
-import { useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { AccountScope } from '../../models/enums';
 import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
-import { AccountDetailFrame } from '../common/account_detail_frame';
-import { CenteredProgress } from '../common/centered';
-import { Clock } from '../common/clock';
-import { MovementsArea } from '../common/movements_area';
-import { liveValue, useLive } from '../common/use_live';
-import { usePendingMovements } from '../common/use_pending_movements';
+import { AccountDetailFrame } from '../accounts/account_detail_frame';
+import { CenteredProgress } from '../ui/centered';
+import { Clock } from '../../platform/clock';
+import { MovementsArea } from '../movements/movements_area';
+import { liveValue, useLive } from '../ui/use_live';
+import { usePendingMovements } from '../movements/use_pending_movements';
 import { MembersCard } from './members_card';
 import { SharedHeader } from './shared_header';
 import { LISTED_SHARED_MOVEMENTS, sharedMovementNote } from './shared_movements';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../common/use_app_theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /**
  * The full-screen busy indicator a form shows in place of its content while it saves. With `onCancel`

@@ -9,11 +9,11 @@ import {
   type TestApp,
 } from '../../../test/test_app';
 import { letDeliveriesArrive, renderScreen } from '../../../test/render_screen';
-import { draftParams } from '../../app/routes';
+import { draftParams } from '../../navigation/routes';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { NO_CONNECTION } from '../../core/errors';
-import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS } from '../common/use_form_save';
+import { SAVE_CANCELLED, SAVE_TIMED_OUT, SAVE_WAIT_MS } from '../ui/use_form_save';
 import { deferred } from '../../platform/fakes/answer';
 import { type AddedTransaction, TransactionsService } from '../../services/transactions_service';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { useRegistry, useService } from '../../app/registry';
+import { useRegistry, useService } from '../../registry/registry';
 import type { AccountScope } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
-import { Clock } from '../common/clock';
+import { Clock } from '../../platform/clock';
 import { entryMethodFor, initialMovementForm } from './movement_form';
 import { MovementFormScreen } from './movement_form_screen';
 

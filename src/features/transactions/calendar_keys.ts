@@ -5,7 +5,7 @@ import { es } from 'date-fns/locale/es';
 import { useEffect } from 'react';
 import type { View } from 'react-native';
 
-import { domElementOf } from '../common/arrow_focus';
+import { domElementOf } from '../ui/arrow_focus';
 
 /** How the calendar library marks a day's button: its test id ends in the day's year, month (0 to 11) and day. */
 const DAY_ID = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/;

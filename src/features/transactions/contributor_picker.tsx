@@ -1,8 +1,8 @@
-import { useService } from '../../app/registry';
+import { useService } from '../../registry/registry';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { SessionController } from '../../services/session_controller';
-import { DropDown } from '../common/drop_down';
-import { liveValue, useLive } from '../common/use_live';
+import { DropDown } from '../ui/drop_down';
+import { liveValue, useLive } from '../ui/use_live';
 import { contributorOptions, shownContributor, type StoredContributor } from './movement_form';
 
 /**

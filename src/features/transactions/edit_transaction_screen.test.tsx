@@ -5,7 +5,7 @@ import { aSharedAccountOfThree, enterMovement } from '../../../test/shared_accou
 import { createTestApp, readPath, seedPrivateAccount, type TestApp } from '../../../test/test_app';
 import { AccountScope, TransactionType } from '../../models/enums';
 import { NO_CONNECTION_MESSAGE } from '../../backend/database';
-import { RECEIPT_LOST } from '../common/sync_messages';
+import { RECEIPT_LOST } from '../sync/sync_messages';
 
 afterEach(letAnimationsEnd);
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRegistry, useService } from '../../app/registry';
+import { useRegistry, useService } from '../../registry/registry';
 import { UserFacingError } from '../../core/errors';
 import type { AccountScope } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService, type UpdateTransactionOptions } from '../../services/transactions_service';
-import { AppBar } from '../common/app_bar';
-import { CenteredProgress, CenteredText } from '../common/centered';
-import { liveValue, useLive } from '../common/use_live';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { liveValue, useLive } from '../ui/use_live';
 import { changeFailureText, formerContributorName } from '../history/movement_facts';
 import { movementFormOf } from './movement_form';
 import { MovementFormScreen, type MovementSaved } from './movement_form_screen';

@@ -5,10 +5,10 @@ import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { LabelledButton } from '../common/labelled_button';
-import { ModalDialog } from '../common/modal_dialog';
-import { TextField } from '../common/text_field';
-import { formatDate } from '../common/date_text';
+import { LabelledButton } from '../ui/labelled_button';
+import { ModalDialog } from '../ui/modal_dialog';
+import { TextField } from '../ui/text_field';
+import { formatDate } from '../movements/date_text';
 import { useCalendarKeys } from './calendar_keys';
 import { readTypedDate, TYPED_DATE_HINT } from './movement_form';
 

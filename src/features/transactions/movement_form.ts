@@ -4,7 +4,7 @@ import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
 import type { TransactionModel } from '../../models/transaction_model';
-import { formatDate } from '../common/date_text';
+import { formatDate } from '../movements/date_text';
 
 /** The movement form's values that a draft can set. */
 export interface MovementFormValues {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/routes';
-import { useRegistry, useService } from '../../app/registry';
+import { useAppNavigation } from '../../navigation/routes';
+import { useRegistry, useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { CATEGORIES } from '../../models/categories';
 import { AccountScope, TransactionType } from '../../models/enums';
@@ -11,19 +11,19 @@ import { failureSentence } from '../../core/errors';
 import { ImagePicker } from '../../platform/image_picker';
 import { ACCOUNT_GONE } from '../../services/account_writes';
 import { SessionController } from '../../services/session_controller';
-import { checkMovementAmount } from '../common/amount_check';
-import { Clock } from '../common/clock';
-import { formatDate } from '../common/date_text';
-import { useDiscardGuard } from '../common/discard_guard';
-import { DropDown } from '../common/drop_down';
-import { FormScreen } from '../common/form_screen';
-import { LabelledButton } from '../common/labelled_button';
-import { ModalDialog } from '../common/modal_dialog';
-import { SegmentedChoice } from '../common/segmented_choice';
-import { TextField } from '../common/text_field';
-import { useAccountGone } from '../common/use_account_gone';
-import { fieldPasses, useFormSave } from '../common/use_form_save';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { checkMovementAmount } from '../accounts/amount_check';
+import { Clock } from '../../platform/clock';
+import { formatDate } from '../movements/date_text';
+import { useDiscardGuard } from '../ui/discard_guard';
+import { DropDown } from '../ui/drop_down';
+import { FormScreen } from '../ui/form_screen';
+import { LabelledButton } from '../ui/labelled_button';
+import { ModalDialog } from '../ui/modal_dialog';
+import { SegmentedChoice } from '../ui/segmented_choice';
+import { TextField } from '../ui/text_field';
+import { useAccountGone } from '../accounts/use_account_gone';
+import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { useMountedRef } from '../ui/use_mounted_ref';
 import { ContributorPicker } from './contributor_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
@@ -33,7 +33,7 @@ import {
   type StoredContributor,
   withPickedDay,
 } from './movement_form';
-import { RECEIPT_LOST } from '../common/sync_messages';
+import { RECEIPT_LOST } from '../sync/sync_messages';
 
 /** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
 function categoryOptions(stored: string): { value: string; label: string }[] {

@@ -2,19 +2,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/routes';
-import { useService } from '../../app/registry';
+import { draftParams, useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
 import { parseReceiptTextToDraft } from '../../core/parsing/receipt_parser';
 import type { AccountScope } from '../../models/enums';
 import { ImagePicker, type ImageSource } from '../../platform/image_picker';
 import { Permissions } from '../../platform/permissions';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { SplashScreen } from '../splash/splash_screen';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../ui/app_bar';
 import { failureSentence, UNREADABLE_IMAGE } from '../../core/errors';
-import { ErrorText } from '../common/error_text';
-import { LabelledButton } from '../common/labelled_button';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { ErrorText } from '../ui/error_text';
+import { LabelledButton } from '../ui/labelled_button';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 /** Image quality of a receipt photo, on a scale of 0 to 100. */
 const RECEIPT_PHOTO_QUALITY = 85;

@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { draftParams, useAppNavigation } from '../../app/routes';
-import { useRegistry, useService } from '../../app/registry';
+import { draftParams, useAppNavigation } from '../../navigation/routes';
+import { useRegistry, useService } from '../../registry/registry';
 import { parseVoiceToDraft } from '../../core/parsing/voice_parser';
 import type { AccountScope } from '../../models/enums';
 import { Permissions } from '../../platform/permissions';
 import { SpeechRecognizer } from '../../platform/speech_recognizer';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
-import { AppBar } from '../common/app_bar';
-import { LabelledButton } from '../common/labelled_button';
-import { useMountedRef } from '../common/use_mounted_ref';
+import { AppBar } from '../ui/app_bar';
+import { LabelledButton } from '../ui/labelled_button';
+import { useMountedRef } from '../ui/use_mounted_ref';
 
 /** Spanish as spoken in Spain, as a BCP 47 tag. */
 const DICTATION_LANGUAGE = 'es-ES';

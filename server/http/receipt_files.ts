@@ -1,0 +1,210 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { SqliteStore } from '../store/sqlite_store';
+
+/** Largest receipt accepted, in bytes. */
+export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+};
+
+const KEY = /^[^.#$[\]/\s][^#$[\]/]{0,767}$/;
+
+/** A receipt file being written, before it is renamed into place. */
+const PARTIAL_SUFFIX = '.part';
+
+/** The content type of an object path's extension, or null when it is no accepted image. */
+export function receiptContentType(objectPath: string): string | null {
+  const dot = objectPath.lastIndexOf('.');
+  if (dot < 0) return null;
+  return TYPE_BY_EXTENSION[objectPath.slice(dot + 1).toLowerCase()] ?? null;
+}
+
+/**
+ * Checks receipts/{scope}/{uid}/{accountId}/{movementId}.{ext} and returns its
+ * keys, or null when the path has another shape.
+ */
+export function parseReceiptPath(objectPath: string): string[] | null {
+  const keys = objectPath.split('/');
+  if (keys.length !== 5 || keys[0] !== 'receipts') return null;
+  if (keys[1] !== 'private' && keys[1] !== 'shared') return null;
+  if (!keys.slice(2).every((k) => KEY.test(k) && !k.includes('..'))) return null;
+  const file = keys[4] ?? '';
+  if (!/^[^.]+\.[A-Za-z]+$/.test(file) || receiptContentType(file) === null) return null;
+  return keys;
+}
+
+export class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function tooLarge(): UploadRefused {
+  return new UploadRefused(413, 'TOO_LARGE', 'File too large');
+}
+
+/** Passes bytes through and fails once more than `limit` have gone by. */
+function sizeLimit(limit: number, counted: (size: number) => void): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      counted(size);
+      if (size > limit) done(tooLarge());
+      else done(null, chunk);
+    },
+  });
+}
+
+/** One upload, checked before its body is read. */
+export interface ReceiptUpload {
+  readonly uid: string;
+  readonly objectPath: string;
+  readonly contentType: string;
+  /** The size the request declares (Content-Length), when it declares one. */
+  readonly declaredSize: number | null;
+}
+
+/** Receipt images kept as files under `dir`, each reachable at an unguessable address. */
+export class ReceiptFiles {
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly dir: string,
+    /** Most bytes of receipts one user may keep. */
+    private readonly quotaBytes: number = Number.POSITIVE_INFINITY,
+  ) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** Removes what uploads cut short by a stop of the server left behind. */
+  removePartialFiles(): void {
+    for (const name of readdirSync(this.dir)) {
+      if (name.endsWith(PARTIAL_SUFFIX)) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
+  /**
+   * Refuses an upload that cannot be stored, before anything of it is read:
+   * a path of another shape, another user's folder, another content type, a
+   * declared size above the limit or beyond the user's quota.
+   */
+  check(upload: ReceiptUpload): void {
+    const keys = parseReceiptPath(upload.objectPath);
+    if (keys === null) throw new UploadRefused(400, 'INVALID_PATH', 'Object path not accepted');
+    if (keys[2] !== upload.uid) throw new UploadRefused(403, 'PERMISSION_DENIED', 'Permission denied');
+    const expected = receiptContentType(upload.objectPath);
+    if (upload.contentType.split(';')[0]?.trim().toLowerCase() !== expected) {
+      throw new UploadRefused(415, 'INVALID_CONTENT_TYPE', `Content type must be ${String(expected)}`);
+    }
+    if (upload.declaredSize !== null) {
+      if (upload.declaredSize > MAX_RECEIPT_BYTES) throw tooLarge();
+      this.checkQuota(upload, upload.declaredSize);
+    }
+  }
+
+  private checkQuota(upload: ReceiptUpload, size: number): void {
+    const replaced = this.store.fileAt(upload.objectPath)?.size ?? 0;
+    const kept = this.store.receiptBytesOf(upload.uid) - replaced;
+    if (kept + size > this.quotaBytes) {
+      throw new UploadRefused(
+        413,
+        'QUOTA_EXCEEDED',
+        `Receipts are limited to ${this.quotaBytes} bytes per user (${kept} in use)`,
+      );
+    }
+  }
+
+  /**
+   * Stores the body at the object path and returns the download address
+   * ("/files/…") once file and record are on disk. The body is written to a
+   * partial file as it arrives (never held whole in memory), which is removed
+   * on any failure.
+   */
+  async receive(upload: ReceiptUpload, body: Readable, now: number): Promise<string> {
+    this.check(upload);
+    const fileId = randomBytes(24).toString('base64url');
+    const partial = join(this.dir, `${fileId}${PARTIAL_SUFFIX}`);
+    let size = 0;
+    try {
+      await pipeline(
+        body,
+        sizeLimit(MAX_RECEIPT_BYTES, (counted) => {
+          size = counted;
+        }),
+        createWriteStream(partial, { flags: 'wx' }),
+      );
+      this.checkQuota(upload, size);
+      const handle = await open(partial, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(partial, join(this.dir, fileId));
+    } catch (e) {
+      await rm(partial, { force: true });
+      throw e;
+    }
+    const previous = this.store.putFile(
+      {
+        objectPath: upload.objectPath,
+        fileId,
+        uid: upload.uid,
+        contentType: receiptContentType(upload.objectPath) ?? '',
+        size,
+      },
+      now,
+    );
+    await this.store.durable();
+    if (previous !== null) await rm(join(this.dir, previous.fileId), { force: true });
+    return `/files/${fileId}`;
+  }
+
+  /** The download address of a stored object, for its owner only. */
+  addressOf(uid: string, objectPath: string): string | null {
+    const keys = parseReceiptPath(objectPath);
+    if (keys === null || keys[2] !== uid) return null;
+    const file = this.store.fileAt(objectPath);
+    return file === null ? null : `/files/${file.fileId}`;
+  }
+
+  /**
+   * Sends the file behind a download address; 404 for any other id, and for a
+   * file that is gone from disk. The file is opened before anything is sent,
+   * so a download under way finishes even when the receipt is replaced.
+   */
+  async serve(fileId: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const file = /^[A-Za-z0-9_-]{32}$/.test(fileId) ? this.store.fileById(fileId) : null;
+    const handle = file === null ? null : await open(join(this.dir, file.fileId), 'r').catch(() => null);
+    if (file === null || handle === null) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': file.contentType,
+      'Content-Length': file.size,
+      'Cache-Control': 'private, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      await handle.close();
+      res.end();
+      return;
+    }
+    await pipeline(handle.createReadStream(), res).catch(() => undefined);
+  }
+}

@@ -1,0 +1,149 @@
+import type WebSocket from 'ws';
+import { createRemoteBackend } from '../../src/backend/remote/create_remote_backend';
+import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
+import { WireCode, type ServerMessage } from '../../src/protocol/wire';
+import { anAccount, HostileRun } from '../../test/server/hostile_run';
+import { RawClient, signIn } from '../../test/server/raw_client';
+import { nodeWebSockets } from '../../test/server/test_server';
+
+// Attacks that pile load or data on a server process running as `npm run server:run` does, each
+// ending with the same checks: still up, within its memory bound, the victim served, nothing it
+// acknowledged lost.
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+/** Sends `message` and waits for its answer; the request ids of one client count up from 1. */
+function requester(client: RawClient): (message: Record<string, unknown>) => Promise<ServerMessage> {
+  let rid = 0;
+  return (message) => {
+    rid += 1;
+    client.send({ ...message, rid });
+    return client.reply(rid);
+  };
+}
+
+describe('the server under load from hostile clients', () => {
+  let run: HostileRun;
+  afterEach(() => run.end());
+
+  it('closes a connection that never reads while another of its user writes 100 KB values to what it listens to', async () => {
+    run = await HostileRun.start();
+    const sockets: WebSocket[] = [];
+    const stuck = createRemoteBackend(run.url, {
+      credentials: memoryCredentialStore(),
+      webSocket: nodeWebSockets((socket) => sockets.push(socket)),
+    });
+    const uid = (await stuck.auth.signInAnonymously()).user?.uid ?? '';
+    await stuck.database.ref(`users/${uid}/privateAccounts/big`).set(anAccount('Grande'));
+    const node = `users/${uid}/privateAccounts/big/name`;
+    const seen: unknown[] = [];
+    const stop = stuck.database.ref(node).onValue((value) => seen.push(value));
+    await until(() => seen.length > 0, 5000, 'the first value');
+    sockets[0]?.pause();
+
+    const writer = await RawClient.authenticated(run.url, await stuck.auth.token());
+    const write = requester(writer);
+    const started = Date.now();
+    let last = '';
+    for (let i = 0; Date.now() - started < 8000; i += 1) {
+      last = `${i}:${'x'.repeat(100 * 1024)}`;
+      expect(await write({ t: 'write', op: `w${i}`, writes: [[node, last]] })).toMatchObject({ t: 'ok' });
+    }
+    sockets[0]?.resume();
+    await until(() => seen.at(-1) === last, 20_000, 'the listener to reconnect and hear the last value');
+    expect(sockets.length).toBeGreaterThan(1);
+    stop();
+    stuck.close();
+    writer.close();
+    await run.expectSurvived({ maxRssMiB: 300 });
+  }, 60_000);
+
+  it("serves another user's writes beside 50 connections of one user holding 1,000 listeners each", async () => {
+    run = await HostileRun.start();
+    const { token } = await signIn(run.url);
+    const holders = await Promise.all(
+      Array.from({ length: 50 }, () => RawClient.authenticated(run.url, token)),
+    );
+    holders.forEach((client, c) => {
+      for (let i = 0; i < 1000; i += 1)
+        client.send({ t: 'listen', id: i, path: `sharedAccounts/missing-${c}-${i}` });
+    });
+    await until(
+      () => holders.every((client) => client.messages.filter((m) => m.t === 'value').length === 1000),
+      60_000,
+      'every listener to start',
+    );
+    const before = run.victim.acknowledged.length;
+    await sleep(1500);
+    expect(run.victim.acknowledged.length).toBeGreaterThan(before + 10);
+    expect(run.victim.medianLatencyMs()).toBeLessThan(250);
+    holders.forEach((client) => client.close());
+    await run.expectSurvived({ maxRssMiB: 400 });
+  }, 90_000);
+
+  it('refuses writes of 100,000 keys streamed from two connections, and serves another user meanwhile', async () => {
+    run = await HostileRun.start();
+    const { uid, token } = await signIn(run.url);
+    const streams = await Promise.all([0, 1].map(() => RawClient.authenticated(run.url, token)));
+    const keys = JSON.stringify(
+      Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [i.toString(36), 1])),
+    );
+    const path = JSON.stringify(`users/${uid}/privateAccounts/a/name`);
+    // Written as the remote client writes its messages: the request id last.
+    const text = (rid: number): string =>
+      `{"t":"write","op":"big${rid}","writes":[[${path},${keys}]],"rid":${rid}}`;
+    const started = Date.now();
+    let rid = 0;
+    while (Date.now() - started < 6000) {
+      for (const stream of streams) {
+        if (stream.bufferedAmount < 2 * 1024 * 1024) {
+          rid += 1;
+          stream.send(text(rid));
+        }
+      }
+      await sleep(5);
+    }
+    await until(
+      () => streams.some((stream) => stream.messages.some((m) => m.t === 'fail')),
+      10_000,
+      'a refusal',
+    );
+    const answers = streams
+      .flatMap((stream) => stream.messages)
+      .filter((m) => m.t === 'fail' || m.t === 'ok');
+    expect(answers.every((m) => m.t === 'fail' && m.code === WireCode.tooLarge)).toBe(true);
+    streams.forEach((stream) => stream.close());
+    await run.expectSurvived({ maxRssMiB: 400 });
+  }, 60_000);
+
+  it('stops a user that writes far past its quota into its own tree, on a 256 MB heap', async () => {
+    run = await HostileRun.start({ nodeFlags: ['--max-old-space-size=256'] });
+    const { client, uid } = await RawClient.signedIn(run.url);
+    const write = requester(client);
+    const chunk = 'x'.repeat(900 * 1024);
+    let refused: ServerMessage | null = null;
+    let written = 0;
+    for (let i = 0; refused === null && written < 400 * 1024 * 1024; i += 1) {
+      const answer = await write({
+        t: 'write',
+        op: `w${i}`,
+        writes: [[`users/${uid}/privateAccounts/a${i}`, anAccount(chunk)]],
+      });
+      if (answer.t === 'ok') written += chunk.length;
+      else refused = answer;
+    }
+    expect(refused).toMatchObject({ t: 'fail', code: WireCode.quotaExceeded });
+    expect(written).toBeGreaterThan(30 * 1024 * 1024);
+    expect(written).toBeLessThanOrEqual(32 * 1024 * 1024);
+    client.close();
+    await run.expectSurvived({ maxRssMiB: 450 });
+  }, 90_000);
+});

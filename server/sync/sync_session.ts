@@ -1,0 +1,353 @@
+import type { RawData, WebSocket } from 'ws';
+import type { ClientMessage, ServerMessage } from '../../src/protocol/wire';
+import { CLOSE_BACKLOG_FULL, CLOSE_UNAUTHENTICATED, WireCode } from '../../src/protocol/wire';
+import type { Tree } from '../../src/protocol/json_value';
+import { parsePath } from '../../src/protocol/paths';
+import type { AnonymousAuth } from './anonymous_auth';
+import {
+  holdsTooManyNodes,
+  MAX_NODES_PER_WRITE,
+  parseClientMessage,
+  requestIdOf,
+  type ParsedMessage,
+} from './client_message';
+import { RateLimiter, type RateLimiters } from './rate_limiter';
+import {
+  HubError,
+  type HubConnection,
+  type HubListener,
+  type ListenerChanges,
+  type SyncHub,
+} from './sync_hub';
+
+/** Close code for a connection that did not authenticate in time. */
+const CLOSE_AUTH_TIMEOUT = 4408;
+
+/** How long a connection closed for falling behind may take to close before it is cut. */
+const BACKLOG_CLOSE_GRACE_MS = 2000;
+
+export interface SessionLimits {
+  /** Largest message accepted, in bytes. */
+  readonly maxMessageBytes: number;
+  /**
+   * What one user's connections may cost, on average and in a burst. A message
+   * costs 1, plus 1 per KiB, plus 1 per 4 nodes it writes; a user whose budget
+   * runs out is not read from until it has recovered.
+   */
+  readonly costPerSecond: number;
+  readonly costBurst: number;
+  readonly maxListeners: number;
+  /** How long a new connection may take to authenticate. */
+  readonly authTimeoutMs: number;
+  /** Time between two beats (and two WebSocket pings) on every connection. */
+  readonly heartbeatMs: number;
+  /** Most bytes kept waiting to be sent to one connection; a connection further behind is closed. */
+  readonly maxBufferedBytes: number;
+}
+
+export const defaultSessionLimits: SessionLimits = Object.freeze({
+  maxMessageBytes: 1024 * 1024,
+  costPerSecond: 4000,
+  costBurst: 8000,
+  maxListeners: 1000,
+  authTimeoutMs: 10_000,
+  heartbeatMs: 20_000,
+  maxBufferedBytes: 16 * 1024 * 1024,
+});
+
+/** What every session of one server shares. */
+export interface SessionServices {
+  readonly hub: SyncHub;
+  readonly auth: AnonymousAuth;
+  readonly limits: SessionLimits;
+  /** The cost budgets of signed-in users, one per user across all of their connections. */
+  readonly budgets: RateLimiters;
+  readonly logError: (line: string) => void;
+}
+
+function messageCost(bytes: number, nodes: number): number {
+  return 1 + bytes / 1024 + nodes / 4;
+}
+
+/** The request id of a message refused unparsed: the last field, as the client writes it. */
+function trailingRequestId(text: string): number | null {
+  const match = /"rid":(\d{1,15})\}$/.exec(text.slice(-40));
+  return match?.[1] === undefined ? null : Number(match[1]);
+}
+
+function checkedPath(text: string): string[] {
+  try {
+    return parsePath(text);
+  } catch (e) {
+    throw new HubError(WireCode.invalidPath, e instanceof Error ? e.message : String(e));
+  }
+}
+
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+/** One client connection on the sync endpoint. */
+export class SyncSession implements HubConnection {
+  private uid: string | null = null;
+  /** The client takes all of one commit's changes in one `commit` message. */
+  private commits = false;
+  private answeredPing = true;
+  private ended = false;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Map<number, HubListener>();
+  private readonly ids = new Map<HubListener, number>();
+  private readonly ownBudget: RateLimiter;
+  private readonly authTimer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly services: SessionServices,
+  ) {
+    const { limits } = services;
+    this.ownBudget = new RateLimiter(limits.costPerSecond, limits.costBurst);
+    // Closed with a code of its own, so that a slow client tries again instead of taking its token for unknown.
+    this.authTimer = setTimeout(
+      () => socket.close(CLOSE_AUTH_TIMEOUT, 'Authentication timed out'),
+      limits.authTimeoutMs,
+    );
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('pong', () => {
+      this.answeredPing = true;
+    });
+    socket.on('close', () => this.end());
+    socket.on('error', () => this.end());
+  }
+
+  /**
+   * One heartbeat: a connection that did not answer the previous WebSocket
+   * ping (while it was being read) is dropped; the others get a ping and,
+   * once signed in, a beat.
+   */
+  beat(): void {
+    if (!this.answeredPing && !this.socket.isPaused) {
+      this.socket.terminate();
+      return;
+    }
+    this.answeredPing = false;
+    this.socket.ping();
+    if (this.uid !== null) this.send({ t: 'beat' });
+  }
+
+  deliver(changes: readonly ListenerChanges[]): void {
+    const parts: string[] = [];
+    for (const { listener, changesJson } of changes) {
+      const id = this.ids.get(listener);
+      if (id === undefined) continue;
+      if (this.commits) parts.push(`[${id},${changesJson}]`);
+      else this.sendText(`{"t":"change","id":${id},"changes":${changesJson}}`);
+    }
+    if (parts.length > 0) this.sendText(`{"t":"commit","changes":[${parts.join(',')}]}`);
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /**
+   * Sends one frame, unless more than the limit is still waiting to be sent
+   * to this connection: then the connection is closed, so that it reconnects
+   * and starts afresh, and nothing more is kept for it.
+   */
+  private sendText(text: string): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.services.limits.maxBufferedBytes) {
+      this.end();
+      this.socket.close(CLOSE_BACKLOG_FULL, 'Too much waiting to be sent; reconnect');
+      setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  private refuseAuth(reason: string): void {
+    clearTimeout(this.authTimer);
+    this.socket.close(CLOSE_UNAUTHENTICATED, reason);
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.authTimer);
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    for (const listener of this.listeners.values()) this.services.hub.unlisten(listener);
+    this.listeners.clear();
+    this.ids.clear();
+  }
+
+  /** Charges the user (or, before sign-in, this connection); one over its budget is not read from for a while. */
+  private charge(cost: number): void {
+    const budget = this.uid === null ? this.ownBudget : this.services.budgets.of(this.uid);
+    const wait = budget.spend(cost);
+    if (wait === 0 || this.resumeTimer !== null || this.ended) return;
+    this.socket.pause();
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      this.socket.resume();
+      this.charge(0);
+    }, wait);
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    const bytes = byteLength(data);
+    this.charge(messageCost(bytes, 0));
+    const { maxMessageBytes } = this.services.limits;
+    if (bytes > maxMessageBytes) {
+      this.send({
+        t: 'error',
+        code: WireCode.tooLarge,
+        message: `Messages are limited to ${maxMessageBytes} bytes`,
+      });
+      return;
+    }
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+    if (holdsTooManyNodes(text)) {
+      this.reply(
+        trailingRequestId(text),
+        new HubError(WireCode.tooLarge, `A write may hold at most ${MAX_NODES_PER_WRITE} nodes`),
+      );
+      return;
+    }
+    let decoded: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      decoded = JSON.parse(text);
+    } catch {
+      this.send({ t: 'error', code: WireCode.invalidMessage, message: 'A message is one JSON text' });
+      return;
+    }
+    let parsed: ParsedMessage;
+    try {
+      parsed = parseClientMessage(decoded);
+    } catch (e) {
+      this.reply(requestIdOf(decoded), e);
+      return;
+    }
+    if (parsed.nodes > 0) this.charge(messageCost(0, parsed.nodes) - 1);
+    const message = parsed.message;
+    if (message.t === 'auth') {
+      this.authenticate(message.token, message.commits === true);
+      return;
+    }
+    const uid = this.uid;
+    if (uid === null) {
+      this.refuseAuth('Authenticate first');
+      return;
+    }
+    this.dispatch(uid, message).catch((e: unknown) => this.reply('rid' in message ? message.rid : null, e));
+  }
+
+  private authenticate(token: string, commits: boolean): void {
+    if (this.uid !== null) {
+      this.send({ t: 'error', code: WireCode.invalidMessage, message: 'Already authenticated' });
+      return;
+    }
+    const uid = this.services.auth.verify(token);
+    if (uid === null) {
+      this.refuseAuth('Unknown token');
+      return;
+    }
+    clearTimeout(this.authTimer);
+    this.uid = uid;
+    this.commits = commits;
+    this.send({ t: 'ready', uid });
+  }
+
+  private async dispatch(uid: string, message: Exclude<ClientMessage, { t: 'auth' }>): Promise<void> {
+    const { hub } = this.services;
+    switch (message.t) {
+      case 'listen': {
+        let path: string[];
+        try {
+          path = checkedPath(message.path);
+        } catch (e) {
+          const error = e as HubError;
+          this.send({ t: 'revoked', id: message.id, code: error.code, message: error.message });
+          return;
+        }
+        this.listen(uid, message.id, path);
+        return;
+      }
+      case 'unlisten':
+        this.unlisten(message.id);
+        return;
+      case 'get': {
+        const json = await hub.read(uid, checkedPath(message.path));
+        this.sendText(`{"t":"ok","rid":${message.rid},"value":${json}}`);
+        return;
+      }
+      case 'write': {
+        const writes = message.writes.map(([path, value]) => ({ path: checkedPath(path), value }));
+        await hub.write(uid, message.op, writes);
+        this.send({ t: 'ok', rid: message.rid });
+        return;
+      }
+      case 'cas': {
+        const outcome = await hub.compareAndSet(
+          uid,
+          message.op,
+          checkedPath(message.path),
+          message.expected,
+          message.value,
+        );
+        this.send({ t: 'ok', rid: message.rid, value: outcome });
+        return;
+      }
+    }
+  }
+
+  private listen(uid: string, id: number, path: string[]): void {
+    this.unlisten(id);
+    if (this.listeners.size >= this.services.limits.maxListeners) {
+      this.send({
+        t: 'revoked',
+        id,
+        code: WireCode.rateLimited,
+        message: 'Too many listeners on one connection',
+      });
+      return;
+    }
+    const listener: HubListener = {
+      uid,
+      path,
+      connection: this,
+      initial: (value: Tree) => {
+        if (this.listeners.get(id) === listener) {
+          this.sendText(`{"t":"value","id":${id},"value":${JSON.stringify(value)}}`);
+        }
+      },
+      revoke: (code: string, message: string) => {
+        if (this.listeners.get(id) !== listener) return;
+        this.listeners.delete(id);
+        this.ids.delete(listener);
+        this.send({ t: 'revoked', id, code, message });
+      },
+    };
+    this.listeners.set(id, listener);
+    this.ids.set(listener, id);
+    this.services.hub.listen(listener);
+  }
+
+  private unlisten(id: number): void {
+    const listener = this.listeners.get(id);
+    if (listener === undefined) return;
+    this.listeners.delete(id);
+    this.ids.delete(listener);
+    this.services.hub.unlisten(listener);
+  }
+
+  private reply(rid: number | null, e: unknown): void {
+    const error =
+      e instanceof HubError ? e : new HubError(WireCode.internal, 'The server could not handle the request');
+    if (!(e instanceof HubError))
+      this.services.logError(`sync request failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (rid === null) this.send({ t: 'error', code: error.code, message: error.message });
+    else this.send({ t: 'fail', rid, code: error.code, message: error.message });
+  }
+}

@@ -1,0 +1,194 @@
+import { startOfDay } from 'date-fns/startOfDay';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { useService } from '../../registry/registry';
+import { formatMoney } from '../../core/format';
+import { Clock } from '../../platform/clock';
+import { fitFontSize } from '../ui/fit_font_size';
+import { RingChart } from './ring_chart';
+import {
+  computeStats,
+  ringColor,
+  ringSummary,
+  sameStatsInputs,
+  type StatsMovement,
+  trendSummary,
+} from './stats_figures';
+import { TrendChart } from './trend_chart';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useShownWidth } from '../ui/use_shown_width';
+
+/** The size of a total's figures; a total too wide for its tile is drawn smaller, on one line. */
+const KPI_VALUE_SIZE = 14;
+const KPI_ROOM = 0.95;
+
+/**
+ * A total's tile. The figure is measured as it would be drawn at its size (an unseen copy, which never
+ * wraps) and shrunk in proportion to the tile's width, so that it always shows whole on one line: the
+ * browser does not shrink a text to fit by itself. Drawn again only when its figure or colour changes.
+ */
+const Kpi = memo(function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+  const theme = useAppTheme();
+  const [width, onTileLayout] = useShownWidth();
+  const [natural, onCopyLayout] = useShownWidth();
+  // A little room to spare: glyphs do not shrink exactly in proportion to the font size.
+  const fontSize = fitFontSize(natural, width * KPI_ROOM, KPI_VALUE_SIZE);
+  return (
+    <View style={[styles.kpi, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <View onLayout={onTileLayout}>
+        {/* Laid out in a box far wider than any total, where the copy takes its own width. */}
+        <View style={styles.measureBox} aria-hidden pointerEvents="none">
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            aria-hidden
+            style={[styles.bold, styles.measured, { fontSize: KPI_VALUE_SIZE }]}
+            onLayout={onCopyLayout}
+          >
+            {value}
+          </Text>
+        </View>
+        <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, { color, fontSize }]}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** One category of the ring's legend: its colour, name and total; drawn again only when one changes. */
+const LegendRow = memo(function LegendRow({
+  index,
+  category,
+  total,
+}: {
+  index: number;
+  category: string;
+  total: string;
+}) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: ringColor(index) }]} />
+      <Text style={styles.legendName} numberOfLines={1}>
+        {category}
+      </Text>
+      <Text>{total}</Text>
+    </View>
+  );
+});
+
+/** The card's headings, the same in every drawing: made once, never drawn again. */
+const HEADINGS = {
+  card: (
+    <Text variant="titleMedium" style={{ fontWeight: 'bold' }}>
+      Estadísticas
+    </Text>
+  ),
+  trend: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Tendencia (últimos 14 días)
+    </Text>
+  ),
+  categories: (
+    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
+      Gastos por categoría
+    </Text>
+  ),
+};
+
+/**
+ * The statistics of an account: totals, the expenses of the last 14 days and
+ * the largest expense categories, in the account's currency. Drawn again only
+ * for another currency or a list of movements that differs in what the
+ * figures read (a new list whose movements changed only elsewhere, as when the
+ * server confirms a movement's time of creation, draws nothing); the figures
+ * are worked out again only then or when the day has changed, not on every
+ * redraw.
+ */
+export const StatsCard = memo(function StatsCard({
+  currency,
+  movements,
+}: {
+  currency: string;
+  movements: readonly StatsMovement[];
+}) {
+  const theme = useAppTheme();
+  const clock = useService(Clock);
+  const today = startOfDay(clock.now()).getTime();
+  const figures = useMemo(() => computeStats(movements, new Date(today)), [movements, today]);
+  const money = (amount: number) => formatMoney(amount, currency);
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const hasTrend = Math.max(...figures.dailyExpenses) > 0;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        {HEADINGS.card}
+        <View style={styles.kpis}>
+          <Kpi label="Ingresos" value={money(figures.incomeTotal)} color={theme.colors.income} />
+          <Kpi label="Gastos" value={money(figures.expenseTotal)} color={theme.colors.error} />
+          <Kpi
+            label="Neto"
+            value={money(figures.net)}
+            color={figures.net >= 0 ? theme.colors.income : theme.colors.error}
+          />
+        </View>
+        {HEADINGS.trend}
+        {hasTrend ? (
+          <TrendChart
+            values={figures.dailyExpenses}
+            labels={figures.dayOfMonth}
+            height={180}
+            summary={trendSummary(figures, currency)}
+          />
+        ) : (
+          <Text style={muted}>Sin gastos en este periodo.</Text>
+        )}
+        {HEADINGS.categories}
+        {figures.topCategories.length === 0 ? (
+          <Text style={muted}>Aún no hay gastos.</Text>
+        ) : (
+          <View>
+            <RingChart
+              values={figures.topCategories.map((entry) => entry.total)}
+              height={200}
+              summary={ringSummary(figures.topCategories, currency)}
+            />
+            {figures.topCategories.map((entry, index) => (
+              <LegendRow
+                key={entry.category}
+                index={index}
+                category={entry.category}
+                total={money(entry.total)}
+              />
+            ))}
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}, sameCard);
+
+function sameCard(
+  before: { currency: string; movements: readonly StatsMovement[] },
+  after: { currency: string; movements: readonly StatsMovement[] },
+): boolean {
+  return before.currency === after.currency && sameStatsInputs(before.movements, after.movements);
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  content: { gap: 12 },
+  bold: { fontWeight: 'bold' },
+  kpis: { flexDirection: 'row', gap: 8 },
+  kpi: { flex: 1, borderRadius: 12, padding: 10, gap: 4 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendName: { flex: 1 },
+});
