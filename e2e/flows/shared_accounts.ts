@@ -144,18 +144,14 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await ana.sharedList.act('Viaje', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
   await ana.sees('Aún no tienes cuentas compartidas');
 
-  // Carla's open detail screen loses the account; her list keeps a stale entry, which she drops.
+  // Carla's open detail screen loses the account; her list keeps a stale entry, named as she last saw
+  // it, which she drops.
   await carla.sees('Cuenta no encontrada');
   await carla.goBack();
-  await carla.sees('Cuenta eliminada o no disponible');
+  await carla.sees('Viaje · eliminada');
   await carla.sees('Puedes quitarla de tu lista.');
   await carla.shoot('shared-list-stale');
-  await carla.sharedList.act(
-    'Cuenta eliminada o no disponible',
-    'Eliminar de mi lista',
-    'Eliminar de mi lista',
-    'Eliminar',
-  );
+  await carla.sharedList.act('Viaje · eliminada', 'Eliminar de mi lista', 'Eliminar de mi lista', 'Eliminar');
   await carla.sees('Acceso directo eliminado');
   await carla.sees('Aún no tienes cuentas compartidas');
 });

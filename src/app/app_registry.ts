@@ -1,3 +1,4 @@
+import { KnownAccountNames } from '../services/known_account_names';
 import { ProfileService } from '../services/profile_service';
 import { ReceiptQueue } from '../services/receipt_queue';
 import { PrivateAccountsService } from '../services/private_accounts_service';
@@ -60,6 +61,7 @@ export async function buildAppRegistry(
     .register(ProfileService, profiles)
     .register(PrivateAccountsService, privateAccounts)
     .register(SharedAccountsService, sharedAccounts)
+    .register(KnownAccountNames, new KnownAccountNames(platform.settings))
     .register(TransactionsService, transactions)
     .register(ReceiptQueue, receipts)
     .register(GlossaryService, glossary)

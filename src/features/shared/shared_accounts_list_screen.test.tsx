@@ -150,6 +150,26 @@ describe('SharedAccountsListScreen', () => {
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
   });
 
+  it('names a deleted account by the name this device last saw, also opened again later', async () => {
+    const { ana, beto } = await twoDevices();
+    const { accountId, inviteCode } = await anAccount(ana);
+    await join(beto, inviteCode);
+    await ana.shared.deleteAccountForAll(accountId, ana.uid);
+    const unseen = await openList(beto);
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    unseen.unmount();
+
+    const { accountId: seenId, inviteCode: seenCode } = await anAccount(ana);
+    await join(beto, seenCode);
+    const first = await openList(beto);
+    await screen.findByText('Casa');
+    first.unmount();
+    await ana.shared.deleteAccountForAll(seenId, ana.uid);
+    await openList(beto);
+    expect(await screen.findByText('Casa · eliminada')).toBeOnTheScreen();
+    expect(screen.getAllByText('Cuenta eliminada o no disponible')).toHaveLength(1);
+  });
+
   it('leaves the deleted account as a stale entry on the member list, which can be dropped', async () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
@@ -157,8 +177,9 @@ describe('SharedAccountsListScreen', () => {
     await openList(beto);
     await screen.findByText('Casa');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    expect(await screen.findByText('Casa · eliminada')).toBeOnTheScreen();
     expect(screen.getByText('Puedes quitarla de tu lista.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Opciones de Casa' })).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
     fireEvent.press(screen.getByText('Eliminar de mi lista'));
     expect(

@@ -10,6 +10,7 @@ import type { SharedAccount } from '../../models/shared_account';
 import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { KnownAccountNames } from '../../services/known_account_names';
 import { AppBar } from '../ui/app_bar';
 import { ArchivedAccordion } from '../ui/archived_accordion';
 import { AccountCard } from '../accounts/account_card';
@@ -25,11 +26,13 @@ import { liveValue, useLive } from '../ui/use_live';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
+import { useLastKnownName } from './use_last_known_name';
 
 /** What a list entry needs to run its menu and open its account. */
 interface LinkActions extends ListActionReport {
   readonly uid: string;
   readonly service: SharedAccountsService;
+  readonly names: KnownAccountNames;
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
   readonly exportMovements: (target: ExportTarget) => void;
@@ -87,6 +90,7 @@ export function menuFor(
   actions: LinkActions,
   link: UserSharedAccountLink,
   account: SharedAccount | null,
+  shownName: string,
 ): ReactElement {
   const entries: OptionsMenuEntry[] = menuItems(link, account, actions.uid).flatMap((group, index) =>
     group.map((item, position) => ({
@@ -106,7 +110,7 @@ export function menuFor(
         }),
     });
   }
-  return <OptionsMenu of={account?.name ?? 'la cuenta eliminada'} entries={entries} />;
+  return <OptionsMenu of={shownName} entries={entries} />;
 }
 
 function LinkTile({
@@ -127,6 +131,11 @@ function LinkTile({
     [actions.service, link.accountId],
   );
   const muted = { color: theme.colors.onSurfaceVariant };
+  const lastName = useLastKnownName(
+    actions.names,
+    link.accountId,
+    state.status === 'loading' ? undefined : (liveValue(state) ?? null),
+  );
 
   if (state.status === 'loading') {
     return (
@@ -145,12 +154,14 @@ function LinkTile({
         <View style={styles.tileRow}>
           <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           <View style={styles.tileTexts}>
-            <Text variant="titleMedium">Cuenta eliminada o no disponible</Text>
+            <Text variant="titleMedium" numberOfLines={2}>
+              {lastName === null ? 'Cuenta eliminada o no disponible' : `${lastName} · eliminada`}
+            </Text>
             <Text variant="bodyMedium" style={muted}>
               Puedes quitarla de tu lista.
             </Text>
           </View>
-          {menuFor(actions, link, null)}
+          {menuFor(actions, link, null, lastName ?? 'la cuenta eliminada')}
         </View>
       </Card>
     );
@@ -161,7 +172,7 @@ function LinkTile({
       onOpen={() => actions.open(link.accountId)}
       mode={cardMode}
       style={cardStyle}
-      menu={menuFor(actions, link, account)}
+      menu={menuFor(actions, link, account, account.name)}
     >
       <Icon source="account-group" size={28} color={theme.colors.secondary} />
       <View style={styles.tileTexts}>
@@ -217,6 +228,7 @@ export function SharedAccountsListScreen() {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const service = useService(SharedAccountsService);
+  const names = useService(KnownAccountNames);
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
   const messageBar = useMessageBar();
@@ -226,6 +238,7 @@ export function SharedAccountsListScreen() {
   const actions: LinkActions = {
     uid,
     service,
+    names,
     dialog,
     showMessage: messageBar.show,
     isShown: () => mounted.current,
