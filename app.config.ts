@@ -146,8 +146,9 @@ const config: ExpoConfig = {
   slug: 'zunbrel',
   version: '0.1.0',
   orientation: 'portrait',
-  // Light only; on Android expo-system-ui applies it to the system bars and dialogs.
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark setting unless the user chose one in "Ajustes"; on Android
+  // expo-system-ui applies it to the system bars and dialogs.
+  userInterfaceStyle: 'automatic',
   backgroundColor: SURFACE,
   icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],

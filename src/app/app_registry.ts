@@ -7,6 +7,7 @@ import { GlossaryService } from '../services/glossary_service';
 import { TransactionsService } from '../services/transactions_service';
 import { SessionController } from '../services/session_controller';
 import { SyncService } from '../services/sync_service';
+import { ThemeSetting } from '../services/theme_setting';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { ServerSetup } from '../services/server_setup';
 import { Clipboard } from '../platform/clipboard';
@@ -23,7 +24,8 @@ import { DatabaseToken, Registry, StorageToken } from '../registry/registry';
 
 /**
  * Fills the registry from the start-up result: the result and the handles it
- * holds always, the clock, the platform's facilities and, on the sync server, its set-up;
+ * holds always, the clock, the platform's facilities, the theme chosen on the device and, on the sync
+ * server, its set-up;
  * after a usable start the services (one each) and the session seeded with the user's name (the stored
  * profile's, or the device's copy of it when the profile cannot be read).
  */
@@ -44,7 +46,8 @@ export async function buildAppRegistry(
     .register(FileExporter, platform.fileExporter)
     .register(SpeechRecognizer, platform.speech)
     .register(TextRecognizer, platform.textRecognizer)
-    .register(DeviceSettings, platform.settings);
+    .register(DeviceSettings, platform.settings)
+    .register(ThemeSetting, await ThemeSetting.load(platform.settings));
   if (serverSetup !== null) registry.register(ServerSetup, serverSetup);
 
   const { database, user } = result;
