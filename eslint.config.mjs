@@ -3,7 +3,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.stress.ts'];
 
 const noServer = { group: ['**/server/**', '../server/*'], message: 'The app never imports the server.' };
 const noTestSupport = {
@@ -36,6 +36,7 @@ export default tseslint.config(
       'node_modules/**',
       '.expo/**',
       'dist/**',
+      'server/dist/**',
       '.data/**',
       'e2e-results/**',
       'coverage/**',
@@ -51,6 +52,16 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/ban-ts-comment': 'error',
+    },
+  },
+  {
+    // Promises are awaited, handed on or marked `void`; none goes where a plain value is expected.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

@@ -1,5 +1,5 @@
 // Two projects: plain logic, backends and the server run in Node (*.test.ts);
-// components and screens run under jest-expo (*.test.tsx).
+// components and screens run under jest-expo (*.test.tsx). Stress suites have their own config.
 // Tests run in Spain's time zone, where the app is used and where summer time changes the local clock.
 process.env.TZ = 'Europe/Madrid';
 

@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContextOptions } from '@playwright/
 
 import { findChromium } from '../e2e/chromium_path';
 
-export const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..');
 
 export type Json = Record<string, unknown>;
 

@@ -86,7 +86,7 @@ export async function run(): Promise<void> {
     groupByMonth(filterMovements(index, { ...NO_FILTER, query: 'farmacia 99' })),
   );
   time('expenses of "Comida", grouped by month', () =>
-    groupByMonth(filterMovements(index, { query: '', kind: TransactionType.expense, category: 'Comida' })),
+    groupByMonth(filterMovements(index, { ...NO_FILTER, kind: TransactionType.expense, category: 'Comida' })),
   );
   time('a whole delivery: fold, categories, filter, group', () => {
     const fresh = indexMovements(list);

@@ -186,7 +186,7 @@ async function listenersFigure(work: string): Promise<void> {
   } finally {
     holders.forEach((client) => client.close());
     writers.forEach((writer) => writer.client.close());
-    await Promise.all([crowded, quiet].map((server) => server?.kill()));
+    await Promise.all([crowded, quiet].map((server) => server?.kill() ?? Promise.resolve()));
   }
 }
 

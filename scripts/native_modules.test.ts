@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installedCopies, satisfiesRange, versionMismatches } from './native_modules';
+import { installedCopies, versionMismatches } from './native_modules';
 
-describe('satisfiesRange', () => {
+describe('the range check of versionMismatches', () => {
   it.each<[string, string, boolean]>([
     ['56.0.7', '~56.0.7', true],
     ['56.0.9', '~56.0.7', true],
@@ -22,7 +22,8 @@ describe('satisfiesRange', () => {
     ['19.2.4', '19.2.3', false],
     ['56.0.8-beta.1', '~56.0.7', false],
   ])('%s against %s: %p', (version, range, expected) => {
-    expect(satisfiesRange(version, range)).toBe(expected);
+    const copy = { name: 'expo-font', version, folder: 'node_modules/expo-font' };
+    expect(versionMismatches({ 'expo-font': range }, [copy]).length === 0).toBe(expected);
   });
 });
 

@@ -7,6 +7,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { satisfies } from 'semver';
+
 /** An installed copy of a package: where it lies and its version. */
 export interface InstalledCopy {
   readonly name: string;
@@ -19,33 +21,7 @@ export interface VersionMismatch extends InstalledCopy {
   readonly expected: string;
 }
 
-function numbers(version: string): [number, number, number] | null {
-  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  return match === null ? null : [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/**
- * True when `version` satisfies `range`, for the three forms the SDK's list uses:
- * an exact version, `~x.y.z` (same x.y, patch at least z) and `^x.y.z` (same
- * leftmost non-zero part, at least x.y.z). A pre-release never satisfies.
- */
-export function satisfiesRange(version: string, range: string): boolean {
-  const operator = range.startsWith('~') ? '~' : range.startsWith('^') ? '^' : '';
-  const want = numbers(range.slice(operator.length));
-  const have = numbers(version);
-  if (want === null || have === null) return false;
-  const [major, minor, patch] = have;
-  const [wantMajor, wantMinor, wantPatch] = want;
-  const atLeast =
-    major !== wantMajor ? major > wantMajor : minor !== wantMinor ? minor > wantMinor : patch >= wantPatch;
-  if (operator === '') return major === wantMajor && minor === wantMinor && patch === wantPatch;
-  if (operator === '~') return atLeast && major === wantMajor && minor === wantMinor;
-  if (wantMajor !== 0) return atLeast && major === wantMajor;
-  if (wantMinor !== 0) return atLeast && major === 0 && minor === wantMinor;
-  return major === 0 && minor === 0 && patch === wantPatch;
-}
-
-/** Every copy whose version the SDK's list does not allow. */
+/** Every copy whose version the SDK's list does not allow, ranges read as npm reads them. */
 export function versionMismatches(
   expected: Readonly<Record<string, string>>,
   copies: readonly InstalledCopy[],
@@ -53,8 +29,7 @@ export function versionMismatches(
   const mismatches: VersionMismatch[] = [];
   for (const copy of copies) {
     const range = expected[copy.name];
-    if (range !== undefined && !satisfiesRange(copy.version, range))
-      mismatches.push({ ...copy, expected: range });
+    if (range !== undefined && !satisfies(copy.version, range)) mismatches.push({ ...copy, expected: range });
   }
   return mismatches;
 }

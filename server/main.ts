@@ -1,12 +1,12 @@
-import { resolve } from 'node:path';
 import { accessPolicy, serverEnvironment } from './server_environment';
 import { startSyncServer, type RunningSyncServer } from './http/sync_server';
+import { projectRoot } from './project_root';
 
 /**
  * Runs the sync server with the settings of the environment and the rules
  * files of `root` (the project folder) until the process is stopped.
  */
-export async function serve(root: string = resolve(__dirname, '..')): Promise<RunningSyncServer> {
+export async function serve(root: string = projectRoot()): Promise<RunningSyncServer> {
   const env = serverEnvironment(process.env, root);
   const server = await startSyncServer({ ...env, policy: accessPolicy(root) });
   console.log(`Zunbrel serving the app and its backend at ${server.url} (data in ${env.dataDir})`);

@@ -1,9 +1,9 @@
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
-import { resolve } from 'node:path';
 
 import qrcode from 'qrcode-terminal';
 
 import { serve } from './main';
+import { projectRoot } from './project_root';
 import { buildWebApp, webBuildIsStale } from './web_build/web_build';
 
 /**
@@ -25,9 +25,9 @@ export function phoneAddresses(
 
 /** `npm start`: builds the web app when it is missing or stale, serves it with its backend, and says where. */
 async function start(): Promise<void> {
-  const root = resolve(__dirname, '..');
+  const root = projectRoot();
   if (webBuildIsStale(root)) await buildWebApp(root);
-  const server = await serve();
+  const server = await serve(root);
   const addresses = phoneAddresses(server.url);
   const [first] = addresses;
   if (first === undefined) {

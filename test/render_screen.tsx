@@ -22,7 +22,7 @@ export type OpenRoute = {
 }[RouteName];
 
 /** A phone-sized window with no notches. */
-export const testMetrics = {
+const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { button, expectText, field, type Scope } from './controls';
 
 /** A goal's name and target amount; on a screen of two goals, each field's name starts with its goal's. */
-export class GoalFields {
+class GoalFields {
   readonly name: Locator;
   readonly amount: Locator;
 

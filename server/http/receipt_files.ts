@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { SqliteStore } from '../store/sqlite_store';
 
 /** Largest receipt accepted, in bytes. */
-export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
+const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 
 const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png',

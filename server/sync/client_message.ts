@@ -4,7 +4,7 @@ import { MAX_KEY_BYTES, MAX_PATH_DEPTH } from '../../src/protocol/paths';
 import { HubError } from './sync_hub';
 
 /** Most writes one multi-path update may carry. */
-export const MAX_WRITES_PER_MESSAGE = 1000;
+const MAX_WRITES_PER_MESSAGE = 1000;
 /** Most nodes (maps and leaves) the values of one write may hold. */
 export const MAX_NODES_PER_WRITE = 10_000;
 /** The longest path text: the deepest path of the longest keys, so that every stored node can be named. */

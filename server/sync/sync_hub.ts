@@ -99,7 +99,7 @@ function readKey(uid: string, path: Path): string {
 }
 
 /** The bytes a value takes in a JSON export: its keys, texts, numbers and punctuation. */
-export function treeBytes(value: Tree): number {
+function treeBytes(value: Tree): number {
   if (value === null) return 0;
   if (typeof value === 'string') return Buffer.byteLength(value) + 2;
   if (!isJsonMap(value)) return String(value).length;

@@ -4,6 +4,8 @@ import { ReceiptQueue } from '../services/receipt_queue';
 import { PrivateAccountsService } from '../services/private_accounts_service';
 import { SharedAccountsService } from '../services/shared_accounts_service';
 import { GlossaryService } from '../services/glossary_service';
+import { BudgetsService } from '../services/budgets_service';
+import { RecurringService } from '../services/recurring_service';
 import { TransactionsService } from '../services/transactions_service';
 import { SessionController } from '../services/session_controller';
 import { SyncService } from '../services/sync_service';
@@ -68,6 +70,8 @@ export async function buildAppRegistry(
     .register(TransactionsService, transactions)
     .register(ReceiptQueue, receipts)
     .register(GlossaryService, glossary)
+    .register(BudgetsService, new BudgetsService(database))
+    .register(RecurringService, new RecurringService(database))
     .register(SyncService, new SyncService(database))
     .register(SessionController, session);
 }

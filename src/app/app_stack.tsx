@@ -38,6 +38,8 @@ const JoinSharedAccountScreen = later.screen((m) => m.JoinSharedAccountScreen);
 const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScreen);
 const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
+const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
 const VoiceTransactionScreen = later.screen((m) => m.VoiceTransactionScreen);
 const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen);
@@ -90,6 +92,14 @@ function SharedAccountDetailRoute({ route }: RouteProps<'SharedAccountDetail'>) 
 
 function SharedGoalsRoute({ route }: RouteProps<'SharedGoals'>) {
   return <SharedGoalsScreen accountId={route.params.accountId} />;
+}
+
+function BudgetsRoute({ route }: RouteProps<'Budgets'>) {
+  return <BudgetsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
+function RecurringRoute({ route }: RouteProps<'Recurring'>) {
+  return <RecurringScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
 function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
@@ -155,6 +165,8 @@ export function AppStack() {
       <Stack.Screen name="SharedAccountDetail" component={SharedAccountDetailRoute} />
       <Stack.Screen name="SharedGoals" component={SharedGoalsRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="Budgets" component={BudgetsRoute} />
+      <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
       <Stack.Screen name="VoiceTransaction" component={VoiceTransactionRoute} />
       <Stack.Screen name="ReceiptTransaction" component={ReceiptTransactionRoute} />
@@ -197,6 +209,8 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         SharedAccountDetail: 'compartidas/:accountId',
         SharedGoals: 'compartidas/:accountId/metas',
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
+        Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {
           path: 'movimiento/:scope/:accountId',
           ...scopeParam,

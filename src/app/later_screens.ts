@@ -3,6 +3,8 @@
  * everything only these screens use, when one of them is first wanted (on the
  * web, one bundle of its own, apart from the first one).
  */
+export { BudgetsScreen } from '../features/budgets/budgets_screen';
+export { RecurringScreen } from '../features/recurring/recurring_screen';
 export { GlossaryScreen } from '../features/glossary/glossary_screen';
 export { PrivateGoalScreen } from '../features/goals/private_goal_screen';
 export { SharedGoalsScreen } from '../features/goals/shared_goals_screen';

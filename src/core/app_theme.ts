@@ -2,6 +2,9 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { cssColor, INCOME_TONES, SEED_DARK_SCHEME, SEED_LIGHT_SCHEME, type SeedScheme } from './seed_scheme';
 
+/** Material orange 800 (ARGB): a budget close to its limit. */
+export const WARNING_ORANGE = 0xffef6c00;
+
 /** A "#rrggbb" colour with an alpha of 0 to 255, as "rgba(…)". */
 export function withAlpha(color: string, alpha: number): string {
   const rgb = Number.parseInt(color.slice(1, 7), 16);
@@ -16,6 +19,8 @@ export type AppColors = MD3Theme['colors'] & {
   readonly surfaceContainerHighest: string;
   /** Incomes, a non-negative net, a member who is up to date. */
   readonly income: string;
+  /** A figure that nears its limit: a budget spent to 80 % and more. */
+  readonly warning: string;
 };
 
 export type AppThemeData = MD3Theme & {
@@ -100,6 +105,7 @@ function themeOf(base: MD3Theme, c: SeedScheme, income: number): AppThemeData {
       surfaceContainerHigh: cssColor(c.surfaceContainerHigh),
       surfaceContainerHighest: cssColor(c.surfaceContainerHighest),
       income: cssColor(income),
+      warning: cssColor(WARNING_ORANGE),
     },
   };
 }

@@ -14,7 +14,7 @@ export const NO_CONNECTION = 'No hay conexión con el servidor. Comprueba tu con
 export const INVALID_AMOUNT = 'La cantidad no es válida. Revísala e inténtalo de nuevo.';
 export const TOO_MANY_CHANGES = 'Hay muchos cambios a la vez en esta cuenta. Inténtalo de nuevo.';
 export const UNREADABLE_IMAGE = 'No se pudo leer la imagen. Elige una foto de un ticket.';
-export const TOO_LARGE = 'Los datos son demasiado grandes para guardarlos.';
+const TOO_LARGE = 'Los datos son demasiado grandes para guardarlos.';
 
 /**
  * Failures recognised by their code or text, in the order they are tried, with the sentence shown for

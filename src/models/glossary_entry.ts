@@ -1,4 +1,5 @@
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { _asInt, _asText } from './value_readers';
 
 export interface GlossaryEntryFields {
@@ -10,22 +11,7 @@ export interface GlossaryEntryFields {
 }
 
 /** One word of an account's glossary, …/glossary/{entryId}. */
-export class GlossaryEntry implements GlossaryEntryFields {
-  readonly id: string;
-  readonly term: string;
-  readonly category: string;
-  readonly createdAt?: number;
-  readonly updatedAt?: number;
-
-  constructor(fields: GlossaryEntryFields) {
-    this.id = fields.id;
-    this.term = fields.term;
-    this.category = fields.category;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class GlossaryEntry extends storedRecord<GlossaryEntryFields>() {
   static fromMap(id: string, map: JsonMap): GlossaryEntry {
     return new GlossaryEntry({
       id,

@@ -1,4 +1,5 @@
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { optionalDouble } from './optional_double';
 import { _asBool, _asDouble, _asInt, _asText } from './value_readers';
 
@@ -15,30 +16,7 @@ export interface PrivateAccountFields {
 }
 
 /** A private account, users/{uid}/privateAccounts/{id}. */
-export class PrivateAccount implements PrivateAccountFields {
-  readonly id: string;
-  readonly name: string;
-  readonly currency: string;
-  readonly currentBalance: number;
-  readonly monthlyIncome: number;
-  readonly archived: boolean;
-  readonly savingsGoalAmount?: number;
-  readonly savingsGoalName?: string;
-  readonly updatedAt?: number;
-
-  constructor(fields: PrivateAccountFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.currency = fields.currency;
-    this.currentBalance = fields.currentBalance;
-    this.monthlyIncome = fields.monthlyIncome;
-    this.archived = fields.archived;
-    this.savingsGoalAmount = fields.savingsGoalAmount;
-    this.savingsGoalName = fields.savingsGoalName;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class PrivateAccount extends storedRecord<PrivateAccountFields>() {
   static fromMap(id: string, map: JsonMap): PrivateAccount {
     return new PrivateAccount({
       id,

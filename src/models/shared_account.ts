@@ -1,4 +1,5 @@
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { optionalDouble } from './optional_double';
 import { _asDouble, _asInt, _asText } from './value_readers';
 
@@ -31,28 +32,7 @@ export const SHARED_ACCOUNT_FIELDS: readonly string[] = Object.freeze([
 ]);
 
 /** A shared account, sharedAccounts/{id}; the record does not carry its key. */
-export class SharedAccount implements SharedAccountFields {
-  readonly name: string;
-  readonly currency: string;
-  readonly currentBalance: number;
-  readonly maxMembers: number;
-  readonly membersCount: number;
-  readonly createdBy: string;
-  readonly savingsGoalAmount?: number;
-  readonly savingsGoalName?: string;
-
-  constructor(fields: SharedAccountFields) {
-    this.name = fields.name;
-    this.currency = fields.currency;
-    this.currentBalance = fields.currentBalance;
-    this.maxMembers = fields.maxMembers;
-    this.membersCount = fields.membersCount;
-    this.createdBy = fields.createdBy;
-    this.savingsGoalAmount = fields.savingsGoalAmount;
-    this.savingsGoalName = fields.savingsGoalName;
-    Object.freeze(this);
-  }
-
+export class SharedAccount extends storedRecord<SharedAccountFields>() {
   static fromMap(map: JsonMap): SharedAccount {
     _asText(map['inviteCode'], 'inviteCode');
     const active = map['inviteCodeActive'];

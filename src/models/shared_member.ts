@@ -1,5 +1,6 @@
 import type { ContributionFrequency } from './enums';
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { optionalDouble } from './optional_double';
 import { _asDouble, _asFreq, _asInt, _asText } from './value_readers';
 
@@ -15,28 +16,7 @@ export interface SharedMemberFields {
 }
 
 /** A member of a shared account, sharedAccounts/{id}/members/{uid}. */
-export class SharedMember implements SharedMemberFields {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly contributionAmount: number;
-  readonly contributionFrequency: ContributionFrequency;
-  readonly joinedAt: number;
-  readonly totalContributed: number;
-  readonly personalGoalAmount?: number;
-  readonly personalGoalName?: string;
-
-  constructor(fields: SharedMemberFields) {
-    this.uid = fields.uid;
-    this.displayName = fields.displayName;
-    this.contributionAmount = fields.contributionAmount;
-    this.contributionFrequency = fields.contributionFrequency;
-    this.joinedAt = fields.joinedAt;
-    this.totalContributed = fields.totalContributed;
-    this.personalGoalAmount = fields.personalGoalAmount;
-    this.personalGoalName = fields.personalGoalName;
-    Object.freeze(this);
-  }
-
+export class SharedMember extends storedRecord<SharedMemberFields>() {
   /** A missing `joinedAt` reads as the moment of reading. */
   static fromMap(uid: string, map: JsonMap): SharedMember {
     _asText(map['role'], 'role');

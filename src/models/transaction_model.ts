@@ -1,5 +1,6 @@
 import { EntryMethod, type TransactionType } from './enums';
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { _asDouble, _asInt, _asText, _asType } from './value_readers';
 
 export interface TransactionModelFields {
@@ -19,6 +20,8 @@ export interface TransactionModelFields {
   readonly receiptImageUrl?: string;
   /** When the movement was last edited (server time); absent when never edited. */
   readonly editedAt?: number;
+  /** The repeating movement that posted it; absent for a movement entered once. */
+  readonly ruleId?: string;
 }
 
 function readEntryMethod(value: unknown): EntryMethod {
@@ -28,36 +31,7 @@ function readEntryMethod(value: unknown): EntryMethod {
 }
 
 /** A movement of an account, …/transactions/{id}. */
-export class TransactionModel implements TransactionModelFields {
-  readonly id: string;
-  readonly type: TransactionType;
-  readonly amount: number;
-  readonly description: string;
-  readonly category: string;
-  readonly dateMs: number;
-  readonly entryMethod: EntryMethod;
-  readonly createdByUid?: string;
-  readonly createdByName?: string;
-  readonly contributorUid?: string;
-  readonly receiptImageUrl?: string;
-  readonly editedAt?: number;
-
-  constructor(fields: TransactionModelFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.amount = fields.amount;
-    this.description = fields.description;
-    this.category = fields.category;
-    this.dateMs = fields.dateMs;
-    this.entryMethod = fields.entryMethod;
-    if (fields.createdByUid !== undefined) this.createdByUid = fields.createdByUid;
-    if (fields.createdByName !== undefined) this.createdByName = fields.createdByName;
-    if (fields.contributorUid !== undefined) this.contributorUid = fields.contributorUid;
-    if (fields.receiptImageUrl !== undefined) this.receiptImageUrl = fields.receiptImageUrl;
-    if (fields.editedAt !== undefined) this.editedAt = fields.editedAt;
-    Object.freeze(this);
-  }
-
+export class TransactionModel extends storedRecord<TransactionModelFields>() {
   /** A missing `dateMs` reads as the moment of reading; an unreadable `editedAt` as never edited. */
   static fromMap(id: string, map: JsonMap): TransactionModel {
     return new TransactionModel({
@@ -73,6 +47,7 @@ export class TransactionModel implements TransactionModelFields {
       contributorUid: _asText(map['contributorUid'], 'contributorUid'),
       receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
       editedAt: _asInt(map['editedAt']),
+      ruleId: _asText(map['ruleId'], 'ruleId'),
     });
   }
 }

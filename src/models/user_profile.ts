@@ -1,13 +1,11 @@
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { _asText } from './value_readers';
 
 /** The stored profile, users/{uid}/profile; exists only with a non-blank name. */
-export class UserProfile {
-  readonly displayName: string;
-
+export class UserProfile extends storedRecord<{ readonly displayName: string }>() {
   constructor(displayName: string) {
-    this.displayName = displayName;
-    Object.freeze(this);
+    super({ displayName });
   }
 
   /** Null when the name is absent or blank; fails when it is not a text. */

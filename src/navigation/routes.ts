@@ -84,6 +84,10 @@ export type RootStackParamList = {
   SharedAccountDetail: AccountParams;
   SharedGoals: AccountParams;
   Glossary: ScopedAccountParams;
+  /** The account's monthly limits per category. */
+  Budgets: ScopedAccountParams;
+  /** The account's repeating movements. */
+  Recurring: ScopedAccountParams;
   AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;

@@ -36,13 +36,13 @@ function amountOf(movement: JsonMap): number {
 }
 
 /** S: the movement's effect on the balance. */
-export function signedAmount(movement: JsonMap | null): number {
+function signedAmount(movement: JsonMap | null): number {
   if (movement === null) return 0;
   return movement['type'] === 'income' ? amountOf(movement) : -amountOf(movement);
 }
 
 /** C: the part of the movement credited to `uid`. */
-export function creditedAmount(movement: JsonMap | null, uid: string): number {
+function creditedAmount(movement: JsonMap | null, uid: string): number {
   if (movement === null || movement['type'] !== 'income' || movement['contributorUid'] !== uid) return 0;
   return amountOf(movement);
 }

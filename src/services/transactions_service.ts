@@ -126,6 +126,7 @@ const KEPT_BY_EDITS = [
   'createdAt',
   'entryMethod',
   'receiptImageUrl',
+  'ruleId',
 ] as const;
 
 /**

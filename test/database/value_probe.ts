@@ -3,7 +3,7 @@ import type { DatabaseRef, Unsubscribe } from '../../src/backend/database';
 import { waitUntil } from './wait_until';
 
 /** JSON text with map keys sorted, so equal values give equal texts whatever the key order. */
-export function canonicalJson(value: unknown): string {
+function canonicalJson(value: unknown): string {
   return JSON.stringify(value, (_key, item: unknown) =>
     typeof item === 'object' && item !== null && !Array.isArray(item)
       ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))

@@ -62,6 +62,36 @@ const incomeOfOneWhoLeft = aMovement({
 });
 const bobsNew = (overrides: Record<string, unknown> = {}) =>
   aMovement({ createdByUid: 'bob', createdByName: 'Bob', createdAt: ts, ...overrides });
+/** Alice's monthly rent rule r1 in acc1, whose occurrence of 10 (NEXT - MONTH) is posted and next falls on NEXT. */
+const MONTH = 30 * 24 * 3600 * 1000;
+const NEXT = 1_760_000_000_000 + 5 * MONTH;
+const aRule = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  type: 'expense',
+  amount: 12.5,
+  description: 'Alquiler',
+  category: 'Hogar',
+  frequency: 'monthly',
+  startMs: NEXT - MONTH,
+  nextDueMs: NEXT,
+  createdByUid: 'alice',
+  createdByName: 'Alice',
+  paused: false,
+  createdAt: 1,
+  updatedAt: 1,
+  ...overrides,
+});
+const postedOccurrence = aMovement({ ruleId: 'r1', dateMs: NEXT - MONTH });
+const withRule: WorldOptions = {
+  account: {
+    recurring: { r1: aRule() },
+    transactions: { t1: aliceExpense, t2: bobIncome, r1_posted: postedOccurrence },
+  },
+};
+/** Bob posting r1's occurrence `key` dated `dateMs`, moving the rule's next date to `nextDueMs`. */
+const bobPosts = (key: string, dateMs: number, nextDueMs: number | null, ruleId = 'r1') => ({
+  ...money(SHARED, key, bobsNew({ ruleId, dateMs }), { balance: -12.5 }),
+  ...(nextDueMs === null ? {} : { [`${SHARED}/recurring/r1/nextDueMs`]: nextDueMs }),
+});
 const carolJoinsAfterDave = (count: number) => ({
   [`${SHARED}/members/carol`]: aMember('member', { displayName: 'Carol', totalContributed: 0 }),
   [`${SHARED}/membersCount`]: count,
@@ -905,6 +935,128 @@ export const attacks: readonly AccessCase[] = [
     uid: 'bob',
     attempt: { upload: 'receipts/public/bob/acc1/t1.jpg', contentType: 'image/jpeg', size: 1000 },
   },
+  {
+    name: 'a member who is not the owner setting a shared budget',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  {
+    name: 'a member who is not the owner removing a shared budget',
+    uid: 'bob',
+    world: { account: { budgets: { Comida: { monthlyLimit: 250, updatedAt: 1 } } } },
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: null } },
+  },
+  { name: 'a non-member reading the budgets', uid: 'carol', attempt: { read: `${SHARED}/budgets` } },
+  {
+    name: 'someone else setting a private budget',
+    uid: 'bob',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  ...[0, -5, 1e12 + 1, '250', true].map((monthlyLimit) => ({
+    name: `a budget whose monthly limit is ${JSON.stringify(monthlyLimit)}`,
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit, updatedAt: ts } } },
+  })),
+  {
+    name: 'a budget without its time of change',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 250 } } },
+  },
+  {
+    name: 'a budget with a field of its own',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts, note: 'x' } } },
+  },
+  {
+    name: 'a budget of a deleted private account',
+    uid: 'alice',
+    attempt: {
+      update: { 'users/alice/privateAccounts/gone/budgets/Comida': { monthlyLimit: 250, updatedAt: ts } },
+    },
+  },
+  {
+    name: 'a budget of a deleted shared account',
+    uid: 'alice',
+    attempt: { update: { 'sharedAccounts/gone/budgets/Comida': { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  {
+    name: 'posting an occurrence again under its stored key',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_posted', NEXT - MONTH, NEXT + MONTH) },
+  },
+  {
+    name: 'posting an occurrence dated before the rule’s next date under a new key',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_early', NEXT - 1, NEXT + MONTH) },
+  },
+  {
+    name: 'posting an occurrence without moving the rule’s next date past it',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_next', NEXT, NEXT) },
+  },
+  {
+    name: 'posting an occurrence without the rule’s next date',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_next', NEXT, null) },
+  },
+  {
+    name: 'posting an occurrence under a key that is not its rule’s',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r2_next', NEXT, NEXT + MONTH) },
+  },
+  {
+    name: 'a member moving another’s rule’s next date back',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: { [`${SHARED}/recurring/r1/nextDueMs`]: NEXT - MONTH } },
+  },
+  {
+    name: 'a member who is not its author nor the owner changing a rule',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: { [`${SHARED}/recurring/r1/amount`]: 1 } },
+  },
+  {
+    name: 'a member who is not its author nor the owner deleting a rule',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: { [`${SHARED}/recurring/r1`]: null } },
+  },
+  {
+    name: 'a rule in another’s name',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/recurring/r9`]: aRule() } },
+  },
+  {
+    name: 'a rule of an account one is not a member of',
+    uid: 'carol',
+    attempt: { update: { [`${SHARED}/recurring/r9`]: aRule({ createdByUid: 'carol' }) } },
+  },
+  ...[{ frequency: 'daily' }, { amount: 0 }, { amount: 2e12 }, { nextDueMs: 'mañana' }, { extra: 1 }].map(
+    (overrides) => ({
+      name: `a rule with ${JSON.stringify(overrides)}`,
+      uid: 'alice',
+      attempt: { update: { [`${PRIVATE}/recurring/r9`]: aRule(overrides) } },
+    }),
+  ),
+  {
+    name: 'a rule of a deleted private account',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccounts/gone/recurring/r9': aRule() } },
+  },
+  {
+    name: 'editing a posted occurrence into another rule’s',
+    uid: 'alice',
+    world: withRule,
+    attempt: {
+      update: money(SHARED, 'r1_posted', edited(postedOccurrence, { ruleId: 'r2' }), { balance: 0 }),
+    },
+  },
 ];
 
 /** Near misses of the attacks that the app needs, so that the table cannot pass by refusing everything. */
@@ -1225,5 +1377,84 @@ export const allowed: readonly AccessCase[] = [
     name: 'uploading one’s own receipt',
     uid: 'bob',
     attempt: { upload: 'receipts/shared/bob/acc1/t1.png', contentType: 'image/png', size: 10 * MIB },
+  },
+  {
+    name: 'the owner setting a shared budget',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: { monthlyLimit: 250, updatedAt: ts } } },
+  },
+  {
+    name: 'the owner removing a shared budget',
+    uid: 'alice',
+    world: { account: { budgets: { Comida: { monthlyLimit: 250, updatedAt: 1 } } } },
+    attempt: { update: { [`${SHARED}/budgets/Comida`]: null } },
+  },
+  { name: 'a member reading the budgets', uid: 'bob', attempt: { read: `${SHARED}/budgets` } },
+  {
+    name: 'setting one’s own private budget to the largest amount',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/budgets/Comida`]: { monthlyLimit: 1e12, updatedAt: ts } } },
+  },
+  { name: 'reading one’s own private budgets', uid: 'alice', attempt: { read: `${PRIVATE}/budgets` } },
+  {
+    name: 'a member posting the rule’s next occurrence with its next date',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_next', NEXT, NEXT + MONTH) },
+  },
+  {
+    name: 'a member posting a later occurrence, past a missed one',
+    uid: 'bob',
+    world: withRule,
+    attempt: { update: bobPosts('r1_later', NEXT + MONTH, NEXT + 2 * MONTH) },
+  },
+  {
+    name: 'creating a rule with its first occurrence',
+    uid: 'bob',
+    attempt: {
+      update: {
+        ...money(SHARED, 'r9_first', bobsNew({ ruleId: 'r9', dateMs: NEXT }), { balance: -12.5 }),
+        [`${SHARED}/recurring/r9`]: aRule({
+          createdByUid: 'bob',
+          createdByName: 'Bob',
+          startMs: NEXT,
+          nextDueMs: NEXT + MONTH,
+        }),
+      },
+    },
+  },
+  {
+    name: 'the author pausing a rule',
+    uid: 'alice',
+    world: withRule,
+    attempt: {
+      update: { [`${SHARED}/recurring/r1/paused`]: true, [`${SHARED}/recurring/r1/updatedAt`]: ts },
+    },
+  },
+  {
+    name: 'the owner deleting a member’s rule, its posted movements staying',
+    uid: 'alice',
+    world: { account: { recurring: { r1: aRule({ createdByUid: 'bob', createdByName: 'Bob' }) } } },
+    attempt: { update: { [`${SHARED}/recurring/r1`]: null } },
+  },
+  {
+    name: 'editing a posted occurrence as any movement',
+    uid: 'alice',
+    world: withRule,
+    attempt: {
+      update: money(SHARED, 'r1_posted', edited(postedOccurrence, { amount: 20 }), { balance: -7.5 }),
+    },
+  },
+  {
+    name: 'creating a private rule with its first occurrence',
+    uid: 'alice',
+    attempt: {
+      update: {
+        ...money(PRIVATE, 'r9_first', aMovement({ ruleId: 'r9', dateMs: NEXT, createdAt: ts }), {
+          balance: -12.5,
+        }),
+        [`${PRIVATE}/recurring/r9`]: aRule({ startMs: NEXT, nextDueMs: NEXT + MONTH }),
+      },
+    },
   },
 ];

@@ -45,11 +45,11 @@ export function aMember(role: 'owner' | 'member', overrides: Json = {}): Json {
   };
 }
 
-export function aLink(): Json {
+function aLink(): Json {
   return { archived: false, addedAt: NOW - 5000, updatedAt: NOW - 5000 };
 }
 
-export function aSharedAccount(overrides: Json = {}): Json {
+function aSharedAccount(overrides: Json = {}): Json {
   return {
     name: 'Piso',
     currency: 'EUR',

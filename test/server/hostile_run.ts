@@ -144,9 +144,9 @@ export class Victim {
     this.client.close();
   }
 
-  /** The middle of its write latencies, in ms. */
-  medianLatencyMs(): number {
-    const sorted = [...this.latencies].sort((a, b) => a - b);
+  /** The middle of its write latencies, in ms: of all of them, or of those from the `from`th on. */
+  medianLatencyMs(from = 0): number {
+    const sorted = this.latencies.slice(from).sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   }
 

@@ -11,7 +11,7 @@ export interface FirebaseConfigRequest {
   readonly app?: string;
 }
 
-export const FIREBASE_CONFIG_USAGE =
+const FIREBASE_CONFIG_USAGE =
   'Uso: npm run firebase:config -- --project <id-del-proyecto> [--app <id-de-la-app-web>]';
 
 // Firebase project ids: 6 to 30 small letters, digits and hyphens, starting with a letter.

@@ -88,7 +88,7 @@ function joined(base: string, key: string): string {
  * SDK would otherwise hold it, and still apply it, whenever the connection
  * comes back.
  */
-export class FirebaseRef implements DatabaseRef {
+class FirebaseRef implements DatabaseRef {
   readonly key: string | null;
   readonly path: string;
 

@@ -17,7 +17,8 @@ import type {
 } from '../database';
 import { joinPath, parsePath, type Path } from '../../protocol/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
-import { setWrite, updateWrites, type Write } from '../../protocol/tree';
+import { setWrite, type Write } from '../../protocol/tree';
+import { PathRef, type WriteKind } from '../path_ref';
 import { deliverLater } from './deliver_later';
 import type { DatabaseOperationKind, MemoryStore } from './memory_store';
 import { MemorySyncStatus } from './memory_sync_status';
@@ -41,36 +42,20 @@ function operationOf(kind: DatabaseOperationKind, path: Path, writes: readonly W
   return { kind, path: joinPath(path), writtenPaths: writes.map((write) => joinPath(write.path)) };
 }
 
-class MemoryRef implements DatabaseRef {
-  readonly key: string | null;
-  readonly path: string;
-
+class MemoryRef extends PathRef {
   constructor(
     private readonly client: Client,
-    private readonly segments: Path,
+    segments: Path,
   ) {
-    this.key = segments.length === 0 ? null : (segments[segments.length - 1] as string);
-    this.path = joinPath(segments);
+    super(segments);
   }
 
-  child(path: string): DatabaseRef {
-    return new MemoryRef(this.client, parsePath(`${this.path}/${path}`));
+  protected at(segments: Path): DatabaseRef {
+    return new MemoryRef(this.client, segments);
   }
 
-  push(): DatabaseRef {
-    return this.child(this.client.nextPushId(this.client.store.now()));
-  }
-
-  async set(value: unknown): Promise<void> {
-    return this.write('set', setWrite(this.segments, value));
-  }
-
-  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.write('update', updateWrites(this.segments, values));
-  }
-
-  async remove(): Promise<void> {
-    return this.write('remove', setWrite(this.segments, null));
+  protected pushKey(): string {
+    return this.client.nextPushId(this.client.store.now());
   }
 
   async get(): Promise<DataSnapshot> {
@@ -97,7 +82,7 @@ class MemoryRef implements DatabaseRef {
     return store.listen(this.segments, next);
   }
 
-  private write(kind: DatabaseOperationKind, writes: readonly Write[]): Promise<void> {
+  protected write(kind: WriteKind, writes: readonly Write[]): Promise<void> {
     const { store, sync } = this.client;
     const operation = operationOf(kind, this.segments, writes);
     try {

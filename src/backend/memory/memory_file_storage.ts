@@ -13,7 +13,7 @@ export interface StorageOperation {
   readonly path: string;
 }
 
-export const MEMORY_URL_SCHEME = 'memory://';
+const MEMORY_URL_SCHEME = 'memory://';
 
 function normalizeObjectPath(path: string): string {
   const normalized = path

@@ -93,8 +93,8 @@ describe('RemoteDatabase against a server that sends one message per commit', ()
     });
     const seen: Record<string, unknown[]> = { a: [], b: [] };
     const stops = ['a', 'b'].map((path) => db.ref(path).onValue((value) => seen[path]?.push(value)));
-    await tick();
-    await tick();
+    // Sign-in, listens and first values take a few timer turns, more on a busy machine.
+    for (let turn = 0; turn < 400 && !(seen.a?.length === 1 && seen.b?.length === 1); turn += 1) await tick();
     server.send({
       t: 'commit',
       changes: [

@@ -11,7 +11,8 @@ import type { RefusedWrite, SyncStatus } from '../sync_status';
 import type { Tree } from '../../protocol/json_value';
 import { joinPath, parsePath, type Path } from '../../protocol/paths';
 import { createPushIdGenerator, type PushIdGenerator, type RandomBytes } from '../../protocol/push_id';
-import { applyWrites, setWrite, updateWrites, type Write } from '../../protocol/tree';
+import { applyWrites, setWrite, type Write } from '../../protocol/tree';
+import { PathRef, type WriteKind } from '../path_ref';
 import type { CasOutcome } from '../../protocol/wire';
 import { reuseUnchanged } from '../../protocol/wire_changes';
 import { ListenCache, type ListenCacheOptions } from './listen_cache';
@@ -52,36 +53,20 @@ function checkWrites(writes: readonly Write[], now: number): void {
   applyWrites(null, writes, now);
 }
 
-class RemoteRef implements DatabaseRef {
-  readonly key: string | null;
-  readonly path: string;
-
+class RemoteRef extends PathRef {
   constructor(
     private readonly client: Client,
-    private readonly segments: Path,
+    segments: Path,
   ) {
-    this.key = segments.length === 0 ? null : (segments[segments.length - 1] as string);
-    this.path = joinPath(segments);
+    super(segments);
   }
 
-  child(path: string): DatabaseRef {
-    return new RemoteRef(this.client, parsePath(`${this.path}/${path}`));
+  protected at(segments: Path): DatabaseRef {
+    return new RemoteRef(this.client, segments);
   }
 
-  push(): DatabaseRef {
-    return this.child(this.client.nextPushId(this.client.now()));
-  }
-
-  async set(value: unknown): Promise<void> {
-    return this.write(setWrite(this.segments, value));
-  }
-
-  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.write(updateWrites(this.segments, values));
-  }
-
-  async remove(): Promise<void> {
-    return this.write(setWrite(this.segments, null));
+  protected pushKey(): string {
+    return this.client.nextPushId(this.client.now());
   }
 
   /**
@@ -114,7 +99,7 @@ class RemoteRef implements DatabaseRef {
     return reuseUnchanged(null, await this.client.connection.request({ t: 'get', path: this.path }));
   }
 
-  private write(writes: readonly Write[]): Promise<void> {
+  protected write(_kind: WriteKind, writes: readonly Write[]): Promise<void> {
     const { connection, outbox, random, now } = this.client;
     const at = now();
     checkWrites(writes, at);

@@ -18,7 +18,7 @@ interface WireSubscription {
 }
 
 /** The listened paths that lie inside no other listened path, each once. */
-export function coveringPaths(paths: readonly Path[]): Path[] {
+function coveringPaths(paths: readonly Path[]): Path[] {
   const covering: Path[] = [];
   const sorted = [...paths].sort((a, b) => a.length - b.length);
   for (const path of sorted) {

@@ -56,6 +56,8 @@ const DetailBar = memo(function DetailBar({
                   label: EXPORT_ENTRY,
                   onPress: () => exportMovements({ scope, accountId, accountName }),
                 },
+                { label: 'Presupuestos', onPress: () => navigation.push('Budgets', { scope, accountId }) },
+                { label: 'Periódicos', onPress: () => navigation.push('Recurring', { scope, accountId }) },
               ]}
             />
           )}
@@ -110,7 +112,7 @@ const DetailActions = memo(function DetailActions({
 /**
  * What the two account detail screens share. The app bar: the title, a flag button that opens the goals,
  * a book button "Glosario" for the account's glossary and, while the account is shown, the options
- * menu with "Exportar movimientos (CSV)". Below it, following the account's
+ * menu with "Exportar movimientos (CSV)", "Presupuestos" and "Periódicos". Below it, following the account's
  * subscription: a progress indicator until its first value, "Cuenta no encontrada" without an account,
  * else the header, the three ways to enter a movement and, taking the rest of the height, the content.
  * A new value of the account draws the header and the content again, not the app bar and the actions.

@@ -1,10 +1,10 @@
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 
 /** The message of every refused amount field. */
-export const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
+const INVALID_AMOUNT_MESSAGE = 'Introduce una cantidad válida';
 
 /** The largest amount, either way, that a form takes. */
-export const MAX_AMOUNT = 1e12;
+const MAX_AMOUNT = 1e12;
 
 function withinRange(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;

@@ -23,7 +23,7 @@ const INTRO =
   'Define palabras (por ejemplo: "mercadona", "supeco") y asigna una categoría. Cuando añadas un movimiento por voz, se usará este glosario para escoger la categoría automáticamente.';
 
 /** One entry: its term, its category and a menu to edit or delete it. */
-export function GlossaryTile({
+function GlossaryTile({
   entry,
   onEdit,
   onDelete,

@@ -2,7 +2,7 @@ import { CATEGORIES } from '../../models/categories';
 import type { GlossaryEntry } from '../../models/glossary_entry';
 
 /** What a new entry starts with, and what an unknown stored category becomes. */
-export const DEFAULT_GLOSSARY_CATEGORY = 'Supermercado';
+const DEFAULT_GLOSSARY_CATEGORY = 'Supermercado';
 
 /** The dialog's category: the entry's, trimmed, when it is one of the list; otherwise the default. */
 export function initialCategory(entry: GlossaryEntry | undefined): string {

@@ -7,7 +7,7 @@ import { AccountScope, entryMethodLabel, TransactionType, transactionTypeLabel }
 import type { TransactionModel } from '../../models/transaction_model';
 
 /** How the name of a member credited with an income reads once that member has left the account. */
-export const FORMER_MEMBER = 'Antiguo miembro';
+const FORMER_MEMBER = 'Antiguo miembro';
 
 /**
  * Who was credited with a shared income, by name: the member's name, the

@@ -89,6 +89,25 @@ describe('the history filter', () => {
     expect(shown(filter)).toEqual(expected);
   });
 
+  const dated = [
+    aMovement({ description: 'April', dateMs: localNoon(2025, 4, 1) }),
+    aMovement({ description: 'March', dateMs: localNoon(2025, 3, 31) }),
+    aMovement({ description: 'March, first minute', dateMs: new Date(2025, 2, 1, 0, 0).getTime() }),
+    aMovement({ description: 'February', dateMs: localNoon(2025, 2, 28) }),
+  ];
+
+  it.each<[string, HistoryFilter['range'], string[]]>([
+    ['no range', null, ['April', 'March', 'March, first minute', 'February']],
+    [
+      'March',
+      { startMs: new Date(2025, 2, 1).getTime(), endMs: new Date(2025, 3, 1).getTime() },
+      ['March', 'March, first minute'],
+    ],
+    ['an empty stretch', { startMs: 0, endMs: 1 }, []],
+  ])('with the range of %s shows %j', (_, range, expected) => {
+    expect(shown({ range }, dated)).toEqual(expected);
+  });
+
   it('offers each category once, in Spanish alphabetical order', () => {
     expect(categoriesOf(shopping)).toEqual(['Ahorros', 'Comida', 'Ocio', 'Supermercado']);
     expect(

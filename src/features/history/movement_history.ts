@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
 import { _parseNumOrNull } from '../../models/decimal_input';
+import { inRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 
@@ -13,9 +14,11 @@ export interface HistoryFilter {
   readonly kind: TransactionType | null;
   /** Only the movements of this category (its exact stored text); null shows every category. */
   readonly category: string | null;
+  /** Only the movements dated in this stretch of time; null shows them whatever their date. */
+  readonly range: TimeRange | null;
 }
 
-export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null });
+export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null, range: null });
 
 /** A movement with the text the search looks into, folded once per list, and its amount in cents. */
 export interface IndexedMovement {
@@ -69,6 +72,7 @@ export function filterMovements(
   for (const { movement, text, cents } of index) {
     if (filter.kind !== null && movement.type !== filter.kind) continue;
     if (filter.category !== null && movement.category !== filter.category) continue;
+    if (!inRange(filter.range, movement.dateMs)) continue;
     if (!words.every((word) => word.cents === cents || text.includes(word.text))) continue;
     shown.push(movement);
   }

@@ -144,6 +144,20 @@ describe('MovementHistoryScreen', () => {
     expect(screen.queryByRole('togglebutton', { name: 'Ocio' })).toBeNull();
   });
 
+  it.each([
+    ['Este mes', ['marzo de 2025', 'Mercadona', 'Nómina']],
+    ['Mes anterior', ['febrero de 2025', 'Café']],
+    ['Este año', ['marzo de 2025', 'Mercadona', 'Nómina', 'febrero de 2025', 'Café']],
+  ])('shows only the movements of "%s" with its chip, one period at a time', async (chip, expected) => {
+    await openHistory();
+    expectChips({ Todo: true, [chip]: false });
+    await toggle(chip);
+    expect(lines()).toEqual(expected);
+    expectChips({ Todo: false, [chip]: true });
+    await toggle('Todo');
+    expect(lines()).toHaveLength(7);
+  });
+
   it('tells screen readers which chips are on, as toggle buttons do', async () => {
     await openHistory();
     expectChips({ Gastos: false, Ingresos: false, Comida: false });

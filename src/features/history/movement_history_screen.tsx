@@ -5,10 +5,12 @@ import { Divider, Searchbar, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
+import { Period, PERIOD_CHOICES, periodRange } from '../../core/periods';
 import { type AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
+import { Clock } from '../../platform/clock';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
@@ -80,15 +82,21 @@ function HistoryList({
   onOpen: (movement: TransactionModel) => void;
 }) {
   const theme = useAppTheme();
+  const clock = useService(Clock);
   const [query, setQuery] = useState('');
   const searchField = useRef<ComponentRef<typeof Searchbar>>(null);
   const [kind, setKind] = useState<TransactionType | null>(null);
   const [chosenCategory, setCategory] = useState<string | null>(null);
+  const [period, setPeriod] = useState(Period.all);
   const index = useMemo(() => indexMovements(movements), [movements]);
   const categories = useMemo(() => categoriesOf(movements), [movements]);
   // A category whose last movement went away filters nothing: its chip is gone with it.
   const category = chosenCategory !== null && categories.includes(chosenCategory) ? chosenCategory : null;
-  const filter = useMemo<HistoryFilter>(() => ({ query, kind, category }), [query, kind, category]);
+  // The period is read on the day the filter is chosen or typed; the history is left open for minutes, not days.
+  const filter = useMemo<HistoryFilter>(
+    () => ({ query, kind, category, range: periodRange(period, clock.now()) }),
+    [query, kind, category, period, clock],
+  );
   // Typing stays quick in a long history: the list follows the filter when there is time for it.
   const shownFilter = useDeferredValue(filter);
   const shown = useMemo(() => filterMovements(index, shownFilter), [index, shownFilter]);
@@ -127,6 +135,16 @@ function HistoryList({
           mode="bar"
           style={styles.search}
         />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {PERIOD_CHOICES.map((choice) => (
+            <FilterChip
+              key={choice.value}
+              label={choice.label}
+              on={period === choice.value}
+              onPress={() => setPeriod(choice.value)}
+            />
+          ))}
+        </ScrollView>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {KIND_CHIPS.map((chip) => (
             <FilterChip
@@ -179,7 +197,7 @@ function HistoryList({
 /**
  * Every movement of an account, live, newest first and grouped by month, each
  * month headed by its totals; searched by description and category and
- * filtered by kind and category. A movement opens when pressed; the app bar
+ * filtered by period, kind and category. A movement opens when pressed; the app bar
  * exports the movements.
  */
 export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {

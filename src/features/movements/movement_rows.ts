@@ -13,15 +13,17 @@ export interface MovementRow {
 
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
- * method, and ends in " · Editado" once the movement has been edited.
+ * method, then " · Periódico" for an occurrence of a repeating movement and
+ * " · Editado" once the movement has been edited.
  */
 export function movementRow(movement: TransactionModel, currency: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
+  const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

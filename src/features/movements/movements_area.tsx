@@ -8,7 +8,7 @@ import type { TransactionModel } from '../../models/transaction_model';
 import { LabelledButton } from '../ui/labelled_button';
 import { MovementTile } from './movement_tile';
 import { movementList } from './movement_rows';
-import { StatsCard } from '../stats/stats_card';
+import { PeriodStats } from '../stats/period_stats';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** A listed movement, under a divider unless it is the first; drawn again only when one of these changes. */
@@ -46,7 +46,7 @@ const ShowAll = memo(function ShowAll({ onPress }: { onPress: () => void }) {
 });
 
 /**
- * A detail screen's scrolling lower part: the statistics of all the movements, what the screen adds
+ * A detail screen's scrolling lower part: the statistics of the movements over the chosen period, what the screen adds
  * after them (`children`), the heading "Movimientos" and a card with the latest `limit` movements,
  * closed by the note `note` builds from the total when there are more, and by "Ver todos", which opens
  * the account's whole history. Pressing a movement opens it. The movements whose ids are in `pending`
@@ -86,7 +86,7 @@ export function MovementsArea({
   const list = movementList(movements, limit, note);
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
-      <StatsCard currency={currency} movements={movements} />
+      <PeriodStats currency={currency} movements={movements} />
       {children}
       <Text variant="titleMedium" style={styles.heading}>
         Movimientos

@@ -6,6 +6,8 @@ import { AccountScope } from '../../models/enums';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { TransactionsService } from '../../services/transactions_service';
+import { BudgetsCard } from '../budgets/budgets_card';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { CenteredProgress } from '../ui/centered';
 import { MovementsArea } from '../movements/movements_area';
@@ -22,25 +24,33 @@ const listedNote = (total: number) => `Mostrando los ${LISTED_MOVEMENTS} último
 function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
   const transactions = useService(TransactionsService);
   const pending = usePendingMovements(AccountScope.private, account.id);
+  useDuePosting(AccountScope.private, [account.id]);
   const state = useLive(
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],
   );
   if (state.status === 'loading') return <CenteredProgress />;
+  const movements = liveValue(state) ?? [];
   return (
     <MovementsArea
       scope={AccountScope.private}
       accountId={account.id}
       currency={account.currency}
-      movements={liveValue(state) ?? []}
+      movements={movements}
       pending={pending}
       limit={LISTED_MOVEMENTS}
       note={listedNote}
-    />
+    >
+      <BudgetsCard
+        location={{ scope: AccountScope.private, ownerUid: uid, accountId: account.id }}
+        currency={account.currency}
+        movements={movements}
+      />
+    </MovementsArea>
   );
 }
 
-/** One private account, live: header, ways to add a movement, statistics and the latest movements. */
+/** One private account, live: header, ways to add a movement, statistics, budgets and the latest movements. */
 export function PrivateAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;

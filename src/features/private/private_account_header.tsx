@@ -8,7 +8,7 @@ import { ProgressBlock } from '../goals/progress_block';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** "Meta: " with the goal's name ("Ahorro" without one) and amount. */
-export function goalLine(account: PrivateAccount, goal: number): string {
+function goalLine(account: PrivateAccount, goal: number): string {
   const name = account.savingsGoalName ?? '';
   return `Meta: ${name === '' ? 'Ahorro' : name} (${formatMoney(goal, account.currency)})`;
 }

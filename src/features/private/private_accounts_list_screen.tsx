@@ -21,6 +21,7 @@ import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../ui/message_bar';
 import { OptionsMenu } from '../ui/options_menu';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useLive } from '../ui/use_live';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
@@ -158,6 +159,11 @@ export function PrivateAccountsListScreen() {
 
   const accounts = state.status === 'value' ? state.value : [];
   const { active, archived } = splitAccounts(accounts);
+  // The listed balances take in what repeating movements have due.
+  useDuePosting(
+    AccountScope.private,
+    active.map((account) => account.id),
+  );
 
   let body;
   if (state.status === 'loading') body = <CenteredProgress />;

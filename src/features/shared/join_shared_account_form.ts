@@ -2,7 +2,7 @@ import type { JoinErrorCode } from '../../services/join_result';
 import { checkContributionAmount } from '../accounts/amount_check';
 
 /** Invite codes have exactly this many characters. */
-export const INVITE_CODE_LENGTH = 32;
+const INVITE_CODE_LENGTH = 32;
 
 export interface JoinErrors {
   readonly code?: string;
@@ -28,7 +28,7 @@ const messages: ReadonlyMap<string, string> = new Map<JoinErrorCode, string>([
 ]);
 
 /** Shown for a refusal code the app does not know: a code is never shown to a person. */
-export const UNKNOWN_REFUSAL = 'No se pudo unir a la cuenta. Inténtalo de nuevo.';
+const UNKNOWN_REFUSAL = 'No se pudo unir a la cuenta. Inténtalo de nuevo.';
 
 /** The message shown for a refusal code. */
 export function _msg(code: string): string {

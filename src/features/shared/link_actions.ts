@@ -2,7 +2,7 @@ import type { SharedAccount } from '../../models/shared_account';
 import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
 
 /** The menu actions of a list entry. */
-export const _SharedAccountAction = Object.freeze({
+const _SharedAccountAction = Object.freeze({
   archive: 'archive',
   unarchive: 'unarchive',
   leave: 'leave',

@@ -8,6 +8,8 @@ import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
+import { BudgetsCard } from '../budgets/budgets_card';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { CenteredProgress } from '../ui/centered';
 import { Clock } from '../../platform/clock';
@@ -23,6 +25,7 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
   const transactions = useService(TransactionsService);
   const shared = useService(SharedAccountsService);
   const pending = usePendingMovements(AccountScope.shared, accountId);
+  useDuePosting(AccountScope.shared, [accountId]);
   // The members are asked for before the movements: the server answers in that order, and a small
   // answer sent behind a long history reaches the page well after it (tens of ms, more for longer ones).
   const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
@@ -45,12 +48,17 @@ function SharedBody({ accountId, account, uid }: { accountId: string; account: S
       limit={LISTED_SHARED_MOVEMENTS}
       note={sharedMovementNote}
     >
+      <BudgetsCard
+        location={{ scope: AccountScope.shared, ownerUid: uid, accountId }}
+        currency={account.currency}
+        movements={movements}
+      />
       <MembersCard members={members} currency={account.currency} nowMs={today} />
     </MovementsArea>
   );
 }
 
-/** One shared account, live on every member's device: header, ways to add a movement, statistics, members and movements. */
+/** One shared account, live on every member's device: header, ways to add a movement, statistics, budgets, members and movements. */
 export function SharedAccountDetailScreen({ accountId }: { accountId: string }) {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;

@@ -23,6 +23,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { OptionsMenu, type OptionsMenuEntry } from '../ui/options_menu';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
+import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
@@ -39,7 +40,7 @@ interface LinkActions extends ListActionReport {
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
-export function _confirm(
+function _confirm(
   dialog: ConfirmDialog,
   title: string,
   message: string,
@@ -68,7 +69,7 @@ function runOperation(actions: LinkActions, accountId: string, action: SharedAcc
  * One menu action of one entry: confirmation, the service call, then the
  * message bar. The list is not touched here: the subscription redraws it.
  */
-export async function runLinkAction(
+async function runLinkAction(
   actions: LinkActions,
   link: UserSharedAccountLink,
   action: SharedAccountAction,
@@ -86,7 +87,7 @@ export async function runLinkAction(
  * The options button of an entry and its menu: the actions of `menuItems`, and
  * for an account that exists "Exportar movimientos (CSV)" after the first group.
  */
-export function menuFor(
+function menuFor(
   actions: LinkActions,
   link: UserSharedAccountLink,
   account: SharedAccount | null,
@@ -189,12 +190,12 @@ function LinkTile({
 }
 
 /** One entry of the list; it subscribes to its own account. */
-export function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
+function linkTile(actions: LinkActions, link: UserSharedAccountLink, flat = false): ReactElement {
   return <LinkTile key={link.accountId} actions={actions} link={link} flat={flat} />;
 }
 
 /** Shown when the user has no shared accounts at all. */
-export function EmptyShared() {
+function EmptyShared() {
   return (
     <EmptyStateLayout
       icon="account-multiple-remove-outline"
@@ -234,6 +235,11 @@ export function SharedAccountsListScreen() {
   const messageBar = useMessageBar();
   const exportMovements = useMovementsExport(messageBar.show);
   const state = useLive(() => service.watchUserSharedAccounts(uid), [service, uid]);
+  // The listed balances take in what repeating movements have due.
+  useDuePosting(
+    AccountScope.shared,
+    (liveValue(state) ?? []).filter((link) => !link.archived).map((link) => link.accountId),
+  );
 
   const actions: LinkActions = {
     uid,

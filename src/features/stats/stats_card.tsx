@@ -5,6 +5,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
+import { Period } from '../../core/periods';
 import { Clock } from '../../platform/clock';
 import { fitFontSize } from '../ui/fit_font_size';
 import { RingChart } from './ring_chart';
@@ -14,6 +15,7 @@ import {
   ringSummary,
   sameStatsInputs,
   type StatsMovement,
+  trendHeading,
   trendSummary,
 } from './stats_figures';
 import { TrendChart } from './trend_chart';
@@ -89,11 +91,6 @@ const HEADINGS = {
       Estadísticas
     </Text>
   ),
-  trend: (
-    <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
-      Tendencia (últimos 14 días)
-    </Text>
-  ),
   categories: (
     <Text variant="titleSmall" style={{ fontWeight: 'bold' }}>
       Gastos por categoría
@@ -101,10 +98,16 @@ const HEADINGS = {
   ),
 };
 
+interface StatsCardProps {
+  currency: string;
+  movements: readonly StatsMovement[];
+  period?: Period;
+}
+
 /**
- * The statistics of an account: totals, the expenses of the last 14 days and
- * the largest expense categories, in the account's currency. Drawn again only
- * for another currency or a list of movements that differs in what the
+ * The statistics of an account over `period` (every movement by default): totals, the expenses of the
+ * last 14 days (of each day of the period) and the largest expense categories, in the account's
+ * currency. Drawn again only for another currency or period or a list of movements that differs in what the
  * figures read (a new list whose movements changed only elsewhere, as when the
  * server confirms a movement's time of creation, draws nothing); the figures
  * are worked out again only then or when the day has changed, not on every
@@ -113,14 +116,12 @@ const HEADINGS = {
 export const StatsCard = memo(function StatsCard({
   currency,
   movements,
-}: {
-  currency: string;
-  movements: readonly StatsMovement[];
-}) {
+  period = Period.all,
+}: StatsCardProps) {
   const theme = useAppTheme();
   const clock = useService(Clock);
   const today = startOfDay(clock.now()).getTime();
-  const figures = useMemo(() => computeStats(movements, new Date(today)), [movements, today]);
+  const figures = useMemo(() => computeStats(movements, new Date(today), period), [movements, today, period]);
   const money = (amount: number) => formatMoney(amount, currency);
   const muted = { color: theme.colors.onSurfaceVariant };
   const hasTrend = Math.max(...figures.dailyExpenses) > 0;
@@ -137,7 +138,9 @@ export const StatsCard = memo(function StatsCard({
             color={figures.net >= 0 ? theme.colors.income : theme.colors.error}
           />
         </View>
-        {HEADINGS.trend}
+        <Text variant="titleSmall" style={styles.bold}>
+          {trendHeading(period)}
+        </Text>
         {hasTrend ? (
           <TrendChart
             values={figures.dailyExpenses}
@@ -174,11 +177,12 @@ export const StatsCard = memo(function StatsCard({
   );
 }, sameCard);
 
-function sameCard(
-  before: { currency: string; movements: readonly StatsMovement[] },
-  after: { currency: string; movements: readonly StatsMovement[] },
-): boolean {
-  return before.currency === after.currency && sameStatsInputs(before.movements, after.movements);
+function sameCard(before: StatsCardProps, after: StatsCardProps): boolean {
+  return (
+    before.currency === after.currency &&
+    before.period === after.period &&
+    sameStatsInputs(before.movements, after.movements)
+  );
 }
 
 const styles = StyleSheet.create({

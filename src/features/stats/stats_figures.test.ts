@@ -1,9 +1,12 @@
+import { Period } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import {
   computeStats,
   ringColor,
   trendAxisMax,
+  trendHeading,
   trendLabelIndexes,
+  trendSummary,
   type StatsMovement,
 } from './stats_figures';
 
@@ -139,5 +142,76 @@ describe('trend labels and ring colours', () => {
     [18, '#EF5350'],
   ])('section %d is %s', (section, colour) => {
     expect(ringColor(section)).toBe(colour);
+  });
+});
+
+describe('computeStats over a period', () => {
+  // 15 March 2025: the month has 31 days, the clock moves forward on the 30th.
+  const march = [
+    income(1000, -14), // 1 March
+    expense(40, 'Comida', -14),
+    expense(25, 'Ocio', 15), // 30 March, the day of the clock change
+    expense(60, 'Hogar', -15), // 28 February
+    income(200, -20), // 23 February
+    expense(5, 'Comida', 300), // next year's January
+  ];
+
+  it.each([
+    [Period.all, 1200, 130, 14],
+    [Period.thisMonth, 1000, 65, 31],
+    [Period.lastMonth, 200, 60, 28],
+    [Period.thisYear, 1200, 125, 365],
+  ])('%s: incomes %d, expenses %d over %d days', (period, incomeTotal, expenseTotal, days) => {
+    const figures = computeStats(march, now, period);
+    expect(figures).toMatchObject({ period, incomeTotal, expenseTotal, net: incomeTotal - expenseTotal });
+    expect(figures.dailyExpenses).toHaveLength(days);
+    expect(figures.dailyExpenses.reduce((sum, value) => sum + value, 0)).toBe(
+      period === Period.all ? 0 : expenseTotal,
+    );
+  });
+
+  it('puts each expense of the month on its calendar day, the short day of the clock change too', () => {
+    const { dailyExpenses, dayOfMonth } = computeStats(
+      [...march, { ...expense(7), dateMs: new Date(2025, 2, 30, 23, 59).getTime() }],
+      now,
+      Period.thisMonth,
+    );
+    expect(dayOfMonth).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+    expect(dailyExpenses[0]).toBe(40);
+    expect(dailyExpenses[29]).toBe(32);
+    expect(dailyExpenses[30]).toBe(0);
+  });
+
+  it('ranks the categories of the period only', () => {
+    expect(computeStats(march, now, Period.lastMonth).topCategories).toEqual([
+      { category: 'Hogar', total: 60 },
+    ]);
+  });
+
+  it.each([
+    [Period.all, 'Tendencia (últimos 14 días)', 'Gastos de los últimos 14 días: 0,00 € en total.'],
+    [
+      Period.thisMonth,
+      'Tendencia (este mes)',
+      'Gastos de este mes: 65,00 € en total; el día que más, el 1, 40,00 €.',
+    ],
+    [
+      Period.lastMonth,
+      'Tendencia (mes anterior)',
+      'Gastos del mes anterior: 60,00 € en total; el día que más, el 28, 60,00 €.',
+    ],
+    [
+      Period.thisYear,
+      'Tendencia (este año)',
+      'Gastos de este año: 125,00 € en total; el día que más, el 28, 60,00 €.',
+    ],
+  ])('%s reads "%s"', (period, heading, summary) => {
+    expect(trendHeading(period)).toBe(heading);
+    expect(trendSummary(computeStats(march, now, period), 'EUR').replace(/\u00A0/g, ' ')).toBe(summary);
+  });
+
+  it('labels at most about eight days of a long trend, the first and last always', () => {
+    expect(trendLabelIndexes(31)).toEqual([0, 4, 8, 12, 16, 20, 24, 28, 30]);
+    expect(trendLabelIndexes(365)[8]).toBe(364);
   });
 });

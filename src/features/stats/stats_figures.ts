@@ -3,6 +3,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
 import { formatMoney } from '../../core/format';
+import { inRange, Period, periodRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 
 /** What the statistics read of a movement. */
@@ -19,11 +20,16 @@ export interface CategoryTotal {
 }
 
 export interface StatsFigures {
+  /** The period the figures cover. */
+  readonly period: Period;
   readonly incomeTotal: number;
   readonly expenseTotal: number;
   /** Income total minus expense total. */
   readonly net: number;
-  /** Expenses per local calendar day: index 0 is 13 days before today, index 13 is today. */
+  /**
+   * Expenses per local calendar day of the trend: for every movement, the 14 days ending today (index 13
+   * is today); for a period, each of its days, first to last.
+   */
   readonly dailyExpenses: readonly number[];
   /** Day of the month of each index of `dailyExpenses`. */
   readonly dayOfMonth: readonly number[];
@@ -34,42 +40,70 @@ export interface StatsFigures {
 export const TREND_DAYS = 14;
 export const TOP_CATEGORIES = 6;
 
+/** The local midnights that open each day of the trend, and the one that closes its last day. */
+function trendDayStarts(range: TimeRange | null, now: Date): number[] {
+  const firstDay = range === null ? startOfDay(subDays(now, TREND_DAYS - 1)) : new Date(range.startMs);
+  const starts = [firstDay.getTime()];
+  const end = range === null ? addDays(firstDay, TREND_DAYS).getTime() : range.endMs;
+  // A day lasts 23 or 25 hours when the clock changes: each midnight is found on the calendar.
+  for (let i = 1; (starts[starts.length - 1] as number) < end; i++)
+    starts.push(addDays(firstDay, i).getTime());
+  return starts;
+}
+
+/** The index of the day that holds `timeMs`, among day starts in order, the time lying between the first and last. */
+function dayIndex(dayStarts: readonly number[], timeMs: number): number {
+  let low = 0;
+  let high = dayStarts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((dayStarts[middle] as number) <= timeMs) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
 /**
- * The statistics card's figures. Totals cover every movement (future ones
- * too); the trend covers the 14 local calendar days ending today, counted as
- * calendar days also across a change of the clock; the categories cover every
- * expense, keyed by the exact stored text.
+ * The statistics card's figures over `period`. For every movement (the default): totals cover every
+ * movement (future ones too), the trend covers the 14 local calendar days ending today and the
+ * categories cover every expense. For a period, all three cover the movements dated in it, and the
+ * trend has one value for each of its days. Days are calendar days, also across a change of the clock;
+ * categories are keyed by the exact stored text.
  */
-export function computeStats(movements: readonly StatsMovement[], now: Date): StatsFigures {
-  const firstDay = startOfDay(subDays(now, TREND_DAYS - 1));
-  // The local midnights that open each day of the trend, and the one after today: a day lasts 23 or 25
-  // hours when the clock changes, so a movement's day is found between them, not by dividing.
-  const dayStarts = Array.from({ length: TREND_DAYS + 1 }, (_, i) => addDays(firstDay, i).getTime());
-  const dailyExpenses = new Array<number>(TREND_DAYS).fill(0);
+export function computeStats(
+  movements: readonly StatsMovement[],
+  now: Date,
+  period: Period = Period.all,
+): StatsFigures {
+  const range = periodRange(period, now);
+  const dayStarts = trendDayStarts(range, now);
+  const days = dayStarts.length - 1;
+  const dailyExpenses = new Array<number>(days).fill(0);
   const byCategory = new Map<string, number>();
   let incomeTotal = 0;
   let expenseTotal = 0;
   const trendStart = dayStarts[0] as number;
-  const trendEnd = dayStarts[TREND_DAYS] as number;
+  const trendEnd = dayStarts[days] as number;
   for (const movement of movements) {
+    if (!inRange(range, movement.dateMs)) continue;
     if (movement.type === TransactionType.income) {
       incomeTotal += movement.amount;
       continue;
     }
     expenseTotal += movement.amount;
     byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + movement.amount);
-    // Most movements lie outside the trend: one comparison each, without looking for a day.
+    // Most movements lie outside the trend of every movement: one comparison each, without looking for a day.
     if (movement.dateMs < trendStart || movement.dateMs >= trendEnd) continue;
-    let index = TREND_DAYS - 1;
-    while ((dayStarts[index] as number) > movement.dateMs) index -= 1;
+    const index = dayIndex(dayStarts, movement.dateMs);
     dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
   }
-  const dayOfMonth = dayStarts.slice(0, TREND_DAYS).map((start) => new Date(start).getDate());
+  const dayOfMonth = dayStarts.slice(0, days).map((start) => new Date(start).getDate());
   const topCategories = [...byCategory]
     .map(([category, total]) => ({ category, total }))
     .sort((a, b) => b.total - a.total)
     .slice(0, TOP_CATEGORIES);
   return {
+    period,
     incomeTotal,
     expenseTotal,
     net: incomeTotal - expenseTotal,
@@ -105,12 +139,32 @@ export function trendAxisMax(dailyExpenses: readonly number[]): number {
   return 1.2 * Math.max(0, ...dailyExpenses);
 }
 
-/** Indexes labelled under the trend's x axis: every second from 0, and always the first and the last. */
+/** The most labels under the trend's x axis: more would overlap on a phone's width. */
+const MOST_TREND_LABELS = 8;
+
+/**
+ * Indexes labelled under the trend's x axis: every second from 0 (every few, for long trends, so that
+ * at most about eight show), and always the first and the last.
+ */
 export function trendLabelIndexes(days: number = TREND_DAYS): number[] {
+  const step = Math.max(2, Math.ceil(days / MOST_TREND_LABELS));
   const indexes: number[] = [];
-  for (let i = 0; i < days; i += 2) indexes.push(i);
+  for (let i = 0; i < days; i += step) indexes.push(i);
   if (indexes[indexes.length - 1] !== days - 1) indexes.push(days - 1);
   return indexes;
+}
+
+/** What the trend covers, as its heading says it and as its summary for screen readers says it. */
+const TREND_WINDOW: Record<Period, { readonly heading: string; readonly spoken: string }> = {
+  [Period.all]: { heading: `últimos ${TREND_DAYS} días`, spoken: `de los últimos ${TREND_DAYS} días` },
+  [Period.thisMonth]: { heading: 'este mes', spoken: 'de este mes' },
+  [Period.lastMonth]: { heading: 'mes anterior', spoken: 'del mes anterior' },
+  [Period.thisYear]: { heading: 'este año', spoken: 'de este año' },
+};
+
+/** The trend's heading: "Tendencia (últimos 14 días)", "Tendencia (este mes)". */
+export function trendHeading(period: Period): string {
+  return `Tendencia (${TREND_WINDOW[period].heading})`;
 }
 
 /**
@@ -120,7 +174,7 @@ export function trendLabelIndexes(days: number = TREND_DAYS): number[] {
  */
 export function trendSummary(figures: StatsFigures, currency: string): string {
   const total = figures.dailyExpenses.reduce((sum, value) => sum + value, 0);
-  const opening = `Gastos de los últimos ${TREND_DAYS} días: ${formatMoney(total, currency)} en total`;
+  const opening = `Gastos ${TREND_WINDOW[figures.period].spoken}: ${formatMoney(total, currency)} en total`;
   const most = Math.max(...figures.dailyExpenses);
   const day = figures.dailyExpenses.indexOf(most);
   if (most <= 0 || day < 0) return `${opening}.`;

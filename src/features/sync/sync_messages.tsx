@@ -3,6 +3,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { useService } from '../../registry/registry';
 import { ReceiptQueue } from '../../services/receipt_queue';
+import { postsAnOccurrence } from '../../services/recurring_service';
 import { SyncService } from '../../services/sync_service';
 import { refusalMessage } from './refusal_message';
 
@@ -14,7 +15,8 @@ const SYNC_MESSAGE_MS = 8000;
 /**
  * The app-wide message bar of what became of saved data after its form had
  * closed, one message after the other: each write the server refused once
- * nobody waited for it (it had waited for the connection), and each receipt
+ * nobody waited for it (it had waited for the connection; an occurrence of a
+ * repeating movement refused as posted already is no news), and each receipt
  * photo that could never be sent. While it is shown, the receipt queue sends
  * the kept photos.
  */
@@ -30,7 +32,7 @@ export function SyncMessages() {
       setMessages((shown) => [...shown, { id, text }]);
     };
     const stopRefused = sync.watchRefused().subscribe((refused) => {
-      if (refused.queued) tell(refusalMessage(refused));
+      if (refused.queued && !postsAnOccurrence(refused.writes)) tell(refusalMessage(refused));
     });
     const stopSending = receipts.keepSending(() => tell(RECEIPT_LOST));
     return () => {

@@ -18,6 +18,8 @@ export interface MovementDatePickerProps {
   readonly endDate: Date;
   readonly onDismiss: () => void;
   readonly onPick: (day: Date) => void;
+  /** The dialog's title; "Fecha del movimiento" unless another date is picked. */
+  readonly title?: string;
 }
 
 const CALENDAR_HEIGHT = 360;
@@ -61,7 +63,14 @@ const MonthCalendar = lazy(async () => {
  * is refused with its message and the dialog stays open; "Cancelar" and any other way of closing it
  * change nothing.
  */
-export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick }: MovementDatePickerProps) {
+export function MovementDatePicker({
+  date,
+  startDate,
+  endDate,
+  onDismiss,
+  onPick,
+  title = 'Fecha del movimiento',
+}: MovementDatePickerProps) {
   const [typing, setTyping] = useState(false);
   const [day, setDay] = useState(() => startOfDay(date));
   const [typed, setTyped] = useState(() => formatDate(date));
@@ -88,7 +97,7 @@ export function MovementDatePicker({ date, startDate, endDate, onDismiss, onPick
   return (
     <ModalDialog
       visible
-      title="Fecha del movimiento"
+      title={title}
       onDismiss={onDismiss}
       testID="date-dialog"
       actions={

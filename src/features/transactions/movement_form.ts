@@ -17,7 +17,7 @@ export interface MovementFormValues {
 }
 
 /** The category of a movement entered without one: the last of the list. */
-export const DEFAULT_CATEGORY = 'Otros';
+const DEFAULT_CATEGORY = 'Otros';
 
 /** The form as it opens: an empty expense dated `now`, then the draft applied when there is one. */
 export function initialMovementForm(draft: TransactionDraft | undefined, now: Date): MovementFormValues {

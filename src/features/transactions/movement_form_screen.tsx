@@ -34,6 +34,8 @@ import {
   withPickedDay,
 } from './movement_form';
 import { RECEIPT_LOST } from '../sync/sync_messages';
+import { END_BEFORE_START, endPasses, NO_REPEAT, type Repeat } from './repeat';
+import { RepeatFields } from './repeat_fields';
 
 /** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
 function categoryOptions(stored: string): { value: string; label: string }[] {
@@ -81,6 +83,8 @@ export interface MovementEntries {
   readonly receiptPath?: string;
   /** For an income of a shared account: the member credited; undefined otherwise. */
   readonly contributorUid?: string;
+  /** How the movement repeats, in a form that offers "Repetir". */
+  readonly repeat: Repeat;
 }
 
 /**
@@ -98,6 +102,7 @@ export function MovementFormScreen({
   initial,
   initialContributor,
   hasStoredReceipt = false,
+  repeats = false,
   write,
 }: {
   title: string;
@@ -108,6 +113,8 @@ export function MovementFormScreen({
   initialContributor?: StoredContributor;
   /** The edited movement already has a receipt photo. */
   hasStoredReceipt?: boolean;
+  /** The form offers "Repetir": a new movement may repeat. */
+  repeats?: boolean;
   write: (entries: MovementEntries) => Promise<MovementSaved>;
 }) {
   const registry = useRegistry();
@@ -124,6 +131,8 @@ export function MovementFormScreen({
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
   const [receiptLost, setReceiptLost] = useState(false);
+  const [repeat, setRepeat] = useState<Repeat>(NO_REPEAT);
+  const [repeatError, setRepeatError] = useState<string | undefined>(undefined);
   const [categories] = useState(() => categoryOptions(initial.category));
   const form = useFormSave();
   const gone = useAccountGone(scope, accountId);
@@ -153,7 +162,10 @@ export function MovementFormScreen({
   const _save = () => {
     const session = registry.resolve(SessionController);
     return form.save({
-      check: () => !gone && fieldPasses(checkMovementAmount(amountText), setAmountError),
+      check: () =>
+        !gone &&
+        fieldPasses(checkMovementAmount(amountText), setAmountError) &&
+        fieldPasses(endPasses(repeat, date) ? undefined : END_BEFORE_START, setRepeatError),
       write: () =>
         write({
           type,
@@ -163,6 +175,7 @@ export function MovementFormScreen({
           date,
           receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
+          repeat,
         }),
       done: (saved) => {
         guard.release();
@@ -216,6 +229,17 @@ export function MovementFormScreen({
       <LabelledButton mode="outlined" icon="calendar" style={styles.button} onPress={_pickDate}>
         {formatDate(date)}
       </LabelledButton>
+      {repeats ? (
+        <RepeatFields
+          repeat={repeat}
+          date={date}
+          error={repeatError}
+          onChange={(next) => {
+            setRepeat(next);
+            setRepeatError(undefined);
+          }}
+        />
+      ) : null}
       <LabelledButton
         mode="outlined"
         icon="paperclip"

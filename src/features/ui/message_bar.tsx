@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 /** How long a message bar stays up. */
-export const MESSAGE_BAR_MS = 4000;
+const MESSAGE_BAR_MS = 4000;
 
 /** The height a floating button, or a full-width button at the bottom of the page, takes with its margin. */
 export const BOTTOM_BUTTON_CLEARANCE = 72;

@@ -7,14 +7,16 @@ import { useAppTheme } from './use_app_theme';
 export interface SegmentedOption<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon: string;
+  /** Drawn before the label; without icons the segments hold their labels only, narrow enough for four. */
+  readonly icon?: string;
 }
 
 /**
  * A row of segments of which exactly one is chosen, drawn as Material's segmented buttons. Each segment
  * is a radio button of a group named `label`, so that screen readers tell which one is chosen, not only
- * its colour; the chosen one also carries a check mark. As a radio group does, it takes one Tab stop (the
- * chosen segment), and in the browser the arrow keys move to the next or previous segment and choose it.
+ * its colour; the chosen one also carries a check mark when the segments have icons. As a radio group
+ * does, it takes one Tab stop (the chosen segment), and in the browser the arrow keys move to the next or
+ * previous segment and choose it.
  */
 export function SegmentedChoice<T extends string>({
   label,
@@ -59,15 +61,20 @@ export function SegmentedChoice<T extends string>({
               },
             ]}
           >
-            <View style={styles.content}>
-              <Icon
-                source={chosen ? 'check' : option.icon}
-                size={18}
-                color={chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface}
-              />
+            <View style={[styles.content, option.icon === undefined ? styles.textOnly : null]}>
+              {option.icon === undefined ? null : (
+                <Icon
+                  source={chosen ? 'check' : option.icon}
+                  size={18}
+                  color={chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface}
+                />
+              )}
               <Text
                 variant="labelLarge"
-                style={{ color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
+                style={[
+                  styles.label,
+                  { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface },
+                ]}
               >
                 {option.label}
               </Text>
@@ -89,4 +96,6 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
   },
+  textOnly: { paddingHorizontal: 4, paddingVertical: 4 },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

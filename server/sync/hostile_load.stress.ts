@@ -10,6 +10,11 @@ import { nodeWebSockets } from '../../test/server/test_server';
 // ending with the same checks: still up, within its memory bound, the victim served, nothing it
 // acknowledged lost.
 
+/** Writes of the victim timed on the idle server before an attack. */
+const BASELINE_WRITES = 20;
+/** How many times slower than on the idle server the victim's median write may be during an attack. */
+const SLOWDOWN_BOUND = 20;
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(condition: () => boolean, timeoutMs: number, what: string): Promise<void> {
@@ -68,6 +73,9 @@ describe('the server under load from hostile clients', () => {
 
   it("serves another user's writes beside 50 connections of one user holding 1,000 listeners each", async () => {
     run = await HostileRun.start();
+    // The victim's pace on this machine with nothing else going on: the baseline of the bound below.
+    await run.victim.served(BASELINE_WRITES, 20_000);
+    const idle = run.victim.medianLatencyMs();
     const { token } = await signIn(run.url);
     const holders = await Promise.all(
       Array.from({ length: 50 }, () => RawClient.authenticated(run.url, token)),
@@ -84,7 +92,8 @@ describe('the server under load from hostile clients', () => {
     const before = run.victim.acknowledged.length;
     await sleep(1500);
     expect(run.victim.acknowledged.length).toBeGreaterThan(before + 10);
-    expect(run.victim.medianLatencyMs()).toBeLessThan(250);
+    const loaded = run.victim.medianLatencyMs(before);
+    expect(loaded).toBeLessThan(idle * SLOWDOWN_BOUND);
     holders.forEach((client) => client.close());
     await run.expectSurvived({ maxRssMiB: 400 });
   }, 90_000);
