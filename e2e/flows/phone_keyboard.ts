@@ -139,3 +139,15 @@ test('at phone width the shared title is whole; goals, a menu, the kind and the 
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 });
+
+test('"Automático" draws the app dark on a browser set dark', async ({ install }) => {
+  const ana = await install('Ana');
+  await ana.page.emulateMedia({ colorScheme: 'dark' });
+  await ana.startAsNewUser('Ana');
+  const bar = visible(ana.page.getByTestId('appbar-header')).first();
+  // The dark scheme's surface container, under the app bar's title.
+  await expect(bar).toHaveCSS('background-color', 'rgb(26, 33, 33)');
+  await ana.shoot('home-dark');
+  await ana.page.emulateMedia({ colorScheme: 'light' });
+  await expect(bar).toHaveCSS('background-color', 'rgb(233, 239, 240)');
+});
