@@ -203,6 +203,21 @@ describe('SharedGoalsScreen', () => {
     expect(routeNames().at(-1)).toBe('SharedGoals');
   });
 
+  it('asks before leaving typed goals, and goes back at once when nothing was typed', async () => {
+    const { ana, fixture, accountId } = await anAccountWithGoals({ accountGoal: 900 });
+    const { routeNames } = await openGoals(ana, accountId);
+    fireEvent.changeText(amountField(1), '300');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(await screen.findByText('¿Descartar los cambios?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(screen.queryByText('¿Descartar los cambios?')).toBeNull());
+    expect(amountField(1)?.props.value).toBe('300');
+    fireEvent.changeText(amountField(1), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/personalGoalAmount`)).toBeNull();
+  });
+
   it('shows "Cuenta no encontrada" for an account that does not exist', async () => {
     const { ana } = await twoDevices();
     await renderScreen(ana.registry, [{ name: 'SharedGoals', params: { accountId: 'missing' } }]);

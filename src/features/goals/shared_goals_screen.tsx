@@ -13,6 +13,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { ErrorText } from '../ui/error_text';
 import { emptyGoalFields, type GoalFields, goalFields, goalFieldsChanged, goalNameValue } from './goal_form';
 import { useAppTheme } from '../ui/use_app_theme';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { SplashScreen } from '../splash/splash_screen';
@@ -54,7 +55,15 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     setPersonalFields(personalFilled);
   }
 
-  const close = () => navigation.goBack();
+  const guard = useDiscardGuard(
+    goalFieldsChanged(filledWith.account, accountFields) ||
+      goalFieldsChanged(filledWith.personal, personalFields),
+  );
+
+  const close = () => {
+    guard.release();
+    navigation.goBack();
+  };
 
   const _save = () => {
     const personalMember = member;
@@ -163,6 +172,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     <View style={styles.screen}>
       <AppBar title="Metas" />
       {body}
+      {guard.element}
     </View>
   );
 }
