@@ -132,6 +132,18 @@ test('at phone width the shared title is whole; goals, a menu, the kind and the 
   await expect(focused(page)).toHaveAttribute('tabindex', '0');
   await page.keyboard.press(early ? 'ArrowUp' : 'ArrowDown');
   await expect(focused(page)).toHaveAttribute('aria-label', todayName ?? '');
+
+  // Five weeks back lie in the month before: the calendar turns to it, the day keeps the focus.
+  const [month, year] = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() - 35);
+    return [day.toLocaleDateString('es-ES', { month: 'long' }), day.getFullYear()];
+  });
+  for (let week = 0; week < 5; week += 1) await page.keyboard.press('ArrowUp');
+  await expect(focused(page)).toHaveAttribute('aria-label', new RegExp(` de ${month} de ${year}$`));
+  await expect(dialog.getByRole('group', { name: `Días de ${month} de ${year}` })).toBeVisible();
+  for (let week = 0; week < 5; week += 1) await page.keyboard.press('ArrowDown');
+  await expect(focused(page)).toHaveAttribute('aria-label', todayName ?? '');
   await page.keyboard.press('Tab');
   await expect(focused(page)).toHaveAccessibleName('Cancelar');
   await page.keyboard.press('Tab');

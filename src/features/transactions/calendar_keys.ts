@@ -1,6 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
 import { es } from 'date-fns/locale/es';
 import { useEffect } from 'react';
 import type { View } from 'react-native';
@@ -37,6 +38,18 @@ function dayButtons(container: HTMLElement): DayButton[] {
   });
 }
 
+/** The names the calendar's Spanish texts give its buttons to the month before and the month after. */
+const PREVIOUS_MONTH = 'Anterior';
+const NEXT_MONTH = 'Siguiente';
+
+/** The calendar's button to the month before or after, when it is offered. */
+function monthButton(container: HTMLElement, name: string): HTMLElement | null {
+  const button = Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+    (control) => control.getAttribute('aria-label') === name,
+  );
+  return button === undefined || button.getAttribute('aria-disabled') === 'true' ? null : button;
+}
+
 /** Marks a control this hook took out of the Tab order while it was hidden. */
 const HIDDEN_MARK = 'data-hidden-stop';
 
@@ -70,7 +83,8 @@ function gridOf(buttons: readonly DayButton[]): HTMLElement | null {
 /**
  * The keyboard in the browser's month calendar drawn inside `view`: the month's days are one group with a
  * single Tab stop (the chosen day when the month shows it, else its first day), so that Tab goes on to the
- * dialog's buttons; the arrow keys move among the days (a day left or right, a week up or down), Enter
+ * dialog's buttons; the arrow keys move among the days (a day left or right, a week up or down, into the
+ * month before or after at its edges), Enter
  * picks one. Each day is named by its whole date. The hidden year list takes no Tab stop. Nothing
  * happens on the phone.
  */
@@ -79,6 +93,8 @@ export function useCalendarKeys(view: View | null, chosen: Date): void {
     const element = domElementOf(view);
     if (element === null) return undefined;
     let stop: Date = chosen;
+    // Set while another month is being drawn for the day the arrows went to: it takes the focus then.
+    let focusWhenDrawn = false;
 
     const arrange = () => {
       skipHiddenControls(element);
@@ -89,6 +105,10 @@ export function useCalendarKeys(view: View | null, chosen: Date): void {
       for (const { element: button, day } of buttons) {
         button.setAttribute('tabindex', button === current?.element ? '0' : '-1');
         button.setAttribute('aria-label', format(day, "EEEE d 'de' MMMM 'de' yyyy", { locale: es }));
+      }
+      if (focusWhenDrawn && current !== undefined && isSameDay(current.day, stop)) {
+        focusWhenDrawn = false;
+        current.element.focus();
       }
       grid.setAttribute('role', 'group');
       grid.setAttribute(
@@ -105,7 +125,17 @@ export function useCalendarKeys(view: View | null, chosen: Date): void {
       if (target === null) return;
       event.preventDefault();
       const to = buttons.find((button) => isSameDay(button.day, target));
-      if (to === undefined) return;
+      if (to === undefined) {
+        // A day of the month shown that is not offered stops the arrows; one of another month turns the
+        // calendar to that month, whose drawing then focuses it.
+        if (isSameMonth(target, from.day)) return;
+        const turn = monthButton(element, target < from.day ? PREVIOUS_MONTH : NEXT_MONTH);
+        if (turn === null) return;
+        stop = target;
+        focusWhenDrawn = true;
+        turn.click();
+        return;
+      }
       stop = to.day;
       arrange();
       to.element.focus();
