@@ -183,6 +183,19 @@ describe('MovementDetailScreen', () => {
     });
   });
 
+  it('says why an undo failed, the movement staying deleted', async () => {
+    const app = await aPrivateMovement();
+    await openPrivate(app);
+    await deleteShown();
+    app.backend.store.failNext((op) => op.kind === 'update', refusal());
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(
+      await screen.findByText('Error: No tienes permiso para hacer esto en esta cuenta.'),
+    ).toBeOnTheScreen();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).toBeNull();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(112.5);
+  });
+
   it('offers the undo for five seconds only', async () => {
     const app = await aPrivateMovement();
     await openPrivate(app);

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { failureSentence } from '../../core/errors';
 import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
@@ -173,7 +174,7 @@ export function MovementDetailScreen({
       offerUndo({
         text: 'Movimiento eliminado',
         undo: mayRestore
-          ? { run: () => transactions.restoreTransaction(where, removed), failureText: changeFailureText }
+          ? { run: () => transactions.restoreTransaction(where, removed), failureText: failureSentence }
           : undefined,
       });
       if (mounted.current) navigation.goBack();
