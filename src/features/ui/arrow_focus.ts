@@ -34,7 +34,9 @@ export function useArrowFocus(
 ): RefObject<View | null> {
   const group = useRef<View>(null);
   const moved = useRef(onMoved);
-  moved.current = onMoved;
+  useEffect(() => {
+    moved.current = onMoved;
+  });
   useEffect(() => {
     const element = domElementOf(group.current);
     if (element === null) return undefined;
