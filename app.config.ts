@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
   withInfoPlist,
   type ConfigPlugin,
@@ -18,15 +19,60 @@ import {
 export const PRIMARY = '#006972';
 export const SURFACE = '#f5fafb';
 
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * The one version of the app. The stores' build numbers (Android's versionCode, iOS's
+ * CFBundleVersion) are derived from it, so that a new version is also a new build:
+ * 1.2.3 → 10203.
+ */
+export const APP_VERSION = '0.1.0';
+export function buildNumberOf(version: string): number {
+  const parts = version.split('.').map(Number);
+  if (parts.length !== 3 || parts.some((part) => !Number.isInteger(part) || part < 0 || part > 99)) {
+    throw new Error(`The app version ${version} is not MAJOR.MINOR.PATCH with parts of 0 to 99`);
+  }
+  const [major, minor, patch] = parts as [number, number, number];
+  return major * 10000 + minor * 100 + patch;
+}
+
 /**
  * Permissions that libraries' manifests add and the app never uses: drawing over
- * other apps (a development aid) and shared storage (photos come from the picker).
+ * other apps (a development aid) and reading shared storage (photos come from the picker).
  */
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+/**
+ * Below Android 10 (API 29) the picker's camera writes the photo into shared storage and
+ * needs WRITE_EXTERNAL_STORAGE; from Android 10 on it does not. The picker's own manifest
+ * asks for it up to API 32: the app keeps it up to API 28 only, so phones of Android 7–9
+ * can take a receipt photo and newer ones never see the request.
+ */
+export const LEGACY_CAMERA_STORAGE_MAX_SDK = '28';
+export function withLegacyCameraStorage(manifest: Manifest): Manifest {
+  const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const others = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => permission.$['android:name'] !== name,
+  );
+  // The manifest's types know no maxSdkVersion: the attributes are given as a value of their own.
+  const attributes = {
+    'android:name': name,
+    'android:maxSdkVersion': LEGACY_CAMERA_STORAGE_MAX_SDK,
+    'tools:replace': 'android:maxSdkVersion',
+  };
+  manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+  manifest.manifest['uses-permission'] = [...others, { $: attributes }];
+  return manifest;
+}
+
+const withCameraStorage: ConfigPlugin = (expo) =>
+  withAndroidManifest(expo, (modded) => {
+    modded.modResults = withLegacyCameraStorage(modded.modResults);
+    return modded;
+  });
 
 /** Spanish texts the phone shows when the app asks for the microphone, speech recognition, camera and photos. */
 const MICROPHONE_PERMISSION = 'Zunbrel usa el micrófono para que puedas dictar tus movimientos.';
@@ -57,8 +103,6 @@ const capturePlugins: NonNullable<ExpoConfig['plugins']> = [
   ],
 ];
 
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
 /**
  * Asks Google Play to install ML Kit's text recognition model with the app
  * (`com.google.mlkit.vision.DEPENDENCIES` = `ocr`), so the first receipt is
@@ -87,8 +131,12 @@ const NETWORK_CONFIG_NAME = 'network_security_config';
  * ranges, so cleartext cannot be limited to private addresses by the system:
  * the app itself takes an http:// address only for a private-network host
  * (the set-up screen's address check); everything else it reaches is https.
- * Only the system's certificate authorities are trusted.
+ * Everywhere the system's certificate authorities are trusted; for names of the local
+ * network (`.local`, `.lan`, `.home.arpa`) also a certificate authority the person installed
+ * on the phone, so a household server with its own certificate can be reached over https
+ * (README: "Un certificado para el servidor de casa").
  */
+export const LOCAL_NETWORK_DOMAINS = ['local', 'lan', 'home.arpa'];
 export const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="true">
@@ -96,6 +144,13 @@ export const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
       <certificates src="system" />
     </trust-anchors>
   </base-config>
+  <domain-config cleartextTrafficPermitted="true">
+${LOCAL_NETWORK_DOMAINS.map((domain) => `    <domain includeSubdomains="true">${domain}</domain>`).join('\n')}
+    <trust-anchors>
+      <certificates src="system" />
+      <certificates src="user" />
+    </trust-anchors>
+  </domain-config>
 </network-security-config>
 `;
 
@@ -107,11 +162,18 @@ export function withNetworkSecurityConfig(manifest: Manifest): Manifest {
   return manifest;
 }
 
-/** iOS allows plain http to local resources only (NSAllowsLocalNetworking); App Transport Security keeps the rest. */
+/** The text iOS shows when the app first reaches a server on the local network. */
+export const LOCAL_NETWORK_USAGE = 'Zunbrel se conecta al servidor de tu casa en la red local.';
+
+/**
+ * iOS allows plain http to local resources only (NSAllowsLocalNetworking); App Transport Security
+ * keeps the rest. The local network prompt says in Spanish why the app asks.
+ */
 export function withLocalNetworkingOnly(infoPlist: Record<string, unknown>): Record<string, unknown> {
   return {
     ...infoPlist,
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    NSLocalNetworkUsageDescription: LOCAL_NETWORK_USAGE,
   };
 }
 
@@ -135,6 +197,40 @@ const withLocalNetworkServer: ConfigPlugin = (expo) => {
   });
 };
 
+/**
+ * Release builds are signed with the key named by the environment of the build, never with the
+ * template's debug keystore: ZUNBREL_ANDROID_KEYSTORE (the keystore file),
+ * ZUNBREL_ANDROID_KEYSTORE_PASSWORD, ZUNBREL_ANDROID_KEY_ALIAS and ZUNBREL_ANDROID_KEY_PASSWORD.
+ * Without them Gradle stops the release build for want of a store file.
+ */
+export const RELEASE_SIGNING_CONFIG = `        release {
+            def keystore = System.getenv('ZUNBREL_ANDROID_KEYSTORE')
+            if (keystore) {
+                storeFile file(keystore)
+                storePassword System.getenv('ZUNBREL_ANDROID_KEYSTORE_PASSWORD')
+                keyAlias System.getenv('ZUNBREL_ANDROID_KEY_ALIAS')
+                keyPassword System.getenv('ZUNBREL_ANDROID_KEY_PASSWORD')
+            }
+        }
+`;
+export function withReleaseSigning(buildGradle: string): string {
+  if (buildGradle.includes('ZUNBREL_ANDROID_KEYSTORE')) return buildGradle;
+  const signingConfigs = /signingConfigs \{\n/;
+  const releaseWithDebugKey = /(release \{[^{}]*?)signingConfig signingConfigs\.debug/;
+  if (!signingConfigs.test(buildGradle) || !releaseWithDebugKey.test(buildGradle)) {
+    throw new Error('android/app/build.gradle has no signing configs or release build type to set');
+  }
+  return buildGradle
+    .replace(signingConfigs, (opening) => opening + RELEASE_SIGNING_CONFIG)
+    .replace(releaseWithDebugKey, '$1signingConfig signingConfigs.release');
+}
+
+const withReleaseKey: ConfigPlugin = (expo) =>
+  withAppBuildGradle(expo, (modded) => {
+    modded.modResults.contents = withReleaseSigning(modded.modResults.contents);
+    return modded;
+  });
+
 /** The launch screen: the splash screen's wallet on the surface colour, until the first screen is drawn. */
 const launchScreen: NonNullable<ExpoConfig['plugins']>[number] = [
   'expo-splash-screen',
@@ -144,7 +240,7 @@ const launchScreen: NonNullable<ExpoConfig['plugins']>[number] = [
 const config: ExpoConfig = {
   name: 'Zunbrel',
   slug: 'zunbrel',
-  version: '0.1.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   // The app follows the phone's light or dark setting unless the user chose one in "Ajustes"; on Android
   // expo-system-ui applies it to the system bars and dialogs.
@@ -153,9 +249,23 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  ios: { bundleIdentifier: 'app.zunbrel' },
+  // Android's theme (colorPrimary: system dialogs, the recents' header) takes the app's colour.
+  primaryColor: PRIMARY,
+  ios: {
+    bundleIdentifier: 'app.zunbrel',
+    buildNumber: String(buildNumberOf(APP_VERSION)),
+    // Only the system's https: exempt from export documentation.
+    config: { usesNonExemptEncryption: false },
+    // System buttons and texts in Spanish.
+    infoPlist: { CFBundleDevelopmentRegion: 'es', CFBundleLocalizations: ['es'] },
+  },
   android: {
     package: 'app.zunbrel',
+    versionCode: buildNumberOf(APP_VERSION),
+    // The sync credential, the outbox and Firebase's session must not travel in Android's
+    // backups: a phone restored from one would reuse this installation's identity. The money
+    // lives on the server; a new phone recovers it with the recovery key or a link code.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon.png',
@@ -167,4 +277,4 @@ const config: ExpoConfig = {
   extra: {},
 };
 
-export default withLocalNetworkServer(withMlKitTextModel(config));
+export default withReleaseKey(withLocalNetworkServer(withCameraStorage(withMlKitTextModel(config))));

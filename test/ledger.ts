@@ -20,18 +20,22 @@ function asMap(value: unknown): Json {
 
 /**
  * The balance and totals an account node must hold: the opening values plus
- * every stored movement (+amount for an income, −amount for an expense), and
- * for each member the incomes credited to it.
+ * every stored movement (+amount for an income, −amount for an expense paid
+ * from the account, nothing for one a member paid), and for each member the
+ * incomes credited to it and the expenses it paid.
  */
 export function expectedLedger(account: unknown, opening: Ledger): Ledger {
   let balance = opening.balance;
   const totals: Record<string, number> = { ...opening.totals };
   for (const movement of Object.values(asMap(asMap(account)['transactions']))) {
-    const { type, amount, contributorUid } = asMap(movement);
+    const { type, amount, contributorUid, paidByUid } = asMap(movement);
     if (typeof amount !== 'number') throw new Error('A stored movement has no amount');
-    balance += type === 'income' ? amount : -amount;
-    if (type === 'income' && typeof contributorUid === 'string' && contributorUid in totals) {
-      totals[contributorUid] = (totals[contributorUid] ?? 0) + amount;
+    const payer = type === 'income' ? undefined : paidByUid;
+    if (type === 'income') balance += amount;
+    else if (payer === undefined) balance -= amount;
+    const credited = type === 'income' ? contributorUid : payer;
+    if (typeof credited === 'string' && credited in totals) {
+      totals[credited] = (totals[credited] ?? 0) + amount;
     }
   }
   return { balance, totals };
@@ -74,6 +78,8 @@ export async function runMovementScript(
   scope: AccountScope,
   steps: number,
   seed: number,
+  /** Shared accounts: about half the expenses are paid by a member instead of the account. */
+  paidByMembers = false,
 ): Promise<void> {
   const next = random(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
@@ -90,6 +96,10 @@ export async function runMovementScript(
       date: new Date(1_700_000_000_000 + Math.floor(next() * 1e9)),
       contributorUid:
         scope === AccountScope.shared && type === TransactionType.income ? pick(devices).uid : undefined,
+      paidByUid:
+        paidByMembers && scope === AccountScope.shared && type === TransactionType.expense && next() < 0.5
+          ? pick(devices).uid
+          : undefined,
     };
   };
   for (let step = 0; step < steps; step += 1) {

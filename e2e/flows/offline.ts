@@ -10,6 +10,8 @@ const PENDING = 'Pendiente de enviar';
 const PHOTO = join(__dirname, '..', '..', 'test_fixtures', 'receipts', 'cafeteria_foto.jpg');
 /** After the connection returns, the client's next attempt comes within its longest wait between tries (10 s). */
 const RECONNECT_MS = 30_000;
+/** Recognising a photo in the browser (worker start, language data, reading) takes a few seconds. */
+const RECOGNITION_MS = 90_000;
 
 let relay: ConnectionRelay;
 
@@ -126,6 +128,11 @@ test('offline: closed and opened again without a connection, the app shows its q
   await textOn(ana.page, 'Super').first().click();
   await ana.movementDetail.expectShown();
   await expect(button(ana.page, 'Ver ticket')).toBeVisible({ timeout: RECONNECT_MS });
+  // The photo, stored under an address relative to the server, loads from it.
+  const photo = button(ana.page, 'Ver ticket').locator('img');
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 });
 
 test('offline: with the server out of reach, the web app opens from what the browser kept and queues a movement', async ({
@@ -157,4 +164,29 @@ test('offline: with the server out of reach, the web app opens from what the bro
     await app.detail.expectBalance(eur('292,00'));
     await expect(rowsOf(app, 'Taxi')).toHaveCount(1);
   }
+});
+
+test('offline: a receipt is read with the server out of reach, once the browser has read one', async ({
+  install,
+}) => {
+  const bruno = await install('Bruno', { baseURL: relay.url });
+  await bruno.startAsNewUser('Bruno');
+  await bruno.openNewPrivateAccount({ name: 'Gastos', balance: '100' });
+  await bruno.expectKeptForOffline();
+  await bruno.detail.receipt.click();
+  await bruno.receipt.pickFromGallery(PHOTO);
+  await bruno.movement.expectShown(RECOGNITION_MS);
+  await bruno.goBack();
+  await bruno.detail.expectPrivate();
+
+  relay.cutEverything();
+  const offline = await bruno.reopen();
+  await offline.home.expectShown();
+  await offline.sees(BANNER);
+  await offline.home.privateAccounts.click();
+  await offline.privateList.open('Gastos');
+  await offline.detail.receipt.click();
+  await offline.receipt.pickFromGallery(PHOTO);
+  await offline.movement.expectShown(RECOGNITION_MS);
+  await expect(offline.movement.receiptAttached).toBeVisible();
 });

@@ -110,6 +110,7 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await bruno.sharedList.expectOptions('Piso', [
     'Archivar',
     'Exportar movimientos (CSV)',
+    'Importar movimientos',
     'Salir de la cuenta',
   ]);
   await bruno.sharedList.act('Piso', 'Salir de la cuenta', 'Salir de la cuenta', 'Salir');
@@ -136,6 +137,8 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await ana.sharedList.expectOptions('Piso', [
     'Archivar',
     'Exportar movimientos (CSV)',
+    'Importar movimientos',
+    'Editar cuenta',
     'Eliminar (para todos)',
   ]);
   await ana.sharedList.act('Piso', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');

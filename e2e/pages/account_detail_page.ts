@@ -36,6 +36,16 @@ export class AccountDetailPage {
     return downloadFrom(this.page, () => pickOption(this.page, title, 'Exportar movimientos (CSV)'));
   }
 
+  /** Picks `entry` in the app bar's options menu of the screen titled `title`. */
+  async pickOption(title: 'Cuenta privada' | 'Cuenta compartida', entry: string): Promise<void> {
+    await pickOption(this.page, title, entry);
+  }
+
+  /** "Importar movimientos" in the app bar's options. */
+  async importMovements(title: 'Cuenta privada' | 'Cuenta compartida'): Promise<void> {
+    await pickOption(this.page, title, 'Importar movimientos');
+  }
+
   async expectPrivate(): Promise<void> {
     await expectText(this.page, 'Cuenta privada');
   }

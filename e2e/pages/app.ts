@@ -6,6 +6,7 @@ import { button, expectInOrder, expectNoText, expectText, expectTogether } from 
 import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
 import { GlossaryPage } from './glossary_page';
 import { HomePage } from './home_page';
+import { ImportPage } from './import_page';
 import { MovementFormPage } from './movement_form_page';
 import { HistoryPage, MovementDetailPage } from './movement_pages';
 import { NewPrivateAccountPage, PrivateListPage, type PrivateAccountEntry } from './private_list_page';
@@ -40,6 +41,7 @@ export class App {
   readonly glossary: GlossaryPage;
   readonly voice: VoicePage;
   readonly receipt: ReceiptPage;
+  readonly bankImport: ImportPage;
 
   constructor(
     readonly page: Page,
@@ -62,6 +64,7 @@ export class App {
     this.glossary = new GlossaryPage(page);
     this.voice = new VoicePage(page);
     this.receipt = new ReceiptPage(page);
+    this.bankImport = new ImportPage(page);
   }
 
   /** Saves what the page shows under the screen's name, for the report. */

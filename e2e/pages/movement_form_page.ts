@@ -11,6 +11,8 @@ export interface MovementEntry {
   readonly dayOfMonth?: number;
   /** For an income of a shared account: the member credited with it. */
   readonly contributor?: string;
+  /** A shared expense's "Pagado por": a member's name; the account pays without one. */
+  readonly paidBy?: string;
 }
 
 /** What the form holds, e.g. after a dictation or a receipt filled it in. */
@@ -85,6 +87,7 @@ export class MovementFormPage {
     await choose(this.page, 'Categoría', entry.category);
     if (entry.contributor !== undefined)
       await choose(this.page, '¿Quién aporta este ingreso?', entry.contributor);
+    if (entry.paidBy !== undefined) await choose(this.page, 'Pagado por', entry.paidBy);
     if (entry.dayOfMonth !== undefined) await this.pickDayOfMonth(entry.dayOfMonth);
     await this.save.click();
     await expect(visible(this.page.getByText('Nuevo movimiento', { exact: true }))).toHaveCount(0);

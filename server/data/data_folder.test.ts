@@ -70,7 +70,7 @@ describe('the data folder of a server process', () => {
     const object = owner.storage?.object(`receipts/private/${uid}/acc/mov.png`);
     const original = aReceipt(MIB, 4);
     await object?.put(original);
-    const address = new URL((await object?.downloadUrl()) ?? '').pathname;
+    const address = (await object?.downloadUrl()) ?? '';
     await hostile.victim.served(5, 10_000);
     await hostile.victim.stop();
     const backup = join(hostile.work, 'backup');
@@ -100,7 +100,7 @@ describe('the data folder of a server process', () => {
     await hostile.victim.stop();
     await hostile.server.stop();
     const file = join(hostile.work, 'export.json');
-    expect(await dataCommand(hostile.dataDir, 'export', file)).toMatch(/and 2 sign-in records/);
+    expect(await dataCommand(hostile.dataDir, 'export', file)).toMatch(/, 2 sign-in records/);
 
     const movedTo = join(hostile.work, 'moved');
     expect(await dataCommand(movedTo, 'import', file)).toContain('2 sign-in records');

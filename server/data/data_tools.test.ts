@@ -54,7 +54,14 @@ describe('backup, restore, export and import', () => {
   it('moves a Firebase-shaped export into a server and out again, and backs it up while it runs', async () => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'in.json'), JSON.stringify({ ...TREE, list: ['x', 'y'] }));
-    expect(importTree(dataDir, join(work, 'in.json'))).toEqual({ values: 9, users: null, operations: null });
+    expect(importTree(dataDir, join(work, 'in.json'), { roots: null, withoutSignIns: true })).toEqual({
+      values: 9,
+      users: null,
+      operations: null,
+      receipts: null,
+      missingReceipts: [],
+      replacedInto: null,
+    });
 
     const server = await TestServer.start({ dataDir });
     const client = await signedInClient(server.url);
@@ -92,7 +99,10 @@ describe('backup, restore, export and import', () => {
     expect(readFileSync(signInFile, 'utf8')).not.toContain(token);
 
     const dataDir = join(work, 'elsewhere');
-    expect(importTree(dataDir, join(work, 'moved.json'))).toMatchObject({ users: 2, operations: 2 });
+    expect(importTree(dataDir, join(work, 'moved.json'), { roots: null })).toMatchObject({
+      users: 2,
+      operations: 2,
+    });
     const second = await TestServer.start({ dataDir });
     try {
       expect(await serverId(second.url)).toBe(id);
@@ -110,9 +120,11 @@ describe('backup, restore, export and import', () => {
   ])('refuses an export with %s and keeps the stored tree', (_label, text, reason) => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'good.json'), JSON.stringify(TREE));
-    importTree(dataDir, join(work, 'good.json'));
+    importTree(dataDir, join(work, 'good.json'), { roots: null, withoutSignIns: true });
     writeFileSync(join(work, 'bad.json'), text);
-    expect(() => importTree(dataDir, join(work, 'bad.json'))).toThrow(reason);
+    expect(() =>
+      importTree(dataDir, join(work, 'bad.json'), { roots: null, withoutSignIns: true, replace: true }),
+    ).toThrow(reason);
     exportTree(dataDir, join(work, 'out.json'));
     expect(JSON.parse(readFileSync(join(work, 'out.json'), 'utf8'))).toEqual(TREE);
   });
@@ -136,10 +148,12 @@ describe('backup, restore, export and import', () => {
   ])('refuses a sign-in file with %s, before anything is written', (_label, records, reason) => {
     const dataDir = join(work, 'data');
     writeFileSync(join(work, 'good.json'), JSON.stringify(TREE));
-    importTree(dataDir, join(work, 'good.json'));
+    importTree(dataDir, join(work, 'good.json'), { roots: null, withoutSignIns: true });
     writeFileSync(join(work, 'next.json'), JSON.stringify({ other: 1 }));
     writeFileSync(signInFileOf(join(work, 'next.json')), JSON.stringify(records));
-    expect(() => importTree(dataDir, join(work, 'next.json'))).toThrow(reason);
+    expect(() => importTree(dataDir, join(work, 'next.json'), { roots: null, replace: true })).toThrow(
+      reason,
+    );
     exportTree(dataDir, join(work, 'out.json'));
     expect(JSON.parse(readFileSync(join(work, 'out.json'), 'utf8'))).toEqual(TREE);
   });
@@ -179,7 +193,7 @@ describe('backup, restore, export and import', () => {
     });
     const again = await TestServer.start({ dataDir });
     try {
-      const download = await fetch(`${again.url}${new URL(address).pathname}`);
+      const download = await fetch(`${again.url}${address}`);
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(PNG);
       expect(await sendIncrement(again.url, writer.token, writer.uid)).toBe(1);
     } finally {
@@ -192,7 +206,9 @@ describe('backup, restore, export and import', () => {
     writeFileSync(join(work, 'in.json'), JSON.stringify(TREE));
     const server = await ServerProcess.start(dataDir);
     try {
-      expect(() => importTree(dataDir, join(work, 'in.json'))).toThrow(/Stop the server \(process \d+\)/);
+      expect(() => importTree(dataDir, join(work, 'in.json'), { roots: null, withoutSignIns: true })).toThrow(
+        /Stop the server \(process \d+\)/,
+      );
       await backupData(dataDir, join(work, 'backup'));
       expect(() => restoreData(dataDir, join(work, 'backup'))).toThrow(/Stop the server \(process \d+\)/);
       expect(existsSync(databaseFile(dataDir))).toBe(true);

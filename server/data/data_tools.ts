@@ -16,6 +16,13 @@ import { MAX_OPERATION_ID } from '../sync/client_message';
 import { DataDirInUse, lockDataDir } from '../store/data_lock';
 import { SqliteStore, type StoredOperation, type StoredUser } from '../store/sqlite_store';
 import { databaseFile, receiptsDir } from '../http/sync_server';
+import {
+  copyExportReceipts,
+  notAnExport,
+  readExportReceipts,
+  receiptsFolderOf,
+  writeExportReceipts,
+} from './export_files';
 import { leavesOf, treeFromRows } from '../store/tree_leaves';
 
 /** Opens the server's database; `mustExist` refuses a data directory that holds none. */
@@ -118,13 +125,7 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
   const wanted = withStore(backup, true, (store) => store.fileIds());
   const missing = wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId)));
   return whileHeld(dataDir, 'restoring into', () => {
-    const aside = join(dataDir, `replaced-${new Date().toISOString().replace(/[:.]/g, '-')}`);
-    mkdirSync(aside, { recursive: true });
-    for (const suffix of DATABASE_FILES) {
-      const file = databaseFile(dataDir) + suffix;
-      if (existsSync(file)) renameSync(file, join(aside, `zunbrel.sqlite${suffix}`));
-    }
-    if (existsSync(receiptsDir(dataDir))) renameSync(receiptsDir(dataDir), join(aside, 'receipts'));
+    moveDataAside(dataDir);
     copyFileSync(databaseFile(backup), databaseFile(dataDir));
     mkdirSync(receiptsDir(dataDir), { recursive: true });
     for (const fileId of wanted) {
@@ -225,6 +226,10 @@ export interface ExportResult {
   readonly users: number;
   readonly operations: number;
   readonly signInFile: string;
+  readonly receiptsFolder: string;
+  readonly receipts: number;
+  /** Object paths of receipts the database names whose file was not in the data folder. */
+  readonly missingReceipts: readonly string[];
 }
 
 /**
@@ -232,60 +237,153 @@ export interface ExportResult {
  * export, and beside it (`<name>.signin.json`, readable by its owner only) the
  * server's identity, every installation's sign-in record, hashed as stored,
  * and the operation ids the server remembers, so that an import elsewhere
- * keeps every installation's user and still applies a resent write once.
+ * keeps every installation's user and still applies a resent write once; and
+ * `<name>.receipts/`, the receipt images with their records. Everything is read
+ * in one read transaction, so the files agree with each other although the
+ * server may be writing meanwhile: every operation id exported has its write
+ * in the tree exported.
  */
 export function exportTree(dataDir: string, file: string): ExportResult {
   return withStore(dataDir, true, (store) => {
-    const rows = [...store.rows()];
+    const { serverId, rows, users, operations, files } = store.snapshot(() => ({
+      serverId: store.serverId,
+      rows: [...store.rows()],
+      users: store.users(),
+      operations: store.operations(),
+      files: store.files(),
+    }));
     writeFileSync(file, `${JSON.stringify(treeFromRows(rows))}\n`);
-    const users = store.users();
-    const operations = store.operations();
     const signInFile = signInFileOf(file);
-    writeFileSync(
+    writeFileSync(signInFile, `${JSON.stringify({ serverId, users, operations }, null, 1)}\n`, {
+      mode: 0o600,
+    });
+    const receiptsFolder = receiptsFolderOf(file);
+    const { copied, missing } = writeExportReceipts(files, receiptsDir(dataDir), receiptsFolder);
+    return {
+      values: rows.length,
+      users: users.length,
+      operations: operations.length,
       signInFile,
-      `${JSON.stringify({ serverId: store.serverId, users, operations }, null, 1)}\n`,
-      { mode: 0o600 },
-    );
-    return { values: rows.length, users: users.length, operations: operations.length, signInFile };
+      receiptsFolder,
+      receipts: copied,
+      missingReceipts: missing,
+    };
   });
+}
+
+export interface ImportOptions {
+  /** The roots an export may hold at its top (null: any key). */
+  readonly roots: readonly string[] | null;
+  /** Take the place of data the folder holds, which is moved aside into `replaced-<time>/`. */
+  readonly replace?: boolean;
+  /** Import the tree alone, without the sign-in file (an export of Firebase has none). */
+  readonly withoutSignIns?: boolean;
 }
 
 export interface ImportResult {
   readonly values: number;
-  /** Sign-in records taken from the export's sign-in file; null when there was none. */
+  /** Sign-in records taken from the export's sign-in file; null when none was taken. */
   readonly users: number | null;
-  /** Operation ids taken from the sign-in file; null when it had none to give (or there was none). */
+  /** Operation ids taken from the sign-in file; null when it had none to give (or none was taken). */
   readonly operations: number | null;
+  /** Receipt files taken from the export's receipts folder; null when it has none beside it. */
+  readonly receipts: number | null;
+  /** Object paths of receipts the export names whose file its folder does not hold. */
+  readonly missingReceipts: readonly string[];
+  /** Where the data that was replaced was moved; null when the folder held none. */
+  readonly replacedInto: string | null;
+}
+
+function readExport(file: string, roots: readonly string[] | null): Tree {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`${file} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (file.endsWith('.signin.json')) {
+    throw new Error(`${file} is the sign-in file of an export; give the export's own file beside it`);
+  }
+  const reason = notAnExport(parsed, roots);
+  if (reason !== null) throw new Error(`${file} is not an export of the tree: ${reason}`);
+  return normalizeValue(parsed, Date.now());
+}
+
+/** What an import keeps of the data it replaces: the identity and sign-ins, when the export brings none. */
+interface KeptIdentity {
+  readonly serverId: string;
+  readonly users: readonly StoredUser[];
+  readonly operations: readonly StoredOperation[];
+}
+
+/** Moves the database and the receipts aside into `replaced-<time>/`; returns that folder. */
+function moveDataAside(dataDir: string): string {
+  const aside = join(dataDir, `replaced-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+  mkdirSync(aside, { recursive: true });
+  for (const suffix of DATABASE_FILES) {
+    const file = databaseFile(dataDir) + suffix;
+    if (existsSync(file)) renameSync(file, join(aside, `zunbrel.sqlite${suffix}`));
+  }
+  if (existsSync(receiptsDir(dataDir))) renameSync(receiptsDir(dataDir), join(aside, 'receipts'));
+  return aside;
 }
 
 /**
- * Replaces the whole tree by a Firebase Realtime Database export (a JSON
- * text) and, when the export has its sign-in file beside it, the server's
- * identity and installations too, and the remembered operation ids when the
- * file carries them (otherwise the server keeps its own). Both files are checked whole (keys, depth,
- * values) before anything is written; the server must be stopped.
+ * Puts an export (written by `exportTree`, or a Firebase Realtime Database
+ * export) in place of the data: the tree, and from the files beside it the
+ * server's identity, installations and remembered operation ids (when the
+ * sign-in file carries none, the server keeps its own), and the receipts.
+ * Everything is checked before anything is written: the export must be an
+ * object of the tree's roots, its sign-in file must be beside it (unless
+ * `withoutSignIns`), and a folder that holds data is replaced only with
+ * `replace`, its data then moved aside as a restore does. The server must be
+ * stopped.
  */
-export function importTree(dataDir: string, file: string): ImportResult {
+export function importTree(dataDir: string, file: string, options: ImportOptions): ImportResult {
+  const tree = readExport(file, options.roots);
+  const leaves = leavesOf([], tree);
+  const signInFile = signInFileOf(file);
+  if (options.withoutSignIns !== true && !existsSync(signInFile)) {
+    throw new Error(
+      `${file} has no sign-in file beside it (${signInFile}); give --without-signins to import the tree alone`,
+    );
+  }
+  const records = options.withoutSignIns === true ? null : parseSignInRecords(signInFile);
+  const folder = receiptsFolderOf(file);
+  const receipts = existsSync(folder) ? readExportReceipts(folder) : null;
   return whileHeld(dataDir, 'importing into', () => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (e) {
-      throw new Error(`${file} is not a JSON text: ${e instanceof Error ? e.message : String(e)}`);
+    let kept: KeptIdentity | null = null;
+    if (existsSync(databaseFile(dataDir))) {
+      kept = withStore(dataDir, true, (store) =>
+        store.holdsData()
+          ? { serverId: store.serverId, users: store.users(), operations: store.operations() }
+          : null,
+      );
+      if (kept !== null && options.replace !== true) {
+        throw new Error(
+          `${dataDir} already holds data; give --replace to move it aside into ${join(dataDir, 'replaced-<time>')} and import in its place`,
+        );
+      }
     }
-    const tree: Tree = normalizeValue(parsed, Date.now());
-    const leaves = leavesOf([], tree);
-    const signInFile = signInFileOf(file);
-    const records = existsSync(signInFile) ? parseSignInRecords(signInFile) : null;
+    const replacedInto = kept === null ? null : moveDataAside(dataDir);
+    if (receipts !== null) copyExportReceipts(receipts.present, folder, receiptsDir(dataDir));
     withStore(dataDir, false, (store) => {
       store.commit([{ path: [], leaves }], []);
       store.clearDataUsage();
-      if (records !== null) store.replaceUsers(records.serverId, records.users, records.operations);
+      if (records !== null) {
+        store.replaceUsers(records.serverId, records.users, records.operations ?? kept?.operations ?? null);
+      } else if (kept !== null) {
+        store.replaceUsers(kept.serverId, kept.users, kept.operations);
+      }
+      if (receipts !== null) store.replaceFiles(receipts.present);
     });
     return {
       values: leaves.length,
       users: records?.users.length ?? null,
       operations: records?.operations?.length ?? null,
+      receipts: receipts?.present.length ?? null,
+      missingReceipts: receipts?.missing ?? [],
+      replacedInto,
     };
   });
 }

@@ -48,16 +48,28 @@ describe('HTTP endpoints', () => {
   });
 
   describe('receipts', () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    const bytes = new Uint8Array([...PNG, 1, 2, 3]);
+    const upload = async (path: string, type: string, body: Uint8Array<ArrayBuffer>) => {
+      const { token } = await signIn(server.url);
+      const me = (await (
+        await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { uid: string };
+      return fetch(`${server.url}/api/storage?path=${encodeURIComponent(path.replace('{uid}', me.uid))}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body,
+      });
+    };
 
-    it('stores an image and serves it back at an unguessable address', async () => {
+    it('stores an image and serves it back at an unguessable server-relative address', async () => {
       const path = `receipts/shared/${uid}/acc1/mov1.png`;
       const object = client.storage!.object(path);
       await object.put(bytes);
       const url = await object.downloadUrl();
-      expect(url).toMatch(new RegExp(`^${server.url}/files/[A-Za-z0-9_-]{32}$`));
+      expect(url).toMatch(/^\/files\/[A-Za-z0-9_-]{32}$/);
       expect(url).not.toContain(uid);
-      const response = await fetch(url);
+      const response = await fetch(client.storage!.readableAddress(url));
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
       expect(await client.storage!.object(path).downloadUrl()).toBe(url);
@@ -68,9 +80,9 @@ describe('HTTP endpoints', () => {
       await object.put(bytes);
       const old = await object.downloadUrl();
       const again = client.storage!.object(`receipts/private/${uid}/acc1/mov2.jpg`);
-      await again.put(new Uint8Array([9]));
+      await again.put(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]));
       expect(await again.downloadUrl()).not.toBe(old);
-      expect((await fetch(old)).status).toBe(404);
+      expect((await fetch(client.storage!.readableAddress(old))).status).toBe(404);
     });
 
     it.each<[string, string, string, number, number]>([
@@ -82,21 +94,38 @@ describe('HTTP endpoints', () => {
       ['a path outside receipts', 'avatars/{uid}/a/m.png', 'image/png', 10, 400],
       ['a path climbing up', 'receipts/private/{uid}/../m.png', 'image/png', 10, 400],
     ])('refuses %s', async (_label, path, type, size, status) => {
-      const { token } = await signIn(server.url);
-      const me = (await (
-        await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } })
-      ).json()) as {
-        uid: string;
-      };
-      const response = await fetch(
-        `${server.url}/api/storage?path=${encodeURIComponent(path.replace('{uid}', me.uid))}`,
-        {
-          method: 'PUT',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
-          body: new Uint8Array(size),
-        },
-      );
+      const response = await upload(path, type, new Uint8Array(size));
       expect(response.status).toBe(status);
+    });
+
+    const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
+    it.each<[string, number[], number, string]>([
+      ['text named as an image', ascii('<svg onload=alert(1)>'), 415, 'NOT_AN_IMAGE'],
+      ['an empty file', [], 415, 'NOT_AN_IMAGE'],
+      ['a HEIC photo', [0, 0, 0, 24, ...ascii('ftypheic'), 0, 0], 415, 'UNSUPPORTED_IMAGE'],
+      ['an AVIF photo', [0, 0, 0, 28, ...ascii('ftypavif'), 0, 0], 415, 'UNSUPPORTED_IMAGE'],
+    ])('refuses %s by its bytes', async (_label, content, status, code) => {
+      const path = 'receipts/private/{uid}/acc/m.jpg';
+      const response = await upload(path, 'image/jpeg', new Uint8Array(content));
+      expect(response.status).toBe(status);
+      expect(((await response.json()) as { code: string }).code).toBe(code);
+    });
+
+    it.each<[string, number[], string]>([
+      ['a JPEG', [0xff, 0xd8, 0xff, 0xe1, 1, 2], 'image/jpeg'],
+      ['a PNG', [...PNG, 1], 'image/png'],
+      ['a WebP', [...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')], 'image/webp'],
+    ])('serves %s sent under a .jpg name with the type its bytes tell', async (_label, content, type) => {
+      const response = await upload(
+        'receipts/private/{uid}/acc/m.jpg',
+        'image/jpeg',
+        new Uint8Array(content),
+      );
+      expect(response.status).toBe(200);
+      const { url } = (await response.json()) as { url: string };
+      const served = await fetch(`${server.url}${url}`);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(content));
     });
 
     it('answers unknown download addresses with 404', async () => {

@@ -57,13 +57,54 @@ function tooLarge(): UploadRefused {
   return new UploadRefused(413, 'TOO_LARGE', 'File too large');
 }
 
-/** Passes bytes through and fails once more than `limit` have gone by. */
-function sizeLimit(limit: number, counted: (size: number) => void): Transform {
+/** The first bytes of an upload that tell its kind of image. */
+const SIGNATURE_BYTES = 12;
+/** Brands of the HEIF family (HEIC, AVIF) in the `ftyp` box of an ISO media file. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
+
+/**
+ * The kind of image the first bytes of a file tell by their signature: JPEG, PNG and WebP, which
+ * browsers show; 'heif' for HEIC and AVIF photos, which most do not; null for anything else.
+ */
+export function imageKind(head: Uint8Array): 'image/jpeg' | 'image/png' | 'image/webp' | 'heif' | null {
+  const ascii = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return 'image/png';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (ascii(4, 8) === 'ftyp' && HEIF_BRANDS.has(ascii(8, 12))) return 'heif';
+  return null;
+}
+
+/** The content type stored for an upload whose first bytes are `head`; refuses what is no image browsers show. */
+function storedContentType(head: Uint8Array): string {
+  const kind = imageKind(head);
+  if (kind === 'heif') {
+    throw new UploadRefused(
+      415,
+      'UNSUPPORTED_IMAGE',
+      'HEIC and AVIF photos cannot be shown by browsers: send the receipt as JPEG, PNG or WebP',
+    );
+  }
+  if (kind === null) {
+    throw new UploadRefused(415, 'NOT_AN_IMAGE', 'The file is not a JPEG, PNG or WebP image');
+  }
+  return kind;
+}
+
+/**
+ * Passes bytes through and fails once more than `limit` have gone by; keeps
+ * the first bytes, which tell the kind of image.
+ */
+function sizeLimit(limit: number, counted: (size: number, head: Uint8Array) => void): Transform {
   let size = 0;
+  let head = Buffer.alloc(0);
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      counted(size);
+      if (head.length < SIGNATURE_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES - head.length)]);
+      }
+      counted(size, head);
       if (size > limit) done(tooLarge());
       else done(null, chunk);
     },
@@ -132,21 +173,27 @@ export class ReceiptFiles {
    * Stores the body at the object path and returns the download address
    * ("/files/…") once file and record are on disk. The body is written to a
    * partial file as it arrives (never held whole in memory), which is removed
-   * on any failure.
+   * on any failure. Its first bytes must be those of a JPEG, PNG or WebP
+   * image, and that kind, not the one the path names, is the type it is
+   * served with.
    */
   async receive(upload: ReceiptUpload, body: Readable, now: number): Promise<string> {
     this.check(upload);
     const fileId = randomBytes(24).toString('base64url');
     const partial = join(this.dir, `${fileId}${PARTIAL_SUFFIX}`);
     let size = 0;
+    let head: Uint8Array = new Uint8Array(0);
+    let contentType: string;
     try {
       await pipeline(
         body,
-        sizeLimit(MAX_RECEIPT_BYTES, (counted) => {
+        sizeLimit(MAX_RECEIPT_BYTES, (counted, first) => {
           size = counted;
+          head = first;
         }),
         createWriteStream(partial, { flags: 'wx' }),
       );
+      contentType = storedContentType(head);
       this.checkQuota(upload, size);
       const handle = await open(partial, 'r+');
       try {
@@ -164,7 +211,7 @@ export class ReceiptFiles {
         objectPath: upload.objectPath,
         fileId,
         uid: upload.uid,
-        contentType: receiptContentType(upload.objectPath) ?? '',
+        contentType,
         size,
       },
       now,

@@ -3,7 +3,7 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { SYNC_PATH } from '../../src/protocol/wire';
+import { PROTOCOL_SUPPORT, type ProtocolSupport, SYNC_PATH } from '../../src/protocol/wire';
 import type { AccessPolicy } from '../rules/access_policy';
 import { lockDataDir } from '../store/data_lock';
 import { AnonymousAuth, bearerToken } from '../sync/anonymous_auth';
@@ -41,6 +41,8 @@ export interface SyncServerOptions {
   readonly tls?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly limits?: Partial<SessionLimits>;
   readonly quotas?: Partial<ServerQuotas>;
+  /** The protocol versions the server speaks and understands (this build's by default). */
+  readonly protocol?: ProtocolSupport;
   /** Where errors go, one line each; never a token or a value. */
   readonly logError?: (line: string) => void;
   /** Where what the start found goes (the database check), one line each. */
@@ -118,6 +120,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   } catch (e) {
     unlock();
     throw e;
+  }
+  if (store.layout.from !== null && store.layout.from !== store.layout.to) {
+    log(`database layout brought from version ${store.layout.from} to ${store.layout.to}`);
   }
   const problems = databaseProblems(store);
   if (problems.length === 0) log('database check: ok');
@@ -215,7 +220,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
   const sessions = new Set<SyncSession>();
-  const services = { hub, auth, limits, budgets, logError };
+  const services = { hub, auth, limits, protocol: options.protocol ?? PROTOCOL_SUPPORT, budgets, logError };
   const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());

@@ -115,7 +115,7 @@ describe('the app under the rules', () => {
     expect((await ana.profile.getProfile(ana.uid))?.displayName).toBe('Ana');
 
     const accountId = await ana.privateAccounts.createAccount(ana.uid, ' Casa ', 100, 1500);
-    ana.files.put('/tmp/ticket.PNG', new Uint8Array([137, 80, 78, 71]));
+    ana.files.put('/tmp/ticket.PNG', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
     await ana.movements.addTransaction(
       movement(ana, {
         accountId,
@@ -364,7 +364,7 @@ describe('the app under the rules', () => {
     expect(attached).toEqual(expect.any(String));
 
     // The owner may not attach an address later to another's movement: the photo goes with the edit.
-    owner.files.put('/tmp/otro.png', new Uint8Array([137, 80, 78, 71]));
+    owner.files.put('/tmp/otro.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
     expect(await owner.movements.updateTransaction(edit(owner, '/tmp/otro.png'))).toEqual({
       receiptLost: false,
     });

@@ -38,6 +38,17 @@ describe('receipt upload rules', () => {
     expect(canUploadReceipt(limits, uid, path.split('/'), 'image/jpeg', size)).toBe(expected);
   });
 
+  it('lets receipts be fetched by their name but never listed, and removed by their uploader only', () => {
+    const statements = [...text.matchAll(/allow ([a-z, ]+):([^;]*);/g)].map((match) => ({
+      methods: (match[1] as string).split(',').map((method) => method.trim()),
+      condition: (match[2] as string).replace(/\s+/g, ' ').trim(),
+    }));
+    const granted = statements.flatMap((statement) => statement.methods);
+    expect(granted.sort()).toEqual(['create', 'delete', 'get', 'update']);
+    const remove = statements.find((statement) => statement.methods.includes('delete'));
+    expect(remove?.condition).toBe('if request.auth != null && request.auth.uid == uid');
+  });
+
   it('refuses a storage.rules that does not state the limits', () => {
     expect(() => parseReceiptUploadRules(text.replace('10 * 1024 * 1024', 'limit'))).toThrow(
       'storage.rules does not state the receipt path, owner test, size limit, content types and scopes',

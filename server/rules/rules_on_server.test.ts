@@ -62,6 +62,21 @@ async function treeNow(): Promise<unknown> {
   }
 }
 
+/** Starts of files of each image type the storage rules take: the server checks an upload's bytes too. */
+const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  'image/jpeg': [0xff, 0xd8, 0xff],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/webp': [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
+};
+
+/** `size` bytes that begin as a file of `contentType` does. */
+function bodyOf(contentType: string, size: number): Uint8Array<ArrayBuffer> {
+  const body = new Uint8Array(size);
+  const signature = SIGNATURES[contentType] ?? [];
+  if (signature.length <= size) body.set(signature);
+  return body;
+}
+
 async function upload(
   client: RemoteBackend,
   attempt: Extract<AccessAttempt, { upload: string }>,
@@ -70,7 +85,7 @@ async function upload(
   const response = await fetch(`${server.url}/api/storage?path=${encodeURIComponent(path)}`, {
     method: 'PUT',
     headers: { Authorization: `Bearer ${await client.auth.token()}`, 'Content-Type': attempt.contentType },
-    body: new Uint8Array(attempt.size),
+    body: bodyOf(attempt.contentType, attempt.size),
   });
   if (!response.ok) throw new Error(`${response.status}: ${await response.text()}`);
 }

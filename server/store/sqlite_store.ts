@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { migrate } from './migrations';
 
 /** A stored leaf: its path from the root and its primitive value. */
 export interface StoredLeaf {
@@ -51,6 +52,11 @@ export interface StoredFile {
   readonly size: number;
 }
 
+/** A receipt file's record with the time it was stored, as an export carries it. */
+export interface StoredFileRecord extends StoredFile {
+  readonly createdAt: number;
+}
+
 /** A signed-in installation as stored: its user id and the SHA-256 hash of its token. */
 export interface StoredUser {
   readonly uid: string;
@@ -70,22 +76,6 @@ export interface StoreOptions {
    */
   readonly server?: boolean;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS operations (
-  uid TEXT NOT NULL, op_id TEXT NOT NULL, result TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (uid, op_id)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
-CREATE TABLE IF NOT EXISTS files (
-  object_path TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, uid TEXT NOT NULL,
-  content_type TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
-CREATE TABLE IF NOT EXISTS usage (uid TEXT PRIMARY KEY, data_bytes INTEGER NOT NULL) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value NOT NULL) WITHOUT ROWID;
-`;
 
 /** Joins path keys into the stored form; keys never hold '/'. */
 export function storedPath(path: readonly string[]): string {
@@ -139,6 +129,8 @@ function fileFromRow(row: FileRow): StoredFile {
 export class SqliteStore {
   /** Commits acknowledged before this start that the file no longer holds (0 when none are missing). */
   readonly lostCommits: number;
+  /** The version of the file's layout when it was opened (null when it was new), and now. */
+  readonly layout: { readonly from: number | null; readonly to: number };
   private readonly db: Database.Database;
   private readonly server: boolean;
   private commits: number;
@@ -176,6 +168,9 @@ export class SqliteStore {
     readonly fileAt: Database.Statement<[string], FileRow>;
     readonly fileById: Database.Statement<[string], FileRow>;
     readonly fileIds: Database.Statement<[], { file_id: string }>;
+    readonly allFiles: Database.Statement<[], FileRow & { created_at: number }>;
+    readonly deleteFiles: Database.Statement<[]>;
+    readonly anyData: Database.Statement<[], { found: number }>;
     readonly receiptBytes: Database.Statement<[string], { bytes: number }>;
     readonly addUsage: Database.Statement<[string, number, number]>;
     readonly allUsage: Database.Statement<[], { uid: string; data_bytes: number }>;
@@ -185,6 +180,7 @@ export class SqliteStore {
   };
 
   private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
+  private readonly replaceFilesAll: (files: readonly StoredFileRecord[]) => void;
   private readonly replaceUsersAll: (
     serverId: string,
     users: readonly StoredUser[],
@@ -206,7 +202,12 @@ export class SqliteStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(this.server ? 'synchronous = NORMAL' : 'synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    try {
+      this.layout = migrate(this.db);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
     const db = this.db;
     this.statements = {
       allRows: db.prepare<[], StoredRow>('SELECT path, value FROM nodes ORDER BY path').raw(),
@@ -253,6 +254,14 @@ export class SqliteStore {
         'SELECT object_path, file_id, uid, content_type, size FROM files WHERE file_id = ?',
       ),
       fileIds: db.prepare('SELECT file_id FROM files'),
+      allFiles: db.prepare(
+        'SELECT object_path, file_id, uid, content_type, size, created_at FROM files ORDER BY object_path',
+      ),
+      deleteFiles: db.prepare('DELETE FROM files'),
+      anyData: db.prepare(
+        `SELECT EXISTS (SELECT 1 FROM nodes) OR EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM files)
+           AS found`,
+      ),
       receiptBytes: db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE uid = ?'),
       addUsage: db.prepare(
         `INSERT INTO usage (uid, data_bytes) VALUES (?, MAX(0, ?))
@@ -279,6 +288,12 @@ export class SqliteStore {
       const previous = this.fileAt(file.objectPath);
       this.statements.putFile.run(file.objectPath, file.fileId, file.uid, file.contentType, file.size, now);
       return previous;
+    });
+    this.replaceFilesAll = db.transaction((files: readonly StoredFileRecord[]) => {
+      this.statements.deleteFiles.run();
+      for (const f of files) {
+        this.statements.putFile.run(f.objectPath, f.fileId, f.uid, f.contentType, f.size, f.createdAt);
+      }
     });
     this.replaceUsersAll = db.transaction(
       (serverId: string, users: readonly StoredUser[], operations: readonly StoredOperation[] | null) => {
@@ -490,6 +505,29 @@ export class SqliteStore {
   /** The ids of every stored receipt file. */
   fileIds(): string[] {
     return this.statements.fileIds.all().map((row) => row.file_id);
+  }
+
+  /** Every receipt file's record, by object path. */
+  files(): StoredFileRecord[] {
+    return this.statements.allFiles.all().map((row) => ({ ...fileFromRow(row), createdAt: row.created_at }));
+  }
+
+  /** Replaces every receipt file's record (an import of another server's receipts). */
+  replaceFiles(files: readonly StoredFileRecord[]): void {
+    this.replaceFilesAll(files);
+  }
+
+  /** Whether the file holds anything of a household: a value of the tree, a sign-in or a receipt. */
+  holdsData(): boolean {
+    return this.statements.anyData.get()?.found === 1;
+  }
+
+  /**
+   * Runs `read` in one read transaction: everything it reads comes from the same state of the file, whatever
+   * the server commits meanwhile (the write-ahead log keeps that state for it).
+   */
+  snapshot<T>(read: () => T): T {
+    return this.db.transaction(read)();
   }
 
   /** The bytes of the receipts `uid` keeps. */

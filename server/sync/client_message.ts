@@ -39,6 +39,16 @@ function text(fields: Fields, name: string, max: number): string {
   return value;
 }
 
+/** A protocol version, when the message names one: a whole number from 1. */
+function optionalVersion(fields: Fields): number | undefined {
+  const value = fields.version;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw invalid('"version" must be a whole number from 1');
+  }
+  return value;
+}
+
 function operationId(fields: Fields): string {
   const op = text(fields, 'op', MAX_OPERATION_ID);
   if (op.length === 0) throw invalid('"op" must not be empty');
@@ -128,7 +138,12 @@ export function requestIdOf(value: unknown): number | null {
 function message(fields: Fields): ClientMessage {
   switch (fields.t) {
     case 'auth':
-      return { t: 'auth', token: text(fields, 'token', 200), commits: fields.commits === true };
+      return {
+        t: 'auth',
+        token: text(fields, 'token', 200),
+        commits: fields.commits === true,
+        version: optionalVersion(fields),
+      };
     case 'listen':
       return { t: 'listen', id: requestNumber(fields, 'id'), path: text(fields, 'path', MAX_PATH_TEXT) };
     case 'unlisten':

@@ -2,7 +2,11 @@ import type { RemoteBackend } from '../../src/backend/remote/create_remote_backe
 import { NO_CONNECTION_MESSAGE } from '../../src/backend/remote/sync_connection';
 import { ValueProbe } from '../../test/database/value_probe';
 import { waitUntil } from '../../test/database/wait_until';
-import { RawClient } from '../../test/server/raw_client';
+import { createRemoteBackend } from '../../src/backend/remote/create_remote_backend';
+import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
+import { increment } from '../../src/backend/database';
+import { RawClient, signIn } from '../../test/server/raw_client';
+import { SocketRelay } from '../../test/server/socket_relay';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 
 describe('reconnection', () => {
@@ -116,6 +120,52 @@ describe('heartbeat', () => {
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(quiet.probe.values).toEqual([null]);
     await finish(quiet);
+  });
+
+  it('tells the client its beat when it signs in', async () => {
+    const server = await TestServer.start({ limits: { heartbeatMs: 1234 } });
+    const { token } = await signIn(server.url);
+    const raw = await RawClient.open(server.url);
+    raw.send({ t: 'auth', token });
+    expect(await raw.next((m) => m.t === 'ready')).toMatchObject({ t: 'ready', beatMs: 1234 });
+    raw.close();
+    await server.stop();
+  });
+
+  it('takes a connection that stops carrying messages for dead after two beats, and sends the waiting write once', async () => {
+    const server = await TestServer.start({ limits: { heartbeatMs: 50 } });
+    const relay = await SocketRelay.start(server.url);
+    const client = createRemoteBackend(server.url, {
+      credentials: memoryCredentialStore(),
+      webSocket: relay.webSocket,
+    });
+    await client.auth.signInAnonymously();
+    const probe = new ValueProbe(client.database.ref('stalled'));
+    await probe.waitForValues(1);
+    const states: boolean[] = [];
+    const stop = client.database.sync.onConnected((connected) => states.push(connected));
+
+    relay.stall();
+    const write = client.database.ref('stalled').update({ count: increment(1) });
+    await waitUntil(
+      () => states.includes(false),
+      () => `connection states ${states.join()}`,
+    );
+    relay.restore();
+    await write;
+    await waitUntil(
+      () => states[states.length - 1] === true,
+      () => `connection states ${states.join()}`,
+    );
+
+    const reader = await signedInClient(server.url);
+    expect((await reader.database.ref('stalled').get()).value).toEqual({ count: 1 });
+    stop();
+    probe.stop();
+    reader.close();
+    client.close();
+    await relay.close();
+    await server.stop();
   });
 
   it('reopens a connection that stays silent, and listens again', async () => {

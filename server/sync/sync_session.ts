@@ -1,6 +1,12 @@
 import type { RawData, WebSocket } from 'ws';
-import type { ClientMessage, ServerMessage } from '../../src/protocol/wire';
-import { CLOSE_BACKLOG_FULL, CLOSE_UNAUTHENTICATED, WireCode } from '../../src/protocol/wire';
+import type { ClientMessage, ProtocolSupport, ServerMessage } from '../../src/protocol/wire';
+import {
+  CLOSE_BACKLOG_FULL,
+  CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
+  understands,
+  WireCode,
+} from '../../src/protocol/wire';
 import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import type { AnonymousAuth } from './anonymous_auth';
@@ -39,7 +45,10 @@ export interface SessionLimits {
   readonly maxListeners: number;
   /** How long a new connection may take to authenticate. */
   readonly authTimeoutMs: number;
-  /** Time between two beats (and two WebSocket pings) on every connection. */
+  /**
+   * Time between two beats (and two WebSocket pings) on every connection; clients are told it
+   * when they sign in, and take a connection that stays silent for two beats for dead.
+   */
   readonly heartbeatMs: number;
   /** Most bytes kept waiting to be sent to one connection; a connection further behind is closed. */
   readonly maxBufferedBytes: number;
@@ -51,7 +60,7 @@ export const defaultSessionLimits: SessionLimits = Object.freeze({
   costBurst: 8000,
   maxListeners: 1000,
   authTimeoutMs: 10_000,
-  heartbeatMs: 20_000,
+  heartbeatMs: 5_000,
   maxBufferedBytes: 16 * 1024 * 1024,
 });
 
@@ -60,6 +69,8 @@ export interface SessionServices {
   readonly hub: SyncHub;
   readonly auth: AnonymousAuth;
   readonly limits: SessionLimits;
+  /** The protocol versions the server speaks and understands. */
+  readonly protocol: ProtocolSupport;
   /** The cost budgets of signed-in users, one per user across all of their connections. */
   readonly budgets: RateLimiters;
   readonly logError: (line: string) => void;
@@ -232,7 +243,7 @@ export class SyncSession implements HubConnection {
     if (parsed.nodes > 0) this.charge(messageCost(0, parsed.nodes) - 1);
     const message = parsed.message;
     if (message.t === 'auth') {
-      this.authenticate(message.token, message.commits === true);
+      this.authenticate(message.token, message.commits === true, message.version);
       return;
     }
     const uid = this.uid;
@@ -243,9 +254,14 @@ export class SyncSession implements HubConnection {
     this.dispatch(uid, message).catch((e: unknown) => this.reply('rid' in message ? message.rid : null, e));
   }
 
-  private authenticate(token: string, commits: boolean): void {
+  private authenticate(token: string, commits: boolean, version: number | undefined): void {
     if (this.uid !== null) {
       this.send({ t: 'error', code: WireCode.invalidMessage, message: 'Already authenticated' });
+      return;
+    }
+    if (!understands(this.services.protocol, version)) {
+      clearTimeout(this.authTimer);
+      this.socket.close(CLOSE_UNSUPPORTED_VERSION, 'Update the app');
       return;
     }
     const uid = this.services.auth.verify(token);
@@ -256,7 +272,12 @@ export class SyncSession implements HubConnection {
     clearTimeout(this.authTimer);
     this.uid = uid;
     this.commits = commits;
-    this.send({ t: 'ready', uid });
+    this.send({
+      t: 'ready',
+      uid,
+      version: this.services.protocol.version,
+      beatMs: this.services.limits.heartbeatMs,
+    });
   }
 
   private async dispatch(uid: string, message: Exclude<ClientMessage, { t: 'auth' }>): Promise<void> {

@@ -47,6 +47,21 @@ describe('the connection banner', () => {
     expect(screen.queryByText(BANNER)).toBeNull();
   });
 
+  it('says to update the app, at once and for good, once the server no longer understands it', async () => {
+    const app = await started([{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
+    expect(await screen.findByText('Cuenta privada')).toBeOnTheScreen();
+    app.backend.database.sync.needUpdate();
+    await letDeliveriesArrive();
+    expect(screen.getByText('Actualiza la app para seguir usando este servidor.')).toBeOnTheScreen();
+    expect(screen.queryByText(BANNER)).toBeNull();
+    app.backend.database.sync.goOffline();
+    await letGracePass();
+    app.backend.database.sync.goOnline();
+    await letDeliveriesArrive();
+    expect(screen.getByText('Actualiza la app para seguir usando este servidor.')).toBeOnTheScreen();
+    expect(screen.getByText('Cuenta privada')).toBeOnTheScreen();
+  });
+
   it('is not shown for a drop shorter than its grace period', async () => {
     const app = await started();
     app.backend.database.sync.goOffline();

@@ -6,15 +6,16 @@ import { ConnectionBanner } from '../features/sync/connection_banner';
 import { SyncMessages } from '../features/sync/sync_messages';
 import { UndoBarProvider } from '../features/ui/undo_bar';
 import { useConnectionLost } from '../features/sync/use_connection_lost';
+import { useUpdateNeeded } from '../features/sync/use_update_needed';
 import { ServerSetup } from '../services/server_setup';
 import { SyncService } from '../services/sync_service';
 import { useRegistry } from '../registry/registry';
 import { useAppNavigation } from '../navigation/routes';
 
 /**
- * What the app shows around every screen of a usable start: the banner while the connection is down (above
- * the screen, which then leaves the status bar to it), the message bar of refused writes, and the one
- * of changes that can be undone.
+ * What the app shows around every screen of a usable start: the banner while the connection is down or once
+ * the server no longer understands this build (above the screen, which then leaves the status bar to it), the
+ * message bar of refused writes, and the one of changes that can be undone.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const registry = useRegistry();
@@ -29,11 +30,18 @@ function SyncedFrame({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const lost = useConnectionLost();
+  const updateNeeded = useUpdateNeeded();
+  const lost = useConnectionLost() || updateNeeded;
   const onServerAddress = registry.has(ServerSetup) ? () => navigation.navigate('ServerSetup') : undefined;
   return (
     <View style={styles.frame}>
-      {lost ? <ConnectionBanner topInset={insets.top} onServerAddress={onServerAddress} /> : null}
+      {lost ? (
+        <ConnectionBanner
+          topInset={insets.top}
+          updateNeeded={updateNeeded}
+          onServerAddress={onServerAddress}
+        />
+      ) : null}
       <SafeAreaInsetsContext.Provider value={lost ? { ...insets, top: 0 } : insets}>
         <View style={styles.frame}>{children}</View>
       </SafeAreaInsetsContext.Provider>

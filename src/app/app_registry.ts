@@ -7,6 +7,7 @@ import { GlossaryService } from '../services/glossary_service';
 import { BudgetsService } from '../services/budgets_service';
 import { RecurringService } from '../services/recurring_service';
 import { TransactionsService } from '../services/transactions_service';
+import { MovementImportService } from '../services/movement_import_service';
 import { SessionController } from '../services/session_controller';
 import { SyncService } from '../services/sync_service';
 import { ThemeSetting } from '../services/theme_setting';
@@ -18,6 +19,7 @@ import { ImagePicker } from '../platform/image_picker';
 import { LocalFiles } from '../platform/local_files';
 import { Permissions } from '../platform/permissions';
 import { SpeechRecognizer } from '../platform/speech_recognizer';
+import { StatementPicker } from '../platform/statement_picker';
 import { TextRecognizer } from '../platform/text_recognizer';
 import { DeviceSettings } from '../platform/device_settings';
 import type { PlatformServices } from '../platform/platform_services';
@@ -49,6 +51,7 @@ export async function buildAppRegistry(
     .register(SpeechRecognizer, platform.speech)
     .register(TextRecognizer, platform.textRecognizer)
     .register(DeviceSettings, platform.settings)
+    .register(StatementPicker, platform.statementPicker)
     .register(ThemeSetting, await ThemeSetting.load(platform.settings));
   if (serverSetup !== null) registry.register(ServerSetup, serverSetup);
 
@@ -68,6 +71,7 @@ export async function buildAppRegistry(
     .register(SharedAccountsService, sharedAccounts)
     .register(KnownAccountNames, new KnownAccountNames(platform.settings))
     .register(TransactionsService, transactions)
+    .register(MovementImportService, new MovementImportService(transactions))
     .register(ReceiptQueue, receipts)
     .register(GlossaryService, glossary)
     .register(BudgetsService, new BudgetsService(database))

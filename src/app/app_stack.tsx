@@ -31,13 +31,18 @@ const PrivateAccountsListScreen = later.screen((m) => m.PrivateAccountsListScree
 const CreatePrivateAccountScreen = later.screen((m) => m.CreatePrivateAccountScreen);
 const PrivateAccountDetailScreen = later.screen((m) => m.PrivateAccountDetailScreen);
 const PrivateGoalScreen = later.screen((m) => m.PrivateGoalScreen);
+const EditPrivateAccountScreen = later.screen((m) => m.EditPrivateAccountScreen);
 const SharedAccountsListScreen = later.screen((m) => m.SharedAccountsListScreen);
 const CreateSharedAccountScreen = later.screen((m) => m.CreateSharedAccountScreen);
 const InviteCodeScreen = later.screen((m) => m.InviteCodeScreen);
 const JoinSharedAccountScreen = later.screen((m) => m.JoinSharedAccountScreen);
 const SharedAccountDetailScreen = later.screen((m) => m.SharedAccountDetailScreen);
 const SharedGoalsScreen = later.screen((m) => m.SharedGoalsScreen);
+const EditSharedAccountScreen = later.screen((m) => m.EditSharedAccountScreen);
+const MyContributionScreen = later.screen((m) => m.MyContributionScreen);
+const AdjustBalanceScreen = later.screen((m) => m.AdjustBalanceScreen);
 const GlossaryScreen = later.screen((m) => m.GlossaryScreen);
+const ImportMovementsScreen = later.screen((m) => m.ImportMovementsScreen);
 const BudgetsScreen = later.screen((m) => m.BudgetsScreen);
 const RecurringScreen = later.screen((m) => m.RecurringScreen);
 const AddTransactionScreen = later.screen((m) => m.AddTransactionScreen);
@@ -82,6 +87,10 @@ function PrivateGoalRoute({ route }: RouteProps<'PrivateGoal'>) {
   return <PrivateGoalScreen accountId={route.params.accountId} />;
 }
 
+function EditPrivateAccountRoute({ route }: RouteProps<'EditPrivateAccount'>) {
+  return <EditPrivateAccountScreen accountId={route.params.accountId} />;
+}
+
 function InviteCodeRoute({ route }: RouteProps<'InviteCode'>) {
   return <InviteCodeScreen code={route.params?.code ?? ''} />;
 }
@@ -92,6 +101,18 @@ function SharedAccountDetailRoute({ route }: RouteProps<'SharedAccountDetail'>) 
 
 function SharedGoalsRoute({ route }: RouteProps<'SharedGoals'>) {
   return <SharedGoalsScreen accountId={route.params.accountId} />;
+}
+
+function EditSharedAccountRoute({ route }: RouteProps<'EditSharedAccount'>) {
+  return <EditSharedAccountScreen accountId={route.params.accountId} />;
+}
+
+function MyContributionRoute({ route }: RouteProps<'MyContribution'>) {
+  return <MyContributionScreen accountId={route.params.accountId} />;
+}
+
+function AdjustBalanceRoute({ route }: RouteProps<'AdjustBalance'>) {
+  return <AdjustBalanceScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
 function BudgetsRoute({ route }: RouteProps<'Budgets'>) {
@@ -106,13 +127,18 @@ function GlossaryRoute({ route }: RouteProps<'Glossary'>) {
   return <GlossaryScreen scope={route.params.scope} accountId={route.params.accountId} />;
 }
 
+function ImportMovementsRoute({ route }: RouteProps<'ImportMovements'>) {
+  return <ImportMovementsScreen scope={route.params.scope} accountId={route.params.accountId} />;
+}
+
 function AddTransactionRoute({ route }: RouteProps<'AddTransaction'>) {
-  const { scope, accountId, draft } = route.params;
+  const { scope, accountId, draft, contributorUid } = route.params;
   return (
     <AddTransactionScreen
       scope={scope}
       accountId={accountId}
       draft={draft === undefined ? undefined : draftFromParams(draft)}
+      contributorUid={contributorUid}
     />
   );
 }
@@ -158,13 +184,18 @@ export function AppStack() {
       <Stack.Screen name="CreatePrivateAccount" component={CreatePrivateAccountScreen} />
       <Stack.Screen name="PrivateAccountDetail" component={PrivateAccountDetailRoute} />
       <Stack.Screen name="PrivateGoal" component={PrivateGoalRoute} />
+      <Stack.Screen name="EditPrivateAccount" component={EditPrivateAccountRoute} />
       <Stack.Screen name="SharedAccountsList" component={SharedAccountsListScreen} />
       <Stack.Screen name="CreateSharedAccount" component={CreateSharedAccountScreen} />
       <Stack.Screen name="InviteCode" component={InviteCodeRoute} />
       <Stack.Screen name="JoinSharedAccount" component={JoinSharedAccountScreen} />
       <Stack.Screen name="SharedAccountDetail" component={SharedAccountDetailRoute} />
       <Stack.Screen name="SharedGoals" component={SharedGoalsRoute} />
+      <Stack.Screen name="EditSharedAccount" component={EditSharedAccountRoute} />
+      <Stack.Screen name="MyContribution" component={MyContributionRoute} />
+      <Stack.Screen name="AdjustBalance" component={AdjustBalanceRoute} />
       <Stack.Screen name="Glossary" component={GlossaryRoute} />
+      <Stack.Screen name="ImportMovements" component={ImportMovementsRoute} />
       <Stack.Screen name="Budgets" component={BudgetsRoute} />
       <Stack.Screen name="Recurring" component={RecurringRoute} />
       <Stack.Screen name="AddTransaction" component={AddTransactionRoute} />
@@ -202,19 +233,24 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         CreatePrivateAccount: 'privadas/nueva',
         PrivateAccountDetail: 'privadas/:accountId',
         PrivateGoal: 'privadas/:accountId/meta',
+        EditPrivateAccount: 'privadas/:accountId/editar',
         SharedAccountsList: 'compartidas',
         CreateSharedAccount: 'compartidas/nueva',
         InviteCode: { path: 'compartidas/codigo', stringify: { code: keepOutOfAddress } },
         JoinSharedAccount: 'compartidas/unirse',
         SharedAccountDetail: 'compartidas/:accountId',
         SharedGoals: 'compartidas/:accountId/metas',
+        EditSharedAccount: 'compartidas/:accountId/editar',
+        MyContribution: 'compartidas/:accountId/aportacion',
+        AdjustBalance: { path: 'saldo/:scope/:accountId', ...scopeParam },
         Glossary: { path: 'glosario/:scope/:accountId', ...scopeParam },
+        ImportMovements: { path: 'importar/:scope/:accountId', ...scopeParam },
         Budgets: { path: 'presupuestos/:scope/:accountId', ...scopeParam },
         Recurring: { path: 'periodicos/:scope/:accountId', ...scopeParam },
         AddTransaction: {
           path: 'movimiento/:scope/:accountId',
           ...scopeParam,
-          stringify: { draft: keepOutOfAddress },
+          stringify: { draft: keepOutOfAddress, contributorUid: keepOutOfAddress },
         },
         VoiceTransaction: { path: 'voz/:scope/:accountId', ...scopeParam },
         ReceiptTransaction: { path: 'ticket/:scope/:accountId', ...scopeParam },

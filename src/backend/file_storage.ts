@@ -7,10 +7,15 @@ export interface StorageObject {
    * and some clients (Firebase's) make one from whatever they are given.
    */
   put(content: Blob | Uint8Array): Promise<void>;
-  /** The address from which the stored object can be downloaded. */
+  /**
+   * The address to store for the object: one that `readableAddress` turns into a download address for
+   * whichever way the backend is reached (the local server's is server-relative, "/files/…").
+   */
   downloadUrl(): Promise<string>;
 }
 
 export interface FileStorage {
   object(path: string): StorageObject;
+  /** The address an image is loaded from, for an address that `downloadUrl` gave (now or in an older build). */
+  readableAddress(stored: string): string;
 }

@@ -13,6 +13,8 @@ export abstract class ListenedSyncStatus implements SyncStatus {
   private readonly connectedListeners = new Set<(connected: boolean) => void>();
   private readonly pendingListeners = new Set<() => void>();
   private readonly refusedListeners = new Set<(refused: RefusedWrite) => void>();
+  private readonly updateListeners = new Set<() => void>();
+  private updateNeeded = false;
 
   /** Whether the client is connected now. */
   protected abstract isConnected(): boolean;
@@ -57,6 +59,28 @@ export abstract class ListenedSyncStatus implements SyncStatus {
     return () => {
       this.refusedListeners.delete(next);
     };
+  }
+
+  onUpdateNeeded(next: () => void): Unsubscribe {
+    let active = true;
+    const listener = (): void => {
+      if (active) next();
+    };
+    if (this.updateNeeded) void Promise.resolve().then(listener);
+    else this.updateListeners.add(listener);
+    return () => {
+      active = false;
+      this.updateListeners.delete(listener);
+    };
+  }
+
+  /** The backend's server no longer understands this build (once). */
+  protected tellUpdateNeeded(): void {
+    if (this.updateNeeded) return;
+    this.updateNeeded = true;
+    const listeners = [...this.updateListeners];
+    this.updateListeners.clear();
+    void Promise.resolve().then(() => listeners.forEach((listener) => listener()));
   }
 
   protected tellConnected(connected: boolean): void {

@@ -62,4 +62,10 @@ export interface SyncStatus {
   onPending(path: string, next: (paths: readonly string[]) => void): () => void;
   /** Delivers every write refused from now on, once each. */
   onRefused(next: (refused: RefusedWrite) => void): () => void;
+  /**
+   * Calls `next` once (asynchronously, also when it was known before) when the backend's server and this
+   * build do not understand each other's protocol: the app must be updated to go on using that server.
+   * Nothing is lost meanwhile: unsent writes wait for a build that can send them.
+   */
+  onUpdateNeeded(next: () => void): () => void;
 }

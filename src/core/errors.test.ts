@@ -9,6 +9,7 @@ import {
   TOO_MANY_CHANGES,
   UNREADABLE_IMAGE,
   UserFacingError,
+  UPDATE_APP,
 } from './errors';
 
 const UID = 'V1StGXR8Z5jdHi6BmyT2';
@@ -53,6 +54,11 @@ describe('failureSentence', () => {
       TOO_MANY_CHANGES,
     ],
     ['an image the recogniser cannot read', new Error('Error attempting to read image.'), UNREADABLE_IMAGE],
+    [
+      'a sync server that no longer understands this build',
+      withCode('UNSUPPORTED_VERSION: The server and the app speak other versions', 'UNSUPPORTED_VERSION'),
+      UPDATE_APP,
+    ],
     ['the sync server out of reach', new Error('Sin conexión con el servidor'), NO_CONNECTION],
     ['a fetch without network', new TypeError('Failed to fetch'), NO_CONNECTION],
     [

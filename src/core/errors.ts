@@ -15,6 +15,7 @@ export const INVALID_AMOUNT = 'La cantidad no es válida. Revísala e inténtalo
 export const TOO_MANY_CHANGES = 'Hay muchos cambios a la vez en esta cuenta. Inténtalo de nuevo.';
 export const UNREADABLE_IMAGE = 'No se pudo leer la imagen. Elige una foto de un ticket.';
 const TOO_LARGE = 'Los datos son demasiado grandes para guardarlos.';
+export const UPDATE_APP = 'Actualiza la app para seguir usando este servidor.';
 
 /**
  * Failures recognised by their code or text, in the order they are tried, with the sentence shown for
@@ -41,6 +42,8 @@ const KNOWN: readonly {
     test: (_code, text) => /Cannot store (-?Infinity|NaN)|contains (NaN|-?Infinity)/.test(text),
     sentence: INVALID_AMOUNT,
   },
+  // The sync server and this build speak protocol versions that do not understand each other.
+  { test: (code) => code === 'UNSUPPORTED_VERSION', sentence: UPDATE_APP },
   { test: (_code, text) => /maxretry|gave up/i.test(text), sentence: TOO_MANY_CHANGES },
   {
     test: (_code, text) => /attempting to read image|read image|decode image|image could not/i.test(text),

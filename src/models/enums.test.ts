@@ -13,7 +13,7 @@ import {
 describe('enumerations', () => {
   it('store their values by name', () => {
     expect(Object.values(TransactionType)).toEqual(['expense', 'income']);
-    expect(Object.values(EntryMethod)).toEqual(['manual', 'voice', 'receipt']);
+    expect(Object.values(EntryMethod)).toEqual(['manual', 'voice', 'receipt', 'import']);
     expect(Object.values(AccountScope)).toEqual(['private', 'shared']);
     expect(contributionFrequencies).toEqual(['daily', 'monthly', 'yearly', 'oneTime']);
     expect(Object.isFrozen(ContributionFrequency)).toBe(true);
@@ -32,6 +32,7 @@ describe('enumerations', () => {
     ['manual', 'a mano'],
     ['voice', 'por voz'],
     ['receipt', 'desde ticket'],
+    ['import', 'importado'],
   ])('the entry method %p reads %p', (method, label) => {
     expect(entryMethodLabel(method)).toBe(label);
   });

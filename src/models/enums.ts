@@ -3,7 +3,12 @@ export const TransactionType = Object.freeze({ expense: 'expense', income: 'inco
 export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
 
 /** How a movement was entered; stored by name. */
-export const EntryMethod = Object.freeze({ manual: 'manual', voice: 'voice', receipt: 'receipt' } as const);
+export const EntryMethod = Object.freeze({
+  manual: 'manual',
+  voice: 'voice',
+  receipt: 'receipt',
+  import: 'import',
+} as const);
 export type EntryMethod = (typeof EntryMethod)[keyof typeof EntryMethod];
 
 /** How often a member undertakes to contribute; stored by name. */
@@ -42,9 +47,10 @@ const entryMethodLabels: Readonly<Record<EntryMethod, string>> = Object.freeze({
   manual: 'a mano',
   voice: 'por voz',
   receipt: 'desde ticket',
+  import: 'importado',
 });
 
-/** How a movement was entered, as a person says it: "a mano", "por voz", "desde ticket". */
+/** How a movement was entered, as a person says it: "a mano", "por voz", "desde ticket", "importado". */
 export function entryMethodLabel(method: EntryMethod): string {
   return entryMethodLabels[method];
 }

@@ -76,6 +76,8 @@ describe('SharedAccount.fromMap', () => {
       maxMembers: 2,
       membersCount: 1,
       createdBy: '',
+      inviteCode: undefined,
+      inviteCodeActive: false,
       savingsGoalAmount: undefined,
       savingsGoalName: undefined,
     });
@@ -104,9 +106,25 @@ describe('SharedMember.fromMap', () => {
       contributionFrequency: 'monthly',
       joinedAt: NOW,
       totalContributed: 0,
+      contributionChanges: [],
       personalGoalAmount: undefined,
       personalGoalName: undefined,
     });
+  });
+
+  it('reads the contribution changes oldest first, skipping those without a start', () => {
+    const member = SharedMember.fromMap('u1', {
+      contributionChanges: {
+        b: { amount: 80, frequency: 'yearly', fromMs: 2000 },
+        a: { amount: '50', frequency: 'daily', fromMs: 1000 },
+        c: { amount: 10, frequency: 'monthly' },
+        d: 'not a change',
+      },
+    });
+    expect(member.contributionChanges).toEqual([
+      { amount: 50, frequency: 'daily', fromMs: 1000 },
+      { amount: 80, frequency: 'yearly', fromMs: 2000 },
+    ]);
   });
 
   it.each<[unknown, string]>([
@@ -148,6 +166,8 @@ describe('TransactionModel.fromMap', () => {
     ['income', 'voice', 'income', 'voice'],
     ['Income', 'receipt', 'expense', 'receipt'],
     ['expense', 'Voice', 'expense', 'manual'],
+    ['income', 'import', 'income', 'import'],
+    ['expense', 'imported', 'expense', 'manual'],
     [undefined, 3, 'expense', 'manual'],
   ])('type %p and entry method %p read as %p and %p', (type, entryMethod, readType, readMethod) => {
     expect(TransactionModel.fromMap('m', { type, entryMethod })).toMatchObject({

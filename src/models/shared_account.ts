@@ -10,6 +10,10 @@ export interface SharedAccountFields {
   readonly maxMembers: number;
   readonly membersCount: number;
   readonly createdBy: string;
+  /** The code that opens the account to joiners; absent in data stored without one. */
+  readonly inviteCode?: string;
+  /** Whether that code still lets people join. */
+  readonly inviteCodeActive: boolean;
   readonly savingsGoalAmount?: number;
   readonly savingsGoalName?: string;
 }
@@ -34,7 +38,7 @@ export const SHARED_ACCOUNT_FIELDS: readonly string[] = Object.freeze([
 /** A shared account, sharedAccounts/{id}; the record does not carry its key. */
 export class SharedAccount extends storedRecord<SharedAccountFields>() {
   static fromMap(map: JsonMap): SharedAccount {
-    _asText(map['inviteCode'], 'inviteCode');
+    const inviteCode = _asText(map['inviteCode'], 'inviteCode');
     const active = map['inviteCodeActive'];
     if (active !== null && active !== undefined && typeof active !== 'boolean') {
       throw new TypeError(`"inviteCodeActive" must be a boolean, found ${typeof active}`);
@@ -46,6 +50,8 @@ export class SharedAccount extends storedRecord<SharedAccountFields>() {
       maxMembers: _asInt(map['maxMembers'], 2),
       membersCount: _asInt(map['membersCount'], 1),
       createdBy: _asText(map['createdBy'], 'createdBy') ?? '',
+      inviteCode,
+      inviteCodeActive: active === true,
       savingsGoalAmount: optionalDouble(map['savingsGoalAmount']),
       savingsGoalName: _asText(map['savingsGoalName'], 'savingsGoalName'),
     });

@@ -1,8 +1,32 @@
 import type { ContributionFrequency } from './enums';
-import type { JsonMap } from './json_map';
+import { isJsonMap, type JsonMap } from './json_map';
 import { storedRecord } from './stored_record';
 import { optionalDouble } from './optional_double';
 import { _asDouble, _asFreq, _asInt, _asText } from './value_readers';
+
+/** One change of a member's contribution: the figures in force from `fromMs` on. */
+export interface ContributionChange {
+  readonly amount: number;
+  readonly frequency: ContributionFrequency;
+  readonly fromMs: number;
+}
+
+/** The stored changes, oldest first; entries without a start are skipped. */
+function readChanges(value: unknown): readonly ContributionChange[] {
+  if (!isJsonMap(value)) return [];
+  const changes: ContributionChange[] = [];
+  for (const child of Object.values(value)) {
+    if (!isJsonMap(child)) continue;
+    const fromMs = _asInt(child['fromMs']);
+    if (fromMs === undefined) continue;
+    changes.push({
+      amount: _asDouble(child['amount']),
+      frequency: _asFreq(child['frequency'], 'frequency'),
+      fromMs,
+    });
+  }
+  return Object.freeze(changes.sort((a, b) => a.fromMs - b.fromMs));
+}
 
 export interface SharedMemberFields {
   readonly uid: string;
@@ -11,6 +35,8 @@ export interface SharedMemberFields {
   readonly contributionFrequency: ContributionFrequency;
   readonly joinedAt: number;
   readonly totalContributed: number;
+  /** Changes of the contribution, oldest first; empty for a member who never changed it. */
+  readonly contributionChanges: readonly ContributionChange[];
   readonly personalGoalAmount?: number;
   readonly personalGoalName?: string;
 }
@@ -27,6 +53,7 @@ export class SharedMember extends storedRecord<SharedMemberFields>() {
       contributionFrequency: _asFreq(map['contributionFrequency']),
       joinedAt: _asInt(map['joinedAt'], Date.now()),
       totalContributed: _asDouble(map['totalContributed']),
+      contributionChanges: readChanges(map['contributionChanges']),
       personalGoalAmount: optionalDouble(map['personalGoalAmount']),
       personalGoalName: _asText(map['personalGoalName'], 'personalGoalName'),
     });

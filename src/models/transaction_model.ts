@@ -17,6 +17,11 @@ export interface TransactionModelFields {
   readonly createdByName?: string;
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
+  /**
+   * The member who paid an expense of a shared account from its own pocket: the expense leaves the
+   * balance as it is and counts as that member's contribution. Absent: paid from the account.
+   */
+  readonly paidByUid?: string;
   readonly receiptImageUrl?: string;
   /** When the movement was last edited (server time); absent when never edited. */
   readonly editedAt?: number;
@@ -27,6 +32,7 @@ export interface TransactionModelFields {
 function readEntryMethod(value: unknown): EntryMethod {
   if (value === EntryMethod.voice) return EntryMethod.voice;
   if (value === EntryMethod.receipt) return EntryMethod.receipt;
+  if (value === EntryMethod.import) return EntryMethod.import;
   return EntryMethod.manual;
 }
 
@@ -45,6 +51,7 @@ export class TransactionModel extends storedRecord<TransactionModelFields>() {
       createdByUid: _asText(map['createdByUid'], 'createdByUid'),
       createdByName: _asText(map['createdByName'], 'createdByName'),
       contributorUid: _asText(map['contributorUid'], 'contributorUid'),
+      paidByUid: _asText(map['paidByUid'], 'paidByUid'),
       receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
       editedAt: _asInt(map['editedAt']),
       ruleId: _asText(map['ruleId'], 'ruleId'),

@@ -76,6 +76,7 @@ export type RootStackParamList = {
   CreatePrivateAccount: undefined;
   PrivateAccountDetail: AccountParams;
   PrivateGoal: AccountParams;
+  EditPrivateAccount: AccountParams;
   SharedAccountsList: undefined;
   CreateSharedAccount: undefined;
   /** Opened from its address the code is not known: it never goes into the address. */
@@ -83,12 +84,20 @@ export type RootStackParamList = {
   JoinSharedAccount: undefined;
   SharedAccountDetail: AccountParams;
   SharedGoals: AccountParams;
+  EditSharedAccount: AccountParams;
+  /** The current member's own contribution. */
+  MyContribution: AccountParams;
+  /** The balance typed as the account really has it, stored as one adjustment movement. */
+  AdjustBalance: ScopedAccountParams;
   Glossary: ScopedAccountParams;
+  /** The import of a bank statement into the account. */
+  ImportMovements: ScopedAccountParams;
   /** The account's monthly limits per category. */
   Budgets: ScopedAccountParams;
   /** The account's repeating movements. */
   Recurring: ScopedAccountParams;
-  AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams };
+  /** `contributorUid`: an income of a shared account starts credited to that member. */
+  AddTransaction: ScopedAccountParams & { readonly draft?: DraftParams; readonly contributorUid?: string };
   VoiceTransaction: ScopedAccountParams;
   ReceiptTransaction: ScopedAccountParams;
   /** Every movement of the account, by month, with search and filters. */

@@ -1,4 +1,11 @@
-import { type ListenOptions, type SpeechResult, SpeechRecognizer } from './speech_recognizer';
+import {
+  type ListenOptions,
+  type SpeechEnd,
+  type SpeechFailure,
+  type SpeechResult,
+  SpeechRecognizer,
+  speechFailureOf,
+} from './speech_recognizer';
 import { joinTranscripts } from './transcript';
 import { UserFacingError } from '../core/errors';
 
@@ -19,6 +26,8 @@ interface BrowserRecognition {
   continuous: boolean;
   maxAlternatives: number;
   onresult: ((event: BrowserRecognitionEvent) => void) | null;
+  onerror: ((event: { readonly error: string }) => void) | null;
+  onend: (() => void) | null;
   start(): void;
   stop(): void;
 }
@@ -52,13 +61,19 @@ export class BrowserSpeechRecognizer extends SpeechRecognizer {
     return recognitionClass() !== undefined;
   }
 
-  override async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
+  override async listen(
+    options: ListenOptions,
+    onResult: (result: SpeechResult) => void,
+    onEnd: SpeechEnd,
+  ): Promise<void> {
     const Recognition = recognitionClass();
     if (Recognition === undefined) {
       throw new UserFacingError('El reconocimiento de voz no está disponible.');
     }
     if (this.recognition !== undefined) {
       this.recognition.onresult = null;
+      this.recognition.onerror = null;
+      this.recognition.onend = null;
       this.recognition.stop();
     }
     const recognition = new Recognition();
@@ -67,6 +82,15 @@ export class BrowserSpeechRecognizer extends SpeechRecognizer {
     recognition.continuous = true;
     recognition.maxAlternatives = 1;
     recognition.onresult = (event) => onResult(transcriptOf(event));
+    // The browser fires "error" before "end": the failure is kept and told with the end.
+    let failure: SpeechFailure | null = null;
+    recognition.onerror = (event) => {
+      failure ??= speechFailureOf(event.error);
+    };
+    recognition.onend = () => {
+      if (this.recognition === recognition) this.recognition = undefined;
+      onEnd(failure);
+    };
     this.recognition = recognition;
     recognition.start();
   }

@@ -1,6 +1,7 @@
 import { Clipboard } from './clipboard';
 import { DeviceSettings } from './device_settings';
 import { createPlatform } from './create_platform';
+import { type ConnectionInformation, meteredConnection } from './create_platform.web';
 import { FileExporter } from './file_exporter';
 import { ImagePicker } from './image_picker';
 import { KeptFiles } from './kept_files';
@@ -29,5 +30,20 @@ describe('createPlatform', () => {
 
   it('makes fresh objects on every call', () => {
     expect(createPlatform().speech).not.toBe(createPlatform().speech);
+  });
+});
+
+describe('meteredConnection', () => {
+  it.each<[string, ConnectionInformation | undefined, boolean]>([
+    ['a browser that does not tell', undefined, true],
+    ['data saving asked for', { saveData: true, type: 'wifi' }, true],
+    ['wifi', { type: 'wifi', effectiveType: '4g' }, false],
+    ['ethernet', { type: 'ethernet' }, false],
+    ['a mobile connection', { type: 'cellular', effectiveType: '4g' }, true],
+    ['a fast connection of unknown kind', { saveData: false, effectiveType: '4g' }, false],
+    ['a slow connection of unknown kind', { effectiveType: '3g' }, true],
+    ['nothing but the API', {}, true],
+  ])('%s: %s', (_case, connection, metered) => {
+    expect(meteredConnection(connection)).toBe(metered);
   });
 });

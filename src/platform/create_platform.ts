@@ -5,6 +5,7 @@ import { ExpoKeptFiles } from './expo_kept_files';
 import { ExpoLocalFiles } from './expo_local_files';
 import { ExpoPermissions } from './expo_permissions';
 import { ExpoSpeechRecognizer } from './expo_speech_recognizer';
+import { ExpoStatementPicker } from './expo_statement_picker';
 import { MlKitTextRecognizer } from './ml_kit_text_recognizer';
 import { AsyncStorageSettings } from './async_storage_settings';
 import type { PlatformServices } from './platform_services';
@@ -23,5 +24,6 @@ export function createPlatform(): PlatformServices {
     speech: new ExpoSpeechRecognizer(),
     textRecognizer: new MlKitTextRecognizer(),
     settings: new AsyncStorageSettings(),
+    statementPicker: new ExpoStatementPicker(),
   };
 }

@@ -7,12 +7,18 @@ import { ExpoImagePicker } from './expo_image_picker';
 import { ExpoLocalFiles, toFileUri } from './expo_local_files';
 import { toPermissionStatus } from './expo_permissions';
 import { FetchLocalFiles } from './fetch_local_files';
-import { MlKitTextRecognizer, type TextExtractor } from './ml_kit_text_recognizer';
+import {
+  MlKitTextRecognizer,
+  READER_PREPARING,
+  READER_UNAVAILABLE,
+  type TextExtractor,
+} from './ml_kit_text_recognizer';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
 }));
 /** What the stand-in file layer was asked to write, in order. */
 const mockWrites: { uri: string; step: string; content?: string }[] = [];
@@ -47,7 +53,11 @@ describe('ExpoImagePicker', () => {
     launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 
     await expect(picker().pick(source, 85)).resolves.toEqual({ path: asset.uri });
-    expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    expect(launch).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.85,
+      preferredAssetRepresentationMode: 'compatible',
+    });
   });
 
   it.each([
@@ -203,9 +213,30 @@ describe('MlKitTextRecognizer', () => {
     expect(found.extractTextFromImage).toHaveBeenCalledWith('file:///cache/t.jpg');
   });
 
-  it('fails with a Spanish message where the device has no recogniser', async () => {
-    await expect(
-      new MlKitTextRecognizer(async () => extractor(false)).recognize('file:///t.jpg'),
-    ).rejects.toThrow('El reconocimiento de texto no está disponible en este dispositivo.');
+  it('fails with a Spanish message where the device has no recogniser, and says so before any photo', async () => {
+    const recognizer = new MlKitTextRecognizer(async () => extractor(false));
+    await expect(recognizer.unavailability()).resolves.toBe(READER_UNAVAILABLE);
+    await expect(recognizer.recognize('file:///t.jpg')).rejects.toThrow(READER_UNAVAILABLE);
+  });
+
+  it.each([
+    ['Waiting for the text optional module to be downloaded. Please wait.', READER_PREPARING],
+    ['Failed to init: Google Play services is missing.', READER_UNAVAILABLE],
+    [
+      'com.google.android.gms.common.api.ApiException: 17: API: MLKit is not available on this device.',
+      READER_UNAVAILABLE,
+    ],
+    ['File not found: /t.jpg', 'File not found: /t.jpg'],
+  ])('tells the failure %j of a photo as %j', async (native, sentence) => {
+    const failing: TextExtractor = {
+      isSupported: true,
+      extractTextFromImage: jest.fn(async () => {
+        throw new Error(native);
+      }),
+    };
+    const recognizer = new MlKitTextRecognizer(async () => failing);
+    await expect(recognizer.recognize('file:///t.jpg')).rejects.toThrow(sentence);
+    // The failure was the photo's: the recogniser itself started, and is started anew for the next one.
+    await expect(recognizer.unavailability()).resolves.toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { ImagePicker, type ImageSource, type PickedImage } from './image_picker'
 
 type ImagePickerModule = Pick<
   typeof import('expo-image-picker'),
-  'launchCameraAsync' | 'launchImageLibraryAsync'
+  'launchCameraAsync' | 'launchImageLibraryAsync' | 'UIImagePickerPreferredAssetRepresentationMode'
 >;
 
 /** One image from the camera or the gallery: a file: address on the phone, a blob: address in the browser. */
@@ -16,7 +16,13 @@ export class ExpoImagePicker extends ImagePicker {
 
   override async pick(source: ImageSource, quality: number): Promise<PickedImage | null> {
     const picker = await this.load();
-    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: quality / 100 };
+    // iOS keeps a gallery photo's own bytes (HEIC on most iPhones) unless asked for the most
+    // compatible representation, which it hands over as JPEG: what every browser can show.
+    const options: ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: quality / 100,
+      preferredAssetRepresentationMode: picker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
+    };
     const result =
       source === 'camera'
         ? await picker.launchCameraAsync(options)

@@ -1,6 +1,16 @@
-import type { ExpoSpeechRecognitionResultEvent } from 'expo-speech-recognition';
+import type {
+  ExpoSpeechRecognitionErrorEvent,
+  ExpoSpeechRecognitionResultEvent,
+} from 'expo-speech-recognition';
 
-import { type ListenOptions, type SpeechResult, SpeechRecognizer } from './speech_recognizer';
+import {
+  type ListenOptions,
+  type SpeechEnd,
+  type SpeechFailure,
+  type SpeechResult,
+  SpeechRecognizer,
+  speechFailureOf,
+} from './speech_recognizer';
 import { DictationText } from './transcript';
 
 /** The parts of `ExpoSpeechRecognitionModule` this recogniser uses. */
@@ -12,6 +22,8 @@ export interface SpeechModule {
     event: 'result',
     listener: (event: ExpoSpeechRecognitionResultEvent) => void,
   ): { remove(): void };
+  addListener(event: 'error', listener: (event: ExpoSpeechRecognitionErrorEvent) => void): { remove(): void };
+  addListener(event: 'end', listener: () => void): { remove(): void };
 }
 
 /** The native module is looked up on first use, not when the app loads. */
@@ -25,7 +37,7 @@ async function loadSpeechModule(): Promise<SpeechModule> {
  * each result carries the words of the whole dictation so far.
  */
 export class ExpoSpeechRecognizer extends SpeechRecognizer {
-  private subscription: { remove(): void } | undefined;
+  private subscriptions: { remove(): void }[] = [];
 
   constructor(private readonly load: () => Promise<SpeechModule> = loadSpeechModule) {
     super();
@@ -36,15 +48,35 @@ export class ExpoSpeechRecognizer extends SpeechRecognizer {
     return module.isRecognitionAvailable();
   }
 
-  override async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
+  override async listen(
+    options: ListenOptions,
+    onResult: (result: SpeechResult) => void,
+    onEnd: SpeechEnd,
+  ): Promise<void> {
     const module = await this.load();
-    this.subscription?.remove();
+    this.unsubscribe();
     const dictation = new DictationText();
-    this.subscription = module.addListener('result', (event) => {
-      const transcript = event.results[0]?.transcript ?? '';
-      onResult({ transcript: dictation.add(transcript, event.isFinal), isFinal: event.isFinal });
-    });
+    // The module sends "error" before "end": the failure is kept and told with the end.
+    let failure: SpeechFailure | null = null;
+    this.subscriptions = [
+      module.addListener('result', (event) => {
+        const transcript = event.results[0]?.transcript ?? '';
+        onResult({ transcript: dictation.add(transcript, event.isFinal), isFinal: event.isFinal });
+      }),
+      module.addListener('error', (event) => {
+        failure ??= speechFailureOf(event.error);
+      }),
+      module.addListener('end', () => {
+        this.unsubscribe();
+        onEnd(failure);
+      }),
+    ];
     module.start({ lang: options.language, interimResults: options.interimResults, continuous: true });
+  }
+
+  private unsubscribe(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
   }
 
   override async stop(): Promise<void> {

@@ -6,6 +6,7 @@ import type { KeptFiles } from './kept_files';
 import type { LocalFiles } from './local_files';
 import type { Permissions } from './permissions';
 import type { SpeechRecognizer } from './speech_recognizer';
+import type { StatementPicker } from './statement_picker';
 import type { TextRecognizer } from './text_recognizer';
 
 /** The device facilities the app uses, one implementation of each. */
@@ -20,4 +21,5 @@ export interface PlatformServices {
   readonly speech: SpeechRecognizer;
   readonly textRecognizer: TextRecognizer;
   readonly settings: DeviceSettings;
+  readonly statementPicker: StatementPicker;
 }

@@ -2,10 +2,28 @@ import type { ExpoSpeechRecognitionResultEvent } from 'expo-speech-recognition';
 
 import { BrowserSpeechRecognizer, type BrowserRecognitionEvent } from './browser_speech_recognizer';
 import { ExpoSpeechRecognizer, type SpeechModule } from './expo_speech_recognizer';
-import type { SpeechResult } from './speech_recognizer';
+import { type SpeechFailure, type SpeechResult, speechFailureOf } from './speech_recognizer';
 import { DictationText, joinTranscripts } from './transcript';
 
 const SPANISH = { language: 'es-ES', interimResults: true };
+const ignoreEnd = () => undefined;
+
+describe('speechFailureOf', () => {
+  it.each([
+    ['aborted', null],
+    ['no-speech', 'no-speech'],
+    ['speech-timeout', 'no-speech'],
+    ['audio-capture', 'no-speech'],
+    ['network', 'network'],
+    ['not-allowed', 'not-allowed'],
+    ['service-not-allowed', 'not-allowed'],
+    ['language-not-supported', 'language-not-supported'],
+    ['busy', 'other'],
+    ['something-new', 'other'],
+  ])('reads the code %s as %s', (code, failure) => {
+    expect(speechFailureOf(code)).toBe(failure);
+  });
+});
 
 describe('joinTranscripts', () => {
   it.each([
@@ -29,27 +47,38 @@ describe('DictationText', () => {
   });
 });
 
-/** A stand-in for the native module: records starts and stops, and lets the test emit results. */
+/** A stand-in for the native module: records starts and stops, and lets the test emit its events. */
 function fakeSpeechModule(available = true) {
-  const listeners = new Set<(event: ExpoSpeechRecognitionResultEvent) => void>();
+  const results = new Set<(event: ExpoSpeechRecognitionResultEvent) => void>();
+  const errors = new Set<(event: { error: string }) => void>();
+  const ends = new Set<() => void>();
   const started: Parameters<SpeechModule['start']>[0][] = [];
   let stops = 0;
-  const module: SpeechModule = {
+  const subscribe = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return { remove: () => void set.delete(listener) };
+  };
+  const module = {
     isRecognitionAvailable: () => available,
-    start: (options) => started.push(options),
+    start: (options: Parameters<SpeechModule['start']>[0]) => started.push(options),
     stop: () => {
       stops += 1;
     },
-    addListener: (_event, listener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-  };
+    addListener: (event: string, listener: never) =>
+      event === 'result'
+        ? subscribe(results, listener)
+        : event === 'error'
+          ? subscribe(errors, listener)
+          : subscribe(ends, listener),
+  } as SpeechModule;
   const emit = (transcript: string, isFinal: boolean) =>
-    listeners.forEach((listener) =>
+    results.forEach((listener) =>
       listener({ isFinal, results: [{ transcript, confidence: 1, segments: [] }] }),
     );
-  return { module, started, emit, listeners, stops: () => stops };
+  const fail = (error: string) => errors.forEach((listener) => listener({ error }));
+  const end = () => ends.forEach((listener) => listener());
+  const listenerCount = () => results.size + errors.size + ends.size;
+  return { module, started, emit, fail, end, listenerCount, stops: () => stops };
 }
 
 describe('ExpoSpeechRecognizer', () => {
@@ -63,7 +92,7 @@ describe('ExpoSpeechRecognizer', () => {
     const recognizer = new ExpoSpeechRecognizer(async () => fake.module);
     const results: SpeechResult[] = [];
 
-    await recognizer.listen(SPANISH, (result) => results.push(result));
+    await recognizer.listen(SPANISH, (result) => results.push(result), ignoreEnd);
     fake.emit('He gastado', true);
     fake.emit('12,50 euros', false);
 
@@ -79,18 +108,45 @@ describe('ExpoSpeechRecognizer', () => {
     const recognizer = new ExpoSpeechRecognizer(async () => fake.module);
     const first: string[] = [];
     const second: string[] = [];
-    await recognizer.listen(SPANISH, (result) => first.push(result.transcript));
+    await recognizer.listen(SPANISH, (result) => first.push(result.transcript), ignoreEnd);
     fake.emit('uno', true);
     await recognizer.stop();
 
-    await recognizer.listen(SPANISH, (result) => second.push(result.transcript));
+    await recognizer.listen(SPANISH, (result) => second.push(result.transcript), ignoreEnd);
     fake.emit('dos', true);
 
     expect(fake.stops()).toBe(1);
-    expect(fake.listeners.size).toBe(1);
+    expect(fake.listenerCount()).toBe(3);
     expect(first).toEqual(['uno']);
     expect(second).toEqual(['dos']);
   });
+
+  it.each([
+    [[], null],
+    [['no-speech'], 'no-speech'],
+    [['not-allowed'], 'not-allowed'],
+    [['network', 'no-speech'], 'network'],
+    [['aborted'], null],
+  ] as const)(
+    'after the errors %j tells the end once, as %s, and lets go of its listeners',
+    async (codes, failure) => {
+      const fake = fakeSpeechModule();
+      const recognizer = new ExpoSpeechRecognizer(async () => fake.module);
+      const ends: (SpeechFailure | null)[] = [];
+      await recognizer.listen(
+        SPANISH,
+        () => undefined,
+        (end) => ends.push(end),
+      );
+
+      codes.forEach((code) => fake.fail(code));
+      fake.end();
+      fake.end();
+
+      expect(ends).toEqual([failure]);
+      expect(fake.listenerCount()).toBe(0);
+    },
+  );
 });
 
 type Alternative = { transcript: string };
@@ -108,6 +164,8 @@ class StandInRecognition {
   continuous = false;
   maxAlternatives = 0;
   onresult: ((event: BrowserRecognitionEvent) => void) | null = null;
+  onerror: ((event: { error: string }) => void) | null = null;
+  onend: (() => void) | null = null;
   started = 0;
   stopped = 0;
 
@@ -154,7 +212,7 @@ describe('BrowserSpeechRecognizer', () => {
     const recognizer = new BrowserSpeechRecognizer();
     const results: SpeechResult[] = [];
 
-    await recognizer.listen(SPANISH, (r) => results.push(r));
+    await recognizer.listen(SPANISH, (r) => results.push(r), ignoreEnd);
     const recognition = StandInRecognition.made[0];
     recognition?.deliver(result('He gastado', false));
     recognition?.deliver(result('He gastado', true), result(' 12,50 euros', false));
@@ -172,9 +230,9 @@ describe('BrowserSpeechRecognizer', () => {
     scope.SpeechRecognition = StandInRecognition;
     const recognizer = new BrowserSpeechRecognizer();
     const heard: string[] = [];
-    await recognizer.listen(SPANISH, (r) => heard.push(r.transcript));
+    await recognizer.listen(SPANISH, (r) => heard.push(r.transcript), ignoreEnd);
     await recognizer.stop();
-    await recognizer.listen(SPANISH, (r) => heard.push(r.transcript));
+    await recognizer.listen(SPANISH, (r) => heard.push(r.transcript), ignoreEnd);
 
     const [old, current] = StandInRecognition.made;
     old?.deliver(result('tarde', true));
@@ -184,8 +242,30 @@ describe('BrowserSpeechRecognizer', () => {
     expect(heard).toEqual(['nuevo']);
   });
 
+  it('tells the end of a dictation with the error the browser gave before it', async () => {
+    scope.SpeechRecognition = StandInRecognition;
+    const recognizer = new BrowserSpeechRecognizer();
+    const ends: (SpeechFailure | null)[] = [];
+    await recognizer.listen(
+      SPANISH,
+      () => undefined,
+      (end) => ends.push(end),
+    );
+    const first = StandInRecognition.made[0];
+    first?.onerror?.({ error: 'no-speech' });
+    first?.onend?.();
+    await recognizer.listen(
+      SPANISH,
+      () => undefined,
+      (end) => ends.push(end),
+    );
+    StandInRecognition.made[1]?.onend?.();
+
+    expect(ends).toEqual(['no-speech', null]);
+  });
+
   it('fails to listen where the browser has no speech recognition', async () => {
-    await expect(new BrowserSpeechRecognizer().listen(SPANISH, () => undefined)).rejects.toThrow(
+    await expect(new BrowserSpeechRecognizer().listen(SPANISH, () => undefined, ignoreEnd)).rejects.toThrow(
       'El reconocimiento de voz no está disponible.',
     );
   });

@@ -128,6 +128,23 @@ describe('TesseractTextRecognizer on receipt images', () => {
     expect(worker.created()).toBe(1);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('starts ahead of a photo only where its files are free to download (%s)', async (free, created) => {
+    const worker = namingWorker(async () => undefined);
+    const recognizer = new TesseractTextRecognizer(
+      { langPath: langDir },
+      { load: worker.load, freeToDownload: () => free },
+    );
+
+    recognizer.prepareAhead();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(worker.created()).toBe(created);
+    expect(await recognizer.recognize('a.jpg')).toBe('text of a.jpg');
+    expect(worker.created()).toBe(1);
+  });
+
   it.each<[string, () => string]>([
     ['the worker cannot read the warm-up image', () => 'warm-up.png'],
     [

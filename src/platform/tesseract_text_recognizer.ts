@@ -26,17 +26,32 @@ function asError(failure: unknown): Error {
 export class TesseractTextRecognizer extends TextRecognizer {
   private readonly load: () => Promise<TesseractModule>;
   private readonly warmUp: (() => TesseractImage) | undefined;
+  private readonly freeToDownload: () => boolean;
 
+  /**
+   * `freeToDownload` tells whether the recogniser's files may be fetched before a receipt is
+   * photographed (not on a metered connection); without it they may.
+   */
   constructor(
     private readonly assets: TesseractAssets,
     {
       load = () => import('tesseract.js'),
       warmUp,
-    }: { load?: () => Promise<TesseractModule>; warmUp?: () => TesseractImage } = {},
+      freeToDownload = () => true,
+    }: {
+      load?: () => Promise<TesseractModule>;
+      warmUp?: () => TesseractImage;
+      freeToDownload?: () => boolean;
+    } = {},
   ) {
     super();
     this.load = load;
     this.warmUp = warmUp;
+    this.freeToDownload = freeToDownload;
+  }
+
+  protected override mayStartAhead(): boolean {
+    return this.freeToDownload();
   }
 
   protected override async start(): Promise<TextRecognizerSession> {

@@ -1,3 +1,10 @@
+import { UserFacingError } from '../core/errors';
+
+/** The device has no recogniser it can read receipts with: neither now nor after a while. */
+export class ReceiptReaderUnavailable extends UserFacingError {
+  override readonly name: string = 'ReceiptReaderUnavailable';
+}
+
 /** A started recogniser for the Latin script: its engine and language data loaded. */
 export interface TextRecognizerSession {
   /** The recognised text, lines separated by line ends. */
@@ -19,6 +26,32 @@ export abstract class TextRecognizer {
   /** Starts the recogniser now, without waiting for it, unless it is started or starting. */
   prepare(): void {
     void this.ready().catch(() => undefined);
+  }
+
+  /**
+   * Starts the recogniser ahead of any need for it (a screen from which receipts can be read),
+   * where starting it costs the person nothing: a recogniser that must download its files first
+   * says so with `mayStartAhead`.
+   */
+  prepareAhead(): void {
+    if (this.mayStartAhead()) this.prepare();
+  }
+
+  protected mayStartAhead(): boolean {
+    return true;
+  }
+
+  /**
+   * Why receipts can never be read on this device (the recogniser's Spanish sentence), or null
+   * when they can; a recogniser that failed to start otherwise may start next time.
+   */
+  async unavailability(): Promise<string | null> {
+    try {
+      await this.ready();
+      return null;
+    } catch (failure) {
+      return failure instanceof ReceiptReaderUnavailable ? failure.message : null;
+    }
   }
 
   /** The recognised text of the image, lines separated by line ends; waits for the recogniser. */

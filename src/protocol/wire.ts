@@ -14,13 +14,38 @@
  * A client that says `commits: true` in its `auth` gets, instead of one
  * `change` per listener, one `commit` per commit with the changes of all its
  * listeners that the commit touched.
+ *
+ * `auth` and `ready` carry the protocol version of their sender (a peer that
+ * names none speaks version 1). The server closes a client older than the
+ * oldest version it understands with CLOSE_UNSUPPORTED_VERSION, and speaks
+ * the version of a client it accepts; a client closes a server older than the
+ * oldest version it understands. Either way the app must be updated.
  */
+
+/** The protocol version this build speaks. */
+export const PROTOCOL_VERSION = 1;
+
+/** What a peer that names no version speaks: the protocol as it was before versions were named. */
+export const UNNAMED_VERSION = 1;
+
+/** The versions one side speaks: its own, and the oldest of the other side it still understands. */
+export interface ProtocolSupport {
+  readonly version: number;
+  readonly oldest: number;
+}
+
+export const PROTOCOL_SUPPORT: ProtocolSupport = Object.freeze({ version: PROTOCOL_VERSION, oldest: 1 });
+
+/** Whether a side of `support` understands a peer that says `version` (or names none). */
+export function understands(support: ProtocolSupport, version: number | undefined): boolean {
+  return (version ?? UNNAMED_VERSION) >= support.oldest;
+}
 
 /** A path and the value written there; null deletes. */
 export type WireWrite = readonly [path: string, value: unknown];
 
 export type ClientMessage =
-  | { readonly t: 'auth'; readonly token: string; readonly commits?: boolean }
+  | { readonly t: 'auth'; readonly token: string; readonly commits?: boolean; readonly version?: number }
   | { readonly t: 'listen'; readonly id: number; readonly path: string }
   | { readonly t: 'unlisten'; readonly id: number }
   | { readonly t: 'get'; readonly rid: number; readonly path: string }
@@ -41,7 +66,14 @@ export interface CasOutcome {
 }
 
 export type ServerMessage =
-  | { readonly t: 'ready'; readonly uid: string }
+  | {
+      readonly t: 'ready';
+      readonly uid: string;
+      /** The server's protocol version; absent from servers of version 1. */
+      readonly version?: number;
+      /** How often the server beats on the connection: a client that hears nothing for longer takes it for dead. */
+      readonly beatMs?: number;
+    }
   | { readonly t: 'value'; readonly id: number; readonly value: unknown }
   | { readonly t: 'change'; readonly id: number; readonly changes: readonly WireWrite[] }
   | {
@@ -66,8 +98,12 @@ export const WireCode = Object.freeze({
   rateLimited: 'RATE_LIMITED',
   unauthenticated: 'UNAUTHENTICATED',
   quotaExceeded: 'QUOTA_EXCEEDED',
+  unsupportedVersion: 'UNSUPPORTED_VERSION',
   internal: 'INTERNAL',
 });
+
+/** WebSocket close code the server uses for a client older than the oldest protocol version it understands. */
+export const CLOSE_UNSUPPORTED_VERSION = 4426;
 
 /** WebSocket close code the server uses for a missing or unknown token. */
 export const CLOSE_UNAUTHENTICATED = 4401;

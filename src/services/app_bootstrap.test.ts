@@ -56,7 +56,7 @@ function manualClock(): { sleep: (ms: number) => Promise<void>; asked: number[];
 }
 
 const database = { ref: jest.fn() } as unknown as RealtimeDatabase;
-const storage: FileStorage = { object: jest.fn() };
+const storage: FileStorage = { object: jest.fn(), readableAddress: (stored) => stored };
 
 function setUp(storageHandle: FileStorage | null = storage) {
   const auth = new ScriptedAuth();

@@ -84,7 +84,8 @@ async function readJoinState(db: RealtimeDatabase, code: string, uid: string): P
  */
 export async function joinWithCode(db: RealtimeDatabase, options: JoinWithCodeOptions): Promise<JoinResult> {
   const { uid } = options;
-  const code = options.code.trim();
+  // Messengers wrap a long code and add blanks around it; codes never hold white space.
+  const code = options.code.replace(/\s+/g, '');
   if (code.length < INVITE_CODE_LENGTH || _forbiddenKeyChars.test(code))
     return JoinResult.refused('invalidCode');
 

@@ -8,10 +8,11 @@ import type { JsonMap } from '../models/json_map';
  * - `{account}/transactions/{movementId}`: the movement as it is to be stored (null removes it);
  * - `{account}/lastMovementId`: the movement this update applies, which the rules read;
  * - `{account}/currentBalance`: increment(S(after) − S(before)), S being +amount for an income, −amount
- *   for an expense and 0 for no movement;
+ *   for an expense paid from the account, 0 for an expense a member paid (`paidByUid`) and 0 for no
+ *   movement;
  * - in a shared account, for the member credited before and the member credited after (once when the
  *   same): `members/{uid}/totalContributed`: increment(C(after, uid) − C(before, uid)), C being the
- *   amount of an income credited to that member and 0 otherwise;
+ *   amount of an income credited to that member or of an expense that member paid, and 0 otherwise;
  * - `{account}/updatedAt`: the server time.
  *
  * The differences are computed with exactly the operations the rules use to
@@ -35,22 +36,31 @@ function amountOf(movement: JsonMap): number {
   return typeof amount === 'number' ? amount : Number.NaN;
 }
 
+/** Whether an expense was paid by a member rather than from the account. */
+function paidByMember(movement: JsonMap): boolean {
+  const payer = movement['paidByUid'];
+  return payer !== null && payer !== undefined;
+}
+
 /** S: the movement's effect on the balance. */
 function signedAmount(movement: JsonMap | null): number {
   if (movement === null) return 0;
-  return movement['type'] === 'income' ? amountOf(movement) : -amountOf(movement);
+  if (movement['type'] === 'income') return amountOf(movement);
+  return paidByMember(movement) ? 0 : -amountOf(movement);
 }
 
-/** C: the part of the movement credited to `uid`. */
+/** C: the part of the movement credited to `uid`: an income credited to it, or an expense it paid. */
 function creditedAmount(movement: JsonMap | null, uid: string): number {
-  if (movement === null || movement['type'] !== 'income' || movement['contributorUid'] !== uid) return 0;
-  return amountOf(movement);
+  if (movement === null) return 0;
+  const credited =
+    movement['type'] === 'income' ? movement['contributorUid'] === uid : movement['paidByUid'] === uid;
+  return credited ? amountOf(movement) : 0;
 }
 
-/** The member an income is credited to, when it is one. */
+/** The member a movement is credited to, when there is one: an income's contributor, an expense's payer. */
 function creditedMember(movement: JsonMap | null): string | null {
-  if (movement === null || movement['type'] !== 'income') return null;
-  const uid = movement['contributorUid'];
+  if (movement === null) return null;
+  const uid = movement['type'] === 'income' ? movement['contributorUid'] : movement['paidByUid'];
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 

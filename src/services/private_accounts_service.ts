@@ -7,7 +7,7 @@ import {
 import { type Live, liveNode, liveRecords } from './live';
 import { isJsonMap } from '../models/json_map';
 import { PrivateAccount } from '../models/private_account';
-import { accountIsGone, liveAccountExists, writeUnderAccount } from './account_writes';
+import { AccountGoneError, accountIsGone, liveAccountExists, writeUnderAccount } from './account_writes';
 import { AccountScope } from '../models/enums';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { newChild } from './new_child';
@@ -91,6 +91,17 @@ export class PrivateAccountsService {
     await this.writeUnder(uid, accountId, {
       archived,
       archivedAt: archived ? serverTimestamp : null,
+      updatedAt: serverTimestamp,
+    });
+  }
+
+  /** The name and monthly income typed anew; AccountGoneError when the account is gone. */
+  async editAccount(uid: string, accountId: string, name: string, monthlyIncome: number): Promise<void> {
+    if (await accountIsGone(this.db, { scope: AccountScope.private, ownerUid: uid, accountId }))
+      throw new AccountGoneError();
+    await this.writeUnder(uid, accountId, {
+      name: name.trim(),
+      monthlyIncome,
       updatedAt: serverTimestamp,
     });
   }

@@ -16,6 +16,16 @@ import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { generateInviteCode } from './invite_code_generator';
 import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
+import {
+  changeContribution,
+  type ContributionEdit,
+  editSharedAccount,
+  inviteAgain,
+  liveMembership,
+  type Membership,
+  removeMember,
+  type SharedAccountEdit,
+} from './shared_account_corrections';
 import type { JoinResult } from './join_result';
 import { newChild } from './new_child';
 import {
@@ -28,6 +38,8 @@ import {
 
 export { _forbiddenKeyChars } from './shared_locations';
 export type { JoinWithCodeOptions } from './join_with_code';
+export type { ContributionEdit, Membership, SharedAccountEdit } from './shared_account_corrections';
+export { NotOwnerError, TooFewPlacesError } from './shared_account_corrections';
 
 export interface CreateSharedAccountOptions {
   readonly uid: string;
@@ -75,7 +87,7 @@ function withoutAbsent(values: Record<string, unknown>): Record<string, unknown>
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null));
 }
 
-/** Shared accounts: creation, joining, live views, goals, archive, leave and delete. */
+/** Shared accounts: creation, joining, live views, goals, corrections, invites, archive, leave and delete. */
 export class SharedAccountsService {
   constructor(private readonly db: RealtimeDatabase) {}
 
@@ -187,6 +199,31 @@ export class SharedAccountsService {
   /** Archived and active together, touched last first; entries without times last. */
   watchUserSharedAccounts(uid: string): Live<UserSharedAccountLink[]> {
     return liveNode(this._userSharedAccountsRef(uid), readLinks);
+  }
+
+  /** Whether `uid` is still a member, was taken out, or the account is gone; live. */
+  watchMembership(accountId: string, uid: string): Live<Membership> {
+    return liveMembership(this.db, accountId, uid);
+  }
+
+  /** The owner's correction of the name and places (NotOwnerError, TooFewPlacesError). */
+  editAccount(accountId: string, uid: string, edit: SharedAccountEdit): Promise<void> {
+    return editSharedAccount(this.db, accountId, uid, edit);
+  }
+
+  /** The owner's new invite code, the old one closed and freed places open again; gives the code. */
+  inviteAgain(accountId: string, uid: string): Promise<string> {
+    return inviteAgain(this.db, accountId, uid);
+  }
+
+  /** The owner takes `memberUid` out of the account; its movements stay. */
+  removeMember(accountId: string, uid: string, memberUid: string): Promise<void> {
+    return removeMember(this.db, accountId, uid, memberUid);
+  }
+
+  /** The member's own figures from now on, kept in its history of changes. */
+  changeContribution(accountId: string, uid: string, edit: ContributionEdit): Promise<void> {
+    return changeContribution(this.db, accountId, uid, edit);
   }
 
   /** Goals fail with AccountGoneError when the account no longer exists. */

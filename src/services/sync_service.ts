@@ -44,6 +44,11 @@ export class SyncService {
     };
   }
 
+  /** Called once the backend's server no longer understands this build: the app must be updated. */
+  watchUpdateNeeded(): Live<true> {
+    return { subscribe: (next): Unsubscribe => this.db.sync.onUpdateNeeded(() => next(true)) };
+  }
+
   /**
    * Every write the server refuses from now on (already taken back from what the screens show), in the
    * order refused. A write into an account refused for want of permission is told with whether that

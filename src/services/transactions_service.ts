@@ -7,7 +7,7 @@ import {
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
 import { type Live, liveNode, liveRecords } from './live';
-import { AccountScope, type EntryMethod, type TransactionType } from '../models/enums';
+import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { TransactionModel } from '../models/transaction_model';
 import type { LocalFiles } from '../platform/local_files';
@@ -39,6 +39,8 @@ export interface AddTransactionOptions {
   readonly entryMethod: EntryMethod;
   /** The member credited with an income of a shared account. */
   readonly contributorUid?: string;
+  /** The member who paid an expense of a shared account from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   readonly receiptLocalPath?: string;
   /**
    * The movement's key, made beforehand by `newMovementId`. A form that keeps
@@ -56,6 +58,21 @@ export interface AddedTransaction {
   readonly receiptLost: boolean;
 }
 
+/** A movement read from a bank statement, stored under the key its bank line gives it. */
+export interface ImportedMovementOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  readonly ownerUid: string;
+  readonly key: string;
+  readonly type: TransactionType;
+  readonly amount: number;
+  readonly description: string;
+  readonly category: string;
+  readonly date: Date;
+  readonly createdByUid: string;
+  readonly createdByName: string;
+}
+
 /** What an edit gives anew; author, entry method and creation time stay as stored. */
 export interface UpdateTransactionOptions {
   readonly accountId: string;
@@ -69,6 +86,8 @@ export interface UpdateTransactionOptions {
   readonly category: string;
   readonly date: Date;
   readonly contributorUid?: string;
+  /** The member who paid an expense from its own pocket; without one, the account paid. */
+  readonly paidByUid?: string;
   /** A new receipt photo; without one the stored receipt stays. */
   readonly receiptLocalPath?: string;
 }
@@ -88,6 +107,25 @@ export interface DeleteTransactionOptions {
   readonly ownerUid: string;
   readonly movementId: string;
 }
+
+/** What an adjustment of the balance needs: the balance the account really has, and who says so. */
+export interface AdjustBalanceOptions {
+  readonly accountId: string;
+  readonly scope: AccountScope;
+  /** The current user: locates a private account. */
+  readonly ownerUid: string;
+  /** The balance the account really has. */
+  readonly balance: number;
+  readonly createdByUid: string;
+  readonly createdByName: string;
+  /** The day of the adjustment; today without one. */
+  readonly date?: Date;
+}
+
+/** The description of the movement that corrects a balance. */
+export const ADJUSTMENT_DESCRIPTION = 'Ajuste de saldo';
+/** The category of that movement. */
+export const ADJUSTMENT_CATEGORY = 'Otros';
 
 /** The failure of an edit of a movement that is no longer stored. */
 export class MovementGoneError extends UserFacingError {
@@ -118,6 +156,12 @@ const readTransaction = (id: string, child: unknown): TransactionModel | null =>
 
 const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
   movements.sort((a, b) => b.dateMs - a.dateMs);
+
+/** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
+function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
+  const payer = paidByUid ?? '';
+  return type === TransactionType.expense && payer !== '' ? payer : null;
+}
 
 /** The fields an edit keeps from the stored movement, when they are stored. */
 const KEPT_BY_EDITS = [
@@ -151,6 +195,11 @@ export class TransactionsService {
     return this.accountNode(AccountScope.shared, '', accountId).child('transactions');
   }
 
+  /** The address a movement's stored receipt address is loaded from, for the backend the app talks to. */
+  receiptAddress(stored: string): string {
+    return this.storage === null ? stored : this.storage.readableAddress(stored);
+  }
+
   /** A new movement key for the account, made on the device; nothing is written. */
   newMovementId(scope: AccountScope, ownerUid: string, accountId: string): string {
     return newChild(this.txRoot(scope, ownerUid, accountId)).key;
@@ -159,8 +208,9 @@ export class TransactionsService {
   /**
    * Writes in one update, at the root: the movement under its key, the
    * account's `lastMovementId` = that key, `currentBalance` + the signed
-   * amount, for an income of a shared account credited to a member that
-   * member's `totalContributed` + the amount, and `updatedAt`. Nothing is
+   * amount (nothing for an expense a member paid), for an income of a shared
+   * account credited to a member or an expense a member paid that member's
+   * `totalContributed` + the amount, and `updatedAt`. Nothing is
    * half done. The call waits for the update as `confirmedOrQueued` does:
    * offline it ends at once. When the rules refuse it, a movement already
    * stored under the key (an earlier attempt that did arrive) makes the call
@@ -191,6 +241,7 @@ export class TransactionsService {
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
       contributorUid: contributor === '' ? null : contributor,
+      paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
     const update = movementUpdate({
@@ -210,6 +261,80 @@ export class TransactionsService {
       throw await refusalOf(this.db, location, error);
     }
     return added;
+  }
+
+  /**
+   * Brings the balance to `balance` with one movement "Ajuste de saldo" (category "Otros"): an income
+   * when the balance is to go up, an expense when down, of the difference from the balance read now,
+   * in cents; stored through `addTransaction`, so the balance keeps equalling the opening balance
+   * and the movements. A difference of 0 stores nothing. Completes with the new movement's key, or
+   * null when nothing was stored.
+   */
+  async adjustBalance(options: AdjustBalanceOptions): Promise<string | null> {
+    const { accountId, scope, ownerUid } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const stored = await this.accountNode(scope, ownerUid, accountId).child('currentBalance').get();
+    if (!stored.exists && (await accountIsGone(this.db, location))) throw new AccountGoneError();
+    const current = typeof stored.value === 'number' ? stored.value : 0;
+    const cents = Math.round((options.balance - current) * 100);
+    if (cents === 0) return null;
+    const added = await this.addTransaction({
+      accountId,
+      scope,
+      ownerUid,
+      type: cents > 0 ? TransactionType.income : TransactionType.expense,
+      amount: Math.abs(cents) / 100,
+      description: ADJUSTMENT_DESCRIPTION,
+      category: ADJUSTMENT_CATEGORY,
+      date: options.date ?? new Date(),
+      createdByUid: options.createdByUid,
+      createdByName: options.createdByName,
+      entryMethod: EntryMethod.manual,
+    });
+    return added.key;
+  }
+
+  /**
+   * Stores an imported movement under its key with the same one update as
+   * `addTransaction` (entry method "import", credited to nobody). The rules
+   * take a new movement only under a key not yet used, so a movement
+   * already stored under the key (imported before, by anyone) refuses the
+   * write: the call then answers false and nothing changes. True when the
+   * movement was stored now (or queued, offline, as `confirmedOrQueued`).
+   */
+  async addImported(options: ImportedMovementOptions): Promise<boolean> {
+    const { accountId, scope, ownerUid, key } = options;
+    const location: AccountLocation = { scope, ownerUid, accountId };
+    const update = movementUpdate({
+      account: accountPath(location),
+      movementId: key,
+      before: null,
+      after: {
+        type: options.type,
+        amount: options.amount,
+        description: options.description.trim(),
+        category: options.category.trim(),
+        dateMs: options.date.getTime(),
+        createdByUid: options.createdByUid,
+        createdByName: options.createdByName,
+        entryMethod: EntryMethod.import,
+        createdAt: serverTimestamp,
+      },
+      isMember: scope === AccountScope.shared ? () => true : null,
+    });
+    try {
+      await confirmedOrQueued(this.db, this.db.ref().update(update));
+      return true;
+    } catch (error) {
+      if (isPermissionDenied(error) && (await this.isStored(location, key))) return false;
+      throw await refusalOf(this.db, location, error);
+    }
+  }
+
+  /** The keys of the account's stored movements: one read. */
+  async storedMovementKeys(accountId: string, scope: AccountScope, ownerUid: string): Promise<Set<string>> {
+    const stored = (await this.txRoot(scope, ownerUid, accountId).get()).value;
+    return new Set(isJsonMap(stored) ? Object.keys(stored) : []);
   }
 
   /**
@@ -256,6 +381,7 @@ export class TransactionsService {
           category: options.category.trim(),
           dateMs: options.date.getTime(),
           contributorUid: contributor === '' ? null : contributor,
+          paidByUid: payerOf(options.type, options.paidByUid),
           ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
           editedAt: serverTimestamp,
         };
@@ -401,6 +527,15 @@ export class TransactionsService {
       movement: isJsonMap(movement.value) ? movement.value : null,
       members: members === null ? null : new Set(isJsonMap(members.value) ? Object.keys(members.value) : []),
     };
+  }
+
+  /** True when a movement is stored under `key`; false also when that cannot be read. */
+  private async isStored(location: AccountLocation, key: string): Promise<boolean> {
+    try {
+      return (await this.db.ref(`${accountPath(location)}/transactions/${key}`).get()).exists;
+    } catch {
+      return false;
+    }
   }
 
   /** True when the movement under `key` is stored and was entered by `authorUid`. */

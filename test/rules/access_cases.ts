@@ -116,6 +116,52 @@ const carolCreates = (account: Record<string, unknown>, extra: Record<string, un
   ...extra,
 });
 
+/** The code an invite made again by acc1's owner writes. */
+const NEW_CODE = 'Nw5-defghijklmnopqrstuvwxyz01234';
+/** alice's invite again of acc1: the new code, the old one closed, the count of the records she reads. */
+const aliceInvitesAgain = (count: number, overrides: Record<string, unknown> = {}) => ({
+  [`inviteCodes/${NEW_CODE}`]: { accountId: 'acc1', active: true },
+  [`inviteCodes/${CODE}/active`]: false,
+  [`${SHARED}/inviteCode`]: NEW_CODE,
+  [`${SHARED}/inviteCodeActive`]: true,
+  [`${SHARED}/membersCount`]: count,
+  [`${SHARED}/updatedAt`]: ts,
+  ...overrides,
+});
+/** acc1 after two of its four members left: the count still says 4 and the code is closed. */
+const fullAfterTwoLeft: WorldOptions = {
+  account: { membersCount: 4, inviteCodeActive: false },
+  invite: { active: false },
+};
+const bobsChange = { amount: 80, frequency: 'yearly', fromMs: ts };
+const withBobsChange: WorldOptions = {
+  account: {
+    members: {
+      alice: aMember('owner'),
+      bob: aMember('member', {
+        contributionChanges: { c1: { amount: 100, frequency: 'monthly', fromMs: 1 } },
+      }),
+    },
+  },
+};
+const adjustment = (overrides: Record<string, unknown> = {}) =>
+  aMovement({ description: 'Ajuste de saldo', category: 'Otros', createdAt: ts, ...overrides });
+
+/** An expense bob paid from his own pocket: it leaves the balance and counts as his contribution. */
+const paidByBob = (overrides: Record<string, unknown> = {}) =>
+  bobsNew({ amount: 30, paidByUid: 'bob', ...overrides });
+/** acc1 with t3, an expense of 30 that bob paid, already counted in his total of 130. */
+const withBobsPayment: WorldOptions = {
+  account: {
+    members: { alice: aMember('owner'), bob: aMember('member', { totalContributed: 130 }) },
+    transactions: {
+      t1: aMovement(),
+      t3: aMovement({ amount: 30, createdByUid: 'bob', createdByName: 'Bob', paidByUid: 'bob' }),
+    },
+  },
+};
+const storedPayment = aMovement({ amount: 30, createdByUid: 'bob', createdByName: 'Bob', paidByUid: 'bob' });
+
 /** Attempts the rules must refuse, each with a permission error and no change. */
 export const attacks: readonly AccessCase[] = [
   // Private trees and lists.
@@ -838,6 +884,20 @@ export const attacks: readonly AccessCase[] = [
     attempt: { update: money(SHARED, 't9', bobsNew({ entryMethod: 'scan' }), { balance: -12.5 }) },
   },
   {
+    name: 'storing a movement again under the key of a stored one, as an import of the same line',
+    uid: 'alice',
+    attempt: {
+      update: money(PRIVATE, 't1', aMovement({ entryMethod: 'import', createdAt: ts }), { balance: -12.5 }),
+    },
+  },
+  {
+    name: 'storing a shared movement again under the key of a stored one',
+    uid: 'alice',
+    attempt: {
+      update: money(SHARED, 't1', aMovement({ entryMethod: 'import', createdAt: ts }), { balance: -12.5 }),
+    },
+  },
+  {
     name: 'storing a movement in the name of another member',
     uid: 'bob',
     attempt: { update: money(SHARED, 't9', aMovement({ createdAt: ts }), { balance: -12.5 }) },
@@ -897,6 +957,236 @@ export const attacks: readonly AccessCase[] = [
     attempt: { update: carolCreates(newAccount({ maxMembers: 11 })) },
   },
   { name: 'writing outside the known tree', uid: 'carol', attempt: { update: { 'hack/x': 1 } } },
+  // Corrections of what was typed, invites made again and removals.
+  {
+    name: 'renaming a shared account as a member who is not its owner',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/name`]: 'Mío' } },
+  },
+  {
+    name: 'changing maxMembers as a member who is not its owner',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/maxMembers`]: 3 } },
+  },
+  {
+    name: 'lowering maxMembers below the count as the owner',
+    uid: 'alice',
+    world: { account: { membersCount: 3 } },
+    attempt: { update: { [`${SHARED}/maxMembers`]: 2 } },
+  },
+  {
+    name: 'raising maxMembers past 10 as the owner',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/maxMembers`]: 11 } },
+  },
+  {
+    name: 'setting membersCount as a member who is not its owner',
+    uid: 'bob',
+    world: fullAfterTwoLeft,
+    attempt: { update: { [`${SHARED}/membersCount`]: 2 } },
+  },
+  {
+    name: 'setting membersCount to 0 as the owner',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/membersCount`]: 0 } },
+  },
+  {
+    name: 'setting membersCount above maxMembers as the owner',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/membersCount`]: 5 } },
+  },
+  {
+    name: 'inviting again as a member who is not its owner',
+    uid: 'bob',
+    attempt: { update: aliceInvitesAgain(2) },
+  },
+  {
+    name: 'inviting again as a non-member',
+    uid: 'carol',
+    attempt: { update: aliceInvitesAgain(2) },
+  },
+  {
+    name: 'inviting again with the old code left open',
+    uid: 'alice',
+    attempt: { update: aliceInvitesAgain(2, { [`inviteCodes/${CODE}/active`]: null }) },
+  },
+  {
+    name: 'inviting again with a new code whose record names another account',
+    uid: 'alice',
+    attempt: {
+      update: aliceInvitesAgain(2, { [`inviteCodes/${NEW_CODE}`]: { accountId: 'acc2', active: true } }),
+    },
+  },
+  {
+    name: 'inviting again with the new code stored closed',
+    uid: 'alice',
+    attempt: {
+      update: aliceInvitesAgain(2, { [`inviteCodes/${NEW_CODE}`]: { accountId: 'acc1', active: false } }),
+    },
+  },
+  {
+    name: 'inviting again with joins already under the new code',
+    uid: 'alice',
+    attempt: {
+      update: aliceInvitesAgain(2, {
+        [`inviteCodes/${NEW_CODE}`]: { accountId: 'acc1', active: true, joins: { alice: true } },
+      }),
+    },
+  },
+  {
+    name: 'inviting again with a count of 0',
+    uid: 'alice',
+    attempt: { update: aliceInvitesAgain(0) },
+  },
+  {
+    name: 'inviting again with a count above maxMembers',
+    uid: 'alice',
+    attempt: { update: aliceInvitesAgain(5) },
+  },
+  {
+    name: 'opening a code of another account as its owner',
+    uid: 'carol',
+    attempt: {
+      update: {
+        [`inviteCodes/${NEW_CODE}`]: { accountId: 'acc1', active: true },
+        [`${SHARED}/inviteCode`]: NEW_CODE,
+      },
+    },
+  },
+  {
+    name: 'opening a closed code again as the owner',
+    uid: 'alice',
+    world: fullAfterTwoLeft,
+    attempt: { update: { [`inviteCodes/${CODE}/active`]: true, [`${SHARED}/inviteCodeActive`]: true } },
+  },
+  {
+    name: 'closing the code of an account with free places as a member who is not its owner',
+    uid: 'bob',
+    attempt: { update: { [`inviteCodes/${CODE}/active`]: false } },
+  },
+  {
+    name: 'joining with the code the owner replaced',
+    uid: 'dave',
+    world: { account: { inviteCode: NEW_CODE }, invite: { active: false } },
+    attempt: { update: daveJoins() },
+  },
+  {
+    name: 'removing a member as a non-member',
+    uid: 'carol',
+    attempt: { update: { [`${SHARED}/members/bob`]: null } },
+  },
+  {
+    name: 'removing the owner of another account from it',
+    uid: 'alice',
+    attempt: { update: { 'sharedAccounts/acc2/members/carol': null } },
+  },
+  {
+    name: "adding to another member's contribution history",
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/members/alice/contributionChanges/c9`]: bobsChange } },
+  },
+  {
+    name: 'rewriting a stored contribution change',
+    uid: 'bob',
+    world: withBobsChange,
+    attempt: { update: { [`${SHARED}/members/bob/contributionChanges/c1/amount`]: 1 } },
+  },
+  {
+    name: 'deleting a stored contribution change',
+    uid: 'bob',
+    world: withBobsChange,
+    attempt: { update: { [`${SHARED}/members/bob/contributionChanges/c1`]: null } },
+  },
+  {
+    name: 'storing a negative contribution change',
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/members/bob/contributionChanges/c9`]: { ...bobsChange, amount: -5 } } },
+  },
+  {
+    name: 'storing a contribution change without its start',
+    uid: 'bob',
+    attempt: {
+      update: { [`${SHARED}/members/bob/contributionChanges/c9`]: { amount: 5, frequency: 'daily' } },
+    },
+  },
+  {
+    name: 'adjusting the shared balance by more than the adjustment movement',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't9', adjustment({ type: 'income', amount: 20 }), { balance: 200 }) },
+  },
+  {
+    name: 'adjusting one’s private balance without the adjustment movement',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', null, { balance: -30 }) },
+  },
+  {
+    name: "changing another user's monthly income",
+    uid: 'carol',
+    attempt: { update: { [`${PRIVATE}/monthlyIncome`]: 1 } },
+  },
+  {
+    name: 'deleting one’s private monthly income',
+    uid: 'alice',
+    attempt: { update: { [`${PRIVATE}/monthlyIncome`]: null } },
+  },
+  {
+    name: 'adding an expense paid by a member that lowers the balance too',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { balance: -30, totals: { bob: 30 } }) },
+  },
+  {
+    name: 'adding an expense paid by a member without that member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), {}) },
+  },
+  {
+    name: 'adding an expense paid by a member with the total of another',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { totals: { alice: 30 } }) },
+  },
+  {
+    name: 'adding an expense paid by someone who is no member, with that total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob({ paidByUid: 'zed' }), { totals: { zed: 30 } }) },
+  },
+  {
+    name: 'adding an income marked as paid by a member',
+    uid: 'bob',
+    attempt: {
+      update: money(SHARED, 't9', paidByBob({ type: 'income' }), { balance: 30, totals: { bob: 30 } }),
+    },
+  },
+  {
+    name: 'adding a private expense paid by someone',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts, paidByUid: 'alice' }), {}) },
+  },
+  {
+    name: 'raising the amount of a paid expense without the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', edited(storedPayment, { amount: 50 }), {}) },
+  },
+  {
+    name: 'making a paid expense one of the account without lowering the balance',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: null }), { totals: { bob: -30 } }),
+    },
+  },
+  {
+    name: 'deleting a paid expense and keeping the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, {}) },
+  },
+  {
+    name: 'deleting a paid expense and moving the balance',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, { balance: 30, totals: { bob: -30 } }) },
+  },
   // Without sign-in.
   { name: 'reading an invite node without sign-in', uid: '', attempt: { read: `inviteCodes/${CODE}` } },
   {
@@ -1136,6 +1426,20 @@ export const allowed: readonly AccessCase[] = [
     attempt: { update: money(SHARED, 't9', bobsNew({ amount: 1e12 }), { balance: -1e12 }) },
   },
   {
+    name: 'adding an imported private movement',
+    uid: 'alice',
+    attempt: {
+      update: money(PRIVATE, 'imp-0f', aMovement({ entryMethod: 'import', createdAt: ts }), {
+        balance: -12.5,
+      }),
+    },
+  },
+  {
+    name: 'adding an imported shared movement',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 'imp-0f', bobsNew({ entryMethod: 'import' }), { balance: -12.5 }) },
+  },
+  {
     name: 'adding a private movement with its balance change',
     uid: 'alice',
     attempt: { update: money(PRIVATE, 't9', aMovement({ createdAt: ts }), { balance: -12.5 }) },
@@ -1371,6 +1675,131 @@ export const allowed: readonly AccessCase[] = [
         [`inviteCodes/${CODE}`]: null,
       },
     },
+  },
+  {
+    name: 'renaming a shared account and changing its places as its owner',
+    uid: 'alice',
+    attempt: {
+      update: { [`${SHARED}/name`]: 'Piso nuevo', [`${SHARED}/maxMembers`]: 10, [`${SHARED}/updatedAt`]: ts },
+    },
+  },
+  {
+    name: 'lowering maxMembers to the count as the owner',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/maxMembers`]: 2 } },
+  },
+  {
+    name: 'lowering maxMembers to the members there are, with the count set to them, as the owner',
+    uid: 'alice',
+    world: { account: { membersCount: 3 } },
+    attempt: { update: { [`${SHARED}/maxMembers`]: 2, [`${SHARED}/membersCount`]: 2 } },
+  },
+  {
+    name: 'editing one’s private account’s name and monthly income',
+    uid: 'alice',
+    attempt: {
+      update: {
+        [`${PRIVATE}/name`]: 'Casa nueva',
+        [`${PRIVATE}/monthlyIncome`]: 0,
+        [`${PRIVATE}/updatedAt`]: ts,
+      },
+    },
+  },
+  {
+    name: 'inviting again as the owner, with the count of the members there are',
+    uid: 'alice',
+    attempt: { update: aliceInvitesAgain(2) },
+  },
+  {
+    name: 'inviting again into a full account that two members left',
+    uid: 'alice',
+    world: fullAfterTwoLeft,
+    attempt: { update: aliceInvitesAgain(2) },
+  },
+  {
+    name: 'removing a member as the owner',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/members/bob`]: null, [`${SHARED}/updatedAt`]: ts } },
+  },
+  {
+    name: 'changing one’s own contribution with its change kept',
+    uid: 'bob',
+    world: withBobsChange,
+    attempt: {
+      update: {
+        [`${SHARED}/members/bob/contributionAmount`]: 80,
+        [`${SHARED}/members/bob/contributionFrequency`]: 'yearly',
+        [`${SHARED}/members/bob/contributionChanges/c9`]: bobsChange,
+      },
+    },
+  },
+  {
+    name: 'adjusting the shared balance with an adjustment movement as the owner',
+    uid: 'alice',
+    attempt: { update: money(SHARED, 't9', adjustment({ type: 'income', amount: 20 }), { balance: 20 }) },
+  },
+  {
+    name: 'adjusting one’s private balance with an adjustment movement',
+    uid: 'alice',
+    attempt: { update: money(PRIVATE, 't9', adjustment({ amount: 30 }), { balance: -30 }) },
+  },
+  {
+    name: 'adding an expense one paid oneself, with one’s total and the balance as it is',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob(), { balance: 0, totals: { bob: 30 } }) },
+  },
+  {
+    name: 'adding an expense another member paid, with that member’s total',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', paidByBob({ paidByUid: 'alice' }), { totals: { alice: 30 } }) },
+  },
+  {
+    name: 'raising the amount of a paid expense with the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', edited(storedPayment, { amount: 50 }), { totals: { bob: 20 } }) },
+  },
+  {
+    name: 'making a paid expense one of the account, with the balance and the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: null }), {
+        balance: -30,
+        totals: { bob: -30 },
+      }),
+    },
+  },
+  {
+    name: 'moving a paid expense to another payer, moving both totals',
+    uid: 'alice',
+    world: withBobsPayment,
+    attempt: {
+      update: money(SHARED, 't3', edited(storedPayment, { paidByUid: 'alice' }), {
+        totals: { alice: 30, bob: -30 },
+      }),
+    },
+  },
+  {
+    name: 'turning a paid expense into an income credited to the same member',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: {
+      update: money(
+        SHARED,
+        't3',
+        edited(storedPayment, { type: 'income', paidByUid: null, contributorUid: 'bob' }),
+        {
+          balance: 30,
+        },
+      ),
+    },
+  },
+  {
+    name: 'deleting a paid expense with the member’s total',
+    uid: 'bob',
+    world: withBobsPayment,
+    attempt: { update: money(SHARED, 't3', null, { totals: { bob: -30 } }) },
   },
   { name: 'creating an account', uid: 'carol', attempt: { update: carolCreates(newAccount()) } },
   {

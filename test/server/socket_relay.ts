@@ -8,13 +8,16 @@ import { nodeWebSocket } from './test_server';
 /**
  * A relay between remote clients and the sync endpoint that a test controls:
  * it can cut the network (every connection dropped, new ones refused until
- * restored), drop a connection when the server sends a given message (before
- * the client gets it), and counts the messages clients send.
+ * restored), stall it (messages lost in both directions, sockets left open, as
+ * a network that stops carrying packets without closing), drop a connection
+ * when the server sends a given message (before the client gets it), and
+ * counts the messages clients send.
  */
 export class SocketRelay {
   /** Every message clients sent through the relay, in order. */
   readonly sent: ClientMessage[] = [];
   private cut = false;
+  private stalled = false;
   private dropWhen: ((message: ServerMessage) => boolean) | null = null;
   private readonly pairs = new Set<{ client: WebSocket; server: WebSocket }>();
 
@@ -48,8 +51,14 @@ export class SocketRelay {
     this.pairs.clear();
   }
 
+  /** From now until `restore`, no message reaches either side; nothing is closed. */
+  stall(): void {
+    this.stalled = true;
+  }
+
   restore(): void {
     this.cut = false;
+    this.stalled = false;
   }
 
   /** The next server message matching `match` is not delivered: the network is cut instead. */
@@ -73,12 +82,14 @@ export class SocketRelay {
     const early: string[] = [];
     server.on('open', () => early.splice(0).forEach((text) => server.send(text)));
     client.on('message', (data: WebSocket.RawData) => {
+      if (this.stalled) return;
       const text = String(data);
       this.sent.push(JSON.parse(text) as ClientMessage);
       if (server.readyState === WebSocket.OPEN) server.send(text);
       else early.push(text);
     });
     server.on('message', (data: WebSocket.RawData) => {
+      if (this.stalled) return;
       const text = String(data);
       const drop = this.dropWhen;
       if (drop !== null && drop(JSON.parse(text) as ServerMessage)) {

@@ -8,6 +8,7 @@ import { memoryCredentialStore } from '../../src/backend/remote/sync_credential'
 import { allowSignedIn, type AccessPolicy } from '../../server/rules/access_policy';
 import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/http/sync_server';
 import type { SessionLimits } from '../../server/sync/sync_session';
+import type { ProtocolSupport } from '../../src/protocol/wire';
 
 /**
  * `ws` clients seen through the part of the WebSocket API the remote client
@@ -40,6 +41,9 @@ export interface TestServerOptions {
   readonly staticDir?: string | null;
   readonly quotas?: Partial<ServerQuotas>;
   readonly logError?: (line: string) => void;
+  /** Where what the start found goes. */
+  readonly log?: (line: string) => void;
+  readonly protocol?: ProtocolSupport;
 }
 
 /** An in-process server on a free port over a temporary data directory (sign-ups not limited unless asked). */
@@ -67,7 +71,8 @@ export class TestServer {
       limits: options.limits,
       quotas: { signUpsPerHour: 1_000_000, ...options.quotas },
       logError: options.logError ?? (() => undefined),
-      log: () => undefined,
+      log: options.log ?? (() => undefined),
+      ...(options.protocol === undefined ? {} : { protocol: options.protocol }),
     });
   }
 

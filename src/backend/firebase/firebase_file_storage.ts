@@ -29,4 +29,9 @@ export class FirebaseFileStorage implements FileStorage {
       downloadUrl: () => getDownloadURL(reference),
     };
   }
+
+  /** Firebase's download addresses are absolute and do not depend on how the app reaches it. */
+  readableAddress(stored: string): string {
+    return stored;
+  }
 }

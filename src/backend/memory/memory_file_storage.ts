@@ -45,6 +45,10 @@ export class MemoryFileStorage implements FileStorage {
     };
   }
 
+  readableAddress(stored: string): string {
+    return stored;
+  }
+
   /** The next `times` operations matching `match` fail with `error`, storing nothing. */
   failNext(match: FaultMatch<StorageOperation>, error: Error, times = 1): void {
     this.faults.failNext(match, error, times);

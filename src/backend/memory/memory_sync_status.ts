@@ -42,6 +42,11 @@ export class MemorySyncStatus extends ListenedSyncStatus {
     this.setOnline(false);
   }
 
+  /** From now on the server is taken for one that no longer understands this build. */
+  needUpdate(): void {
+    this.tellUpdateNeeded();
+  }
+
   /** Confirms (or refuses) every pending write, in order. */
   goOnline(): void {
     this.setOnline(true);

@@ -11,7 +11,7 @@ import { RemoteDatabase } from './remote_database';
 import { RemoteFileStorage } from './remote_file_storage';
 import type { CredentialStore } from './sync_credential';
 import { SyncConnection, webSocketLike, type WebSocketFactory, type WebSocketLike } from './sync_connection';
-import { SYNC_PATH } from '../../protocol/wire';
+import { type ProtocolSupport, SYNC_PATH } from '../../protocol/wire';
 
 export interface RemoteBackendOptions {
   /** Where the credentials are kept; the platform's own store by default. */
@@ -30,6 +30,8 @@ export interface RemoteBackendOptions {
   readonly offlineWaitMs?: number;
   /** How long the connection may stay silent before it is reopened. */
   readonly silenceTimeoutMs?: number;
+  /** The protocol versions the client speaks and understands (this build's by default). */
+  readonly protocol?: ProtocolSupport;
 }
 
 export interface RemoteBackend extends Backend {
@@ -71,6 +73,7 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
     requestTimeoutMs: options.requestTimeoutMs,
     offlineWaitMs: options.offlineWaitMs,
     silenceTimeoutMs: options.silenceTimeoutMs,
+    protocol: options.protocol,
   });
   const cache = options.cache === undefined ? createDeviceTextStore(keys.cache) : options.cache;
   const database = new RemoteDatabase(connection, {

@@ -1,4 +1,5 @@
 import type { ClientMessage, ServerMessage } from '../../protocol/wire';
+import { PROTOCOL_VERSION } from '../../protocol/wire';
 import { memoryTextStore } from './text_store';
 import { RemoteDatabase } from './remote_database';
 import { SyncConnection, webSocketLike, type WebSocketLike } from './sync_connection';
@@ -104,7 +105,7 @@ describe('RemoteDatabase against a server that sends one message per commit', ()
     });
     // Delivered at the end of the task that received the message, before any timer runs.
     await Promise.resolve();
-    expect(server.received[0]).toEqual({ t: 'auth', token: 't', commits: true });
+    expect(server.received[0]).toEqual({ t: 'auth', token: 't', commits: true, version: PROTOCOL_VERSION });
     expect(seen).toEqual({ a: [{ x: 1 }, { x: 2 }], b: [{ y: 1 }, { y: 2, z: 3 }] });
     stops.forEach((stop) => stop());
     connection.close();

@@ -183,6 +183,18 @@ class RemoteSyncStatus implements SyncStatus {
     };
   }
 
+  onUpdateNeeded(next: () => void): Unsubscribe {
+    let active = true;
+    const stop = this.connection.onUpdateNeeded(() => {
+      if (active) next();
+    });
+    if (this.connection.updateNeeded) void Promise.resolve().then(() => active && next());
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
   refused(refused: RefusedWrite): void {
     for (const listener of [...this.refusedListeners]) listener(refused);
   }

@@ -32,4 +32,14 @@ describe('RemoteFileStorage', () => {
       message,
     );
   });
+
+  it('keeps the server-relative address the server answers, and loads it from the server it talks to', async () => {
+    const respond = async () => new Response(JSON.stringify({ url: '/files/f1' }), { status: 200 });
+    const storage = new RemoteFileStorage('http://192.168.1.9:8080', async () => 'token', respond);
+    const object = storage.object('receipts/private/u/a/m.png');
+    await object.put(new Uint8Array([1]));
+    const stored = await object.downloadUrl();
+    expect(stored).toBe('/files/f1');
+    expect(storage.readableAddress(stored)).toBe('http://192.168.1.9:8080/files/f1');
+  });
 });

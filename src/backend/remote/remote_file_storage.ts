@@ -1,4 +1,5 @@
 import type { FileStorage, StorageObject } from '../file_storage';
+import { resolveReceiptAddress } from './receipt_address';
 import { NO_CONNECTION_MESSAGE } from './sync_connection';
 
 type Fetch = typeof fetch;
@@ -46,7 +47,10 @@ async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<s
   return body.url;
 }
 
-/** Receipt files kept by the sync server; download addresses are absolute and unguessable. */
+/**
+ * Receipt files kept by the sync server. Their addresses are unguessable and server-relative ("/files/…"),
+ * so that a receipt still loads after the server moved, or from a phone that reaches it by another name.
+ */
 export class RemoteFileStorage implements FileStorage {
   constructor(
     private readonly baseUrl: string,
@@ -71,8 +75,12 @@ export class RemoteFileStorage implements FileStorage {
         address ??= await answer(this.doFetch, `${this.baseUrl}/api/storage/url?${query}`, {
           headers: { Authorization: `Bearer ${await this.token()}` },
         });
-        return /^https?:\/\//i.test(address) ? address : `${this.baseUrl}${address}`;
+        return address;
       },
     };
+  }
+
+  readableAddress(stored: string): string {
+    return resolveReceiptAddress(stored, this.baseUrl);
   }
 }

@@ -1,6 +1,12 @@
 import type { Tree } from '../../protocol/json_value';
-import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/wire';
-import { CLOSE_UNAUTHENTICATED } from '../../protocol/wire';
+import type { ClientMessage, ProtocolSupport, ServerMessage, WireWrite } from '../../protocol/wire';
+import {
+  CLOSE_UNAUTHENTICATED,
+  CLOSE_UNSUPPORTED_VERSION,
+  PROTOCOL_SUPPORT,
+  understands,
+  WireCode,
+} from '../../protocol/wire';
 import { NO_CONNECTION_MESSAGE } from '../database';
 
 export { NO_CONNECTION_MESSAGE };
@@ -46,8 +52,14 @@ export interface SyncConnectionOptions {
   readonly initialBackoffMs?: number;
   readonly maxBackoffMs?: number;
   readonly maxMessageBytes?: number;
-  /** A connection that stays silent this long (the server beats more often) is taken for dead and reopened. */
+  /**
+   * A connection that stays silent this long is taken for dead and reopened. Without it, two of
+   * the beats the server announces when the connection is ready (and, before that or from a server
+   * that announces none, 50 s).
+   */
   readonly silenceTimeoutMs?: number;
+  /** The protocol versions the client speaks and understands (this build's by default). */
+  readonly protocol?: ProtocolSupport;
 }
 
 interface PendingRequest {
@@ -90,6 +102,21 @@ function serverError(code: string, message: string): Error {
   return new ServerRefusal(code, message);
 }
 
+/** Silence before a server's beats are known, or from a server that announces none. */
+const DEFAULT_SILENCE_MS = 50_000;
+/** Room for a beat that comes a little late (a busy server or phone) before the connection counts as dead. */
+const BEAT_SLACK_MS = 1000;
+
+/**
+ * How long a connection may stay silent: two of the server's beats and a little more. A network that
+ * stops carrying packets without closing the socket (a phone between networks) is noticed within it.
+ */
+function silenceLimit(beatMs: number | undefined): number {
+  return typeof beatMs === 'number' && Number.isFinite(beatMs) && beatMs > 0
+    ? 2 * beatMs + BEAT_SLACK_MS
+    : DEFAULT_SILENCE_MS;
+}
+
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
@@ -124,8 +151,12 @@ export class SyncConnection {
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly maxMessageBytes: number;
-  private readonly silenceTimeoutMs: number;
+  private silenceTimeoutMs: number;
+  private readonly protocol: ProtocolSupport;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The server and this client do not understand each other's protocol: no connection is tried again. */
+  private unsupported = false;
+  private readonly unsupportedListeners = new Set<() => void>();
 
   constructor(private readonly options: SyncConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
@@ -133,7 +164,21 @@ export class SyncConnection {
     this.initialBackoffMs = options.initialBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
     this.maxMessageBytes = options.maxMessageBytes ?? 1024 * 1024;
-    this.silenceTimeoutMs = options.silenceTimeoutMs ?? 50_000;
+    this.silenceTimeoutMs = options.silenceTimeoutMs ?? DEFAULT_SILENCE_MS;
+    this.protocol = options.protocol ?? PROTOCOL_SUPPORT;
+  }
+
+  /** True once the server and this client turned out not to understand each other's protocol version. */
+  get updateNeeded(): boolean {
+    return this.unsupported;
+  }
+
+  /** Calls `listener` when the server and this client turn out not to understand each other's protocol. */
+  onUpdateNeeded(listener: () => void): () => void {
+    this.unsupportedListeners.add(listener);
+    return () => {
+      this.unsupportedListeners.delete(listener);
+    };
   }
 
   /** True while authenticated on an open socket. */
@@ -220,6 +265,7 @@ export class SyncConnection {
     this.pending.clear();
     this.listens.clear();
     this.connectedListeners.clear();
+    this.unsupportedListeners.clear();
   }
 
   /**
@@ -260,6 +306,7 @@ export class SyncConnection {
 
   private ensureConnected(): void {
     if (this.socket !== null || this.connecting || this.reconnectTimer !== null || this.closed) return;
+    if (this.unsupported) return;
     void this.open();
   }
 
@@ -289,7 +336,7 @@ export class SyncConnection {
     socket.onopen = () => {
       this.watchSilence(socket);
       // One message per commit, for servers that send it (others ignore the flag and send `change`s).
-      socket.send(JSON.stringify({ t: 'auth', token, commits: true }));
+      socket.send(JSON.stringify({ t: 'auth', token, commits: true, version: this.protocol.version }));
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -321,7 +368,20 @@ export class SyncConnection {
     }
     switch (message.t) {
       case 'ready':
+        if (!understands(this.protocol, message.version)) {
+          const socket = this.socket;
+          if (socket !== null) {
+            socket.onclose = null;
+            socket.close();
+            this.dropped(socket, CLOSE_UNSUPPORTED_VERSION);
+          }
+          return;
+        }
         this.attempt = 0;
+        if (this.options.silenceTimeoutMs === undefined) {
+          this.silenceTimeoutMs = silenceLimit(message.beatMs);
+          if (this.socket !== null) this.watchSilence(this.socket);
+        }
         for (const [id, listen] of this.listens) this.sendMessage({ t: 'listen', id, path: listen.path });
         for (const request of this.pending.values()) this.socket?.send(request.text);
         this.setReady(true);
@@ -383,6 +443,14 @@ export class SyncConnection {
     if (this.closed) return;
     // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
     if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
+    if (code === CLOSE_UNSUPPORTED_VERSION) {
+      this.unsupported = true;
+      this.failPending(
+        serverError(WireCode.unsupportedVersion, 'The server and the app speak other versions'),
+      );
+      for (const listener of [...this.unsupportedListeners]) listener();
+      return;
+    }
     if (code === CLOSE_UNAUTHENTICATED) {
       const error = serverError('UNAUTHENTICATED', 'The server does not know this installation');
       this.failPending(error);

@@ -99,6 +99,15 @@ describe('parseVoiceToDraft: amount', () => {
     expect(parse(text).amount).toBeCloseTo(amount, 9);
   });
 
+  it.each<[string, number]>([
+    ['1 con 14 euros', 1.14],
+    ['1 y 36', 1.36],
+    ['uno con treinta y nueve', 1.39],
+    ['he gastado 1 con 57 en el bar', 1.57],
+  ])('gives the amount of %j in whole cents: exactly %d', (text, amount) => {
+    expect(parse(text).amount).toBe(amount);
+  });
+
   it.each([
     ['1234567 euros'],
     ['pague15 euros'],

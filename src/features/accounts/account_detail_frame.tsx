@@ -6,11 +6,12 @@ import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { ActionRow } from '../ui/action_row';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
-import { OptionsMenu } from '../ui/options_menu';
+import { OptionsMenu, type OptionsMenuEntry } from '../ui/options_menu';
 import { liveValue, type LiveState } from '../ui/use_live';
 
 /**
@@ -26,6 +27,7 @@ const DetailBar = memo(function DetailBar({
   accountId,
   accountName,
   exportMovements,
+  entries,
 }: {
   title: string;
   goalsTooltip: string;
@@ -35,6 +37,8 @@ const DetailBar = memo(function DetailBar({
   /** Null while no account is shown: no options menu then. */
   accountName: string | null;
   exportMovements: (target: ExportTarget) => void;
+  /** The account's own entries, before the export. */
+  entries: readonly OptionsMenuEntry[];
 }) {
   const navigation = useAppNavigation();
   return (
@@ -52,9 +56,15 @@ const DetailBar = memo(function DetailBar({
             <OptionsMenu
               of={accountName}
               entries={[
+                ...entries,
                 {
                   label: EXPORT_ENTRY,
                   onPress: () => exportMovements({ scope, accountId, accountName }),
+                  dividerBefore: entries.length > 0,
+                },
+                {
+                  label: IMPORT_ENTRY,
+                  onPress: () => navigation.push('ImportMovements', { scope, accountId }),
                 },
                 { label: 'Presupuestos', onPress: () => navigation.push('Budgets', { scope, accountId }) },
                 { label: 'Periódicos', onPress: () => navigation.push('Recurring', { scope, accountId }) },
@@ -66,6 +76,8 @@ const DetailBar = memo(function DetailBar({
     />
   );
 });
+
+const NO_ENTRIES: readonly OptionsMenuEntry[] = [];
 
 /** Without `requestIdleCallback` (Safari), the work waits this long instead. */
 const IDLE_FALLBACK_MS = 300;
@@ -85,7 +97,8 @@ function whenIdle(work: () => void): () => void {
 /**
  * The three ways to enter a movement into the account; the same from one value of the account to the next.
  * Once they are shown the text recogniser starts in idle time, so that a receipt photo picked as soon as
- * its screen opens does not wait for it.
+ * its screen opens does not wait for it (unless its files would come over a metered connection: then the
+ * Ticket screen starts it).
  */
 const DetailActions = memo(function DetailActions({
   scope,
@@ -96,7 +109,7 @@ const DetailActions = memo(function DetailActions({
 }) {
   const navigation = useAppNavigation();
   const textRecognizer = useService(TextRecognizer);
-  useEffect(() => whenIdle(() => textRecognizer.prepare()), [textRecognizer]);
+  useEffect(() => whenIdle(() => textRecognizer.prepareAhead()), [textRecognizer]);
   const scoped = { scope, accountId };
   return (
     <View style={styles.actions}>
@@ -112,7 +125,7 @@ const DetailActions = memo(function DetailActions({
 /**
  * What the two account detail screens share. The app bar: the title, a flag button that opens the goals,
  * a book button "Glosario" for the account's glossary and, while the account is shown, the options
- * menu with "Exportar movimientos (CSV)", "Presupuestos" and "Periódicos". Below it, following the account's
+ * menu with the screen's own entries, "Exportar movimientos (CSV)", "Presupuestos" and "Periódicos". Below it, following the account's
  * subscription: a progress indicator until its first value, "Cuenta no encontrada" without an account,
  * else the header, the three ways to enter a movement and, taking the rest of the height, the content.
  * A new value of the account draws the header and the content again, not the app bar and the actions.
@@ -127,6 +140,8 @@ export function AccountDetailFrame<A>({
   header,
   content,
   accountName,
+  menuEntries = NO_ENTRIES,
+  overlay,
 }: {
   title: string;
   goalsTooltip: string;
@@ -139,6 +154,14 @@ export function AccountDetailFrame<A>({
   content: (account: A) => ReactNode;
   /** The account's name, which names the exported file. */
   accountName: (account: A) => string;
+  /**
+   * The entries of the options menu that act on the account ("Editar cuenta" and the like), before the
+   * export; the same array from render to render while they stay the same, so that the app bar is
+   * not drawn again for each new value of the account.
+   */
+  menuEntries?: readonly OptionsMenuEntry[];
+  /** Drawn over the screen: the dialogs and messages of those entries. */
+  overlay?: ReactNode;
 }) {
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
@@ -166,9 +189,11 @@ export function AccountDetailFrame<A>({
         accountId={accountId}
         accountName={account === null ? null : accountName(account)}
         exportMovements={exportMovements}
+        entries={menuEntries}
       />
       {body}
       {messages.element}
+      {overlay}
     </View>
   );
 }

@@ -80,6 +80,16 @@ describe('MovementDetailScreen', () => {
     expect(screen.queryByLabelText('Ticket del movimiento')).toBeNull();
   });
 
+  it.each([
+    ['import', 'importado'],
+    ['manual', 'a mano'],
+  ])('names the entry method %p as %p', async (entryMethod, shown) => {
+    const app = await aPrivateMovement({ entryMethod });
+    await openPrivate(app);
+    expect(await screen.findByText('-12,50\u00A0€')).toBeOnTheScreen();
+    expect(fact('Método')).toBe(shown);
+  });
+
   it('says nothing of an edit or a receipt the movement never had', async () => {
     const app = await aPrivateMovement({ description: '' });
     await openPrivate(app);

@@ -25,8 +25,9 @@ import { changeFailureText, mayChangeMovement, movementFacts } from './movement_
 import { type AccountSummary, useAccountSummary } from './use_account_summary';
 
 /** The receipt photo, small; pressed, it opens large over the screen. */
-function Receipt({ address }: { address: string }) {
+function Receipt({ stored }: { stored: string }) {
   const theme = useAppTheme();
+  const address = useService(TransactionsService).receiptAddress(stored);
   const [large, setLarge] = useState(false);
   return (
     <View style={styles.receipt}>
@@ -106,7 +107,7 @@ function MovementCard({
             <Text variant="bodyLarge">{fact.value}</Text>
           </View>
         ))}
-        {movement.receiptImageUrl === undefined ? null : <Receipt address={movement.receiptImageUrl} />}
+        {movement.receiptImageUrl === undefined ? null : <Receipt stored={movement.receiptImageUrl} />}
       </Card.Content>
     </Card>
   );

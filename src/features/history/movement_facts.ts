@@ -5,9 +5,7 @@ import { failureSentence } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AccountScope, entryMethodLabel, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
-
-/** How the name of a member credited with an income reads once that member has left the account. */
-const FORMER_MEMBER = 'Antiguo miembro';
+import { FORMER_MEMBER, payerName } from '../movements/movement_rows';
 
 /**
  * Who was credited with a shared income, by name: the member's name, the
@@ -62,7 +60,8 @@ function dateAndTime(ms: number): string {
 /**
  * Everything stored of a movement, as its detail lists it: kind, amount,
  * description, category, date, who entered it and how, for a shared income
- * who it is credited to, and when it was edited. `memberNames` is null for a
+ * who it is credited to, for a shared expense a member paid who paid it, and
+ * when it was edited. `memberNames` is null for a
  * private account.
  */
 export function movementFacts(
@@ -81,6 +80,8 @@ export function movementFacts(
   ];
   const credited = contributorName(movement, memberNames);
   if (credited !== undefined) facts.push({ label: 'Aportado por', value: credited });
+  const payer = payerName(movement, memberNames);
+  if (payer !== undefined) facts.push({ label: 'Pagado por', value: payer });
   if (movement.editedAt !== undefined)
     facts.push({ label: 'Editado', value: dateAndTime(movement.editedAt) });
   return facts;

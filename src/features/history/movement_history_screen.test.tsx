@@ -217,7 +217,7 @@ describe('MovementHistoryScreen', () => {
     expect(file?.name).toBe('movimientos-casa-2025-03-15.csv');
     expect(file?.mimeType).toBe('text/csv');
     expect(file?.text.split('\r\n').slice(1, 3)).toEqual([
-      '2025-03-10 12:00;Gasto;30,00;Supermercado;Mercadona;;a mano;',
+      '2025-03-10 12:00;Gasto;-30,00;Supermercado;Mercadona;;a mano;',
       '2025-03-01 12:00;Ingreso;100,00;Ahorros;Nómina;;a mano;',
     ]);
   });

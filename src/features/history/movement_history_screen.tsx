@@ -6,15 +6,17 @@ import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { Period, PERIOD_CHOICES, periodRange } from '../../core/periods';
-import { type AccountScope, TransactionType } from '../../models/enums';
+import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
+import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../../platform/clock';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
 import { MovementTile } from '../movements/movement_tile';
+import { payerName } from '../movements/movement_rows';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
 import { usePendingMovements } from '../movements/use_pending_movements';
@@ -72,11 +74,14 @@ function countText(shown: number, total: number): string {
 function HistoryList({
   account,
   movements,
+  memberNames,
   pending,
   onOpen,
 }: {
   account: AccountSummary;
   movements: readonly TransactionModel[];
+  /** A shared account's members by uid, which name who paid an expense; null for a private account. */
+  memberNames: ReadonlyMap<string, string> | null;
   /** The movements the server has not yet confirmed. */
   pending: ReadonlySet<string>;
   onOpen: (movement: TransactionModel) => void;
@@ -117,6 +122,7 @@ function HistoryList({
         currency={account.currency}
         pending={pending.has(item.movement.id)}
         onOpen={onOpen}
+        payer={payerName(item.movement, memberNames)}
       />
     );
 
@@ -204,10 +210,23 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const transactions = useService(TransactionsService);
+  const shared = useService(SharedAccountsService);
   const accountState = useAccountSummary(scope, accountId);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, scope, uid),
     [transactions, accountId, scope, uid],
+  );
+  const membersState = useLive(
+    () => (scope === AccountScope.shared ? shared.watchMembers(accountId) : null),
+    [shared, scope, accountId],
+  );
+  const members = liveValue(membersState);
+  const memberNames = useMemo(
+    () =>
+      scope === AccountScope.private
+        ? null
+        : new Map((members ?? []).map((member) => [member.uid, member.displayName])),
+    [scope, members],
   );
   const pending = usePendingMovements(scope, accountId);
   const messages = useMessageBar();
@@ -227,6 +246,7 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
       <HistoryList
         account={account}
         movements={liveValue(movementsState) ?? []}
+        memberNames={memberNames}
         pending={pending}
         onOpen={openMovement}
       />

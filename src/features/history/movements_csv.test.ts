@@ -3,6 +3,8 @@ import Papa from 'papaparse';
 import { aMovement } from '../../../test/movements';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
+import { formatMoney } from '../../core/format';
+import { computeStats } from '../stats/stats_figures';
 import { CSV_HEADER, movementsCsv, movementsFileName } from './movements_csv';
 
 const BOM = '\uFEFF';
@@ -52,7 +54,7 @@ describe('movementsCsv', () => {
     );
     expect(csv).toBe(
       `${BOM}Fecha;Tipo;Cantidad;Categoría;Descripción;Registrado por;Método;Aportado por\r\n` +
-        '2026-12-05 14:30;Gasto;12,50;Comida;Menú del día;Ana;por voz;\r\n' +
+        '2026-12-05 14:30;Gasto;-12,50;Comida;Menú del día;Ana;por voz;\r\n' +
         '2026-01-02 09:05;Ingreso;1500,00;Ahorros;Nómina;Ana;desde ticket;Bruno\r\n',
     );
   });
@@ -61,13 +63,35 @@ describe('movementsCsv', () => {
     expect(readBack(movementsCsv([], null))).toEqual([[...CSV_HEADER]]);
   });
 
-  it.each([
-    [0.1 + 0.2, '0,30'],
-    [1234567.891, '1234567,89'],
-    [1e12, '1000000000000,00'],
-    [5, '5,00'],
-  ])('writes the amount %d as %j', (amount, cell) => {
-    expect(rowOf(aMovement({ amount }))[2]).toBe(cell);
+  it.each<[TransactionType, number, string]>([
+    [TransactionType.expense, 0.1 + 0.2, '-0,30'],
+    [TransactionType.expense, 1234567.891, '-1234567,89'],
+    [TransactionType.expense, 1e12, '-1000000000000,00'],
+    [TransactionType.expense, 5, '-5,00'],
+    [TransactionType.expense, 0.001, '0,00'],
+    [TransactionType.income, 5, '5,00'],
+    [TransactionType.income, 0.1 + 0.2, '0,30'],
+  ])('writes the amount of an %s of %d as %j, a number to the spreadsheet', (type, amount, cell) => {
+    const csv = movementsCsv([aMovement({ type, amount })], null);
+    expect(rowOf(aMovement({ type, amount }))[2]).toBe(cell);
+    expect(csv).toContain(`;${cell};`);
+  });
+
+  it('has a "Cantidad" column that adds up to the account\'s net, in cents', () => {
+    const movements = [
+      aMovement({ type: TransactionType.income, amount: 1500 }),
+      aMovement({ amount: 1.01 }),
+      aMovement({ amount: 12.35 }),
+      aMovement({ type: TransactionType.income, amount: 0.01 }),
+      aMovement({ amount: 2.68 }),
+      aMovement({ amount: 1.14 }),
+    ];
+    const cents = readBack(movementsCsv(movements, null))
+      .slice(1)
+      .map((row) => Math.round(Number((row[2] ?? '').replace(',', '.')) * 100));
+    const net = computeStats(movements, new Date()).net;
+    expect(cents.reduce((sum, cell) => sum + cell, 0)).toBe(Math.round(net * 100));
+    expect(formatMoney(net, 'EUR')).toBe('1.482,83\u00A0€');
   });
 
   it('quotes a description holding the separator, line breaks and quotes, and reads back the same', () => {

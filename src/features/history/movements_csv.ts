@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import Papa from 'papaparse';
 
-import { entryMethodLabel, transactionTypeLabel } from '../../models/enums';
+import { entryMethodLabel, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { contributorName } from './movement_facts';
 
@@ -16,26 +16,40 @@ export const CSV_HEADER: readonly string[] = Object.freeze([
   'Aportado por',
 ]);
 
+const AMOUNT_COLUMN = CSV_HEADER.indexOf('Cantidad');
+
 /** Spreadsheets read a leading byte order mark as "this file is UTF-8". */
 const BYTE_ORDER_MARK = '\uFEFF';
 
 /**
- * Cells a spreadsheet would take for a formula (or a command) when they start
- * like one: such a cell is written with a leading apostrophe, inside quotes,
- * so that it stays text. The whole cell counts, line breaks included.
+ * Text cells a spreadsheet would take for a formula (or a command) when they
+ * start like one: such a cell is written with a leading apostrophe, inside
+ * quotes, so that it stays text. The whole cell counts, line breaks included.
+ * The amount is no text: its minus sign stays a number's.
  */
 const FORMULA_START = /^[=+\-@\t\r]/;
+const NEUTRALISED = "'";
 
-/** 12.5 as "12,50": two decimals, a decimal comma, no grouping, no currency. */
-function decimalComma(amount: number): string {
-  return amount.toFixed(2).replace('.', ',');
+function textCell(text: string): string {
+  return FORMULA_START.test(text) ? `${NEUTRALISED}${text}` : text;
+}
+
+/**
+ * The amount as the app shows it, with its sign (an expense is negative), so
+ * that the column adds up to the account's net: -12.5 as "-12,50", two
+ * decimals, a decimal comma, no grouping, no currency.
+ */
+function signedAmount(movement: TransactionModel): string {
+  const signed = movement.type === TransactionType.income ? movement.amount : -movement.amount;
+  const text = signed.toFixed(2);
+  return (text === '-0.00' ? '0.00' : text).replace('.', ',');
 }
 
 /**
  * The movements as CSV for spreadsheets in Spanish settings: UTF-8 with a byte
  * order mark, ";" between cells, CRLF between rows, a header row, then one row
  * per movement in the order given: local date and time in ISO form
- * ("2026-12-05 14:30"), "Gasto" or "Ingreso", the amount with a decimal comma,
+ * ("2026-12-05 14:30"), "Gasto" or "Ingreso", the signed amount with a decimal comma,
  * the category, the description, the author's name, how it was entered ("a
  * mano", "por voz", "desde ticket") and, for a shared income, the member
  * credited with it. `memberNames` (uid to name) is null for a private account.
@@ -47,16 +61,21 @@ export function movementsCsv(
   const rows = movements.map((movement) => [
     lightFormat(new Date(movement.dateMs), 'yyyy-MM-dd HH:mm'),
     transactionTypeLabel(movement.type),
-    decimalComma(movement.amount),
-    movement.category,
-    movement.description,
-    movement.createdByName ?? '',
+    signedAmount(movement),
+    textCell(movement.category),
+    textCell(movement.description),
+    textCell(movement.createdByName ?? ''),
     entryMethodLabel(movement.entryMethod),
-    contributorName(movement, memberNames) ?? '',
+    textCell(contributorName(movement, memberNames) ?? ''),
   ]);
   const csv = Papa.unparse(
     { fields: [...CSV_HEADER], data: rows },
-    { delimiter: ';', newline: '\r\n', quotes: false, escapeFormulae: FORMULA_START },
+    {
+      delimiter: ';',
+      newline: '\r\n',
+      quotes: (cell: unknown, column: number) =>
+        column !== AMOUNT_COLUMN && typeof cell === 'string' && cell.startsWith(NEUTRALISED),
+    },
   );
   return `${BYTE_ORDER_MARK}${csv}\r\n`;
 }

@@ -10,8 +10,14 @@ import { type LiveState, useLive } from '../ui/use_live';
 export interface AccountSummary {
   readonly name: string;
   readonly currency: string;
+  readonly currentBalance: number;
   /** The owner of a shared account; undefined for a private account (its owner is the user). */
   readonly owner?: string;
+}
+
+/** Whether `uid` may correct the account's balance: the user of a private account, the owner of a shared one. */
+export function mayAdjust(account: AccountSummary, uid: string): boolean {
+  return account.owner === undefined || account.owner === uid;
 }
 
 function summarised<A>(
@@ -32,15 +38,20 @@ export function useAccountSummary(scope: AccountScope, accountId: string): LiveS
   return useLive(
     () =>
       scope === AccountScope.private
-        ? summarised(privateAccounts.watchAccount(uid, accountId), ({ name, currency }) => ({
+        ? summarised(privateAccounts.watchAccount(uid, accountId), ({ name, currency, currentBalance }) => ({
             name,
             currency,
+            currentBalance,
           }))
-        : summarised(sharedAccounts.watchAccount(accountId), ({ name, currency, createdBy }) => ({
-            name,
-            currency,
-            owner: createdBy,
-          })),
+        : summarised(
+            sharedAccounts.watchAccount(accountId),
+            ({ name, currency, currentBalance, createdBy }) => ({
+              name,
+              currency,
+              currentBalance,
+              owner: createdBy,
+            }),
+          ),
     [scope, accountId, uid, privateAccounts, sharedAccounts],
   );
 }

@@ -1,5 +1,5 @@
 import { formatMoney } from '../../core/format';
-import { TransactionType } from '../../models/enums';
+import { EntryMethod, entryMethodLabel, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { formatDate } from './date_text';
 
@@ -11,19 +11,49 @@ export interface MovementRow {
   readonly amount: string;
 }
 
+/** How the name of a member credited with a movement reads once that member has left the account. */
+export const FORMER_MEMBER = 'Antiguo miembro';
+
+/**
+ * Who paid an expense of a shared account from their own pocket, by name: the member's name, the
+ * author's stored name when the author paid it, or "Antiguo miembro" for someone no longer among the
+ * members. Undefined for an expense paid from the account (or stored before payers were), an income,
+ * and a movement of a private account (`memberNames` null).
+ */
+export function payerName(
+  movement: TransactionModel,
+  memberNames: ReadonlyMap<string, string> | null,
+): string | undefined {
+  const uid = movement.paidByUid;
+  if (memberNames === null || movement.type !== TransactionType.expense || uid === undefined)
+    return undefined;
+  const stored = memberNames.get(uid);
+  if (stored !== undefined) return stored;
+  return uid === movement.createdByUid && movement.createdByName !== undefined
+    ? movement.createdByName
+    : FORMER_MEMBER;
+}
+
 /**
  * What a movement's row shows. The subtitle reads date · category · entry
- * method, then " · Periódico" for an occurrence of a repeating movement and
- * " · Editado" once the movement has been edited.
+ * method (its stored name, "importado" for a movement read from a bank
+ * statement), then " · Pagado por " and the name for an expense a member
+ * paid (`payer`), " · Periódico" for an occurrence of a repeating movement
+ * and " · Editado" once the movement has been edited.
  */
-export function movementRow(movement: TransactionModel, currency: string): MovementRow {
+export function movementRow(movement: TransactionModel, currency: string, payer?: string): MovementRow {
   const isIncome = movement.type === TransactionType.income;
   const edited = movement.editedAt === undefined ? '' : ' · Editado';
+  const paid = payer === undefined ? '' : ` · Pagado por ${payer}`;
   const repeating = movement.ruleId === undefined ? '' : ' · Periódico';
+  const method =
+    movement.entryMethod === EntryMethod.import
+      ? entryMethodLabel(movement.entryMethod)
+      : movement.entryMethod;
   return {
     isIncome,
     title: movement.description === '' ? '(sin descripción)' : movement.description,
-    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${movement.entryMethod}${repeating}${edited}`,
+    subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${paid}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };
 }

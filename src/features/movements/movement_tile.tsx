@@ -24,7 +24,7 @@ function PendingMark() {
 
 /**
  * One movement as a list row: kind icon, description, date · category · method
- * (· Editado), signed amount, and while the server has not confirmed it, the
+ * (· Pagado por …) (· Editado), signed amount, and while the server has not confirmed it, the
  * pending mark. Pressing it opens the movement; screen readers hear its
  * texts, not the kind icon's glyph. Drawn again only for another
  * movement record (the lists keep an unchanged movement's record) or another
@@ -35,14 +35,17 @@ export const MovementTile = memo(function MovementTile({
   currency,
   pending,
   onOpen,
+  payer,
 }: {
   movement: TransactionModel;
   currency: string;
   pending: boolean;
   onOpen: (movement: TransactionModel) => void;
+  /** The name of the member who paid the expense, when a member did. */
+  payer?: string;
 }) {
   const theme = useAppTheme();
-  const row = movementRow(movement, currency);
+  const row = movementRow(movement, currency, payer);
   const color = row.isIncome ? theme.colors.income : theme.colors.error;
   return (
     <List.Item

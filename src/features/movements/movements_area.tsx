@@ -7,7 +7,7 @@ import type { AccountScope } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { LabelledButton } from '../ui/labelled_button';
 import { MovementTile } from './movement_tile';
-import { movementList } from './movement_rows';
+import { movementList, payerName } from './movement_rows';
 import { PeriodStats } from '../stats/period_stats';
 import { useAppTheme } from '../ui/use_app_theme';
 
@@ -18,17 +18,19 @@ const ListedMovement = memo(function ListedMovement({
   currency,
   pending,
   onOpen,
+  payer,
 }: {
   movement: TransactionModel;
   first: boolean;
   currency: string;
   pending: boolean;
   onOpen: (movement: TransactionModel) => void;
+  payer?: string;
 }) {
   return (
     <View>
       {first ? null : <Divider />}
-      <MovementTile movement={movement} currency={currency} pending={pending} onOpen={onOpen} />
+      <MovementTile movement={movement} currency={currency} pending={pending} onOpen={onOpen} payer={payer} />
     </View>
   );
 });
@@ -61,6 +63,7 @@ export function MovementsArea({
   pending,
   limit,
   note,
+  memberNames = null,
   children,
 }: {
   scope: AccountScope;
@@ -70,6 +73,8 @@ export function MovementsArea({
   pending: ReadonlySet<string>;
   limit: number;
   note: (total: number) => string;
+  /** A shared account's members by uid, which name who paid an expense; null for a private account. */
+  memberNames?: ReadonlyMap<string, string> | null;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -106,6 +111,7 @@ export function MovementsArea({
                 currency={currency}
                 pending={pending.has(movement.id)}
                 onOpen={open}
+                payer={payerName(movement, memberNames)}
               />
             ))}
             {list.note === undefined ? null : (

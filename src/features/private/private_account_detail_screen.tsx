@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
@@ -14,6 +14,7 @@ import { MovementsArea } from '../movements/movements_area';
 import { liveValue, useLive } from '../ui/use_live';
 import { usePendingMovements } from '../movements/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
+import { ADJUST_BALANCE_ENTRY, EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
 import { Header } from './private_account_header';
 
 /** How many of the latest movements the screen lists. */
@@ -57,6 +58,16 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
   const openGoal = useCallback(() => navigation.push('PrivateGoal', { accountId }), [navigation, accountId]);
+  const menuEntries = useMemo(
+    () => [
+      { label: EDIT_ACCOUNT_ENTRY, onPress: () => navigation.push('EditPrivateAccount', { accountId }) },
+      {
+        label: ADJUST_BALANCE_ENTRY,
+        onPress: () => navigation.push('AdjustBalance', { scope: AccountScope.private, accountId }),
+      },
+    ],
+    [navigation, accountId],
+  );
   return (
     <AccountDetailFrame
       title="Cuenta privada"
@@ -68,6 +79,7 @@ export function PrivateAccountDetailScreen({ accountId }: { accountId: string })
       header={(account) => <Header account={account} />}
       content={(account) => <Movements account={account} uid={uid} />}
       accountName={(account) => account.name}
+      menuEntries={menuEntries}
     />
   );
 }

@@ -120,7 +120,7 @@ describe('PrivateAccountsListScreen', () => {
     fireEvent.press(await screen.findByText('Exportar movimientos (CSV)'));
     expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
     expect(app.platform.fileExporter.files.map((file) => [file.name, file.text.split('\r\n')[1]])).toEqual([
-      ['movimientos-ano-nuevo-2025-03-15.csv', '2025-01-01 08:00;Gasto;3,00;Otros;Churros;;a mano;'],
+      ['movimientos-ano-nuevo-2025-03-15.csv', '2025-01-01 08:00;Gasto;-3,00;Otros;Churros;;a mano;'],
     ]);
   });
 });

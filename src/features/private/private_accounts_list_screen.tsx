@@ -24,6 +24,8 @@ import { useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, useMovementsExport } from '../history/use_movements_export';
+import { EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
+import { IMPORT_ENTRY } from '../import/import_entry';
 import { _PrivateAccountAction, privateAccountActionTexts } from './private_account_action';
 
 /** Active and archived accounts, each keeping the order of the list given. */
@@ -39,21 +41,29 @@ function splitAccounts(accounts: readonly PrivateAccount[]): {
 
 type RunAction = (account: PrivateAccount, action: _PrivateAccountAction) => void;
 
-/** What an account's menu runs: the confirmed actions, and the export of its movements. */
+/** What an account's menu runs: the confirmed actions, the export of its movements and its correction. */
 interface AccountActions {
   readonly run: RunAction;
   readonly exportMovements: (account: PrivateAccount) => void;
+  readonly edit: (account: PrivateAccount) => void;
 }
 
 function AccountMenu({ account, actions }: { account: PrivateAccount; actions: AccountActions }) {
   const { run } = actions;
   const first = account.archived ? _PrivateAccountAction.unarchive : _PrivateAccountAction.archive;
+  const navigation = useAppNavigation();
   return (
     <OptionsMenu
       of={account.name}
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },
+        {
+          label: IMPORT_ENTRY,
+          onPress: () =>
+            navigation.push('ImportMovements', { scope: AccountScope.private, accountId: account.id }),
+        },
+        { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(account) },
         {
           label: privateAccountActionTexts.delete.entry,
           onPress: () => run(account, _PrivateAccountAction.delete),
@@ -147,6 +157,7 @@ export function PrivateAccountsListScreen() {
     run,
     exportMovements: (account) =>
       exportMovements({ scope: AccountScope.private, accountId: account.id, accountName: account.name }),
+    edit: (account) => navigation.push('EditPrivateAccount', { accountId: account.id }),
   };
   // The same actions from render to render, running what this render defines: a new balance of one
   // account draws its card again, not every card.
@@ -155,6 +166,7 @@ export function PrivateAccountsListScreen() {
   const [actions] = useState<AccountActions>(() => ({
     run: (account, action) => latest.current.run(account, action),
     exportMovements: (account) => latest.current.exportMovements(account),
+    edit: (account) => latest.current.edit(account),
   }));
 
   const accounts = state.status === 'value' ? state.value : [];

@@ -46,6 +46,84 @@ describe('_expected', () => {
   });
 });
 
+describe('_expected across changes of the contribution', () => {
+  const change = (amount: number, frequency: ContributionFrequency, fromMs: number) => ({
+    amount,
+    frequency,
+    fromMs,
+  });
+  const JOINED = at(2025, 1, 10);
+  const member = (...changes: ReturnType<typeof change>[]) => ({
+    ...terms(changes[changes.length - 1]?.amount ?? 0, 'monthly', JOINED),
+    contributionChanges: changes,
+  });
+
+  it.each([
+    [
+      'monthly 50 for Jan and Feb, then monthly 100 from March to May',
+      [change(50, 'monthly', JOINED), change(100, 'monthly', at(2025, 3, 3))],
+      at(2025, 5, 20),
+      2 * 50 + 3 * 100,
+    ],
+    [
+      'daily 2 for ten days, then daily 5 for three',
+      [change(2, 'daily', JOINED), change(5, 'daily', at(2025, 1, 20, 9))],
+      at(2025, 1, 22, 8),
+      10 * 2 + 3 * 5,
+    ],
+    [
+      'yearly 300 for 2025 and 2026, then yearly 100 in 2027',
+      [change(300, 'yearly', JOINED), change(100, 'yearly', at(2027, 2, 1))],
+      at(2027, 12, 31),
+      2 * 300 + 100,
+    ],
+    [
+      'one time 500, then monthly 20 for two months',
+      [change(500, 'oneTime', JOINED), change(20, 'monthly', at(2025, 4, 2))],
+      at(2025, 5, 1),
+      500 + 2 * 20,
+    ],
+    [
+      'monthly 40, then one time 200 (owed once from then on)',
+      [change(40, 'monthly', JOINED), change(200, 'oneTime', at(2025, 3, 15))],
+      at(2026, 3, 1),
+      2 * 40 + 200,
+    ],
+    [
+      'a figure corrected the same day counts only as corrected',
+      [change(5000, 'oneTime', JOINED), change(500, 'oneTime', at(2025, 1, 10, 13))],
+      at(2025, 8, 1),
+      500,
+    ],
+    [
+      'a change later today than the moment asked about owes its first period',
+      [change(50, 'monthly', JOINED), change(80, 'monthly', at(2025, 6, 5, 18))],
+      at(2025, 6, 5, 0, 0),
+      5 * 50 + 80,
+    ],
+    [
+      'three changes: daily 1, monthly 30, yearly 100',
+      [
+        change(1, 'daily', JOINED),
+        change(30, 'monthly', at(2025, 1, 15)),
+        change(100, 'yearly', at(2025, 3, 1)),
+      ],
+      at(2026, 1, 1),
+      5 * 1 + 2 * 30 + 2 * 100,
+    ],
+  ] as const)('%s', (_case, changes, now, expected) => {
+    expect(_expected(member(...changes), now)).toBeCloseTo(expected, 10);
+  });
+
+  it('reads the oldest figures from joining when the history starts after it', () => {
+    expect(_expected(member(change(10, 'monthly', at(2025, 3, 1))), at(2025, 4, 1))).toBe(4 * 10);
+  });
+
+  it('reads a member without changes as its current figures from joining', () => {
+    expect(_expected({ ...terms(10, 'monthly', JOINED), contributionChanges: [] }, at(2025, 4, 1))).toBe(40);
+  });
+});
+
 describe('pendingContribution', () => {
   it.each([
     [100, 120, 0],

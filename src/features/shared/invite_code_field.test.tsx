@@ -34,6 +34,10 @@ describe('codeAsEntered', () => {
     ['a code pasted with Windows line ends', `\r\n${code}\r\n`],
     ['a code cut in two by a message that wrapped', `${code.slice(0, 16)}\n${code.slice(16)}`],
     ['a code with blanks around', `  ${code}\t `],
+    [
+      'a code wrapped with a blank and a line break inside',
+      `${code.slice(0, 10)} \n ${code.slice(10, 20)} ${code.slice(20)}`,
+    ],
   ])('keeps the code whole from %s', (_case, text) => {
     expect(codeAsEntered(text)).toBe(code);
   });

@@ -7,11 +7,12 @@ import { useAppTheme } from '../ui/use_app_theme';
 import { CODE_FIELD_ONE_LINE_HEIGHT, CODE_LINE_HEIGHT, codeFieldHeight } from './invite_code_field_height';
 
 /**
- * The code as typed or pasted: line breaks taken out (a code pasted from a message often brings one
- * before it, or one inside it where the message wrapped) and blanks trimmed at both ends.
+ * The code as typed or pasted, without white space: a code pasted from a message often brings a line
+ * break before it, blanks around it, or a line break or blank inside it where the message wrapped.
+ * Codes never hold white space.
  */
 export function codeAsEntered(text: string): string {
-  return text.replace(/[\r\n]+/g, '').trim();
+  return text.replace(/\s+/g, '');
 }
 
 /**

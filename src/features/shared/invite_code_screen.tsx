@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, Share, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/routes';
@@ -12,10 +13,14 @@ import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../ui/message_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useMountedRef } from '../ui/use_mounted_ref';
 
+/** The size of the drawn QR code, in points. */
+const QR_SIZE = 200;
+
 /**
- * Shows a new account's invite code once, to be copied and passed on. The code
- * lives only in memory (never in the address): opened without it, after a
- * reload of the page, the screen gives way to the shared accounts list.
+ * Shows an account's invite code, to be copied, shared through the system's share sheet or read
+ * as a QR code from this screen. The code lives only in memory (never in the address): opened
+ * without it, after a reload of the page, the screen gives way to the shared accounts list; the
+ * owner opens it again from the account's menu.
  */
 export function InviteCodeScreen({ code }: { code: string }) {
   const theme = useAppTheme();
@@ -39,12 +44,20 @@ export function InviteCodeScreen({ code }: { code: string }) {
     }
   };
 
+  const share = async (): Promise<void> => {
+    try {
+      await Share.share({ message: code });
+    } catch (error) {
+      if (mounted.current) messageBar.show(`Error: ${failureSentence(error)}`);
+    }
+  };
+
   if (!known) return null;
 
   return (
     <View style={styles.screen}>
       <AppBar title="Código de invitación" />
-      <View style={styles.content}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Card mode="elevated">
           <Card.Content style={styles.codeBox}>
             <Text variant="titleMedium" selectable style={styles.code}>
@@ -52,9 +65,32 @@ export function InviteCodeScreen({ code }: { code: string }) {
             </Text>
           </Card.Content>
         </Card>
-        <LabelledButton mode="contained" icon="content-copy" onPress={() => void copy()}>
-          Copiar
-        </LabelledButton>
+        <View style={styles.buttons}>
+          <LabelledButton
+            mode="contained"
+            icon="content-copy"
+            style={styles.button}
+            onPress={() => void copy()}
+          >
+            Copiar
+          </LabelledButton>
+          <LabelledButton
+            mode="contained-tonal"
+            icon="share-variant"
+            style={styles.button}
+            onPress={() => void share()}
+          >
+            Compartir
+          </LabelledButton>
+        </View>
+        <View
+          style={styles.qr}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Código QR de la invitación"
+        >
+          <QRCode value={code} size={QR_SIZE} />
+        </View>
         <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
           Pásale este código a la otra persona. Solo podrá unirse el número de miembros configurado en la
           cuenta.
@@ -63,7 +99,7 @@ export function InviteCodeScreen({ code }: { code: string }) {
         <Button mode="contained-tonal" onPress={() => navigation.popToTop()}>
           Volver al inicio
         </Button>
-      </View>
+      </ScrollView>
       {messageBar.element}
     </View>
   );
@@ -71,7 +107,10 @@ export function InviteCodeScreen({ code }: { code: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flex: 1, padding: 16, gap: 16 },
+  content: { flexGrow: 1, padding: 16, gap: 16 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+  qr: { alignSelf: 'center', padding: 12, backgroundColor: '#FFFFFF' },
   codeBox: { paddingVertical: 16 },
   // Monospaced, so that look-alike characters (0 and O, l and I) stay apart.
   code: {

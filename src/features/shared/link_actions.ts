@@ -8,6 +8,7 @@ const _SharedAccountAction = Object.freeze({
   leave: 'leave',
   deleteForAll: 'deleteForAll',
   removeStaleLink: 'removeStaleLink',
+  dropRemoved: 'dropRemoved',
 } as const);
 export type SharedAccountAction = (typeof _SharedAccountAction)[keyof typeof _SharedAccountAction];
 
@@ -57,7 +58,22 @@ export const LINK_ACTION_TEXTS: Readonly<Record<SharedAccountAction, LinkActionT
     destructive: true,
     done: 'Acceso directo eliminado',
   },
+  dropRemoved: {
+    title: 'Quitar de mi lista',
+    message: 'Ya no formas parte de esta cuenta. Se quitará de tu lista.',
+    confirmLabel: 'Quitar',
+    destructive: true,
+    done: 'Cuenta quitada de tu lista',
+  },
 });
+
+/** What the phone of someone the owner took out of an account says of it. */
+export const NOT_A_MEMBER = 'Ya no formas parte de esta cuenta.';
+
+/** The menu of an entry whose account the user was taken out of: the item that drops it. */
+export const REMOVED_MENU: readonly (readonly MenuItemSpec[])[] = [
+  [{ action: _SharedAccountAction.dropRemoved, label: 'Quitar de mi lista' }],
+];
 
 export interface MenuItemSpec {
   readonly action: SharedAccountAction;

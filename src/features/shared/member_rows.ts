@@ -26,6 +26,8 @@ export interface MemberRowData {
   readonly contributed: string;
   /** "Pendiente: 70.00", or undefined when the member is up to date. */
   readonly pending?: string;
+  /** What is pending in cents, as an amount to fill a movement with; undefined when up to date. */
+  readonly pendingAmount?: number;
 }
 
 /** What the members card shows for one member at `nowMs`. */
@@ -48,5 +50,6 @@ export function memberRow(member: SharedMember, currency: string, nowMs: number)
       : undefined,
     contributed: `Aportado: ${twoDecimalsText(contributed)}`,
     pending: pending > 0 ? `Pendiente: ${twoDecimalsText(pending)}` : undefined,
+    pendingAmount: Math.round(pending * 100) > 0 ? Math.round(pending * 100) / 100 : undefined,
   };
 }

@@ -1,81 +1,154 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Divider, ProgressBar, Text } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { SharedMember } from '../../models/shared_member';
 import { useAppTheme } from '../ui/use_app_theme';
 import { memberRow, type MemberRowData } from './member_rows';
 
-/**
- * One member: the avatar, then the name over the whole width (up to two lines), and under it the terms
- * and goal beside the figures' column on the right.
- */
-function MemberRow({ row }: { row: MemberRowData }) {
+/** What the rows' buttons run. */
+export interface MemberActions {
+  /** The current member's own figures. */
+  readonly myContribution: () => void;
+  /** An income credited to `member` of `amount`, entered in the movement form. */
+  readonly recordContribution: (member: SharedMember, amount: number) => void;
+  /** The owner takes `member` out of the account. */
+  readonly remove: (member: SharedMember) => void;
+}
+
+/** Which buttons a row has. */
+interface RowButtons {
+  readonly mine: boolean;
+  readonly removable: boolean;
+}
+
+function RowActions({
+  member,
+  row,
+  buttons,
+  actions,
+}: {
+  member: SharedMember;
+  row: MemberRowData;
+  buttons: RowButtons;
+  actions: MemberActions;
+}) {
+  const pendingAmount = row.pendingAmount;
+  if (!buttons.mine && !buttons.removable && pendingAmount === undefined) return null;
+  return (
+    <View style={styles.actions}>
+      {buttons.mine ? (
+        <Button compact mode="text" icon="pencil" onPress={actions.myContribution}>
+          Mi aportación
+        </Button>
+      ) : null}
+      {pendingAmount === undefined ? null : (
+        <Button
+          compact
+          mode="text"
+          icon="cash-plus"
+          onPress={() => actions.recordContribution(member, pendingAmount)}
+        >
+          Registrar aportación
+        </Button>
+      )}
+      {buttons.removable ? (
+        <Button compact mode="text" icon="account-remove" onPress={() => actions.remove(member)}>
+          Quitar de la cuenta
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function MemberRow({
+  member,
+  row,
+  buttons,
+  actions,
+}: {
+  member: SharedMember;
+  row: MemberRowData;
+  buttons: RowButtons;
+  actions: MemberActions;
+}) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={styles.row}>
-      <Avatar.Text size={40} label={row.initial} />
-      <View style={styles.body}>
-        <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
-          {row.name}
-        </Text>
-        <View style={styles.columns}>
-          <View style={styles.middle}>
-            <Text variant="bodySmall" style={muted}>
-              {row.terms}
-            </Text>
-            {row.goal === undefined ? null : (
-              <View style={styles.goal}>
-                <Text variant="bodySmall" style={muted}>
-                  {row.goal.line}
-                </Text>
-                <ProgressBar
-                  progress={row.goal.progress}
-                  accessibilityLabel={row.goal.line}
-                  aria-valuemin={0}
-                  aria-valuemax={100}
-                  aria-valuenow={Math.round(row.goal.progress * 100)}
-                  style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-                />
-                <Text variant="labelSmall" style={muted}>
-                  {row.goal.percent}
-                </Text>
-              </View>
-            )}
-          </View>
-          <View style={styles.right}>
-            <Text variant="bodySmall" style={styles.end}>
-              {row.contributed}
-            </Text>
-            {row.pending === undefined ? (
-              <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.income }]}>
-                Al día
+    <View>
+      <View style={styles.row}>
+        <Avatar.Text size={40} label={row.initial} />
+        <View style={styles.body}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
+            {row.name}
+          </Text>
+          <View style={styles.columns}>
+            <View style={styles.middle}>
+              <Text variant="bodySmall" style={muted}>
+                {row.terms}
               </Text>
-            ) : (
-              <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.error }]}>
-                {row.pending}
+              {row.goal === undefined ? null : (
+                <View style={styles.goal}>
+                  <Text variant="bodySmall" style={muted}>
+                    {row.goal.line}
+                  </Text>
+                  <ProgressBar
+                    progress={row.goal.progress}
+                    accessibilityLabel={row.goal.line}
+                    aria-valuemin={0}
+                    aria-valuemax={100}
+                    aria-valuenow={Math.round(row.goal.progress * 100)}
+                    style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+                  />
+                  <Text variant="labelSmall" style={muted}>
+                    {row.goal.percent}
+                  </Text>
+                </View>
+              )}
+            </View>
+            <View style={styles.right}>
+              <Text variant="bodySmall" style={styles.end}>
+                {row.contributed}
               </Text>
-            )}
+              {row.pending === undefined ? (
+                <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.income }]}>
+                  Al día
+                </Text>
+              ) : (
+                <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.error }]}>
+                  {row.pending}
+                </Text>
+              )}
+            </View>
           </View>
         </View>
       </View>
+      <RowActions member={member} row={row} buttons={buttons} actions={actions} />
     </View>
   );
 }
 
 /**
  * Each member's contribution terms, personal goal and what they have given against what was expected by
- * `nowMs`; drawn again only when one of these changes.
+ * `nowMs`; drawn again only when one of these changes. The current member's row has "Mi aportación", a
+ * member with something pending "Registrar aportación", and for the owner every other member's row
+ * "Quitar de la cuenta".
  */
 export const MembersCard = memo(function MembersCard({
   members,
   currency,
   nowMs,
+  uid,
+  isOwner,
+  actions,
 }: {
   members: readonly SharedMember[];
   currency: string;
   nowMs: number;
+  /** The current user. */
+  uid: string;
+  isOwner: boolean;
+  actions: MemberActions;
 }) {
   return (
     <Card mode="elevated" style={styles.card}>
@@ -89,7 +162,12 @@ export const MembersCard = memo(function MembersCard({
           members.map((member, index) => (
             <View key={member.uid}>
               {index > 0 ? <Divider /> : null}
-              <MemberRow row={memberRow(member, currency, nowMs)} />
+              <MemberRow
+                member={member}
+                row={memberRow(member, currency, nowMs)}
+                buttons={{ mine: member.uid === uid, removable: isOwner && member.uid !== uid }}
+                actions={actions}
+              />
             </View>
           ))
         )}
@@ -112,4 +190,11 @@ const styles = StyleSheet.create({
   bar: { height: 6, borderRadius: 3 },
   end: { textAlign: 'right' },
   right: { flexShrink: 1, minWidth: 'auto', alignItems: 'flex-end', gap: 2 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: -4,
+    marginBottom: 4,
+  },
 });

@@ -26,7 +26,17 @@ import { liveValue, useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
-import { LINK_ACTION_TEXTS, menuItems, type SharedAccountAction, splitLinks } from './link_actions';
+import { EDIT_ACCOUNT_ENTRY } from '../accounts/correction_entries';
+import { IMPORT_ENTRY } from '../import/import_entry';
+import {
+  LINK_ACTION_TEXTS,
+  type MenuItemSpec,
+  menuItems,
+  NOT_A_MEMBER,
+  REMOVED_MENU,
+  type SharedAccountAction,
+  splitLinks,
+} from './link_actions';
 import { useLastKnownName } from './use_last_known_name';
 
 /** What a list entry needs to run its menu and open its account. */
@@ -36,7 +46,9 @@ interface LinkActions extends ListActionReport {
   readonly names: KnownAccountNames;
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
+  readonly edit: (accountId: string) => void;
   readonly exportMovements: (target: ExportTarget) => void;
+  readonly importMovements: (accountId: string) => void;
 }
 
 /** Asks in a modal dialog; true only when the confirm button is pressed. */
@@ -59,6 +71,7 @@ function runOperation(actions: LinkActions, accountId: string, action: SharedAcc
       return service.setArchivedForUser(accountId, false, uid);
     case 'leave':
     case 'removeStaleLink':
+    case 'dropRemoved':
       return service.removeFromMyList(accountId, uid);
     case 'deleteForAll':
       return service.deleteAccountForAll(accountId, uid);
@@ -92,8 +105,9 @@ function menuFor(
   link: UserSharedAccountLink,
   account: SharedAccount | null,
   shownName: string,
+  items: readonly (readonly MenuItemSpec[])[] = menuItems(link, account, actions.uid),
 ): ReactElement {
-  const entries: OptionsMenuEntry[] = menuItems(link, account, actions.uid).flatMap((group, index) =>
+  const entries: OptionsMenuEntry[] = items.flatMap((group, index) =>
     group.map((item, position) => ({
       label: item.label,
       dividerBefore: index > 0 && position === 0,
@@ -110,6 +124,10 @@ function menuFor(
           accountName: account.name,
         }),
     });
+    entries.splice(2, 0, { label: IMPORT_ENTRY, onPress: () => actions.importMovements(link.accountId) });
+    if (account.createdBy === actions.uid) {
+      entries.splice(3, 0, { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(link.accountId) });
+    }
   }
   return <OptionsMenu of={shownName} entries={entries} />;
 }
@@ -131,6 +149,10 @@ function LinkTile({
     () => actions.service.watchAccount(link.accountId),
     [actions.service, link.accountId],
   );
+  const membership = useLive(
+    () => actions.service.watchMembership(link.accountId, actions.uid),
+    [actions.service, link.accountId, actions.uid],
+  );
   const muted = { color: theme.colors.onSurfaceVariant };
   const lastName = useLastKnownName(
     actions.names,
@@ -138,6 +160,22 @@ function LinkTile({
     state.status === 'loading' ? undefined : (liveValue(state) ?? null),
   );
 
+  if (liveValue(membership) === 'removed') {
+    return (
+      <Card mode={flat ? 'contained' : 'outlined'} style={cardStyle}>
+        <View style={styles.tileRow}>
+          <Icon source="account-cancel-outline" size={28} color={theme.colors.error} />
+          <View style={styles.tileTexts}>
+            <Text variant="titleMedium">{NOT_A_MEMBER}</Text>
+            <Text variant="bodyMedium" style={muted}>
+              Puedes quitarla de tu lista.
+            </Text>
+          </View>
+          {menuFor(actions, link, null, lastName ?? 'esta cuenta', REMOVED_MENU)}
+        </View>
+      </Card>
+    );
+  }
   if (state.status === 'loading') {
     return (
       <Card mode={flat ? 'contained' : 'outlined'} style={cardStyle}>
@@ -249,7 +287,10 @@ export function SharedAccountsListScreen() {
     showMessage: messageBar.show,
     isShown: () => mounted.current,
     open: (accountId) => navigation.push('SharedAccountDetail', { accountId }),
+    edit: (accountId) => navigation.push('EditSharedAccount', { accountId }),
     exportMovements,
+    importMovements: (accountId) =>
+      navigation.push('ImportMovements', { scope: AccountScope.shared, accountId }),
   };
 
   const body = (): ReactElement => {

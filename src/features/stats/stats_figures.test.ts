@@ -1,3 +1,5 @@
+import { roundToCents } from '../../core/cents';
+import { formatMoney } from '../../core/format';
 import { Period } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import {
@@ -34,6 +36,35 @@ describe('computeStats totals', () => {
     ['a future expense', [expense(20, 'Ocio', 1), income(5, 3)], 5, 20, -15],
   ])('%s', (_, movements, incomeTotal, expenseTotal, net) => {
     expect(computeStats(movements, now)).toMatchObject({ incomeTotal, expenseTotal, net });
+  });
+});
+
+describe('tiles and rows in cents', () => {
+  // Amounts read with a fraction of a cent (by voice, from a receipt, from an import) are stored rounded.
+  const read = [1.005, 12.345, 0.005, 2.675, 1.1400000000000001, 7.999];
+
+  /** What a row shows, back in cents. */
+  const shownCents = (amount: number) => Number(formatMoney(amount, 'EUR').replace(/[^\d-]/g, ''));
+
+  it('the "Gastos" tile is the sum of what the rows show', () => {
+    const stored = read.map(roundToCents);
+    const rowsCents = stored.reduce((sum, amount) => sum + shownCents(amount), 0);
+    const figures = computeStats(
+      stored.map((amount) => expense(amount)),
+      now,
+    );
+    expect(shownCents(figures.expenseTotal)).toBe(rowsCents);
+    expect(formatMoney(figures.expenseTotal, 'EUR')).toBe('25,19\u00A0€');
+  });
+
+  it('the net of incomes and expenses in cents is what the rows give', () => {
+    const stored = read.map(roundToCents);
+    const movements = stored.map((amount, i) => (i % 2 === 0 ? income(amount) : expense(amount)));
+    const rowsCents = movements.reduce(
+      (sum, m) => sum + (m.type === TransactionType.income ? 1 : -1) * shownCents(m.amount),
+      0,
+    );
+    expect(shownCents(computeStats(movements, now).net)).toBe(rowsCents);
   });
 });
 

@@ -1,20 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { UPDATE_APP } from '../../core/errors';
 import { useAppTheme } from '../ui/use_app_theme';
 
 const CONNECTION_LOST_TEXT = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
 
 /**
  * The slim bar the app shows above every screen while the connection is
- * down; on the sync server, with a way to the server's address. It takes the
- * top safe area (the status bar) itself.
+ * down, or for good once the server no longer understands this build (which
+ * must then be updated); on the sync server, with a way to the server's
+ * address. It takes the top safe area (the status bar) itself.
  */
 export function ConnectionBanner({
   topInset,
+  updateNeeded = false,
   onServerAddress,
 }: {
   topInset: number;
+  updateNeeded?: boolean;
   onServerAddress?: () => void;
 }) {
   const theme = useAppTheme();
@@ -24,9 +28,9 @@ export function ConnectionBanner({
       accessibilityLiveRegion="polite"
       style={[styles.bar, { paddingTop: topInset + 6, backgroundColor: theme.colors.inverseSurface }]}
     >
-      <Icon source="cloud-off-outline" size={18} color={color} />
+      <Icon source={updateNeeded ? 'update' : 'cloud-off-outline'} size={18} color={color} />
       <Text variant="bodySmall" style={[styles.text, { color }]}>
-        {CONNECTION_LOST_TEXT}
+        {updateNeeded ? UPDATE_APP : CONNECTION_LOST_TEXT}
       </Text>
       {onServerAddress === undefined ? null : (
         <Button

@@ -205,16 +205,28 @@ describe('AddTransactionScreen with a draft', () => {
 });
 
 describe('AddTransactionScreen checks and saving', () => {
-  it.each(['0', '0,00', 'doce', '', '1e-7', '0,004', '1e400', '1.000.000.000.000,01', '1.234.5'])(
-    'refuses the amount %j and stores nothing',
-    async (text) => {
-      const app = await openForm();
-      typeAmount(text);
-      save();
-      expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
-      expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
-    },
-  );
+  const invalid = 'Introduce una cantidad válida';
+  const decimals = 'Como máximo dos decimales';
+  it.each([
+    ['0', invalid],
+    ['0,00', invalid],
+    ['doce', invalid],
+    ['', invalid],
+    ['1e400', invalid],
+    ['1.000.000.000.000,01', invalid],
+    ['1.234.5', invalid],
+    ['1e-7', decimals],
+    ['0,004', decimals],
+    ['0,005', decimals],
+    ['1,005', decimals],
+    ['12,345', decimals],
+  ])('refuses the amount %j with %j and stores nothing', async (text, message) => {
+    const app = await openForm();
+    typeAmount(text);
+    save();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await readPath(app, movementsRoot(app, AccountScope.private))).toBeNull();
+  });
 
   it.each([
     ['1.234,56', 1234.56],

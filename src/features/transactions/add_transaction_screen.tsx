@@ -19,10 +19,13 @@ export function AddTransactionScreen({
   scope,
   accountId,
   draft,
+  contributorUid,
 }: {
   scope: AccountScope;
   accountId: string;
   draft?: TransactionDraft;
+  /** The member an income starts credited to. */
+  contributorUid?: string;
 }) {
   const registry = useRegistry();
   const clock = useService(Clock);
@@ -39,6 +42,7 @@ export function AddTransactionScreen({
       scope={scope}
       accountId={accountId}
       initial={initial}
+      initialContributor={contributorUid === undefined ? undefined : { uid: contributorUid, name: '' }}
       repeats
       write={async (entries) => {
         const session = registry.resolve(SessionController);
@@ -76,6 +80,7 @@ export function AddTransactionScreen({
           entryMethod: entryMethodFor(draft),
           receiptLocalPath: entries.receiptPath,
           contributorUid: entries.contributorUid,
+          paidByUid: entries.paidByUid,
         });
       }}
     />

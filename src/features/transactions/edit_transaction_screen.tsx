@@ -67,6 +67,7 @@ export function EditTransactionScreen({
           ? undefined
           : { uid: movement.contributorUid, name: formerContributorName(movement) }
       }
+      initialPayer={movement.paidByUid}
       hasStoredReceipt={movement.receiptImageUrl !== undefined}
       write={(entries) =>
         update({
@@ -81,6 +82,7 @@ export function EditTransactionScreen({
           date: entries.date,
           receiptLocalPath: entries.receiptPath,
           contributorUid: entries.contributorUid,
+          paidByUid: entries.paidByUid,
         })
       }
     />

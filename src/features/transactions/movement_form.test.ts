@@ -64,6 +64,15 @@ describe('initialMovementForm', () => {
     expect(initialMovementForm(draft({ category }), now).category).toBe(shown);
   });
 
+  it.each<[number, string]>([
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [-0.125, '-0.13'],
+    [12.5, '12.50'],
+  ])('a draft amount of %d opens rounded to cents, halves away from zero: %j', (amount, text) => {
+    expect(initialMovementForm(draft({ amount }), now).amountText).toBe(text);
+  });
+
   it('keeps the empty fields for a draft with only a kind', () => {
     expect(
       initialMovementForm(draft({ type: TransactionType.income, description: '   ' }), now),

@@ -1,5 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
+import { roundToCents } from '../../core/cents';
 import { CATEGORIES } from '../../models/categories';
 import { EntryMethod, TransactionType } from '../../models/enums';
 import type { TransactionDraft } from '../../models/transaction_draft';
@@ -33,7 +34,7 @@ export function initialMovementForm(draft: TransactionDraft | undefined, now: Da
   const category = draft.category?.trim() ?? '';
   return {
     type: draft.type,
-    amountText: draft.amount === undefined ? '' : draft.amount.toFixed(2),
+    amountText: draft.amount === undefined ? '' : roundToCents(draft.amount).toFixed(2),
     description: description === '' ? empty.description : description,
     category: CATEGORIES.includes(category) ? category : DEFAULT_CATEGORY,
     date: draft.date ?? now,

@@ -25,6 +25,7 @@ import { useAccountGone } from '../accounts/use_account_gone';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { ContributorPicker } from './contributor_picker';
+import { FROM_ACCOUNT, PayerPicker } from './payer_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
   firstPickableDay,
@@ -83,6 +84,8 @@ export interface MovementEntries {
   readonly receiptPath?: string;
   /** For an income of a shared account: the member credited; undefined otherwise. */
   readonly contributorUid?: string;
+  /** For an expense of a shared account that a member paid: that member; undefined otherwise. */
+  readonly paidByUid?: string;
   /** How the movement repeats, in a form that offers "Repetir". */
   readonly repeat: Repeat;
 }
@@ -101,6 +104,7 @@ export function MovementFormScreen({
   accountId,
   initial,
   initialContributor,
+  initialPayer,
   hasStoredReceipt = false,
   repeats = false,
   write,
@@ -111,6 +115,8 @@ export function MovementFormScreen({
   initial: MovementFormValues;
   /** The member an edited income is credited to. */
   initialContributor?: StoredContributor;
+  /** The member who paid an edited expense. */
+  initialPayer?: string;
   /** The edited movement already has a receipt photo. */
   hasStoredReceipt?: boolean;
   /** The form offers "Repetir": a new movement may repeat. */
@@ -128,6 +134,7 @@ export function MovementFormScreen({
   const [date, setDate] = useState(initial.date);
   const [receiptPath, setReceiptPath] = useState(initial.receiptPath);
   const [contributor, setContributor] = useState<string | undefined>(initialContributor?.uid);
+  const [payer, setPayer] = useState<string>(initialPayer ?? FROM_ACCOUNT);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [pickerRange, setPickerRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
   const [receiptLost, setReceiptLost] = useState(false);
@@ -137,6 +144,7 @@ export function MovementFormScreen({
   const form = useFormSave();
   const gone = useAccountGone(scope, accountId);
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
+  const showsPayer = scope === AccountScope.shared && type === TransactionType.expense;
   const guard = useDiscardGuard(
     type !== initial.type ||
       amountText !== initial.amountText ||
@@ -144,7 +152,9 @@ export function MovementFormScreen({
       category !== initial.category ||
       date.getTime() !== initial.date.getTime() ||
       receiptPath !== initial.receiptPath ||
-      contributor !== initialContributor?.uid,
+      contributor !== initialContributor?.uid ||
+      payer !== (initialPayer ?? FROM_ACCOUNT) ||
+      repeat.frequency !== null,
   );
 
   const _pickDate = () =>
@@ -164,7 +174,7 @@ export function MovementFormScreen({
     return form.save({
       check: () =>
         !gone &&
-        fieldPasses(checkMovementAmount(amountText), setAmountError) &&
+        fieldPasses(checkMovementAmount(amountText, initial.amountText), setAmountError) &&
         fieldPasses(endPasses(repeat, date) ? undefined : END_BEFORE_START, setRepeatError),
       write: () =>
         write({
@@ -175,6 +185,7 @@ export function MovementFormScreen({
           date,
           receiptPath,
           contributorUid: showsContributor ? (contributor ?? session.uid) : undefined,
+          paidByUid: showsPayer && payer !== FROM_ACCOUNT ? payer : undefined,
           repeat,
         }),
       done: (saved) => {
@@ -255,6 +266,9 @@ export function MovementFormScreen({
           stored={initialContributor}
           onChange={setContributor}
         />
+      ) : null}
+      {showsPayer ? (
+        <PayerPicker accountId={accountId} chosen={payer} stored={initialPayer} onChange={setPayer} />
       ) : null}
     </FormScreen>
   );

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred } from '../../platform/fakes/answer';
 import { openCaptureScreen, type CaptureScreen } from '../../../test/capture_screens';
 import type { TestApp } from '../../../test/test_app';
-import { UNREADABLE_IMAGE } from '../../core/errors';
+import { UNREADABLE_IMAGE, UserFacingError } from '../../core/errors';
+import { ReceiptReaderUnavailable } from '../../platform/text_recognizer';
 
 // The movement form's date picker is never shown here, and its package ships
 // untranspiled modules that Jest does not load.
@@ -89,6 +90,30 @@ describe('ReceiptTransactionScreen', () => {
 
     expect(recognizer.recognized).toEqual([PHOTO, PHOTO]);
     expect([recognizer.starts, recognizer.closes]).toEqual([1, 0]);
+  });
+
+  it('says at once that this device cannot read receipts, and offers the form by hand', async () => {
+    const harness = await openReceiptScreen(({ platform }) => {
+      platform.textRecognizer.startAnswer = new ReceiptReaderUnavailable('No hay lector aquí.');
+    });
+    await act(async () => undefined);
+
+    expect(screen.getByText('No hay lector aquí. Escribe el movimiento a mano.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Hacer foto' })).toBeNull();
+    await press('Escribir a mano');
+    await waitFor(() => expect(harness.openedForms()).toEqual([undefined]));
+  });
+
+  it('keeps the photo buttons when the recogniser is only not ready yet', async () => {
+    await openReceiptScreen(({ platform }) => {
+      platform.imagePicker.queue(PHOTO);
+      platform.textRecognizer.recognizeAnswer = new UserFacingError('Aún se prepara.');
+    });
+
+    await press('Elegir de la galería');
+    await waitFor(() => expect(screen.getByText('Aún se prepara.')).toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Escribir a mano' })).toBeNull();
   });
 
   it('opens the form with only the kind, "Recibo" and the photo when the photo has no text', async () => {

@@ -8,7 +8,7 @@ import { parseReceiptTextToDraft } from '../../core/parsing/receipt_parser';
 import type { AccountScope } from '../../models/enums';
 import { ImagePicker, type ImageSource } from '../../platform/image_picker';
 import { Permissions } from '../../platform/permissions';
-import { TextRecognizer } from '../../platform/text_recognizer';
+import { ReceiptReaderUnavailable, TextRecognizer } from '../../platform/text_recognizer';
 import { SplashScreen } from '../splash/splash_screen';
 import { AppBar } from '../ui/app_bar';
 import { failureSentence, UNREADABLE_IMAGE } from '../../core/errors';
@@ -31,9 +31,22 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [unusable, setUnusable] = useState<string | null>(null);
 
-  // The recogniser starts while the user takes or chooses the photo, and stays for the next one.
-  useEffect(() => textRecognizer.prepare(), [textRecognizer]);
+  // The recogniser starts while the user takes or chooses the photo, and stays for the next one;
+  // a device that can never read receipts is told so at once.
+  useEffect(() => {
+    textRecognizer
+      .unavailability()
+      .then((why) => {
+        if (why !== null && mounted.current) setUnusable(why);
+      })
+      .catch(() => undefined);
+  }, [textRecognizer, mounted]);
+
+  const writeByHand = useCallback(() => {
+    navigation.replace('AddTransaction', { scope, accountId });
+  }, [navigation, scope, accountId]);
 
   const pick = useCallback(
     async (source: ImageSource) => {
@@ -56,7 +69,8 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
         navigation.replace('AddTransaction', { scope, accountId, draft: draftParams(draft) });
       } catch (error) {
         if (!mounted.current) return;
-        setErrorText(failureSentence(error, UNREADABLE_IMAGE));
+        if (error instanceof ReceiptReaderUnavailable) setUnusable(error.message);
+        else setErrorText(failureSentence(error, UNREADABLE_IMAGE));
         setBusy(false);
       }
     },
@@ -74,13 +88,24 @@ export function ReceiptTransactionScreen({ scope, accountId }: { scope: AccountS
             <Text>{INTRO}</Text>
           </Card.Content>
         </Card>
-        <LabelledButton mode="contained" icon="camera" onPress={() => void pick('camera')}>
-          Hacer foto
-        </LabelledButton>
-        <LabelledButton mode="contained-tonal" icon="image-multiple" onPress={() => void pick('gallery')}>
-          Elegir de la galería
-        </LabelledButton>
-        <ErrorText text={errorText} />
+        {unusable !== null ? (
+          <>
+            <ErrorText text={`${unusable} Escribe el movimiento a mano.`} />
+            <LabelledButton mode="contained" icon="pencil" onPress={writeByHand}>
+              Escribir a mano
+            </LabelledButton>
+          </>
+        ) : (
+          <>
+            <LabelledButton mode="contained" icon="camera" onPress={() => void pick('camera')}>
+              Hacer foto
+            </LabelledButton>
+            <LabelledButton mode="contained-tonal" icon="image-multiple" onPress={() => void pick('gallery')}>
+              Elegir de la galería
+            </LabelledButton>
+            <ErrorText text={errorText} />
+          </>
+        )}
       </ScrollView>
     </View>
   );

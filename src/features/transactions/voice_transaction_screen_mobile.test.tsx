@@ -57,22 +57,94 @@ describe('VoiceTransactionScreen', () => {
     expect(isDisabled(continueButton())).toBe(true);
   });
 
+  const NO_PERMISSION =
+    'Sin permiso para el micrófono. Actívalo en los ajustes del teléfono o escribe el movimiento a mano.';
+  const NO_RECOGNITION = 'Este teléfono no reconoce la voz.';
+
   it.each([
-    ['the microphone permission is refused', { microphone: 'denied' as const, available: true }],
-    ['the permission is left undetermined', { microphone: 'undetermined' as const, available: true }],
-    ['recognition is not available', { microphone: 'granted' as const, available: false }],
-    ['initialisation fails', { microphone: 'granted' as const, available: new Error('no service') }],
-  ])('keeps "Escuchar" disabled, silently, when %s', async (_case, answers) => {
+    [
+      'the microphone permission is refused',
+      { microphone: 'denied' as const, available: true },
+      NO_PERMISSION,
+    ],
+    [
+      'the permission is left undetermined',
+      { microphone: 'undetermined' as const, available: true },
+      NO_PERMISSION,
+    ],
+    ['recognition is not available', { microphone: 'granted' as const, available: false }, NO_RECOGNITION],
+    [
+      'initialisation fails',
+      { microphone: 'granted' as const, available: new Error('no service') },
+      NO_RECOGNITION,
+    ],
+  ])('keeps "Escuchar" disabled and says why when %s', async (_case, answers, message) => {
     const { platform } = await openVoiceScreen(({ platform: p }) => {
       p.permissions.microphone = answers.microphone;
       p.speech.available = answers.available;
     });
 
     expect(isDisabled(listenButton())).toBe(true);
-    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('no service')).toBeNull();
     fireEvent.press(listenButton());
     expect(platform.speech.calls).not.toContain('listen');
     if (answers.microphone !== 'granted') expect(platform.speech.calls).not.toContain('initialize');
+  });
+
+  it('offers the empty movement form by hand when dictation cannot be used', async () => {
+    const harness = await openVoiceScreen(({ platform: p }) => {
+      p.permissions.microphone = 'denied';
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Escribir a mano' }));
+    await waitFor(() => expect(screen.getByText('Nuevo movimiento')).toBeOnTheScreen());
+    expect(harness.openedForms()).toEqual([undefined]);
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(harness.routeNames()).toEqual(['Root', 'PrivateAccountDetail']));
+  });
+
+  it.each([
+    ['no-speech', 'No se ha oído nada. Vuelve a intentarlo.', false],
+    ['not-allowed', NO_PERMISSION, true],
+    ['language-not-supported', NO_RECOGNITION, true],
+    [
+      'network',
+      'El reconocimiento de voz necesita conexión. Vuelve a intentarlo o escribe el movimiento a mano.',
+      false,
+    ],
+  ] as const)(
+    'a dictation ended by %s says so, offers the form by hand, and lets listen again only where it can help',
+    async (failure, message, lasting) => {
+      const harness = await openVoiceScreen();
+      fireEvent.press(listenButton());
+      await act(settle);
+
+      act(() => harness.platform.speech.end(failure));
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Escribir a mano' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Escuchar' })).toBeOnTheScreen();
+      expect(isDisabled(listenButton())).toBe(lasting);
+      if (!lasting) {
+        fireEvent.press(listenButton());
+        await act(settle);
+        expect(screen.queryByText(message)).toBeNull();
+        expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('returns to "Escuchar" with the words kept when the recogniser stops by itself', async () => {
+    const harness = await openVoiceScreen();
+    await dictate(harness, SENTENCE);
+
+    act(() => harness.platform.speech.end());
+
+    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeOnTheScreen();
+    expect(screen.getByText(SENTENCE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Escribir a mano' })).toBeNull();
+    expect(isDisabled(continueButton())).toBe(false);
   });
 
   it('listens in Spanish with interim results and shows the words so far in place of the last ones', async () => {
@@ -111,7 +183,7 @@ describe('VoiceTransactionScreen', () => {
     expect(speech.calls.filter((call) => call === 'listen')).toHaveLength(2);
   });
 
-  it('stays listening without a message when listening cannot start', async () => {
+  it('says in Spanish that listening could not start, and lets the person try again', async () => {
     const { platform } = await openVoiceScreen(({ platform: p }) => {
       p.speech.listenAnswer = new Error('audio busy');
     });
@@ -119,7 +191,11 @@ describe('VoiceTransactionScreen', () => {
     fireEvent.press(listenButton());
     await act(settle);
 
-    expect(screen.getByRole('button', { name: 'Parar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Escuchar' })).toBeOnTheScreen();
+    expect(isDisabled(listenButton())).toBe(false);
+    expect(
+      screen.getByText('No se pudo escuchar. Vuelve a intentarlo o escribe el movimiento a mano.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('audio busy')).toBeNull();
     expect(platform.speech.calls).toContain('listen');
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { draftParams, useAppNavigation } from '../../navigation/routes';
@@ -7,7 +7,7 @@ import { useRegistry, useService } from '../../registry/registry';
 import { parseVoiceToDraft } from '../../core/parsing/voice_parser';
 import type { AccountScope } from '../../models/enums';
 import { Permissions } from '../../platform/permissions';
-import { SpeechRecognizer } from '../../platform/speech_recognizer';
+import { type SpeechFailure, SpeechRecognizer } from '../../platform/speech_recognizer';
 import { GlossaryService } from '../../services/glossary_service';
 import { SessionController } from '../../services/session_controller';
 import { AppBar } from '../ui/app_bar';
@@ -18,6 +18,25 @@ import { useMountedRef } from '../ui/use_mounted_ref';
 const DICTATION_LANGUAGE = 'es-ES';
 
 const EXAMPLE = 'He gastado 12,50 euros en el super hoy';
+
+/** Why dictation cannot go on: a failure the recogniser told, or no recogniser at all. */
+type VoiceProblem = SpeechFailure | 'unavailable';
+
+const UNAVAILABLE =
+  Platform.OS === 'web' ? 'Este navegador no reconoce la voz.' : 'Este teléfono no reconoce la voz.';
+
+const PROBLEM_TEXT: Record<VoiceProblem, string> = {
+  'no-speech': 'No se ha oído nada. Vuelve a intentarlo.',
+  'not-allowed':
+    'Sin permiso para el micrófono. Actívalo en los ajustes del teléfono o escribe el movimiento a mano.',
+  network: 'El reconocimiento de voz necesita conexión. Vuelve a intentarlo o escribe el movimiento a mano.',
+  'language-not-supported': UNAVAILABLE,
+  unavailable: UNAVAILABLE,
+  other: 'No se pudo escuchar. Vuelve a intentarlo o escribe el movimiento a mano.',
+};
+
+/** Problems after which listening again cannot help: the button stays off. */
+const LASTING: readonly VoiceProblem[] = ['not-allowed', 'language-not-supported', 'unavailable'];
 
 /** Dictates a movement and hands it, parsed, to the movement form. */
 export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountScope; accountId: string }) {
@@ -30,16 +49,24 @@ export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountSco
   const [listening, setListening] = useState(false);
   const [busy, setBusy] = useState(false);
   const [text, setText] = useState('');
+  const [problem, setProblem] = useState<VoiceProblem | null>(null);
   const busyRef = useRef(false);
 
   useEffect(() => {
     const init = async () => {
       const status = await permissions.requestMicrophone();
-      if (status !== 'granted') return;
+      if (status !== 'granted') {
+        if (mounted.current) setProblem('not-allowed');
+        return;
+      }
       const result = await speech.initialize();
-      if (mounted.current) setAvailable(result);
+      if (!mounted.current) return;
+      setAvailable(result);
+      if (!result) setProblem('unavailable');
     };
-    init().catch(() => undefined);
+    init().catch(() => {
+      if (mounted.current) setProblem('unavailable');
+    });
     return () => {
       speech.stop().catch(() => undefined);
     };
@@ -56,13 +83,28 @@ export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountSco
       return;
     }
     setText('');
+    setProblem(null);
     setListening(true);
+    const ended = (failure: SpeechFailure | null) => {
+      if (!mounted.current) return;
+      setListening(false);
+      setProblem(failure);
+      if (failure !== null && LASTING.includes(failure)) setAvailable(false);
+    };
     speech
-      .listen({ language: DICTATION_LANGUAGE, interimResults: true }, (result) => {
-        if (mounted.current) setText(result.transcript);
-      })
-      .catch(() => undefined);
+      .listen(
+        { language: DICTATION_LANGUAGE, interimResults: true },
+        (result) => {
+          if (mounted.current) setText(result.transcript);
+        },
+        ended,
+      )
+      .catch(() => ended('other'));
   }, [listening, speech, mounted]);
+
+  const writeByHand = useCallback(() => {
+    navigation.replace('AddTransaction', { scope, accountId });
+  }, [navigation, scope, accountId]);
 
   const continueWithText = useCallback(async () => {
     if (busyRef.current) return;
@@ -96,6 +138,16 @@ export function VoiceTransactionScreen({ scope, accountId }: { scope: AccountSco
             {text === '' ? 'Pulsa el micrófono para empezar.' : text}
           </Text>
         </ScrollView>
+        {problem === null ? null : (
+          <View style={styles.problem}>
+            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" variant="bodyMedium">
+              {PROBLEM_TEXT[problem]}
+            </Text>
+            <Button mode="outlined" icon="pencil" onPress={writeByHand} accessibilityLabel="Escribir a mano">
+              Escribir a mano
+            </Button>
+          </View>
+        )}
         <View style={styles.buttons}>
           <LabelledButton
             mode="contained"
@@ -126,6 +178,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16, gap: 16 },
   example: { fontWeight: 'bold', marginTop: 4 },
   transcript: { flex: 1 },
+  problem: { gap: 8, alignItems: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

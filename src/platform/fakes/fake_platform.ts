@@ -7,6 +7,7 @@ import { FakeKeptFiles } from './fake_kept_files';
 import { FakeLocalFiles } from './fake_local_files';
 import { FakePermissions } from './fake_permissions';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeStatementPicker } from './fake_statement_picker';
 import { FakeTextRecognizer } from './fake_text_recognizer';
 
 export interface FakePlatform extends PlatformServices {
@@ -19,6 +20,7 @@ export interface FakePlatform extends PlatformServices {
   readonly speech: FakeSpeechRecognizer;
   readonly textRecognizer: FakeTextRecognizer;
   readonly settings: FakeDeviceSettings;
+  readonly statementPicker: FakeStatementPicker;
 }
 
 /** A fresh set of fakes: permissions granted, recognition available, picks cancelled. */
@@ -34,5 +36,6 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeechRecognizer(),
     textRecognizer: new FakeTextRecognizer(),
     settings: new FakeDeviceSettings(),
+    statementPicker: new FakeStatementPicker(),
   };
 }

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
+import { _parseNum } from '../../models/decimal_input';
+import type { PrivateAccount } from '../../models/private_account';
+import { PrivateAccountsService } from '../../services/private_accounts_service';
+import { SessionController } from '../../services/session_controller';
+import { checkOptionalAmount } from '../accounts/amount_check';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
+import { AppBar } from '../ui/app_bar';
+
+const TITLE = 'Editar cuenta';
+
+function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
+  const navigation = useAppNavigation();
+  const accounts = useService(PrivateAccountsService);
+  const form = useFormSave();
+  const [name, setName] = useState(account.name);
+  const [monthly, setMonthly] = useState(account.monthlyIncome.toFixed(2));
+  const [errors, setErrors] = useState<{ name?: string; monthly?: string }>({});
+
+  const save = () =>
+    form.save({
+      check: () => {
+        const checks = {
+          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+          monthly: checkOptionalAmount(monthly),
+        };
+        setErrors(checks);
+        return Object.values(checks).every((message) => message === undefined);
+      },
+      write: () => accounts.editAccount(uid, account.id, name, _parseNum(monthly)),
+      done: () => navigation.goBack(),
+    });
+
+  return (
+    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+      <TextField
+        label="Nombre identificativo"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        maxLength={NAME_MAX_LENGTH}
+      />
+      <TextField
+        label="Dinero que te entra al mes"
+        value={monthly}
+        onChangeText={setMonthly}
+        keyboard="decimal"
+        error={errors.monthly}
+      />
+    </FormScreen>
+  );
+}
+
+/** Corrects what was typed when the private account was made: its name and what comes in each month. */
+export function EditPrivateAccountScreen({ accountId }: { accountId: string }) {
+  const uid = useService(SessionController).uid;
+  const accounts = useService(PrivateAccountsService);
+  const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
+  const account = liveValue(state) ?? null;
+  if (state.status !== 'loading' && account !== null) return <EditForm account={account} uid={uid} />;
+  return (
+    <>
+      <AppBar title={TITLE} />
+      {state.status === 'loading' ? <CenteredProgress /> : <CenteredText text="Cuenta no encontrada" />}
+    </>
+  );
+}

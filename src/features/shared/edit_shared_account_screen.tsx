@@ -1,0 +1,95 @@
+import { useState } from 'react';
+
+import { useAppNavigation } from '../../navigation/routes';
+import { useService } from '../../registry/registry';
+import type { SharedAccount } from '../../models/shared_account';
+import { SessionController } from '../../services/session_controller';
+import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { AppBar } from '../ui/app_bar';
+import { CenteredProgress, CenteredText } from '../ui/centered';
+import { FormScreen } from '../ui/form_screen';
+import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
+import { useFormSave } from '../ui/use_form_save';
+import { liveValue, useLive } from '../ui/use_live';
+import { checkPlaces } from './correction_checks';
+
+const TITLE = 'Editar cuenta';
+
+function EditForm({
+  accountId,
+  account,
+  members,
+}: {
+  accountId: string;
+  account: SharedAccount;
+  members: number;
+}) {
+  const navigation = useAppNavigation();
+  const uid = useService(SessionController).uid;
+  const shared = useService(SharedAccountsService);
+  const form = useFormSave();
+  const [name, setName] = useState(account.name);
+  const [places, setPlaces] = useState(String(account.maxMembers));
+  const [errors, setErrors] = useState<{ name?: string; places?: string }>({});
+
+  const save = () =>
+    form.save({
+      check: () => {
+        const checks = {
+          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+          places: checkPlaces(places, members),
+        };
+        setErrors(checks);
+        return Object.values(checks).every((message) => message === undefined);
+      },
+      write: () =>
+        shared.editAccount(accountId, uid, { name, maxMembers: Number.parseInt(places.trim(), 10) }),
+      done: () => navigation.goBack(),
+    });
+
+  return (
+    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+      <TextField
+        label="Nombre identificativo"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        maxLength={NAME_MAX_LENGTH}
+      />
+      <TextField
+        label="Número de personas (max)"
+        value={places}
+        onChangeText={setPlaces}
+        keyboard="number"
+        error={errors.places}
+        helper={`Miembros ahora: ${members}`}
+      />
+    </FormScreen>
+  );
+}
+
+/**
+ * The owner corrects what was typed when the shared account was made: its name and how many people
+ * it takes (from 2 to 10, never below the members it has).
+ */
+export function EditSharedAccountScreen({ accountId }: { accountId: string }) {
+  const uid = useService(SessionController).uid;
+  const shared = useService(SharedAccountsService);
+  const accountState = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
+  const membersState = useLive(() => shared.watchMembers(accountId), [shared, accountId]);
+  const account = liveValue(accountState) ?? null;
+  const loading = accountState.status === 'loading' || membersState.status === 'loading';
+  if (!loading && account !== null && account.createdBy === uid) {
+    return (
+      <EditForm accountId={accountId} account={account} members={(liveValue(membersState) ?? []).length} />
+    );
+  }
+  let text = 'Cuenta no encontrada';
+  if (account !== null) text = 'Solo quien creó la cuenta puede cambiarla.';
+  return (
+    <>
+      <AppBar title={TITLE} />
+      {loading ? <CenteredProgress /> : <CenteredText text={text} />}
+    </>
+  );
+}
