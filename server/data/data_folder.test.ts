@@ -28,7 +28,7 @@ async function dataCommand(dataDir: string, ...args: string[]): Promise<string> 
 
 function aReceipt(size: number, fill: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size).fill(fill);
-  bytes.set([0x89, 0x50, 0x4e, 0x47]);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return bytes;
 }
 

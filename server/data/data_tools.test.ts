@@ -15,7 +15,7 @@ const TREE = {
   inviteCodes: { CODE: { accountId: 'a1', active: true } },
 };
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 async function me(url: string, token: string): Promise<{ status: number; uid?: string }> {
   const response = await fetch(`${url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
@@ -176,7 +176,7 @@ describe('backup, restore, export and import', () => {
     await client.database.ref(`users/${uid}/note`).set('before');
     await backupData(server.dataDir, join(work, 'backup'));
     await client.database.ref(`users/${uid}/note`).set('after');
-    await client.storage!.object(`receipts/private/${uid}/acc/mov.png`).put(new Uint8Array([9]));
+    await client.storage!.object(`receipts/private/${uid}/acc/mov.png`).put(new Uint8Array([0xff, 0xd8, 0xff, 9]));
     client.close();
     await server.stop();
     expect(readdirSync(receiptsDir(join(work, 'backup')))).toHaveLength(1);

@@ -17,7 +17,7 @@ const TREE = {
   users: { u1: { profile: { displayName: 'Ana', updatedAt: 1700000000000 } } },
   sharedAccounts: { a1: { name: 'Casa', currentBalance: 12.5 } },
 };
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPG = new Uint8Array([0xff, 0xd8, 0xff, 9, 8]);
 
 /** What a data folder holds, as an export would write it: the tree, the sign-ins and the receipt records. */
