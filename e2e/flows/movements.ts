@@ -134,7 +134,7 @@ test('movements: history, edit and delete with the balance following on both pho
   ]);
   expect(rows.map((row) => row.slice(1))).toEqual([
     ['Ingreso', '100,00', 'Aportacion', 'Aportación de Bruno', 'Ana', 'a mano', 'Bruno'],
-    ['Gasto', '4,59', 'Supermercado', 'Compra semanal', 'Ana', 'a mano', ''],
+    ['Gasto', '-4,59', 'Supermercado', 'Compra semanal', 'Ana', 'a mano', ''],
   ]);
   for (const row of rows) expect(row[0]).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
   await ana.sees('Movimientos exportados');
