@@ -176,7 +176,9 @@ describe('backup, restore, export and import', () => {
     await client.database.ref(`users/${uid}/note`).set('before');
     await backupData(server.dataDir, join(work, 'backup'));
     await client.database.ref(`users/${uid}/note`).set('after');
-    await client.storage!.object(`receipts/private/${uid}/acc/mov.png`).put(new Uint8Array([0xff, 0xd8, 0xff, 9]));
+    await client
+      .storage!.object(`receipts/private/${uid}/acc/mov.png`)
+      .put(new Uint8Array([0xff, 0xd8, 0xff, 9]));
     client.close();
     await server.stop();
     expect(readdirSync(receiptsDir(join(work, 'backup')))).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WireCode, type ServerMessage } from '../../src/protocol/wire';
@@ -12,6 +13,8 @@ import { ServerProcess } from '../../test/server/server_process';
 // within its memory bound, another user served, nothing it acknowledged lost.
 
 const MIB = 1024 * 1024;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Sends raw bytes to the server and gives back what it answers before it closes (or 2 s pass). */
 function rawExchange(url: string, text: string): Promise<string> {
@@ -119,6 +122,61 @@ describe('the server under hostile requests and damaged files', () => {
     expect((await fetch(`${run.url}${other}`, { method: 'HEAD' })).status).toBe(404);
     await run.expectSurvived({ maxRssMiB: 250 });
   }, 30_000);
+
+  it.each([
+    ['declaring their size', true],
+    ['streamed without a declared size', false],
+  ])(
+    'keeps 30 uploads of 600 KiB finishing together (%s) within a receipts quota of 1 MiB',
+    async (_name, declared) => {
+      run = await HostileRun.start({ env: { USER_RECEIPTS_QUOTA_MB: '1' } });
+      const { uid, token } = await signIn(run.url);
+      const body = pngOf(600 * 1024, 3);
+      const { hostname, port } = new URL(run.url);
+      const requests = Array.from({ length: 30 }, (_, i) =>
+        request({
+          hostname,
+          port,
+          method: 'PUT',
+          path: `/api/storage?path=${encodeURIComponent(`receipts/private/${uid}/acc/m${i}.png`)}`,
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'image/png',
+            ...(declared ? { 'Content-Length': body.length } : {}),
+          },
+        }),
+      );
+      const statuses = requests.map(
+        (req) =>
+          new Promise<number>((resolve) => {
+            req.on('response', (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            });
+            req.on('error', () => resolve(0));
+          }),
+      );
+      // Every body but its last bytes first, then the ends together.
+      requests.forEach((req) => req.write(body.subarray(0, body.length - 1024)));
+      await sleep(500);
+      requests.forEach((req) => req.end(body.subarray(body.length - 1024)));
+      const answered = await Promise.all(statuses);
+
+      // Declared sizes are reserved in turn, so the first fits; streams growing together may all be refused.
+      const accepted = answered.filter((status) => status === 200).length;
+      expect(declared ? accepted === 1 : accepted <= 1).toBe(true);
+      expect(
+        answered.filter((status) => status !== 200).every((status) => status === 413 || status === 0),
+      ).toBe(true);
+      expect(readdirSync(join(run.dataDir, 'receipts'))).toHaveLength(accepted);
+      // What the refused uploads held is given back: another file fits beside the kept one.
+      expect(
+        (await upload(run.url, token, `receipts/private/${uid}/acc/small.png`, pngOf(300 * 1024, 4))).status,
+      ).toBe(200);
+      await run.expectSurvived({ maxRssMiB: 300 });
+    },
+    30_000,
+  );
 
   it('refuses 40 uploads of 10 MiB into a folder the user does not own before reading them', async () => {
     run = await HostileRun.start();

@@ -92,8 +92,9 @@ function storedContentType(head: Uint8Array): string {
 }
 
 /**
- * Passes bytes through and fails once more than `limit` have gone by; keeps
- * the first bytes, which tell the kind of image.
+ * Passes bytes through and fails once more than `limit` have gone by, or
+ * when `counted` (told the size so far) throws; keeps the first bytes, which
+ * tell the kind of image.
  */
 function sizeLimit(limit: number, counted: (size: number, head: Uint8Array) => void): Transform {
   let size = 0;
@@ -104,9 +105,17 @@ function sizeLimit(limit: number, counted: (size: number, head: Uint8Array) => v
       if (head.length < SIGNATURE_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES - head.length)]);
       }
-      counted(size, head);
-      if (size > limit) done(tooLarge());
-      else done(null, chunk);
+      if (size > limit) {
+        done(tooLarge());
+        return;
+      }
+      try {
+        counted(size, head);
+      } catch (e) {
+        done(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      done(null, chunk);
     },
   });
 }
@@ -122,6 +131,9 @@ export interface ReceiptUpload {
 
 /** Receipt images kept as files under `dir`, each reachable at an unguessable address. */
 export class ReceiptFiles {
+  /** Bytes of uploads under way, by user: counted against the quota until they are stored or fail. */
+  private readonly reserved = new Map<string, number>();
+
   constructor(
     private readonly store: SqliteStore,
     private readonly dir: string,
@@ -157,9 +169,11 @@ export class ReceiptFiles {
     }
   }
 
-  private checkQuota(upload: ReceiptUpload, size: number): void {
+  /** Refuses `size` more bytes for the upload's user, beside what it keeps and its other uploads under way. */
+  private checkQuota(upload: ReceiptUpload, size: number, ownReservation = 0): void {
     const replaced = this.store.fileAt(upload.objectPath)?.size ?? 0;
-    const kept = this.store.receiptBytesOf(upload.uid) - replaced;
+    const elsewhere = (this.reserved.get(upload.uid) ?? 0) - ownReservation;
+    const kept = this.store.receiptBytesOf(upload.uid) - replaced + elsewhere;
     if (kept + size > this.quotaBytes) {
       throw new UploadRefused(
         413,
@@ -175,10 +189,43 @@ export class ReceiptFiles {
    * partial file as it arrives (never held whole in memory), which is removed
    * on any failure. Its first bytes must be those of a JPEG, PNG or WebP
    * image, and that kind, not the one the path names, is the type it is
-   * served with.
+   * served with. From its start the upload holds a reservation in the
+   * user's quota (its declared size, growing with what arrives beyond it),
+   * so that uploads under way together cannot pass the quota; it is given
+   * back once the file is stored or the upload failed.
    */
   async receive(upload: ReceiptUpload, body: Readable, now: number): Promise<string> {
     this.check(upload);
+    let held = upload.declaredSize ?? 0;
+    this.reserve(upload.uid, held);
+    try {
+      return await this.stored(upload, body, now, {
+        arrived: (size) => {
+          if (size <= held) return;
+          this.checkQuota(upload, size, held);
+          this.reserve(upload.uid, size - held);
+          held = size;
+        },
+        held: () => held,
+      });
+    } finally {
+      this.reserve(upload.uid, -held);
+    }
+  }
+
+  /** Counts `bytes` more (or, negative, fewer) of `uid`'s uploads under way. */
+  private reserve(uid: string, bytes: number): void {
+    const total = (this.reserved.get(uid) ?? 0) + bytes;
+    if (total > 0) this.reserved.set(uid, total);
+    else this.reserved.delete(uid);
+  }
+
+  private async stored(
+    upload: ReceiptUpload,
+    body: Readable,
+    now: number,
+    reservation: { readonly arrived: (size: number) => void; readonly held: () => number },
+  ): Promise<string> {
     const fileId = randomBytes(24).toString('base64url');
     const partial = join(this.dir, `${fileId}${PARTIAL_SUFFIX}`);
     let size = 0;
@@ -188,13 +235,14 @@ export class ReceiptFiles {
       await pipeline(
         body,
         sizeLimit(MAX_RECEIPT_BYTES, (counted, first) => {
+          reservation.arrived(counted);
           size = counted;
           head = first;
         }),
         createWriteStream(partial, { flags: 'wx' }),
       );
       contentType = storedContentType(head);
-      this.checkQuota(upload, size);
+      this.checkQuota(upload, size, reservation.held());
       const handle = await open(partial, 'r+');
       try {
         await handle.sync();

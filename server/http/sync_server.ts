@@ -9,10 +9,12 @@ import { lockDataDir } from '../store/data_lock';
 import { AnonymousAuth, bearerToken } from '../sync/anonymous_auth';
 import { RateLimiters } from '../sync/rate_limiter';
 import { ReceiptFiles, UploadRefused, parseReceiptPath, receiptContentType } from './receipt_files';
+import { appDataOwner } from '../rules/data_owner';
 import { SqliteStore } from '../store/sqlite_store';
 import { serveStatic } from './static_files';
 import { SyncHub } from '../sync/sync_hub';
 import { defaultSessionLimits, SyncSession, type SessionLimits } from '../sync/sync_session';
+import { UserConnections } from '../sync/user_connections';
 
 /** What one server lets each user keep, and how often one address may sign up. */
 export interface ServerQuotas {
@@ -127,7 +129,11 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const problems = databaseProblems(store);
   if (problems.length === 0) log('database check: ok');
   else problems.forEach(logError);
-  const hub = new SyncHub(store, options.policy, { logError, userDataQuotaBytes: quotas.userDataBytes });
+  const hub = new SyncHub(store, options.policy, {
+    logError,
+    userDataQuotaBytes: quotas.userDataBytes,
+    dataOwner: appDataOwner,
+  });
   const auth = new AnonymousAuth(store);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);
   receipts.removePartialFiles();
@@ -220,7 +226,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
   const sessions = new Set<SyncSession>();
-  const services = { hub, auth, limits, protocol: options.protocol ?? PROTOCOL_SUPPORT, budgets, logError };
+  const users = new UserConnections(limits);
+  const protocol = options.protocol ?? PROTOCOL_SUPPORT;
+  const services = { hub, auth, limits, protocol, budgets, users, logError };
   const heartbeat = setInterval(() => sessions.forEach((session) => session.beat()), limits.heartbeatMs);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());

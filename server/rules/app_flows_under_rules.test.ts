@@ -388,4 +388,114 @@ describe('the app under the rules', () => {
     expect((await valueOf(owner.shared.watchAccount(accountId)))?.membersCount).toBe(1);
     expect((await valueOf(owner.shared.watchMembers(accountId))).map((m) => m.uid)).toEqual([owner.uid]);
   });
+  it("keeps a member's total true and its place through leaving and joining again", async () => {
+    const [owner, bea, carl] = [await aDevice(), await aDevice(), await aDevice()];
+    const { accountId, inviteCode } = await owner.shared.createAccount({
+      uid: owner.uid,
+      name: 'Casa',
+      displayName: 'Olga',
+      maxMembers: 3,
+      initialBalance: 0,
+      contributionAmount: 10,
+      contributionFrequency: ContributionFrequency.monthly,
+    });
+    const stored = async (path: string) =>
+      (await owner.backend.database.ref(`sharedAccounts/${accountId}/${path}`).get()).value;
+    const totalOfBea = () => stored(`members/${bea.uid}/totalContributed`);
+    const members = async () =>
+      (await valueOf(owner.shared.watchMembers(accountId))).map((m) => m.uid).sort();
+    const leaveAndJoinAgain = async () => {
+      await bea.shared.removeFromMyList(accountId, bea.uid);
+      expect(await members()).toEqual([owner.uid]);
+      expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    };
+
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    const income = (device: Device, amount: number) =>
+      owner.movements.addTransaction(
+        movement(owner, { accountId, type: TransactionType.income, amount, contributorUid: device.uid }),
+      );
+    const { key } = await income(bea, 40);
+    expect(await totalOfBea()).toBe(40);
+
+    await bea.shared.removeFromMyList(accountId, bea.uid);
+    expect(await totalOfBea()).toBe(40);
+    expect(await stored('membersCount')).toBe(2);
+    expect(await valueOf(bea.shared.watchUserSharedAccounts(bea.uid))).toEqual([]);
+
+    // An income credited to one who is away still counts in its kept total.
+    await owner.movements.updateTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: owner.uid,
+      movementId: key,
+      type: TransactionType.income,
+      amount: 45,
+      description: 'Super',
+      category: 'Supermercado',
+      date: new Date(2026, 0, 5, 12, 0),
+      contributorUid: bea.uid,
+    });
+    expect(await totalOfBea()).toBe(45);
+
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    expect(await totalOfBea()).toBe(45);
+    expect(await stored('membersCount')).toBe(2);
+    expect(await members()).toEqual([owner.uid, bea.uid].sort());
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).errorCode).toBe('alreadyMember');
+
+    await owner.movements.deleteTransaction({
+      accountId,
+      scope: AccountScope.shared,
+      ownerUid: owner.uid,
+      movementId: key,
+    });
+    expect(await totalOfBea()).toBe(0);
+
+    for (let round = 0; round < 4; round += 1) await leaveAndJoinAgain();
+    expect(await stored('membersCount')).toBe(2);
+    expect(await totalOfBea()).toBe(0);
+
+    // The one free place is still there for someone new, and the code closes behind it.
+    expect((await carl.shared.joinWithCode(joining(carl, inviteCode))).isOk).toBe(true);
+    expect(await stored('membersCount')).toBe(3);
+    expect(await stored('inviteCodeActive')).toBe(false);
+    await income(carl, 7.5);
+    expect(await stored(`members/${carl.uid}/totalContributed`)).toBe(7.5);
+    expect(await stored('currentBalance')).toBe(7.5);
+  });
+  it('gives back the places of those who left when the owner invites again, their totals kept', async () => {
+    const [owner, bea, carl] = [await aDevice(), await aDevice(), await aDevice()];
+    const { accountId, inviteCode } = await owner.shared.createAccount({
+      uid: owner.uid,
+      name: 'Casa',
+      displayName: 'Olga',
+      maxMembers: 2,
+      initialBalance: 0,
+      contributionAmount: 10,
+      contributionFrequency: ContributionFrequency.monthly,
+    });
+    const stored = async (path: string) =>
+      (await owner.backend.database.ref(`sharedAccounts/${accountId}/${path}`).get()).value;
+    expect((await bea.shared.joinWithCode(joining(bea, inviteCode))).isOk).toBe(true);
+    await owner.movements.addTransaction(
+      movement(owner, { accountId, type: TransactionType.income, amount: 25, contributorUid: bea.uid }),
+    );
+    await bea.shared.removeFromMyList(accountId, bea.uid);
+    expect((await carl.shared.joinWithCode(joining(carl, inviteCode))).errorCode).toBe('inactiveCode');
+
+    const again = await owner.shared.inviteAgain(accountId, owner.uid);
+    expect(await stored('membersCount')).toBe(1);
+    expect((await carl.shared.joinWithCode(joining(carl, again))).isOk).toBe(true);
+    expect(await stored('membersCount')).toBe(2);
+    expect((await bea.shared.joinWithCode(joining(bea, again))).errorCode).toBe('inactiveCode');
+
+    // Carl leaves and the owner invites again: Bea comes back into a place, with her total.
+    await carl.shared.removeFromMyList(accountId, carl.uid);
+    const third = await owner.shared.inviteAgain(accountId, owner.uid);
+    expect((await bea.shared.joinWithCode(joining(bea, third))).isOk).toBe(true);
+    expect(await stored('membersCount')).toBe(2);
+    expect(await stored(`members/${bea.uid}/totalContributed`)).toBe(25);
+    expect(await stored('inviteCodeActive')).toBe(false);
+  });
 });

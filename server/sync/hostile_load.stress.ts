@@ -1,19 +1,15 @@
 import type WebSocket from 'ws';
 import { createRemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
-import { WireCode, type ServerMessage } from '../../src/protocol/wire';
-import { anAccount, HostileRun } from '../../test/server/hostile_run';
+import { CLOSE_TOO_MANY_CONNECTIONS, WireCode, type ServerMessage } from '../../src/protocol/wire';
+import { anAccount, aSharedAccountCreated, HostileRun, movementAdded } from '../../test/server/hostile_run';
 import { RawClient, signIn } from '../../test/server/raw_client';
+import { aLargeNode, floodWithReads, type FloodKind, requester } from '../../test/server/read_flood';
 import { nodeWebSockets } from '../../test/server/test_server';
 
 // Attacks that pile load or data on a server process running as `npm run server:run` does, each
 // ending with the same checks: still up, within its memory bound, the victim served, nothing it
 // acknowledged lost.
-
-/** Writes of the victim timed on the idle server before an attack. */
-const BASELINE_WRITES = 20;
-/** How many times slower than on the idle server the victim's median write may be during an attack. */
-const SLOWDOWN_BOUND = 20;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -25,15 +21,19 @@ async function until(condition: () => boolean, timeoutMs: number, what: string):
   }
 }
 
-/** Sends `message` and waits for its answer; the request ids of one client count up from 1. */
-function requester(client: RawClient): (message: Record<string, unknown>) => Promise<ServerMessage> {
-  let rid = 0;
-  return (message) => {
-    rid += 1;
-    client.send({ ...message, rid });
-    return client.reply(rid);
-  };
+/** Writes of the victim timed on the idle server before an attack. */
+const BASELINE_WRITES = 20;
+/** How many times slower than on the idle server the victim's median write may be during an attack. */
+const SLOWDOWN_BOUND = 20;
+
+/** The victim's pace on this machine with nothing else going on: its median write, in ms, on the idle server. */
+async function victimBaseline(run: HostileRun): Promise<number> {
+  await run.victim.served(BASELINE_WRITES, 20_000);
+  return run.victim.medianLatencyMs();
 }
+
+/** How slow the victim may get under an attack, relative to its own baseline. */
+const withinBaseline = (baseline: number): number => baseline * SLOWDOWN_BOUND;
 
 describe('the server under load from hostile clients', () => {
   let run: HostileRun;
@@ -71,32 +71,107 @@ describe('the server under load from hostile clients', () => {
     await run.expectSurvived({ maxRssMiB: 300 });
   }, 60_000);
 
-  it("serves another user's writes beside 50 connections of one user holding 1,000 listeners each", async () => {
+  it("keeps one user to 8 connections and 4,000 listeners, and serves another user's writes meanwhile", async () => {
     run = await HostileRun.start();
-    // The victim's pace on this machine with nothing else going on: the baseline of the bound below.
-    await run.victim.served(BASELINE_WRITES, 20_000);
-    const idle = run.victim.medianLatencyMs();
+    const baseline = await victimBaseline(run);
     const { token } = await signIn(run.url);
-    const holders = await Promise.all(
-      Array.from({ length: 50 }, () => RawClient.authenticated(run.url, token)),
+    const holders: RawClient[] = [];
+    for (let c = 0; c < 20; c += 1) holders.push(await RawClient.authenticated(run.url, token));
+    await until(
+      () => holders.filter((client) => client.closeCode !== null).length === 12,
+      5000,
+      'the oldest to close',
     );
-    holders.forEach((client, c) => {
+    expect(holders.slice(0, 12).map((client) => client.closeCode)).toEqual(
+      Array(12).fill(CLOSE_TOO_MANY_CONNECTIONS),
+    );
+    const open = holders.slice(12);
+    open.forEach((client, c) => {
       for (let i = 0; i < 1000; i += 1)
         client.send({ t: 'listen', id: i, path: `sharedAccounts/missing-${c}-${i}` });
     });
-    await until(
-      () => holders.every((client) => client.messages.filter((m) => m.t === 'value').length === 1000),
-      60_000,
-      'every listener to start',
-    );
-    const before = run.victim.acknowledged.length;
-    await sleep(1500);
-    expect(run.victim.acknowledged.length).toBeGreaterThan(before + 10);
-    const loaded = run.victim.medianLatencyMs(before);
-    expect(loaded).toBeLessThan(idle * SLOWDOWN_BOUND);
-    holders.forEach((client) => client.close());
+    const answered = () =>
+      open.flatMap((client) => client.messages).filter((m) => m.t === 'value' || m.t === 'revoked');
+    await until(() => answered().length === 8000, 30_000, 'every listen to be answered');
+    expect(answered().filter((m) => m.t === 'value')).toHaveLength(4000);
+    expect(
+      answered()
+        .filter((m) => m.t === 'revoked')
+        .every((m) => m.t === 'revoked' && m.code === WireCode.rateLimited),
+    ).toBe(true);
+
+    const mark = run.victim.latencies.length;
+    await run.victim.served(20, 10_000);
+    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+    open.forEach((client) => client.close());
     await run.expectSurvived({ maxRssMiB: 400 });
   }, 90_000);
+
+  it.each<[string, FloodKind]>([
+    ['reads', 'get'],
+    ['listeners', 'listen'],
+  ])(
+    "serves another user's writes near its baseline while one user asks with 200 %s on each of 5 connections for its 3 MB node without reading",
+    async (_name, kind) => {
+      run = await HostileRun.start();
+      const baseline = await victimBaseline(run);
+      const { client, uid, token } = await RawClient.signedIn(run.url);
+      const path = await aLargeNode(client, uid);
+      const mark = run.victim.latencies.length;
+      await floodWithReads(run.url, token, path, 6000, kind);
+      expect(run.victim.latencies.length - mark).toBeGreaterThan(20);
+      expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+      client.close();
+      await run.expectSurvived({ maxRssMiB: 400 });
+    },
+    60_000,
+  );
+
+  it('keeps commits under a shared account at their pace while one member holds 2,000 listeners under it', async () => {
+    run = await HostileRun.start();
+    const baseline = await victimBaseline(run);
+    const { client, uid, token } = await RawClient.signedIn(run.url);
+    const write = requester(client);
+    const account = 'sharedAccounts/casa';
+    expect(
+      await write({ t: 'write', op: 'create', writes: Object.entries(aSharedAccountCreated(uid, 'casa')) }),
+    ).toMatchObject({ t: 'ok' });
+    let movements = 0;
+    /** The movements this member commits one after another under the account in `ms`, per second. */
+    const commitRate = async (ms: number): Promise<number> => {
+      const started = Date.now();
+      let count = 0;
+      while (Date.now() - started < ms) {
+        movements += 1;
+        const update = movementAdded(account, `m${movements}`, uid, movements);
+        const answer = await write({ t: 'write', op: `m${movements}`, writes: Object.entries(update) });
+        expect(answer).toMatchObject({ t: 'ok' });
+        count += 1;
+      }
+      return (count * 1000) / (Date.now() - started);
+    };
+    const alone = await commitRate(1500);
+
+    const holders = await Promise.all([0, 1].map(() => RawClient.authenticated(run.url, token)));
+    holders.forEach((holder, h) => {
+      for (let i = 0; i < 1000; i += 1)
+        holder.send({ t: 'listen', id: i, path: `${account}/transactions/missing-${h}-${i}` });
+    });
+    await until(
+      () => holders.every((holder) => holder.messages.filter((m) => m.t === 'value').length === 1000),
+      20_000,
+      'every listener to start',
+    );
+    const mark = run.victim.latencies.length;
+    const watched = await commitRate(1500);
+
+    // Each commit deciding again every listener's read access halved the pace here.
+    expect(watched).toBeGreaterThan(alone / 1.5);
+    expect(run.victim.medianLatencyMs(mark)).toBeLessThan(withinBaseline(baseline));
+    holders.forEach((holder) => holder.close());
+    client.close();
+    await run.expectSurvived({ maxRssMiB: 400 });
+  }, 60_000);
 
   it('refuses writes of 100,000 keys streamed from two connections, and serves another user meanwhile', async () => {
     run = await HostileRun.start();

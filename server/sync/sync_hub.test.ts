@@ -39,7 +39,7 @@ function aListener(
     connection,
     values,
     revoked,
-    initial: (value) => values.push(JSON.parse(JSON.stringify(value)) as Tree),
+    initial: (valueJson) => values.push(JSON.parse(valueJson) as Tree),
     revoke: (code) => revoked.push(code),
   };
 }
@@ -281,7 +281,7 @@ describe('SyncHub', () => {
       },
     });
 
-    it('makes a decision again only when a commit changes what it read, once for all listeners alike', async () => {
+    it('makes a decision again only when a commit changes what it read (not just something under it), once for all listeners alike', async () => {
       const decisions: string[] = [];
       const hub = open(roomsPolicy(decisions));
       await hub.write('ana', 'seed', [
@@ -303,8 +303,12 @@ describe('SyncHub', () => {
       decisions.length = 0;
       await hub.write('bea', 'w1', [{ path: ['rooms', 'r2', 'members', 'cid'], value: true }]);
       expect(decisions).toEqual([]);
+      // Under the room but neither its existence nor its members: the decisions stand.
       await hub.write('ana', 'w2', [{ path: ['rooms', 'r1', 'data', 'n'], value: 1 }]);
-      expect(decisions).toEqual(['ana:rooms/r1/data']);
+      await hub.write('ana', 'w2b', [
+        { path: ['rooms', 'r1'], value: { members: { ana: true }, data: { n: 2 } } },
+      ]);
+      expect(decisions).toEqual([]);
 
       decisions.length = 0;
       await hub.write('ana', 'w3', [{ path: ['rooms', 'r1', 'members', 'ana'], value: null }]);
@@ -443,6 +447,29 @@ describe('SyncHub', () => {
       await hub.write('ana', 'w4', [{ path: ['users', 'ana', 'a'], value: null }]);
       expect(hub.dataBytesOf('ana')).toBe(0);
       await hub.write('ana', 'w5', [{ path: ['users', 'ana', 'b'], value: 'x'.repeat(120) }]);
+    });
+
+    it("counts each change against the data's owner, and a deletion by anyone back to that owner", async () => {
+      const owned = new SyncHub(store, allowSignedIn, {
+        userDataQuotaBytes: 200,
+        dataOwner: (path) => (path[0] === 'rooms' ? 'ana' : null),
+      });
+      await owned.write('bea', 'w1', [
+        { path: ['rooms', 'r1', 'note'], value: 'x'.repeat(80) },
+        { path: ['mine', 'bea'], value: 'y'.repeat(40) },
+      ]);
+      expect([owned.dataBytesOf('ana'), owned.dataBytesOf('bea')]).toEqual([82, 42]);
+      await expect(
+        owned.write('bea', 'w2', [{ path: ['rooms', 'r1', 'more'], value: 'x'.repeat(120) }]),
+      ).rejects.toMatchObject({
+        code: WireCode.quotaExceeded,
+        message: expect.stringContaining("data's owner"),
+      });
+      await owned.write('cid', 'w3', [{ path: ['rooms', 'r1'], value: null }]);
+      expect([owned.dataBytesOf('ana'), owned.dataBytesOf('bea'), owned.dataBytesOf('cid')]).toEqual([
+        0, 42, 0,
+      ]);
+      await owned.drain();
     });
   });
 });

@@ -11,6 +11,11 @@ import type { NodeBefore, SqliteStore, StoredOperation } from '../store/sqlite_s
 import { LiveTree, type Undo } from './live_tree';
 import { lazyTree } from '../store/lazy_tree';
 import { leavesOf } from '../store/tree_leaves';
+import { ReadObservations } from './read_observations';
+import { NodeTexts } from './node_texts';
+
+/** Most bytes of node texts kept to be shared by the readers of the same version. */
+const KEPT_TEXT_BYTES = 64 * 1024 * 1024;
 
 /** A refusal that goes back to the client with its code. */
 export class HubError extends Error {
@@ -39,8 +44,8 @@ export interface HubListener {
   readonly uid: string;
   readonly path: Path;
   readonly connection: HubConnection;
-  /** The node's value when listening starts. */
-  initial(value: Tree): void;
+  /** The node's value when listening starts, as a JSON text, and the number of nodes it holds. */
+  initial(valueJson: string, nodes: number): void;
   /** The node may not (or no longer) be read; the listener is dropped. */
   revoke(code: string, message: string): void;
 }
@@ -58,8 +63,8 @@ interface PendingEntry {
   readonly before: readonly NodeBefore[];
   readonly undo: Undo;
   readonly operation: StoredOperation;
-  /** Bytes the operation adds to (or, when negative, takes from) its user's stored data. */
-  readonly bytes: number;
+  /** Bytes the operation adds to (or, when negative, takes from) each owner's stored data. */
+  readonly usage: ReadonlyMap<string, number>;
   readonly settle: (error: Error | null) => void;
   /** Reads waiting for this write (and so for every write before it) to settle. */
   readonly after: ((error: Error | null) => void)[];
@@ -67,16 +72,18 @@ interface PendingEntry {
 
 /**
  * The read decision shared by every listener of one user on one node, and
- * what it depended on: the nodes the policy read (kept in the dependency
- * index) and whether it read the clock. It is made again only when a commit
- * changes one of those nodes, or at every commit when it read the clock.
+ * what it depended on: what the policy read (kept in the read observations)
+ * and whether it read the clock. It is made again only when a commit changes
+ * what it read (a node's value, kind or keys, not merely something below that
+ * node), or at every commit when it read the clock.
  */
 interface ReadAccess {
   readonly uid: string;
   readonly path: Path;
   readonly key: string;
   readonly listeners: Set<HubListener>;
-  dependencies: (() => void)[];
+  /** Takes back the notes of what the decision read. */
+  release: () => void;
   readsClock: boolean;
 }
 
@@ -84,8 +91,14 @@ export interface SyncHubOptions {
   readonly clock?: () => number;
   /** How long applied operation ids are remembered, and how many are kept in memory. */
   readonly operations?: Omit<AppliedOperationsOptions, 'clock' | 'logError'>;
-  /** Most bytes of the tree one user's writes may add; unlimited when absent. */
+  /** Most bytes of the tree one user's data may take; unlimited when absent. */
   readonly userDataQuotaBytes?: number;
+  /**
+   * Whose data the node at `path` is, read in the tree as it stands before
+   * a write: its size counts against that user's quota, whoever writes or
+   * deletes it. Null (and by default) counts it against the writer.
+   */
+  readonly dataOwner?: (path: Path, tree: TreeReader) => string | null;
   /** Where a failed commit is reported (one line, no values). */
   readonly logError?: (line: string) => void;
 }
@@ -131,6 +144,7 @@ function failure(e: unknown): Promise<never> {
  */
 export class SyncHub {
   private readonly tree: LiveTree;
+  private readonly texts = new NodeTexts(KEPT_TEXT_BYTES);
   /** Applied to the tree, not yet written to the file. */
   private pending: PendingEntry[] = [];
   /** Written to the file, waiting to be durable. */
@@ -146,13 +160,14 @@ export class SyncHub {
   /** Listeners given up before they started (their first value waits for a commit). */
   private readonly cancelled = new WeakSet<HubListener>();
   private readonly accessByKey = new Map<string, ReadAccess>();
-  /** Read decisions by the nodes they read. */
-  private readonly dependencies = new SubscriptionRegistry<ReadAccess>();
+  /** Read decisions by what they read. */
+  private readonly observations = new ReadObservations<ReadAccess>();
   private readonly clockReaders = new Set<ReadAccess>();
   private readonly operations: AppliedOperations;
   private readonly usage: Map<string, number>;
   private readonly clock: () => number;
   private readonly quota: number;
+  private readonly dataOwner: (path: Path, tree: TreeReader) => string | null;
   private readonly logError: (line: string) => void;
 
   constructor(
@@ -162,6 +177,7 @@ export class SyncHub {
   ) {
     this.clock = options.clock ?? Date.now;
     this.quota = options.userDataQuotaBytes ?? Number.POSITIVE_INFINITY;
+    this.dataOwner = options.dataOwner ?? (() => null);
     this.logError = options.logError ?? (() => undefined);
     this.tree = LiveTree.adopting(lazyTree(store));
     this.usage = store.dataUsage();
@@ -172,7 +188,7 @@ export class SyncHub {
     });
   }
 
-  /** The bytes of stored data that `uid`'s writes have added. */
+  /** The bytes of stored data counted against `uid`. */
   dataBytesOf(uid: string): number {
     return this.usage.get(uid) ?? 0;
   }
@@ -180,13 +196,15 @@ export class SyncHub {
   /**
    * The value at `path` as the writes accepted so far leave it, as a JSON
    * text, given once those writes are durable (later writes are neither in
-   * it nor waited for).
+   * it nor waited for). `charged` is told at once the answer's size in
+   * bytes and nodes, so that its reader pays for it before asking again.
    */
-  read(uid: string, path: Path): Promise<string> {
+  read(uid: string, path: Path, charged?: (bytes: number, nodes: number) => void): Promise<string> {
     const now = this.clock();
     if (!this.policy.canRead(uid, path, this.tree.reader, () => now))
       return Promise.reject(permissionDenied(path));
-    const json = JSON.stringify(this.tree.read(path));
+    const { json, nodes } = this.textOf(path);
+    charged?.(json.length, nodes);
     const lastBatch = this.inFlight[this.inFlight.length - 1]?.entries;
     const last = this.pending[this.pending.length - 1] ?? lastBatch?.[lastBatch.length - 1];
     if (last === undefined) return Promise.resolve(json);
@@ -211,7 +229,7 @@ export class SyncHub {
           path: listener.path,
           key,
           listeners: new Set(),
-          dependencies: [],
+          release: () => undefined,
           readsClock: false,
         };
         if (!this.decide(access)) {
@@ -224,7 +242,8 @@ export class SyncHub {
       }
       access.listeners.add(listener);
       this.listeners.set(listener, this.registry.add(listener.path, listener));
-      listener.initial(this.tree.read(listener.path));
+      const { json, nodes } = this.textOf(listener.path);
+      listener.initial(json, nodes);
     });
   }
 
@@ -317,6 +336,10 @@ export class SyncHub {
     return new Promise<T>((resolve, reject) => this.held.push(() => void run().then(resolve, reject)));
   }
 
+  private textOf(path: Path): { readonly json: string; readonly nodes: number } {
+    return this.texts.textOf(path, () => this.tree.read(path));
+  }
+
   private changesOf(writes: readonly Write[], now: number): Change[] {
     try {
       return this.tree.changesOf(writes, now);
@@ -335,28 +358,15 @@ export class SyncHub {
 
   /** Makes (again) the read decision of `access`, indexing what it read; true when it grants. */
   private decide(access: ReadAccess): boolean {
-    const read = new Set<string>();
-    const reads: Path[] = [];
-    const note = (path: Path): void => {
-      const key = joinPath(path);
-      if (read.has(key)) return;
-      read.add(key);
-      reads.push([...path]);
-    };
-    const base = this.tree.reader;
-    const reader: TreeReader = {
-      valueAt: (path) => (note(path), base.valueAt(path)),
-      kindAt: (path) => (note(path), base.kindAt(path)),
-      keysAt: (path) => (note(path), base.keysAt(path)),
-    };
+    access.release();
+    const { reader, release } = this.observations.watching(this.tree.reader, access);
+    access.release = release;
     let readsClock = false;
     const now = this.clock();
     const granted = this.policy.canRead(access.uid, access.path, reader, () => {
       readsClock = true;
       return now;
     });
-    for (const remove of access.dependencies) remove();
-    access.dependencies = reads.map((path) => this.dependencies.add(path, access));
     access.readsClock = readsClock;
     if (readsClock) this.clockReaders.add(access);
     else this.clockReaders.delete(access);
@@ -364,8 +374,8 @@ export class SyncHub {
   }
 
   private forget(access: ReadAccess): void {
-    for (const remove of access.dependencies) remove();
-    access.dependencies = [];
+    access.release();
+    access.release = () => undefined;
     this.clockReaders.delete(access);
     if (this.accessByKey.get(access.key) === access) this.accessByKey.delete(access.key);
   }
@@ -376,19 +386,33 @@ export class SyncHub {
     listener.revoke(error.code, error.message);
   }
 
+  /** What the changes add to (or take from) each owner's stored data, in bytes. */
+  private usageOf(uid: string, changes: readonly Change[]): Map<string, number> {
+    const usage = new Map<string, number>();
+    for (const change of changes) {
+      const owner = this.dataOwner(change.path, this.tree.reader) ?? uid;
+      const bytes = treeBytes(change.value) - treeBytes(this.tree.read(change.path));
+      usage.set(owner, (usage.get(owner) ?? 0) + bytes);
+    }
+    return usage;
+  }
+
   private enqueue(uid: string, changes: readonly Change[], operation: StoredOperation): Promise<void> {
-    let bytes = 0;
-    for (const change of changes) bytes += treeBytes(change.value) - treeBytes(this.tree.read(change.path));
-    const used = this.dataBytesOf(uid);
-    if (bytes > 0 && used + bytes > this.quota) {
-      throw new HubError(
-        WireCode.quotaExceeded,
-        `Stored data is limited to ${this.quota} bytes per user (${used} in use, this write adds ${bytes})`,
-      );
+    const usage = this.usageOf(uid, changes);
+    for (const [owner, bytes] of usage) {
+      const used = this.dataBytesOf(owner);
+      if (bytes > 0 && used + bytes > this.quota) {
+        const whose = owner === uid ? 'per user' : "per user (the data's owner)";
+        throw new HubError(
+          WireCode.quotaExceeded,
+          `Stored data is limited to ${this.quota} bytes ${whose} (${used} in use, this write adds ${bytes})`,
+        );
+      }
     }
     const before = changes.map((change) => this.tree.before(change.path));
     const undo = this.tree.apply(changes);
-    this.usage.set(uid, Math.max(0, used + bytes));
+    for (const change of changes) this.texts.changed(change.path);
+    for (const [owner, bytes] of usage) this.usage.set(owner, Math.max(0, this.dataBytesOf(owner) + bytes));
     this.operations.applied(operation);
     return new Promise((resolve, reject) => {
       const after: ((error: Error | null) => void)[] = [];
@@ -397,7 +421,7 @@ export class SyncHub {
         before,
         undo,
         operation,
-        bytes,
+        usage,
         after,
         settle: (error) => {
           if (error === null) resolve();
@@ -459,7 +483,7 @@ export class SyncHub {
     this.pending = [];
     const usage = new Map<string, number>();
     for (const entry of batch) {
-      usage.set(entry.operation.uid, (usage.get(entry.operation.uid) ?? 0) + entry.bytes);
+      for (const [owner, bytes] of entry.usage) usage.set(owner, (usage.get(owner) ?? 0) + bytes);
     }
     const operations = batch.map((entry) => entry.operation);
     try {
@@ -514,8 +538,10 @@ export class SyncHub {
   private rollBack(batch: readonly PendingEntry[], e: unknown): void {
     for (const entry of [...batch].reverse()) {
       this.tree.revert(entry.undo);
-      const { uid } = entry.operation;
-      this.usage.set(uid, Math.max(0, this.dataBytesOf(uid) - entry.bytes));
+      for (const [path] of entry.undo) this.texts.changed(path);
+      for (const [owner, bytes] of entry.usage) {
+        this.usage.set(owner, Math.max(0, this.dataBytesOf(owner) - bytes));
+      }
     }
     this.operations.dropped(batch.map((entry) => entry.operation));
     this.logError(`commit failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -544,10 +570,8 @@ export class SyncHub {
 
   /** Makes again the read decisions that the changes (or the clock) may have changed, and drops refused listeners. */
   private recheckReaders(changes: readonly Change[]): void {
-    const affected = new Set<ReadAccess>(this.clockReaders);
-    for (const { listeners } of this.dependencies.affected(changes)) {
-      for (const access of listeners) affected.add(access);
-    }
+    const affected = this.observations.changedBy(changes, this.tree.reader);
+    for (const access of this.clockReaders) affected.add(access);
     for (const access of affected) {
       if (this.accessByKey.get(access.key) !== access || this.decide(access)) continue;
       this.forget(access);

@@ -2,12 +2,12 @@ import type { RawData, WebSocket } from 'ws';
 import type { ClientMessage, ProtocolSupport, ServerMessage } from '../../src/protocol/wire';
 import {
   CLOSE_BACKLOG_FULL,
+  CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNSUPPORTED_VERSION,
   understands,
   WireCode,
 } from '../../src/protocol/wire';
-import type { Tree } from '../../src/protocol/json_value';
 import { parsePath } from '../../src/protocol/paths';
 import type { AnonymousAuth } from './anonymous_auth';
 import {
@@ -25,6 +25,7 @@ import {
   type ListenerChanges,
   type SyncHub,
 } from './sync_hub';
+import type { UserConnection, UserConnectionLimits, UserConnections } from './user_connections';
 
 /** Close code for a connection that did not authenticate in time. */
 const CLOSE_AUTH_TIMEOUT = 4408;
@@ -32,13 +33,14 @@ const CLOSE_AUTH_TIMEOUT = 4408;
 /** How long a connection closed for falling behind may take to close before it is cut. */
 const BACKLOG_CLOSE_GRACE_MS = 2000;
 
-export interface SessionLimits {
+export interface SessionLimits extends UserConnectionLimits {
   /** Largest message accepted, in bytes. */
   readonly maxMessageBytes: number;
   /**
    * What one user's connections may cost, on average and in a burst. A message
-   * costs 1, plus 1 per KiB, plus 1 per 4 nodes it writes; a user whose budget
-   * runs out is not read from until it has recovered.
+   * costs 1, plus 1 per KiB, plus 1 per 4 nodes it writes, and a read's answer
+   * 1 per KiB and 1 per 4 nodes; a user whose budget runs out is not read from
+   * (and what it already sent waits) until it has recovered.
    */
   readonly costPerSecond: number;
   readonly costBurst: number;
@@ -62,6 +64,9 @@ export const defaultSessionLimits: SessionLimits = Object.freeze({
   authTimeoutMs: 10_000,
   heartbeatMs: 5_000,
   maxBufferedBytes: 16 * 1024 * 1024,
+  maxConnectionsPerUser: 8,
+  maxListenersPerUser: 4000,
+  maxBufferedBytesPerUser: 32 * 1024 * 1024,
 });
 
 /** What every session of one server shares. */
@@ -73,6 +78,8 @@ export interface SessionServices {
   readonly protocol: ProtocolSupport;
   /** The cost budgets of signed-in users, one per user across all of their connections. */
   readonly budgets: RateLimiters;
+  /** The signed-in connections of each user, bounded together. */
+  readonly users: UserConnections;
   readonly logError: (line: string) => void;
 }
 
@@ -100,7 +107,7 @@ function byteLength(data: RawData): number {
 }
 
 /** One client connection on the sync endpoint. */
-export class SyncSession implements HubConnection {
+export class SyncSession implements HubConnection, UserConnection {
   private uid: string | null = null;
   /** The client takes all of one commit's changes in one `commit` message. */
   private commits = false;
@@ -109,6 +116,8 @@ export class SyncSession implements HubConnection {
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Map<number, HubListener>();
   private readonly ids = new Map<HubListener, number>();
+  /** Messages that arrived while the user was over its budget, handled once it has recovered. */
+  private queued: [RawData, boolean][] = [];
   private readonly ownBudget: RateLimiter;
   private readonly authTimer: ReturnType<typeof setTimeout>;
 
@@ -123,7 +132,7 @@ export class SyncSession implements HubConnection {
       () => socket.close(CLOSE_AUTH_TIMEOUT, 'Authentication timed out'),
       limits.authTimeoutMs,
     );
-    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('message', (data, isBinary) => this.arrived(data, isBinary));
     socket.on('pong', () => {
       this.answeredPing = true;
     });
@@ -144,6 +153,18 @@ export class SyncSession implements HubConnection {
     this.answeredPing = false;
     this.socket.ping();
     if (this.uid !== null) this.send({ t: 'beat' });
+  }
+
+  get bufferedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  evict(): void {
+    this.closeEnded(CLOSE_TOO_MANY_CONNECTIONS, 'Too many connections of one user; the oldest is closed');
   }
 
   deliver(changes: readonly ListenerChanges[]): void {
@@ -168,13 +189,21 @@ export class SyncSession implements HubConnection {
    */
   private sendText(text: string): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.services.limits.maxBufferedBytes) {
-      this.end();
-      this.socket.close(CLOSE_BACKLOG_FULL, 'Too much waiting to be sent; reconnect');
-      setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
+    const tooFarBehind =
+      this.socket.bufferedAmount > this.services.limits.maxBufferedBytes ||
+      (this.uid !== null && !this.services.users.mayBuffer(this.uid, text.length));
+    if (tooFarBehind) {
+      this.closeEnded(CLOSE_BACKLOG_FULL, 'Too much waiting to be sent; reconnect');
       return;
     }
     this.socket.send(text);
+  }
+
+  /** Ends the session, then closes its socket with `code`, cutting it if the close takes too long. */
+  private closeEnded(code: number, reason: string): void {
+    this.end();
+    this.socket.close(code, reason);
+    setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
   }
 
   private refuseAuth(reason: string): void {
@@ -182,11 +211,17 @@ export class SyncSession implements HubConnection {
     this.socket.close(CLOSE_UNAUTHENTICATED, reason);
   }
 
+  /**
+   * Stops the session for good: nothing it registered stays registered,
+   * nothing that arrives later is handled, nothing more is sent.
+   */
   private end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.queued = [];
     clearTimeout(this.authTimer);
     if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    if (this.uid !== null) this.services.users.remove(this.uid, this);
     for (const listener of this.listeners.values()) this.services.hub.unlisten(listener);
     this.listeners.clear();
     this.ids.clear();
@@ -200,9 +235,25 @@ export class SyncSession implements HubConnection {
     this.socket.pause();
     this.resumeTimer = setTimeout(() => {
       this.resumeTimer = null;
-      this.socket.resume();
       this.charge(0);
+      this.handleQueued();
+      if (this.resumeTimer === null && !this.ended) this.socket.resume();
     }, wait);
+  }
+
+  /** A message off the socket: handled now, or queued while the user is over its budget. */
+  private arrived(data: RawData, isBinary: boolean): void {
+    if (this.ended) return;
+    if (this.resumeTimer !== null) this.queued.push([data, isBinary]);
+    else this.receive(data, isBinary);
+  }
+
+  private handleQueued(): void {
+    while (this.resumeTimer === null && !this.ended) {
+      const next = this.queued.shift();
+      if (next === undefined) return;
+      this.receive(next[0], next[1]);
+    }
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -278,6 +329,7 @@ export class SyncSession implements HubConnection {
       version: this.services.protocol.version,
       beatMs: this.services.limits.heartbeatMs,
     });
+    this.services.users.add(uid, this);
   }
 
   private async dispatch(uid: string, message: Exclude<ClientMessage, { t: 'auth' }>): Promise<void> {
@@ -299,7 +351,9 @@ export class SyncSession implements HubConnection {
         this.unlisten(message.id);
         return;
       case 'get': {
-        const json = await hub.read(uid, checkedPath(message.path));
+        const json = await hub.read(uid, checkedPath(message.path), (bytes, nodes) =>
+          this.charge(messageCost(bytes, nodes) - 1),
+        );
         this.sendText(`{"t":"ok","rid":${message.rid},"value":${json}}`);
         return;
       }
@@ -324,24 +378,26 @@ export class SyncSession implements HubConnection {
   }
 
   private listen(uid: string, id: number, path: string[]): void {
+    if (this.ended) return;
     this.unlisten(id);
-    if (this.listeners.size >= this.services.limits.maxListeners) {
-      this.send({
-        t: 'revoked',
-        id,
-        code: WireCode.rateLimited,
-        message: 'Too many listeners on one connection',
-      });
+    const refusal =
+      this.listeners.size >= this.services.limits.maxListeners
+        ? 'Too many listeners on one connection'
+        : this.services.users.mayListen(uid)
+          ? null
+          : 'Too many listeners of one user';
+    if (refusal !== null) {
+      this.send({ t: 'revoked', id, code: WireCode.rateLimited, message: refusal });
       return;
     }
     const listener: HubListener = {
       uid,
       path,
       connection: this,
-      initial: (value: Tree) => {
-        if (this.listeners.get(id) === listener) {
-          this.sendText(`{"t":"value","id":${id},"value":${JSON.stringify(value)}}`);
-        }
+      initial: (valueJson: string, nodes: number) => {
+        if (this.listeners.get(id) !== listener) return;
+        this.charge(messageCost(valueJson.length, nodes) - 1);
+        this.sendText(`{"t":"value","id":${id},"value":${valueJson}}`);
       },
       revoke: (code: string, message: string) => {
         if (this.listeners.get(id) !== listener) return;

@@ -41,6 +41,28 @@ export interface SharedMemberFields {
   readonly personalGoalName?: string;
 }
 
+/**
+ * Whether a member record is of a current member. One who left (or was
+ * taken out) keeps a record without a role, holding its name and its total,
+ * which the account's movements keep true and a new join takes up again;
+ * `placeFreed` on it says that its place is no longer counted (the owner
+ * invited again), so that joining again takes a place.
+ */
+export function isCurrentMember(map: JsonMap): boolean {
+  return map['role'] !== undefined && map['role'] !== null;
+}
+
+/** The fields a member's leaving (or being taken out) takes out of its record (its name and total stay). */
+export const LEAVING_CLEARS = [
+  'role',
+  'contributionAmount',
+  'contributionFrequency',
+  'contributionChanges',
+  'joinedAt',
+  'personalGoalAmount',
+  'personalGoalName',
+] as const;
+
 /** A member of a shared account, sharedAccounts/{id}/members/{uid}. */
 export class SharedMember extends storedRecord<SharedMemberFields>() {
   /** A missing `joinedAt` reads as the moment of reading. */

@@ -115,5 +115,13 @@ export const CLOSE_UNAUTHENTICATED = 4401;
  */
 export const CLOSE_BACKLOG_FULL = 4413;
 
+/**
+ * WebSocket close code for a user's oldest connection, closed because the
+ * user opened more connections than the server keeps for one user. The
+ * client comes back, but only after its longest wait, so that installations
+ * of one user past the limit take turns instead of closing each other.
+ */
+export const CLOSE_TOO_MANY_CONNECTIONS = 4429;
+
 /** The sync endpoint's path on the server. */
 export const SYNC_PATH = '/sync';

@@ -212,6 +212,28 @@ describe('inviting again', () => {
     expect(fx.read(`sharedAccounts/${accountId}/inviteCodeActive`)).toBe(false);
   });
 
+  it('marks the kept record of one who left, who then takes a place again with its total', async () => {
+    const { alice, accountId } = await aSharedAccount(3, [[fx.bob, BOB]]);
+    await fx.alice.ref(`sharedAccounts/${accountId}/members/${BOB}/totalContributed`).set(40);
+    const bob = new SharedAccountsService(fx.bob);
+    await bob.removeFromMyList(accountId, BOB);
+    expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(2);
+
+    const code = await alice.inviteAgain(accountId, ALICE);
+    expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(1);
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toMatchObject({
+      totalContributed: 40,
+      placeFreed: true,
+    });
+    expect((await bob.joinWithCode(joining(code, BOB))).isOk).toBe(true);
+    expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(2);
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toMatchObject({
+      role: 'member',
+      totalContributed: 40,
+    });
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}/placeFreed`)).toBeNull();
+  });
+
   it('closes the code it replaces while it still had places', async () => {
     const { alice, accountId, inviteCode } = await aSharedAccount(4, []);
     await alice.inviteAgain(accountId, ALICE);
@@ -228,7 +250,7 @@ describe('inviting again', () => {
 });
 
 describe('removing a member', () => {
-  it('takes out the record in one update, keeps its movements and tells its phone', async () => {
+  it('keeps only the name and total of the record, in one update, keeps its movements and tells its phone', async () => {
     const { alice, accountId } = await aSharedAccount(3, [[fx.bob, BOB]]);
     const bobs = movements(fx.bob);
     const { key } = await bobs.addTransaction({
@@ -250,7 +272,10 @@ describe('removing a member', () => {
     await alice.removeMember(accountId, ALICE, BOB);
     await settle();
     expect(operations.filter((operation) => operation.kind === 'update')).toHaveLength(1);
-    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toBeNull();
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toEqual({
+      displayName: expect.any(String),
+      totalContributed: 0,
+    });
     expect(fx.read(`sharedAccounts/${accountId}/transactions/${key}`)).not.toBeNull();
     expect(fx.read(`userSharedAccounts/${BOB}/${accountId}`)).not.toBeNull();
     expect(seen.values).toEqual(['member', 'removed']);

@@ -1,6 +1,7 @@
 import { isPermissionDenied, type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import type { ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
+import { isCurrentMember } from '../models/shared_member';
 import { _asInt, _asText } from '../models/value_readers';
 import { INVITE_CODE_LENGTH } from './invite_code_generator';
 import { JoinResult } from './join_result';
@@ -26,6 +27,60 @@ function readActive(value: unknown): boolean {
   return value;
 }
 
+/** What the joiner tells about itself, written into its member record. */
+function ownFields(options: JoinWithCodeOptions): Record<string, unknown> {
+  return {
+    displayName: options.displayName.trim(),
+    role: 'member',
+    contributionAmount: options.contributionAmount,
+    contributionFrequency: options.contributionFrequency,
+    joinedAt: serverTimestamp,
+  };
+}
+
+function commonUpdates(accountId: string, code: string, uid: string): Record<string, unknown> {
+  return {
+    [userLinkPath(uid, accountId)]: { archived: false, addedAt: serverTimestamp, updatedAt: serverTimestamp },
+    [`${inviteCodePath(code)}/joins/${uid}`]: true,
+  };
+}
+
+/** A first join: the whole record with a total of 0, and one more in the count. */
+function joinUpdates(
+  accountId: string,
+  code: string,
+  count: number,
+  options: JoinWithCodeOptions,
+): Record<string, unknown> {
+  return {
+    [memberPath(accountId, options.uid)]: { ...ownFields(options), totalContributed: 0 },
+    [`${sharedAccountPath(accountId)}/membersCount`]: count + 1,
+    ...commonUpdates(accountId, code, options.uid),
+  };
+}
+
+/**
+ * A join again: the record's own fields beside its total, which stays as it stands; the count stays
+ * too, unless the place was given back meanwhile, when it takes one again.
+ */
+function rejoinUpdates(
+  accountId: string,
+  code: string,
+  count: number,
+  takesPlace: boolean,
+  options: JoinWithCodeOptions,
+): Record<string, unknown> {
+  const updates = commonUpdates(accountId, code, options.uid);
+  for (const [field, value] of Object.entries(ownFields(options))) {
+    updates[`${memberPath(accountId, options.uid)}/${field}`] = value;
+  }
+  if (takesPlace) {
+    updates[`${memberPath(accountId, options.uid)}/placeFreed`] = null;
+    updates[`${sharedAccountPath(accountId)}/membersCount`] = count + 1;
+  }
+  return updates;
+}
+
 /**
  * Attempts of a join that racing joiners keep refusing. A refusal with the
  * count moved means someone else took a place, and an account has at most 9
@@ -36,7 +91,15 @@ const JOIN_ATTEMPTS = 10;
 /** What a join reads before it writes: a refusal, or the account and the count to write. */
 type JoinState =
   | { readonly refusal: JoinResult }
-  | { readonly accountId: string; readonly maxMembers: number; readonly count: number };
+  | {
+      readonly accountId: string;
+      readonly maxMembers: number;
+      readonly count: number;
+      /** The user left this account before: its record (and total) waits to be taken up again. */
+      readonly rejoins: boolean;
+      /** A place is taken: a first join, or a join again after the owner gave the place back. */
+      readonly takesPlace: boolean;
+    };
 
 async function readJoinState(db: RealtimeDatabase, code: string, uid: string): Promise<JoinState> {
   const invite = (await db.ref(inviteCodePath(code)).get()).value;
@@ -61,11 +124,16 @@ async function readJoinState(db: RealtimeDatabase, code: string, uid: string): P
     return { refusal: JoinResult.refused('accountNotFound') };
   }
   _asText(createdBy, 'createdBy');
-  if (member.exists) return { refusal: JoinResult.refused('alreadyMember') };
+  const record = member.exists && isJsonMap(member.value) ? member.value : null;
+  if (member.exists && (record === null || isCurrentMember(record))) {
+    return { refusal: JoinResult.refused('alreadyMember') };
+  }
   const maxMembers = _asInt(maxMembersValue, 2);
   const count = _asInt(membersCountValue, 1);
   if (count >= maxMembers) return { refusal: JoinResult.refused('accountFull') };
-  return { accountId, maxMembers, count };
+  const rejoins = record !== null;
+  const takesPlace = !rejoins || record['placeFreed'] === true;
+  return { accountId, maxMembers, count, rejoins, takesPlace };
 }
 
 /**
@@ -81,6 +149,12 @@ async function readJoinState(db: RealtimeDatabase, code: string, uid: string): P
  * while there is room and the others get the refusal that the fresh read
  * gives ("accountFull" or "inactiveCode"); a refusal with the count unchanged
  * is passed on.
+ *
+ * A user who left the account and joins again takes its kept record up again:
+ * its fields are written one by one beside the `totalContributed` that the
+ * account's movements kept up to date, and the count stays (its place was
+ * held), so the total is true and no place is taken twice; only when the
+ * owner gave the place back meanwhile (`placeFreed`) does it take one again.
  */
 export async function joinWithCode(db: RealtimeDatabase, options: JoinWithCodeOptions): Promise<JoinResult> {
   const { uid } = options;
@@ -92,25 +166,11 @@ export async function joinWithCode(db: RealtimeDatabase, options: JoinWithCodeOp
   let state = await readJoinState(db, code, uid);
   for (let attempt = 1; ; attempt += 1) {
     if ('refusal' in state) return state.refusal;
-    const { accountId, maxMembers, count } = state;
-    const updates: Record<string, unknown> = {
-      [memberPath(accountId, uid)]: {
-        displayName: options.displayName.trim(),
-        role: 'member',
-        contributionAmount: options.contributionAmount,
-        contributionFrequency: options.contributionFrequency,
-        joinedAt: serverTimestamp,
-        totalContributed: 0,
-      },
-      [`${sharedAccountPath(accountId)}/membersCount`]: count + 1,
-      [userLinkPath(uid, accountId)]: {
-        archived: false,
-        addedAt: serverTimestamp,
-        updatedAt: serverTimestamp,
-      },
-      [`${inviteCodePath(code)}/joins/${uid}`]: true,
-    };
-    if (count + 1 >= maxMembers) {
+    const { accountId, maxMembers, count, rejoins, takesPlace } = state;
+    const updates = rejoins
+      ? rejoinUpdates(accountId, code, count, takesPlace, options)
+      : joinUpdates(accountId, code, count, options);
+    if (takesPlace && count + 1 >= maxMembers) {
       updates[`${inviteCodePath(code)}/active`] = false;
       updates[`${sharedAccountPath(accountId)}/inviteCodeActive`] = false;
     }

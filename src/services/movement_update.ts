@@ -17,7 +17,9 @@ import type { JsonMap } from '../models/json_map';
  *
  * The differences are computed with exactly the operations the rules use to
  * check them, so the rules' equality holds to the last bit. A member who has
- * left keeps no total: a credit to one is kept as it is and moves no total.
+ * left keeps its record (without a role) and its total moves like anyone's;
+ * a credit to one whose record is gone altogether (as accounts kept before
+ * leaving kept the record) is kept as it is and moves no total.
  */
 export interface MovementChange {
   /** The account's path (see `accountPath`). */

@@ -3,6 +3,7 @@ import { UserFacingError } from '../core/errors';
 import type { Live } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
+import { isCurrentMember, LEAVING_CLEARS } from '../models/shared_member';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';
 import { AccountGoneError, liveAccountExists, writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
@@ -43,7 +44,20 @@ interface OwnerView {
   readonly maxMembers: number;
   readonly membersCount: number;
   readonly inviteCode: string | null;
+  /** The current members (records with a role). */
   readonly memberUids: readonly string[];
+  /** Those who left or were taken out and whose places the count still holds. */
+  readonly heldPlaceUids: readonly string[];
+}
+
+/**
+ * The updates that give back the places that those who left still hold: each kept record is
+ * marked, so that its member takes a place again if it joins again.
+ */
+function freedPlaces(accountId: string, view: OwnerView): Record<string, unknown> {
+  return Object.fromEntries(
+    view.heldPlaceUids.map((uid) => [`${memberPath(accountId, uid)}/placeFreed`, true]),
+  );
 }
 
 async function readAsOwner(db: RealtimeDatabase, accountId: string, uid: string): Promise<OwnerView> {
@@ -55,11 +69,17 @@ async function readAsOwner(db: RealtimeDatabase, accountId: string, uid: string)
   );
   if (createdBy === null || createdBy === undefined) throw new AccountGoneError();
   if (createdBy !== uid) throw new NotOwnerError();
+  const records = isJsonMap(members)
+    ? Object.entries(members).flatMap(([key, record]) => (isJsonMap(record) ? [[key, record] as const] : []))
+    : [];
   return {
     maxMembers: _asInt(maxMembers, 2),
     membersCount: _asInt(membersCount, 1),
     inviteCode: typeof inviteCode === 'string' ? inviteCode : null,
-    memberUids: isJsonMap(members) ? Object.keys(members) : [],
+    memberUids: records.filter(([, record]) => isCurrentMember(record)).map(([key]) => key),
+    heldPlaceUids: records
+      .filter(([, record]) => !isCurrentMember(record) && record['placeFreed'] !== true)
+      .map(([key]) => key),
   };
 }
 
@@ -83,7 +103,10 @@ export async function editSharedAccount(
     [`${account}/maxMembers`]: edit.maxMembers,
     [`${account}/updatedAt`]: serverTimestamp,
   };
-  if (edit.maxMembers < view.membersCount) updates[`${account}/membersCount`] = Math.max(1, members);
+  if (edit.maxMembers < view.membersCount) {
+    updates[`${account}/membersCount`] = Math.max(1, members);
+    Object.assign(updates, freedPlaces(accountId, view));
+  }
   await writeUnderAccount(db, sharedLocation(accountId), () => db.ref().update(updates));
 }
 
@@ -110,6 +133,7 @@ export async function inviteAgain(db: RealtimeDatabase, accountId: string, uid: 
     [`${account}/inviteCodeActive`]: true,
     [`${account}/membersCount`]: count,
     [`${account}/updatedAt`]: serverTimestamp,
+    ...freedPlaces(accountId, view),
   };
   const old = view.inviteCode;
   if (old !== null && old !== '' && !_forbiddenKeyChars.test(old)) {
@@ -120,8 +144,10 @@ export async function inviteAgain(db: RealtimeDatabase, accountId: string, uid: 
 }
 
 /**
- * The owner takes another member out of the account in one update: that member's record goes, the
- * movements it entered stay, and so does its own list entry, where its phone then tells it.
+ * The owner takes another member out of the account in one update: that member's record keeps only
+ * its name and total (as when one leaves, so that the incomes credited to it stay counted), the
+ * movements it entered stay, and so does its own list entry, where its phone then tells it. Its
+ * place is held until the owner invites again.
  */
 export async function removeMember(
   db: RealtimeDatabase,
@@ -133,7 +159,9 @@ export async function removeMember(
   if (memberUid === uid || !view.memberUids.includes(memberUid)) return;
   await writeUnderAccount(db, sharedLocation(accountId), () =>
     db.ref().update({
-      [memberPath(accountId, memberUid)]: null,
+      ...Object.fromEntries(
+        LEAVING_CLEARS.map((field) => [`${memberPath(accountId, memberUid)}/${field}`, null]),
+      ),
       [`${sharedAccountPath(accountId)}/updatedAt`]: serverTimestamp,
     }),
   );
@@ -180,8 +208,8 @@ export async function changeContribution(
 }
 
 /**
- * Whether the user is still a member, live: "member" while its own record is stored, "removed" when
- * the account exists without it (taken out by the owner), "gone" when the account does not exist.
+ * Whether the user is still a member, live: "member" while its own record holds a role, "removed"
+ * when the account exists without it (taken out by the owner), "gone" when the account does not exist.
  * Only the user's own record and the account's public marks are listened to, which a removed
  * member may still read.
  */
@@ -203,7 +231,7 @@ export function liveMembership(db: RealtimeDatabase, accountId: string, uid: str
         tell();
       }, error);
       const stopRecord = db.ref(memberPath(accountId, uid)).onValue((value) => {
-        hasRecord = value !== null && value !== undefined;
+        hasRecord = isJsonMap(value) && isCurrentMember(value);
         tell();
       }, error);
       return () => {

@@ -168,6 +168,46 @@ describe('joinWithCode', () => {
     expect(fx.read(`sharedAccounts/${accountId}/inviteCodeActive`)).toBe(true);
   });
 
+  it('takes up the kept record of one who left: its fields anew, its total kept, no new place', async () => {
+    const { accountId, inviteCode } = await anAccount({ maxMembers: 3 });
+    await bob.joinWithCode(joining(inviteCode, BOB));
+    await fx.alice.ref(`sharedAccounts/${accountId}/members/${BOB}/totalContributed`).set(40);
+    await bob.removeFromMyList(accountId, BOB);
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toEqual({
+      displayName: BOB,
+      totalContributed: 40,
+    });
+
+    fx.tick();
+    const operations = fx.recordOperations();
+    expect(await bob.joinWithCode({ ...joining(inviteCode, BOB), displayName: ' Roberto ' })).toEqual(
+      JoinResult.ok(accountId),
+    );
+    const member = `sharedAccounts/${accountId}/members/${BOB}`;
+    expect(operations.filter((op) => op.kind === 'update').map((op) => op.writtenPaths)).toEqual([
+      [
+        `userSharedAccounts/${BOB}/${accountId}`,
+        `inviteCodes/${inviteCode}/joins/${BOB}`,
+        `${member}/displayName`,
+        `${member}/role`,
+        `${member}/contributionAmount`,
+        `${member}/contributionFrequency`,
+        `${member}/joinedAt`,
+      ],
+    ]);
+    expect(fx.read(member)).toEqual({
+      displayName: 'Roberto',
+      role: 'member',
+      contributionAmount: 40,
+      contributionFrequency: 'oneTime',
+      joinedAt: START_TIME + 1000,
+      totalContributed: 40,
+    });
+    expect(fx.read(`sharedAccounts/${accountId}/membersCount`)).toBe(2);
+    expect(fx.read(`inviteCodes/${inviteCode}/active`)).toBe(true);
+    expect(await bob.joinWithCode(joining(inviteCode, BOB))).toEqual(JoinResult.refused('alreadyMember'));
+  });
+
   it('reads only the invite, three leaves of the account and its own member node', async () => {
     const { accountId, inviteCode } = await anAccount();
     const operations = fx.recordOperations();

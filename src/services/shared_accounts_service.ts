@@ -8,7 +8,7 @@ import { type Live, liveFields, liveNode, liveRecords } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
-import { SharedMember } from '../models/shared_member';
+import { isCurrentMember, LEAVING_CLEARS, SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
 import { liveAccountExists, writeUnderAccount } from './account_writes';
@@ -66,7 +66,7 @@ export interface CreatedSharedAccount {
 }
 
 const readMember = (uid: string, child: unknown): SharedMember | null =>
-  isJsonMap(child) ? SharedMember.fromMap(uid, child) : null;
+  isJsonMap(child) && isCurrentMember(child) ? SharedMember.fromMap(uid, child) : null;
 
 function byName(members: SharedMember[]): SharedMember[] {
   const name = (member: SharedMember): string => member.displayName.toLowerCase();
@@ -265,12 +265,16 @@ export class SharedAccountsService {
     await confirmedOrQueued(this.db, written);
   }
 
-  /** Leaves the account (or drops a stale entry); `membersCount` and the code stay as they are. */
+  /**
+   * Leaves the account (or drops a stale entry); `membersCount` and the code
+   * stay as they are. The member record keeps its name and total without a
+   * role, so that incomes credited to the user still count while it is away
+   * and a join again neither starts its total from 0 nor takes a new place.
+   */
   async removeFromMyList(accountId: string, uid: string): Promise<void> {
-    const left = this.db.ref().update({
-      [userLinkPath(uid, accountId)]: null,
-      [memberPath(accountId, uid)]: null,
-    });
+    const updates: Record<string, unknown> = { [userLinkPath(uid, accountId)]: null };
+    for (const field of LEAVING_CLEARS) updates[`${memberPath(accountId, uid)}/${field}`] = null;
+    const left = this.db.ref().update(updates);
     await confirmedOrQueued(this.db, left);
   }
 

@@ -80,16 +80,17 @@ describe('watchAccount', () => {
 });
 
 describe('watchMembers', () => {
-  it('sorts by lower-cased name without locale collation and skips non-records', async () => {
+  it('sorts by lower-cased name without locale collation and skips non-records and those who left', async () => {
     fx = memoryFixture({
       sharedAccounts: {
         acc1: {
           members: {
-            u1: { displayName: 'Carlos' },
-            u2: { displayName: 'Álvaro' },
-            u3: { displayName: 'bea' },
+            u1: { displayName: 'Carlos', role: 'member' },
+            u2: { displayName: 'Álvaro', role: 'member' },
+            u3: { displayName: 'bea', role: 'owner' },
             u4: true,
-            u5: { displayName: 'Ana' },
+            u5: { displayName: 'Ana', role: 'member' },
+            u6: { displayName: 'Abel', totalContributed: 40 },
           },
         },
       },
@@ -208,14 +209,17 @@ describe('goals', () => {
 });
 
 describe('removeFromMyList', () => {
-  it('removes the entry and the member record in one update, nothing else', async () => {
+  it('removes the entry and keeps only the name and total of the member record, in one update, nothing else', async () => {
     const { accountId, inviteCode } = await accountOfAliceAndBob(2);
     await fx.bob.ref(`sharedAccounts/${accountId}/transactions/m1`).set({ type: 'expense', amount: 3 });
     const operations = fx.recordOperations();
     await bob.removeFromMyList(accountId, BOB);
     expect(operations.map((op) => [op.kind, op.path])).toEqual([['update', '']]);
     expect(fx.read(`userSharedAccounts/${BOB}`)).toBeNull();
-    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toBeNull();
+    expect(fx.read(`sharedAccounts/${accountId}/members/${BOB}`)).toEqual({
+      displayName: 'Bob',
+      totalContributed: 0,
+    });
     expect(fx.read(`sharedAccounts/${accountId}`)).toMatchObject({
       membersCount: 2,
       inviteCodeActive: false,

@@ -116,6 +116,78 @@ const carolCreates = (account: Record<string, unknown>, extra: Record<string, un
   ...extra,
 });
 
+/** A download address of the server's receipt files: 32 characters of base64url. */
+const FILE_ID = 'aB3-_defghijklmnopqrstuvwxyz0123';
+/** The receipt addresses the app writes: the server's own, as written now and before, and Firebase Storage's. */
+const receiptAddresses = [
+  `http://192.168.1.20:8080/files/${FILE_ID}`,
+  `https://zunbrel.example/files/${FILE_ID}`,
+  'https://firebasestorage.googleapis.com/v0/b/zunbrel-test.firebasestorage.app/o/receipts%2Fshared%2Fbob%2Facc1%2Ft2.jpg?alt=media&token=0f8b2c1e-4d5a-4b6c-9e7f-123456789abc',
+];
+/** Addresses a member's phone must never be given to load. */
+const foreignReceiptAddresses = [
+  'javascript:alert(1)',
+  'https://files.example/r.jpg',
+  `/files/${FILE_ID}/../../api`,
+  `/files/${FILE_ID}?x=1`,
+  `//evil.example/files/${FILE_ID}`,
+  `ftp://evil.example/files/${FILE_ID}`,
+  'https://firebasestorage.googleapis.com/v0/b/any/o/elsewhere%2Fx.jpg?alt=media&token=1',
+  'https://firebasestorage.googleapis.com.evil.example/v0/b/x/o/receipts%2Fshared%2Fx.jpg?alt=media&token=1',
+];
+/** acc1 after bob left: its record keeps bob's name and the total of bob's income t2. */
+const bobHasLeft: WorldOptions = {
+  account: { members: { alice: aMember('owner'), bob: { displayName: 'Bob', totalContributed: 40 } } },
+};
+/** bob's leaving as the shared accounts service writes it, with `extra` writes beside it. */
+const bobLeaves = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  'userSharedAccounts/bob/acc1': null,
+  ...Object.fromEntries(
+    [
+      'role',
+      'contributionAmount',
+      'contributionFrequency',
+      'joinedAt',
+      'personalGoalAmount',
+      'personalGoalName',
+    ].map((field) => [`${SHARED}/members/bob/${field}`, null]),
+  ),
+  ...extra,
+});
+/** acc1 after bob left and alice invited again: the count holds alice only and bob's record says so. */
+const bobsPlaceGivenBack: WorldOptions = {
+  account: {
+    membersCount: 1,
+    members: { alice: aMember('owner'), bob: { displayName: 'Bob', totalContributed: 40, placeFreed: true } },
+  },
+};
+/** alice taking bob out as the corrections service writes it, with `extra` writes beside it. */
+const bobTakenOut = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  ...Object.fromEntries(
+    [
+      'role',
+      'contributionAmount',
+      'contributionFrequency',
+      'contributionChanges',
+      'joinedAt',
+      'personalGoalAmount',
+      'personalGoalName',
+    ].map((field) => [`${SHARED}/members/bob/${field}`, null]),
+  ),
+  [`${SHARED}/updatedAt`]: ts,
+  ...extra,
+});
+/** bob's join again as the join service writes it, with `extra` writes beside it. */
+const bobJoinsAgain = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  [`${SHARED}/members/bob/displayName`]: 'Bob',
+  [`${SHARED}/members/bob/role`]: 'member',
+  [`${SHARED}/members/bob/contributionAmount`]: 20,
+  [`${SHARED}/members/bob/contributionFrequency`]: 'monthly',
+  [`${SHARED}/members/bob/joinedAt`]: ts,
+  'userSharedAccounts/bob/acc1': { archived: false, addedAt: ts, updatedAt: ts },
+  [`inviteCodes/${CODE}/joins/bob`]: true,
+  ...extra,
+});
 /** The code an invite made again by acc1's owner writes. */
 const NEW_CODE = 'Nw5-defghijklmnopqrstuvwxyz01234';
 /** alice's invite again of acc1: the new code, the old one closed, the count of the records she reads. */
@@ -394,6 +466,110 @@ export const attacks: readonly AccessCase[] = [
     name: 'deleting the invite node as a member',
     uid: 'bob',
     attempt: { update: { [`inviteCodes/${CODE}`]: null } },
+  },
+  {
+    name: 'joining with a code that now opens another account',
+    uid: 'dave',
+    world: { invite: { accountId: 'acc2' } },
+    attempt: { update: daveJoins() },
+  },
+  // Leaving and joining again.
+  {
+    name: 'leaving by deleting one’s whole record, total and all',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/members/bob': null, 'userSharedAccounts/bob/acc1': null } },
+  },
+  {
+    name: 'leaving while setting one’s total to 0',
+    uid: 'bob',
+    attempt: { update: bobLeaves({ 'sharedAccounts/acc1/members/bob/totalContributed': 0 }) },
+  },
+  {
+    name: 'joining again with a total of 0 and a new place',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: {
+      update: {
+        'sharedAccounts/acc1/members/bob': aMember('member', { totalContributed: 0 }),
+        'sharedAccounts/acc1/membersCount': 3,
+        'userSharedAccounts/bob/acc1': { archived: false, addedAt: ts, updatedAt: ts },
+        [`inviteCodes/${CODE}/joins/bob`]: true,
+      },
+    },
+  },
+  {
+    name: 'joining again while raising the count',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { update: bobJoinsAgain({ 'sharedAccounts/acc1/membersCount': 3 }) },
+  },
+  {
+    name: 'joining again while resetting the kept total',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { update: bobJoinsAgain({ 'sharedAccounts/acc1/members/bob/totalContributed': 0 }) },
+  },
+  {
+    name: 'making oneself a record without a role before joining',
+    uid: 'dave',
+    attempt: { update: { 'sharedAccounts/acc1/members/dave': { displayName: 'Dave' } } },
+  },
+  {
+    name: 'reading the account after leaving',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { read: 'sharedAccounts/acc1' },
+  },
+  {
+    name: 'adding a movement after leaving',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { update: money(SHARED, 't9', bobsNew(), { balance: -12.5 }) },
+  },
+  {
+    name: 'setting the common goal after leaving',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { update: { 'sharedAccounts/acc1/savingsGoalAmount': 10 } },
+  },
+  // Receipt addresses other than the ones the app writes.
+  ...foreignReceiptAddresses.map((address): AccessCase => ({
+    name: `attaching a receipt at ${address}`,
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: address } },
+  })),
+  // Amounts, balances and goals out of bounds.
+  ...[0.001, 0.009, 5e-324].map((amount): AccessCase => ({
+    name: `storing a movement of ${amount}`,
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount }), { balance: -amount }) },
+  })),
+  ...[1e17, -1e17, Number.MAX_VALUE].map((balance): AccessCase => ({
+    name: `creating a private account with an opening balance of ${balance}`,
+    uid: 'alice',
+    attempt: {
+      update: { 'users/alice/privateAccounts/p9': { name: 'X', currentBalance: balance, createdAt: ts } },
+    },
+  })),
+  {
+    name: 'creating a shared account with an opening balance of 1e17',
+    uid: 'carol',
+    attempt: { update: carolCreates(newAccount({ currentBalance: 1e17 })) },
+  },
+  ...[1e17, 0.001, -5].map((goal): AccessCase => ({
+    name: `setting the common goal to ${goal}`,
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/savingsGoalAmount': goal } },
+  })),
+  {
+    name: 'setting one’s own goal to 1e17',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/members/bob/personalGoalAmount': 1e17 } },
+  },
+  {
+    name: 'setting a private account’s goal to Number.MAX_VALUE',
+    uid: 'alice',
+    attempt: { update: { 'users/alice/privateAccounts/p1/savingsGoalAmount': Number.MAX_VALUE } },
   },
   // Members' records.
   {
@@ -749,15 +925,17 @@ export const attacks: readonly AccessCase[] = [
   {
     name: "attaching a receipt to another member's movement",
     uid: 'bob',
-    attempt: { update: { [`${SHARED}/transactions/t1/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+    attempt: { update: { [`${SHARED}/transactions/t1/receiptImageUrl`]: `/files/${FILE_ID}` } },
   },
   {
     name: 'replacing the receipt of a movement',
     uid: 'bob',
     world: {
-      account: { transactions: { t2: { ...bobIncome, receiptImageUrl: 'https://files.example/a.jpg' } } },
+      account: {
+        transactions: { t2: { ...bobIncome, receiptImageUrl: `/files/${FILE_ID.replace('a', 'b')}` } },
+      },
     },
-    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: 'https://files.example/b.jpg' } },
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: `/files/${FILE_ID}` } },
   },
   // Writing under an account that does not exist.
   {
@@ -1069,6 +1247,42 @@ export const attacks: readonly AccessCase[] = [
     uid: 'dave',
     world: { account: { inviteCode: NEW_CODE }, invite: { active: false } },
     attempt: { update: daveJoins() },
+  },
+  {
+    name: 'taking a member out by deleting its record, total and all',
+    uid: 'alice',
+    attempt: { update: { [`${SHARED}/members/bob`]: null, [`${SHARED}/updatedAt`]: ts } },
+  },
+  {
+    name: 'taking a member out while setting its total to 0',
+    uid: 'alice',
+    attempt: { update: bobTakenOut({ [`${SHARED}/members/bob/totalContributed`]: 0 }) },
+  },
+  {
+    name: 'giving back the place of one who left as a member who is not the owner',
+    uid: 'dave',
+    world: {
+      account: { members: { ...(bobHasLeft.account?.['members'] as object), dave: aMember('member') } },
+    },
+    attempt: { update: { [`${SHARED}/members/bob/placeFreed`]: true } },
+  },
+  {
+    name: 'taking away the mark that one’s place was given back',
+    uid: 'bob',
+    world: bobsPlaceGivenBack,
+    attempt: { update: { [`${SHARED}/members/bob/placeFreed`]: null } },
+  },
+  {
+    name: 'joining again after the place was given back without taking one',
+    uid: 'bob',
+    world: bobsPlaceGivenBack,
+    attempt: { update: bobJoinsAgain({ [`${SHARED}/members/bob/placeFreed`]: null }) },
+  },
+  {
+    name: 'joining again keeping the mark that the place was given back',
+    uid: 'bob',
+    world: bobsPlaceGivenBack,
+    attempt: { update: bobJoinsAgain({ [`${SHARED}/membersCount`]: 2 }) },
   },
   {
     name: 'removing a member as a non-member',
@@ -1531,12 +1745,34 @@ export const allowed: readonly AccessCase[] = [
   {
     name: 'attaching a receipt to one’s own movement afterwards',
     uid: 'bob',
-    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: `/files/${FILE_ID}` } },
   },
   {
     name: 'attaching a receipt to one’s own private movement afterwards',
     uid: 'alice',
-    attempt: { update: { [`${PRIVATE}/transactions/t1/receiptImageUrl`]: 'https://files.example/r.jpg' } },
+    attempt: { update: { [`${PRIVATE}/transactions/t1/receiptImageUrl`]: `/files/${FILE_ID}` } },
+  },
+  ...receiptAddresses.map((address): AccessCase => ({
+    name: `attaching a receipt at ${address}`,
+    uid: 'bob',
+    attempt: { update: { [`${SHARED}/transactions/t2/receiptImageUrl`]: address } },
+  })),
+  {
+    name: 'a movement of exactly 0.01',
+    uid: 'bob',
+    attempt: { update: money(SHARED, 't9', bobsNew({ amount: 0.01 }), { balance: -0.01 }) },
+  },
+  {
+    name: 'creating a private account with an opening balance of -1e12',
+    uid: 'alice',
+    attempt: {
+      update: { 'users/alice/privateAccounts/p9': { name: 'Deuda', currentBalance: -1e12, createdAt: ts } },
+    },
+  },
+  {
+    name: 'setting the common goal to 1e12',
+    uid: 'bob',
+    attempt: { update: { 'sharedAccounts/acc1/savingsGoalAmount': 1e12 } },
   },
   {
     name: 'closing the code of a full account as a member',
@@ -1656,9 +1892,27 @@ export const allowed: readonly AccessCase[] = [
     },
   },
   {
-    name: 'leaving',
+    name: 'leaving, keeping one’s name and total in a record without a role',
     uid: 'bob',
-    attempt: { update: { 'sharedAccounts/acc1/members/bob': null, 'userSharedAccounts/bob/acc1': null } },
+    attempt: { update: bobLeaves() },
+  },
+  {
+    name: 'joining again, taking up the kept record and its total without a new place',
+    uid: 'bob',
+    world: bobHasLeft,
+    attempt: { update: bobJoinsAgain() },
+  },
+  {
+    name: 'deleting an income credited to one who left, taking it from the kept total',
+    uid: 'alice',
+    world: bobHasLeft,
+    attempt: { update: money(SHARED, 't2', null, { balance: -40, totals: { bob: -40 } }) },
+  },
+  {
+    name: 'dropping the rest of a kept record that holds no total',
+    uid: 'bob',
+    world: { account: { members: { alice: aMember('owner'), bob: { displayName: 'Bob' } } } },
+    attempt: { update: { 'sharedAccounts/acc1/members/bob': null } },
   },
   {
     name: 'dropping the entry of a deleted account',
@@ -1717,9 +1971,32 @@ export const allowed: readonly AccessCase[] = [
     attempt: { update: aliceInvitesAgain(2) },
   },
   {
-    name: 'removing a member as the owner',
+    name: 'taking a member out as the owner, keeping its name and total',
     uid: 'alice',
-    attempt: { update: { [`${SHARED}/members/bob`]: null, [`${SHARED}/updatedAt`]: ts } },
+    attempt: { update: bobTakenOut() },
+  },
+  {
+    name: 'leaving again from a kept record, as one taken out does',
+    uid: 'bob',
+    world: bobsPlaceGivenBack,
+    attempt: { update: bobLeaves() },
+  },
+  {
+    name: 'inviting again, giving back the place of one who left',
+    uid: 'alice',
+    world: bobHasLeft,
+    attempt: { update: aliceInvitesAgain(1, { [`${SHARED}/members/bob/placeFreed`]: true }) },
+  },
+  {
+    name: 'joining again after the place was given back, taking one',
+    uid: 'bob',
+    world: bobsPlaceGivenBack,
+    attempt: {
+      update: bobJoinsAgain({
+        [`${SHARED}/members/bob/placeFreed`]: null,
+        [`${SHARED}/membersCount`]: 2,
+      }),
+    },
   },
   {
     name: 'changing one’s own contribution with its change kept',

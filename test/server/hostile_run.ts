@@ -40,6 +40,42 @@ export function anAccount(name: string): Record<string, unknown> {
 }
 
 /**
+ * The one update, at the root, that creates the shared account `accountId`
+ * with `uid` as its owner and only member, its list entry and its invite
+ * code, as the app writes it.
+ */
+export function aSharedAccountCreated(uid: string, accountId: string): Record<string, unknown> {
+  const ts = { '.sv': 'timestamp' };
+  const code = `${accountId}-${'c'.repeat(32)}`.slice(0, 32);
+  return {
+    [`sharedAccounts/${accountId}`]: {
+      name: 'Casa',
+      currency: 'EUR',
+      currentBalance: 0,
+      maxMembers: 2,
+      membersCount: 1,
+      createdBy: uid,
+      inviteCode: code,
+      inviteCodeActive: true,
+      createdAt: ts,
+      updatedAt: ts,
+      members: {
+        [uid]: {
+          displayName: 'Dueña',
+          role: 'owner',
+          contributionAmount: 0,
+          contributionFrequency: 'monthly',
+          joinedAt: ts,
+          totalContributed: 0,
+        },
+      },
+    },
+    [`userSharedAccounts/${uid}/${accountId}`]: { archived: false, addedAt: ts, updatedAt: ts },
+    [`inviteCodes/${code}`]: { accountId, active: true },
+  };
+}
+
+/**
  * The one update, at the root, that adds movement `i` of `uid` under
  * `movementId` to the private account at `account`, moving its balance, as
  * the app writes it.

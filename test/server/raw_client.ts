@@ -86,6 +86,11 @@ export class RawClient {
   close(): void {
     this.socket.close();
   }
+
+  /** Cuts the connection without a closing handshake (which a paused client would never finish). */
+  terminate(): void {
+    this.socket.terminate();
+  }
 }
 
 /** A new anonymous user of the server. */

@@ -1,6 +1,7 @@
 import type { Tree } from '../../protocol/json_value';
 import type { ClientMessage, ProtocolSupport, ServerMessage, WireWrite } from '../../protocol/wire';
 import {
+  CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNSUPPORTED_VERSION,
   PROTOCOL_SUPPORT,
@@ -459,13 +460,17 @@ export class SyncConnection {
       for (const listen of listens) listen.handlers.revoked(error);
       return;
     }
-    if (this.pending.size > 0 || this.listens.size > 0) this.scheduleReconnect();
+    if (this.pending.size > 0 || this.listens.size > 0) {
+      this.scheduleReconnect(code === CLOSE_TOO_MANY_CONNECTIONS);
+    }
   }
 
-  private scheduleReconnect(): void {
+  /** `longest`: wait as long as the backoff ever waits (the server closed this as one too many of the user's). */
+  private scheduleReconnect(longest = false): void {
     if (this.closed || this.reconnectTimer !== null) return;
     this.know();
-    const ceiling = Math.min(this.maxBackoffMs, this.initialBackoffMs * 2 ** this.attempt);
+    const backoff = longest ? this.maxBackoffMs : this.initialBackoffMs * 2 ** this.attempt;
+    const ceiling = Math.min(this.maxBackoffMs, backoff);
     this.attempt += 1;
     const delay = ceiling / 2 + (Math.random() * ceiling) / 2;
     this.reconnectTimer = setTimeout(() => {

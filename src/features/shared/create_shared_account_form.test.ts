@@ -82,6 +82,16 @@ describe('checkCreateSharedAccount', () => {
     expect(hasCreateErrors(errors)).toBe(true);
     expect(hasCreateErrors(checkCreateSharedAccount(aForm({ initialBalance: '-1.234,5' })))).toBe(false);
   });
+
+  it.each([
+    ['empty', '', undefined],
+    ['0, no goal', '0', undefined],
+    ['one cent', '0,01', undefined],
+    ['under a cent', '0,001', 'Como máximo dos decimales'],
+    ['negative', '-5', 'Introduce una cantidad válida'],
+  ])('checks a common goal that is %s (%j)', (_case, goalAmount, refusal) => {
+    expect(checkCreateSharedAccount(aForm({ goalAmount })).goalAmount).toBe(refusal);
+  });
 });
 
 describe('createAccountOptions', () => {

@@ -1,7 +1,7 @@
-import { _parseNum } from '../../models/decimal_input';
+import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
-import { checkContributionAmount, checkOptionalAmount } from '../accounts/amount_check';
+import { checkContributionAmount, checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {
@@ -57,6 +57,11 @@ function maxMembersError(text: string): string | undefined {
   return undefined;
 }
 
+/** The common goal typed at creation: empty or 0 (no goal), or what a goal may be. */
+function goalAmountError(text: string): string | undefined {
+  return _parseNumOrNull(text) === 0 ? undefined : checkGoalAmount(text);
+}
+
 /** Every check of the form at once; an empty result means the form may be sent. */
 export function checkCreateSharedAccount(fields: CreateSharedAccountFields): CreateSharedAccountErrors {
   return {
@@ -65,7 +70,7 @@ export function checkCreateSharedAccount(fields: CreateSharedAccountFields): Cre
     maxMembers: maxMembersError(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),
     contributionAmount: checkContributionAmount(fields.contributionAmount),
-    goalAmount: checkOptionalAmount(fields.goalAmount),
+    goalAmount: goalAmountError(fields.goalAmount),
   };
 }
 

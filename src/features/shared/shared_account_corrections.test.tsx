@@ -93,7 +93,7 @@ describe("the owner's corrections of a shared account", () => {
     fireEvent.press(memberRowOf('Beto').getByText('Quitar de la cuenta'));
     await confirmWith('Quitar');
     expect(await screen.findByText('Beto ya no forma parte de la cuenta')).toBeOnTheScreen();
-    expect(fixture.read(`sharedAccounts/${accountId}/members/${beto.uid}`)).toBeNull();
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${beto.uid}`)).not.toHaveProperty('role');
     screen.unmount();
 
     const { routeNames } = await openDetail(beto, accountId);

@@ -48,8 +48,8 @@ async function seedSharedAccount(app: TestApp): Promise<void> {
     currentBalance: 0,
     createdBy: 'other',
     members: {
-      other: { displayName: 'Luis', totalContributed: 0 },
-      [app.uid]: { displayName: 'Ana', totalContributed: 0 },
+      other: { displayName: 'Luis', role: 'member', totalContributed: 0 },
+      [app.uid]: { displayName: 'Ana', role: 'owner', totalContributed: 0 },
     },
   });
 }
