@@ -1,13 +1,14 @@
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
+import { _parseNumOrNull } from '../../models/decimal_input';
 import { inRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 
 /** What the history shows of an account's movements. */
 export interface HistoryFilter {
-  /** Words looked for in the description and the category; blank shows everything. */
+  /** Words looked for in the description and the category, or read as the amount; blank shows everything. */
   readonly query: string;
   /** Only expenses or only incomes; null shows both. */
   readonly kind: TransactionType | null;
@@ -19,10 +20,22 @@ export interface HistoryFilter {
 
 export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null, range: null });
 
-/** A movement with the text the search looks into, folded once per list. */
+/** A movement with the text the search looks into, folded once per list, and its amount in cents. */
 export interface IndexedMovement {
   readonly movement: TransactionModel;
   readonly text: string;
+  readonly cents: number;
+}
+
+/** A word of the query, and the amount in cents it reads as ("12,30", "12.30", "1.500", "85"), if any. */
+interface QueryWord {
+  readonly text: string;
+  readonly cents: number | null;
+}
+
+function queryWord(text: string): QueryWord {
+  const amount = /^\d[\d.,]*$/.test(text) ? _parseNumOrNull(text) : undefined;
+  return { text, cents: amount === undefined ? null : Math.round(amount * 100) };
 }
 
 const NOT_PLAIN_ASCII = /[^ -~\t\n]/;
@@ -38,12 +51,14 @@ export function indexMovements(movements: readonly TransactionModel[]): readonly
   return movements.map((movement) => ({
     movement,
     text: fold(`${movement.description}\n${movement.category}`),
+    cents: Math.round(movement.amount * 100),
   }));
 }
 
 /**
  * The movements the filter lets through, in the order given. Every word of the
- * query must occur in the description or the category (case and accents aside).
+ * query must occur in the description or the category (case and accents aside),
+ * or read as the movement's amount: "12,30" and "12.30" find 12,30 €, "85" 85,00 €.
  */
 export function filterMovements(
   index: readonly IndexedMovement[],
@@ -51,13 +66,14 @@ export function filterMovements(
 ): TransactionModel[] {
   const words = fold(filter.query)
     .split(/\s+/)
-    .filter((word) => word !== '');
+    .filter((word) => word !== '')
+    .map(queryWord);
   const shown: TransactionModel[] = [];
-  for (const { movement, text } of index) {
+  for (const { movement, text, cents } of index) {
     if (filter.kind !== null && movement.type !== filter.kind) continue;
     if (filter.category !== null && movement.category !== filter.category) continue;
     if (!inRange(filter.range, movement.dateMs)) continue;
-    if (!words.every((word) => text.includes(word))) continue;
+    if (!words.every((word) => word.cents === cents || text.includes(word.text))) continue;
     shown.push(movement);
   }
   return shown;

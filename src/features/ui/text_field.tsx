@@ -28,6 +28,8 @@ export const NAME_MAX_LENGTH = 60;
 
 export interface TextFieldProps {
   readonly label: string;
+  /** The accessible name, when it says more than the label drawn (the group the field belongs to). */
+  readonly name?: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   /** The check's message, shown under the field. */
@@ -96,6 +98,7 @@ export function FieldWithMessage({
  */
 export function TextField({
   label,
+  name,
   value,
   onChangeText,
   error,
@@ -121,7 +124,7 @@ export function TextField({
       <TextInput
         mode={theme.textInputMode}
         label={<PlainText aria-hidden>{label}</PlainText>}
-        accessibilityLabel={label}
+        accessibilityLabel={name ?? label}
         value={value}
         onChangeText={onChangeText}
         error={hasError}
