@@ -39,6 +39,13 @@ describe('SettingsScreen', () => {
     expect(await readPath(app, `users/${app.uid}/profile/displayName`)).toBe('Ana');
   });
 
+  it('ends with the theme, whose choice is kept on the device', async () => {
+    const { app } = await openSettings();
+    expect(screen.getByRole('heading', { name: 'Tema' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Oscuro' }));
+    await waitFor(async () => expect(await app.platform.settings.read('zunbrel.theme')).toBe('dark'));
+  });
+
   it('saves a new name', async () => {
     const { app } = await openSettings();
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');

@@ -9,6 +9,7 @@ import { DeviceListSection } from './device_list_section';
 import { EmailLinkSection } from './email_link_section';
 import { NameSection } from './name_section';
 import { RecoveryKeySection } from './recovery_key_section';
+import { ThemeSection } from './theme_section';
 
 /** The sections about this user's devices, as the backend offers them. */
 function DeviceSections({ tell, devices }: { tell: (text: string) => void; devices: DevicesService }) {
@@ -24,7 +25,7 @@ function DeviceSections({ tell, devices }: { tell: (text: string) => void; devic
 }
 
 /**
- * "Ajustes": the user's name, then the user's devices and recovery key. Each
+ * "Ajustes": the user's name, the user's devices and recovery key, then the theme. Each
  * section is a card of its own, one below the other; further sections go at
  * the end of the list.
  */
@@ -38,6 +39,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <NameSection tell={messageBar.show} />
         {devices === null ? null : <DeviceSections tell={messageBar.show} devices={devices} />}
+        <ThemeSection />
       </ScrollView>
       {messageBar.element}
     </View>

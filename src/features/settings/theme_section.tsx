@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { ThemeChoice } from '../../core/app_theme';
 import { useService } from '../../registry/registry';
@@ -8,6 +6,7 @@ import { ThemeSetting } from '../../services/theme_setting';
 import { ErrorText } from '../ui/error_text';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { useMountedRef } from '../ui/use_mounted_ref';
+import { SettingsSection } from './settings_section';
 import { useThemeChoice } from './use_chosen_theme';
 
 const THEME_OPTIONS = [
@@ -37,17 +36,9 @@ export function ThemeSection() {
   };
 
   return (
-    <View style={styles.section}>
-      <Text variant="titleMedium" role="heading" style={styles.title}>
-        Tema
-      </Text>
+    <SettingsSection title="Tema">
       <SegmentedChoice label="Tema" value={choice} options={THEME_OPTIONS} onChange={choose} />
       <ErrorText text={failure} />
-    </View>
+    </SettingsSection>
   );
 }
-
-const styles = StyleSheet.create({
-  section: { gap: 8 },
-  title: { fontWeight: 'bold' },
-});
