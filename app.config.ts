@@ -242,8 +242,9 @@ const config: ExpoConfig = {
   slug: 'zunbrel',
   version: APP_VERSION,
   orientation: 'portrait',
-  // Light only; on Android expo-system-ui applies it to the system bars and dialogs.
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark setting unless the user chose one in "Ajustes"; on Android
+  // expo-system-ui applies it to the system bars and dialogs.
+  userInterfaceStyle: 'automatic',
   backgroundColor: SURFACE,
   icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],

@@ -67,6 +67,14 @@ function isCutConnectionReport(text: string): boolean {
   );
 }
 
+/**
+ * Chromium's warning that a part of the page was hidden from screen readers while the focus stayed
+ * inside it: a person with a screen reader would be left on something it no longer announces.
+ */
+function isFocusHiddenReport(text: string): boolean {
+  return text.startsWith('Blocked aria-hidden');
+}
+
 /** Where a console message came from: the script's path within the app, and its line. */
 function origin(message: ConsoleMessage, baseURL: string | undefined): string {
   const { url, lineNumber } = message.location();
@@ -95,9 +103,23 @@ export const test = base.extend<{ install: Install }>({
       const watch = (page: Page): void => {
         page.on('pageerror', (error) => faults.push(`${label}: uncaught ${error.stack ?? error.message}`));
         page.on('console', (message) => {
+          if (isFocusHiddenReport(message.text())) {
+            faults.push(
+              `${label}: focus inside a hidden part (${origin(message, baseURL)}): ${message.text()}`,
+            );
+            return;
+          }
           if (message.type() !== 'error' || (throughRelay && isCutConnectionReport(message.text()))) return;
           faults.push(`${label}: console error (${origin(message, baseURL)}): ${message.text()}`);
         });
+        // Chromium checks what it hides from screen readers only while it keeps the page's accessibility
+        // tree, as it does for a running screen reader: keep it, so that those checks run here too.
+        void context
+          .newCDPSession(page)
+          .then((session) => session.send('Accessibility.enable'))
+          .catch((error: unknown) => {
+            if (!page.isClosed()) faults.push(`${label}: no accessibility tree: ${String(error)}`);
+          });
       };
       // Every page of the installation, also one opened again later.
       context.on('page', watch);

@@ -63,7 +63,8 @@ export default defineConfig({
     // The app as `npm start` serves it: the web export rebuilt when stale, then app and backend on one port.
     command: 'npm start',
     cwd: '..',
-    env: { PORT: port, DATA_DIR: dataDir },
+    // Every installation of these tests signs in from this machine's one address.
+    env: { PORT: port, DATA_DIR: dataDir, SIGNUPS_PER_HOUR: '1000' },
     url: appUrl,
     reuseExistingServer: false,
     // A fresh web export takes a while.

@@ -28,7 +28,7 @@ export async function main(): Promise<void> {
   const start = async (): Promise<void> => {
     const backend = await chooseBackend(platform.settings, start);
     const result = await new AppBootstrap({ connect: backend.connect }).bootstrap();
-    const registry = await buildAppRegistry(result, platform, backend.serverSetup);
+    const registry = await buildAppRegistry(result, platform, backend.serverSetup, start);
     await screens;
     launch.show(registry);
   };

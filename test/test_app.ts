@@ -9,6 +9,7 @@ import { buildAppRegistry } from '../src/app/app_registry';
 import type { Registry } from '../src/registry/registry';
 import type { RealtimeDatabase } from '../src/backend/database';
 import type { FileStorage } from '../src/backend/file_storage';
+import type { DeviceLinking } from '../src/backend/device_linking';
 
 /** A clock that stands still until a test moves it. */
 export class FixedClock extends Clock {
@@ -37,17 +38,27 @@ export interface TestAppOptions {
   readonly now?: Date;
   /** Another device of the same backend. */
   readonly backend?: MemoryBackend;
+  /** How the backend links the user's devices; none by default. */
+  readonly devices?: DeviceLinking;
+  /** What a new start of the app does; nothing by default. */
+  readonly restart?: () => Promise<void>;
 }
 
 /** A registry as `main` fills it after a good start as `uid`, with the platform fakes and a clock that stands still. */
 export async function startedRegistry(
   database: RealtimeDatabase,
   uid: string,
-  options: { readonly storage?: FileStorage; readonly now?: Date } = {},
+  options: Pick<TestAppOptions, 'now' | 'devices' | 'restart'> & { readonly storage?: FileStorage } = {},
 ): Promise<{ readonly registry: Registry; readonly platform: FakePlatform; readonly clock: FixedClock }> {
   const platform = createFakePlatform();
-  const result = new AppBootstrapResult({ ok: true, database, storage: options.storage, user: { uid } });
-  const registry = await buildAppRegistry(result, platform);
+  const result = new AppBootstrapResult({
+    ok: true,
+    database,
+    storage: options.storage,
+    user: { uid },
+    devices: options.devices,
+  });
+  const registry = await buildAppRegistry(result, platform, null, options.restart);
   const clock = new FixedClock(options.now ?? new Date(2025, 2, 15, 12, 0, 0));
   registry.register(Clock, clock);
   return { registry, platform, clock };
@@ -63,6 +74,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { registry, platform, clock } = await startedRegistry(backend.database, uid, {
     storage: backend.storage ?? undefined,
     now: options.now,
+    devices: options.devices,
+    restart: options.restart,
   });
   return { uid, backend, platform, registry, session: registry.resolve(SessionController), clock };
 }

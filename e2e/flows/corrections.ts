@@ -33,6 +33,7 @@ test('a freed place taken again with a new code, and an expense a member paid he
   await carla.join.submit.click();
   await carla.sees('Este código ya no está activo (cuenta completa)');
   await carla.goBack();
+  await confirmDialog(carla.page, '¿Descartar los cambios?', 'Descartar');
 
   // Ana invites again and reads the new code on its screen.
   await ana.sharedList.open('Piso');

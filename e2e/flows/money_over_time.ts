@@ -68,7 +68,7 @@ test('money over time: a monthly expense posts itself once on two phones, a budg
   }
   await ana.shoot('private-detail-periodic');
 
-  await ana.page.getByRole('button', { name: 'Opciones' }).click();
+  await ana.page.getByRole('button', { name: 'Opciones de Piso' }).click();
   await visible(ana.page.getByRole('menuitem', { name: 'Periódicos', exact: true }))
     .first()
     .click();
@@ -78,7 +78,7 @@ test('money over time: a monthly expense posts itself once on two phones, a budg
   await ana.goBack();
 
   // A budget of 700 € for "Hogar": this month's rent stands at 93 %, in the warning colour.
-  await ana.page.getByRole('button', { name: 'Opciones' }).click();
+  await ana.page.getByRole('button', { name: 'Opciones de Piso' }).click();
   await visible(ana.page.getByRole('menuitem', { name: 'Presupuestos', exact: true }))
     .first()
     .click();

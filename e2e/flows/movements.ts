@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { eur } from '../pages/controls';
+import { button, eur } from '../pages/controls';
 
 /** The rows of a downloaded CSV: byte order mark off, ";" between cells, CRLF between rows. */
 function csvRows(text: string): string[][] {
@@ -94,8 +94,17 @@ test('movements: history, edit and delete with the balance following on both pho
   await bruno.movementDetail.expectFact('Aportado por', 'Bruno');
   await bruno.goBack();
 
-  // Ana deletes another.
+  // Ana deletes another, takes it back with "Deshacer", then deletes it for good.
   await ana.goBack();
+  await ana.history.openMovement('Cine');
+  await ana.movementDetail.delete();
+  await ana.history.expectShown();
+  await ana.sees('Movimiento eliminado');
+  await bruno.detail.expectBalance(eur('395,41'));
+  await button(ana.page, 'Deshacer').click();
+  await ana.sees('3 movimientos');
+  await ana.sees('Cine');
+  await bruno.detail.expectBalance(eur('375,41'));
   await ana.history.openMovement('Cine');
   await ana.movementDetail.delete();
   await ana.history.expectShown();
@@ -125,7 +134,7 @@ test('movements: history, edit and delete with the balance following on both pho
   ]);
   expect(rows.map((row) => row.slice(1))).toEqual([
     ['Ingreso', '100,00', 'Aportacion', 'Aportación de Bruno', 'Ana', 'a mano', 'Bruno'],
-    ['Gasto', '4,59', 'Supermercado', 'Compra semanal', 'Ana', 'a mano', ''],
+    ['Gasto', '-4,59', 'Supermercado', 'Compra semanal', 'Ana', 'a mano', ''],
   ]);
   for (const row of rows) expect(row[0]).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
   await ana.sees('Movimientos exportados');

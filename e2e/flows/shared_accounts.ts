@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { eur } from '../pages/controls';
+import { confirmDialog, eur } from '../pages/controls';
 
 test('shared accounts: invite, join, live balance, contributions, leave, delete', async ({ install }) => {
   const [ana, bruno, carla] = await Promise.all([
@@ -51,7 +51,9 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await bruno.join.submit.click();
   await bruno.sees('Código inválido');
   await bruno.shoot('join-wrong-code');
+  // Leaving the typed code is asked first.
   await bruno.goBack();
+  await confirmDialog(bruno.page, '¿Descartar los cambios?', 'Descartar');
   await bruno.joinSharedAccount(code, '50');
   await bruno.sees('Piso');
   await bruno.sees('Miembros: 2/2');
@@ -67,6 +69,7 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await carla.join.submit.click();
   await carla.sees('Este código ya no está activo (cuenta completa)');
   await carla.goBack();
+  await confirmDialog(carla.page, '¿Descartar los cambios?', 'Descartar');
 
   // Ana's expense shows on Bruno's open detail screen without Bruno doing anything.
   await ana.sharedList.open('Piso');
@@ -144,18 +147,14 @@ test('shared accounts: invite, join, live balance, contributions, leave, delete'
   await ana.sharedList.act('Viaje', 'Eliminar (para todos)', 'Eliminar cuenta para todos', 'Eliminar');
   await ana.sees('Aún no tienes cuentas compartidas');
 
-  // Carla's open detail screen loses the account; her list keeps a stale entry, which she drops.
+  // Carla's open detail screen loses the account; her list keeps a stale entry, named as she last saw
+  // it, which she drops.
   await carla.sees('Cuenta no encontrada');
   await carla.goBack();
-  await carla.sees('Cuenta eliminada o no disponible');
+  await carla.sees('Viaje · eliminada');
   await carla.sees('Puedes quitarla de tu lista.');
   await carla.shoot('shared-list-stale');
-  await carla.sharedList.act(
-    'Cuenta eliminada o no disponible',
-    'Eliminar de mi lista',
-    'Eliminar de mi lista',
-    'Eliminar',
-  );
+  await carla.sharedList.act('Viaje · eliminada', 'Eliminar de mi lista', 'Eliminar de mi lista', 'Eliminar');
   await carla.sees('Acceso directo eliminado');
   await carla.sees('Aún no tienes cuentas compartidas');
 });

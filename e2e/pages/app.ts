@@ -4,6 +4,7 @@ import { AccountDetailPage } from './account_detail_page';
 import { ReceiptPage, VoicePage } from './capture_pages';
 import { button, expectInOrder, expectNoText, expectText, expectTogether } from './controls';
 import { PrivateGoalPage, SharedGoalsPage } from './goals_pages';
+import { LinkDevicePage, SettingsPage } from './devices_pages';
 import { GlossaryPage } from './glossary_page';
 import { HomePage } from './home_page';
 import { ImportPage } from './import_page';
@@ -41,6 +42,8 @@ export class App {
   readonly glossary: GlossaryPage;
   readonly voice: VoicePage;
   readonly receipt: ReceiptPage;
+  readonly settings: SettingsPage;
+  readonly linkDevice: LinkDevicePage;
   readonly bankImport: ImportPage;
 
   constructor(
@@ -64,6 +67,8 @@ export class App {
     this.glossary = new GlossaryPage(page);
     this.voice = new VoicePage(page);
     this.receipt = new ReceiptPage(page);
+    this.settings = new SettingsPage(page);
+    this.linkDevice = new LinkDevicePage(page);
     this.bankImport = new ImportPage(page);
   }
 
@@ -144,6 +149,12 @@ export class App {
     await this.profile.expectShown();
     await this.profile.saveName(name);
     await this.home.expectShown();
+  }
+
+  /** From the home screen to "Ajustes". */
+  async openSettings(): Promise<void> {
+    await button(this.page, 'Ajustes').click();
+    await this.settings.expectShown();
   }
 
   /** From the home screen: creates a private account and opens its detail screen. */

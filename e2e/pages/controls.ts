@@ -76,13 +76,16 @@ export async function expectTogether(page: Page, parts: readonly string[]): Prom
   await expect(readText(page)).toContainText(pattern(parts, '\\s+'), { useInnerText: true });
 }
 
-/** The options button ("Opciones") of the smallest block showing `scopeText`: that entry's card or row. */
+/** Any options button: its name says whose options it opens ("Opciones de Casa"). */
+const OPTIONS = /^Opciones de /;
+
+/** The options button ("Opciones de …") of the smallest block showing `scopeText`: that entry's card or row. */
 function optionsButton(page: Page, scopeText: string): Locator {
   const entry = visible(page.locator('div'))
     .filter({ has: textOn(page, scopeText) })
-    .filter({ has: button(page, 'Opciones') })
+    .filter({ has: button(page, OPTIONS) })
     .last();
-  return button(entry, 'Opciones');
+  return button(entry, OPTIONS);
 }
 
 /** The visible entries of an open menu. */

@@ -1,23 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { button, expectText, field, textOn, visible, type Scope } from './controls';
+import { button, expectText, field, type Scope } from './controls';
 
-/** The smallest block holding the text `title` and a text field: a card of a form, to tell same-named fields apart. */
-function formCard(page: Page, title: string): Locator {
-  return visible(page.locator('div'))
-    .filter({ has: textOn(page, title) })
-    .filter({ has: page.getByRole('textbox') })
-    .last();
-}
-
-/** A goal's name and target amount. */
+/** A goal's name and target amount; on a screen of two goals, each field's name starts with its goal's. */
 class GoalFields {
   readonly name: Locator;
   readonly amount: Locator;
 
-  constructor(scope: Scope, nameLabel: string) {
-    this.name = field(scope, nameLabel);
-    this.amount = field(scope, 'Cantidad objetivo');
+  constructor(scope: Scope, nameLabel: string, group?: string) {
+    const named = (label: string) => (group === undefined ? label : `${group}: ${label}`);
+    this.name = field(scope, named(nameLabel));
+    this.amount = field(scope, named('Cantidad objetivo'));
   }
 
   async fill(name: string, amount: string): Promise<void> {
@@ -52,8 +45,8 @@ export class SharedGoalsPage {
   readonly clearCommon: Locator;
 
   constructor(private readonly page: Page) {
-    this.common = new GoalFields(formCard(page, 'Meta general (en conjunto)'), 'Nombre (opcional)');
-    this.personal = new GoalFields(formCard(page, 'Mi meta personal'), 'Nombre (opcional)');
+    this.common = new GoalFields(page, 'Nombre (opcional)', 'Meta de la cuenta');
+    this.personal = new GoalFields(page, 'Nombre (opcional)', 'Meta personal');
     this.save = button(page, 'Guardar');
     this.clearCommon = button(page, 'Borrar meta general');
   }

@@ -107,7 +107,8 @@ export class MovementFormPage {
     await button(this.page, DAY_BUTTON).click();
     const calendar = visible(this.page.getByRole('dialog')).first();
     await expect(calendar).toBeVisible();
-    await button(calendar, String(day)).click();
+    // Each day is named by its whole date: "lunes 4 de enero de 2027".
+    await button(calendar, new RegExp(`^\\S+ ${day} de `)).click();
     await button(calendar, 'Guardar').click();
     await expect(calendar).toBeHidden();
   }

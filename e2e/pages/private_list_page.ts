@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, confirmDialog, expectText, field, pickOption, textOn, visible } from './controls';
+import { button, confirmDialog, expectText, field, pickOption, textOn } from './controls';
 
 export interface PrivateAccountEntry {
   readonly name: string;
@@ -33,13 +33,9 @@ export class PrivateListPage {
     return button(this.page, account);
   }
 
-  /** The options button ("Opciones") of the card of `account`. */
+  /** The options button of the card of `account`, named after it ("Opciones de Casa"). */
   options(account: string): Locator {
-    const row = visible(this.page.locator('div'))
-      .filter({ has: this.card(account) })
-      .filter({ has: button(this.page, 'Opciones') })
-      .last();
-    return button(row, 'Opciones');
+    return button(this.page, `Opciones de ${account}`);
   }
 
   /** How far the list is scrolled down, in pixels: 0 at its top. */

@@ -14,7 +14,13 @@ import { normalizeValue, type Tree } from '../../src/protocol/json_value';
 import { isValidKey } from '../../src/protocol/paths';
 import { MAX_OPERATION_ID } from '../sync/client_message';
 import { DataDirInUse, lockDataDir } from '../store/data_lock';
-import { SqliteStore, type StoredOperation, type StoredUser } from '../store/sqlite_store';
+import { deviceRecordsOf, parseDeviceRecords } from './device_records';
+import {
+  SqliteStore,
+  type StoredDeviceRecords,
+  type StoredOperation,
+  type StoredUser,
+} from '../store/sqlite_store';
 import { databaseFile, receiptsDir } from '../http/sync_server';
 import {
   copyExportReceipts,
@@ -157,6 +163,7 @@ interface SignInRecords {
   readonly users: readonly StoredUser[];
   /** Null in a file written before operation ids were exported. */
   readonly operations: readonly StoredOperation[] | null;
+  readonly devices: StoredDeviceRecords;
 }
 
 function isJsonText(text: string): boolean {
@@ -214,11 +221,12 @@ function parseSignInRecords(file: string): SignInRecords {
   ) {
     throw new Error(`${file} does not hold a server id and sign-in records`);
   }
-  if (operations === undefined) return { serverId, users, operations: null };
+  const devices = parseDeviceRecords(parsed, file);
+  if (operations === undefined) return { serverId, users, operations: null, devices };
   if (!Array.isArray(operations) || !operations.every(isOperation)) {
     throw new Error(`${file} holds operation ids that are not operation records`);
   }
-  return { serverId, users, operations };
+  return { serverId, users, operations, devices };
 }
 
 export interface ExportResult {
@@ -245,16 +253,17 @@ export interface ExportResult {
  */
 export function exportTree(dataDir: string, file: string): ExportResult {
   return withStore(dataDir, true, (store) => {
-    const { serverId, rows, users, operations, files } = store.snapshot(() => ({
+    const { serverId, rows, users, operations, files, devices } = store.snapshot(() => ({
       serverId: store.serverId,
       rows: [...store.rows()],
       users: store.users(),
       operations: store.operations(),
       files: store.files(),
+      devices: deviceRecordsOf(store),
     }));
     writeFileSync(file, `${JSON.stringify(treeFromRows(rows))}\n`);
     const signInFile = signInFileOf(file);
-    writeFileSync(signInFile, `${JSON.stringify({ serverId, users, operations }, null, 1)}\n`, {
+    writeFileSync(signInFile, `${JSON.stringify({ serverId, users, operations, ...devices }, null, 1)}\n`, {
       mode: 0o600,
     });
     const receiptsFolder = receiptsFolderOf(file);
@@ -314,6 +323,7 @@ interface KeptIdentity {
   readonly serverId: string;
   readonly users: readonly StoredUser[];
   readonly operations: readonly StoredOperation[];
+  readonly devices: StoredDeviceRecords;
 }
 
 /** Moves the database and the receipts aside into `replaced-<time>/`; returns that folder. */
@@ -356,7 +366,12 @@ export function importTree(dataDir: string, file: string, options: ImportOptions
     if (existsSync(databaseFile(dataDir))) {
       kept = withStore(dataDir, true, (store) =>
         store.holdsData()
-          ? { serverId: store.serverId, users: store.users(), operations: store.operations() }
+          ? {
+              serverId: store.serverId,
+              users: store.users(),
+              operations: store.operations(),
+              devices: deviceRecordsOf(store),
+            }
           : null,
       );
       if (kept !== null && options.replace !== true) {
@@ -371,9 +386,14 @@ export function importTree(dataDir: string, file: string, options: ImportOptions
       store.commit([{ path: [], leaves }], []);
       store.clearDataUsage();
       if (records !== null) {
-        store.replaceUsers(records.serverId, records.users, records.operations ?? kept?.operations ?? null);
+        store.replaceUsers(
+          records.serverId,
+          records.users,
+          records.operations ?? kept?.operations ?? null,
+          records.devices,
+        );
       } else if (kept !== null) {
-        store.replaceUsers(kept.serverId, kept.users, kept.operations);
+        store.replaceUsers(kept.serverId, kept.users, kept.operations, kept.devices);
       }
       if (receipts !== null) store.replaceFiles(receipts.present);
     });

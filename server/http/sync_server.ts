@@ -7,7 +7,10 @@ import { PROTOCOL_SUPPORT, type ProtocolSupport, SYNC_PATH } from '../../src/pro
 import type { AccessPolicy } from '../rules/access_policy';
 import { lockDataDir } from '../store/data_lock';
 import { AnonymousAuth, bearerToken } from '../sync/anonymous_auth';
+import { DeviceLinks } from '../sync/device_links';
 import { RateLimiters } from '../sync/rate_limiter';
+import { routeDevices } from './device_endpoints';
+import { json } from './json_response';
 import { ReceiptFiles, UploadRefused, parseReceiptPath, receiptContentType } from './receipt_files';
 import { appDataOwner } from '../rules/data_owner';
 import { SqliteStore } from '../store/sqlite_store';
@@ -68,16 +71,6 @@ export function receiptsDir(dataDir: string): string {
   return join(dataDir, 'receipts');
 }
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
 /** The request's path and query, or null when its target is no address (`//[`). */
 function requestTarget(req: IncomingMessage): URL | null {
   try {
@@ -135,6 +128,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     dataOwner: appDataOwner,
   });
   const auth = new AnonymousAuth(store);
+  const links = new DeviceLinks(store, auth);
   const receipts = new ReceiptFiles(store, receiptsDir(options.dataDir), quotas.userReceiptBytes);
   receipts.removePartialFiles();
   const signUps = new RateLimiters(quotas.signUpsPerHour / 3600, quotas.signUpsPerHour);
@@ -173,15 +167,28 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     json(res, 200, { url: await receipts.receive(upload, req, Date.now()) });
   };
 
+  const sessions = new Set<SyncSession>();
+  const deviceServices = {
+    auth,
+    links,
+    serverId: () => store.serverId,
+    closeDevice: (deviceId: string) => {
+      for (const session of sessions) if (session.deviceId === deviceId) session.revoke();
+    },
+  };
+
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const method = req.method ?? 'GET';
     if (url.pathname === '/api/auth/anonymous' && method === 'POST') return signUp(req, res);
     if (url.pathname === '/api/auth/me' && method === 'GET') {
-      const uid = uidOf(req);
-      return uid === null
+      const token = bearerToken(req.headers.authorization);
+      const owner = token === null ? null : auth.ownerOf(token);
+      if (owner === 'revoked') return json(res, 401, { code: 'DEVICE_REVOKED', message: 'Unlinked' });
+      return owner === null
         ? json(res, 401, { code: 'UNAUTHENTICATED', message: 'Unknown token' })
-        : json(res, 200, { uid, server: store.serverId });
+        : json(res, 200, { uid: owner.uid, device: owner.deviceId, server: store.serverId });
     }
+    if (await routeDevices(req, res, url, deviceServices)) return;
     if (url.pathname === '/api/server' && method === 'GET') return json(res, 200, { id: store.serverId });
     if (url.pathname === '/api/storage' && method === 'PUT') {
       return upload(req, res, url.searchParams.get('path') ?? '');
@@ -225,7 +232,6 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const server = options.tls === undefined ? createServer(handle) : createTlsServer(options.tls, handle);
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 4 });
-  const sessions = new Set<SyncSession>();
   const users = new UserConnections(limits);
   const protocol = options.protocol ?? PROTOCOL_SUPPORT;
   const services = { hub, auth, limits, protocol, budgets, users, logError };

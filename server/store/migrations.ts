@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { ADOPT_INSTALLATIONS } from './device_store';
+
 /** One step of the database file's layout; it runs inside the transaction that records it. */
 export type Migration = (db: Database.Database) => void;
 
@@ -27,6 +29,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE IF NOT EXISTS usage (uid TEXT PRIMARY KEY, data_bytes INTEGER NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value NOT NULL) WITHOUT ROWID;
       `),
+  // 2: a user's devices (each installation, the first one given its row here), its live link code and its
+  // recovery key, kept as hashes.
+  (db) => {
+    db.exec(`
+      CREATE TABLE devices (
+        device_id TEXT PRIMARY KEY, uid TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE,
+        linked_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, revoked_at INTEGER
+      );
+      CREATE INDEX devices_uid ON devices (uid);
+      CREATE TABLE link_codes (
+        code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE, expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE recovery_keys (
+        uid TEXT PRIMARY KEY, selector_hash TEXT NOT NULL UNIQUE, salt TEXT NOT NULL,
+        key_hash TEXT NOT NULL, created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      `);
+    db.exec(ADOPT_INSTALLATIONS);
+  },
 ];
 
 /** A data folder written by a server that knows more steps than this one: it must not be touched. */

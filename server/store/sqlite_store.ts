@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { DeviceStore, type StoredDevice, type StoredRecoveryKey } from './device_store';
 import { migrate } from './migrations';
 
 /** A stored leaf: its path from the root and its primitive value. */
@@ -62,6 +63,12 @@ export interface StoredUser {
   readonly uid: string;
   readonly tokenHash: string;
   readonly createdAt: number;
+}
+
+/** The devices and recovery keys carried with the sign-in records. */
+export interface StoredDeviceRecords {
+  readonly devices: readonly StoredDevice[];
+  readonly recoveryKeys: readonly StoredRecoveryKey[];
 }
 
 /** A stored row of the tree: its slash path and the JSON text of its value. */
@@ -129,6 +136,8 @@ function fileFromRow(row: FileRow): StoredFile {
 export class SqliteStore {
   /** Commits acknowledged before this start that the file no longer holds (0 when none are missing). */
   readonly lostCommits: number;
+  /** The installations of each user, their link codes and recovery keys. */
+  readonly devices: DeviceStore;
   /** The version of the file's layout when it was opened (null when it was new), and now. */
   readonly layout: { readonly from: number | null; readonly to: number };
   private readonly db: Database.Database;
@@ -161,7 +170,6 @@ export class SqliteStore {
     >;
     readonly deleteOperations: Database.Statement<[]>;
     readonly addUser: Database.Statement<[string, string, number]>;
-    readonly uidForTokenHash: Database.Statement<[string], { uid: string }>;
     readonly allUsers: Database.Statement<[], { uid: string; token_hash: string; created_at: number }>;
     readonly deleteUsers: Database.Statement<[]>;
     readonly putFile: Database.Statement<[string, string, string, string, number, number]>;
@@ -185,6 +193,7 @@ export class SqliteStore {
     serverId: string,
     users: readonly StoredUser[],
     operations: readonly StoredOperation[] | null,
+    devices: StoredDeviceRecords,
   ) => void;
   private readonly commitAll: (
     rewrites: readonly NodeRewrite[],
@@ -209,6 +218,7 @@ export class SqliteStore {
       throw e;
     }
     const db = this.db;
+    this.devices = new DeviceStore(db);
     this.statements = {
       allRows: db.prepare<[], StoredRow>('SELECT path, value FROM nodes ORDER BY path').raw(),
       rowAfter: db
@@ -240,7 +250,6 @@ export class SqliteStore {
       allOperations: db.prepare('SELECT uid, op_id, result, at FROM operations ORDER BY at'),
       deleteOperations: db.prepare('DELETE FROM operations'),
       addUser: db.prepare('INSERT INTO users (uid, token_hash, created_at) VALUES (?, ?, ?)'),
-      uidForTokenHash: db.prepare('SELECT uid FROM users WHERE token_hash = ?'),
       allUsers: db.prepare('SELECT uid, token_hash, created_at FROM users ORDER BY created_at, uid'),
       deleteUsers: db.prepare('DELETE FROM users'),
       putFile: db.prepare(
@@ -296,9 +305,15 @@ export class SqliteStore {
       }
     });
     this.replaceUsersAll = db.transaction(
-      (serverId: string, users: readonly StoredUser[], operations: readonly StoredOperation[] | null) => {
+      (
+        serverId: string,
+        users: readonly StoredUser[],
+        operations: readonly StoredOperation[] | null,
+        devices: StoredDeviceRecords,
+      ) => {
         this.statements.deleteUsers.run();
         for (const user of users) this.statements.addUser.run(user.uid, user.tokenHash, user.createdAt);
+        this.devices.replace(devices.devices, devices.recoveryKeys);
         this.statements.writeMeta.run('server_id', serverId);
         if (operations === null) return;
         this.statements.deleteOperations.run();
@@ -450,14 +465,6 @@ export class SqliteStore {
       .map((row) => ({ uid: row.uid, opId: row.op_id, result: row.result, at: row.at }));
   }
 
-  addUser(uid: string, tokenHash: string, now: number): void {
-    this.statements.addUser.run(uid, tokenHash, now);
-  }
-
-  uidForTokenHash(tokenHash: string): string | null {
-    return this.statements.uidForTokenHash.get(tokenHash)?.uid ?? null;
-  }
-
   /** Every signed-in installation, hashed as stored. */
   users(): StoredUser[] {
     return this.statements.allUsers
@@ -467,14 +474,17 @@ export class SqliteStore {
 
   /**
    * Replaces the installations and the server's identity (an import of
-   * another server's data), and the remembered operations unless null.
+   * another server's data), and the remembered operations unless null; the
+   * devices and recovery keys with them (none given: each user's first
+   * installation only).
    */
   replaceUsers(
     serverId: string,
     users: readonly StoredUser[],
     operations: readonly StoredOperation[] | null,
+    devices: StoredDeviceRecords = { devices: [], recoveryKeys: [] },
   ): void {
-    this.replaceUsersAll(serverId, users, operations);
+    this.replaceUsersAll(serverId, users, operations, devices);
   }
 
   /** Each user's stored bytes, as counted by the commits. */

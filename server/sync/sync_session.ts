@@ -2,6 +2,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { ClientMessage, ProtocolSupport, ServerMessage } from '../../src/protocol/wire';
 import {
   CLOSE_BACKLOG_FULL,
+  CLOSE_DEVICE_REVOKED,
   CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNSUPPORTED_VERSION,
@@ -109,6 +110,8 @@ function byteLength(data: RawData): number {
 /** One client connection on the sync endpoint. */
 export class SyncSession implements HubConnection, UserConnection {
   private uid: string | null = null;
+  /** The installation signed in on this connection; null until then. */
+  private device: string | null = null;
   /** The client takes all of one commit's changes in one `commit` message. */
   private commits = false;
   private answeredPing = true;
@@ -197,6 +200,16 @@ export class SyncSession implements HubConnection, UserConnection {
       return;
     }
     this.socket.send(text);
+  }
+
+  get deviceId(): string | null {
+    return this.device;
+  }
+
+  /** Ends the connection of a device that was just unlinked: nothing more it sends is read. */
+  revoke(): void {
+    this.closeEnded(CLOSE_DEVICE_REVOKED, 'Device unlinked');
+    this.uid = null;
   }
 
   /** Ends the session, then closes its socket with `code`, cutting it if the close takes too long. */
@@ -315,13 +328,20 @@ export class SyncSession implements HubConnection, UserConnection {
       this.socket.close(CLOSE_UNSUPPORTED_VERSION, 'Update the app');
       return;
     }
-    const uid = this.services.auth.verify(token);
-    if (uid === null) {
+    const owner = this.services.auth.ownerOf(token);
+    if (owner === 'revoked') {
+      clearTimeout(this.authTimer);
+      this.socket.close(CLOSE_DEVICE_REVOKED, 'Device unlinked');
+      return;
+    }
+    if (owner === null) {
       this.refuseAuth('Unknown token');
       return;
     }
     clearTimeout(this.authTimer);
+    const { uid } = owner;
     this.uid = uid;
+    this.device = owner.deviceId;
     this.commits = commits;
     this.send({
       t: 'ready',

@@ -63,7 +63,9 @@ function aServer() {
   const limits = { ...defaultSessionLimits, maxConnectionsPerUser: 2 };
   const services: SessionServices = {
     hub: hub as unknown as SyncHub,
-    auth: { verify: (token: string) => (token === 'token' ? 'u1' : null) } as unknown as AnonymousAuth,
+    auth: {
+      ownerOf: (token: string) => (token === 'token' ? { uid: 'u1', deviceId: 'd1' } : null),
+    } as unknown as AnonymousAuth,
     limits,
     protocol: PROTOCOL_SUPPORT,
     budgets: new RateLimiters(limits.costPerSecond, limits.costBurst),

@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppTheme, type AppThemeData } from '../core/app_theme';
+import type { AppThemeData } from '../core/app_theme';
+import { useChosenTheme } from '../features/settings/use_chosen_theme';
 import { AppBootstrapResult } from '../services/app_bootstrap_result';
 import { SessionController } from '../services/session_controller';
 import { AppFrame } from './app_frame';
 import { AppStack, appLinking } from './app_stack';
+import { useFocusOutOfHidden } from './hidden_focus';
 import { useRegistry } from '../registry/registry';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -20,10 +22,11 @@ function AppIcon({ name, color, size }: { name: string; color?: string; size: nu
 
 /** The navigation container's colours, taken from the app theme. */
 export function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
   return {
-    ...DefaultTheme,
+    ...base,
     colors: {
-      ...DefaultTheme.colors,
+      ...base.colors,
       primary: theme.colors.primary,
       background: theme.colors.background,
       card: theme.colors.surface,
@@ -71,10 +74,11 @@ function useLinking(): ReturnType<typeof appLinking> | undefined {
   return linking;
 }
 
-/** The root component: the app's one theme and its screen stack, the root gate at the bottom. */
+/** The root component: the theme chosen on the device and the screen stack, the root gate at the bottom. */
 export function ZunbrelApp() {
-  const [theme] = useState(AppTheme.light);
+  const theme = useChosenTheme();
   const linking = useLinking();
+  useFocusOutOfHidden();
   return (
     <AppProviders theme={theme}>
       <NavigationContainer

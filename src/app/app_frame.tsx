@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { ConnectionBanner } from '../features/sync/connection_banner';
 import { SyncMessages } from '../features/sync/sync_messages';
+import { UndoBarProvider } from '../features/ui/undo_bar';
 import { useConnectionLost } from '../features/sync/use_connection_lost';
 import { useUpdateNeeded } from '../features/sync/use_update_needed';
 import { ServerSetup } from '../services/server_setup';
@@ -13,13 +14,16 @@ import { useAppNavigation } from '../navigation/routes';
 
 /**
  * What the app shows around every screen of a usable start: the banner while the connection is down or once
- * the server no longer understands this build (above the screen, which then leaves the status bar to it), and
- * the message bar of refused writes.
+ * the server no longer understands this build (above the screen, which then leaves the status bar to it), the
+ * message bar of refused writes, and the one of changes that can be undone.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const registry = useRegistry();
-  if (!registry.has(SyncService)) return children;
-  return <SyncedFrame>{children}</SyncedFrame>;
+  return (
+    <UndoBarProvider>
+      {registry.has(SyncService) ? <SyncedFrame>{children}</SyncedFrame> : children}
+    </UndoBarProvider>
+  );
 }
 
 function SyncedFrame({ children }: { children: ReactNode }) {

@@ -14,6 +14,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { EmailSignInScreen } from '../features/setup/email_sign_in_screen';
+import { LinkDeviceScreen } from '../features/setup/link_device_screen';
 import { ServerSetupScreen } from '../features/setup/server_setup_screen';
 import { AccountScope } from '../models/enums';
 import { lazyScreens } from './lazy_screen';
@@ -51,6 +53,7 @@ const ReceiptTransactionScreen = later.screen((m) => m.ReceiptTransactionScreen)
 const MovementHistoryScreen = later.screen((m) => m.MovementHistoryScreen);
 const MovementDetailScreen = later.screen((m) => m.MovementDetailScreen);
 const EditTransactionScreen = later.screen((m) => m.EditTransactionScreen);
+const SettingsScreen = later.screen((m) => m.SettingsScreen);
 
 /** How long after the first screen the other screens start to be fetched: the first screen's own work goes first. */
 const BACKGROUND_FETCH_DELAY_MS = 500;
@@ -165,6 +168,11 @@ function EditTransactionRoute({ route }: RouteProps<'EditTransaction'>) {
   return <EditTransactionScreen scope={scope} accountId={accountId} movementId={movementId} />;
 }
 
+function LinkDeviceRoute({ route }: RouteProps<'LinkDevice'>) {
+  const { mode, codigo } = route.params;
+  return <LinkDeviceScreen mode={mode === 'key' ? 'key' : 'code'} initialCode={codigo} />;
+}
+
 function ServerSetupRoute() {
   return <ServerSetupScreen />;
 }
@@ -205,6 +213,9 @@ export function AppStack() {
       <Stack.Screen name="MovementDetail" component={MovementDetailRoute} />
       <Stack.Screen name="EditTransaction" component={EditTransactionRoute} />
       <Stack.Screen name="ServerSetup" component={ServerSetupRoute} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="LinkDevice" component={LinkDeviceRoute} />
+      <Stack.Screen name="EmailSignIn" component={EmailSignInScreen} />
     </Stack.Navigator>
   );
 }
@@ -258,6 +269,9 @@ export function appLinking(prefixes: string[]): LinkingOptions<RootStackParamLis
         MovementDetail: { path: 'movimientos/:scope/:accountId/:movementId', ...scopeParam },
         EditTransaction: { path: 'movimientos/:scope/:accountId/:movementId/editar', ...scopeParam },
         ServerSetup: 'servidor',
+        Settings: 'ajustes',
+        LinkDevice: 'vincular/:mode',
+        EmailSignIn: 'entrar',
       },
     },
   };

@@ -22,6 +22,7 @@ export { JoinSharedAccountScreen } from '../features/shared/join_shared_account_
 export { MyContributionScreen } from '../features/shared/my_contribution_screen';
 export { SharedAccountDetailScreen } from '../features/shared/shared_account_detail_screen';
 export { SharedAccountsListScreen } from '../features/shared/shared_accounts_list_screen';
+export { SettingsScreen } from '../features/settings/settings_screen';
 export { AdjustBalanceScreen } from '../features/transactions/adjust_balance_screen';
 export { AddTransactionScreen } from '../features/transactions/add_transaction_screen';
 export { EditTransactionScreen } from '../features/transactions/edit_transaction_screen';

@@ -1,9 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssColor, SEED_LIGHT_SCHEME } from './seed_scheme';
-
-/** Material green 700 (ARGB): incomes, a non-negative net, a member who is up to date. */
-const INCOME_GREEN = 0xff388e3c;
+import { cssColor, INCOME_TONES, SEED_DARK_SCHEME, SEED_LIGHT_SCHEME, type SeedScheme } from './seed_scheme';
 
 /** Material orange 800 (ARGB): a budget close to its limit. */
 export const WARNING_ORANGE = 0xffef6c00;
@@ -34,65 +31,81 @@ export type AppThemeData = MD3Theme & {
   readonly textInputMode: 'outlined';
 };
 
-/** The application's one theme. */
+/** Which theme the app is drawn in: the phone's (light or dark, as it is set), or one chosen. */
+export type ThemeChoice = 'automatic' | 'light' | 'dark';
+
+/** The application's Material 3 theme, light or dark, of one seed colour. */
 export class AppTheme {
   static light(): AppThemeData {
-    const c = SEED_LIGHT_SCHEME;
-    const onSurface = cssColor(c.onSurface);
-    return {
-      ...MD3LightTheme,
-      appBarMode: 'center-aligned',
-      textInputMode: 'outlined',
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: cssColor(c.primary),
-        onPrimary: cssColor(c.onPrimary),
-        primaryContainer: cssColor(c.primaryContainer),
-        onPrimaryContainer: cssColor(c.onPrimaryContainer),
-        secondary: cssColor(c.secondary),
-        onSecondary: cssColor(c.onSecondary),
-        secondaryContainer: cssColor(c.secondaryContainer),
-        onSecondaryContainer: cssColor(c.onSecondaryContainer),
-        tertiary: cssColor(c.tertiary),
-        onTertiary: cssColor(c.onTertiary),
-        tertiaryContainer: cssColor(c.tertiaryContainer),
-        onTertiaryContainer: cssColor(c.onTertiaryContainer),
-        error: cssColor(c.error),
-        onError: cssColor(c.onError),
-        errorContainer: cssColor(c.errorContainer),
-        onErrorContainer: cssColor(c.onErrorContainer),
-        background: cssColor(c.background),
-        onBackground: cssColor(c.onBackground),
-        surface: cssColor(c.surface),
-        onSurface,
-        surfaceVariant: cssColor(c.surfaceVariant),
-        onSurfaceVariant: cssColor(c.onSurfaceVariant),
-        outline: cssColor(c.outline),
-        outlineVariant: cssColor(c.outlineVariant),
-        shadow: cssColor(c.shadow),
-        scrim: cssColor(c.scrim),
-        inverseSurface: cssColor(c.inverseSurface),
-        inverseOnSurface: cssColor(c.inverseOnSurface),
-        inversePrimary: cssColor(c.inversePrimary),
-        surfaceDisabled: withAlpha(onSurface, 31),
-        onSurfaceDisabled: withAlpha(onSurface, 97),
-        backdrop: withAlpha(cssColor(c.inverseSurface), 102),
-        elevation: {
-          level0: 'transparent',
-          level1: cssColor(c.surfaceContainerLow),
-          level2: cssColor(c.surfaceContainer),
-          level3: cssColor(c.surfaceContainerHigh),
-          level4: cssColor(c.surfaceContainerHighest),
-          level5: cssColor(c.surfaceContainerHighest),
-        },
-        surfaceContainerLowest: cssColor(c.surfaceContainerLowest),
-        surfaceContainerLow: cssColor(c.surfaceContainerLow),
-        surfaceContainer: cssColor(c.surfaceContainer),
-        surfaceContainerHigh: cssColor(c.surfaceContainerHigh),
-        surfaceContainerHighest: cssColor(c.surfaceContainerHighest),
-        income: cssColor(INCOME_GREEN),
-        warning: cssColor(WARNING_ORANGE),
-      },
-    };
+    return themeOf(MD3LightTheme, SEED_LIGHT_SCHEME, INCOME_TONES.light);
   }
+
+  static dark(): AppThemeData {
+    return themeOf(MD3DarkTheme, SEED_DARK_SCHEME, INCOME_TONES.dark);
+  }
+
+  /** Whether the app is drawn dark for `choice`, the phone being dark (`phoneDark`) or not. */
+  static isDark(choice: ThemeChoice, phoneDark: boolean): boolean {
+    return choice === 'automatic' ? phoneDark : choice === 'dark';
+  }
+}
+
+/** A scheme mapped onto Paper's Material 3 theme, with the app's extra colours. */
+function themeOf(base: MD3Theme, c: SeedScheme, income: number): AppThemeData {
+  const onSurface = cssColor(c.onSurface);
+  return {
+    ...base,
+    appBarMode: 'center-aligned',
+    textInputMode: 'outlined',
+    colors: {
+      ...base.colors,
+      primary: cssColor(c.primary),
+      onPrimary: cssColor(c.onPrimary),
+      primaryContainer: cssColor(c.primaryContainer),
+      onPrimaryContainer: cssColor(c.onPrimaryContainer),
+      secondary: cssColor(c.secondary),
+      onSecondary: cssColor(c.onSecondary),
+      secondaryContainer: cssColor(c.secondaryContainer),
+      onSecondaryContainer: cssColor(c.onSecondaryContainer),
+      tertiary: cssColor(c.tertiary),
+      onTertiary: cssColor(c.onTertiary),
+      tertiaryContainer: cssColor(c.tertiaryContainer),
+      onTertiaryContainer: cssColor(c.onTertiaryContainer),
+      error: cssColor(c.error),
+      onError: cssColor(c.onError),
+      errorContainer: cssColor(c.errorContainer),
+      onErrorContainer: cssColor(c.onErrorContainer),
+      background: cssColor(c.background),
+      onBackground: cssColor(c.onBackground),
+      surface: cssColor(c.surface),
+      onSurface,
+      surfaceVariant: cssColor(c.surfaceVariant),
+      onSurfaceVariant: cssColor(c.onSurfaceVariant),
+      outline: cssColor(c.outline),
+      outlineVariant: cssColor(c.outlineVariant),
+      shadow: cssColor(c.shadow),
+      scrim: cssColor(c.scrim),
+      inverseSurface: cssColor(c.inverseSurface),
+      inverseOnSurface: cssColor(c.inverseOnSurface),
+      inversePrimary: cssColor(c.inversePrimary),
+      surfaceDisabled: withAlpha(onSurface, 31),
+      onSurfaceDisabled: withAlpha(onSurface, 97),
+      backdrop: withAlpha(cssColor(c.inverseSurface), 102),
+      elevation: {
+        level0: 'transparent',
+        level1: cssColor(c.surfaceContainerLow),
+        level2: cssColor(c.surfaceContainer),
+        level3: cssColor(c.surfaceContainerHigh),
+        level4: cssColor(c.surfaceContainerHighest),
+        level5: cssColor(c.surfaceContainerHighest),
+      },
+      surfaceContainerLowest: cssColor(c.surfaceContainerLowest),
+      surfaceContainerLow: cssColor(c.surfaceContainerLow),
+      surfaceContainer: cssColor(c.surfaceContainer),
+      surfaceContainerHigh: cssColor(c.surfaceContainerHigh),
+      surfaceContainerHighest: cssColor(c.surfaceContainerHighest),
+      income: cssColor(income),
+      warning: cssColor(WARNING_ORANGE),
+    },
+  };
 }

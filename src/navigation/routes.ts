@@ -106,6 +106,15 @@ export type RootStackParamList = {
   EditTransaction: MovementParams;
   /** The sync server's address, opened from the app while its connection is down. */
   ServerSetup: undefined;
+  /** The user's name, devices and recovery key. */
+  Settings: undefined;
+  /**
+   * Makes this installation another device of a user: by link code, or by recovery key; opened from the
+   * address in a link code's QR code, with that code.
+   */
+  LinkDevice: { readonly mode: 'code' | 'key'; readonly codigo?: string };
+  /** Signs this installation in as the user who linked an e-mail on another device (Firebase). */
+  EmailSignIn: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -109,6 +109,12 @@ export const CLOSE_UNSUPPORTED_VERSION = 4426;
 export const CLOSE_UNAUTHENTICATED = 4401;
 
 /**
+ * WebSocket close code for a connection of a device that was unlinked: its
+ * token is refused from now on, and it does not reconnect.
+ */
+export const CLOSE_DEVICE_REVOKED = 4403;
+
+/**
  * WebSocket close code for a connection that fell too far behind: more was
  * waiting to be sent to it than the server keeps for one connection. The
  * client reconnects and listens again.

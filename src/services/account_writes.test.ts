@@ -1,6 +1,6 @@
 import type { RealtimeDatabase } from '../backend/database';
 import { AccountScope } from '../models/enums';
-import { AccountGoneError } from './account_writes';
+import { AccountGoneError, type AccountLocation, accountOfPath } from './account_writes';
 import { GlossaryService } from './glossary_service';
 import { PrivateAccountsService } from './private_accounts_service';
 import { SharedAccountsService } from './shared_accounts_service';
@@ -141,5 +141,22 @@ describe('watching whether an account exists', () => {
     await settle();
     expect(seen.errors.map((e) => e.message)).toEqual(['PERMISSION_DENIED: Permission denied']);
     seen.stop();
+  });
+});
+
+describe('accountOfPath', () => {
+  it.each<[string, AccountLocation | null]>([
+    ['sharedAccounts/a1/transactions/m1', { scope: AccountScope.shared, ownerUid: '', accountId: 'a1' }],
+    ['sharedAccounts/a1', { scope: AccountScope.shared, ownerUid: '', accountId: 'a1' }],
+    [
+      'users/u1/privateAccounts/p1/currentBalance',
+      { scope: AccountScope.private, ownerUid: 'u1', accountId: 'p1' },
+    ],
+    ['users/u1/displayName', null],
+    ['userSharedAccounts/u1/a1', null],
+    ['inviteCodes/c1', null],
+    ['sharedAccounts', null],
+  ])('%s lies under %p', (path, location) => {
+    expect(accountOfPath(path)).toEqual(location);
   });
 });

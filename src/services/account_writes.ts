@@ -38,6 +38,16 @@ const MARKS: Readonly<Record<AccountScope, readonly string[]>> = {
   [AccountScope.shared]: ['createdBy', 'maxMembers', 'membersCount'],
 };
 
+/** The account a database path lies under; null for a path outside every account. */
+export function accountOfPath(path: string): AccountLocation | null {
+  const shared = /^sharedAccounts\/([^/]+)(\/|$)/.exec(path);
+  if (shared?.[1] !== undefined) return { scope: AccountScope.shared, ownerUid: '', accountId: shared[1] };
+  const own = /^users\/([^/]+)\/privateAccounts\/([^/]+)(\/|$)/.exec(path);
+  if (own?.[1] !== undefined && own[2] !== undefined)
+    return { scope: AccountScope.private, ownerUid: own[1], accountId: own[2] };
+  return null;
+}
+
 /** True when none of the account's marks is stored. */
 export async function accountIsGone(db: RealtimeDatabase, location: AccountLocation): Promise<boolean> {
   const account = db.ref(accountPath(location));

@@ -77,6 +77,7 @@ export class AppBootstrap {
       database: backend.database,
       storage: backend.storage ?? undefined,
       user: user ?? undefined,
+      devices: backend.devices,
     });
   }
 

@@ -1,5 +1,6 @@
 import type { AuthUser } from '../backend/auth';
 import type { RealtimeDatabase } from '../backend/database';
+import type { DeviceLinking } from '../backend/device_linking';
 import type { FileStorage } from '../backend/file_storage';
 
 export interface AppBootstrapResultFields {
@@ -8,6 +9,7 @@ export interface AppBootstrapResultFields {
   readonly database?: RealtimeDatabase;
   readonly storage?: FileStorage;
   readonly user?: AuthUser;
+  readonly devices?: DeviceLinking;
 }
 
 /** The outcome of start-up; usable only when ok with both a user and a database. */
@@ -17,6 +19,7 @@ export class AppBootstrapResult implements AppBootstrapResultFields {
   readonly database?: RealtimeDatabase;
   readonly storage?: FileStorage;
   readonly user?: AuthUser;
+  readonly devices?: DeviceLinking;
 
   constructor(fields: AppBootstrapResultFields) {
     this.ok = fields.ok;
@@ -24,6 +27,7 @@ export class AppBootstrapResult implements AppBootstrapResultFields {
     this.database = fields.database;
     this.storage = fields.storage;
     this.user = fields.user;
+    this.devices = fields.devices;
     Object.freeze(this);
   }
 

@@ -27,6 +27,11 @@ export class ServerSetup {
     readonly currentAddress: string | null,
   ) {}
 
+  /** Keeps `baseUrl` as this device's server for the next start (the caller starts again). */
+  async keep(baseUrl: string): Promise<void> {
+    await this.settings.write(SERVER_ADDRESS, baseUrl);
+  }
+
   /**
    * Checks that the sync server answers at `baseUrl`, keeps the address on
    * the device and starts again with it. When the check fails nothing is kept.

@@ -5,8 +5,9 @@ import { SyncService } from './sync_service';
 import { record, settle } from '../../test/memory_fixture';
 
 function aDevice() {
-  const db = new MemoryDatabase(new MemoryStore());
-  return { db, sync: new SyncService(db) };
+  const store = new MemoryStore();
+  const db = new MemoryDatabase(store);
+  return { store, db, sync: new SyncService(db) };
 }
 
 describe('SyncService', () => {
@@ -45,4 +46,48 @@ describe('SyncService', () => {
       pending.stop();
     },
   );
+
+  it.each<[string, boolean, boolean]>([
+    ['an account deleted meanwhile', false, true],
+    ['an account that still exists', true, false],
+  ])('tells a queued movement refused in %s with whether the account is gone', async (_case, kept, gone) => {
+    const { store, db, sync } = aDevice();
+    if (kept) await db.ref('sharedAccounts/a1').set({ createdBy: 'u1', maxMembers: 2, membersCount: 1 });
+    const refused = record(sync.watchRefused());
+    db.sync.goOffline();
+    store.failNext((op) => op.kind === 'update', new Error('PERMISSION_DENIED: Permission denied'));
+    void db
+      .ref()
+      .update({
+        'sharedAccounts/a1/transactions/m1': { amount: 5 },
+        'sharedAccounts/a1/lastMovementId': 'm1',
+      })
+      .catch(() => undefined);
+    await settle();
+    db.sync.goOnline();
+    await settle();
+    expect(refused.values.map((value) => [value.queued, value.accountGone])).toEqual([[true, gone]]);
+    refused.stop();
+  });
+
+  it('tells a refusal outside any account, or for another reason, as it came', async () => {
+    const { store, db, sync } = aDevice();
+    const refused = record(sync.watchRefused());
+    store.failNext((op) => op.kind === 'set', new Error('PERMISSION_DENIED: Permission denied'));
+    await db
+      .ref('inviteCodes/c1')
+      .set(true)
+      .catch(() => undefined);
+    store.failNext((op) => op.kind === 'set', new Error('INVALID_DATA: bad'));
+    await db
+      .ref('sharedAccounts/gone/name')
+      .set('x')
+      .catch(() => undefined);
+    await settle();
+    expect(refused.values.map((value) => [value.error.code, value.accountGone])).toEqual([
+      ['PERMISSION_DENIED', false],
+      ['INVALID_DATA', false],
+    ]);
+    refused.stop();
+  });
 });

@@ -355,6 +355,44 @@ describe('updateTransaction and deleteTransaction', () => {
     expect(operations.filter((op) => op.kind === 'update')).toHaveLength(1);
   });
 
+  describe('restoreTransaction', () => {
+    const byBob = { ...removal, ownerUid: BOB };
+
+    it('stores a deleted movement again under its key in one update, balance and total exact', async () => {
+      const removed = await service(fx.bob).deleteTransaction(byBob);
+      expect(removed).toEqual(stored());
+      expect(totals()).toEqual([100, 0, 10]);
+      const operations = fx.recordOperations();
+      await service(fx.bob).restoreTransaction(byBob, removed ?? {});
+      expect(fx.read('sharedAccounts/acc1/transactions/m1')).toEqual(stored());
+      expect(totals()).toEqual([150, 0, 60]);
+      expect(operations.filter((op) => op.kind === 'update')).toHaveLength(1);
+    });
+
+    it('brings an edited movement back without its edit time, which a new movement may not carry', async () => {
+      fx = memoryFixture(
+        sharedAccount({
+          currentBalance: 150,
+          members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 60 } },
+          transactions: { m1: stored({ editedAt: START_TIME - 1000 }) },
+        }),
+      );
+      const removed = await service(fx.bob).deleteTransaction(byBob);
+      await service(fx.bob).restoreTransaction(byBob, removed ?? {});
+      expect(fx.read('sharedAccounts/acc1/transactions/m1')).toEqual(stored());
+      expect(totals()).toEqual([150, 0, 60]);
+    });
+
+    it('leaves a movement that is back already as it is', async () => {
+      const removed = (await service(fx.bob).deleteTransaction(byBob)) ?? {};
+      await service(fx.bob).restoreTransaction(byBob, removed);
+      const operations = fx.recordOperations();
+      await service(fx.bob).restoreTransaction(byBob, removed);
+      expect(operations.filter((op) => op.kind === 'update')).toEqual([]);
+      expect(totals()).toEqual([150, 0, 60]);
+    });
+  });
+
   it('keeps a credit to a member who has left and moves no total for them', async () => {
     fx = memoryFixture(
       sharedAccount({

@@ -401,10 +401,27 @@ export class TransactionsService {
   /**
    * Removes a stored movement in one update that takes its effect off the
    * balance and the credited member's total; retries like `updateTransaction`.
-   * A movement that is already gone counts as deleted.
+   * A movement that is already gone counts as deleted. Gives the movement as
+   * it was stored when removed (null when it was already gone), which
+   * `restoreTransaction` can store again.
    */
-  async deleteTransaction(options: DeleteTransactionOptions): Promise<void> {
-    await this.changeMovement(options, () => null);
+  async deleteTransaction(options: DeleteTransactionOptions): Promise<JsonMap | null> {
+    return this.changeMovement(options, () => null);
+  }
+
+  /**
+   * Stores again, under its own key, a movement `deleteTransaction` removed:
+   * one update like any new movement's, which puts its amount back on the
+   * balance and on the credited member's total. The rules take a new
+   * movement only from its author and without an edit time, so an edited
+   * movement comes back without it. A movement already back under its key is
+   * left as it is.
+   */
+  async restoreTransaction(options: DeleteTransactionOptions, removed: JsonMap): Promise<void> {
+    const restored: JsonMap = Object.fromEntries(
+      Object.entries(removed).filter(([field]) => field !== 'editedAt'),
+    );
+    await this.changeMovement(options, (stored) => stored ?? restored);
   }
 
   /**
@@ -479,14 +496,14 @@ export class TransactionsService {
     options: DeleteTransactionOptions,
     next: (stored: JsonMap | null) => JsonMap | null,
     first?: StoredMovement,
-  ): Promise<void> {
+  ): Promise<JsonMap | null> {
     const { scope, ownerUid, accountId, movementId } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
     let stored = first ?? (await this.readStored(location, movementId));
     for (let attempt = 1; ; attempt += 1) {
       if (stored.movement === null && (await accountIsGone(this.db, location))) throw new AccountGoneError();
       const after = next(stored.movement);
-      if (stored.movement === null && after === null) return;
+      if (after === stored.movement) return stored.movement;
       const members = stored.members;
       const update = movementUpdate({
         account: accountPath(location),
@@ -497,7 +514,7 @@ export class TransactionsService {
       });
       try {
         await confirmedOrQueued(this.db, this.db.ref().update(update));
-        return;
+        return stored.movement;
       } catch (error) {
         if (!isPermissionDenied(error) || attempt >= CHANGE_ATTEMPTS)
           throw await refusalOf(this.db, location, error);

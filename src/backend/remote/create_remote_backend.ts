@@ -8,6 +8,7 @@ import { createDeviceTextStore } from './device_text_store';
 import type { TextStore } from './text_store';
 import { RemoteAuth } from './remote_auth';
 import { RemoteDatabase } from './remote_database';
+import { RemoteDeviceLinking } from './remote_device_linking';
 import { RemoteFileStorage } from './remote_file_storage';
 import type { CredentialStore } from './sync_credential';
 import { SyncConnection, webSocketLike, type WebSocketFactory, type WebSocketLike } from './sync_connection';
@@ -37,6 +38,7 @@ export interface RemoteBackendOptions {
 export interface RemoteBackend extends Backend {
   readonly auth: RemoteAuth;
   readonly database: RemoteDatabase;
+  readonly devices: RemoteDeviceLinking;
   /** Closes the connection (tests and tools); unconfirmed writes stay in the outbox. */
   close(): void;
 }
@@ -65,8 +67,13 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
   const base = baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const keys = installationKeys(base);
-  const auth = new RemoteAuth(base, options.credentials ?? createCredentialStore(), doFetch);
+  // The device handle is made last; the sign-in and the connection reach it once it is there.
+  let devices: RemoteDeviceLinking | null = null;
+  const auth = new RemoteAuth(base, options.credentials ?? createCredentialStore(), doFetch, {
+    revoked: async () => devices?.forgetUnlinked(),
+  });
   const connection = new SyncConnection({
+    onDeviceRevoked: () => void devices?.unlinkedNow(),
     url: syncUrl(base),
     token: () => auth.token(),
     webSocket: options.webSocket ?? globalWebSocket,
@@ -91,13 +98,16 @@ export function createRemoteBackend(baseUrl: string, options: RemoteBackendOptio
             },
           },
   });
+  const close = (): void => {
+    database.close();
+    connection.close();
+  };
+  devices = new RemoteDeviceLinking({ auth, database, fetch: doFetch, close });
   return {
     database,
     auth,
+    devices,
     storage: new RemoteFileStorage(base, () => auth.token(), doFetch),
-    close: () => {
-      database.close();
-      connection.close();
-    },
+    close,
   };
 }

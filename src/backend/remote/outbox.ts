@@ -115,6 +115,7 @@ export class Outbox {
   private paused = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly restored: Promise<void>;
 
   constructor(options: OutboxOptions) {
     this.store = options.store;
@@ -126,7 +127,7 @@ export class Outbox {
     this.connection.onConnectedChange((connected) => {
       if (!connected) for (const entry of this.entries) entry.queued = true;
     });
-    void this.restore();
+    this.restored = this.restore();
   }
 
   /**
@@ -151,6 +152,29 @@ export class Outbox {
       });
       this.pump();
     });
+  }
+
+  /** How many writes wait for the server's answer. */
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Drops every write still waiting, in memory and on the device, and takes
+   * it off the local view (their user is no longer this installation's);
+   * resolves how many there were.
+   */
+  async discard(): Promise<number> {
+    await this.restored;
+    const dropped = this.entries;
+    this.entries = [];
+    this.inFlight = 0;
+    this.connection.dropDurable();
+    for (const entry of dropped) {
+      this.view.settle(entry.pending);
+      await entry.stored.then(() => this.store.remove(entry.pending.op)).catch(() => undefined);
+    }
+    return dropped.length;
   }
 
   /** Stops sending; what is stored stays for the next run. */
@@ -231,6 +255,7 @@ export class Outbox {
 
   /** The server answered for good: the write leaves the outbox and the local view. */
   private finish(entry: OutboxEntry, error: Error | null): void {
+    if (!this.entries.includes(entry)) return;
     this.inFlight -= 1;
     this.entries = this.entries.filter((candidate) => candidate !== entry);
     this.view.settle(entry.pending);

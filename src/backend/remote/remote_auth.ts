@@ -62,8 +62,29 @@ export async function keepCredentialAt(
   await store.remove(addressKey(from));
 }
 
-/** What the server says of a stored credential. */
-type CredentialCheck = 'known' | 'unknown' | 'unreachable';
+/**
+ * Keeps `credential`, which the server at `baseUrl` (whose id is `serverId`)
+ * gave for a user's further device, as this installation's credential there,
+ * in place of the one it had; the next start signs in with it.
+ */
+export async function keepCredentialFor(
+  store: CredentialStore,
+  baseUrl: string,
+  serverId: string,
+  credential: SyncCredential,
+): Promise<void> {
+  await store.set(credentialKey(serverId), JSON.stringify(credential));
+  await store.set(serverAtKey(baseUrl), serverId);
+  await store.remove(addressKey(baseUrl));
+}
+
+/** What the server says of a stored credential: 'revoked' when the device was unlinked. */
+type CredentialCheck = 'known' | 'unknown' | 'revoked' | 'unreachable';
+
+export interface RemoteAuthHooks {
+  /** Called when the kept credential turns out to be of a device that was unlinked, before it is dropped. */
+  readonly revoked?: () => Promise<void>;
+}
 
 async function fetchWithin(doFetch: Fetch, url: string, init: RequestInit, ms: number): Promise<Response> {
   const controller = new AbortController();
@@ -98,6 +119,7 @@ export class RemoteAuth implements AuthService {
     private readonly baseUrl: string,
     private readonly store: CredentialStore,
     private readonly doFetch: Fetch = (input, init) => fetch(input, init),
+    private readonly hooks: RemoteAuthHooks = {},
   ) {
     this.loading = this.load();
   }
@@ -139,6 +161,23 @@ export class RemoteAuth implements AuthService {
     return { user: { uid: credential.uid } };
   }
 
+  /** The address of the server this installation signs in at. */
+  get serverUrl(): string {
+    return this.baseUrl;
+  }
+
+  /** The store this installation keeps its credentials in. */
+  get credentials(): CredentialStore {
+    return this.store;
+  }
+
+  /** The server unlinked this device: its credential is dropped, here and on the device. */
+  async dropRevoked(): Promise<void> {
+    await this.store.remove(this.keyOfCredential());
+    this.credential = null;
+    this.notify();
+  }
+
   /** The token of this installation, once there is one. */
   token(): Promise<string> {
     if (this.credential !== null) return Promise.resolve(this.credential.token);
@@ -166,7 +205,8 @@ export class RemoteAuth implements AuthService {
       if (byAddress) stored = parseCredential(await this.store.get(addressKey(this.baseUrl)));
       if (stored !== null) {
         const check = await this.check(stored);
-        if (check === 'unknown') {
+        if (check === 'revoked') await this.hooks.revoked?.();
+        if (check === 'unknown' || check === 'revoked') {
           await this.store.remove(byAddress ? addressKey(this.baseUrl) : this.keyOfCredential());
           stored = null;
         } else if (byAddress && check === 'known' && this.serverId !== null) {
@@ -204,7 +244,10 @@ export class RemoteAuth implements AuthService {
         { headers: { Authorization: `Bearer ${credential.token}` } },
         CHECK_TIMEOUT_MS,
       );
-      if (response.status === 401) return 'unknown';
+      if (response.status === 401) {
+        const body: unknown = await response.json().catch(() => null);
+        return (body as { code?: unknown } | null)?.code === 'DEVICE_REVOKED' ? 'revoked' : 'unknown';
+      }
       return response.ok ? 'known' : 'unreachable';
     } catch {
       return 'unreachable';

@@ -247,6 +247,16 @@ export class RemoteDatabase implements RealtimeDatabase {
     return new RemoteRef(this.client, parsePath(path));
   }
 
+  /** Drops the writes that wait to be sent (this installation changes user); how many there were. */
+  discardUnsent(): Promise<number> {
+    return this.client.outbox.discard();
+  }
+
+  /** How many writes wait to be sent. */
+  unsentCount(): number {
+    return this.client.outbox.size;
+  }
+
   /** Stops sending; unanswered writes stay in the outbox for the next run. */
   close(): void {
     this.client.outbox.close();

@@ -1,6 +1,7 @@
 import type { Tree } from '../../protocol/json_value';
 import type { ClientMessage, ProtocolSupport, ServerMessage, WireWrite } from '../../protocol/wire';
 import {
+  CLOSE_DEVICE_REVOKED,
   CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNSUPPORTED_VERSION,
@@ -61,6 +62,8 @@ export interface SyncConnectionOptions {
   readonly silenceTimeoutMs?: number;
   /** The protocol versions the client speaks and understands (this build's by default). */
   readonly protocol?: ProtocolSupport;
+  /** Called when the server closes the connection because this device was unlinked; it then stays closed. */
+  readonly onDeviceRevoked?: () => void;
 }
 
 interface PendingRequest {
@@ -423,6 +426,16 @@ export class SyncConnection {
     finish(request);
   }
 
+  /** Forgets the durable requests (writes of a user this installation no longer has): none of them is sent again. */
+  dropDurable(): void {
+    for (const [rid, request] of [...this.pending]) {
+      if (!request.durable) continue;
+      if (request.timer !== null) clearTimeout(request.timer);
+      this.pending.delete(rid);
+      request.reject(new Error('Dropped: the installation changed user'));
+    }
+  }
+
   /** Fails every request that needs the server; durable ones keep waiting. */
   private failPending(error: Error): void {
     for (const [rid, request] of [...this.pending]) {
@@ -444,6 +457,11 @@ export class SyncConnection {
     if (this.closed) return;
     // Requests that were waiting for their answer now wait for a connection (failed attempts leave the wait running).
     if (wasReady) for (const [rid, request] of this.pending) this.startTimer(rid, request);
+    if (code === CLOSE_DEVICE_REVOKED) {
+      this.close();
+      this.options.onDeviceRevoked?.();
+      return;
+    }
     if (code === CLOSE_UNSUPPORTED_VERSION) {
       this.unsupported = true;
       this.failPending(

@@ -54,6 +54,7 @@ const DetailBar = memo(function DetailBar({
           />
           {accountName === null ? null : (
             <OptionsMenu
+              of={accountName}
               entries={[
                 ...entries,
                 {

@@ -74,7 +74,7 @@ describe('BudgetsScreen', () => {
     const rendered = await renderScreen(app.registry, [
       { name: 'PrivateAccountDetail', params: { accountId: 'acc' } },
     ]);
-    await openOptions(await screen.findByLabelText('Opciones'));
+    await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Presupuestos'));
     await waitFor(() => expect(rendered.routeNames().at(-1)).toBe('Budgets'));
   });

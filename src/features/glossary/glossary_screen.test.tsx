@@ -55,7 +55,7 @@ const listedTerms = (terms: readonly string[]) =>
   screen.queryAllByText(new RegExp(`^(${terms.join('|')})$`)).map((node) => node.props.children as string);
 
 async function openEntryMenu(index: number) {
-  const button = screen.getAllByLabelText('Opciones')[index];
+  const button = screen.getAllByLabelText(/^Opciones de /)[index];
   if (button === undefined) throw new Error(`No entry ${index}`);
   await openOptions(button);
 }
@@ -123,6 +123,9 @@ describe('GlossaryScreen', () => {
     await addEntry('supeco', 'Supermercado');
     await open();
     expect(listedTerms(['mercadona', 'supeco'])).toEqual(['supeco', 'mercadona']);
+    expect(
+      screen.getAllByLabelText(/^Opciones de /).map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Opciones de supeco', 'Opciones de mercadona']);
     fixture.tick();
     await openEntryMenu(1);
     fireEvent.press(screen.getByText('Editar'));

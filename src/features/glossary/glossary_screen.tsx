@@ -44,6 +44,7 @@ function GlossaryTile({
         </Text>
       </View>
       <OptionsMenu
+        of={entry.term}
         entries={[
           { label: 'Editar', onPress: onEdit },
           { label: 'Borrar', onPress: onDelete },

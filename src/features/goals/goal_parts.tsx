@@ -41,28 +41,37 @@ export function GoalProgress({
   );
 }
 
-/** A goal's name field and its "Cantidad objetivo" field, with the amount's check message. */
+/**
+ * A goal's name field and its "Cantidad objetivo" field, with the amount's check message. On a screen
+ * with two goals, `group` names the goal in each field's accessible name ("Meta de la cuenta: Nombre
+ * (opcional)"), so that the two pairs of fields are told apart without their cards.
+ */
 export function GoalFieldsForm({
+  group,
   nameLabel,
   fields,
   onChange,
   error,
 }: {
+  group?: string;
   nameLabel: string;
   fields: GoalFields;
   onChange: (fields: GoalFields) => void;
   error: string | undefined;
 }) {
+  const named = (label: string) => (group === undefined ? label : `${group}: ${label}`);
   return (
     <>
       <TextField
         label={nameLabel}
+        name={named(nameLabel)}
         value={fields.name}
         onChangeText={(name) => onChange({ ...fields, name })}
         maxLength={NAME_MAX_LENGTH}
       />
       <TextField
         label="Cantidad objetivo"
+        name={named('Cantidad objetivo')}
         value={fields.amount}
         onChangeText={(amount) => onChange({ ...fields, amount })}
         keyboard="decimal"

@@ -12,7 +12,8 @@ import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { ErrorText } from '../ui/error_text';
 import { checkGoalAmount } from '../accounts/amount_check';
-import { emptyGoalFields, type GoalFields, goalFields, goalNameValue } from './goal_form';
+import { emptyGoalFields, type GoalFields, goalFields, goalFieldsChanged, goalNameValue } from './goal_form';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { SplashScreen } from '../splash/splash_screen';
@@ -28,15 +29,24 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
   const form = useFormSave();
   const [fields, setFields] = useState<GoalFields>(emptyGoalFields);
   const [filled, setFilled] = useState(false);
+  // What the fields were filled with: leaving asks first only once they hold something else.
+  const [filledWith, setFilledWith] = useState<GoalFields>(emptyGoalFields);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (filled || account === null) return;
-    setFields(goalFields(account.savingsGoalAmount, account.savingsGoalName));
+    const stored = goalFields(account.savingsGoalAmount, account.savingsGoalName);
+    setFields(stored);
+    setFilledWith(stored);
     setFilled(true);
   }, [account, filled]);
 
-  const close = () => navigation.goBack();
+  const guard = useDiscardGuard(goalFieldsChanged(filledWith, fields));
+
+  const close = () => {
+    guard.release();
+    navigation.goBack();
+  };
 
   const _save = () =>
     void form.save({
@@ -91,6 +101,7 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
     <View style={styles.screen}>
       <AppBar title="Meta" />
       {body}
+      {guard.element}
     </View>
   );
 }

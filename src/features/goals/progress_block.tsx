@@ -7,6 +7,7 @@ import { useAppTheme } from '../ui/use_app_theme';
 /** A goal's line, a bar filled to the progress (named by the line, its value the percentage) and the percentage under it. */
 export function ProgressBlock({ line, progress }: { line: string; progress: number }) {
   const theme = useAppTheme();
+  const percent = Math.round(progress * 100);
   return (
     <View style={styles.block}>
       <Text>{line}</Text>
@@ -15,6 +16,10 @@ export function ProgressBlock({ line, progress }: { line: string; progress: numb
         <ProgressBar
           progress={progress}
           accessibilityLabel={line}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-valuetext={percentText(progress)}
           style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
         />
       </View>

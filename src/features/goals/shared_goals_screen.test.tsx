@@ -47,9 +47,12 @@ async function openGoals(device: Device, accountId: string) {
   return stack;
 }
 
+/** Each goal's fields are named with their goal. */
+const GROUPS = ['Meta de la cuenta', 'Meta personal'] as const;
+
 /** The account goal's field (0) or the personal goal's (1). */
-const nameField = (index: 0 | 1) => screen.getAllByLabelText('Nombre (opcional)')[index];
-const amountField = (index: 0 | 1) => screen.getAllByLabelText('Cantidad objetivo')[index];
+const nameField = (index: 0 | 1) => screen.getByLabelText(`${GROUPS[index]}: Nombre (opcional)`);
+const amountField = (index: 0 | 1) => screen.getByLabelText(`${GROUPS[index]}: Cantidad objetivo`);
 
 describe('SharedGoalsScreen', () => {
   it('fills the fields once from the stored goals, and shows the progress of both', async () => {
@@ -71,6 +74,15 @@ describe('SharedGoalsScreen', () => {
     expect(screen.getByText('Objetivo: 5.000,00\u00a0€')).toBeOnTheScreen();
     expect(screen.getByText('25%')).toBeOnTheScreen();
     expect(screen.getByText('100%')).toBeOnTheScreen();
+    // Each bar tells its value, not only its name.
+    expect(
+      screen
+        .getAllByRole('progressbar')
+        .map((bar) => [bar.props.accessibilityLabel, bar.props['aria-valuenow']]),
+    ).toEqual([
+      ['Objetivo: 5.000,00\u00a0€', 25],
+      ['Objetivo: 300,00\u00a0€', 100],
+    ]);
 
     fireEvent.changeText(amountField(0), '6000');
     await act(() => beto.shared.updateSavingsGoal(accountId, 2000, 'Coche'));
@@ -170,7 +182,7 @@ describe('SharedGoalsScreen', () => {
     const { routeNames } = await openGoals(carla, accountId);
     expect(screen.getByText('No se pudo encontrar tu miembro dentro de la cuenta.')).toBeOnTheScreen();
     expect(screen.getByText('Tu aportación total: 0,00\u00a0€')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Cantidad objetivo')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/Cantidad objetivo$/)).toHaveLength(1);
     fireEvent.changeText(amountField(0), '700');
     fireEvent.press(screen.getByText('Guardar'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
@@ -189,6 +201,21 @@ describe('SharedGoalsScreen', () => {
     expect(screen.queryByText(refusal)).toBeNull();
     expect(amountField(0)?.props.value).toBe('700');
     expect(routeNames().at(-1)).toBe('SharedGoals');
+  });
+
+  it('asks before leaving typed goals, and goes back at once when nothing was typed', async () => {
+    const { ana, fixture, accountId } = await anAccountWithGoals({ accountGoal: 900 });
+    const { routeNames } = await openGoals(ana, accountId);
+    fireEvent.changeText(amountField(1), '300');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(await screen.findByText('¿Descartar los cambios?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(screen.queryByText('¿Descartar los cambios?')).toBeNull());
+    expect(amountField(1)?.props.value).toBe('300');
+    fireEvent.changeText(amountField(1), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
+    expect(fixture.read(`sharedAccounts/${accountId}/members/${ana.uid}/personalGoalAmount`)).toBeNull();
   });
 
   it('shows "Cuenta no encontrada" for an account that does not exist', async () => {

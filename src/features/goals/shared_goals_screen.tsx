@@ -13,6 +13,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { ErrorText } from '../ui/error_text';
 import { emptyGoalFields, type GoalFields, goalFields, goalFieldsChanged, goalNameValue } from './goal_form';
 import { useAppTheme } from '../ui/use_app_theme';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { SplashScreen } from '../splash/splash_screen';
@@ -54,7 +55,15 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     setPersonalFields(personalFilled);
   }
 
-  const close = () => navigation.goBack();
+  const guard = useDiscardGuard(
+    goalFieldsChanged(filledWith.account, accountFields) ||
+      goalFieldsChanged(filledWith.personal, personalFields),
+  );
+
+  const close = () => {
+    guard.release();
+    navigation.goBack();
+  };
 
   const _save = () => {
     const personalMember = member;
@@ -116,6 +125,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
         <GoalCard title="Meta general (en conjunto)">
           <GoalProgress goal={accountGoal} balance={account.currentBalance} currency={currency} />
           <GoalFieldsForm
+            group="Meta de la cuenta"
             nameLabel="Nombre (opcional)"
             fields={accountFields}
             onChange={setAccountFields}
@@ -136,6 +146,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
                 currency={currency}
               />
               <GoalFieldsForm
+                group="Meta personal"
                 nameLabel="Nombre (opcional)"
                 fields={personalFields}
                 onChange={setPersonalFields}
@@ -161,6 +172,7 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
     <View style={styles.screen}>
       <AppBar title="Metas" />
       {body}
+      {guard.element}
     </View>
   );
 }

@@ -168,6 +168,64 @@ describe('MovementDetailScreen', () => {
     expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(112.5);
   });
 
+  async function deleteShown() {
+    fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
+    await letAnimationsEnd();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Movimiento eliminado')).toBeOnTheScreen();
+  }
+
+  it('tells "Movimiento eliminado"; "Deshacer" stores it again under its key, the balance exact', async () => {
+    const app = await aPrivateMovement({ amount: 12.35, editedAt: 5 });
+    const stored = await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`);
+    const rendered = await openPrivate(app);
+    await deleteShown();
+    await waitFor(() => expect(rendered.routeNames().at(-1)).toBe('PrivateAccountDetail'));
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(112.35);
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    await waitFor(async () =>
+      expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(100),
+    );
+    // Back as it was, but for its edit time: the rules take none on a new movement.
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).toEqual({
+      ...(stored as Record<string, unknown>),
+      editedAt: undefined,
+    });
+  });
+
+  it('says why an undo failed, the movement staying deleted', async () => {
+    const app = await aPrivateMovement();
+    await openPrivate(app);
+    await deleteShown();
+    app.backend.store.failNext((op) => op.kind === 'update', refusal());
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(
+      await screen.findByText('Error: No tienes permiso para hacer esto en esta cuenta.'),
+    ).toBeOnTheScreen();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).toBeNull();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(112.5);
+  });
+
+  it('offers the undo for five seconds only', async () => {
+    const app = await aPrivateMovement();
+    await openPrivate(app);
+    await deleteShown();
+    await act(() => jest.advanceTimersByTimeAsync(4500));
+    expect(screen.getByRole('button', { name: 'Deshacer' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await letAnimationsEnd();
+    expect(screen.queryByText('Movimiento eliminado')).toBeNull();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).toBeNull();
+  });
+
+  it("offers no undo to the owner deleting another member's movement, which only its author may store", async () => {
+    const setup = await aSharedAccountOfThree();
+    const id = await enterMovement(setup.beto, setup.accountId, { description: 'Cena' });
+    await openShared(setup.ana, setup, id);
+    await deleteShown();
+    expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+  });
+
   it('keeps the movement when the confirmation is cancelled', async () => {
     const app = await aPrivateMovement();
     const rendered = await openPrivate(app);

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { failureSentence } from '../../core/errors';
 import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
@@ -16,6 +17,7 @@ import { useConfirmDialog } from '../ui/confirm_dialog';
 import { LabelledButton } from '../ui/labelled_button';
 import { ModalDialog } from '../ui/modal_dialog';
 import { useMessageBar } from '../ui/message_bar';
+import { useUndoBar } from '../ui/undo_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
 import { useMountedRef } from '../ui/use_mounted_ref';
@@ -134,6 +136,7 @@ export function MovementDetailScreen({
   const shared = useService(SharedAccountsService);
   const dialog = useConfirmDialog();
   const messages = useMessageBar();
+  const offerUndo = useUndoBar();
   const [deleting, setDeleting] = useState(false);
   const accountState = useAccountSummary(scope, accountId);
   const movementState = useLive(
@@ -165,7 +168,16 @@ export function MovementDetailScreen({
     if (!confirmed || !mounted.current) return;
     setDeleting(true);
     try {
-      await transactions.deleteTransaction({ accountId, scope, ownerUid: uid, movementId });
+      const where = { accountId, scope, ownerUid: uid, movementId };
+      const removed = await transactions.deleteTransaction(where);
+      // The rules let only a movement's author store it again.
+      const mayRestore = removed !== null && removed['createdByUid'] === uid;
+      offerUndo({
+        text: 'Movimiento eliminado',
+        undo: mayRestore
+          ? { run: () => transactions.restoreTransaction(where, removed), failureText: failureSentence }
+          : undefined,
+      });
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (!mounted.current) return;

@@ -70,6 +70,29 @@ describe('the history filter', () => {
     expect(shown({ query })).toEqual(expected);
   });
 
+  const amounts = [
+    aMovement({ description: 'Pan', amount: 12.3 }),
+    aMovement({ description: 'Gasolina', amount: 85 }),
+    aMovement({ description: 'Cena', amount: 85.4 }),
+    aMovement({ description: 'Alquiler', amount: 1500 }),
+    aMovement({ description: 'Mesa 85', amount: 3 }),
+  ];
+
+  it.each([
+    ['12,30', ['Pan']],
+    ['12.30', ['Pan']],
+    ['12,3', ['Pan']],
+    ['85', ['Gasolina', 'Mesa 85']],
+    ['85,40', ['Cena']],
+    ['1.500', ['Alquiler']],
+    ['1500,00', ['Alquiler']],
+    ['85 gasolina', ['Gasolina']],
+    ['12,31', []],
+    ['-12,30', []],
+  ])('the search %j finds the movements of that amount: %j', (query, expected) => {
+    expect(shown({ query }, amounts)).toEqual(expected);
+  });
+
   it.each<[Partial<HistoryFilter>, string[]]>([
     [{ kind: TransactionType.expense }, ['Café con leche', 'Mercadona', 'Bar Ñandú', '']],
     [{ kind: TransactionType.income }, ['Nómina']],

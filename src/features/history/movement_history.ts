@@ -1,13 +1,14 @@
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
+import { _parseNumOrNull } from '../../models/decimal_input';
 import { inRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 
 /** What the history shows of an account's movements. */
 export interface HistoryFilter {
-  /** Words looked for in the description and the category; blank shows everything. */
+  /** Words looked for in the description and the category, or read as the amount; blank shows everything. */
   readonly query: string;
   /** Only expenses or only incomes; null shows both. */
   readonly kind: TransactionType | null;
@@ -18,6 +19,17 @@ export interface HistoryFilter {
 }
 
 export const NO_FILTER: HistoryFilter = Object.freeze({ query: '', kind: null, category: null, range: null });
+
+/** A word of the query, and the amount in cents it reads as ("12,30", "12.30", "1.500", "85"), if any. */
+interface QueryWord {
+  readonly text: string;
+  readonly cents: number | null;
+}
+
+function queryWord(text: string): QueryWord {
+  const amount = /^\d[\d.,]*$/.test(text) ? _parseNumOrNull(text) : undefined;
+  return { text, cents: amount === undefined ? null : Math.round(amount * 100) };
+}
 
 const NOT_PLAIN_ASCII = /[^ -~\t\n]/;
 
@@ -45,7 +57,8 @@ function searchTextOf(movement: TransactionModel): string {
 
 /**
  * The movements the filter lets through, in the order given. Every word of the
- * query must occur in the description or the category (case and accents aside).
+ * query must occur in the description or the category (case and accents aside),
+ * or read as the movement's amount: "12,30" and "12.30" find 12,30 €, "85" 85,00 €.
  */
 export function filterMovements(
   movements: readonly TransactionModel[],
@@ -53,7 +66,8 @@ export function filterMovements(
 ): TransactionModel[] {
   const words = fold(filter.query)
     .split(/\s+/)
-    .filter((word) => word !== '');
+    .filter((word) => word !== '')
+    .map(queryWord);
   const shown: TransactionModel[] = [];
   for (const movement of movements) {
     if (filter.kind !== null && movement.type !== filter.kind) continue;
@@ -61,7 +75,8 @@ export function filterMovements(
     if (!inRange(filter.range, movement.dateMs)) continue;
     if (words.length > 0) {
       const text = searchTextOf(movement);
-      if (!words.every((word) => text.includes(word))) continue;
+      const cents = Math.round(movement.amount * 100);
+      if (!words.every((word) => word.cents === cents || text.includes(word.text))) continue;
     }
     shown.push(movement);
   }

@@ -95,6 +95,18 @@ describe('MovementHistoryScreen', () => {
     expect(lines()).toHaveLength(7);
   });
 
+  it.each([
+    ['2,50', ['febrero de 2025', 'Café']],
+    ['2.50', ['febrero de 2025', 'Café']],
+    ['30', ['marzo de 2025', 'Mercadona']],
+    ['40,00', ['diciembre de 2024', 'Cena']],
+    ['100', ['marzo de 2025', 'Nómina']],
+  ])('finds by amount: %j shows %j', async (query, expected) => {
+    await openHistory();
+    await search(query);
+    expect(lines()).toEqual(expected);
+  });
+
   it('names the search bar’s buttons in Spanish, and its cross clears the search', async () => {
     await openHistory();
     fireEvent.press(screen.getByRole('button', { name: 'Escribir una búsqueda' }));

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/routes';
-import { AppBar } from '../ui/app_bar';
+import { AppBar, AppBarAction } from '../ui/app_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 import { BigActionCard } from './big_action_card';
 
@@ -12,7 +12,10 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   return (
     <View style={styles.screen}>
-      <AppBar title="Zunbrel" />
+      <AppBar
+        title="Zunbrel"
+        actions={<AppBarAction icon="cog" tooltip="Ajustes" onPress={() => navigation.push('Settings')} />}
+      />
       <Text variant="titleMedium" style={styles.heading}>
         Elige una opción
       </Text>

@@ -193,7 +193,7 @@ describe('the way in', () => {
     const app = await createTestApp({ displayName: 'Ana' });
     await seedPrivateAccount(app, ACCOUNT, { name: 'Casa' });
     const rendered = await renderScreen(app.registry, [route]);
-    await openOptions(await screen.findByLabelText('Opciones'));
+    await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Importar movimientos'));
     expect(await screen.findByText(/^Elige el extracto/)).toBeOnTheScreen();
     expect(rendered.topParams()).toEqual({ scope: AccountScope.private, accountId: ACCOUNT });
@@ -207,7 +207,7 @@ describe('the way in', () => {
     const rendered = await renderScreen(ana.registry, [
       route === 'detail' ? { name: 'SharedAccountDetail', params: { accountId } } : route,
     ]);
-    await openOptions(await screen.findByLabelText('Opciones'));
+    await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Importar movimientos'));
     expect(await screen.findByText(/^Elige el extracto/)).toBeOnTheScreen();
     expect(rendered.topParams()).toEqual({ scope: AccountScope.shared, accountId });

@@ -117,3 +117,21 @@ describe('CreatePrivateAccountScreen', () => {
     expect(Object.keys(await storedAccounts(app))).toHaveLength(1);
   });
 });
+
+describe('CreatePrivateAccountScreen left half filled', () => {
+  it('asks "¿Descartar los cambios?" on the back arrow; "Descartar" goes back storing nothing', async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    const { routeNames } = await renderScreen(app.registry, [
+      { name: 'PrivateAccountsList' },
+      { name: 'CreatePrivateAccount' },
+    ]);
+    await screen.findByText('Nueva cuenta privada');
+    fill('Casa');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    expect(await screen.findByText('¿Descartar los cambios?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Seguir editando' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('PrivateAccountsList'));
+    expect(await storedAccounts(app)).toEqual({});
+  });
+});

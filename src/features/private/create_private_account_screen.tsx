@@ -6,6 +6,7 @@ import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
 import { checkOptionalAmount } from '../accounts/amount_check';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { useFormSave } from '../ui/use_form_save';
@@ -29,6 +30,8 @@ export function CreatePrivateAccountScreen() {
     registry.resolve(PrivateAccountsService).newAccountId(registry.resolve(SessionController).uid),
   );
 
+  const guard = useDiscardGuard(name !== '' || balance !== '' || monthly !== '');
+
   const save = () =>
     form.save({
       check: () => {
@@ -46,11 +49,20 @@ export function CreatePrivateAccountScreen() {
           .resolve(PrivateAccountsService)
           .createAccount(uid, name, _parseNum(balance), _parseNum(monthly), accountId);
       },
-      done: () => navigation.goBack(),
+      done: () => {
+        guard.release();
+        navigation.goBack();
+      },
     });
 
   return (
-    <FormScreen title="Nueva cuenta privada" form={form} saveLabel="Crear cuenta" onSave={() => void save()}>
+    <FormScreen
+      title="Nueva cuenta privada"
+      form={form}
+      saveLabel="Crear cuenta"
+      onSave={() => void save()}
+      overlay={guard.element}
+    >
       <TextField
         label="Nombre identificativo"
         value={name}

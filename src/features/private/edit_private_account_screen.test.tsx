@@ -33,6 +33,18 @@ describe('EditPrivateAccountScreen', () => {
     });
   });
 
+  it('asks before throwing a typed correction away; unchanged, it goes back at once', async () => {
+    const app = await openEdit();
+    fireEvent.changeText(await screen.findByLabelText('Nombre identificativo'), 'Chalet');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(screen.queryByText('¿Descartar los cambios?')).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Nombre identificativo'), 'Casa');
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await waitFor(() => expect(screen.queryByLabelText('Nombre identificativo')).toBeNull());
+    expect(await stored(app)).toMatchObject({ name: 'Casa' });
+  });
+
   it.each([
     ['Nombre identificativo', '  ', 'Introduce un nombre'],
     ['Dinero que te entra al mes', 'mucho', 'Introduce una cantidad válida'],

@@ -8,6 +8,7 @@ import { PrivateAccountsService } from '../../services/private_accounts_service'
 import { SessionController } from '../../services/session_controller';
 import { checkOptionalAmount } from '../accounts/amount_check';
 import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { useFormSave } from '../ui/use_form_save';
@@ -23,6 +24,7 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
   const [name, setName] = useState(account.name);
   const [monthly, setMonthly] = useState(account.monthlyIncome.toFixed(2));
   const [errors, setErrors] = useState<{ name?: string; monthly?: string }>({});
+  const guard = useDiscardGuard(name !== account.name || monthly !== account.monthlyIncome.toFixed(2));
 
   const save = () =>
     form.save({
@@ -35,11 +37,20 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
         return Object.values(checks).every((message) => message === undefined);
       },
       write: () => accounts.editAccount(uid, account.id, name, _parseNum(monthly)),
-      done: () => navigation.goBack(),
+      done: () => {
+        guard.release();
+        navigation.goBack();
+      },
     });
 
   return (
-    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+    <FormScreen
+      title={TITLE}
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void save()}
+      overlay={guard.element}
+    >
       <TextField
         label="Nombre identificativo"
         value={name}

@@ -187,7 +187,7 @@ describe('PrivateAccountDetailScreen', () => {
 
   it('exports the movements from the options of its app bar', async () => {
     const app = await openDetail({}, movements(2));
-    await openOptions(await screen.findByLabelText('Opciones'));
+    await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Exportar movimientos (CSV)'));
     expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
     const [file] = app.platform.fileExporter.files;

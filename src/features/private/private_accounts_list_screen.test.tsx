@@ -54,8 +54,8 @@ describe('PrivateAccountsListScreen', () => {
   it('makes each card a button named after its account, with its options button beside it', async () => {
     await openList((app) => seedPrivateAccount(app, 'a', { name: 'Casa' }));
     const card = await screen.findByRole('button', { name: 'Casa' });
-    expect(within(card).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
+    expect(within(card).queryByLabelText(/^Opciones/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opciones de Casa' })).toBeOnTheScreen();
     fireEvent.press(card);
     expect(await screen.findByText('Cuenta privada')).toBeOnTheScreen();
     expect(await screen.findByText('Sin movimientos todavía')).toBeOnTheScreen();
@@ -76,7 +76,7 @@ describe('PrivateAccountsListScreen', () => {
   ])('"%s" asks "%s", then shows "%s"', async (entry, title, message, archived, after) => {
     const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa', archived }));
     if (archived) fireEvent.press(await screen.findByText('Archivadas (1)'));
-    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(await screen.findByText(entry));
     expect(await screen.findByText(title)).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText(entry));
@@ -88,7 +88,7 @@ describe('PrivateAccountsListScreen', () => {
 
   it('changes nothing when the confirmation is cancelled', async () => {
     const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
-    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(await screen.findByText('Eliminar'));
     fireEvent.press(await screen.findByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Eliminar cuenta')).toBeNull());
@@ -100,7 +100,7 @@ describe('PrivateAccountsListScreen', () => {
     const app = await openList((a) => seedPrivateAccount(a, 'a', { name: 'Casa' }));
     const refusal = `PERMISSION_DENIED: Permission denied at "users/${app.uid}/privateAccounts/a"`;
     app.backend.store.failNext((op) => op.kind === 'update', new Error(refusal));
-    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(await screen.findByText('Archivar'));
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Archivar'));
     expect(await screen.findByText(`Error: ${NO_PERMISSION}`)).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('PrivateAccountsListScreen', () => {
         { amount: 3, description: 'Churros', dateMs: new Date(2025, 0, 1, 8, 0).getTime() },
       ]);
     });
-    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByLabelText('Opciones de Año nuevo'));
     fireEvent.press(await screen.findByText('Exportar movimientos (CSV)'));
     expect(await screen.findByText('Movimientos exportados')).toBeOnTheScreen();
     expect(app.platform.fileExporter.files.map((file) => [file.name, file.text.split('\r\n')[1]])).toEqual([

@@ -54,6 +54,7 @@ function AccountMenu({ account, actions }: { account: PrivateAccount; actions: A
   const navigation = useAppNavigation();
   return (
     <OptionsMenu
+      of={account.name}
       entries={[
         { label: privateAccountActionTexts[first].entry, onPress: () => run(account, first) },
         { label: EXPORT_ENTRY, onPress: () => actions.exportMovements(account) },

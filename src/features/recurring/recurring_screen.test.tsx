@@ -89,7 +89,7 @@ describe('RecurringScreen', () => {
     const rendered = await renderScreen(app.registry, [
       { name: 'PrivateAccountDetail', params: { accountId: 'acc' } },
     ]);
-    await openOptions(await screen.findByLabelText('Opciones'));
+    await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Periódicos'));
     await waitFor(() => expect(rendered.routeNames().at(-1)).toBe('Recurring'));
   });

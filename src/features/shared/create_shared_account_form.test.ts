@@ -37,7 +37,11 @@ describe('checkCreateSharedAccount', () => {
     ['1', 'Mínimo 2 personas'],
     ['0', 'Mínimo 2 personas'],
     ['', 'Mínimo 2 personas'],
-    ['muchos', 'Mínimo 2 personas'],
+    ['-3', 'Mínimo 2 personas'],
+    ['muchos', 'Escribe un número entero'],
+    ['2,5', 'Escribe un número entero'],
+    ['2.5', 'Escribe un número entero'],
+    ['3 personas', 'Escribe un número entero'],
     ['11', 'Máximo 10 (por ahora)'],
     ['10', undefined],
     [' 3 ', undefined],
@@ -54,6 +58,16 @@ describe('checkCreateSharedAccount', () => {
     });
     expect(hasCreateErrors(errors)).toBe(true);
     expect(hasCreateErrors(checkCreateSharedAccount(aForm()))).toBe(false);
+  });
+
+  it.each([
+    ['-20', 'Introduce una cantidad válida'],
+    ['-0,01', 'Introduce una cantidad válida'],
+    ['0', undefined],
+    ['', undefined],
+    ['20,5', undefined],
+  ])('contribution %p: %p', (contributionAmount, message) => {
+    expect(checkCreateSharedAccount(aForm({ contributionAmount })).contributionAmount).toBe(message);
   });
 
   it('refuses amounts that read as no number, are infinite or lie beyond 1e12', () => {

@@ -1,7 +1,7 @@
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
-import { checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
+import { checkContributionAmount, checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
 export interface CreateSharedAccountFields {
@@ -12,6 +12,24 @@ export interface CreateSharedAccountFields {
   readonly contributionAmount: string;
   readonly goalName: string;
   readonly goalAmount: string;
+}
+
+const FIELD_KEYS: readonly (keyof CreateSharedAccountFields)[] = [
+  'name',
+  'initialBalance',
+  'displayName',
+  'maxMembers',
+  'contributionAmount',
+  'goalName',
+  'goalAmount',
+];
+
+/** Whether any text of the form differs from what it was opened with. */
+export function createFieldsEdited(
+  before: CreateSharedAccountFields,
+  now: CreateSharedAccountFields,
+): boolean {
+  return FIELD_KEYS.some((key) => before[key] !== now[key]);
 }
 
 /** The messages of the failed checks, one per field. */
@@ -31,6 +49,8 @@ export function _parseInt(text: string, fallback: number): number {
 }
 
 function maxMembersError(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed !== '' && !/^[+-]?\d+$/.test(trimmed)) return 'Escribe un número entero';
   const max = _parseInt(text, 0);
   if (max < 2) return 'Mínimo 2 personas';
   if (max > 10) return 'Máximo 10 (por ahora)';
@@ -49,7 +69,7 @@ export function checkCreateSharedAccount(fields: CreateSharedAccountFields): Cre
     displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
     maxMembers: maxMembersError(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),
-    contributionAmount: checkOptionalAmount(fields.contributionAmount),
+    contributionAmount: checkContributionAmount(fields.contributionAmount),
     goalAmount: goalAmountError(fields.goalAmount),
   };
 }

@@ -36,6 +36,20 @@ describe('CreateSharedAccountScreen', () => {
     expect(fixture.read('sharedAccounts')).toBeNull();
   });
 
+  it.each([
+    ['Cuánto aportas', '-20', 'Introduce una cantidad válida'],
+    ['Número de personas (max)', '2,5', 'Escribe un número entero'],
+    ['Número de personas (max)', '1', 'Mínimo 2 personas'],
+  ])('refuses %s %p with "%s", creating nothing', async (label, text, message) => {
+    const { fixture } = await openForm();
+    type('Nombre identificativo', 'Casa');
+    type(label, text);
+    press('Crear y generar código');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(fixture.read('sharedAccounts')).toBeNull();
+  });
+
   it('creates the account and replaces itself by its invite code, which can be copied', async () => {
     const { ana, fixture, routeNames } = await openForm();
     type('Nombre identificativo', '  Casa  ');

@@ -7,6 +7,7 @@ import { useService } from '../../registry/registry';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { useFormSave } from '../ui/use_form_save';
@@ -15,6 +16,7 @@ import {
   createAccountOptions,
   type CreateSharedAccountErrors,
   type CreateSharedAccountFields,
+  createFieldsEdited,
   hasCreateErrors,
 } from './create_shared_account_form';
 import { FrequencyDropDown } from './frequency_drop_down';
@@ -25,7 +27,7 @@ export function CreateSharedAccountScreen() {
   const session = useService(SessionController);
   const service = useService(SharedAccountsService);
   const form = useFormSave();
-  const [fields, setFields] = useState<CreateSharedAccountFields>(() => ({
+  const [initialFields] = useState<CreateSharedAccountFields>(() => ({
     name: '',
     initialBalance: '',
     displayName: session.displayName ?? '',
@@ -34,8 +36,12 @@ export function CreateSharedAccountScreen() {
     goalName: '',
     goalAmount: '',
   }));
+  const [fields, setFields] = useState(initialFields);
   const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
   const [errors, setErrors] = useState<CreateSharedAccountErrors>({});
+  const guard = useDiscardGuard(
+    frequency !== ContributionFrequency.monthly || createFieldsEdited(initialFields, fields),
+  );
   // Made once, so that a creation retried after a failure it could not confirm makes one account.
   const [accountId] = useState(() => service.newAccountId());
 
@@ -53,7 +59,10 @@ export function CreateSharedAccountScreen() {
       },
       write: () =>
         service.createAccount({ ...createAccountOptions(fields, session.uid, frequency), accountId }),
-      done: ({ inviteCode }) => navigation.replace('InviteCode', { code: inviteCode }),
+      done: ({ inviteCode }) => {
+        guard.release();
+        navigation.replace('InviteCode', { code: inviteCode });
+      },
     });
 
   return (
@@ -62,6 +71,7 @@ export function CreateSharedAccountScreen() {
       form={form}
       saveLabel="Crear y generar código"
       onSave={() => void _save()}
+      overlay={guard.element}
     >
       <TextField
         label="Nombre identificativo"

@@ -7,6 +7,7 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { useFormSave } from '../ui/use_form_save';
@@ -31,6 +32,7 @@ function EditForm({
   const [name, setName] = useState(account.name);
   const [places, setPlaces] = useState(String(account.maxMembers));
   const [errors, setErrors] = useState<{ name?: string; places?: string }>({});
+  const guard = useDiscardGuard(name !== account.name || places !== String(account.maxMembers));
 
   const save = () =>
     form.save({
@@ -44,11 +46,20 @@ function EditForm({
       },
       write: () =>
         shared.editAccount(accountId, uid, { name, maxMembers: Number.parseInt(places.trim(), 10) }),
-      done: () => navigation.goBack(),
+      done: () => {
+        guard.release();
+        navigation.goBack();
+      },
     });
 
   return (
-    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+    <FormScreen
+      title={TITLE}
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void save()}
+      overlay={guard.element}
+    >
       <TextField
         label="Nombre identificativo"
         value={name}

@@ -1,5 +1,5 @@
 import type { JoinErrorCode } from '../../services/join_result';
-import { checkOptionalAmount } from '../accounts/amount_check';
+import { checkContributionAmount } from '../accounts/amount_check';
 
 /** Invite codes have exactly this many characters. */
 const INVITE_CODE_LENGTH = 32;
@@ -15,7 +15,7 @@ export function checkJoin(code: string, displayName: string, amount: string): Jo
   return {
     code: code.trim().length < INVITE_CODE_LENGTH ? 'Debe tener mínimo 32 caracteres' : undefined,
     displayName: displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
-    amount: checkOptionalAmount(amount),
+    amount: checkContributionAmount(amount),
   };
 }
 

@@ -86,6 +86,19 @@ describe('JoinSharedAccountScreen', () => {
     expect(operations).toEqual([]);
   });
 
+  it('refuses a negative contribution with "Introduce una cantidad válida", joining nothing', async () => {
+    const { ana, beto, fixture } = await twoDevices();
+    const { inviteCode } = await anAccount(ana, 2);
+    await openJoin(beto);
+    await screen.findByText('Unirse a una cuenta');
+    const operations = fixture.recordOperations();
+    type('Código de invitación', inviteCode);
+    type('Cuánto quieres aportar', '-20');
+    fireEvent.press(screen.getByText('Unirme'));
+    expect(await screen.findByText('Introduce una cantidad válida')).toBeOnTheScreen();
+    expect(operations).toEqual([]);
+  });
+
   it.each(refusals)('refuses %s with its message, keeping the entries', async (_case, setup, message) => {
     const devices = await twoDevices();
     const { device, code } = await setup(devices);

@@ -7,6 +7,7 @@ import { _parseNum } from '../../models/decimal_input';
 import { ContributionFrequency } from '../../models/enums';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { useFormSave } from '../ui/use_form_save';
@@ -25,6 +26,12 @@ export function JoinSharedAccountScreen() {
   const [amount, setAmount] = useState('');
   const [frequency, setFrequency] = useState<ContributionFrequency>(ContributionFrequency.monthly);
   const [errors, setErrors] = useState<JoinErrors>({});
+  const guard = useDiscardGuard(
+    code !== '' ||
+      amount !== '' ||
+      displayName !== (session.displayName ?? '') ||
+      frequency !== ContributionFrequency.monthly,
+  );
 
   const _join = () =>
     form.save({
@@ -46,11 +53,20 @@ export function JoinSharedAccountScreen() {
           throw new UserFacingError(_msg(result.errorCode ?? ''));
         return result.accountId;
       },
-      done: (accountId) => navigation.replace('SharedAccountDetail', { accountId }),
+      done: (accountId) => {
+        guard.release();
+        navigation.replace('SharedAccountDetail', { accountId });
+      },
     });
 
   return (
-    <FormScreen title="Unirse a una cuenta" form={form} saveLabel="Unirme" onSave={() => void _join()}>
+    <FormScreen
+      title="Unirse a una cuenta"
+      form={form}
+      saveLabel="Unirme"
+      onSave={() => void _join()}
+      overlay={guard.element}
+    >
       <InviteCodeField value={code} onChangeText={setCode} error={errors.code} />
       <TextField
         label="Tu nombre (para estadísticas)"

@@ -78,40 +78,49 @@ function MemberRow({
     <View>
       <View style={styles.row}>
         <Avatar.Text size={40} label={row.initial} />
-        <View style={styles.middle}>
-          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+        <View style={styles.body}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
             {row.name}
           </Text>
-          <Text variant="bodySmall" style={muted}>
-            {row.terms}
-          </Text>
-          {row.goal === undefined ? null : (
-            <View style={styles.goal}>
+          <View style={styles.columns}>
+            <View style={styles.middle}>
               <Text variant="bodySmall" style={muted}>
-                {row.goal.line}
+                {row.terms}
               </Text>
-              <ProgressBar
-                progress={row.goal.progress}
-                accessibilityLabel={row.goal.line}
-                style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-              />
-              <Text variant="labelSmall" style={muted}>
-                {row.goal.percent}
-              </Text>
+              {row.goal === undefined ? null : (
+                <View style={styles.goal}>
+                  <Text variant="bodySmall" style={muted}>
+                    {row.goal.line}
+                  </Text>
+                  <ProgressBar
+                    progress={row.goal.progress}
+                    accessibilityLabel={row.goal.line}
+                    aria-valuemin={0}
+                    aria-valuemax={100}
+                    aria-valuenow={Math.round(row.goal.progress * 100)}
+                    style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+                  />
+                  <Text variant="labelSmall" style={muted}>
+                    {row.goal.percent}
+                  </Text>
+                </View>
+              )}
             </View>
-          )}
-        </View>
-        <View style={styles.right}>
-          <Text variant="bodySmall">{row.contributed}</Text>
-          {row.pending === undefined ? (
-            <Text variant="bodySmall" style={[styles.bold, { color: theme.colors.income }]}>
-              Al día
-            </Text>
-          ) : (
-            <Text variant="bodySmall" style={[styles.bold, { color: theme.colors.error }]}>
-              {row.pending}
-            </Text>
-          )}
+            <View style={styles.right}>
+              <Text variant="bodySmall" style={styles.end}>
+                {row.contributed}
+              </Text>
+              {row.pending === undefined ? (
+                <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.income }]}>
+                  Al día
+                </Text>
+              ) : (
+                <Text variant="bodySmall" style={[styles.bold, styles.end, { color: theme.colors.error }]}>
+                  {row.pending}
+                </Text>
+              )}
+            </View>
+          </View>
         </View>
       </View>
       <RowActions member={member} row={row} buttons={buttons} actions={actions} />
@@ -172,10 +181,15 @@ const styles = StyleSheet.create({
   heading: { marginBottom: 4 },
   bold: { fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  middle: { flex: 1, gap: 2 },
+  body: { flex: 1, gap: 2 },
+  columns: { flexDirection: 'row', gap: 12 },
+  // Neither column is narrower than its longest word (the browser would otherwise break a long figure
+  // inside to fit): the name and terms take the room the figures leave, and each wraps between words.
+  middle: { flex: 1, minWidth: 'auto', gap: 2 },
   goal: { marginTop: 4, gap: 4 },
   bar: { height: 6, borderRadius: 3 },
-  right: { alignItems: 'flex-end', gap: 2 },
+  end: { textAlign: 'right' },
+  right: { flexShrink: 1, minWidth: 'auto', alignItems: 'flex-end', gap: 2 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

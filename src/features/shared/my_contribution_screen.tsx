@@ -9,6 +9,7 @@ import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
@@ -25,16 +26,28 @@ function ContributionForm({ accountId, member }: { accountId: string; member: Sh
   const [amount, setAmount] = useState(member.contributionAmount.toFixed(2));
   const [frequency, setFrequency] = useState<ContributionFrequency>(member.contributionFrequency);
   const [error, setError] = useState<string | undefined>(undefined);
+  const guard = useDiscardGuard(
+    amount !== member.contributionAmount.toFixed(2) || frequency !== member.contributionFrequency,
+  );
 
   const save = () =>
     form.save({
       check: () => fieldPasses(checkContributionAmount(amount), setError),
       write: () => shared.changeContribution(accountId, member.uid, { amount: _parseNum(amount), frequency }),
-      done: () => navigation.goBack(),
+      done: () => {
+        guard.release();
+        navigation.goBack();
+      },
     });
 
   return (
-    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+    <FormScreen
+      title={TITLE}
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void save()}
+      overlay={guard.element}
+    >
       <TextField
         label="Cuánto aportas"
         value={amount}

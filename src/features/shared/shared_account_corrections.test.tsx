@@ -14,7 +14,7 @@ const openDetail = (device: Device, accountId: string) =>
   ]);
 
 async function openMenu() {
-  fireEvent.press(await screen.findByLabelText('Opciones'));
+  fireEvent.press(await screen.findByLabelText('Opciones de Casa'));
   await letDeliveriesArrive();
 }
 
@@ -108,7 +108,7 @@ describe("the owner's corrections of a shared account", () => {
     await act(() => ana.shared.removeMember(accountId, ana.uid, beto.uid));
     await renderScreen(beto.registry, [{ name: 'SharedAccountsList' }]);
     expect(await screen.findByText('Ya no formas parte de esta cuenta.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Opciones'));
+    fireEvent.press(screen.getByLabelText(/^Opciones de /));
     fireEvent.press(await screen.findByText('Quitar de mi lista'));
     await confirmWith('Quitar');
     await waitFor(() => expect(fixture.read(`userSharedAccounts/${beto.uid}/${accountId}`)).toBeNull());

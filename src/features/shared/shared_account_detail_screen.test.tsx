@@ -162,6 +162,15 @@ describe('SharedAccountDetailScreen', () => {
     await screen.findByText('Miembros');
     expect(memberRowOf('Beto').getByText('Meta: 300,00\u00a0€')).toBeOnTheScreen();
     expect(memberRowOf('Beto').getByText('33% (100,00\u00a0€)')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Meta: 300,00\u00a0€' }).props['aria-valuenow']).toBe(33);
+  });
+
+  it('gives a long name two lines before it is cut', async () => {
+    const { ana, beto, fixture, accountId } = await aSharedAccount();
+    const name = 'Juan Carlos Rodríguez de la Fuente';
+    await fixture.alice.ref(`sharedAccounts/${accountId}/members/${beto.uid}/displayName`).set(name);
+    await openDetail(ana, accountId);
+    expect((await screen.findByText(name)).props.numberOfLines).toBe(2);
   });
 
   it('lists the latest 12 of 13 movements with the note', async () => {

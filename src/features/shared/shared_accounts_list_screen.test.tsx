@@ -32,8 +32,8 @@ const openList = (device: Device) => renderScreen(device.registry, [{ name: 'Sha
 
 /** Opens the menu of the tile at `index` (0 is the top one) and gives its items. */
 async function menuOf(index = 0): Promise<string[]> {
-  await screen.findAllByLabelText('Opciones');
-  const button = screen.getAllByLabelText('Opciones')[index];
+  await screen.findAllByLabelText(/^Opciones de /);
+  const button = screen.getAllByLabelText(/^Opciones de /)[index];
   if (button === undefined) throw new Error(`No tile ${index}`);
   await openOptions(button);
   return [
@@ -93,8 +93,8 @@ describe('SharedAccountsListScreen', () => {
     expect(await screen.findByText('Saldo: 70,00\u00a0€')).toBeOnTheScreen();
 
     const tile = screen.getByRole('button', { name: 'Casa' });
-    expect(within(tile).queryByLabelText('Opciones')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
+    expect(within(tile).queryByLabelText(/^Opciones/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Opciones de Casa' })).toBeOnTheScreen();
     fireEvent.press(tile);
     await waitFor(() => expect(routeNames().at(-1)).toBe('SharedAccountDetail'));
     expect(topParams()).toEqual({ accountId });
@@ -150,6 +150,26 @@ describe('SharedAccountsListScreen', () => {
     expect(screen.queryByText('Cuenta eliminada')).toBeNull();
   });
 
+  it('names a deleted account by the name this device last saw, also opened again later', async () => {
+    const { ana, beto } = await twoDevices();
+    const { accountId, inviteCode } = await anAccount(ana);
+    await join(beto, inviteCode);
+    await ana.shared.deleteAccountForAll(accountId, ana.uid);
+    const unseen = await openList(beto);
+    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    unseen.unmount();
+
+    const { accountId: seenId, inviteCode: seenCode } = await anAccount(ana);
+    await join(beto, seenCode);
+    const first = await openList(beto);
+    await screen.findByText('Casa');
+    first.unmount();
+    await ana.shared.deleteAccountForAll(seenId, ana.uid);
+    await openList(beto);
+    expect(await screen.findByText('Casa · eliminada')).toBeOnTheScreen();
+    expect(screen.getAllByText('Cuenta eliminada o no disponible')).toHaveLength(1);
+  });
+
   it('leaves the deleted account as a stale entry on the member list, which can be dropped', async () => {
     const { ana, beto } = await twoDevices();
     const { accountId, inviteCode } = await anAccount(ana);
@@ -157,8 +177,9 @@ describe('SharedAccountsListScreen', () => {
     await openList(beto);
     await screen.findByText('Casa');
     await act(() => ana.shared.deleteAccountForAll(accountId, ana.uid));
-    expect(await screen.findByText('Cuenta eliminada o no disponible')).toBeOnTheScreen();
+    expect(await screen.findByText('Casa · eliminada')).toBeOnTheScreen();
     expect(screen.getByText('Puedes quitarla de tu lista.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Opciones de Casa' })).toBeOnTheScreen();
     expect(await menuOf()).toEqual(['Eliminar de mi lista']);
     fireEvent.press(screen.getByText('Eliminar de mi lista'));
     expect(

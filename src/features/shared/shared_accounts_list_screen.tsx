@@ -10,6 +10,7 @@ import type { SharedAccount } from '../../models/shared_account';
 import type { UserSharedAccountLink } from '../../models/user_shared_account_link';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
+import { KnownAccountNames } from '../../services/known_account_names';
 import { AppBar } from '../ui/app_bar';
 import { ArchivedAccordion } from '../ui/archived_accordion';
 import { AccountCard } from '../accounts/account_card';
@@ -36,11 +37,13 @@ import {
   type SharedAccountAction,
   splitLinks,
 } from './link_actions';
+import { useLastKnownName } from './use_last_known_name';
 
 /** What a list entry needs to run its menu and open its account. */
 interface LinkActions extends ListActionReport {
   readonly uid: string;
   readonly service: SharedAccountsService;
+  readonly names: KnownAccountNames;
   readonly dialog: ConfirmDialog;
   readonly open: (accountId: string) => void;
   readonly edit: (accountId: string) => void;
@@ -101,6 +104,7 @@ function menuFor(
   actions: LinkActions,
   link: UserSharedAccountLink,
   account: SharedAccount | null,
+  shownName: string,
   items: readonly (readonly MenuItemSpec[])[] = menuItems(link, account, actions.uid),
 ): ReactElement {
   const entries: OptionsMenuEntry[] = items.flatMap((group, index) =>
@@ -125,7 +129,7 @@ function menuFor(
       entries.splice(3, 0, { label: EDIT_ACCOUNT_ENTRY, onPress: () => actions.edit(link.accountId) });
     }
   }
-  return <OptionsMenu entries={entries} />;
+  return <OptionsMenu of={shownName} entries={entries} />;
 }
 
 function LinkTile({
@@ -150,6 +154,11 @@ function LinkTile({
     [actions.service, link.accountId, actions.uid],
   );
   const muted = { color: theme.colors.onSurfaceVariant };
+  const lastName = useLastKnownName(
+    actions.names,
+    link.accountId,
+    state.status === 'loading' ? undefined : (liveValue(state) ?? null),
+  );
 
   if (liveValue(membership) === 'removed') {
     return (
@@ -162,7 +171,7 @@ function LinkTile({
               Puedes quitarla de tu lista.
             </Text>
           </View>
-          {menuFor(actions, link, null, REMOVED_MENU)}
+          {menuFor(actions, link, null, lastName ?? 'esta cuenta', REMOVED_MENU)}
         </View>
       </Card>
     );
@@ -184,12 +193,14 @@ function LinkTile({
         <View style={styles.tileRow}>
           <Icon source="alert-circle-outline" size={28} color={theme.colors.error} />
           <View style={styles.tileTexts}>
-            <Text variant="titleMedium">Cuenta eliminada o no disponible</Text>
+            <Text variant="titleMedium" numberOfLines={2}>
+              {lastName === null ? 'Cuenta eliminada o no disponible' : `${lastName} · eliminada`}
+            </Text>
             <Text variant="bodyMedium" style={muted}>
               Puedes quitarla de tu lista.
             </Text>
           </View>
-          {menuFor(actions, link, null)}
+          {menuFor(actions, link, null, lastName ?? 'la cuenta eliminada')}
         </View>
       </Card>
     );
@@ -200,7 +211,7 @@ function LinkTile({
       onOpen={() => actions.open(link.accountId)}
       mode={cardMode}
       style={cardStyle}
-      menu={menuFor(actions, link, account)}
+      menu={menuFor(actions, link, account, account.name)}
     >
       <Icon source="account-group" size={28} color={theme.colors.secondary} />
       <View style={styles.tileTexts}>
@@ -256,6 +267,7 @@ export function SharedAccountsListScreen() {
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const service = useService(SharedAccountsService);
+  const names = useService(KnownAccountNames);
   const mounted = useMountedRef();
   const dialog = useConfirmDialog();
   const messageBar = useMessageBar();
@@ -270,6 +282,7 @@ export function SharedAccountsListScreen() {
   const actions: LinkActions = {
     uid,
     service,
+    names,
     dialog,
     showMessage: messageBar.show,
     isShown: () => mounted.current,

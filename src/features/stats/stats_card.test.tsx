@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -57,6 +57,21 @@ describe('StatsCard', () => {
     expect(screen.getByText('Ocio')).toBeOnTheScreen();
     expect(screen.getByText(money('120,00'))).toBeOnTheScreen();
     expect(screen.queryByText('Sin gastos en este periodo.')).toBeNull();
+  });
+
+  it('writes the largest day of the trend on its scale, with the day labels under it', () => {
+    renderCard([
+      move(TransactionType.expense, 12.5, 'Comida', 0),
+      move(TransactionType.expense, 7.25, 'Comida', 0),
+      move(TransactionType.expense, 3, 'Ocio', 4),
+    ]);
+    const trend = screen.getByRole('image', { name: /^Gastos de los últimos 14 días/ });
+    fireEvent(trend, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } } });
+    const texts = within(trend)
+      .getAllByText(/./)
+      .map((node) => String(node.props.children));
+    expect(texts[0]).toBe(money('19,75'));
+    expect(texts.slice(1)).toEqual(['2', '4', '6', '8', '10', '12', '14', '15']);
   });
 
   it('shows the ring but not the trend for expenses older than the window', () => {

@@ -145,6 +145,7 @@ export const StatsCard = memo(function StatsCard({
           <TrendChart
             values={figures.dailyExpenses}
             labels={figures.dayOfMonth}
+            maxLabel={money(Math.max(0, ...figures.dailyExpenses))}
             height={180}
             summary={trendSummary(figures, currency)}
           />

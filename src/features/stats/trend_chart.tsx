@@ -14,11 +14,15 @@ const labelBand = 22;
 const sidePad = 10;
 const topPad = 4;
 const labelWidth = 28;
+/** The room the scale's text takes above its line. */
+const scaleHeight = 16;
 const smoothness = 0.35;
 
 interface TrendChartProps {
   values: readonly number[];
   labels: readonly number[];
+  /** The largest value as written for a person ("35,90 €"), shown at its height as the chart's scale. */
+  maxLabel: string;
   height: number;
   summary: string;
 }
@@ -26,10 +30,17 @@ interface TrendChartProps {
 /**
  * The expenses of the last days as a smooth line over a filled area: y from 0
  * to 1.2 times the largest value, x from the first to the last index, labels
- * only under the x axis, no grid and no border. Screen readers hear `summary`.
+ * only under the x axis, no border; a dashed line at the largest value's height,
+ * that value written above its left end, gives the scale. Screen readers hear `summary`.
  * Drawn again only when a value, a label, the height or the summary changes.
  */
-export const TrendChart = memo(function TrendChart({ values, labels, height, summary }: TrendChartProps) {
+export const TrendChart = memo(function TrendChart({
+  values,
+  labels,
+  maxLabel,
+  height,
+  summary,
+}: TrendChartProps) {
   const theme = useAppTheme();
   const [width, onLayout] = useShownWidth();
   // The axis follows the new values at once; the line moves to them.
@@ -46,13 +57,29 @@ export const TrendChart = memo(function TrendChart({ values, labels, height, sum
     return [areaPath(points, smoothness, plotBottom), smoothLinePath(points, smoothness)];
   });
   const color = theme.colors.primary;
+  const largest = Math.max(0, ...values);
+  const guideY = maxY > 0 ? plotBottom - (largest / maxY) * plotHeight : plotBottom;
   return (
     <View style={{ height }} onLayout={onLayout} accessible role="img" accessibilityLabel={summary}>
       {width > 0 ? (
         <Svg width={width} height={height}>
+          <Path
+            d={`M${sidePad} ${guideY}H${width - sidePad}`}
+            stroke={theme.colors.outlineVariant}
+            strokeWidth={1}
+            strokeDasharray="4 4"
+          />
           <Path ref={pathRef(0)} d={paths[0]} fill={withAlpha(color, 31)} />
           <Path ref={pathRef(1)} d={paths[1]} stroke={color} strokeWidth={3} fill="none" />
         </Svg>
+      ) : null}
+      {width > 0 ? (
+        <Text
+          variant="labelSmall"
+          style={[styles.scale, { top: guideY - scaleHeight, color: theme.colors.onSurfaceVariant }]}
+        >
+          {maxLabel}
+        </Text>
       ) : null}
       {width > 0
         ? trendLabelIndexes(values.length).map((index) => (
@@ -76,6 +103,7 @@ function sameChart(before: TrendChartProps, after: TrendChartProps): boolean {
   return (
     before.height === after.height &&
     before.summary === after.summary &&
+    before.maxLabel === after.maxLabel &&
     sameNumbers(before.values, after.values) &&
     sameNumbers(before.labels, after.labels)
   );
@@ -83,4 +111,5 @@ function sameChart(before: TrendChartProps, after: TrendChartProps): boolean {
 
 const styles = StyleSheet.create({
   label: { position: 'absolute', bottom: 2, width: labelWidth, textAlign: 'center' },
+  scale: { position: 'absolute', left: sidePad, height: scaleHeight },
 });

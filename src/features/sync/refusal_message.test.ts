@@ -1,10 +1,15 @@
-import type { RefusedWrite, SyncErrorCode, WrittenValue } from '../../backend/sync_status';
+import type { SyncErrorCode, WrittenValue } from '../../backend/sync_status';
+import type { RefusedChange } from '../../services/sync_service';
 import { refusalMessage } from './refusal_message';
 
 const ACCOUNT = 'users/u1/privateAccounts/a1';
 
-function refused(writes: readonly WrittenValue[], code: SyncErrorCode = 'PERMISSION_DENIED'): RefusedWrite {
-  return { writes, error: { code, message: 'PERMISSION_DENIED: technical text' }, queued: true };
+function refused(
+  writes: readonly WrittenValue[],
+  code: SyncErrorCode = 'PERMISSION_DENIED',
+  accountGone = false,
+): RefusedChange {
+  return { writes, error: { code, message: 'PERMISSION_DENIED: technical text' }, queued: true, accountGone };
 }
 
 /** The writes of one movement's update: the movement, and the balance and stamp beside it. */
@@ -45,6 +50,13 @@ describe('refusalMessage', () => {
     ],
   ])('names %s', (_case, writes, message) => {
     expect(refusalMessage(refused(writes))).toBe(message);
+  });
+
+  it('says "Esta cuenta ya no existe." of a write into an account deleted meanwhile', () => {
+    const message = refusalMessage(
+      refused(movementWrites({ amount: 3, description: 'Pan' }), undefined, true),
+    );
+    expect(message).toBe('No se pudo guardar «Pan» (3,00\u00a0€): Esta cuenta ya no existe.');
   });
 
   it.each<[SyncErrorCode, string]>([

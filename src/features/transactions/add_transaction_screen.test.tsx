@@ -464,3 +464,60 @@ describe('AddTransactionScreen date picker', () => {
     expect(await savedMovement(app)).toMatchObject({ dateMs: new Date(2025, 2, 10, 9, 41).getTime() });
   });
 });
+
+describe('AddTransactionScreen left half filled', () => {
+  async function openAboveDetail() {
+    const app = await createTestApp({ displayName: 'Ana', now: NOW });
+    await seedPrivateAccount(app, 'acc', { currentBalance: 100 });
+    const stack = await renderScreen(app.registry, [
+      { name: 'PrivateAccountDetail', params: { accountId: 'acc' } },
+      { name: 'AddTransaction', params: { scope: AccountScope.private, accountId: 'acc' } },
+    ]);
+    await screen.findByText('Nuevo movimiento');
+    return { app, ...stack };
+  }
+
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+  const question = () => screen.queryByText('¿Descartar los cambios?');
+
+  it('goes back at once when nothing was typed', async () => {
+    const { routeNames } = await openAboveDetail();
+    back();
+    await waitFor(() => expect(routeNames().at(-1)).toBe('PrivateAccountDetail'));
+    expect(question()).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['an amount', () => typeAmount('12')],
+    ['a description', () => fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Pan')],
+    ['another kind', () => fireEvent.press(screen.getByRole('radio', { name: 'Ingreso' }))],
+  ])('asks before throwing away %s; "Seguir editando" keeps the form as it was', async (_case, edit) => {
+    const { routeNames } = await openAboveDetail();
+    typeAmount('7,5');
+    edit();
+    back();
+    expect(await screen.findByText('¿Descartar los cambios?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(question()).toBeNull());
+    expect(routeNames().at(-1)).toBe('AddTransaction');
+    expect(screen.getByLabelText('Cantidad').props.value).not.toBe('');
+  });
+
+  it('"Descartar" goes back and writes nothing', async () => {
+    const { app, routeNames } = await openAboveDetail();
+    typeAmount('12');
+    back();
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('PrivateAccountDetail'));
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions`)).toBeNull();
+  });
+
+  it('closes without asking once its entries are saved', async () => {
+    const { app, routeNames } = await openAboveDetail();
+    typeAmount('12');
+    save();
+    await waitFor(() => expect(routeNames().at(-1)).toBe('PrivateAccountDetail'));
+    expect(question()).toBeNull();
+    expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/currentBalance`)).toBe(88);
+  });
+});

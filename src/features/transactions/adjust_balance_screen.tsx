@@ -11,6 +11,7 @@ import { TransactionsService } from '../../services/transactions_service';
 import { checkRequiredAmount } from '../accounts/amount_check';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
@@ -44,6 +45,7 @@ function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountI
   const form = useFormSave();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  const guard = useDiscardGuard(text !== '');
 
   const save = () =>
     form.save({
@@ -57,11 +59,20 @@ function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountI
           createdByUid: session.uid,
           createdByName: session.displayName ?? 'Yo',
         }),
-      done: () => navigation.goBack(),
+      done: () => {
+        guard.release();
+        navigation.goBack();
+      },
     });
 
   return (
-    <FormScreen title={TITLE} form={form} saveLabel="Guardar" onSave={() => void save()}>
+    <FormScreen
+      title={TITLE}
+      form={form}
+      saveLabel="Guardar"
+      onSave={() => void save()}
+      overlay={guard.element}
+    >
       <Text
         style={{ marginBottom: 12 }}
       >{`Saldo en la app: ${formatMoney(shown.balance, shown.currency)}`}</Text>

@@ -9,6 +9,7 @@ import { LabelledButton } from '../ui/labelled_button';
 import { ModalDialog } from '../ui/modal_dialog';
 import { TextField } from '../ui/text_field';
 import { formatDate } from '../movements/date_text';
+import { useCalendarKeys } from './calendar_keys';
 import { readTypedDate, TYPED_DATE_HINT } from './movement_form';
 
 export interface MovementDatePickerProps {
@@ -74,6 +75,8 @@ export function MovementDatePicker({
   const [day, setDay] = useState(() => startOfDay(date));
   const [typed, setTyped] = useState(() => formatDate(date));
   const [typedError, setTypedError] = useState<string | undefined>(undefined);
+  const [calendar, setCalendar] = useState<View | null>(null);
+  useCalendarKeys(calendar, day);
 
   const save = () => {
     if (!typing) {
@@ -132,7 +135,7 @@ export function MovementDatePicker({
           onSubmitEditing={save}
         />
       ) : (
-        <View style={styles.calendar}>
+        <View ref={setCalendar} style={styles.calendar}>
           <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
             <MonthCalendar day={day} startDate={startDate} endDate={endDate} onChange={setDay} />
           </Suspense>

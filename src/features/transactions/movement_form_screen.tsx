@@ -14,6 +14,7 @@ import { SessionController } from '../../services/session_controller';
 import { checkMovementAmount } from '../accounts/amount_check';
 import { Clock } from '../../platform/clock';
 import { formatDate } from '../movements/date_text';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { DropDown } from '../ui/drop_down';
 import { FormScreen } from '../ui/form_screen';
 import { LabelledButton } from '../ui/labelled_button';
@@ -144,6 +145,17 @@ export function MovementFormScreen({
   const gone = useAccountGone(scope, accountId);
   const showsContributor = scope === AccountScope.shared && type === TransactionType.income;
   const showsPayer = scope === AccountScope.shared && type === TransactionType.expense;
+  const guard = useDiscardGuard(
+    type !== initial.type ||
+      amountText !== initial.amountText ||
+      description !== initial.description ||
+      category !== initial.category ||
+      date.getTime() !== initial.date.getTime() ||
+      receiptPath !== initial.receiptPath ||
+      contributor !== initialContributor?.uid ||
+      payer !== (initialPayer ?? FROM_ACCOUNT) ||
+      repeat.frequency !== null,
+  );
 
   const _pickDate = () =>
     setPickerRange({ startDate: firstPickableDay(), endDate: lastPickableMoment(clock.now()) });
@@ -176,7 +188,11 @@ export function MovementFormScreen({
           paidByUid: showsPayer && payer !== FROM_ACCOUNT ? payer : undefined,
           repeat,
         }),
-      done: (saved) => (saved.receiptLost ? setReceiptLost(true) : navigation.goBack()),
+      done: (saved) => {
+        guard.release();
+        if (saved.receiptLost) setReceiptLost(true);
+        else navigation.goBack();
+      },
     });
   };
 
@@ -203,6 +219,7 @@ export function MovementFormScreen({
       overlay={
         <>
           {datePicker}
+          {guard.element}
           <ReceiptLostDialog visible={receiptLost} onClose={() => navigation.goBack()} />
         </>
       }

@@ -1,6 +1,7 @@
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { Tooltip } from './tooltip';
 import { useAppTheme } from './use_app_theme';
@@ -8,6 +9,7 @@ import { useAppTheme } from './use_app_theme';
 /**
  * A screen's app bar: its title (centred, as the theme says), a back button
  * when there is a screen below this one, and the screen's own actions at the end.
+ * A title too long for the room the actions leave takes a second line rather than being cut.
  * Drawn again when its title or actions change, not with every redraw of its screen.
  */
 export const AppBar = memo(function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -19,11 +21,24 @@ export const AppBar = memo(function AppBar({ title, actions }: { title: string; 
       {hasScreenBelow ? (
         <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigation.goBack()} />
       ) : null}
-      <Appbar.Content title={title} titleStyle={{ fontWeight: '500' }} />
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            role="heading"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );
 });
+
+const styles = StyleSheet.create({ title: { fontWeight: '500', textAlign: 'center' } });
 
 /**
  * Whether this screen stands above another one of its stack, followed as the

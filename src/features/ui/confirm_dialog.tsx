@@ -8,6 +8,8 @@ export interface ConfirmOptions {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** The button that answers no; "Cancelar" unless given. */
+  readonly cancelLabel?: string;
   /** The confirm button is filled in the error colour. */
   readonly destructive?: boolean;
 }
@@ -24,7 +26,7 @@ interface OpenDialog {
   readonly resolve: (confirmed: boolean) => void;
 }
 
-/** A modal confirmation dialog with "Cancelar" and a confirm button. */
+/** A modal confirmation dialog with "Cancelar" (or another answer no) and a confirm button. */
 export function useConfirmDialog(): ConfirmDialog {
   const theme = useAppTheme();
   const [open, setOpen] = useState<OpenDialog | null>(null);
@@ -58,7 +60,7 @@ export function useConfirmDialog(): ConfirmDialog {
       actions={
         <>
           <Button mode="text" onPress={() => close(false)}>
-            Cancelar
+            {options?.cancelLabel ?? 'Cancelar'}
           </Button>
           <Button
             mode="contained"

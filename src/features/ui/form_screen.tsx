@@ -12,7 +12,7 @@ import type { FormSave } from './use_form_save';
  * app bar, the fields (`children`) in a scrolling column, the failure's text and the filled save
  * button. `overlay` is drawn over the page or the busy screen (a picker the form opens, what it tells
  * after saving). `blocked` is why the form cannot be saved at all: it is said above the fields and
- * the save button is disabled.
+ * the save button is disabled. `footer` goes under the save button (other ways on from the form).
  */
 export function FormScreen({
   title,
@@ -22,6 +22,7 @@ export function FormScreen({
   children,
   overlay,
   blocked,
+  footer,
 }: {
   title: string;
   form: Pick<FormSave, 'busy' | 'errorText' | 'cancel'>;
@@ -30,6 +31,7 @@ export function FormScreen({
   children: ReactNode;
   overlay?: ReactNode;
   blocked?: string;
+  footer?: ReactNode;
 }) {
   if (form.busy) {
     return (
@@ -49,6 +51,7 @@ export function FormScreen({
         <Button mode="contained" style={styles.button} onPress={onSave} disabled={blocked !== undefined}>
           {saveLabel}
         </Button>
+        {footer}
       </ScrollView>
       {overlay}
     </View>

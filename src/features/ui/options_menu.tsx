@@ -11,8 +11,11 @@ export interface OptionsMenuEntry {
   readonly dividerBefore?: boolean;
 }
 
-/** A button with the tooltip "Opciones" that opens a menu of entries. */
-export function OptionsMenu({ entries }: { entries: readonly OptionsMenuEntry[] }) {
+/**
+ * A button with the tooltip "Opciones" that opens a menu of entries. Its accessible name also says whose
+ * options they are ("Opciones de Casa"): a list has one such button per row.
+ */
+export function OptionsMenu({ of, entries }: { of: string; entries: readonly OptionsMenuEntry[] }) {
   const [open, setOpen] = useState(false);
   return (
     <AnchoredMenu
@@ -20,7 +23,11 @@ export function OptionsMenu({ entries }: { entries: readonly OptionsMenuEntry[] 
       onDismiss={() => setOpen(false)}
       anchor={
         <Tooltip title="Opciones">
-          <IconButton icon="dots-vertical" accessibilityLabel="Opciones" onPress={() => setOpen(true)} />
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={`Opciones de ${of}`}
+            onPress={() => setOpen(true)}
+          />
         </Tooltip>
       }
     >

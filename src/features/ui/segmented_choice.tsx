@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { useArrowFocus } from './arrow_focus';
 import { useAppTheme } from './use_app_theme';
 
 export interface SegmentedOption<T extends string> {
@@ -13,7 +14,9 @@ export interface SegmentedOption<T extends string> {
 /**
  * A row of segments of which exactly one is chosen, drawn as Material's segmented buttons. Each segment
  * is a radio button of a group named `label`, so that screen readers tell which one is chosen, not only
- * its colour; the chosen one also carries a check mark when the segments have icons.
+ * its colour; the chosen one also carries a check mark when the segments have icons. As a radio group
+ * does, it takes one Tab stop (the chosen segment), and in the browser the arrow keys move to the next or
+ * previous segment and choose it.
  */
 export function SegmentedChoice<T extends string>({
   label,
@@ -27,8 +30,12 @@ export function SegmentedChoice<T extends string>({
   onChange: (value: T) => void;
 }) {
   const theme = useAppTheme();
+  const group = useArrowFocus('radio', 'both', (index) => {
+    const option = options[index];
+    if (option !== undefined) onChange(option.value);
+  });
   return (
-    <View role="radiogroup" accessibilityLabel={label} style={styles.row}>
+    <View ref={group} role="radiogroup" accessibilityLabel={label} style={styles.row}>
       {options.map((option, index) => {
         const chosen = option.value === value;
         const first = index === 0;
@@ -38,6 +45,7 @@ export function SegmentedChoice<T extends string>({
             key={option.value}
             role="radio"
             aria-checked={chosen}
+            tabIndex={chosen ? 0 : -1}
             accessibilityLabel={option.label}
             onPress={() => onChange(option.value)}
             style={[

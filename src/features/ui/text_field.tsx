@@ -4,16 +4,32 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from './use_app_theme';
 
-export type FieldKeyboard = 'text' | 'decimal' | 'number' | 'url';
+export type FieldKeyboard = 'text' | 'decimal' | 'number' | 'url' | 'email';
 
-const keyboardTypes = { text: 'default', decimal: 'decimal-pad', number: 'number-pad', url: 'url' } as const;
-const inputModes = { text: 'text', decimal: 'decimal', number: 'numeric', url: 'url' } as const;
+const keyboardTypes = {
+  text: 'default',
+  decimal: 'decimal-pad',
+  number: 'number-pad',
+  url: 'url',
+  email: 'email-address',
+} as const;
+const inputModes = {
+  text: 'text',
+  decimal: 'decimal',
+  number: 'numeric',
+  url: 'url',
+  email: 'email',
+} as const;
+/** Keyboards whose text is never capitalised nor corrected. */
+const literal = new Set<FieldKeyboard>(['url', 'email']);
 
 /** The most characters a name takes: an account's, a person's, a goal's. */
 export const NAME_MAX_LENGTH = 60;
 
 export interface TextFieldProps {
   readonly label: string;
+  /** The accessible name, when it says more than the label drawn (the group the field belongs to). */
+  readonly name?: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   /** The check's message, shown under the field. */
@@ -30,6 +46,8 @@ export interface TextFieldProps {
   readonly placeholder?: string;
   /** The colour of the surface the field sits on, when it is not the page (a dialog). */
   readonly surfaceColor?: string;
+  /** A password: its characters are not shown. */
+  readonly secure?: boolean;
 }
 
 /** A field with the message of its check under it, when there is one; else its hint and its count. */
@@ -80,6 +98,7 @@ export function FieldWithMessage({
  */
 export function TextField({
   label,
+  name,
   value,
   onChangeText,
   error,
@@ -92,6 +111,7 @@ export function TextField({
   autoCapitalize,
   placeholder,
   surfaceColor,
+  secure,
 }: TextFieldProps) {
   const theme = useAppTheme();
   const hasError = error !== undefined && error !== '';
@@ -104,15 +124,16 @@ export function TextField({
       <TextInput
         mode={theme.textInputMode}
         label={<PlainText aria-hidden>{label}</PlainText>}
-        accessibilityLabel={label}
+        accessibilityLabel={name ?? label}
         value={value}
         onChangeText={onChangeText}
         error={hasError}
         maxLength={maxLength}
         keyboardType={keyboardTypes[keyboard]}
         inputMode={inputModes[keyboard]}
-        autoCapitalize={keyboard === 'url' ? 'none' : autoCapitalize}
-        autoCorrect={keyboard === 'url' ? false : undefined}
+        autoCapitalize={literal.has(keyboard) || secure === true ? 'none' : autoCapitalize}
+        autoCorrect={literal.has(keyboard) || secure === true ? false : undefined}
+        secureTextEntry={secure}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
         autoFocus={autoFocus}
