@@ -50,7 +50,7 @@ interface Measure {
 }
 
 /** Changed paths noted for a measure before it is counted whole instead. */
-const MAX_NOTED_CHANGES = 1000;
+const MAX_NOTED_CHANGES = 200;
 
 interface StoredEntry {
   readonly owner: string;
