@@ -34,6 +34,11 @@ describe('failureSentence', () => {
       NO_PERMISSION,
     ],
     [
+      'a sign-in the server limits',
+      new Error('Sign-in refused by the server (HTTP 429)'),
+      'Demasiados intentos. Espera un rato y vuelve a probar.',
+    ],
+    [
       'a refused upload',
       withCode('Firebase Storage: User does not have permission', 'storage/unauthorized'),
       NO_PERMISSION,

@@ -15,6 +15,7 @@ export const INVALID_AMOUNT = 'La cantidad no es válida. Revísala e inténtalo
 export const TOO_MANY_CHANGES = 'Hay muchos cambios a la vez en esta cuenta. Inténtalo de nuevo.';
 export const UNREADABLE_IMAGE = 'No se pudo leer la imagen. Elige una foto de un ticket.';
 const TOO_LARGE = 'Los datos son demasiado grandes para guardarlos.';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un rato y vuelve a probar.';
 export const UPDATE_APP = 'Actualiza la app para seguir usando este servidor.';
 
 /**
@@ -45,6 +46,8 @@ const KNOWN: readonly {
   // The sync server and this build speak protocol versions that do not understand each other.
   { test: (code) => code === 'UNSUPPORTED_VERSION', sentence: UPDATE_APP },
   { test: (_code, text) => /maxretry|gave up/i.test(text), sentence: TOO_MANY_CHANGES },
+  // The server limits new installations (and other requests) per network address: HTTP 429.
+  { test: (_code, text) => /\(HTTP 429\)/.test(text), sentence: TOO_MANY_ATTEMPTS },
   {
     test: (_code, text) => /attempting to read image|read image|decode image|image could not/i.test(text),
     sentence: UNREADABLE_IMAGE,

@@ -1,12 +1,9 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import { DeviceLinkRefused } from '../../backend/device_linking';
-import { failureSentence } from '../../core/errors';
-
+import { failureSentence, TOO_MANY_ATTEMPTS } from '../../core/errors';
 import { cleanDeviceCode, LINK_CODE_LENGTH } from '../../backend/device_linking';
 import type { HeldData } from '../../services/devices_service';
-
-export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un rato y vuelve a probar.';
 
 /** The sentence of a failed device request: too many of them, or the app's own mapping. */
 export function deviceFailureSentence(error: unknown): string {

@@ -1,4 +1,4 @@
-import { TOO_MANY_ATTEMPTS } from './device_texts';
+import { TOO_MANY_ATTEMPTS } from '../../core/errors';
 
 /** Shortest password Firebase Authentication takes. */
 export const MIN_PASSWORD_LENGTH = 6;
