@@ -190,6 +190,25 @@ describe('ListenCache measuring a changed node', () => {
     expect(JSON.parse(store.entries.get('acc') ?? '{}')).toMatchObject({ value: { name: 'Casa' } });
   });
 
+  it('keeps a node that changes again and again, each change noted by several messages', async () => {
+    const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 300 });
+    await cache.loaded;
+    const at = [parsePath('acc/balance')];
+    data['acc'] = { name: 'Casa', balance: 1 };
+    cache.changed(['acc']);
+    await jest.advanceTimersByTimeAsync(100);
+    for (let round = 0; round < 10; round++) {
+      data['acc'] = { name: 'Casa', balance: 'x'.repeat(40) };
+      cache.changed(['acc'], at);
+      cache.changed(['acc'], at);
+      await jest.advanceTimersByTimeAsync(100);
+      data['acc'] = { name: 'Casa', balance: round };
+      cache.changed(['acc'], at);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(JSON.parse(store.entries.get('acc') ?? '{}')).toMatchObject({ value: { balance: 9 } });
+  });
+
   it('takes in the changes a listener of an enclosing node brought', async () => {
     const { cache, store, data } = aCache(memoryTextStore(), {}, { maxEntryChars: 300 });
     await cache.loaded;
@@ -233,6 +252,11 @@ describe('_lengthChange', () => {
       ['transactions', 'transactions/m9', 'transactions/m1'],
     ],
     ['the whole node', { other: 1 }, ['']],
+    [
+      'one movement changed twice, noted each time',
+      { ...before, transactions: { ...before.transactions, m1: { ...movement(1), text: 'pan integral' } } },
+      ['transactions/m1', 'transactions/m1/text', 'transactions/m1'],
+    ],
   ])('moves the bound as counting again would: %s', (_label, after, changed) => {
     const moved = _lengthChange(before, after, changed.map(parsePath), 10_000);
     const whole = (value: unknown) => _jsonLengthAtLeast(value, Number.MAX_SAFE_INTEGER);

@@ -126,9 +126,10 @@ export function _lengthChange(
   changed: readonly Path[],
   limit: number,
 ): number | null {
-  const topmost = changed.filter(
-    (path) =>
-      !changed.some((other) => other !== path && other.length < path.length && isAncestorOrSelf(other, path)),
+  // Each changed entry once: a path noted again, or below another noted one, is already counted.
+  const noted = new Map(changed.map((path) => [joinPath(path), path]));
+  const topmost = [...noted.values()].filter(
+    (path) => !path.some((_, depth) => noted.has(joinPath(path.slice(0, depth)))),
   );
   let change = 0;
   for (const path of topmost) {
