@@ -1,10 +1,11 @@
 import { memo, type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useService } from '../../registry/registry';
+import { useRegistry, useService } from '../../registry/registry';
 import { useAppNavigation } from '../../navigation/routes';
 import type { AccountScope } from '../../models/enums';
 import { TextRecognizer } from '../../platform/text_recognizer';
+import { SyncService } from '../../services/sync_service';
 import { EXPORT_ENTRY, type ExportTarget, useMovementsExport } from '../history/use_movements_export';
 import { IMPORT_ENTRY } from '../import/import_entry';
 import { ActionRow } from '../ui/action_row';
@@ -95,10 +96,32 @@ function whenIdle(work: () => void): () => void {
 }
 
 /**
+ * Starts the text recogniser ahead of a receipt photo once the screen is idle and the backend is
+ * connected: its files come from the app's own server, and without a connection their download could
+ * only fail (a browser that kept them from an earlier photo needs no download). The recogniser itself
+ * declines where its files would come over a metered connection; the Ticket screen starts it then.
+ */
+function usePreparedRecognizer(): void {
+  const registry = useRegistry();
+  const textRecognizer = useService(TextRecognizer);
+  const sync = registry.has(SyncService) ? registry.resolve(SyncService) : null;
+  useEffect(() => {
+    if (sync === null) return whenIdle(() => textRecognizer.prepareAhead());
+    let cancel: (() => void) | null = null;
+    const stop = sync.watchOnline().subscribe((online) => {
+      if (online && cancel === null) cancel = whenIdle(() => textRecognizer.prepareAhead());
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [sync, textRecognizer]);
+}
+
+/**
  * The three ways to enter a movement into the account; the same from one value of the account to the next.
- * Once they are shown the text recogniser starts in idle time, so that a receipt photo picked as soon as
- * its screen opens does not wait for it (unless its files would come over a metered connection: then the
- * Ticket screen starts it).
+ * Once they are shown the text recogniser is prepared, so that a receipt photo picked as soon as its screen
+ * opens does not wait for it.
  */
 const DetailActions = memo(function DetailActions({
   scope,
@@ -108,8 +131,7 @@ const DetailActions = memo(function DetailActions({
   accountId: string;
 }) {
   const navigation = useAppNavigation();
-  const textRecognizer = useService(TextRecognizer);
-  useEffect(() => whenIdle(() => textRecognizer.prepareAhead()), [textRecognizer]);
+  usePreparedRecognizer();
   const scoped = { scope, accountId };
   return (
     <View style={styles.actions}>

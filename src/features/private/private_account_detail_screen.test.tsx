@@ -55,6 +55,19 @@ describe('PrivateAccountDetailScreen', () => {
     expect(app.platform.textRecognizer.recognized).toEqual([]);
   });
 
+  it('starts the recogniser only once the backend is connected: offline its files cannot come', async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    await seedPrivateAccount(app, 'acc', { name: 'Casa' });
+    app.backend.database.sync.goOffline();
+    await renderScreen(app.registry, [{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
+    expect(await screen.findByRole('button', { name: 'Ticket' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(app.platform.textRecognizer.starts).toBe(0);
+
+    act(() => app.backend.database.sync.goOnline());
+    await waitFor(() => expect(app.platform.textRecognizer.starts).toBe(1));
+  });
+
   it('shows the name, balance and monthly income, and no goal line without a goal', async () => {
     await openDetail({ currentBalance: 25, monthlyIncome: 1000 });
     expect(await screen.findByText('Saldo: 25,00\u00A0€')).toBeOnTheScreen();
