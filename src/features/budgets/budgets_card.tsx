@@ -37,6 +37,11 @@ function BudgetRow({ bar }: { bar: BudgetBar }) {
           progress={Math.min(bar.share, 1)}
           color={colour}
           accessibilityLabel={bar.line}
+          // Paper tells the value on the phones only; the web reads these.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(Math.min(bar.share, 1) * 100)}
+          aria-valuetext={`${Math.round(bar.share * 100)} %`}
           style={[styles.bar, { backgroundColor: theme.colors.surfaceContainerHighest }]}
         />
       </View>

@@ -125,22 +125,26 @@ describe('the budgets card', () => {
   }
 
   it.each([
-    [180, '180,00 €', 72, theme.colors.primary, null],
-    [200, '200,00 €', 80, theme.colors.warning, null],
-    [262, '262,00 €', 100, theme.colors.error, 'Te has pasado 12,00 €'],
-  ])('draws %d € spent of 250 € as a bar named by its line', async (spent, shown, now, colour, over) => {
-    await detailWith(spent);
-    const line = euros(`Comida: ${shown} de 250,00 €`);
-    expect(screen.getByText(line)).toBeOnTheScreen();
-    const bar = screen.getByRole('progressbar', { name: line });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
-    const drawn = screen
-      .UNSAFE_getAllByType(ProgressBar)
-      .find((node) => node.props.accessibilityLabel === line);
-    expect(drawn?.props.color).toBe(colour);
-    if (over === null) expect(screen.queryByText(/^Te has pasado/)).toBeNull();
-    else expect(screen.getByText(euros(over))).toBeOnTheScreen();
-  });
+    [180, '180,00 €', 72, '72 %', theme.colors.primary, null],
+    [200, '200,00 €', 80, '80 %', theme.colors.warning, null],
+    [262, '262,00 €', 100, '105 %', theme.colors.error, 'Te has pasado 12,00 €'],
+  ])(
+    'draws %d € spent of 250 € as a bar named by its line',
+    async (spent, shown, now, told, colour, over) => {
+      await detailWith(spent);
+      const line = euros(`Comida: ${shown} de 250,00 €`);
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      const bar = screen.getByRole('progressbar', { name: line });
+      expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+      expect([bar.props['aria-valuenow'], bar.props['aria-valuetext']]).toEqual([now, told]);
+      const drawn = screen
+        .UNSAFE_getAllByType(ProgressBar)
+        .find((node) => node.props.accessibilityLabel === line);
+      expect(drawn?.props.color).toBe(colour);
+      if (over === null) expect(screen.queryByText(/^Te has pasado/)).toBeNull();
+      else expect(screen.getByText(euros(over))).toBeOnTheScreen();
+    },
+  );
 
   it('is not drawn without budgets', async () => {
     const app = await createTestApp({ displayName: 'Ana' });
