@@ -16,6 +16,7 @@ import { checkMovementAmount } from '../accounts/amount_check';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { ModalDialog } from '../ui/modal_dialog';
 import { TextField } from '../ui/text_field';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -42,48 +43,54 @@ function LimitDialog({
   onClose: () => void;
 }) {
   const theme = useAppTheme();
-  const [text, setText] = useState(budget === undefined ? '' : amountTextOf(budget.monthlyLimit));
+  const [openedWith] = useState(budget === undefined ? '' : amountTextOf(budget.monthlyLimit));
+  const [text, setText] = useState(openedWith);
   const [error, setError] = useState<string | undefined>(undefined);
+  const guard = useDiscardGuard(text !== openedWith);
+  const cancel = () => guard.leave(onClose);
   const save = () => {
     const refusal = checkMovementAmount(text);
     if (refusal !== undefined) setError(refusal);
     else onSave(_parseNum(text));
   };
   return (
-    <ModalDialog
-      visible
-      title={category}
-      onDismiss={onClose}
-      actions={
-        <>
-          <Button mode="text" onPress={onClose}>
-            Cancelar
-          </Button>
-          {budget === undefined ? null : (
-            <Button mode="text" onPress={onRemove}>
-              Quitar límite
+    <>
+      <ModalDialog
+        visible
+        title={category}
+        onDismiss={cancel}
+        actions={
+          <>
+            <Button mode="text" onPress={cancel}>
+              Cancelar
             </Button>
-          )}
-          <Button mode="contained" onPress={save}>
-            Guardar
-          </Button>
-        </>
-      }
-    >
-      <TextField
-        label="Límite al mes"
-        value={text}
-        onChangeText={(next) => {
-          setText(next);
-          setError(undefined);
-        }}
-        error={error}
-        keyboard="decimal"
-        autoFocus
-        onSubmitEditing={save}
-        surfaceColor={theme.colors.elevation.level3}
-      />
-    </ModalDialog>
+            {budget === undefined ? null : (
+              <Button mode="text" onPress={onRemove}>
+                Quitar límite
+              </Button>
+            )}
+            <Button mode="contained" onPress={save}>
+              Guardar
+            </Button>
+          </>
+        }
+      >
+        <TextField
+          label="Límite al mes"
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            setError(undefined);
+          }}
+          error={error}
+          keyboard="decimal"
+          autoFocus
+          onSubmitEditing={save}
+          surfaceColor={theme.colors.elevation.level3}
+        />
+      </ModalDialog>
+      {guard.element}
+    </>
   );
 }
 

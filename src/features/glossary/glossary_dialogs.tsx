@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { CATEGORIES } from '../../models/categories';
 import type { GlossaryEntry } from '../../models/glossary_entry';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { DropDown } from '../ui/drop_down';
 import { ModalDialog } from '../ui/modal_dialog';
 import { TextField } from '../ui/text_field';
@@ -54,45 +55,51 @@ function EditDialog({
   // The fields and their labels are drawn on the dialog's surface (the third elevation level), not the page's.
   const surface = theme.colors.elevation.level3;
   const [term, setTerm] = useState(entry?.term ?? '');
-  const [category, setCategory] = useState(() => initialCategory(entry));
+  const [openedWith] = useState(() => ({ term: entry?.term ?? '', category: initialCategory(entry) }));
+  const [category, setCategory] = useState(openedWith.category);
+  const guard = useDiscardGuard(term !== openedWith.term || category !== openedWith.category);
+  const cancel = () => guard.leave(() => onClose(undefined));
   const save = () => {
     const trimmed = term.trim();
     if (trimmed !== '') onClose({ category, term: trimmed });
   };
   return (
-    <ModalDialog
-      visible
-      title={entry === undefined ? 'Nueva entrada' : 'Editar entrada'}
-      onDismiss={() => onClose(undefined)}
-      actions={
-        <>
-          <Button mode="text" onPress={() => onClose(undefined)}>
-            Cancelar
-          </Button>
-          <Button mode="contained" onPress={save}>
-            Guardar
-          </Button>
-        </>
-      }
-    >
-      <TextField
-        label="Palabra o sitio"
-        placeholder="Ej: mercadona, supeco, repsol..."
-        value={term}
-        onChangeText={setTerm}
-        returnKeyType="next"
-        autoCapitalize="none"
-        autoFocus
-        surfaceColor={surface}
-      />
-      <DropDown
-        label="Categoría"
-        value={category}
-        options={categoryOptions}
-        onChange={setCategory}
-        surfaceColor={surface}
-      />
-    </ModalDialog>
+    <>
+      <ModalDialog
+        visible
+        title={entry === undefined ? 'Nueva entrada' : 'Editar entrada'}
+        onDismiss={cancel}
+        actions={
+          <>
+            <Button mode="text" onPress={cancel}>
+              Cancelar
+            </Button>
+            <Button mode="contained" onPress={save}>
+              Guardar
+            </Button>
+          </>
+        }
+      >
+        <TextField
+          label="Palabra o sitio"
+          placeholder="Ej: mercadona, supeco, repsol..."
+          value={term}
+          onChangeText={setTerm}
+          returnKeyType="next"
+          autoCapitalize="none"
+          autoFocus
+          surfaceColor={surface}
+        />
+        <DropDown
+          label="Categoría"
+          value={category}
+          options={categoryOptions}
+          onChange={setCategory}
+          surfaceColor={surface}
+        />
+      </ModalDialog>
+      {guard.element}
+    </>
   );
 }
 

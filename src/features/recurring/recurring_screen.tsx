@@ -19,6 +19,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { DropDown } from '../ui/drop_down';
 import { useMessageBar } from '../ui/message_bar';
+import { useDiscardGuard } from '../ui/discard_guard';
 import { ModalDialog } from '../ui/modal_dialog';
 import { TextField } from '../ui/text_field';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -85,10 +86,21 @@ function EditRuleDialog({
 }) {
   const theme = useAppTheme();
   const surface = theme.colors.elevation.level3;
-  const [amountText, setAmountText] = useState(amountTextOf(rule.amount));
-  const [description, setDescription] = useState(rule.description);
-  const [category, setCategory] = useState(rule.category);
+  const [openedWith] = useState(() => ({
+    amountText: amountTextOf(rule.amount),
+    description: rule.description,
+    category: rule.category,
+  }));
+  const [amountText, setAmountText] = useState(openedWith.amountText);
+  const [description, setDescription] = useState(openedWith.description);
+  const [category, setCategory] = useState(openedWith.category);
   const [error, setError] = useState<string | undefined>(undefined);
+  const guard = useDiscardGuard(
+    amountText !== openedWith.amountText ||
+      description !== openedWith.description ||
+      category !== openedWith.category,
+  );
+  const cancel = () => guard.leave(onClose);
   const save = () => {
     const refusal = checkMovementAmount(amountText);
     if (refusal !== undefined) setError(refusal);
@@ -98,46 +110,49 @@ function EditRuleDialog({
     ? categoryOptions
     : [...categoryOptions, { value: category, label: category }];
   return (
-    <ModalDialog
-      visible
-      title="Editar periódico"
-      onDismiss={onClose}
-      actions={
-        <>
-          <Button mode="text" onPress={onClose}>
-            Cancelar
-          </Button>
-          <Button mode="contained" onPress={save}>
-            Guardar
-          </Button>
-        </>
-      }
-    >
-      <TextField
-        label="Cantidad"
-        value={amountText}
-        onChangeText={(text) => {
-          setAmountText(text);
-          setError(undefined);
-        }}
-        keyboard="decimal"
-        error={error}
-        surfaceColor={surface}
-      />
-      <TextField
-        label="Nombre / descripción"
-        value={description}
-        onChangeText={setDescription}
-        surfaceColor={surface}
-      />
-      <DropDown
-        label="Categoría"
-        value={category}
-        options={options}
-        onChange={setCategory}
-        surfaceColor={surface}
-      />
-    </ModalDialog>
+    <>
+      <ModalDialog
+        visible
+        title="Editar periódico"
+        onDismiss={cancel}
+        actions={
+          <>
+            <Button mode="text" onPress={cancel}>
+              Cancelar
+            </Button>
+            <Button mode="contained" onPress={save}>
+              Guardar
+            </Button>
+          </>
+        }
+      >
+        <TextField
+          label="Cantidad"
+          value={amountText}
+          onChangeText={(text) => {
+            setAmountText(text);
+            setError(undefined);
+          }}
+          keyboard="decimal"
+          error={error}
+          surfaceColor={surface}
+        />
+        <TextField
+          label="Nombre / descripción"
+          value={description}
+          onChangeText={setDescription}
+          surfaceColor={surface}
+        />
+        <DropDown
+          label="Categoría"
+          value={category}
+          options={options}
+          onChange={setCategory}
+          surfaceColor={surface}
+        />
+      </ModalDialog>
+      {guard.element}
+    </>
   );
 }
 

@@ -1,7 +1,8 @@
 /**
  * Keyboard focus of an open dialog in the browser: the focus moves into the dialog, Tab and Shift+Tab
  * go round its controls only, Escape closes it, and when it closes the focus goes back to where it came
- * from. A menu opened from inside the dialog (a drop-down's options, drawn elsewhere on the page) keeps
+ * from. A dialog opened above another (a question about it) has the keys and the focus until it closes.
+ * A menu opened from inside the dialog (a drop-down's options, drawn elsewhere on the page) keeps
  * the keys while it is open.
  */
 
@@ -13,6 +14,9 @@ function focusables(container: HTMLElement): HTMLElement[] {
     (element) => element.getAttribute('aria-disabled') !== 'true' && element.getClientRects().length > 0,
   );
 }
+
+/** The traps of the open dialogs, the one drawn last (on top) last: only that one answers the keys. */
+const openTraps: object[] = [];
 
 function inMenu(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('[role="menuitem"], [role="menu"]') !== null;
@@ -40,11 +44,15 @@ export function trapDialogFocus(
   // place the page itself sent the focus to meanwhile (the menu's button).
   let returnTo: HTMLElement | null = null;
 
+  const trap = {};
+  const onTop = () => openTraps[openTraps.length - 1] === trap;
+  openTraps.push(trap);
+
   const focusFirst = () => focusables(container)[0]?.focus();
   if (!container.contains(document.activeElement)) focusFirst();
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (inMenu(event.target)) return;
+    if (!onTop() || inMenu(event.target)) return;
     if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();
@@ -74,7 +82,7 @@ export function trapDialogFocus(
 
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (!(target instanceof HTMLElement) || container.contains(target) || inMenu(target)) return;
+    if (!onTop() || !(target instanceof HTMLElement) || container.contains(target) || inMenu(target)) return;
     returnTo = target;
     focusFirst();
   };
@@ -82,6 +90,7 @@ export function trapDialogFocus(
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn, true);
   return () => {
+    openTraps.splice(openTraps.indexOf(trap), 1);
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
     const back = opener?.isConnected === true ? opener : returnTo;
