@@ -57,7 +57,8 @@ function EditDialog({
   const [term, setTerm] = useState(entry?.term ?? '');
   const [openedWith] = useState(() => ({ term: entry?.term ?? '', category: initialCategory(entry) }));
   const [category, setCategory] = useState(openedWith.category);
-  const guard = useDiscardGuard(term !== openedWith.term || category !== openedWith.category);
+  // The term is stored trimmed: spaces around it are no change to lose.
+  const guard = useDiscardGuard(term.trim() !== openedWith.term || category !== openedWith.category);
   const cancel = () => guard.leave(() => onClose(undefined));
   const save = () => {
     const trimmed = term.trim();

@@ -6,6 +6,7 @@ import { AppTheme } from '../../core/app_theme';
 import { NO_PERMISSION } from '../../core/errors';
 import { AccountScope, ContributionFrequency } from '../../models/enums';
 import { twoDevices } from '../../../test/two_devices';
+import { answerDiscard, DIALOG_LEAVINGS, DISCARD_QUESTION } from '../../../test/dialog_leaving';
 import { letAnimationsEnd, openOptions, renderScreen } from '../../../test/render_screen';
 
 afterEach(letAnimationsEnd);
@@ -42,10 +43,11 @@ async function aGlossary() {
       { term: string; category: string }
     > | null;
   const open = async () => {
-    await renderScreen(ana.registry, [
+    const rendered = await renderScreen(ana.registry, [
       { name: 'Glossary', params: { scope: AccountScope.shared, accountId } },
     ]);
     await screen.findByText(/^Define palabras/);
+    return rendered;
   };
   return { ...devices, accountId, addEntry, stored, open };
 }
@@ -263,5 +265,70 @@ describe('GlossaryScreen', () => {
     fixture.fail((operation) => operation.kind !== 'get' && operation.kind !== 'listen', new Error(refusal));
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText(`Error: ${NO_PERMISSION}`)).toBeOnTheScreen();
+  });
+
+  describe('leaving the add or edit dialog', () => {
+    const question = () => screen.queryByText(DISCARD_QUESTION);
+    const termField = () => screen.getByLabelText('Palabra o sitio');
+
+    async function openEdit() {
+      const glossary = await aGlossary();
+      await glossary.addEntry('mercadona', 'Comida');
+      const rendered = await glossary.open();
+      await openEntryMenu(0);
+      fireEvent.press(screen.getByText('Editar'));
+      await screen.findByText('Editar entrada');
+      return { ...glossary, ...rendered };
+    }
+
+    async function openAddWith(term: string) {
+      const glossary = await aGlossary();
+      const rendered = await glossary.open();
+      fireEvent.press(screen.getByLabelText('Añadir entrada'));
+      fireEvent.changeText(await screen.findByLabelText('Palabra o sitio'), term);
+      return { ...glossary, ...rendered };
+    }
+
+    it.each(
+      DIALOG_LEAVINGS.flatMap(([way, leave, leavesScreen]) =>
+        ['mercadona', ' mercadona '].map((term) => [way, term, leave, leavesScreen] as const),
+      ),
+    )('closes at once by %s when the term is %j as it opened', async (_way, term, leave, leavesScreen) => {
+      const { routeNames } = await openEdit();
+      fireEvent.changeText(termField(), term);
+      leave();
+      await waitFor(() => expect(screen.queryByText('Editar entrada')).toBeNull());
+      expect(question()).toBeNull();
+      expect(routeNames().at(-1)).toBe(leavesScreen ? 'Root' : 'Glossary');
+    });
+
+    it.each(DIALOG_LEAVINGS)(
+      'asks when left by %s with a term typed; "Seguir editando" keeps it',
+      async (_way, leave) => {
+        const { routeNames, stored } = await openAddWith('repsol');
+        leave();
+        expect(await screen.findByText(DISCARD_QUESTION)).toBeOnTheScreen();
+        answerDiscard('Seguir editando');
+        await waitFor(() => expect(question()).toBeNull());
+        expect(screen.getByText('Nueva entrada')).toBeOnTheScreen();
+        expect(termField().props.value).toBe('repsol');
+        expect(routeNames().at(-1)).toBe('Glossary');
+        expect(stored()).toBeNull();
+      },
+    );
+
+    it.each(DIALOG_LEAVINGS)(
+      '"Descartar" after %s closes the edit and stores nothing',
+      async (_way, leave, leavesScreen) => {
+        const { routeNames, stored } = await openEdit();
+        fireEvent.changeText(termField(), 'Mercadona centro');
+        leave();
+        answerDiscard('Descartar');
+        await waitFor(() => expect(screen.queryByText('Editar entrada')).toBeNull());
+        expect(question()).toBeNull();
+        expect(routeNames().at(-1)).toBe(leavesScreen ? 'Root' : 'Glossary');
+        expect(Object.values(stored() ?? {}).map((entry) => entry.term)).toEqual(['mercadona']);
+      },
+    );
   });
 });
