@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { answerDiscard, DIALOG_LEAVINGS, DISCARD_QUESTION } from '../../../test/dialog_leaving';
 import {
   letAnimationsEnd,
   letDeliveriesArrive,
@@ -152,5 +153,59 @@ describe('the budgets card', () => {
     await renderScreen(app.registry, [{ name: 'PrivateAccountDetail', params: { accountId: 'acc' } }]);
     await screen.findByText('Estadísticas');
     expect(screen.queryByText(/^Presupuestos de/)).toBeNull();
+  });
+
+  describe('leaving the limit dialog', () => {
+    const question = () => screen.queryByText(DISCARD_QUESTION);
+    const limitField = () => screen.getByLabelText('Límite al mes');
+    const screenShown = () => screen.queryByText(/^Pon un límite al mes/) !== null;
+
+    async function openLimitOf250() {
+      const app = await openBudgets();
+      await setLimit('Comida', 'Sin límite', '250');
+      fireEvent.press(await screen.findByRole('button', { name: euros('Comida, límite al mes: 250,00 €') }));
+      await screen.findByLabelText('Límite al mes');
+      return app;
+    }
+
+    it.each(DIALOG_LEAVINGS)(
+      'closes at once by %s when the limit was not changed',
+      async (_way, leave, leavesScreen) => {
+        await openLimitOf250();
+        leave();
+        await waitFor(() => expect(screen.queryByLabelText('Límite al mes')).toBeNull());
+        expect(question()).toBeNull();
+        expect(screenShown()).toBe(!leavesScreen);
+      },
+    );
+
+    it.each(DIALOG_LEAVINGS)(
+      'asks when left by %s with another limit typed; "Seguir editando" keeps it',
+      async (_way, leave) => {
+        const app = await openLimitOf250();
+        fireEvent.changeText(limitField(), '300');
+        leave();
+        expect(await screen.findByText(DISCARD_QUESTION)).toBeOnTheScreen();
+        answerDiscard('Seguir editando');
+        await waitFor(() => expect(question()).toBeNull());
+        expect(limitField().props.value).toBe('300');
+        expect(screenShown()).toBe(true);
+        expect(await readPath(app, `${budgetsPath(app)}/Comida/monthlyLimit`)).toBe(250);
+      },
+    );
+
+    it.each(DIALOG_LEAVINGS)(
+      '"Descartar" after %s closes and stores nothing',
+      async (_way, leave, leavesScreen) => {
+        const app = await openLimitOf250();
+        fireEvent.changeText(limitField(), '');
+        leave();
+        answerDiscard('Descartar');
+        await waitFor(() => expect(screen.queryByLabelText('Límite al mes')).toBeNull());
+        expect(question()).toBeNull();
+        expect(screenShown()).toBe(!leavesScreen);
+        expect(await readPath(app, `${budgetsPath(app)}/Comida/monthlyLimit`)).toBe(250);
+      },
+    );
   });
 });

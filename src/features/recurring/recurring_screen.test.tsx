@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerDiscard, DIALOG_LEAVINGS, DISCARD_QUESTION } from '../../../test/dialog_leaving';
 import {
   letAnimationsEnd,
   letDeliveriesArrive,
@@ -92,6 +93,73 @@ describe('RecurringScreen', () => {
     await openOptions(await screen.findByLabelText('Opciones de Casa'));
     fireEvent.press(screen.getByText('Periódicos'));
     await waitFor(() => expect(rendered.routeNames().at(-1)).toBe('Recurring'));
+  });
+
+  describe('leaving the edit dialog', () => {
+    const question = () => screen.queryByText(DISCARD_QUESTION);
+    const dialogShown = () => screen.queryByText('Editar periódico') !== null;
+    const screenShown = () => screen.queryByText('Periódicos') !== null;
+
+    async function openEdit() {
+      const opened = await openRules();
+      fireEvent.press(rowNamed('Próximo: 15/04/2025'));
+      fireEvent.press(await screen.findByText('Editar'));
+      await screen.findByText('Editar periódico');
+      return opened;
+    }
+
+    const edits: readonly [string, string, string][] = [
+      ['the amount', 'Cantidad', '700'],
+      ['the description', 'Nombre / descripción', 'Alquiler piso'],
+    ];
+
+    it.each(DIALOG_LEAVINGS)(
+      'closes at once by %s when nothing was changed',
+      async (_way, leave, leavesScreen) => {
+        await openEdit();
+        fireEvent.changeText(screen.getByLabelText('Cantidad'), '650,00');
+        leave();
+        await waitFor(() => expect(dialogShown()).toBe(false));
+        expect(question()).toBeNull();
+        expect(screenShown()).toBe(!leavesScreen);
+      },
+    );
+
+    it.each(
+      DIALOG_LEAVINGS.flatMap(([way, leave]) =>
+        edits.map(([what, label, typed]) => [way, what, leave, label, typed] as const),
+      ),
+    )(
+      'asks when left by %s after a change of %s; "Seguir editando" keeps it',
+      async (_way, _what, leave, label, typed) => {
+        const { app, ruleId, path } = await openEdit();
+        fireEvent.changeText(screen.getByLabelText(label), typed);
+        leave();
+        expect(await screen.findByText(DISCARD_QUESTION)).toBeOnTheScreen();
+        answerDiscard('Seguir editando');
+        await waitFor(() => expect(question()).toBeNull());
+        expect(dialogShown()).toBe(true);
+        expect(screen.getByLabelText(label).props.value).toBe(typed);
+        expect(await readPath(app, `${path}/recurring/${ruleId}/amount`)).toBe(650);
+      },
+    );
+
+    it.each(DIALOG_LEAVINGS)(
+      '"Descartar" after %s closes and stores nothing',
+      async (_way, leave, leavesScreen) => {
+        const { app, ruleId, path } = await openEdit();
+        fireEvent.changeText(screen.getByLabelText('Cantidad'), '700');
+        fireEvent.changeText(screen.getByLabelText('Nombre / descripción'), 'Alquiler piso');
+        leave();
+        answerDiscard('Descartar');
+        await waitFor(() => expect(dialogShown()).toBe(false));
+        expect(question()).toBeNull();
+        expect(screenShown()).toBe(!leavesScreen);
+        expect(await readPath(app, `${path}/recurring/${ruleId}`)).toEqual(
+          expect.objectContaining({ amount: 650, description: 'Alquiler' }),
+        );
+      },
+    );
   });
 });
 
