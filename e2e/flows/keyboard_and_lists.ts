@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { dialogNamed, focused, visible } from '../pages/controls';
+import { button, dialogNamed, focused, visible } from '../pages/controls';
 
 const ACCOUNTS = 12;
 
@@ -71,4 +71,28 @@ test('a list of twelve accounts opens at its top; dialogs are modal for the keyb
   await page.keyboard.press('Escape');
   await expect(entry).toHaveCount(0);
   await expect(ana.glossary.add).toBeFocused();
+
+  // With a word typed, Escape asks first; the question holds the keys until answered, and Escape
+  // there keeps the dialog and the word, the focus back in the word field.
+  await page.keyboard.press('Enter');
+  const word = entry.getByLabel('Palabra o sitio', { exact: true });
+  await expect(word).toBeFocused();
+  await page.keyboard.type('repsol');
+  await page.keyboard.press('Escape');
+  const question = dialogNamed(page, '¿Descartar los cambios?');
+  await expect(question).toBeVisible();
+  for (let press = 0; press < 3; press += 1) {
+    await page.keyboard.press('Tab');
+    await expect(question.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(entry).toBeVisible();
+  await expect(word).toHaveValue('repsol');
+  await expect(word).toBeFocused();
+  await page.keyboard.press('Escape');
+  await button(question, 'Descartar').click();
+  await expect(entry).toHaveCount(0);
+  await expect(ana.glossary.add).toBeFocused();
+  await ana.glossary.expectEmpty();
 });
