@@ -167,7 +167,11 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     json(res, 200, { url: await receipts.receive(upload, req, Date.now()) });
   };
 
-  const removeObject = async (req: IncomingMessage, res: ServerResponse, objectPath: string): Promise<void> => {
+  const removeObject = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    objectPath: string,
+  ): Promise<void> => {
     const uid = uidOf(req);
     if (uid === null) return json(res, 401, { code: 'UNAUTHENTICATED', message: 'Sign in first' });
     const keys = parseReceiptPath(objectPath);
