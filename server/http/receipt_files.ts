@@ -278,6 +278,21 @@ export class ReceiptFiles {
   }
 
   /**
+   * Removes a stored object of its owner: its record first (so its address stops answering and its
+   * bytes stop counting in the quota), then its file. False when the path is another user's, of
+   * another shape, or holds nothing.
+   */
+  async remove(uid: string, objectPath: string): Promise<boolean> {
+    const keys = parseReceiptPath(objectPath);
+    if (keys === null || keys[2] !== uid) return false;
+    const removed = this.store.removeFile(objectPath);
+    if (removed === null) return false;
+    await this.store.durable();
+    await rm(join(this.dir, removed.fileId), { force: true });
+    return true;
+  }
+
+  /**
    * Sends the file behind a download address; 404 for any other id, and for a
    * file that is gone from disk. The file is opened before anything is sent,
    * so a download under way finishes even when the receipt is replaced.

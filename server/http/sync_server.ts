@@ -167,6 +167,21 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     json(res, 200, { url: await receipts.receive(upload, req, Date.now()) });
   };
 
+  const removeObject = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    objectPath: string,
+  ): Promise<void> => {
+    const uid = uidOf(req);
+    if (uid === null) return json(res, 401, { code: 'UNAUTHENTICATED', message: 'Sign in first' });
+    const keys = parseReceiptPath(objectPath);
+    if (keys === null) return json(res, 400, { code: 'INVALID_PATH', message: 'Object path not accepted' });
+    if (keys[2] !== uid) return json(res, 403, { code: 'PERMISSION_DENIED', message: 'Permission denied' });
+    return (await receipts.remove(uid, objectPath))
+      ? json(res, 200, { removed: true })
+      : json(res, 404, { code: 'NOT_FOUND', message: 'No such object' });
+  };
+
   const sessions = new Set<SyncSession>();
   const deviceServices = {
     auth,
@@ -192,6 +207,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     if (url.pathname === '/api/server' && method === 'GET') return json(res, 200, { id: store.serverId });
     if (url.pathname === '/api/storage' && method === 'PUT') {
       return upload(req, res, url.searchParams.get('path') ?? '');
+    }
+    if (url.pathname === '/api/storage' && method === 'DELETE') {
+      return removeObject(req, res, url.searchParams.get('path') ?? '');
     }
     if (url.pathname === '/api/storage/url' && method === 'GET') {
       const uid = uidOf(req);

@@ -178,6 +178,7 @@ export class SqliteStore {
     readonly fileIds: Database.Statement<[], { file_id: string }>;
     readonly allFiles: Database.Statement<[], FileRow & { created_at: number }>;
     readonly deleteFiles: Database.Statement<[]>;
+    readonly deleteFile: Database.Statement<[string]>;
     readonly anyData: Database.Statement<[], { found: number }>;
     readonly receiptBytes: Database.Statement<[string], { bytes: number }>;
     readonly addUsage: Database.Statement<[string, number, number]>;
@@ -267,6 +268,7 @@ export class SqliteStore {
         'SELECT object_path, file_id, uid, content_type, size, created_at FROM files ORDER BY object_path',
       ),
       deleteFiles: db.prepare('DELETE FROM files'),
+      deleteFile: db.prepare('DELETE FROM files WHERE object_path = ?'),
       anyData: db.prepare(
         `SELECT EXISTS (SELECT 1 FROM nodes) OR EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM files)
            AS found`,
@@ -500,6 +502,13 @@ export class SqliteStore {
   /** Records a stored file; returns the file it replaced at the same object path, if any. */
   putFile(file: StoredFile, now: number): StoredFile | null {
     return this.putFileAll(file, now);
+  }
+
+  /** Forgets the record of the object at `objectPath`; returns it, or null when there was none. */
+  removeFile(objectPath: string): StoredFile | null {
+    const previous = this.fileAt(objectPath);
+    if (previous !== null) this.statements.deleteFile.run(objectPath);
+    return previous;
   }
 
   fileAt(objectPath: string): StoredFile | null {

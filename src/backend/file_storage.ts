@@ -12,6 +12,11 @@ export interface StorageObject {
    * whichever way the backend is reached (the local server's is server-relative, "/files/…").
    */
   downloadUrl(): Promise<string>;
+  /**
+   * Removes the object, which only its uploader may do; an object that is not there (any more) counts
+   * as removed. Its address stops loading.
+   */
+  remove(): Promise<void>;
 }
 
 export interface FileStorage {

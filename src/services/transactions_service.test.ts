@@ -393,6 +393,96 @@ describe('updateTransaction and deleteTransaction', () => {
     });
   });
 
+  describe('receipt objects no longer needed', () => {
+    const objectOf = (uid: string, ext: string) => `receipts/shared/${uid}/acc1/m1.${ext}`;
+    const withReceiptOf = async (uid: string, ext: string) => {
+      await storage.object(objectOf(uid, ext)).put(Uint8Array.from([7]));
+      fx = memoryFixture(
+        sharedAccount({
+          currentBalance: 150,
+          members: { [ALICE]: { totalContributed: 0 }, [BOB]: { totalContributed: 60 } },
+          transactions: { m1: stored({ receiptImageUrl: `memory://${objectOf(uid, ext)}` }) },
+        }),
+      );
+    };
+
+    it.each<[string, string, string[]]>([
+      ['another extension removes the old object', '/nuevo.png', [objectOf(ALICE, 'png')]],
+      ['the same extension keeps the one object, replaced', '/nuevo.jpg', [objectOf(ALICE, 'jpg')]],
+    ])('replacing the photo with %s', async (_label, photo, left) => {
+      await withReceiptOf(ALICE, 'jpg');
+      files.put(photo, Uint8Array.from([1]));
+      expect(await service().updateTransaction(edit({ receiptLocalPath: photo }))).toEqual({
+        receiptLost: false,
+      });
+      expect(storage.paths()).toEqual(left);
+      expect(storage.bytesAt(left[0] ?? '')).toEqual(Uint8Array.from([1]));
+    });
+
+    it('keeps the old object when the new photo could not be uploaded', async () => {
+      await withReceiptOf(ALICE, 'jpg');
+      expect(await service().updateTransaction(edit({ receiptLocalPath: '/missing.png' }))).toEqual({
+        receiptLost: true,
+      });
+      expect(storage.paths()).toEqual([objectOf(ALICE, 'jpg')]);
+    });
+
+    it('keeps the old object when the edit is refused', async () => {
+      await withReceiptOf(ALICE, 'jpg');
+      files.put('/nuevo.png', Uint8Array.from([1]));
+      fx.fail((operation) => operation.kind === 'update', refusal());
+      await expect(service().updateTransaction(edit({ receiptLocalPath: '/nuevo.png' }))).rejects.toThrow();
+      expect(storage.paths()).toContain(objectOf(ALICE, 'jpg'));
+    });
+
+    it("stores the edit when the old object cannot be removed, and leaves others' objects alone", async () => {
+      await withReceiptOf(BOB, 'jpg');
+      await storage.object(objectOf(ALICE, 'jpg')).put(Uint8Array.from([7]));
+      storage.failNext((operation) => operation.kind === 'remove', new Error('sin conexión'));
+      files.put('/nuevo.png', Uint8Array.from([1]));
+      expect(await service().updateTransaction(edit({ receiptLocalPath: '/nuevo.png' }))).toEqual({
+        receiptLost: false,
+      });
+      expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
+        `memory://${objectOf(ALICE, 'png')}`,
+      );
+      expect(storage.paths()).toEqual([objectOf(ALICE, 'jpg'), objectOf(ALICE, 'png'), objectOf(BOB, 'jpg')]);
+    });
+
+    const byBob = { ...removal, ownerUid: BOB };
+
+    it('removes the receipt of a deleted movement that was not restored', async () => {
+      await withReceiptOf(BOB, 'jpg');
+      await storage.object(objectOf(ALICE, 'png')).put(Uint8Array.from([7]));
+      const removed = (await service(fx.bob).deleteTransaction(byBob)) ?? {};
+      expect(storage.paths()).toContain(objectOf(BOB, 'jpg'));
+      await service(fx.bob).discardReceipt(byBob, removed);
+      expect(storage.paths()).toEqual([objectOf(ALICE, 'png')]);
+    });
+
+    it('keeps the receipt of a deleted movement that was restored', async () => {
+      await withReceiptOf(BOB, 'jpg');
+      const removed = (await service(fx.bob).deleteTransaction(byBob)) ?? {};
+      await service(fx.bob).restoreTransaction(byBob, removed);
+      await service(fx.bob).discardReceipt(byBob, removed);
+      expect(storage.paths()).toEqual([objectOf(BOB, 'jpg')]);
+      expect(fx.read('sharedAccounts/acc1/transactions/m1/receiptImageUrl')).toBe(
+        `memory://${objectOf(BOB, 'jpg')}`,
+      );
+    });
+
+    it.each<[string, () => void]>([
+      ['the movement cannot be read', () => fx.fail((operation) => operation.kind === 'get')],
+      ['the removal fails', () => storage.failNext(() => true, new Error('sin conexión'), 2)],
+    ])('keeps the receipt, without failing, when %s', async (_label, fault) => {
+      await withReceiptOf(BOB, 'jpg');
+      const removed = (await service(fx.bob).deleteTransaction(byBob)) ?? {};
+      fault();
+      await expect(service(fx.bob).discardReceipt(byBob, removed)).resolves.toBeUndefined();
+      expect(storage.paths()).toEqual([objectOf(BOB, 'jpg')]);
+    });
+  });
+
   it('keeps a credit to a member who has left and moves no total for them', async () => {
     fx = memoryFixture(
       sharedAccount({

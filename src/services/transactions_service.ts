@@ -19,11 +19,11 @@ import {
   AccountGoneError,
   refusalOf,
 } from './account_writes';
-import { confirmedOrQueued } from './confirmed_or_queued';
+import { confirmedOrQueued, type WriteOutcome } from './confirmed_or_queued';
 import { movementUpdate } from './movement_update';
 import type { ReceiptQueue } from './receipt_queue';
 import { newChild } from './new_child';
-import { tryUploadReceipt } from './receipt_uploader';
+import { receiptObjectPath, tryUploadReceipt } from './receipt_uploader';
 
 export interface AddTransactionOptions {
   readonly accountId: string;
@@ -146,6 +146,15 @@ interface StoredMovement {
   /** Uids with a member record; null for a private account. */
   readonly members: ReadonlySet<string> | null;
 }
+
+/** What `changeMovement` found stored, and how its write ended (null when there was nothing to write). */
+interface Changed {
+  readonly before: JsonMap | null;
+  readonly outcome: WriteOutcome | null;
+}
+
+/** The extensions a receipt object is stored under. */
+const RECEIPT_EXTENSIONS = ['png', 'jpg'] as const;
 
 function sameStored(a: StoredMovement, b: StoredMovement): boolean {
   const members = (stored: StoredMovement) => [...(stored.members ?? [])].sort().join('/');
@@ -356,6 +365,10 @@ export class TransactionsService {
    * (one that replaces a stored photo, or an edit by the account's owner) is
    * uploaded first and its address written with the edit. A photo that can
    * be neither kept nor uploaded does not stop the edit: the result says so.
+   * When the new photo replaces a stored one under another object path (the
+   * other extension), the current user's object at the old path is removed
+   * once the server has taken the edit; a failure of that removal is ignored
+   * (the object merely stays), and an edit left queued offline keeps it.
    */
   async updateTransaction(options: UpdateTransactionOptions): Promise<UpdatedTransaction> {
     const { accountId, scope, ownerUid, movementId } = options;
@@ -370,10 +383,12 @@ export class TransactionsService {
       photo === '' || attachedLater
         ? null
         : await this._tryUploadReceipt(accountId, photo, scope, movementId, ownerUid);
-    await this.changeMovement(
+    let replaced = false;
+    const { outcome } = await this.changeMovement(
       options,
       (stored) => {
         if (stored === null) throw new MovementGoneError();
+        replaced = receiptImageUrl !== null && typeof stored['receiptImageUrl'] === 'string';
         const kept: Record<string, unknown> = {};
         for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
         const contributor = options.contributorUid ?? '';
@@ -393,6 +408,14 @@ export class TransactionsService {
       first,
     );
     if (photo === '') return { receiptLost: false };
+    if (replaced && outcome === 'confirmed') {
+      const location = { scope, uid: ownerUid, accountId, movementKey: movementId };
+      const uploaded = receiptObjectPath({ ...location, localPath: photo });
+      await this.removeReceiptObjects(
+        { scope, ownerUid, accountId, movementId },
+        (path) => path !== uploaded,
+      );
+    }
     if (!attachedLater) return { receiptLost: receiptImageUrl === null };
     const kept = await this.receipts.keep({ accountId, scope, uid: ownerUid, movementId }, photo);
     return { receiptLost: !kept };
@@ -406,7 +429,27 @@ export class TransactionsService {
    * `restoreTransaction` can store again.
    */
   async deleteTransaction(options: DeleteTransactionOptions): Promise<JsonMap | null> {
-    return this.changeMovement(options, () => null);
+    return (await this.changeMovement(options, () => null)).before;
+  }
+
+  /**
+   * Removes the receipt of a movement `deleteTransaction` removed, once it
+   * can no longer be restored (the receipt's address is stored again by
+   * `restoreTransaction`): the current user's objects for that movement,
+   * which only their uploader may remove. Nothing is removed while the
+   * movement is stored again or its deletion still waits to be sent; a
+   * failure is ignored (the object merely stays). Never fails.
+   */
+  async discardReceipt(options: DeleteTransactionOptions, removed: JsonMap): Promise<void> {
+    if (typeof removed['receiptImageUrl'] !== 'string') return;
+    const location: AccountLocation = options;
+    const movementPath = `${accountPath(location)}/transactions/${options.movementId}`;
+    try {
+      if ((await this.db.ref(movementPath).get()).exists || (await this.hasPending(movementPath))) return;
+    } catch {
+      return;
+    }
+    await this.removeReceiptObjects(options, () => true);
   }
 
   /**
@@ -422,6 +465,42 @@ export class TransactionsService {
       Object.entries(removed).filter(([field]) => field !== 'editedAt'),
     );
     await this.changeMovement(options, (stored) => stored ?? restored);
+  }
+
+  /** Removes, ignoring failures, the current user's receipt objects for the movement whose path `chosen` takes. */
+  private async removeReceiptObjects(
+    options: DeleteTransactionOptions,
+    chosen: (path: string) => boolean,
+  ): Promise<void> {
+    const storage = this.storage;
+    if (storage === null) return;
+    const { scope, ownerUid, accountId, movementId } = options;
+    const paths = RECEIPT_EXTENSIONS.map((ext) =>
+      receiptObjectPath({ scope, uid: ownerUid, accountId, movementKey: movementId, localPath: `.${ext}` }),
+    ).filter(chosen);
+    await Promise.all(
+      paths.map((path) =>
+        storage
+          .object(path)
+          .remove()
+          .catch(() => undefined),
+      ),
+    );
+  }
+
+  /** True when writes at or below `path` still wait to be sent. */
+  private hasPending(path: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let stop: (() => void) | null = null;
+      let answered = false;
+      stop = this.db.sync.onPending(path, (paths) => {
+        if (answered) return;
+        answered = true;
+        stop?.();
+        resolve(paths.length > 0);
+      });
+      if (answered) stop();
+    });
   }
 
   /**
@@ -496,14 +575,14 @@ export class TransactionsService {
     options: DeleteTransactionOptions,
     next: (stored: JsonMap | null) => JsonMap | null,
     first?: StoredMovement,
-  ): Promise<JsonMap | null> {
+  ): Promise<Changed> {
     const { scope, ownerUid, accountId, movementId } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
     let stored = first ?? (await this.readStored(location, movementId));
     for (let attempt = 1; ; attempt += 1) {
       if (stored.movement === null && (await accountIsGone(this.db, location))) throw new AccountGoneError();
       const after = next(stored.movement);
-      if (after === stored.movement) return stored.movement;
+      if (after === stored.movement) return { before: stored.movement, outcome: null };
       const members = stored.members;
       const update = movementUpdate({
         account: accountPath(location),
@@ -513,8 +592,8 @@ export class TransactionsService {
         isMember: members === null ? null : (uid) => members.has(uid),
       });
       try {
-        await confirmedOrQueued(this.db, this.db.ref().update(update));
-        return stored.movement;
+        const outcome = await confirmedOrQueued(this.db, this.db.ref().update(update));
+        return { before: stored.movement, outcome };
       } catch (error) {
         if (!isPermissionDenied(error) || attempt >= CHANGE_ATTEMPTS)
           throw await refusalOf(this.db, location, error);

@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import type { FileStorage, StorageObject } from '../file_storage';
 
 const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
@@ -14,6 +14,14 @@ export function contentTypeOfPath(path: string): string | undefined {
   return dot < 0 ? undefined : TYPE_BY_EXTENSION[path.slice(dot + 1).toLowerCase()];
 }
 
+function isObjectNotFound(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'storage/object-not-found'
+  );
+}
+
 /** Cloud Storage for Firebase; each call is one SDK call. */
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
@@ -27,6 +35,13 @@ export class FirebaseFileStorage implements FileStorage {
         await uploadBytes(reference, content, contentType === undefined ? undefined : { contentType });
       },
       downloadUrl: () => getDownloadURL(reference),
+      remove: async () => {
+        try {
+          await deleteObject(reference);
+        } catch (e) {
+          if (!isObjectNotFound(e)) throw e;
+        }
+      },
     };
   }
 

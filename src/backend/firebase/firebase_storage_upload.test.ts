@@ -39,16 +39,19 @@ interface SentRequest {
 describe('FirebaseFileStorage with React Native Blobs', () => {
   let app: FirebaseApp;
   let sent: SentRequest[];
+  let status: number;
   const realFetch = globalThis.fetch;
 
   beforeEach(() => {
     sent = [];
+    status = 200;
     globalThis.Blob = ReactNativeBlob;
     globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
       const body =
         init?.body instanceof NodeBlob ? new Uint8Array(await init.body.arrayBuffer()) : new Uint8Array();
       sent.push({ url: String(input), method: init?.method ?? 'GET', body });
       const metadata = { bucket: BUCKET, name: OBJECT, contentType: 'image/png', downloadTokens: 'tok1' };
+      if (status !== 200) return new Response(JSON.stringify({ error: { code: status } }), { status });
       return new Response(JSON.stringify(metadata), { status: 200 });
     }) as typeof fetch;
     app = initializeApp(
@@ -90,5 +93,19 @@ describe('FirebaseFileStorage with React Native Blobs', () => {
   it('is what fails on the phone when the SDK is handed bytes instead', async () => {
     await expect(storage().object(OBJECT).put(photo)).rejects.toThrow(REFUSED);
     expect(sent).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['removed', 200, true],
+    ['already gone', 404, true],
+    ['refused', 403, false],
+  ])('asks Cloud Storage to delete the object; %s', async (_label, answer, resolves) => {
+    status = answer;
+    const removal = storage().object(OBJECT).remove();
+    if (resolves) await expect(removal).resolves.toBeUndefined();
+    else await expect(removal).rejects.toThrow('storage/unauthorized');
+    expect(sent.map(({ method, url }) => ({ method, url }))).toEqual([
+      { method: 'DELETE', url: expect.stringContaining(`/b/${BUCKET}/o/${encodeURIComponent(OBJECT)}`) },
+    ]);
   });
 });

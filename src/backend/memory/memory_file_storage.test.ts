@@ -38,4 +38,23 @@ describe('MemoryFileStorage', () => {
     }
     expect(await object.downloadUrl()).toBe(`memory://${PATH}`);
   });
+
+  it('removes an object, and counts one not there as removed', async () => {
+    const storage = new MemoryFileStorage();
+    const object = storage.object(PATH);
+    await object.put(Uint8Array.from([1]));
+    await object.remove();
+    expect(storage.bytesAt(PATH)).toBeNull();
+    await expect(object.remove()).resolves.toBeUndefined();
+  });
+
+  it('fails the next remove on demand, keeping the object', async () => {
+    const storage = new MemoryFileStorage();
+    const failure = new Error('borrado fallido');
+    storage.failNext((operation) => operation.kind === 'remove', failure);
+    const object = storage.object(PATH);
+    await object.put(Uint8Array.from([1]));
+    await expect(object.remove()).rejects.toBe(failure);
+    expect(storage.paths()).toEqual([PATH]);
+  });
 });

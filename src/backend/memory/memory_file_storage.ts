@@ -5,7 +5,7 @@
 import type { FileStorage, StorageObject } from '../file_storage';
 import { FaultInjector, type FaultMatch } from './fault_injector';
 
-export type StorageOperationKind = 'put' | 'downloadUrl';
+export type StorageOperationKind = 'put' | 'downloadUrl' | 'remove';
 
 /** What a fault predicate sees of a storage operation. */
 export interface StorageOperation {
@@ -41,6 +41,10 @@ export class MemoryFileStorage implements FileStorage {
         this.faults.check({ kind: 'downloadUrl', path: objectPath });
         if (!this.objects.has(objectPath)) throw new Error(`No stored object at "${objectPath}"`);
         return MEMORY_URL_SCHEME + objectPath;
+      },
+      remove: async () => {
+        this.faults.check({ kind: 'remove', path: objectPath });
+        this.objects.delete(objectPath);
       },
     };
   }

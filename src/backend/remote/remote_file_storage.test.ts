@@ -42,4 +42,26 @@ describe('RemoteFileStorage', () => {
     expect(stored).toBe('/files/f1');
     expect(storage.readableAddress(stored)).toBe('http://192.168.1.9:8080/files/f1');
   });
+
+  it.each<[string, number, boolean]>([
+    ['removed', 200, true],
+    ['already gone', 404, true],
+    ['refused', 403, false],
+  ])('asks the server to remove the object, with the token; %s', async (_label, status, resolves) => {
+    const requests: { url: string; init: RequestInit | undefined }[] = [];
+    const respond = async (input: RequestInfo | URL, init?: RequestInit) => {
+      requests.push({ url: String(input), init });
+      return new Response(JSON.stringify({ code: 'X', message: 'no' }), { status });
+    };
+    const storage = new RemoteFileStorage('http://server', async () => 'token', respond);
+    const removal = storage.object('receipts/private/u/a/m.png').remove();
+    if (resolves) await expect(removal).resolves.toBeUndefined();
+    else await expect(removal).rejects.toThrow('X: no');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toBe(
+      `http://server/api/storage?path=${encodeURIComponent('receipts/private/u/a/m.png')}`,
+    );
+    expect(requests[0]?.init?.method).toBe('DELETE');
+    expect(requests[0]?.init?.headers).toEqual({ Authorization: 'Bearer token' });
+  });
 });

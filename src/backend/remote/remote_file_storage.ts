@@ -23,7 +23,13 @@ export function contentTypeOf(path: string): string {
 /** How long one upload or address request may take before it counts as failed. */
 const REQUEST_TIMEOUT_MS = 60_000;
 
-async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<string> {
+interface Answer {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly body: { readonly url?: unknown; readonly code?: unknown; readonly message?: unknown };
+}
+
+async function ask(doFetch: Fetch, url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -34,17 +40,18 @@ async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<s
   } finally {
     clearTimeout(timer);
   }
-  const body = (await response.json().catch(() => ({}))) as {
-    url?: unknown;
-    code?: unknown;
-    message?: unknown;
-  };
-  if (!response.ok || typeof body.url !== 'string') {
-    throw new Error(
-      `${String(body.code ?? `HTTP_${response.status}`)}: ${String(body.message ?? 'upload failed')}`,
-    );
-  }
-  return body.url;
+  const body = (await response.json().catch(() => ({}))) as Answer['body'];
+  return { status: response.status, ok: response.ok, body };
+}
+
+function failure({ status, body }: Answer, what: string): Error {
+  return new Error(`${String(body.code ?? `HTTP_${status}`)}: ${String(body.message ?? what)}`);
+}
+
+async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<string> {
+  const reply = await ask(doFetch, url, init);
+  if (!reply.ok || typeof reply.body.url !== 'string') throw failure(reply, 'upload failed');
+  return reply.body.url;
 }
 
 /**
@@ -76,6 +83,14 @@ export class RemoteFileStorage implements FileStorage {
           headers: { Authorization: `Bearer ${await this.token()}` },
         });
         return address;
+      },
+      remove: async (): Promise<void> => {
+        const reply = await ask(this.doFetch, `${this.baseUrl}/api/storage?${query}`, {
+          method: 'DELETE',
+          headers: { Authorization: `Bearer ${await this.token()}` },
+        });
+        if (!reply.ok && reply.status !== 404) throw failure(reply, 'removal failed');
+        address = null;
       },
     };
   }

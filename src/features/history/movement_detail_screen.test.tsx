@@ -218,6 +218,51 @@ describe('MovementDetailScreen', () => {
     expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).toBeNull();
   });
 
+  describe('the receipt of a deleted movement', () => {
+    async function withReceipt() {
+      const app = await createTestApp({ displayName: 'Ana' });
+      const object = `receipts/private/${app.uid}/acc/m1.jpg`;
+      await app.backend.storage?.object(object).put(Uint8Array.from([1]));
+      await seedPrivateAccount(app, 'acc', { name: 'Casa', currentBalance: 100 });
+      await app.backend.database.ref(`users/${app.uid}/privateAccounts/acc/transactions/m1`).set({
+        type: 'expense',
+        amount: 12.5,
+        description: 'Menú del día',
+        category: 'Comida',
+        dateMs: new Date(2025, 2, 5, 14, 30).getTime(),
+        createdByUid: app.uid,
+        createdByName: 'Ana',
+        entryMethod: 'receipt',
+        receiptImageUrl: `memory://${object}`,
+      });
+      return { app, stored: () => app.backend.storage?.paths() };
+    }
+
+    it('is removed once the undo has gone unused for five seconds, not before', async () => {
+      const { app, stored } = await withReceipt();
+      await openPrivate(app);
+      await deleteShown();
+      await act(() => jest.advanceTimersByTimeAsync(4500));
+      expect(stored()).toEqual([`receipts/private/${app.uid}/acc/m1.jpg`]);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await letAnimationsEnd();
+      await waitFor(() => expect(stored()).toEqual([]));
+    });
+
+    it('stays when "Deshacer" brings the movement back', async () => {
+      const { app, stored } = await withReceipt();
+      await openPrivate(app);
+      await deleteShown();
+      fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+      await waitFor(async () =>
+        expect(await readPath(app, `users/${app.uid}/privateAccounts/acc/transactions/m1`)).not.toBeNull(),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(6000));
+      await letAnimationsEnd();
+      expect(stored()).toEqual([`receipts/private/${app.uid}/acc/m1.jpg`]);
+    });
+  });
+
   it("offers no undo to the owner deleting another member's movement, which only its author may store", async () => {
     const setup = await aSharedAccountOfThree();
     const id = await enterMovement(setup.beto, setup.accountId, { description: 'Cena' });

@@ -175,7 +175,11 @@ export function MovementDetailScreen({
       offerUndo({
         text: 'Movimiento eliminado',
         undo: mayRestore
-          ? { run: () => transactions.restoreTransaction(where, removed), failureText: failureSentence }
+          ? {
+              run: () => transactions.restoreTransaction(where, removed),
+              failureText: failureSentence,
+              onKept: () => void transactions.discardReceipt(where, removed),
+            }
           : undefined,
       });
       if (mounted.current) navigation.goBack();

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 /** How long a change can be undone from its message bar. */
@@ -10,6 +10,11 @@ export interface Undo {
   readonly run: () => Promise<void>;
   /** Turns a failure of `run` into a sentence for a person. */
   readonly failureText: (error: unknown) => string;
+  /**
+   * Runs once the change can no longer be undone and "Deshacer" was not pressed: its time ran out,
+   * the bar was dismissed, or another message took its place. Not when the app closes before.
+   */
+  readonly onKept?: () => void;
 }
 
 /** A done change told in the app's message bar, with "Deshacer" when it can be taken back. */
@@ -27,6 +32,17 @@ interface Shown {
   readonly id: number;
   readonly text: string;
   readonly undo?: Undo;
+  /** Ends the offer, undone or kept; only its first call counts. */
+  readonly end: (undone: boolean) => void;
+}
+
+function ending(undo: Undo | undefined): (undone: boolean) => void {
+  let ended = false;
+  return (undone) => {
+    if (ended) return;
+    ended = true;
+    if (!undone) undo?.onKept?.();
+  };
 }
 
 /**
@@ -36,12 +52,19 @@ interface Shown {
  */
 export function UndoBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const current = useRef<Shown | null>(null);
   const offer = useCallback<Offer>((next) => {
-    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text: next.text, undo: next.undo }));
+    current.current?.end(false);
+    const made: Shown = {
+      id: (current.current?.id ?? 0) + 1,
+      text: next.text,
+      undo: next.undo,
+      end: ending(next.undo),
+    };
+    current.current = made;
+    setShown(made);
   }, []);
-  const tell = useCallback((text: string) => {
-    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
-  }, []);
+  const tell = useCallback((text: string) => offer({ text }), [offer]);
   const undo = shown?.undo;
   return (
     <UndoContext.Provider value={offer}>
@@ -52,13 +75,17 @@ export function UndoBarProvider({ children }: { children: ReactNode }) {
             key={shown.id}
             visible
             duration={UNDO_MS}
-            onDismiss={() => setShown((now) => (now?.id === shown.id ? null : now))}
+            onDismiss={() => {
+              shown.end(false);
+              setShown((now) => (now?.id === shown.id ? null : now));
+            }}
             action={
               undo === undefined
                 ? undefined
                 : {
                     label: 'Deshacer',
                     onPress: () => {
+                      shown.end(true);
                       undo.run().catch((error: unknown) => tell(`Error: ${undo.failureText(error)}`));
                     },
                   }
