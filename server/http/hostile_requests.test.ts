@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WireCode, type ServerMessage } from '../../src/protocol/wire';
+import { waitUntil } from '../../test/database/wait_until';
 import { anAccount, HostileRun } from '../../test/server/hostile_run';
 import { RawClient, signIn } from '../../test/server/raw_client';
 import { ServerProcess } from '../../test/server/server_process';
@@ -168,7 +169,12 @@ describe('the server under hostile requests and damaged files', () => {
       expect(
         answered.filter((status) => status !== 200).every((status) => status === 413 || status === 0),
       ).toBe(true);
-      expect(readdirSync(join(run.dataDir, 'receipts'))).toHaveLength(accepted);
+      // A refused upload's partial file goes once its stream has ended, which may be just after the answer.
+      const kept = () => readdirSync(join(run?.dataDir ?? '', 'receipts'));
+      await waitUntil(
+        () => kept().length === accepted,
+        () => `receipt files ${kept().join(', ')}`,
+      );
       // What the refused uploads held is given back: another file fits beside the kept one.
       expect(
         (await upload(run.url, token, `receipts/private/${uid}/acc/small.png`, pngOf(300 * 1024, 4))).status,
