@@ -9,33 +9,14 @@ import {
 } from '../device_linking';
 import { keepCredentialFor, type RemoteAuth } from './remote_auth';
 import type { RemoteDatabase } from './remote_database';
-import { NO_CONNECTION_MESSAGE } from './sync_connection';
+import { askServer, type ServerAnswer } from './server_answer';
 
 /** Where the device keeps, until it is shown, what was dropped when it was unlinked. */
 const UNLINKED_NOTICE = 'zunbrel.devices.unlinked';
 
 type Fetch = typeof fetch;
 
-interface Answer {
-  readonly status: number;
-  readonly body: Record<string, unknown>;
-}
-
-async function answerOf(doFetch: Fetch, url: string, init: RequestInit): Promise<Answer> {
-  let response: Response;
-  try {
-    response = await doFetch(url, init);
-  } catch {
-    throw new Error(NO_CONNECTION_MESSAGE);
-  }
-  const body: unknown = await response.json().catch(() => null);
-  return {
-    status: response.status,
-    body: typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {},
-  };
-}
-
-function failure(what: string, answer: Answer): Error {
+function failure(what: string, answer: ServerAnswer): Error {
   const code = typeof answer.body.code === 'string' ? answer.body.code : `HTTP_${answer.status}`;
   return new Error(`${code}: ${what} refused by the server`);
 }
@@ -66,9 +47,9 @@ export class RemoteDeviceLinking implements ServerDeviceLinking {
   constructor(private readonly options: RemoteDeviceLinkingOptions) {}
 
   /** A request of the signed-in device; too many of them in an hour are refused as `limited`. */
-  private async call(method: string, path: string): Promise<Answer> {
+  private async call(method: string, path: string): Promise<ServerAnswer> {
     const token = await this.options.auth.token();
-    const answer = await answerOf(this.options.fetch, `${this.options.auth.serverUrl}/api/devices${path}`, {
+    const answer = await askServer(this.options.fetch, `${this.options.auth.serverUrl}/api/devices${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -123,7 +104,7 @@ export class RemoteDeviceLinking implements ServerDeviceLinking {
   ): Promise<void> {
     if (cleaned === null) throw new DeviceLinkRefused('invalid');
     const base = serverUrl.replace(/\/+$/, '');
-    const answer = await answerOf(this.options.fetch, `${base}/api/devices/${action}`, {
+    const answer = await askServer(this.options.fetch, `${base}/api/devices/${action}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ [field]: cleaned }),

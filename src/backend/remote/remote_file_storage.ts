@@ -1,6 +1,6 @@
 import type { FileStorage, StorageObject } from '../file_storage';
 import { resolveReceiptAddress } from './receipt_address';
-import { NO_CONNECTION_MESSAGE } from './sync_connection';
+import { askServer, type ServerAnswer } from './server_answer';
 
 type Fetch = typeof fetch;
 
@@ -23,33 +23,12 @@ export function contentTypeOf(path: string): string {
 /** How long one upload or address request may take before it counts as failed. */
 const REQUEST_TIMEOUT_MS = 60_000;
 
-interface Answer {
-  readonly status: number;
-  readonly ok: boolean;
-  readonly body: { readonly url?: unknown; readonly code?: unknown; readonly message?: unknown };
-}
-
-async function ask(doFetch: Fetch, url: string, init: RequestInit): Promise<Answer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await doFetch(url, { ...init, signal: controller.signal });
-  } catch {
-    throw new Error(NO_CONNECTION_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
-  const body = (await response.json().catch(() => ({}))) as Answer['body'];
-  return { status: response.status, ok: response.ok, body };
-}
-
-function failure({ status, body }: Answer, what: string): Error {
+function failure({ status, body }: ServerAnswer, what: string): Error {
   return new Error(`${String(body.code ?? `HTTP_${status}`)}: ${String(body.message ?? what)}`);
 }
 
 async function answer(doFetch: Fetch, url: string, init: RequestInit): Promise<string> {
-  const reply = await ask(doFetch, url, init);
+  const reply = await askServer(doFetch, url, init, REQUEST_TIMEOUT_MS);
   if (!reply.ok || typeof reply.body.url !== 'string') throw failure(reply, 'upload failed');
   return reply.body.url;
 }
@@ -85,10 +64,12 @@ export class RemoteFileStorage implements FileStorage {
         return address;
       },
       remove: async (): Promise<void> => {
-        const reply = await ask(this.doFetch, `${this.baseUrl}/api/storage?${query}`, {
-          method: 'DELETE',
-          headers: { Authorization: `Bearer ${await this.token()}` },
-        });
+        const reply = await askServer(
+          this.doFetch,
+          `${this.baseUrl}/api/storage?${query}`,
+          { method: 'DELETE', headers: { Authorization: `Bearer ${await this.token()}` } },
+          REQUEST_TIMEOUT_MS,
+        );
         if (!reply.ok && reply.status !== 404) throw failure(reply, 'removal failed');
         address = null;
       },
