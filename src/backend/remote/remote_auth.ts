@@ -1,5 +1,6 @@
 import type { AuthService, AuthUser, SignInResult } from '../auth';
 import type { Unsubscribe } from '../database';
+import { askServer } from './server_answer';
 import { NO_CONNECTION_MESSAGE } from './sync_connection';
 import { parseCredential, type CredentialStore, type SyncCredential } from './sync_credential';
 
@@ -84,16 +85,6 @@ type CredentialCheck = 'known' | 'unknown' | 'revoked' | 'unreachable';
 export interface RemoteAuthHooks {
   /** Called when the kept credential turns out to be of a device that was unlinked, before it is dropped. */
   readonly revoked?: () => Promise<void>;
-}
-
-async function fetchWithin(doFetch: Fetch, url: string, init: RequestInit, ms: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await doFetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
@@ -226,10 +217,9 @@ export class RemoteAuth implements AuthService {
   /** The id the server at this address reports, or null when it reports none or cannot be reached. */
   private async reportedServerId(): Promise<string | null> {
     try {
-      const response = await fetchWithin(this.doFetch, `${this.baseUrl}/api/server`, {}, CHECK_TIMEOUT_MS);
-      if (!response.ok) return null;
-      const { id } = (await response.json()) as { id?: unknown };
-      return typeof id === 'string' && id !== '' ? id : null;
+      const answer = await askServer(this.doFetch, `${this.baseUrl}/api/server`, {}, CHECK_TIMEOUT_MS);
+      const { id } = answer.body;
+      return answer.ok && typeof id === 'string' && id !== '' ? id : null;
     } catch {
       return null;
     }
@@ -238,17 +228,14 @@ export class RemoteAuth implements AuthService {
   /** Whether the server knows the credential; 'unknown' only when it answers that it does not. */
   private async check(credential: SyncCredential): Promise<CredentialCheck> {
     try {
-      const response = await fetchWithin(
+      const answer = await askServer(
         this.doFetch,
         `${this.baseUrl}/api/auth/me`,
         { headers: { Authorization: `Bearer ${credential.token}` } },
         CHECK_TIMEOUT_MS,
       );
-      if (response.status === 401) {
-        const body: unknown = await response.json().catch(() => null);
-        return (body as { code?: unknown } | null)?.code === 'DEVICE_REVOKED' ? 'revoked' : 'unknown';
-      }
-      return response.ok ? 'known' : 'unreachable';
+      if (answer.status === 401) return answer.body.code === 'DEVICE_REVOKED' ? 'revoked' : 'unknown';
+      return answer.ok ? 'known' : 'unreachable';
     } catch {
       return 'unreachable';
     }
