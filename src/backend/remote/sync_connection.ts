@@ -428,18 +428,18 @@ export class SyncConnection {
 
   /** Forgets the durable requests (writes of a user this installation no longer has): none of them is sent again. */
   dropDurable(): void {
-    for (const [rid, request] of [...this.pending]) {
-      if (!request.durable) continue;
-      if (request.timer !== null) clearTimeout(request.timer);
-      this.pending.delete(rid);
-      request.reject(new Error('Dropped: the installation changed user'));
-    }
+    this.rejectPending(true, new Error('Dropped: the installation changed user'));
   }
 
   /** Fails every request that needs the server; durable ones keep waiting. */
   private failPending(error: Error): void {
+    this.rejectPending(false, error);
+  }
+
+  /** Takes the durable requests (or those that are not) out of the pending ones, failing them with `error`. */
+  private rejectPending(durable: boolean, error: Error): void {
     for (const [rid, request] of [...this.pending]) {
-      if (request.durable) continue;
+      if (request.durable !== durable) continue;
       if (request.timer !== null) clearTimeout(request.timer);
       this.pending.delete(rid);
       request.reject(error);
