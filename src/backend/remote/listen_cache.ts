@@ -133,35 +133,29 @@ export function _lengthChange(
   );
   let change = 0;
   for (const path of topmost) {
-    let old = before;
-    let next = after;
-    let depth = 0;
-    let moved: number | null = null;
-    for (;;) {
-      const key = path[depth];
-      if (key === undefined || !isMap(old) || !isMap(next)) {
-        const was = lengthWithin(old, limit);
-        const is = lengthWithin(next, limit);
-        moved = was === null || is === null ? null : is - was;
-        break;
-      }
-      const oldChild = old[key];
-      const nextChild = next[key];
-      if (depth < path.length - 1 && isMap(oldChild) && isMap(nextChild)) {
-        old = oldChild;
-        next = nextChild;
-        depth += 1;
-        continue;
-      }
-      const was = entryLength(key, oldChild, limit);
-      const is = entryLength(key, nextChild, limit);
-      moved = was === null || is === null ? null : is - was;
-      break;
-    }
+    const moved = movedAt(before, after, path, 0, limit);
     if (moved === null) return null;
     change += moved;
   }
   return change;
+}
+
+/** How `_lengthChange` counts one changed path from `depth` on, in the parts `old` and `next` reached. */
+function movedAt(old: unknown, next: unknown, path: Path, depth: number, limit: number): number | null {
+  const key = path[depth];
+  if (key === undefined || !isMap(old) || !isMap(next)) {
+    return difference(lengthWithin(old, limit), lengthWithin(next, limit));
+  }
+  const oldChild = old[key];
+  const nextChild = next[key];
+  if (depth < path.length - 1 && isMap(oldChild) && isMap(nextChild)) {
+    return movedAt(oldChild, nextChild, path, depth + 1, limit);
+  }
+  return difference(entryLength(key, oldChild, limit), entryLength(key, nextChild, limit));
+}
+
+function difference(was: number | null, is: number | null): number | null {
+  return was === null || is === null ? null : is - was;
 }
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
