@@ -125,10 +125,12 @@ const DATABASE_FILES = ['', '-wal', '-shm', '-committed'];
  */
 export function restoreData(dataDir: string, backup: string): BackupResult {
   if (!existsSync(databaseFile(backup))) throw new Error(`${backup} holds no backup (no zunbrel.sqlite)`);
-  const problems = withStore(backup, true, (store) => store.quickCheck());
-  if (problems.length > 0)
-    throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
-  const wanted = withStore(backup, true, (store) => store.fileIds());
+  const wanted = withStore(backup, true, (store) => {
+    const problems = store.quickCheck();
+    if (problems.length > 0)
+      throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
+    return store.fileIds();
+  });
   const missing = wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId)));
   return whileHeld(dataDir, 'restoring into', () => {
     moveDataAside(dataDir);
