@@ -131,13 +131,13 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
       throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
     return store.fileIds();
   });
-  const missing = wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId)));
+  const missing = new Set(wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId))));
   return whileHeld(dataDir, 'restoring into', () => {
     moveDataAside(dataDir);
     copyFileSync(databaseFile(backup), databaseFile(dataDir));
     mkdirSync(receiptsDir(dataDir), { recursive: true });
     for (const fileId of wanted) {
-      if (!missing.includes(fileId)) {
+      if (!missing.has(fileId)) {
         copyFileSync(
           join(receiptsDir(backup), fileId),
           join(receiptsDir(dataDir), fileId),
@@ -146,7 +146,7 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
       }
     }
     withStore(dataDir, true, (store) => store.acceptCommits());
-    return { receipts: wanted.length - missing.length, missingReceipts: missing.length };
+    return { receipts: wanted.length - missing.size, missingReceipts: missing.size };
   });
 }
 

@@ -138,8 +138,12 @@ export function readExportReceipts(folder: string): ExportReceipts {
   if (paths.size !== records.length || ids.size !== records.length) {
     throw new Error(`${join(folder, RECORDS_FILE)} names a receipt or a file twice`);
   }
-  const present = records.filter((record) => existsSync(join(folder, record.fileId)));
-  const missing = records.filter((record) => !present.includes(record)).map((record) => record.objectPath);
+  const present: StoredFileRecord[] = [];
+  const missing: string[] = [];
+  for (const record of records) {
+    if (existsSync(join(folder, record.fileId))) present.push(record);
+    else missing.push(record.objectPath);
+  }
   return { present, missing };
 }
 
