@@ -23,6 +23,7 @@ import {
 } from '../store/sqlite_store';
 import { databaseFile, receiptsDir } from '../http/sync_server';
 import {
+  besideExport,
   copyExportReceipts,
   notAnExport,
   readExportReceipts,
@@ -155,9 +156,7 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
  * installations' sign-in records and the operation ids their writes applied.
  */
 export function signInFileOf(exportFile: string): string {
-  return exportFile.endsWith('.json')
-    ? `${exportFile.slice(0, -'.json'.length)}.signin.json`
-    : `${exportFile}.signin.json`;
+  return besideExport(exportFile, '.signin.json');
 }
 
 interface SignInRecords {
