@@ -11,10 +11,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeValue, type Tree } from '../../src/protocol/json_value';
-import { isValidKey } from '../../src/protocol/paths';
 import { MAX_OPERATION_ID } from '../sync/client_message';
 import { DataDirInUse, lockDataDir } from '../store/data_lock';
-import { deviceRecordsOf, parseDeviceRecords } from './device_records';
+import { deviceRecordsOf, isHash, isTime, isUid, parseDeviceRecords } from './device_records';
 import {
   SqliteStore,
   type StoredDeviceRecords,
@@ -179,15 +178,13 @@ function isJsonText(text: string): boolean {
 function isOperation(operation: unknown): operation is StoredOperation {
   const { uid, opId, result, at } = (operation ?? {}) as Record<string, unknown>;
   return (
-    typeof uid === 'string' &&
-    isValidKey(uid) &&
+    isUid(uid) &&
     typeof opId === 'string' &&
     opId.length > 0 &&
     opId.length <= MAX_OPERATION_ID &&
     typeof result === 'string' &&
     isJsonText(result) &&
-    typeof at === 'number' &&
-    Number.isSafeInteger(at)
+    isTime(at)
   );
 }
 
@@ -205,14 +202,7 @@ function parseSignInRecords(file: string): SignInRecords {
   };
   const isUser = (user: unknown): user is StoredUser => {
     const { uid, tokenHash, createdAt } = (user ?? {}) as Record<string, unknown>;
-    return (
-      typeof uid === 'string' &&
-      isValidKey(uid) &&
-      typeof tokenHash === 'string' &&
-      /^[0-9a-f]{64}$/.test(tokenHash) &&
-      typeof createdAt === 'number' &&
-      Number.isFinite(createdAt)
-    );
+    return isUid(uid) && isHash(tokenHash) && typeof createdAt === 'number' && Number.isFinite(createdAt);
   };
   if (
     typeof serverId !== 'string' ||
