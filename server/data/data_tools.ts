@@ -11,10 +11,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { normalizeValue, type Tree } from '../../src/protocol/json_value';
-import { isValidKey } from '../../src/protocol/paths';
 import { MAX_OPERATION_ID } from '../sync/client_message';
 import { DataDirInUse, lockDataDir } from '../store/data_lock';
-import { deviceRecordsOf, parseDeviceRecords } from './device_records';
+import { deviceRecordsOf, isHash, isTime, isUid, parseDeviceRecords } from './device_records';
 import {
   SqliteStore,
   type StoredDeviceRecords,
@@ -23,6 +22,7 @@ import {
 } from '../store/sqlite_store';
 import { databaseFile, receiptsDir } from '../http/sync_server';
 import {
+  besideExport,
   copyExportReceipts,
   notAnExport,
   readExportReceipts,
@@ -125,17 +125,19 @@ const DATABASE_FILES = ['', '-wal', '-shm', '-committed'];
  */
 export function restoreData(dataDir: string, backup: string): BackupResult {
   if (!existsSync(databaseFile(backup))) throw new Error(`${backup} holds no backup (no zunbrel.sqlite)`);
-  const problems = withStore(backup, true, (store) => store.quickCheck());
-  if (problems.length > 0)
-    throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
-  const wanted = withStore(backup, true, (store) => store.fileIds());
-  const missing = wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId)));
+  const wanted = withStore(backup, true, (store) => {
+    const problems = store.quickCheck();
+    if (problems.length > 0)
+      throw new Error(`The backup's database is damaged: ${problems.slice(0, 3).join('; ')}`);
+    return store.fileIds();
+  });
+  const missing = new Set(wanted.filter((fileId) => !existsSync(join(receiptsDir(backup), fileId))));
   return whileHeld(dataDir, 'restoring into', () => {
     moveDataAside(dataDir);
     copyFileSync(databaseFile(backup), databaseFile(dataDir));
     mkdirSync(receiptsDir(dataDir), { recursive: true });
     for (const fileId of wanted) {
-      if (!missing.includes(fileId)) {
+      if (!missing.has(fileId)) {
         copyFileSync(
           join(receiptsDir(backup), fileId),
           join(receiptsDir(dataDir), fileId),
@@ -144,7 +146,7 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
       }
     }
     withStore(dataDir, true, (store) => store.acceptCommits());
-    return { receipts: wanted.length - missing.length, missingReceipts: missing.length };
+    return { receipts: wanted.length - missing.size, missingReceipts: missing.size };
   });
 }
 
@@ -153,9 +155,7 @@ export function restoreData(dataDir: string, backup: string): BackupResult {
  * installations' sign-in records and the operation ids their writes applied.
  */
 export function signInFileOf(exportFile: string): string {
-  return exportFile.endsWith('.json')
-    ? `${exportFile.slice(0, -'.json'.length)}.signin.json`
-    : `${exportFile}.signin.json`;
+  return besideExport(exportFile, '.signin.json');
 }
 
 interface SignInRecords {
@@ -178,15 +178,13 @@ function isJsonText(text: string): boolean {
 function isOperation(operation: unknown): operation is StoredOperation {
   const { uid, opId, result, at } = (operation ?? {}) as Record<string, unknown>;
   return (
-    typeof uid === 'string' &&
-    isValidKey(uid) &&
+    isUid(uid) &&
     typeof opId === 'string' &&
     opId.length > 0 &&
     opId.length <= MAX_OPERATION_ID &&
     typeof result === 'string' &&
     isJsonText(result) &&
-    typeof at === 'number' &&
-    Number.isSafeInteger(at)
+    isTime(at)
   );
 }
 
@@ -204,14 +202,7 @@ function parseSignInRecords(file: string): SignInRecords {
   };
   const isUser = (user: unknown): user is StoredUser => {
     const { uid, tokenHash, createdAt } = (user ?? {}) as Record<string, unknown>;
-    return (
-      typeof uid === 'string' &&
-      isValidKey(uid) &&
-      typeof tokenHash === 'string' &&
-      /^[0-9a-f]{64}$/.test(tokenHash) &&
-      typeof createdAt === 'number' &&
-      Number.isFinite(createdAt)
-    );
+    return isUid(uid) && isHash(tokenHash) && typeof createdAt === 'number' && Number.isFinite(createdAt);
   };
   if (
     typeof serverId !== 'string' ||

@@ -2,9 +2,14 @@ import { isValidKey } from '../../src/protocol/paths';
 import type { StoredDevice, StoredRecoveryKey } from '../store/device_store';
 import type { SqliteStore, StoredDeviceRecords } from '../store/sqlite_store';
 
-const isHash = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-const isUid = (value: unknown): value is string => typeof value === 'string' && isValidKey(value);
+/** A SHA-256 hash in hex, as tokens, codes and keys are stored. */
+export const isHash = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
+/** A time in ms, as records carry it. */
+export const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+/** A user id: a key of the tree. */
+export const isUid = (value: unknown): value is string => typeof value === 'string' && isValidKey(value);
 
 function isDevice(value: unknown): value is StoredDevice {
   const { deviceId, uid, tokenHash, linkedAt, lastSeen, revokedAt } = (value ?? {}) as Record<

@@ -20,11 +20,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A companion of the export `NAME.json`: `NAME<suffix>` (a name of another ending keeps it whole). */
+export function besideExport(exportFile: string, suffix: string): string {
+  const name = exportFile.endsWith('.json') ? exportFile.slice(0, -'.json'.length) : exportFile;
+  return `${name}${suffix}`;
+}
+
 /** `NAME.json`'s companion folder that carries the receipt images and their records. */
 export function receiptsFolderOf(exportFile: string): string {
-  return exportFile.endsWith('.json')
-    ? `${exportFile.slice(0, -'.json'.length)}.receipts`
-    : `${exportFile}.receipts`;
+  return besideExport(exportFile, '.receipts');
 }
 
 /**
@@ -138,8 +142,12 @@ export function readExportReceipts(folder: string): ExportReceipts {
   if (paths.size !== records.length || ids.size !== records.length) {
     throw new Error(`${join(folder, RECORDS_FILE)} names a receipt or a file twice`);
   }
-  const present = records.filter((record) => existsSync(join(folder, record.fileId)));
-  const missing = records.filter((record) => !present.includes(record)).map((record) => record.objectPath);
+  const present: StoredFileRecord[] = [];
+  const missing: string[] = [];
+  for (const record of records) {
+    if (existsSync(join(folder, record.fileId))) present.push(record);
+    else missing.push(record.objectPath);
+  }
   return { present, missing };
 }
 

@@ -60,6 +60,16 @@ function deviceFromRow(row: DeviceRow): StoredDevice {
   };
 }
 
+function recoveryKeyFromRow(row: RecoveryRow): StoredRecoveryKey {
+  return {
+    uid: row.uid,
+    selectorHash: row.selector_hash,
+    salt: row.salt,
+    keyHash: row.key_hash,
+    createdAt: row.created_at,
+  };
+}
+
 /**
  * The tables beside the sign-in records: every installation of every user
  * (the first one and the linked ones), the one live link code of each user
@@ -188,25 +198,11 @@ export class DeviceStore {
 
   recoveryKeyBySelector(selectorHash: string): StoredRecoveryKey | null {
     const row = this.statements.recoveryKeyBySelector.get(selectorHash);
-    return row === undefined
-      ? null
-      : {
-          uid: row.uid,
-          selectorHash: row.selector_hash,
-          salt: row.salt,
-          keyHash: row.key_hash,
-          createdAt: row.created_at,
-        };
+    return row === undefined ? null : recoveryKeyFromRow(row);
   }
 
   recoveryKeys(): StoredRecoveryKey[] {
-    return this.statements.allRecoveryKeys.all().map((row) => ({
-      uid: row.uid,
-      selectorHash: row.selector_hash,
-      salt: row.salt,
-      keyHash: row.key_hash,
-      createdAt: row.created_at,
-    }));
+    return this.statements.allRecoveryKeys.all().map(recoveryKeyFromRow);
   }
 
   /**
