@@ -1,4 +1,5 @@
 import { increment, serverTimestamp } from '../backend/database';
+import { AccountScope } from '../models/enums';
 import type { JsonMap } from '../models/json_map';
 
 /**
@@ -92,4 +93,23 @@ export function movementUpdate(change: MovementChange): Record<string, unknown> 
   }
   updates[`${account}/updatedAt`] = serverTimestamp;
   return updates;
+}
+
+/**
+ * The update that stores a new movement under `movementId`. In a shared
+ * account the credited member's total moves as any member's does.
+ */
+export function newMovementUpdate(
+  account: string,
+  scope: AccountScope,
+  movementId: string,
+  movement: JsonMap,
+): Record<string, unknown> {
+  return movementUpdate({
+    account,
+    movementId,
+    before: null,
+    after: movement,
+    isMember: scope === AccountScope.shared ? () => true : null,
+  });
 }

@@ -6,13 +6,13 @@ import {
 } from '../backend/database';
 import type { WrittenValue } from '../backend/sync_status';
 import { dueOccurrences, type Frequency, occurrenceAfter, occurrenceKey } from '../core/recurrence';
-import { AccountScope, EntryMethod, type TransactionType } from '../models/enums';
+import { EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { RecurringRule } from '../models/recurring_rule';
 import { type AccountLocation, accountPath, refusalOf, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { type Live, liveRecords } from './live';
-import { movementUpdate } from './movement_update';
+import { newMovementUpdate } from './movement_update';
 import { newChild } from './new_child';
 
 /** What a repeating movement posts each time, as the form gives it. */
@@ -140,13 +140,12 @@ export class RecurringService {
     const poster = { uid: options.createdByUid, name: options.createdByName };
     const movementId = occurrenceKey(ruleId, startMs);
     const contributor = options.contributorUid ?? '';
-    const update = movementUpdate({
+    const update = newMovementUpdate(
       account,
+      location.scope,
       movementId,
-      before: null,
-      after: movementOf(options, ruleId, startMs, poster),
-      isMember: location.scope === AccountScope.shared ? () => true : null,
-    });
+      movementOf(options, ruleId, startMs, poster),
+    );
     update[`${account}/recurring/${ruleId}`] = {
       type: options.type,
       amount: options.amount,
@@ -185,13 +184,13 @@ export class RecurringService {
     for (const rule of rules) {
       if (rule.paused || skip.has(rule.id)) continue;
       for (const dateMs of dueOccurrences(rule, rule.nextDueMs, now.getTime())) {
-        const update = movementUpdate({
+        const movementId = occurrenceKey(rule.id, dateMs);
+        const update = newMovementUpdate(
           account,
-          movementId: occurrenceKey(rule.id, dateMs),
-          before: null,
-          after: movementOf(rule, rule.id, dateMs, poster),
-          isMember: location.scope === AccountScope.shared ? () => true : null,
-        });
+          location.scope,
+          movementId,
+          movementOf(rule, rule.id, dateMs, poster),
+        );
         update[`${account}/recurring/${rule.id}/nextDueMs`] = occurrenceAfter(rule, dateMs);
         writes.push({ ruleId: rule.id, write: confirmedOrQueued(this.db, this.db.ref().update(update)) });
       }

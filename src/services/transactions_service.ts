@@ -20,7 +20,7 @@ import {
   refusalOf,
 } from './account_writes';
 import { confirmedOrQueued, type WriteOutcome } from './confirmed_or_queued';
-import { movementUpdate } from './movement_update';
+import { movementUpdate, newMovementUpdate } from './movement_update';
 import type { ReceiptQueue } from './receipt_queue';
 import { newChild } from './new_child';
 import { receiptObjectPath, tryUploadReceipt } from './receipt_uploader';
@@ -257,13 +257,7 @@ export class TransactionsService {
       paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
-    const update = movementUpdate({
-      account: accountPath(location),
-      movementId: key,
-      before: null,
-      after: movement,
-      isMember: scope === AccountScope.shared ? () => true : null,
-    });
+    const update = newMovementUpdate(accountPath(location), scope, key, movement);
     const added = { key, receiptLost: receiptPath !== '' && !receiptKept };
     try {
       await confirmedOrQueued(this.db, this.db.ref().update(update));
@@ -318,22 +312,16 @@ export class TransactionsService {
   async addImported(options: ImportedMovementOptions): Promise<boolean> {
     const { accountId, scope, ownerUid, key } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
-    const update = movementUpdate({
-      account: accountPath(location),
-      movementId: key,
-      before: null,
-      after: {
-        type: options.type,
-        amount: options.amount,
-        description: options.description.trim(),
-        category: options.category.trim(),
-        dateMs: options.date.getTime(),
-        createdByUid: options.createdByUid,
-        createdByName: options.createdByName,
-        entryMethod: EntryMethod.import,
-        createdAt: serverTimestamp,
-      },
-      isMember: scope === AccountScope.shared ? () => true : null,
+    const update = newMovementUpdate(accountPath(location), scope, key, {
+      type: options.type,
+      amount: options.amount,
+      description: options.description.trim(),
+      category: options.category.trim(),
+      dateMs: options.date.getTime(),
+      createdByUid: options.createdByUid,
+      createdByName: options.createdByName,
+      entryMethod: EntryMethod.import,
+      createdAt: serverTimestamp,
     });
     try {
       await confirmedOrQueued(this.db, this.db.ref().update(update));
