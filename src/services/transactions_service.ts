@@ -164,6 +164,10 @@ function sameStored(a: StoredMovement, b: StoredMovement): boolean {
 const readTransaction = (id: string, child: unknown): TransactionModel | null =>
   isJsonMap(child) ? TransactionModel.fromMap(id, child) : null;
 
+/** Where the account's movement `key` is stored. */
+const movementPath = (location: AccountLocation, key: string): string =>
+  `${accountPath(location)}/transactions/${key}`;
+
 const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
   movements.sort((a, b) => b.dateMs - a.dateMs);
 
@@ -262,7 +266,7 @@ export class TransactionsService {
     try {
       await confirmedOrQueued(this.db, this.db.ref().update(update));
     } catch (error) {
-      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
+      if (isPermissionDenied(error) && (await this.isStored(location, key, options.createdByUid)))
         return added;
       if (receiptKept) await this.receipts.forget(key);
       throw await refusalOf(this.db, location, error);
@@ -431,9 +435,9 @@ export class TransactionsService {
   async discardReceipt(options: DeleteTransactionOptions, removed: JsonMap): Promise<void> {
     if (typeof removed['receiptImageUrl'] !== 'string') return;
     const location: AccountLocation = options;
-    const movementPath = `${accountPath(location)}/transactions/${options.movementId}`;
+    const path = movementPath(location, options.movementId);
     try {
-      if ((await this.db.ref(movementPath).get()).exists || (await this.hasPending(movementPath))) return;
+      if ((await this.db.ref(path).get()).exists || (await this.hasPending(path))) return;
     } catch {
       return;
     }
@@ -605,19 +609,14 @@ export class TransactionsService {
     };
   }
 
-  /** True when a movement is stored under `key`; false also when that cannot be read. */
-  private async isStored(location: AccountLocation, key: string): Promise<boolean> {
+  /**
+   * True when a movement is stored under `key` and, with `authorUid`, was entered by that user;
+   * false also when that cannot be read.
+   */
+  private async isStored(location: AccountLocation, key: string, authorUid?: string): Promise<boolean> {
     try {
-      return (await this.db.ref(`${accountPath(location)}/transactions/${key}`).get()).exists;
-    } catch {
-      return false;
-    }
-  }
-
-  /** True when the movement under `key` is stored and was entered by `authorUid`. */
-  private async storedBy(location: AccountLocation, key: string, authorUid: string): Promise<boolean> {
-    try {
-      const stored = await this.db.ref(`${accountPath(location)}/transactions/${key}`).get();
+      const stored = await this.db.ref(movementPath(location, key)).get();
+      if (authorUid === undefined) return stored.exists;
       return isJsonMap(stored.value) && stored.value['createdByUid'] === authorUid;
     } catch {
       return false;
