@@ -3,12 +3,18 @@ import { UserFacingError } from '../core/errors';
 import type { Live } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
-import { isCurrentMember, LEAVING_CLEARS } from '../models/shared_member';
+import { isCurrentMember } from '../models/shared_member';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';
 import { AccountGoneError, liveAccountExists, writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
 import { generateInviteCode } from './invite_code_generator';
-import { _forbiddenKeyChars, inviteCodePath, memberPath, sharedAccountPath } from './shared_locations';
+import {
+  _forbiddenKeyChars,
+  inviteCodePath,
+  leavingUpdates,
+  memberPath,
+  sharedAccountPath,
+} from './shared_locations';
 
 /** The failure of a change only the account's owner may make, asked by someone else. */
 export class NotOwnerError extends UserFacingError {
@@ -159,9 +165,7 @@ export async function removeMember(
   if (memberUid === uid || !view.memberUids.includes(memberUid)) return;
   await writeUnderAccount(db, sharedLocation(accountId), () =>
     db.ref().update({
-      ...Object.fromEntries(
-        LEAVING_CLEARS.map((field) => [`${memberPath(accountId, memberUid)}/${field}`, null]),
-      ),
+      ...leavingUpdates(accountId, memberUid),
       [`${sharedAccountPath(accountId)}/updatedAt`]: serverTimestamp,
     }),
   );

@@ -8,7 +8,7 @@ import { type Live, liveFields, liveNode, liveRecords } from './live';
 import { AccountScope, type ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
-import { isCurrentMember, LEAVING_CLEARS, SharedMember } from '../models/shared_member';
+import { isCurrentMember, SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
 import { liveAccountExists, writeUnderAccount } from './account_writes';
@@ -31,6 +31,7 @@ import { newChild } from './new_child';
 import {
   _forbiddenKeyChars,
   inviteCodePath,
+  leavingUpdates,
   memberPath,
   sharedAccountPath,
   userLinkPath,
@@ -272,9 +273,10 @@ export class SharedAccountsService {
    * and a join again neither starts its total from 0 nor takes a new place.
    */
   async removeFromMyList(accountId: string, uid: string): Promise<void> {
-    const updates: Record<string, unknown> = { [userLinkPath(uid, accountId)]: null };
-    for (const field of LEAVING_CLEARS) updates[`${memberPath(accountId, uid)}/${field}`] = null;
-    const left = this.db.ref().update(updates);
+    const left = this.db.ref().update({
+      [userLinkPath(uid, accountId)]: null,
+      ...leavingUpdates(accountId, uid),
+    });
     await confirmedOrQueued(this.db, left);
   }
 
