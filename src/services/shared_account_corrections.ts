@@ -7,7 +7,7 @@ import { isCurrentMember } from '../models/shared_member';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';
 import { AccountGoneError, liveAccountExists, writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
-import { generateInviteCode } from './invite_code_generator';
+import { keySafeInviteCode } from './invite_code_generator';
 import {
   _forbiddenKeyChars,
   inviteCodePath,
@@ -116,13 +116,6 @@ export async function editSharedAccount(
   await writeUnderAccount(db, sharedLocation(accountId), () => db.ref().update(updates));
 }
 
-/** A fresh code that database keys can hold and that differs from `old`. */
-function freshCode(old: string | null): string {
-  let code = generateInviteCode();
-  while (_forbiddenKeyChars.test(code) || code === old) code = generateInviteCode();
-  return code;
-}
-
 /**
  * The owner's new invite, in one update: a new active code for the account, the old code closed,
  * and the count set to the member records read, so that places freed by people who left can be
@@ -130,7 +123,7 @@ function freshCode(old: string | null): string {
  */
 export async function inviteAgain(db: RealtimeDatabase, accountId: string, uid: string): Promise<string> {
   const view = await readAsOwner(db, accountId, uid);
-  const code = freshCode(view.inviteCode);
+  const code = keySafeInviteCode(view.inviteCode);
   const account = sharedAccountPath(accountId);
   const count = Math.min(view.maxMembers, Math.max(1, view.memberUids.length));
   const updates: Record<string, unknown> = {

@@ -14,7 +14,7 @@ import { _asText } from '../models/value_readers';
 import { liveAccountExists, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
-import { generateInviteCode } from './invite_code_generator';
+import { keySafeInviteCode } from './invite_code_generator';
 import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
 import {
   changeContribution,
@@ -127,8 +127,7 @@ export class SharedAccountsService {
   async createAccount(options: CreateSharedAccountOptions): Promise<CreatedSharedAccount> {
     const { uid } = options;
     const accountId = options.accountId ?? this.newAccountId();
-    let inviteCode = generateInviteCode();
-    while (_forbiddenKeyChars.test(inviteCode)) inviteCode = generateInviteCode();
+    const inviteCode = keySafeInviteCode();
     const created = this.db.ref().update({
       [sharedAccountPath(accountId)]: withoutAbsent({
         name: options.name.trim(),
