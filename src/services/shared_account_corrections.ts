@@ -1,11 +1,11 @@
 import { type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import { UserFacingError } from '../core/errors';
 import type { Live } from './live';
-import { AccountScope, type ContributionFrequency } from '../models/enums';
+import type { ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { isCurrentMember } from '../models/shared_member';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';
-import { AccountGoneError, liveAccountExists, writeUnderAccount } from './account_writes';
+import { AccountGoneError, liveAccountExists, sharedLocation, writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
 import { keySafeInviteCode } from './invite_code_generator';
 import {
@@ -42,8 +42,6 @@ export interface SharedAccountEdit {
 
 /** Where the current user stands in a shared account. */
 export type Membership = 'member' | 'removed' | 'gone';
-
-const sharedLocation = (accountId: string) => ({ scope: AccountScope.shared, ownerUid: '', accountId });
 
 /** What the owner reads before a correction: who owns it, its places, count, code and member records. */
 interface OwnerView {

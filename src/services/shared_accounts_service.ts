@@ -5,13 +5,13 @@ import {
   serverTimestamp,
 } from '../backend/database';
 import { type Live, liveFields, liveNode, liveRecords } from './live';
-import { AccountScope, type ContributionFrequency } from '../models/enums';
+import type { ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
 import { isCurrentMember, SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
-import { liveAccountExists, writeUnderAccount } from './account_writes';
+import { liveAccountExists, sharedLocation, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
 import { keySafeInviteCode } from './invite_code_generator';
@@ -81,8 +81,6 @@ function readLinks(value: unknown): UserSharedAccountLink[] {
     .map(([accountId, child]) => UserSharedAccountLink.fromValue(accountId, child))
     .sort((a, b) => time(b) - time(a));
 }
-
-const sharedLocation = (accountId: string) => ({ scope: AccountScope.shared, ownerUid: '', accountId });
 
 function withoutAbsent(values: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null));
