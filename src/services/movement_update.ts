@@ -77,6 +77,11 @@ function membersMoved(change: MovementChange, isMember: (uid: string) => boolean
   return [...moved];
 }
 
+/** A member uid as stored: null for none (absent or empty). */
+export function storedUid(uid: string | undefined): string | null {
+  return uid === undefined || uid === '' ? null : uid;
+}
+
 export function movementUpdate(change: MovementChange): Record<string, unknown> {
   const { account, movementId, before, after } = change;
   const updates: Record<string, unknown> = {

@@ -20,7 +20,7 @@ import {
   refusalOf,
 } from './account_writes';
 import { confirmedOrQueued, type WriteOutcome } from './confirmed_or_queued';
-import { movementUpdate, newMovementUpdate } from './movement_update';
+import { movementUpdate, newMovementUpdate, storedUid } from './movement_update';
 import type { ReceiptQueue } from './receipt_queue';
 import { newChild } from './new_child';
 import { receiptObjectPath, tryUploadReceipt } from './receipt_uploader';
@@ -173,8 +173,7 @@ const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
 
 /** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
 function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
-  const payer = paidByUid ?? '';
-  return type === TransactionType.expense && payer !== '' ? payer : null;
+  return type === TransactionType.expense ? storedUid(paidByUid) : null;
 }
 
 /** The fields an edit keeps from the stored movement, when they are stored. */
@@ -247,7 +246,6 @@ export class TransactionsService {
     const receiptKept =
       receiptPath !== '' &&
       (await this.receipts.keep({ accountId, scope, uid: ownerUid, movementId: key }, receiptPath));
-    const contributor = options.contributorUid ?? '';
     const movement: JsonMap = {
       type,
       amount,
@@ -257,7 +255,7 @@ export class TransactionsService {
       createdByUid: options.createdByUid,
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
-      contributorUid: contributor === '' ? null : contributor,
+      contributorUid: storedUid(options.contributorUid),
       paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
@@ -383,7 +381,6 @@ export class TransactionsService {
         replaced = receiptImageUrl !== null && typeof stored['receiptImageUrl'] === 'string';
         const kept: Record<string, unknown> = {};
         for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
-        const contributor = options.contributorUid ?? '';
         return {
           ...kept,
           type: options.type,
@@ -391,7 +388,7 @@ export class TransactionsService {
           description: options.description.trim(),
           category: options.category.trim(),
           dateMs: options.date.getTime(),
-          contributorUid: contributor === '' ? null : contributor,
+          contributorUid: storedUid(options.contributorUid),
           paidByUid: payerOf(options.type, options.paidByUid),
           ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
           editedAt: serverTimestamp,
