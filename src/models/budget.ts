@@ -1,4 +1,5 @@
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { _asDouble, _asInt } from './value_readers';
 
 export interface BudgetFields {
@@ -9,18 +10,7 @@ export interface BudgetFields {
 }
 
 /** A monthly limit of an account's expenses in one category, …/budgets/{category}. */
-export class Budget implements BudgetFields {
-  readonly category: string;
-  readonly monthlyLimit: number;
-  readonly updatedAt?: number;
-
-  constructor(fields: BudgetFields) {
-    this.category = fields.category;
-    this.monthlyLimit = fields.monthlyLimit;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class Budget extends storedRecord<BudgetFields>() {
   /** Null for a stored limit that is no amount above 0: no budget is shown for it. */
   static fromMap(category: string, map: JsonMap): Budget | null {
     const monthlyLimit = _asDouble(map['monthlyLimit']);

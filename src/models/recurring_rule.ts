@@ -1,6 +1,7 @@
 import { Frequency, type Recurrence } from '../core/recurrence';
 import type { TransactionType } from './enums';
 import type { JsonMap } from './json_map';
+import { storedRecord } from './stored_record';
 import { _asBool, _asDouble, _asInt, _asText, _asType } from './value_readers';
 
 export interface RecurringRuleFields extends Recurrence {
@@ -27,38 +28,7 @@ function readFrequency(value: unknown): Frequency | null {
 }
 
 /** A repeating movement of an account, …/recurring/{ruleId}. */
-export class RecurringRule implements RecurringRuleFields {
-  readonly id: string;
-  readonly type: TransactionType;
-  readonly amount: number;
-  readonly description: string;
-  readonly category: string;
-  readonly contributorUid?: string;
-  readonly frequency: Frequency;
-  readonly startMs: number;
-  readonly endMs?: number;
-  readonly nextDueMs: number;
-  readonly createdByUid: string;
-  readonly createdByName: string;
-  readonly paused: boolean;
-
-  constructor(fields: RecurringRuleFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.amount = fields.amount;
-    this.description = fields.description;
-    this.category = fields.category;
-    if (fields.contributorUid !== undefined) this.contributorUid = fields.contributorUid;
-    this.frequency = fields.frequency;
-    this.startMs = fields.startMs;
-    if (fields.endMs !== undefined) this.endMs = fields.endMs;
-    this.nextDueMs = fields.nextDueMs;
-    this.createdByUid = fields.createdByUid;
-    this.createdByName = fields.createdByName;
-    this.paused = fields.paused;
-    Object.freeze(this);
-  }
-
+export class RecurringRule extends storedRecord<RecurringRuleFields>() {
   /** Null for a rule without a frequency, a first date, a next date or an amount above 0: it posts nothing. */
   static fromMap(id: string, map: JsonMap): RecurringRule | null {
     const frequency = readFrequency(map['frequency']);

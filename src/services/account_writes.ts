@@ -23,6 +23,13 @@ export interface AccountLocation {
   readonly accountId: string;
 }
 
+/** The location of the shared account `accountId`. */
+export const sharedLocation = (accountId: string): AccountLocation => ({
+  scope: AccountScope.shared,
+  ownerUid: '',
+  accountId,
+});
+
 export function accountPath({ scope, ownerUid, accountId }: AccountLocation): string {
   return scope === AccountScope.private
     ? `users/${ownerUid}/privateAccounts/${accountId}`
@@ -41,7 +48,7 @@ const MARKS: Readonly<Record<AccountScope, readonly string[]>> = {
 /** The account a database path lies under; null for a path outside every account. */
 export function accountOfPath(path: string): AccountLocation | null {
   const shared = /^sharedAccounts\/([^/]+)(\/|$)/.exec(path);
-  if (shared?.[1] !== undefined) return { scope: AccountScope.shared, ownerUid: '', accountId: shared[1] };
+  if (shared?.[1] !== undefined) return sharedLocation(shared[1]);
   const own = /^users\/([^/]+)\/privateAccounts\/([^/]+)(\/|$)/.exec(path);
   if (own?.[1] !== undefined && own[2] !== undefined)
     return { scope: AccountScope.private, ownerUid: own[1], accountId: own[2] };

@@ -1,5 +1,6 @@
 import type { RandomBytes } from '../protocol/push_id';
 import { secureRandomBytes } from '../platform/secure_random';
+import { _forbiddenKeyChars } from './shared_locations';
 import { shuffleInPlace, uniformChar } from './uniform_draw';
 
 export const INVITE_CODE_LENGTH = 32;
@@ -24,4 +25,11 @@ export function generateInviteCodeFrom(randomBytes: RandomBytes): string {
 /** A new invite code from the platform's secure generator. */
 export function generateInviteCode(): string {
   return generateInviteCodeFrom(secureRandomBytes);
+}
+
+/** A new invite code that database keys can hold and that differs from `old`. */
+export function keySafeInviteCode(old: string | null = null): string {
+  let code = generateInviteCode();
+  while (_forbiddenKeyChars.test(code) || code === old) code = generateInviteCode();
+  return code;
 }

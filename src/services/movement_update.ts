@@ -1,4 +1,5 @@
 import { increment, serverTimestamp } from '../backend/database';
+import { AccountScope } from '../models/enums';
 import type { JsonMap } from '../models/json_map';
 
 /**
@@ -76,6 +77,11 @@ function membersMoved(change: MovementChange, isMember: (uid: string) => boolean
   return [...moved];
 }
 
+/** A member uid as stored: null for none (absent or empty). */
+export function storedUid(uid: string | undefined): string | null {
+  return uid === undefined || uid === '' ? null : uid;
+}
+
 export function movementUpdate(change: MovementChange): Record<string, unknown> {
   const { account, movementId, before, after } = change;
   const updates: Record<string, unknown> = {
@@ -92,4 +98,23 @@ export function movementUpdate(change: MovementChange): Record<string, unknown> 
   }
   updates[`${account}/updatedAt`] = serverTimestamp;
   return updates;
+}
+
+/**
+ * The update that stores a new movement under `movementId`. In a shared
+ * account the credited member's total moves as any member's does.
+ */
+export function newMovementUpdate(
+  account: string,
+  scope: AccountScope,
+  movementId: string,
+  movement: JsonMap,
+): Record<string, unknown> {
+  return movementUpdate({
+    account,
+    movementId,
+    before: null,
+    after: movement,
+    isMember: scope === AccountScope.shared ? () => true : null,
+  });
 }

@@ -6,13 +6,13 @@ import {
 } from '../backend/database';
 import type { WrittenValue } from '../backend/sync_status';
 import { dueOccurrences, type Frequency, occurrenceAfter, occurrenceKey } from '../core/recurrence';
-import { AccountScope, EntryMethod, type TransactionType } from '../models/enums';
+import { EntryMethod, type TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
 import { RecurringRule } from '../models/recurring_rule';
 import { type AccountLocation, accountPath, refusalOf, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { type Live, liveRecords } from './live';
-import { movementUpdate } from './movement_update';
+import { newMovementUpdate, storedUid } from './movement_update';
 import { newChild } from './new_child';
 
 /** What a repeating movement posts each time, as the form gives it. */
@@ -80,7 +80,6 @@ const soonestFirst = (rules: RecurringRule[]): RecurringRule[] =>
   rules.sort((a, b) => a.nextDueMs - b.nextDueMs || a.id.localeCompare(b.id));
 
 function movementOf(rule: RepeatingMovement, ruleId: string, dateMs: number, poster: Poster): JsonMap {
-  const contributor = rule.contributorUid ?? '';
   return {
     type: rule.type,
     amount: rule.amount,
@@ -90,7 +89,7 @@ function movementOf(rule: RepeatingMovement, ruleId: string, dateMs: number, pos
     createdByUid: poster.uid,
     createdByName: poster.name,
     entryMethod: EntryMethod.manual,
-    contributorUid: contributor === '' ? null : contributor,
+    contributorUid: storedUid(rule.contributorUid),
     createdAt: serverTimestamp,
     ruleId,
   };
@@ -139,20 +138,18 @@ export class RecurringService {
     const account = accountPath(location);
     const poster = { uid: options.createdByUid, name: options.createdByName };
     const movementId = occurrenceKey(ruleId, startMs);
-    const contributor = options.contributorUid ?? '';
-    const update = movementUpdate({
+    const update = newMovementUpdate(
       account,
+      location.scope,
       movementId,
-      before: null,
-      after: movementOf(options, ruleId, startMs, poster),
-      isMember: location.scope === AccountScope.shared ? () => true : null,
-    });
+      movementOf(options, ruleId, startMs, poster),
+    );
     update[`${account}/recurring/${ruleId}`] = {
       type: options.type,
       amount: options.amount,
       description: options.description.trim(),
       category: options.category.trim(),
-      contributorUid: contributor === '' ? null : contributor,
+      contributorUid: storedUid(options.contributorUid),
       frequency: options.frequency,
       startMs,
       endMs: recurrence.endMs ?? null,
@@ -185,13 +182,13 @@ export class RecurringService {
     for (const rule of rules) {
       if (rule.paused || skip.has(rule.id)) continue;
       for (const dateMs of dueOccurrences(rule, rule.nextDueMs, now.getTime())) {
-        const update = movementUpdate({
+        const movementId = occurrenceKey(rule.id, dateMs);
+        const update = newMovementUpdate(
           account,
-          movementId: occurrenceKey(rule.id, dateMs),
-          before: null,
-          after: movementOf(rule, rule.id, dateMs, poster),
-          isMember: location.scope === AccountScope.shared ? () => true : null,
-        });
+          location.scope,
+          movementId,
+          movementOf(rule, rule.id, dateMs, poster),
+        );
         update[`${account}/recurring/${rule.id}/nextDueMs`] = occurrenceAfter(rule, dateMs);
         writes.push({ ruleId: rule.id, write: confirmedOrQueued(this.db, this.db.ref().update(update)) });
       }
@@ -222,7 +219,6 @@ export class RecurringService {
 
   /** Changes what the rule's later occurrences post, and its last day; posted movements stay. */
   updateRule(location: AccountLocation, ruleId: string, changes: RuleChanges): Promise<void> {
-    const contributor = changes.contributorUid ?? '';
     return writeUnderAccount(this.db, location, () =>
       this.rules(location)
         .child(ruleId)
@@ -231,7 +227,7 @@ export class RecurringService {
           amount: changes.amount,
           description: changes.description.trim(),
           category: changes.category.trim(),
-          contributorUid: contributor === '' ? null : contributor,
+          contributorUid: storedUid(changes.contributorUid),
           endMs: changes.end === undefined ? null : changes.end.getTime(),
           updatedAt: serverTimestamp,
         }),

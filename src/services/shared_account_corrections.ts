@@ -1,14 +1,20 @@
 import { type RealtimeDatabase, serverTimestamp } from '../backend/database';
 import { UserFacingError } from '../core/errors';
 import type { Live } from './live';
-import { AccountScope, type ContributionFrequency } from '../models/enums';
+import type { ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
-import { isCurrentMember, LEAVING_CLEARS } from '../models/shared_member';
+import { isCurrentMember } from '../models/shared_member';
 import { _asDouble, _asFreq, _asInt } from '../models/value_readers';
-import { AccountGoneError, liveAccountExists, writeUnderAccount } from './account_writes';
+import { AccountGoneError, liveAccountExists, sharedLocation, writeUnderAccount } from './account_writes';
 import { newChild } from './new_child';
-import { generateInviteCode } from './invite_code_generator';
-import { _forbiddenKeyChars, inviteCodePath, memberPath, sharedAccountPath } from './shared_locations';
+import { keySafeInviteCode } from './invite_code_generator';
+import {
+  _forbiddenKeyChars,
+  inviteCodePath,
+  leavingUpdates,
+  memberPath,
+  sharedAccountPath,
+} from './shared_locations';
 
 /** The failure of a change only the account's owner may make, asked by someone else. */
 export class NotOwnerError extends UserFacingError {
@@ -36,8 +42,6 @@ export interface SharedAccountEdit {
 
 /** Where the current user stands in a shared account. */
 export type Membership = 'member' | 'removed' | 'gone';
-
-const sharedLocation = (accountId: string) => ({ scope: AccountScope.shared, ownerUid: '', accountId });
 
 /** What the owner reads before a correction: who owns it, its places, count, code and member records. */
 interface OwnerView {
@@ -110,13 +114,6 @@ export async function editSharedAccount(
   await writeUnderAccount(db, sharedLocation(accountId), () => db.ref().update(updates));
 }
 
-/** A fresh code that database keys can hold and that differs from `old`. */
-function freshCode(old: string | null): string {
-  let code = generateInviteCode();
-  while (_forbiddenKeyChars.test(code) || code === old) code = generateInviteCode();
-  return code;
-}
-
 /**
  * The owner's new invite, in one update: a new active code for the account, the old code closed,
  * and the count set to the member records read, so that places freed by people who left can be
@@ -124,7 +121,7 @@ function freshCode(old: string | null): string {
  */
 export async function inviteAgain(db: RealtimeDatabase, accountId: string, uid: string): Promise<string> {
   const view = await readAsOwner(db, accountId, uid);
-  const code = freshCode(view.inviteCode);
+  const code = keySafeInviteCode(view.inviteCode);
   const account = sharedAccountPath(accountId);
   const count = Math.min(view.maxMembers, Math.max(1, view.memberUids.length));
   const updates: Record<string, unknown> = {
@@ -159,9 +156,7 @@ export async function removeMember(
   if (memberUid === uid || !view.memberUids.includes(memberUid)) return;
   await writeUnderAccount(db, sharedLocation(accountId), () =>
     db.ref().update({
-      ...Object.fromEntries(
-        LEAVING_CLEARS.map((field) => [`${memberPath(accountId, memberUid)}/${field}`, null]),
-      ),
+      ...leavingUpdates(accountId, memberUid),
       [`${sharedAccountPath(accountId)}/updatedAt`]: serverTimestamp,
     }),
   );

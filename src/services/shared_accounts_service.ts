@@ -5,16 +5,16 @@ import {
   serverTimestamp,
 } from '../backend/database';
 import { type Live, liveFields, liveNode, liveRecords } from './live';
-import { AccountScope, type ContributionFrequency } from '../models/enums';
+import type { ContributionFrequency } from '../models/enums';
 import { isJsonMap } from '../models/json_map';
 import { SHARED_ACCOUNT_FIELDS, SharedAccount } from '../models/shared_account';
-import { isCurrentMember, LEAVING_CLEARS, SharedMember } from '../models/shared_member';
+import { isCurrentMember, SharedMember } from '../models/shared_member';
 import { UserSharedAccountLink } from '../models/user_shared_account_link';
 import { _asText } from '../models/value_readers';
-import { liveAccountExists, writeUnderAccount } from './account_writes';
+import { liveAccountExists, sharedLocation, writeUnderAccount } from './account_writes';
 import { confirmedOrQueued } from './confirmed_or_queued';
 import { goalAmountOrNull, goalNameOrNull } from './goal_values';
-import { generateInviteCode } from './invite_code_generator';
+import { keySafeInviteCode } from './invite_code_generator';
 import { type JoinWithCodeOptions, joinWithCode } from './join_with_code';
 import {
   changeContribution,
@@ -31,6 +31,7 @@ import { newChild } from './new_child';
 import {
   _forbiddenKeyChars,
   inviteCodePath,
+  leavingUpdates,
   memberPath,
   sharedAccountPath,
   userLinkPath,
@@ -81,8 +82,6 @@ function readLinks(value: unknown): UserSharedAccountLink[] {
     .sort((a, b) => time(b) - time(a));
 }
 
-const sharedLocation = (accountId: string) => ({ scope: AccountScope.shared, ownerUid: '', accountId });
-
 function withoutAbsent(values: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null));
 }
@@ -126,8 +125,7 @@ export class SharedAccountsService {
   async createAccount(options: CreateSharedAccountOptions): Promise<CreatedSharedAccount> {
     const { uid } = options;
     const accountId = options.accountId ?? this.newAccountId();
-    let inviteCode = generateInviteCode();
-    while (_forbiddenKeyChars.test(inviteCode)) inviteCode = generateInviteCode();
+    const inviteCode = keySafeInviteCode();
     const created = this.db.ref().update({
       [sharedAccountPath(accountId)]: withoutAbsent({
         name: options.name.trim(),
@@ -272,9 +270,10 @@ export class SharedAccountsService {
    * and a join again neither starts its total from 0 nor takes a new place.
    */
   async removeFromMyList(accountId: string, uid: string): Promise<void> {
-    const updates: Record<string, unknown> = { [userLinkPath(uid, accountId)]: null };
-    for (const field of LEAVING_CLEARS) updates[`${memberPath(accountId, uid)}/${field}`] = null;
-    const left = this.db.ref().update(updates);
+    const left = this.db.ref().update({
+      [userLinkPath(uid, accountId)]: null,
+      ...leavingUpdates(accountId, uid),
+    });
     await confirmedOrQueued(this.db, left);
   }
 

@@ -20,7 +20,7 @@ import {
   refusalOf,
 } from './account_writes';
 import { confirmedOrQueued, type WriteOutcome } from './confirmed_or_queued';
-import { movementUpdate } from './movement_update';
+import { movementUpdate, newMovementUpdate, storedUid } from './movement_update';
 import type { ReceiptQueue } from './receipt_queue';
 import { newChild } from './new_child';
 import { receiptObjectPath, tryUploadReceipt } from './receipt_uploader';
@@ -164,13 +164,16 @@ function sameStored(a: StoredMovement, b: StoredMovement): boolean {
 const readTransaction = (id: string, child: unknown): TransactionModel | null =>
   isJsonMap(child) ? TransactionModel.fromMap(id, child) : null;
 
+/** Where the account's movement `key` is stored. */
+const movementPath = (location: AccountLocation, key: string): string =>
+  `${accountPath(location)}/transactions/${key}`;
+
 const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
   movements.sort((a, b) => b.dateMs - a.dateMs);
 
 /** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
 function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
-  const payer = paidByUid ?? '';
-  return type === TransactionType.expense && payer !== '' ? payer : null;
+  return type === TransactionType.expense ? storedUid(paidByUid) : null;
 }
 
 /** The fields an edit keeps from the stored movement, when they are stored. */
@@ -243,7 +246,6 @@ export class TransactionsService {
     const receiptKept =
       receiptPath !== '' &&
       (await this.receipts.keep({ accountId, scope, uid: ownerUid, movementId: key }, receiptPath));
-    const contributor = options.contributorUid ?? '';
     const movement: JsonMap = {
       type,
       amount,
@@ -253,22 +255,16 @@ export class TransactionsService {
       createdByUid: options.createdByUid,
       createdByName: options.createdByName,
       entryMethod: options.entryMethod,
-      contributorUid: contributor === '' ? null : contributor,
+      contributorUid: storedUid(options.contributorUid),
       paidByUid: payerOf(type, options.paidByUid),
       createdAt: serverTimestamp,
     };
-    const update = movementUpdate({
-      account: accountPath(location),
-      movementId: key,
-      before: null,
-      after: movement,
-      isMember: scope === AccountScope.shared ? () => true : null,
-    });
+    const update = newMovementUpdate(accountPath(location), scope, key, movement);
     const added = { key, receiptLost: receiptPath !== '' && !receiptKept };
     try {
       await confirmedOrQueued(this.db, this.db.ref().update(update));
     } catch (error) {
-      if (isPermissionDenied(error) && (await this.storedBy(location, key, options.createdByUid)))
+      if (isPermissionDenied(error) && (await this.isStored(location, key, options.createdByUid)))
         return added;
       if (receiptKept) await this.receipts.forget(key);
       throw await refusalOf(this.db, location, error);
@@ -318,22 +314,16 @@ export class TransactionsService {
   async addImported(options: ImportedMovementOptions): Promise<boolean> {
     const { accountId, scope, ownerUid, key } = options;
     const location: AccountLocation = { scope, ownerUid, accountId };
-    const update = movementUpdate({
-      account: accountPath(location),
-      movementId: key,
-      before: null,
-      after: {
-        type: options.type,
-        amount: options.amount,
-        description: options.description.trim(),
-        category: options.category.trim(),
-        dateMs: options.date.getTime(),
-        createdByUid: options.createdByUid,
-        createdByName: options.createdByName,
-        entryMethod: EntryMethod.import,
-        createdAt: serverTimestamp,
-      },
-      isMember: scope === AccountScope.shared ? () => true : null,
+    const update = newMovementUpdate(accountPath(location), scope, key, {
+      type: options.type,
+      amount: options.amount,
+      description: options.description.trim(),
+      category: options.category.trim(),
+      dateMs: options.date.getTime(),
+      createdByUid: options.createdByUid,
+      createdByName: options.createdByName,
+      entryMethod: EntryMethod.import,
+      createdAt: serverTimestamp,
     });
     try {
       await confirmedOrQueued(this.db, this.db.ref().update(update));
@@ -391,7 +381,6 @@ export class TransactionsService {
         replaced = receiptImageUrl !== null && typeof stored['receiptImageUrl'] === 'string';
         const kept: Record<string, unknown> = {};
         for (const field of KEPT_BY_EDITS) kept[field] = stored[field] ?? null;
-        const contributor = options.contributorUid ?? '';
         return {
           ...kept,
           type: options.type,
@@ -399,7 +388,7 @@ export class TransactionsService {
           description: options.description.trim(),
           category: options.category.trim(),
           dateMs: options.date.getTime(),
-          contributorUid: contributor === '' ? null : contributor,
+          contributorUid: storedUid(options.contributorUid),
           paidByUid: payerOf(options.type, options.paidByUid),
           ...(receiptImageUrl === null ? {} : { receiptImageUrl }),
           editedAt: serverTimestamp,
@@ -443,9 +432,9 @@ export class TransactionsService {
   async discardReceipt(options: DeleteTransactionOptions, removed: JsonMap): Promise<void> {
     if (typeof removed['receiptImageUrl'] !== 'string') return;
     const location: AccountLocation = options;
-    const movementPath = `${accountPath(location)}/transactions/${options.movementId}`;
+    const path = movementPath(location, options.movementId);
     try {
-      if ((await this.db.ref(movementPath).get()).exists || (await this.hasPending(movementPath))) return;
+      if ((await this.db.ref(path).get()).exists || (await this.hasPending(path))) return;
     } catch {
       return;
     }
@@ -617,19 +606,14 @@ export class TransactionsService {
     };
   }
 
-  /** True when a movement is stored under `key`; false also when that cannot be read. */
-  private async isStored(location: AccountLocation, key: string): Promise<boolean> {
+  /**
+   * True when a movement is stored under `key` and, with `authorUid`, was entered by that user;
+   * false also when that cannot be read.
+   */
+  private async isStored(location: AccountLocation, key: string, authorUid?: string): Promise<boolean> {
     try {
-      return (await this.db.ref(`${accountPath(location)}/transactions/${key}`).get()).exists;
-    } catch {
-      return false;
-    }
-  }
-
-  /** True when the movement under `key` is stored and was entered by `authorUid`. */
-  private async storedBy(location: AccountLocation, key: string, authorUid: string): Promise<boolean> {
-    try {
-      const stored = await this.db.ref(`${accountPath(location)}/transactions/${key}`).get();
+      const stored = await this.db.ref(movementPath(location, key)).get();
+      if (authorUid === undefined) return stored.exists;
       return isJsonMap(stored.value) && stored.value['createdByUid'] === authorUid;
     } catch {
       return false;
