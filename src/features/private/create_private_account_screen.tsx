@@ -9,7 +9,7 @@ import { checkOptionalAmount } from '../accounts/amount_check';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 
 /** The check of an account's name field. */
 function checkAccountName(text: string): string | undefined {
@@ -34,15 +34,15 @@ export function CreatePrivateAccountScreen() {
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: checkAccountName(name),
-          balance: checkOptionalAmount(balance),
-          monthly: checkOptionalAmount(monthly),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: checkAccountName(name),
+            balance: checkOptionalAmount(balance),
+            monthly: checkOptionalAmount(monthly),
+          },
+          setErrors,
+        ),
       write: () => {
         const uid = registry.resolve(SessionController).uid;
         return registry

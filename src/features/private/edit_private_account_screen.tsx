@@ -11,7 +11,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { AppBar } from '../ui/app_bar';
 
@@ -28,14 +28,14 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
-          monthly: checkOptionalAmount(monthly),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+            monthly: checkOptionalAmount(monthly),
+          },
+          setErrors,
+        ),
       write: () => accounts.editAccount(uid, account.id, name, _parseNum(monthly)),
       done: () => {
         guard.release();

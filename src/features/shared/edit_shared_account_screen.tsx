@@ -10,7 +10,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { checkPlaces } from './correction_checks';
 
@@ -36,14 +36,14 @@ function EditForm({
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
-          places: checkPlaces(places, members),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+            places: checkPlaces(places, members),
+          },
+          setErrors,
+        ),
       write: () =>
         shared.editAccount(accountId, uid, { name, maxMembers: Number.parseInt(places.trim(), 10) }),
       done: () => {
