@@ -5,16 +5,12 @@ import { useRegistry } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkOptionalAmount } from '../accounts/amount_check';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
 import { fieldsPass, useFormSave } from '../ui/use_form_save';
-
-/** The check of an account's name field. */
-function checkAccountName(text: string): string | undefined {
-  return text.trim() === '' ? 'Introduce un nombre' : undefined;
-}
 
 /** The form that creates a private account; it closes once the account is stored. */
 export function CreatePrivateAccountScreen() {

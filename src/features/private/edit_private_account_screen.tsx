@@ -6,6 +6,7 @@ import { _parseNum } from '../../models/decimal_input';
 import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkOptionalAmount } from '../accounts/amount_check';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
@@ -31,7 +32,7 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
       check: () =>
         fieldsPass(
           {
-            name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+            name: checkAccountName(name),
             monthly: checkOptionalAmount(monthly),
           },
           setErrors,

@@ -1,6 +1,7 @@
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkContributionAmount, checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
@@ -65,7 +66,7 @@ function goalAmountError(text: string): string | undefined {
 /** Every check of the form at once; an empty result means the form may be sent. */
 export function checkCreateSharedAccount(fields: CreateSharedAccountFields): CreateSharedAccountErrors {
   return {
-    name: fields.name.trim() === '' ? 'Introduce un nombre' : undefined,
+    name: checkAccountName(fields.name),
     displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
     maxMembers: maxMembersError(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),

@@ -6,6 +6,7 @@ import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../ui/app_bar';
+import { checkAccountName } from '../accounts/account_name_check';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
@@ -39,7 +40,7 @@ function EditForm({
       check: () =>
         fieldsPass(
           {
-            name: name.trim() === '' ? 'Introduce un nombre' : undefined,
+            name: checkAccountName(name),
             places: checkPlaces(places, members),
           },
           setErrors,
