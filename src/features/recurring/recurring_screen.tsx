@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { failureSentence } from '../../core/errors';
-import { CATEGORIES } from '../../models/categories';
 import { _parseNum } from '../../models/decimal_input';
 import { AccountScope } from '../../models/enums';
 import type { RecurringRule } from '../../models/recurring_rule';
@@ -13,7 +12,7 @@ import { RecurringService } from '../../services/recurring_service';
 import { SessionController } from '../../services/session_controller';
 import { checkMovementAmount } from '../accounts/amount_check';
 import { useAccountSummary } from '../history/use_account_summary';
-import { amountTextOf } from '../transactions/movement_form';
+import { amountTextOf, categoryOptions } from '../transactions/movement_form';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useConfirmDialog } from '../ui/confirm_dialog';
@@ -31,8 +30,6 @@ const INTRO =
   'Los movimientos que se repiten se anotan solos cuando llega su fecha, en el primer teléfono que abra la cuenta.';
 const NONE = 'Aún no hay movimientos periódicos. Elige «Repetir» al añadir un movimiento.';
 const DELETE_MESSAGE = 'No se anotará ninguno más. Los movimientos ya anotados se quedan.';
-
-const categoryOptions = CATEGORIES.map((name) => ({ value: name, label: name }));
 
 /** What a rule's dialog asks for. */
 type Action = 'pause' | 'edit' | 'delete';
@@ -106,9 +103,6 @@ function EditRuleDialog({
     if (refusal !== undefined) setError(refusal);
     else onSave({ amount: _parseNum(amountText), description, category });
   };
-  const options = CATEGORIES.includes(category)
-    ? categoryOptions
-    : [...categoryOptions, { value: category, label: category }];
   return (
     <>
       <ModalDialog
@@ -146,7 +140,7 @@ function EditRuleDialog({
         <DropDown
           label="Categoría"
           value={category}
-          options={options}
+          options={categoryOptions(category)}
           onChange={setCategory}
           surfaceColor={surface}
         />
