@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { failureSentence } from '../../core/errors';
 import { _parseNum } from '../../models/decimal_input';
@@ -20,6 +20,7 @@ import { DropDown } from '../ui/drop_down';
 import { useMessageBar } from '../ui/message_bar';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { ModalDialog } from '../ui/modal_dialog';
+import { ListRow } from '../ui/list_row';
 import { TextField } from '../ui/text_field';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
@@ -163,25 +164,14 @@ function RuleRow({
 }) {
   const theme = useAppTheme();
   const line = ruleLine(rule, currency);
-  const texts = (
-    <View style={styles.rowTexts}>
+  return (
+    <ListRow label={`${line.title}, ${line.detail}, ${line.next}`} onPress={onPress}>
       <Text variant="bodyLarge">{line.title}</Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {line.detail}
       </Text>
       <Text variant="bodyMedium">{line.next}</Text>
-    </View>
-  );
-  if (onPress === null) return <View style={styles.row}>{texts}</View>;
-  return (
-    <TouchableRipple
-      role="button"
-      accessibilityLabel={`${line.title}, ${line.detail}, ${line.next}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      {texts}
-    </TouchableRipple>
+    </ListRow>
   );
 }
 
@@ -297,6 +287,4 @@ export function RecurringScreen({ scope, accountId }: { scope: AccountScope; acc
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 16, paddingBottom: 32 },
-  row: { paddingVertical: 10, paddingHorizontal: 16 },
-  rowTexts: { gap: 2 },
 });
