@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
@@ -15,7 +14,6 @@ import { fieldsPass, useFormSave } from '../ui/use_form_save';
 /** The form that creates a private account; it closes once the account is stored. */
 export function CreatePrivateAccountScreen() {
   const registry = useRegistry();
-  const navigation = useAppNavigation();
   const form = useFormSave();
   const [name, setName] = useState('');
   const [balance, setBalance] = useState('');
@@ -45,10 +43,7 @@ export function CreatePrivateAccountScreen() {
           .resolve(PrivateAccountsService)
           .createAccount(uid, name, _parseNum(balance), _parseNum(monthly), accountId);
       },
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import type { PrivateAccount } from '../../models/private_account';
@@ -19,7 +18,6 @@ import { AppBar } from '../ui/app_bar';
 const TITLE = 'Editar cuenta';
 
 function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
-  const navigation = useAppNavigation();
   const accounts = useService(PrivateAccountsService);
   const form = useFormSave();
   const [name, setName] = useState(account.name);
@@ -38,10 +36,7 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
           setErrors,
         ),
       write: () => accounts.editAccount(uid, account.id, name, _parseNum(monthly)),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
@@ -26,7 +25,6 @@ function EditForm({
   account: SharedAccount;
   members: number;
 }) {
-  const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const form = useFormSave();
@@ -47,10 +45,7 @@ function EditForm({
         ),
       write: () =>
         shared.editAccount(accountId, uid, { name, maxMembers: Number.parseInt(places.trim(), 10) }),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (
