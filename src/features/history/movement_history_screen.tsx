@@ -9,7 +9,6 @@ import { Period, PERIOD_CHOICES, periodRange } from '../../core/periods';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
-import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../../platform/clock';
 import { AppBar, AppBarAction } from '../ui/app_bar';
@@ -30,6 +29,7 @@ import {
 } from './movement_history';
 import { FilterChip } from './filter_chip';
 import { type AccountSummary, useAccountSummary } from './use_account_summary';
+import { useMemberNames } from './use_member_names';
 import { EXPORT_ENTRY, useMovementsExport } from './use_movements_export';
 
 const KIND_CHIPS = [
@@ -208,24 +208,12 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const transactions = useService(TransactionsService);
-  const shared = useService(SharedAccountsService);
   const accountState = useAccountSummary(scope, accountId);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, scope, uid),
     [transactions, accountId, scope, uid],
   );
-  const membersState = useLive(
-    () => (scope === AccountScope.shared ? shared.watchMembers(accountId) : null),
-    [shared, scope, accountId],
-  );
-  const members = liveValue(membersState);
-  const memberNames = useMemo(
-    () =>
-      scope === AccountScope.private
-        ? null
-        : new Map((members ?? []).map((member) => [member.uid, member.displayName])),
-    [scope, members],
-  );
+  const memberNames = useMemberNames(scope, accountId);
   const pending = usePendingMovements(scope, accountId);
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);
