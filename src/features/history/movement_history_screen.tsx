@@ -15,7 +15,7 @@ import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
 import { MovementTile } from '../movements/movement_tile';
-import { payerName } from '../movements/movement_rows';
+import { movementCount, payerName } from '../movements/movement_rows';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
 import { usePendingMovements } from '../movements/use_pending_movements';
@@ -65,8 +65,7 @@ function MonthHeader({ heading, currency }: { heading: MonthHeading; currency: s
 }
 
 function countText(shown: number, total: number): string {
-  const movements = (n: number) => (n === 1 ? '1 movimiento' : `${n} movimientos`);
-  return shown === total ? movements(total) : `${movements(shown)} de ${total}`;
+  return shown === total ? movementCount(total) : `${movementCount(shown)} de ${total}`;
 }
 
 /** The search, the filter chips and the list, for one delivery of the movements. */
