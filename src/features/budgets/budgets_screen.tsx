@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { useService } from '../../registry/registry';
 import { failureSentence } from '../../core/errors';
@@ -18,6 +18,7 @@ import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { ModalDialog } from '../ui/modal_dialog';
+import { ListRow } from '../ui/list_row';
 import { TextField } from '../ui/text_field';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
@@ -106,24 +107,13 @@ function CategoryRow({
   onPress: (() => void) | null;
 }) {
   const theme = useAppTheme();
-  const texts = (
-    <View style={styles.rowTexts}>
+  return (
+    <ListRow label={`${category}, límite al mes: ${limitText}`} onPress={onPress}>
       <Text variant="bodyLarge">{category}</Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {limitText}
       </Text>
-    </View>
-  );
-  if (onPress === null) return <View style={styles.row}>{texts}</View>;
-  return (
-    <TouchableRipple
-      role="button"
-      accessibilityLabel={`${category}, límite al mes: ${limitText}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      {texts}
-    </TouchableRipple>
+    </ListRow>
   );
 }
 
@@ -208,6 +198,4 @@ export function BudgetsScreen({ scope, accountId }: { scope: AccountScope; accou
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 16, paddingBottom: 32 },
-  row: { paddingVertical: 10, paddingHorizontal: 16 },
-  rowTexts: { gap: 2 },
 });

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNumOrNull } from '../../models/decimal_input';
@@ -21,7 +20,6 @@ import { ClearGoalButton, GoalCard, GoalFieldsForm, GoalProgress } from './goal_
 
 /** Sets or clears the savings goal of one private account. */
 export function PrivateGoalScreen({ accountId }: { accountId: string }) {
-  const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const accounts = useService(PrivateAccountsService);
   const state = useLive(() => accounts.watchAccount(uid, accountId), [accounts, uid, accountId]);
@@ -43,11 +41,6 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
 
   const guard = useDiscardGuard(goalFieldsChanged(filledWith, fields));
 
-  const close = () => {
-    guard.release();
-    navigation.goBack();
-  };
-
   const _save = () =>
     void form.save({
       check: () => fieldPasses(checkGoalAmount(fields.amount), setAmountError),
@@ -58,13 +51,13 @@ export function PrivateGoalScreen({ accountId }: { accountId: string }) {
           _parseNumOrNull(fields.amount),
           goalNameValue(fields.name),
         ),
-      done: close,
+      done: guard.closeSaved,
     });
 
   const _clear = () =>
     void form.save({
       write: () => accounts.updateSavingsGoal(uid, accountId, undefined, undefined),
-      done: close,
+      done: guard.closeSaved,
     });
 
   if (form.busy) return <SplashScreen onCancel={form.cancel} />;

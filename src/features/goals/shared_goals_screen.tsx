@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNumOrNull } from '../../models/decimal_input';
@@ -23,7 +22,6 @@ import { checkGoals, findMember } from './shared_goals_screen_form';
 /** The common goal of a shared account and the user's personal goal inside it. */
 export function SharedGoalsScreen({ accountId }: { accountId: string }) {
   const theme = useAppTheme();
-  const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const accountState = useLive(() => shared.watchAccount(accountId), [shared, accountId]);
@@ -60,11 +58,6 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
       goalFieldsChanged(filledWith.personal, personalFields),
   );
 
-  const close = () => {
-    guard.release();
-    navigation.goBack();
-  };
-
   const _save = () => {
     const personalMember = member;
     void form.save({
@@ -92,17 +85,20 @@ export function SharedGoalsScreen({ accountId }: { accountId: string }) {
           );
         }
       },
-      done: close,
+      done: guard.closeSaved,
     });
   };
 
   const _clearGlobal = () =>
-    void form.save({ write: () => shared.updateSavingsGoal(accountId, undefined, undefined), done: close });
+    void form.save({
+      write: () => shared.updateSavingsGoal(accountId, undefined, undefined),
+      done: guard.closeSaved,
+    });
 
   const _clearPersonal = () =>
     void form.save({
       write: () => shared.updatePersonalGoal(accountId, undefined, undefined, uid),
-      done: close,
+      done: guard.closeSaved,
     });
 
   if (form.busy) return <SplashScreen onCancel={form.cancel} />;

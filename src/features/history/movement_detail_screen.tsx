@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -9,7 +9,6 @@ import { formatMoney } from '../../core/format';
 import { AccountScope, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
-import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
@@ -23,6 +22,7 @@ import { liveValue, useLive } from '../ui/use_live';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { changeFailureText, mayChangeMovement, movementFacts } from './movement_facts';
 import { type AccountSummary, useAccountSummary } from './use_account_summary';
+import { useMemberNames } from './use_member_names';
 
 /** The receipt photo, small; pressed, it opens large over the screen. */
 function Receipt({ stored }: { stored: string }) {
@@ -133,7 +133,6 @@ export function MovementDetailScreen({
   const mounted = useMountedRef();
   const uid = useService(SessionController).uid;
   const transactions = useService(TransactionsService);
-  const shared = useService(SharedAccountsService);
   const dialog = useConfirmDialog();
   const messages = useMessageBar();
   const offerUndo = useUndoBar();
@@ -143,18 +142,7 @@ export function MovementDetailScreen({
     () => transactions.watchTransaction(accountId, scope, uid, movementId),
     [transactions, accountId, scope, uid, movementId],
   );
-  const membersState = useLive(
-    () => (scope === AccountScope.shared ? shared.watchMembers(accountId) : null),
-    [shared, scope, accountId],
-  );
-  const members = liveValue(membersState);
-  const memberNames = useMemo(
-    () =>
-      scope === AccountScope.private
-        ? null
-        : new Map((members ?? []).map((member) => [member.uid, member.displayName])),
-    [scope, members],
-  );
+  const memberNames = useMemberNames(scope, accountId);
   const account = liveValue(accountState) ?? null;
   const movement = liveValue(movementState) ?? null;
 

@@ -9,14 +9,13 @@ import { Period, PERIOD_CHOICES, periodRange } from '../../core/periods';
 import { AccountScope, TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
 import { SessionController } from '../../services/session_controller';
-import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { TransactionsService } from '../../services/transactions_service';
 import { Clock } from '../../platform/clock';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useMessageBar } from '../ui/message_bar';
 import { MovementTile } from '../movements/movement_tile';
-import { payerName } from '../movements/movement_rows';
+import { movementCount, payerName } from '../movements/movement_rows';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
 import { usePendingMovements } from '../movements/use_pending_movements';
@@ -30,6 +29,7 @@ import {
 } from './movement_history';
 import { FilterChip } from './filter_chip';
 import { type AccountSummary, useAccountSummary } from './use_account_summary';
+import { useMemberNames } from './use_member_names';
 import { EXPORT_ENTRY, useMovementsExport } from './use_movements_export';
 
 const KIND_CHIPS = [
@@ -65,8 +65,7 @@ function MonthHeader({ heading, currency }: { heading: MonthHeading; currency: s
 }
 
 function countText(shown: number, total: number): string {
-  const movements = (n: number) => (n === 1 ? '1 movimiento' : `${n} movimientos`);
-  return shown === total ? movements(total) : `${movements(shown)} de ${total}`;
+  return shown === total ? movementCount(total) : `${movementCount(shown)} de ${total}`;
 }
 
 /** The search, the filter chips and the list, for one delivery of the movements. */
@@ -208,24 +207,12 @@ export function MovementHistoryScreen({ scope, accountId }: { scope: AccountScop
   const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const transactions = useService(TransactionsService);
-  const shared = useService(SharedAccountsService);
   const accountState = useAccountSummary(scope, accountId);
   const movementsState = useLive(
     () => transactions.watchTransactions(accountId, scope, uid),
     [transactions, accountId, scope, uid],
   );
-  const membersState = useLive(
-    () => (scope === AccountScope.shared ? shared.watchMembers(accountId) : null),
-    [shared, scope, accountId],
-  );
-  const members = liveValue(membersState);
-  const memberNames = useMemo(
-    () =>
-      scope === AccountScope.private
-        ? null
-        : new Map((members ?? []).map((member) => [member.uid, member.displayName])),
-    [scope, members],
-  );
+  const memberNames = useMemberNames(scope, accountId);
   const pending = usePendingMovements(scope, accountId);
   const messages = useMessageBar();
   const exportMovements = useMovementsExport(messages.show);

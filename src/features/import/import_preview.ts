@@ -16,6 +16,7 @@ import { statementText } from '../../core/parsing/statement_text';
 import { _guessCategory, _matchGlossaryCategory } from '../../core/parsing/voice_category';
 import { TransactionType } from '../../models/enums';
 import type { ImportedMovement } from '../../services/movement_import_service';
+import { movementCount } from '../movements/movement_rows';
 
 /** A statement file as read: the accounts of a Norma 43 file, or the table of a CSV export. */
 export type Statement =
@@ -127,9 +128,7 @@ export function localNoon(day: StatementDay): Date {
   return new Date(day.year, day.month - 1, day.day, 12);
 }
 
-const movements = (count: number): string => (count === 1 ? '1 movimiento' : `${count} movimientos`);
-
-export const importButtonLabel = (count: number): string => `Importar ${movements(count)}`;
+export const importButtonLabel = (count: number): string => `Importar ${movementCount(count)}`;
 
 export const progressLine = (done: number, total: number): string => `Importando ${done} de ${total}…`;
 

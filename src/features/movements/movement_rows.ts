@@ -11,6 +11,10 @@ export interface MovementRow {
   readonly amount: string;
 }
 
+/** "1 movimiento", "3 movimientos". */
+export const movementCount = (count: number): string =>
+  count === 1 ? '1 movimiento' : `${count} movimientos`;
+
 /** How the name of a member credited with a movement reads once that member has left the account. */
 export const FORMER_MEMBER = 'Antiguo miembro';
 

@@ -1,25 +1,19 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkOptionalAmount } from '../accounts/amount_check';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
-
-/** The check of an account's name field. */
-function checkAccountName(text: string): string | undefined {
-  return text.trim() === '' ? 'Introduce un nombre' : undefined;
-}
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 
 /** The form that creates a private account; it closes once the account is stored. */
 export function CreatePrivateAccountScreen() {
   const registry = useRegistry();
-  const navigation = useAppNavigation();
   const form = useFormSave();
   const [name, setName] = useState('');
   const [balance, setBalance] = useState('');
@@ -34,25 +28,22 @@ export function CreatePrivateAccountScreen() {
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: checkAccountName(name),
-          balance: checkOptionalAmount(balance),
-          monthly: checkOptionalAmount(monthly),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: checkAccountName(name),
+            balance: checkOptionalAmount(balance),
+            monthly: checkOptionalAmount(monthly),
+          },
+          setErrors,
+        ),
       write: () => {
         const uid = registry.resolve(SessionController).uid;
         return registry
           .resolve(PrivateAccountsService)
           .createAccount(uid, name, _parseNum(balance), _parseNum(monthly), accountId);
       },
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

@@ -1,24 +1,23 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import type { PrivateAccount } from '../../models/private_account';
 import { PrivateAccountsService } from '../../services/private_accounts_service';
 import { SessionController } from '../../services/session_controller';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkOptionalAmount } from '../accounts/amount_check';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { AppBar } from '../ui/app_bar';
 
 const TITLE = 'Editar cuenta';
 
 function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
-  const navigation = useAppNavigation();
   const accounts = useService(PrivateAccountsService);
   const form = useFormSave();
   const [name, setName] = useState(account.name);
@@ -28,19 +27,16 @@ function EditForm({ account, uid }: { account: PrivateAccount; uid: string }) {
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
-          monthly: checkOptionalAmount(monthly),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: checkAccountName(name),
+            monthly: checkOptionalAmount(monthly),
+          },
+          setErrors,
+        ),
       write: () => accounts.editAccount(uid, account.id, name, _parseNum(monthly)),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { failureSentence } from '../../core/errors';
-import { CATEGORIES } from '../../models/categories';
 import { _parseNum } from '../../models/decimal_input';
 import { AccountScope } from '../../models/enums';
 import type { RecurringRule } from '../../models/recurring_rule';
@@ -13,7 +12,7 @@ import { RecurringService } from '../../services/recurring_service';
 import { SessionController } from '../../services/session_controller';
 import { checkMovementAmount } from '../accounts/amount_check';
 import { useAccountSummary } from '../history/use_account_summary';
-import { amountTextOf } from '../transactions/movement_form';
+import { amountTextOf, categoryOptions } from '../transactions/movement_form';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useConfirmDialog } from '../ui/confirm_dialog';
@@ -21,6 +20,7 @@ import { DropDown } from '../ui/drop_down';
 import { useMessageBar } from '../ui/message_bar';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { ModalDialog } from '../ui/modal_dialog';
+import { ListRow } from '../ui/list_row';
 import { TextField } from '../ui/text_field';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
@@ -31,8 +31,6 @@ const INTRO =
   'Los movimientos que se repiten se anotan solos cuando llega su fecha, en el primer teléfono que abra la cuenta.';
 const NONE = 'Aún no hay movimientos periódicos. Elige «Repetir» al añadir un movimiento.';
 const DELETE_MESSAGE = 'No se anotará ninguno más. Los movimientos ya anotados se quedan.';
-
-const categoryOptions = CATEGORIES.map((name) => ({ value: name, label: name }));
 
 /** What a rule's dialog asks for. */
 type Action = 'pause' | 'edit' | 'delete';
@@ -106,9 +104,6 @@ function EditRuleDialog({
     if (refusal !== undefined) setError(refusal);
     else onSave({ amount: _parseNum(amountText), description, category });
   };
-  const options = CATEGORIES.includes(category)
-    ? categoryOptions
-    : [...categoryOptions, { value: category, label: category }];
   return (
     <>
       <ModalDialog
@@ -146,7 +141,7 @@ function EditRuleDialog({
         <DropDown
           label="Categoría"
           value={category}
-          options={options}
+          options={categoryOptions(category)}
           onChange={setCategory}
           surfaceColor={surface}
         />
@@ -169,25 +164,14 @@ function RuleRow({
 }) {
   const theme = useAppTheme();
   const line = ruleLine(rule, currency);
-  const texts = (
-    <View style={styles.rowTexts}>
+  return (
+    <ListRow label={`${line.title}, ${line.detail}, ${line.next}`} onPress={onPress}>
       <Text variant="bodyLarge">{line.title}</Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {line.detail}
       </Text>
       <Text variant="bodyMedium">{line.next}</Text>
-    </View>
-  );
-  if (onPress === null) return <View style={styles.row}>{texts}</View>;
-  return (
-    <TouchableRipple
-      role="button"
-      accessibilityLabel={`${line.title}, ${line.detail}, ${line.next}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      {texts}
-    </TouchableRipple>
+    </ListRow>
   );
 }
 
@@ -303,6 +287,4 @@ export function RecurringScreen({ scope, accountId }: { scope: AccountScope; acc
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 16, paddingBottom: 32 },
-  row: { paddingVertical: 10, paddingHorizontal: 16 },
-  rowTexts: { gap: 2 },
 });

@@ -5,15 +5,14 @@ import { Text } from 'react-native-paper';
 import { UserFacingError } from '../../core/errors';
 import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
-import { DevicesService, holdsNothing } from '../../services/devices_service';
+import { DevicesService } from '../../services/devices_service';
 import { SessionController } from '../../services/session_controller';
-import { droppedSentence } from '../settings/device_texts';
 import { checkEmail, checkPassword, emailRefusal } from '../settings/email_checks';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
-import { HAS_DATA } from './link_device_screen';
+import { mayReplaceHeldData } from './replace_data_check';
 
 /**
  * "Entrar con correo" (Firebase): this installation signs in as the user who
@@ -34,16 +33,7 @@ export function EmailSignInScreen() {
     const emailOk = fieldPasses(checkEmail(email), setEmailError);
     const passwordOk = fieldPasses(checkPassword(password), setPasswordError);
     if (!emailOk || !passwordOk) return;
-    const held = await devices.heldData(registry.resolve(SessionController).uid).catch(() => null);
-    if (held === null || !holdsNothing(held)) {
-      const sure = await dialog.confirm({
-        title: HAS_DATA,
-        message: held === null ? 'No se ha podido ver qué datos tiene.' : droppedSentence(held),
-        confirmLabel: 'Cambiar',
-        destructive: true,
-      });
-      if (!sure) return;
-    }
+    if (!(await mayReplaceHeldData(devices, registry.resolve(SessionController).uid, dialog.confirm))) return;
     await form.save({
       write: async () => {
         try {

@@ -7,20 +7,20 @@ import { UserFacingError } from '../../core/errors';
 import { cleanDeviceCode, LINK_CODE_LENGTH, RECOVERY_KEY_LENGTH } from '../../backend/device_linking';
 import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
-import { DevicesService, holdsNothing } from '../../services/devices_service';
+import { DevicesService } from '../../services/devices_service';
 import { ServerSetup } from '../../services/server_setup';
 import { SessionController } from '../../services/session_controller';
 import { TOO_MANY_ATTEMPTS } from '../../core/errors';
-import { droppedSentence, readLinkText } from '../settings/device_texts';
+import { readLinkText } from '../settings/device_texts';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
 import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { mayReplaceHeldData } from './replace_data_check';
 import { checkServerAddress } from './server_address';
 
 export const INVALID_CODE = 'Código no válido o caducado.';
 export const INVALID_KEY = 'Clave no válida.';
-export const HAS_DATA = 'Este dispositivo ya tiene datos. ¿Cambiarlos por los de tu otra cuenta?';
 
 const TEXTS = {
   code: {
@@ -86,16 +86,7 @@ export function LinkDeviceScreen({ mode, initialCode }: { mode: 'code' | 'key'; 
     );
     if (cleaned === null || !codeOk || !addressOk) return;
     const serverUrl = checked !== null && 'url' in checked ? checked.url : undefined;
-    const held = await devices.heldData(session.uid).catch(() => null);
-    if (held === null || !holdsNothing(held)) {
-      const sure = await dialog.confirm({
-        title: HAS_DATA,
-        message: held === null ? 'No se ha podido ver qué datos tiene.' : droppedSentence(held),
-        confirmLabel: 'Cambiar',
-        destructive: true,
-      });
-      if (!sure) return;
-    }
+    if (!(await mayReplaceHeldData(devices, session.uid, dialog.confirm))) return;
     await form.save({
       write: async () => {
         try {

@@ -1,18 +1,12 @@
-/** The most members a shared account takes. */
-export const MOST_MEMBERS = 10;
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
+import { _parseInt, checkMaxMembers } from './create_shared_account_form';
 
 /**
- * "Número de personas (max)" typed anew: a whole number from 2 to 10, and not below the members the
- * account has.
+ * "Número de personas (max)" typed anew: what the creation form takes, but never left empty, and not
+ * below the members the account has.
  */
 export function checkPlaces(text: string, members: number): string | undefined {
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return 'Escribe un número entero';
-  const places = Number.parseInt(trimmed, 10);
-  if (places < 2) return 'Mínimo 2 personas';
-  if (places > MOST_MEMBERS) return 'Máximo 10 (por ahora)';
-  if (places < members) return `La cuenta ya tiene ${members} miembros`;
-  return undefined;
+  if (text.trim() === '') return 'Escribe un número entero';
+  const message = checkMaxMembers(text);
+  if (message !== undefined) return message;
+  return _parseInt(text, 0) < members ? `La cuenta ya tiene ${members} miembros` : undefined;
 }

@@ -1,6 +1,7 @@
 import { _parseNum, _parseNumOrNull } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
 import type { CreateSharedAccountOptions } from '../../services/shared_accounts_service';
+import { checkAccountName } from '../accounts/account_name_check';
 import { checkContributionAmount, checkGoalAmount, checkOptionalAmount } from '../accounts/amount_check';
 
 /** The seven texts of the creation form, as typed. */
@@ -42,15 +43,18 @@ export interface CreateSharedAccountErrors {
   readonly goalAmount?: string;
 }
 
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
 /** The trimmed text as a whole number (optional sign, decimal digits); the fallback otherwise. */
 export function _parseInt(text: string, fallback: number): number {
   const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallback;
+  return WHOLE_NUMBER.test(trimmed) ? Number.parseInt(trimmed, 10) : fallback;
 }
 
-function maxMembersError(text: string): string | undefined {
+/** "Número de personas (max)": a whole number from 2 to 10; left empty, it counts as 0. */
+export function checkMaxMembers(text: string): string | undefined {
   const trimmed = text.trim();
-  if (trimmed !== '' && !/^[+-]?\d+$/.test(trimmed)) return 'Escribe un número entero';
+  if (trimmed !== '' && !WHOLE_NUMBER.test(trimmed)) return 'Escribe un número entero';
   const max = _parseInt(text, 0);
   if (max < 2) return 'Mínimo 2 personas';
   if (max > 10) return 'Máximo 10 (por ahora)';
@@ -65,9 +69,9 @@ function goalAmountError(text: string): string | undefined {
 /** Every check of the form at once; an empty result means the form may be sent. */
 export function checkCreateSharedAccount(fields: CreateSharedAccountFields): CreateSharedAccountErrors {
   return {
-    name: fields.name.trim() === '' ? 'Introduce un nombre' : undefined,
+    name: checkAccountName(fields.name),
     displayName: fields.displayName.trim() === '' ? 'Introduce tu nombre' : undefined,
-    maxMembers: maxMembersError(fields.maxMembers),
+    maxMembers: checkMaxMembers(fields.maxMembers),
     initialBalance: checkOptionalAmount(fields.initialBalance),
     contributionAmount: checkContributionAmount(fields.contributionAmount),
     goalAmount: goalAmountError(fields.goalAmount),

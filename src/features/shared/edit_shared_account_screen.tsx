@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import type { SharedAccount } from '../../models/shared_account';
 import { SessionController } from '../../services/session_controller';
 import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { AppBar } from '../ui/app_bar';
+import { checkAccountName } from '../accounts/account_name_check';
 import { CenteredProgress, CenteredText } from '../ui/centered';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { liveValue, useLive } from '../ui/use_live';
 import { checkPlaces } from './correction_checks';
 
@@ -25,7 +25,6 @@ function EditForm({
   account: SharedAccount;
   members: number;
 }) {
-  const navigation = useAppNavigation();
   const uid = useService(SessionController).uid;
   const shared = useService(SharedAccountsService);
   const form = useFormSave();
@@ -36,20 +35,17 @@ function EditForm({
 
   const save = () =>
     form.save({
-      check: () => {
-        const checks = {
-          name: name.trim() === '' ? 'Introduce un nombre' : undefined,
-          places: checkPlaces(places, members),
-        };
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () =>
+        fieldsPass(
+          {
+            name: checkAccountName(name),
+            places: checkPlaces(places, members),
+          },
+          setErrors,
+        ),
       write: () =>
         shared.editAccount(accountId, uid, { name, maxMembers: Number.parseInt(places.trim(), 10) }),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

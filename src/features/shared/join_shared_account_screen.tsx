@@ -10,7 +10,7 @@ import { SharedAccountsService } from '../../services/shared_accounts_service';
 import { useDiscardGuard } from '../ui/discard_guard';
 import { FormScreen } from '../ui/form_screen';
 import { NAME_MAX_LENGTH, TextField } from '../ui/text_field';
-import { useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { FrequencyDropDown } from './frequency_drop_down';
 import { InviteCodeField } from './invite_code_field';
 import { _msg, checkJoin, type JoinErrors } from './join_shared_account_form';
@@ -35,11 +35,7 @@ export function JoinSharedAccountScreen() {
 
   const _join = () =>
     form.save({
-      check: () => {
-        const checks = checkJoin(code, displayName, amount);
-        setErrors(checks);
-        return Object.values(checks).every((message) => message === undefined);
-      },
+      check: () => fieldsPass(checkJoin(code, displayName, amount), setErrors),
       write: async () => {
         const result = await service.joinWithCode({
           code: code.trim(),

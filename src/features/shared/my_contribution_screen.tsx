@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
 import type { ContributionFrequency } from '../../models/enums';
@@ -20,7 +19,6 @@ import { FrequencyDropDown } from './frequency_drop_down';
 const TITLE = 'Mi aportación';
 
 function ContributionForm({ accountId, member }: { accountId: string; member: SharedMember }) {
-  const navigation = useAppNavigation();
   const shared = useService(SharedAccountsService);
   const form = useFormSave();
   const [amount, setAmount] = useState(member.contributionAmount.toFixed(2));
@@ -34,10 +32,7 @@ function ContributionForm({ accountId, member }: { accountId: string; member: Sh
     form.save({
       check: () => fieldPasses(checkContributionAmount(amount), setError),
       write: () => shared.changeContribution(accountId, member.uid, { amount: _parseNum(amount), frequency }),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../navigation/routes';
 import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { _parseNum } from '../../models/decimal_input';
@@ -39,7 +38,6 @@ function useShownAccount(scope: AccountScope, accountId: string): Shown | null |
 }
 
 function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountId: string; shown: Shown }) {
-  const navigation = useAppNavigation();
   const session = useService(SessionController);
   const transactions = useService(TransactionsService);
   const form = useFormSave();
@@ -59,10 +57,7 @@ function AdjustForm({ scope, accountId, shown }: { scope: AccountScope; accountI
           createdByUid: session.uid,
           createdByName: session.displayName ?? 'Yo',
         }),
-      done: () => {
-        guard.release();
-        navigation.goBack();
-      },
+      done: guard.closeSaved,
     });
 
   return (

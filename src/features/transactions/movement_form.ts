@@ -17,6 +17,12 @@ export interface MovementFormValues {
   readonly receiptPath?: string;
 }
 
+/** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
+export function categoryOptions(stored: string): { value: string; label: string }[] {
+  const names = CATEGORIES.includes(stored) ? CATEGORIES : [...CATEGORIES, stored];
+  return names.map((category) => ({ value: category, label: category }));
+}
+
 /** The category of a movement entered without one: the last of the list. */
 const DEFAULT_CATEGORY = 'Otros';
 

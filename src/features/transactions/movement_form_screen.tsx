@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry, useService } from '../../registry/registry';
 import { _parseNum } from '../../models/decimal_input';
-import { CATEGORIES } from '../../models/categories';
 import { AccountScope, TransactionType } from '../../models/enums';
 import { failureSentence } from '../../core/errors';
 import { ImagePicker } from '../../platform/image_picker';
@@ -28,6 +27,7 @@ import { ContributorPicker } from './contributor_picker';
 import { FROM_ACCOUNT, PayerPicker } from './payer_picker';
 import { MovementDatePicker } from './movement_date_picker';
 import {
+  categoryOptions,
   firstPickableDay,
   lastPickableMoment,
   type MovementFormValues,
@@ -37,12 +37,6 @@ import {
 import { RECEIPT_LOST } from '../sync/sync_messages';
 import { END_BEFORE_START, endPasses, NO_REPEAT, type Repeat } from './repeat';
 import { RepeatFields } from './repeat_fields';
-
-/** The twelve categories, and after them a stored category outside the list, which an edit keeps. */
-function categoryOptions(stored: string): { value: string; label: string }[] {
-  const names = CATEGORIES.includes(stored) ? CATEGORIES : [...CATEGORIES, stored];
-  return names.map((category) => ({ value: category, label: category }));
-}
 
 const kindOptions = [
   { value: TransactionType.expense, label: 'Gasto', icon: 'trending-down' },

@@ -22,6 +22,8 @@ export interface DiscardGuard {
   readonly element: ReactNode;
   /** Lets the screen close without asking: call it when its entries were saved. */
   readonly release: () => void;
+  /** Releases the guard and goes back: the end of a form screen whose entries were saved. */
+  readonly closeSaved: () => void;
   /**
    * Closes a dialog the user is leaving (its "Cancelar", Escape, a tap outside): at once when its
    * entries are unchanged, after "Descartar" when they changed; "Seguir editando" keeps it open.
@@ -68,10 +70,15 @@ export function useDiscardGuard(edited: boolean): DiscardGuard {
     [edited, confirm],
   );
 
+  const release = () => {
+    released.current = true;
+  };
   return {
     element: dialog.element,
-    release: () => {
-      released.current = true;
+    release,
+    closeSaved: () => {
+      release();
+      navigation.goBack();
     },
     leave,
   };

@@ -133,3 +133,12 @@ export function fieldPasses(
   show(message);
   return message === undefined;
 }
+
+/** Shows every field's check message under it at once; true when they all pass. */
+export function fieldsPass<T extends { readonly [K in keyof T]?: string }>(
+  messages: T,
+  show: (messages: T) => void,
+): boolean {
+  show(messages);
+  return Object.values<string | undefined>(messages).every((message) => message === undefined);
+}
