@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
 import { Frequency } from '../../src/core/recurrence';
@@ -10,9 +9,8 @@ import { SharedAccountsService } from '../../src/services/shared_accounts_servic
 import { waitUntil } from '../../test/database/wait_until';
 import { expectedLedger, storedLedger } from '../../test/ledger';
 import { SocketRelay } from '../../test/server/socket_relay';
-import { signedInClient, TestServer } from '../../test/server/test_server';
-import type { AccessPolicy } from './access_policy';
-import { loadRulesAccessPolicy } from './rules_access_policy';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 
 // Repeating movements through the real service against a real server with the rules of
 // database.rules.json on: several devices posting the same account's due occurrences at once, and a
@@ -27,7 +25,7 @@ interface Device {
 
 let server: TestServer;
 let relay: SocketRelay;
-let enforce = true;
+let rules: SwitchableRules;
 const devices: Device[] = [];
 
 function deviceOf(backend: RemoteBackend): Device {
@@ -54,14 +52,8 @@ async function aDeviceBehindRelay(): Promise<Device> {
 }
 
 /** A path's value read past the rules. */
-async function stored(device: Device, path: string): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await device.backend.database.ref(path).get()).value;
-  } finally {
-    enforce = true;
-  }
-}
+const stored = (device: Device, path: string): Promise<unknown> =>
+  rules.pastRules(async () => (await device.backend.database.ref(path).get()).value);
 
 async function sharedAccountOf(owner: Device, others: readonly Device[], initialBalance: number) {
   const { accountId, inviteCode } = await owner.shared.createAccount({
@@ -149,13 +141,7 @@ async function nothingPending(device: Device, accountId: string): Promise<void> 
 }
 
 beforeAll(async () => {
-  const rules = loadRulesAccessPolicy(join(__dirname, '..', '..'));
-  const policy: AccessPolicy = {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-  server = await TestServer.start({ policy });
+  ({ server, rules } = await startRulesServer());
   relay = await SocketRelay.start(server.url);
 });
 

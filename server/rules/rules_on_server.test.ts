@@ -1,9 +1,7 @@
-import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { AccessPolicy } from './access_policy';
-import { signedInClient, TestServer } from '../../test/server/test_server';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 import { allowed, attacks, type AccessAttempt, type AccessCase } from '../../test/rules/access_cases';
-import { loadRulesAccessPolicy } from './rules_access_policy';
 import { aWorld } from '../../test/rules/rules_world';
 
 // The attack table against a real server on a free port with the rules of
@@ -13,17 +11,9 @@ import { aWorld } from '../../test/rules/rules_world';
 const NAMES = ['alice', 'bob', 'carol', 'dave'];
 
 let server: TestServer;
-let enforce = true;
+let rules: SwitchableRules;
 const clients = new Map<string, RemoteBackend>();
 const uids = new Map<string, string>();
-
-function switchable(rules: AccessPolicy): AccessPolicy {
-  return {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-}
 
 /** The table's names replaced by the signed-in users' ids, in keys, values and paths. */
 function withUids(value: unknown): unknown {
@@ -44,23 +34,14 @@ function clientOf(uid: string): RemoteBackend | null {
 
 async function seeded(world: AccessCase['world']): Promise<unknown> {
   const admin = clients.get('alice') as RemoteBackend;
-  enforce = false;
-  try {
+  return rules.pastRules(async () => {
     await admin.database.ref().set(withUids(aWorld(world)));
     return (await admin.database.ref().get()).value;
-  } finally {
-    enforce = true;
-  }
+  });
 }
 
-async function treeNow(): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await (clients.get('alice') as RemoteBackend).database.ref().get()).value;
-  } finally {
-    enforce = true;
-  }
-}
+const treeNow = (): Promise<unknown> =>
+  rules.pastRules(async () => (await (clients.get('alice') as RemoteBackend).database.ref().get()).value);
 
 /** Starts of files of each image type the storage rules take: the server checks an upload's bytes too. */
 const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
@@ -105,7 +86,7 @@ async function attemptOf(c: AccessCase): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await TestServer.start({ policy: switchable(loadRulesAccessPolicy(join(__dirname, '..', '..'))) });
+  ({ server, rules } = await startRulesServer());
   for (const name of NAMES) {
     const client = await signedInClient(server.url);
     clients.set(name, client);
