@@ -8,6 +8,7 @@ import { SharedAccountsService } from '../../src/services/shared_accounts_servic
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 import { type AddTransactionOptions, TransactionsService } from '../../src/services/transactions_service';
 import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { sharedAccountOf } from '../../test/server/joined_account';
 import { signedInClient, type TestServer } from '../../test/server/test_server';
 import { ReceiptQueue } from '../../src/services/receipt_queue';
 import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
@@ -67,30 +68,6 @@ const income = (device: Device, accountId: string, amount: number, contributorUi
     entryMethod: EntryMethod.manual,
     contributorUid,
   }) satisfies AddTransactionOptions;
-
-/** A shared account of `owner` with `others` joined through the join service. */
-async function sharedAccountOf(owner: Device, others: readonly Device[], initialBalance: number) {
-  const { accountId, inviteCode } = await owner.shared.createAccount({
-    uid: owner.uid,
-    name: 'Piso',
-    displayName: 'Olga',
-    maxMembers: 10,
-    initialBalance,
-    contributionAmount: 100,
-    contributionFrequency: ContributionFrequency.monthly,
-  });
-  for (const other of others) {
-    const joined = await other.shared.joinWithCode({
-      code: inviteCode,
-      uid: other.uid,
-      displayName: 'Miembro',
-      contributionAmount: 50,
-      contributionFrequency: ContributionFrequency.monthly,
-    });
-    expect(joined.isOk).toBe(true);
-  }
-  return { accountId, inviteCode };
-}
 
 beforeAll(async () => {
   ({ server, rules } = await startRulesServer());
