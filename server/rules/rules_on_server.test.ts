@@ -3,6 +3,7 @@ import { startRulesServer, type SwitchableRules } from '../../test/server/rules_
 import { signedInClient, type TestServer } from '../../test/server/test_server';
 import { allowed, attacks, type AccessAttempt, type AccessCase } from '../../test/rules/access_cases';
 import { aWorld } from '../../test/rules/rules_world';
+import { JPEG_SIGNATURE, PNG_SIGNATURE, WEBP_SIGNATURE } from '../../test/server/image_bytes';
 
 // The attack table against a real server on a free port with the rules of
 // database.rules.json and storage.rules on, through remote clients. The
@@ -45,9 +46,9 @@ const treeNow = (): Promise<unknown> =>
 
 /** Starts of files of each image type the storage rules take: the server checks an upload's bytes too. */
 const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
-  'image/jpeg': [0xff, 0xd8, 0xff],
-  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  'image/webp': [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
+  'image/jpeg': JPEG_SIGNATURE,
+  'image/png': PNG_SIGNATURE,
+  'image/webp': WEBP_SIGNATURE,
 };
 
 /** `size` bytes that begin as a file of `contentType` does. */
