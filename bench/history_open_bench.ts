@@ -11,9 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverTimestamp } from '../src/backend/database';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { AccountScope } from '../src/models/enums';
 import type { TransactionModel } from '../src/models/transaction_model';
 import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
@@ -22,19 +21,11 @@ import type { Live } from '../src/services/live';
 import { ReceiptQueue } from '../src/services/receipt_queue';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
-import { nodeWebSocket } from '../test/server/test_server';
+import { signedInClient } from '../test/server/test_server';
 
 const SAMPLES = 9;
 
-async function device(url: string): Promise<RemoteBackend> {
-  const app = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    outbox: memoryTextStore(),
-    webSocket: nodeWebSocket,
-  });
-  await app.auth.signInAnonymously();
-  return app;
-}
+const device = (url: string): Promise<RemoteBackend> => signedInClient(url, { outbox: memoryTextStore() });
 
 function movement(i: number, uid: string): Record<string, unknown> {
   return {
