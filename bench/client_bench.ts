@@ -31,6 +31,7 @@ import { SocketRelay } from '../test/server/socket_relay';
 import { nodeWebSocket, nodeWebSockets, signedInClient } from '../test/server/test_server';
 import { ReceiptQueue } from '../src/services/receipt_queue';
 import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
+import { movement } from './bench_movement';
 
 const FRAME_MS = 1000 / 60;
 const SAMPLES = 40;
@@ -50,20 +51,6 @@ const median = (samples: readonly number[]): number =>
     [...samples].sort((a, b) => a - b),
     50,
   );
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
 
 /** The WebSocket of a client, noting when each server message reaches it. */
 function stampingWebSocket(stamp: { received: number }): WebSocketFactory {

@@ -10,7 +10,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { serverTimestamp } from '../src/backend/database';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
 import { AccountScope } from '../src/models/enums';
@@ -22,24 +21,11 @@ import { ReceiptQueue } from '../src/services/receipt_queue';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
+import { movement } from './bench_movement';
 
 const SAMPLES = 9;
 
 const device = (url: string): Promise<RemoteBackend> => signedInClient(url, { outbox: memoryTextStore() });
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
 
 /** Subscribe → first list; the subscription stays open. */
 function firstList(live: Live<TransactionModel[]>): Promise<{ ms: number; stop: () => void }> {

@@ -11,7 +11,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { serverTimestamp } from '../src/backend/database';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
 import type { WebSocketFactory } from '../src/backend/remote/sync_connection';
@@ -19,6 +18,7 @@ import { PrivateAccountsService } from '../src/services/private_accounts_service
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket, nodeWebSockets, signedInClient } from '../test/server/test_server';
 import type { RawData } from 'ws';
+import { movement } from './bench_movement';
 
 const SIZES = [10, 1_000, 10_000, 50_000];
 const SAMPLES = 7;
@@ -34,20 +34,6 @@ function countingWebSocket(count: { bytes: number }): WebSocketFactory {
 
 const device = (url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> =>
   signedInClient(url, { webSocket, outbox: memoryTextStore() });
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
 
 /** A user with a private account of `size` movements and one of 10; gives the user's id. */
 async function userWith(url: string, size: number): Promise<string> {
