@@ -16,10 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serverTimestamp } from '../src/backend/database';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import { webSocketLike, type WebSocketFactory } from '../src/backend/remote/sync_connection';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
+import type { WebSocketFactory } from '../src/backend/remote/sync_connection';
 import { AccountScope } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
 import { normalizeValue } from '../src/protocol/json_value';
@@ -29,9 +28,10 @@ import { TransactionsService } from '../src/services/transactions_service';
 import { RawClient } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { SocketRelay } from '../test/server/socket_relay';
-import { nodeWebSocket } from '../test/server/test_server';
+import { nodeWebSocket, nodeWebSockets, signedInClient } from '../test/server/test_server';
 import { ReceiptQueue } from '../src/services/receipt_queue';
 import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
+import { movement } from './bench_movement';
 
 const FRAME_MS = 1000 / 60;
 const SAMPLES = 40;
@@ -52,48 +52,17 @@ const median = (samples: readonly number[]): number =>
     50,
   );
 
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
-
 /** The WebSocket of a client, noting when each server message reaches it. */
 function stampingWebSocket(stamp: { received: number }): WebSocketFactory {
-  return (url) => {
-    const socket = nodeWebSocket(url);
-    const seen = webSocketLike(
-      (data) => socket.send(data),
-      (code, reason) => socket.close(code, reason),
-    );
-    socket.onopen = (event) => seen.onopen?.(event);
-    socket.onmessage = (event) => {
+  return nodeWebSockets((socket) =>
+    socket.on('message', () => {
       stamp.received = performance.now();
-      seen.onmessage?.(event);
-    };
-    socket.onclose = (event) => seen.onclose?.(event);
-    socket.onerror = (event) => seen.onerror?.(event);
-    return seen;
-  };
+    }),
+  );
 }
 
-async function device(url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> {
-  const app = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    outbox: memoryTextStore(),
-    webSocket,
-  });
-  await app.auth.signInAnonymously();
-  return app;
-}
+const device = (url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> =>
+  signedInClient(url, { webSocket, outbox: memoryTextStore() });
 
 async function fillAccount(client: RemoteBackend, account: string, count: number): Promise<void> {
   const uid = client.auth.currentUser()?.uid ?? '';

@@ -10,10 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { serverTimestamp } from '../src/backend/database';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { AccountScope } from '../src/models/enums';
 import type { TransactionModel } from '../src/models/transaction_model';
 import { FakeKeptFiles } from '../src/platform/fakes/fake_kept_files';
@@ -22,33 +20,12 @@ import type { Live } from '../src/services/live';
 import { ReceiptQueue } from '../src/services/receipt_queue';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
-import { nodeWebSocket } from '../test/server/test_server';
+import { signedInClient } from '../test/server/test_server';
+import { movement } from './bench_movement';
 
 const SAMPLES = 9;
 
-async function device(url: string): Promise<RemoteBackend> {
-  const app = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    outbox: memoryTextStore(),
-    webSocket: nodeWebSocket,
-  });
-  await app.auth.signInAnonymously();
-  return app;
-}
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
+const device = (url: string): Promise<RemoteBackend> => signedInClient(url, { outbox: memoryTextStore() });
 
 /** Subscribe → first list; the subscription stays open. */
 function firstList(live: Live<TransactionModel[]>): Promise<{ ms: number; stop: () => void }> {

@@ -11,60 +11,29 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { serverTimestamp } from '../src/backend/database';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import { webSocketLike, type WebSocketFactory } from '../src/backend/remote/sync_connection';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
+import type { WebSocketFactory } from '../src/backend/remote/sync_connection';
 import { PrivateAccountsService } from '../src/services/private_accounts_service';
 import { ServerProcess } from '../test/server/server_process';
-import { nodeWebSocket } from '../test/server/test_server';
+import { nodeWebSocket, nodeWebSockets, signedInClient } from '../test/server/test_server';
+import type { RawData } from 'ws';
+import { movement } from './bench_movement';
 
 const SIZES = [10, 1_000, 10_000, 50_000];
 const SAMPLES = 7;
 
 /** The WebSocket of a device, counting the bytes of the server's messages. */
 function countingWebSocket(count: { bytes: number }): WebSocketFactory {
-  return (url) => {
-    const socket = nodeWebSocket(url);
-    const seen = webSocketLike(
-      (data) => socket.send(data),
-      (code, reason) => socket.close(code, reason),
-    );
-    socket.onopen = (event) => seen.onopen?.(event);
-    socket.onmessage = (event) => {
-      count.bytes += Buffer.byteLength(String(event.data));
-      seen.onmessage?.(event);
-    };
-    socket.onclose = (event) => seen.onclose?.(event);
-    socket.onerror = (event) => seen.onerror?.(event);
-    return seen;
-  };
+  return nodeWebSockets((socket) =>
+    socket.on('message', (data: RawData) => {
+      count.bytes += Buffer.byteLength(String(data));
+    }),
+  );
 }
 
-async function device(url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> {
-  const app = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    outbox: memoryTextStore(),
-    webSocket,
-  });
-  await app.auth.signInAnonymously();
-  return app;
-}
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
-}
+const device = (url: string, webSocket: WebSocketFactory): Promise<RemoteBackend> =>
+  signedInClient(url, { webSocket, outbox: memoryTextStore() });
 
 /** A user with a private account of `size` movements and one of 10; gives the user's id. */
 async function userWith(url: string, size: number): Promise<string> {

@@ -18,7 +18,6 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { SYNC_PATH } from '../src/protocol/wire';
-import { serverTimestamp } from '../src/backend/database';
 import { SqliteStore } from '../server/store/sqlite_store';
 import { databaseFile } from '../server/http/sync_server';
 import { signIn } from '../test/server/raw_client';
@@ -26,6 +25,7 @@ import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
 import { leavesOf } from '../server/store/tree_leaves';
 import { normalizeValue } from '../src/protocol/json_value';
+import { movement } from './bench_movement';
 
 const LATENCY_SAMPLES = 1000;
 const WARM_UP = 100;
@@ -41,20 +41,6 @@ function percentile(sorted: readonly number[], p: number): number {
 function summary(samples: readonly number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   return `p50 ${percentile(sorted, 50).toFixed(3)} ms, p99 ${percentile(sorted, 99).toFixed(3)} ms`;
-}
-
-function movement(i: number, uid: string): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: uid,
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: serverTimestamp,
-  };
 }
 
 async function latency(a: RemoteBackend, b: RemoteBackend): Promise<number[]> {

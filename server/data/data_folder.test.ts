@@ -7,6 +7,7 @@ import { memoryCredentialStore } from '../../src/backend/remote/sync_credential'
 import { HostileRun, Victim } from '../../test/server/hostile_run';
 import { ServerProcess } from '../../test/server/server_process';
 import { nodeWebSocket } from '../../test/server/test_server';
+import { pngOf } from '../../test/server/image_bytes';
 
 // What happens to the data folder around the server process: two starts at once, a backup and
 // its restore, a move to another server at another address, a write-ahead log lost after a kill.
@@ -24,12 +25,6 @@ async function dataCommand(dataDir: string, ...args: string[]): Promise<string> 
     },
   );
   return stdout;
-}
-
-function aReceipt(size: number, fill: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size).fill(fill);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return bytes;
 }
 
 describe('the data folder of a server process', () => {
@@ -68,14 +63,14 @@ describe('the data folder of a server process', () => {
     const owner = createRemoteBackend(hostile.url, { credentials, webSocket: nodeWebSocket });
     const uid = (await owner.auth.signInAnonymously()).user?.uid ?? '';
     const object = owner.storage?.object(`receipts/private/${uid}/acc/mov.png`);
-    const original = aReceipt(MIB, 4);
+    const original = pngOf(MIB, 4);
     await object?.put(original);
     const address = (await object?.downloadUrl()) ?? '';
     await hostile.victim.served(5, 10_000);
     await hostile.victim.stop();
     const backup = join(hostile.work, 'backup');
     expect(await dataCommand(hostile.dataDir, 'backup', backup)).toContain('database and 1 receipt files');
-    await owner.storage?.object(`receipts/private/${uid}/acc/mov.png`).put(aReceipt(100, 8));
+    await owner.storage?.object(`receipts/private/${uid}/acc/mov.png`).put(pngOf(100, 8));
     owner.close();
     expect((await fetch(`${hostile.url}${address}`)).status).toBe(404);
     await hostile.server.stop();

@@ -8,6 +8,7 @@ import { ServerProcess } from '../../test/server/server_process';
 import { RawClient, signIn } from '../../test/server/raw_client';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { treeFromRows } from '../store/tree_leaves';
+import { JPEG_SIGNATURE, PNG_SIGNATURE } from '../../test/server/image_bytes';
 
 const TREE = {
   users: { u1: { profile: { displayName: 'Ana', updatedAt: 1700000000000 } } },
@@ -15,7 +16,7 @@ const TREE = {
   inviteCodes: { CODE: { accountId: 'a1', active: true } },
 };
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const PNG = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
 
 async function me(url: string, token: string): Promise<{ status: number; uid?: string }> {
   const response = await fetch(`${url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
@@ -178,7 +179,7 @@ describe('backup, restore, export and import', () => {
     await client.database.ref(`users/${uid}/note`).set('after');
     await client
       .storage!.object(`receipts/private/${uid}/acc/mov.png`)
-      .put(new Uint8Array([0xff, 0xd8, 0xff, 9]));
+      .put(new Uint8Array([...JPEG_SIGNATURE, 9]));
     client.close();
     await server.stop();
     expect(readdirSync(receiptsDir(join(work, 'backup')))).toHaveLength(1);

@@ -11,14 +11,15 @@ import { RawClient, signIn } from '../../test/server/raw_client';
 import { ServerProcess } from '../../test/server/server_process';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { treeFromRows } from '../store/tree_leaves';
+import { JPEG_SIGNATURE, PNG_SIGNATURE } from '../../test/server/image_bytes';
 
 const ROOTS = treeRootsOfRules(projectRoot());
 const TREE = {
   users: { u1: { profile: { displayName: 'Ana', updatedAt: 1700000000000 } } },
   sharedAccounts: { a1: { name: 'Casa', currentBalance: 12.5 } },
 };
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const JPG = new Uint8Array([0xff, 0xd8, 0xff, 9, 8]);
+const PNG = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
+const JPG = new Uint8Array([...JPEG_SIGNATURE, 9, 8]);
 
 /** What a data folder holds, as an export would write it: the tree, the sign-ins and the receipt records. */
 function contentsOf(dataDir: string): unknown {

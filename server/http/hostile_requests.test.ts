@@ -8,6 +8,7 @@ import { waitUntil } from '../../test/database/wait_until';
 import { anAccount, HostileRun } from '../../test/server/hostile_run';
 import { RawClient, signIn } from '../../test/server/raw_client';
 import { ServerProcess } from '../../test/server/server_process';
+import { pngOf } from '../../test/server/image_bytes';
 
 // Requests, frames and file events that once could end the server process, each sent to a server
 // process running as `npm run server:run` does, and each ending with the same checks: still up,
@@ -60,12 +61,6 @@ async function upload(
 
 async function addressOf(response: Response): Promise<string> {
   return ((await response.json()) as { url: string }).url;
-}
-
-function pngOf(size: number, fill: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size).fill(fill);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return bytes;
 }
 
 describe('the server under hostile requests and damaged files', () => {

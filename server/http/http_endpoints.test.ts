@@ -10,6 +10,7 @@ import { signIn } from '../../test/server/raw_client';
 import { signedInClient, TestServer } from '../../test/server/test_server';
 import { databaseFile } from './sync_server';
 import { precompressStatic } from './static_files';
+import { JPEG_SIGNATURE, PNG_SIGNATURE } from '../../test/server/image_bytes';
 
 function rawGet(url: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,8 +49,7 @@ describe('HTTP endpoints', () => {
   });
 
   describe('receipts', () => {
-    const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-    const bytes = new Uint8Array([...PNG, 1, 2, 3]);
+    const bytes = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
     const upload = async (path: string, type: string, body: Uint8Array<ArrayBuffer>) => {
       const { token } = await signIn(server.url);
       const me = (await (
@@ -80,7 +80,7 @@ describe('HTTP endpoints', () => {
       await object.put(bytes);
       const old = await object.downloadUrl();
       const again = client.storage!.object(`receipts/private/${uid}/acc1/mov2.jpg`);
-      await again.put(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]));
+      await again.put(new Uint8Array([...JPEG_SIGNATURE, 0xe0, 9]));
       expect(await again.downloadUrl()).not.toBe(old);
       expect((await fetch(client.storage!.readableAddress(old))).status).toBe(404);
     });
@@ -112,8 +112,8 @@ describe('HTTP endpoints', () => {
     });
 
     it.each<[string, number[], string]>([
-      ['a JPEG', [0xff, 0xd8, 0xff, 0xe1, 1, 2], 'image/jpeg'],
-      ['a PNG', [...PNG, 1], 'image/png'],
+      ['a JPEG', [...JPEG_SIGNATURE, 0xe1, 1, 2], 'image/jpeg'],
+      ['a PNG', [...PNG_SIGNATURE, 1], 'image/png'],
       ['a WebP', [...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')], 'image/webp'],
     ])('serves %s sent under a .jpg name with the type its bytes tell', async (_label, content, type) => {
       const response = await upload(

@@ -2,11 +2,11 @@ import { readdirSync } from 'node:fs';
 import { signIn } from '../../test/server/raw_client';
 import { TestServer } from '../../test/server/test_server';
 import { receiptsDir } from './sync_server';
+import { pngOf } from '../../test/server/image_bytes';
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Room for one receipt of `receipt` at a time. */
 const QUOTA = 64;
-const receipt = (size: number) => new Uint8Array([...PNG, ...new Array<number>(size - PNG.length).fill(7)]);
+const receipt = (size: number) => pngOf(size, 7);
 
 interface User {
   readonly uid: string;

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import type { Live } from '../../src/services/live';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
@@ -10,9 +9,8 @@ import { SharedAccountsService } from '../../src/services/shared_accounts_servic
 import { TransactionsService } from '../../src/services/transactions_service';
 import { waitUntil } from '../../test/database/wait_until';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
-import { signedInClient, TestServer } from '../../test/server/test_server';
-import type { AccessPolicy } from './access_policy';
-import { loadRulesAccessPolicy } from './rules_access_policy';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 
 // Corrections of accounts, invites made again and removals through the real services against a
 // real server with the rules of database.rules.json on.
@@ -26,7 +24,7 @@ interface Device {
 }
 
 let server: TestServer;
-let enforce = true;
+let rules: SwitchableRules;
 const devices: Device[] = [];
 
 async function aDevice(): Promise<Device> {
@@ -49,14 +47,8 @@ async function aDevice(): Promise<Device> {
 }
 
 /** A path's value read past the rules. */
-async function stored(device: Device, path: string): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await device.backend.database.ref(path).get()).value;
-  } finally {
-    enforce = true;
-  }
-}
+const stored = (device: Device, path: string): Promise<unknown> =>
+  rules.pastRules(async () => (await device.backend.database.ref(path).get()).value);
 
 /** The first value `live` delivers that satisfies `accept`. */
 async function valueOf<T>(live: Live<T>, accept: (value: T) => boolean): Promise<T> {
@@ -111,13 +103,7 @@ const adjustment = (device: Device, scope: AccountScope, accountId: string, bala
   });
 
 beforeAll(async () => {
-  const rules = loadRulesAccessPolicy(join(__dirname, '..', '..'));
-  const policy: AccessPolicy = {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-  server = await TestServer.start({ policy });
+  ({ server, rules } = await startRulesServer());
 });
 
 afterAll(async () => {

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { AccountScope, ContributionFrequency, EntryMethod, TransactionType } from '../../src/models/enums';
 import { FakeLocalFiles } from '../../src/platform/fakes/fake_local_files';
@@ -8,9 +7,9 @@ import { PrivateAccountsService } from '../../src/services/private_accounts_serv
 import { SharedAccountsService } from '../../src/services/shared_accounts_service';
 import { expectedLedger, runMovementScript, storedLedger } from '../../test/ledger';
 import { type AddTransactionOptions, TransactionsService } from '../../src/services/transactions_service';
-import type { AccessPolicy } from './access_policy';
-import { signedInClient, TestServer } from '../../test/server/test_server';
-import { loadRulesAccessPolicy } from './rules_access_policy';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { sharedAccountOf } from '../../test/server/joined_account';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 import { ReceiptQueue } from '../../src/services/receipt_queue';
 import { FakeKeptFiles } from '../../src/platform/fakes/fake_kept_files';
 
@@ -28,7 +27,7 @@ interface Device {
 }
 
 let server: TestServer;
-let enforce = true;
+let rules: SwitchableRules;
 const devices: Device[] = [];
 
 async function aDevice(): Promise<Device> {
@@ -51,14 +50,8 @@ async function aDevice(): Promise<Device> {
 }
 
 /** A path's value read past the rules. */
-async function stored(device: Device, path: string): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await device.backend.database.ref(path).get()).value;
-  } finally {
-    enforce = true;
-  }
-}
+const stored = (device: Device, path: string): Promise<unknown> =>
+  rules.pastRules(async () => (await device.backend.database.ref(path).get()).value);
 
 const income = (device: Device, accountId: string, amount: number, contributorUid: string) =>
   ({
@@ -76,38 +69,8 @@ const income = (device: Device, accountId: string, amount: number, contributorUi
     contributorUid,
   }) satisfies AddTransactionOptions;
 
-/** A shared account of `owner` with `others` joined through the join service. */
-async function sharedAccountOf(owner: Device, others: readonly Device[], initialBalance: number) {
-  const { accountId, inviteCode } = await owner.shared.createAccount({
-    uid: owner.uid,
-    name: 'Piso',
-    displayName: 'Olga',
-    maxMembers: 10,
-    initialBalance,
-    contributionAmount: 100,
-    contributionFrequency: ContributionFrequency.monthly,
-  });
-  for (const other of others) {
-    const joined = await other.shared.joinWithCode({
-      code: inviteCode,
-      uid: other.uid,
-      displayName: 'Miembro',
-      contributionAmount: 50,
-      contributionFrequency: ContributionFrequency.monthly,
-    });
-    expect(joined.isOk).toBe(true);
-  }
-  return { accountId, inviteCode };
-}
-
 beforeAll(async () => {
-  const rules = loadRulesAccessPolicy(join(__dirname, '..', '..'));
-  const policy: AccessPolicy = {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-  server = await TestServer.start({ policy });
+  ({ server, rules } = await startRulesServer());
 });
 
 afterAll(async () => {
@@ -282,25 +245,25 @@ describe('money under the rules', () => {
       createdAt: 1_700_000_000_000,
       ...(contributor === undefined ? {} : { contributorUid: contributor.uid }),
     });
-    enforce = false;
-    await owner.backend.database.ref('sharedAccounts/legacy').set({
-      name: 'Antigua',
-      currency: 'EUR',
-      currentBalance: 70,
-      maxMembers: 2,
-      membersCount: 2,
-      createdBy: owner.uid,
-      inviteCode: 'Ab3!defghijklmnopqrstuvwxyz0legacy'.slice(0, 32),
-      inviteCodeActive: false,
-      createdAt: 1_700_000_000_000,
-      updatedAt: 1_700_000_000_000,
-      members: {
-        [owner.uid]: { displayName: 'Olga', role: 'owner', totalContributed: 100, joinedAt: 1 },
-        [bea.uid]: { displayName: 'Bea', role: 'member', totalContributed: 0, joinedAt: 1 },
-      },
-      transactions: { t1: old('income', 100, owner, owner), t2: old('expense', 30, bea) },
-    });
-    enforce = true;
+    await rules.pastRules(() =>
+      owner.backend.database.ref('sharedAccounts/legacy').set({
+        name: 'Antigua',
+        currency: 'EUR',
+        currentBalance: 70,
+        maxMembers: 2,
+        membersCount: 2,
+        createdBy: owner.uid,
+        inviteCode: 'Ab3!defghijklmnopqrstuvwxyz0legacy'.slice(0, 32),
+        inviteCodeActive: false,
+        createdAt: 1_700_000_000_000,
+        updatedAt: 1_700_000_000_000,
+        members: {
+          [owner.uid]: { displayName: 'Olga', role: 'owner', totalContributed: 100, joinedAt: 1 },
+          [bea.uid]: { displayName: 'Bea', role: 'member', totalContributed: 0, joinedAt: 1 },
+        },
+        transactions: { t1: old('income', 100, owner, owner), t2: old('expense', 30, bea) },
+      }),
+    );
     const where = { accountId: 'legacy', scope: AccountScope.shared };
     await bea.movements.addTransaction(income(bea, 'legacy', 5, bea.uid));
     await owner.movements.updateTransaction({

@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import { createRemoteBackend, type RemoteBackend } from '../../src/backend/remote/create_remote_backend';
 import { memoryCredentialStore } from '../../src/backend/remote/sync_credential';
 import { Frequency } from '../../src/core/recurrence';
-import { AccountScope, ContributionFrequency, TransactionType } from '../../src/models/enums';
+import { AccountScope, TransactionType } from '../../src/models/enums';
 import { RecurringRule } from '../../src/models/recurring_rule';
 import type { AccountLocation } from '../../src/services/account_writes';
 import { RecurringService } from '../../src/services/recurring_service';
@@ -10,9 +9,9 @@ import { SharedAccountsService } from '../../src/services/shared_accounts_servic
 import { waitUntil } from '../../test/database/wait_until';
 import { expectedLedger, storedLedger } from '../../test/ledger';
 import { SocketRelay } from '../../test/server/socket_relay';
-import { signedInClient, TestServer } from '../../test/server/test_server';
-import type { AccessPolicy } from './access_policy';
-import { loadRulesAccessPolicy } from './rules_access_policy';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { sharedAccountOf } from '../../test/server/joined_account';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 
 // Repeating movements through the real service against a real server with the rules of
 // database.rules.json on: several devices posting the same account's due occurrences at once, and a
@@ -27,7 +26,7 @@ interface Device {
 
 let server: TestServer;
 let relay: SocketRelay;
-let enforce = true;
+let rules: SwitchableRules;
 const devices: Device[] = [];
 
 function deviceOf(backend: RemoteBackend): Device {
@@ -54,37 +53,8 @@ async function aDeviceBehindRelay(): Promise<Device> {
 }
 
 /** A path's value read past the rules. */
-async function stored(device: Device, path: string): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await device.backend.database.ref(path).get()).value;
-  } finally {
-    enforce = true;
-  }
-}
-
-async function sharedAccountOf(owner: Device, others: readonly Device[], initialBalance: number) {
-  const { accountId, inviteCode } = await owner.shared.createAccount({
-    uid: owner.uid,
-    name: 'Piso',
-    displayName: 'Olga',
-    maxMembers: 10,
-    initialBalance,
-    contributionAmount: 100,
-    contributionFrequency: ContributionFrequency.monthly,
-  });
-  for (const other of others) {
-    const joined = await other.shared.joinWithCode({
-      code: inviteCode,
-      uid: other.uid,
-      displayName: 'Miembro',
-      contributionAmount: 50,
-      contributionFrequency: ContributionFrequency.monthly,
-    });
-    expect(joined.isOk).toBe(true);
-  }
-  return accountId;
-}
+const stored = (device: Device, path: string): Promise<unknown> =>
+  rules.pastRules(async () => (await device.backend.database.ref(path).get()).value);
 
 /** The rules of the account as the device reads them now. */
 async function rulesOn(device: Device, location: AccountLocation): Promise<RecurringRule[]> {
@@ -149,13 +119,7 @@ async function nothingPending(device: Device, accountId: string): Promise<void> 
 }
 
 beforeAll(async () => {
-  const rules = loadRulesAccessPolicy(join(__dirname, '..', '..'));
-  const policy: AccessPolicy = {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-  server = await TestServer.start({ policy });
+  ({ server, rules } = await startRulesServer());
   relay = await SocketRelay.start(server.url);
 });
 
@@ -173,7 +137,7 @@ describe('repeating movements under the rules', () => {
     async (count) => {
       const phones = await Promise.all(Array.from({ length: count }, () => aDevice()));
       const [owner, ...others] = phones as [Device, ...Device[]];
-      const accountId = await sharedAccountOf(owner, others, 1000);
+      const { accountId } = await sharedAccountOf(owner, others, 1000);
       const location = { scope: AccountScope.shared, ownerUid: owner.uid, accountId };
       const ruleOf = (
         frequency: Frequency,
@@ -232,7 +196,7 @@ describe('repeating movements under the rules', () => {
   it('lands the occurrences of a device offline for three months once, beside another device that posted them', async () => {
     const owner = await aDevice();
     const away = await aDeviceBehindRelay();
-    const accountId = await sharedAccountOf(owner, [away], 0);
+    const { accountId } = await sharedAccountOf(owner, [away], 0);
     const location = { scope: AccountScope.shared, ownerUid: owner.uid, accountId };
     await owner.recurring.createRule({
       location,

@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import type { RemoteBackend } from '../../src/backend/remote/create_remote_backend';
-import type { AccessPolicy } from './access_policy';
-import { signedInClient, TestServer } from '../../test/server/test_server';
+import { startRulesServer, type SwitchableRules } from '../../test/server/rules_test_server';
+import { signedInClient, type TestServer } from '../../test/server/test_server';
 import { allowed, attacks, type AccessAttempt, type AccessCase } from '../../test/rules/access_cases';
-import { loadRulesAccessPolicy } from './rules_access_policy';
 import { aWorld } from '../../test/rules/rules_world';
+import { JPEG_SIGNATURE, PNG_SIGNATURE, WEBP_SIGNATURE } from '../../test/server/image_bytes';
 
 // The attack table against a real server on a free port with the rules of
 // database.rules.json and storage.rules on, through remote clients. The
@@ -13,17 +12,9 @@ import { aWorld } from '../../test/rules/rules_world';
 const NAMES = ['alice', 'bob', 'carol', 'dave'];
 
 let server: TestServer;
-let enforce = true;
+let rules: SwitchableRules;
 const clients = new Map<string, RemoteBackend>();
 const uids = new Map<string, string>();
-
-function switchable(rules: AccessPolicy): AccessPolicy {
-  return {
-    canRead: (...args) => !enforce || rules.canRead(...args),
-    canWrite: (...args) => !enforce || rules.canWrite(...args),
-    canUpload: (...args) => !enforce || rules.canUpload(...args),
-  };
-}
 
 /** The table's names replaced by the signed-in users' ids, in keys, values and paths. */
 function withUids(value: unknown): unknown {
@@ -44,29 +35,20 @@ function clientOf(uid: string): RemoteBackend | null {
 
 async function seeded(world: AccessCase['world']): Promise<unknown> {
   const admin = clients.get('alice') as RemoteBackend;
-  enforce = false;
-  try {
+  return rules.pastRules(async () => {
     await admin.database.ref().set(withUids(aWorld(world)));
     return (await admin.database.ref().get()).value;
-  } finally {
-    enforce = true;
-  }
+  });
 }
 
-async function treeNow(): Promise<unknown> {
-  enforce = false;
-  try {
-    return (await (clients.get('alice') as RemoteBackend).database.ref().get()).value;
-  } finally {
-    enforce = true;
-  }
-}
+const treeNow = (): Promise<unknown> =>
+  rules.pastRules(async () => (await (clients.get('alice') as RemoteBackend).database.ref().get()).value);
 
 /** Starts of files of each image type the storage rules take: the server checks an upload's bytes too. */
 const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
-  'image/jpeg': [0xff, 0xd8, 0xff],
-  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  'image/webp': [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
+  'image/jpeg': JPEG_SIGNATURE,
+  'image/png': PNG_SIGNATURE,
+  'image/webp': WEBP_SIGNATURE,
 };
 
 /** `size` bytes that begin as a file of `contentType` does. */
@@ -105,7 +87,7 @@ async function attemptOf(c: AccessCase): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await TestServer.start({ policy: switchable(loadRulesAccessPolicy(join(__dirname, '..', '..'))) });
+  ({ server, rules } = await startRulesServer());
   for (const name of NAMES) {
     const client = await signedInClient(server.url);
     clients.set(name, client);

@@ -9,6 +9,7 @@ import { allowSignedIn, type AccessPolicy } from '../../server/rules/access_poli
 import { startSyncServer, type RunningSyncServer, type ServerQuotas } from '../../server/http/sync_server';
 import type { SessionLimits } from '../../server/sync/sync_session';
 import type { ProtocolSupport } from '../../src/protocol/wire';
+import type { TextStore } from '../../src/backend/remote/text_store';
 
 /**
  * `ws` clients seen through the part of the WebSocket API the remote client
@@ -95,7 +96,12 @@ export class TestServer {
 /** A remote client of the server at `url`, already signed in. */
 export async function signedInClient(
   url: string,
-  options: { readonly requestTimeoutMs?: number; readonly silenceTimeoutMs?: number } = {},
+  options: {
+    readonly requestTimeoutMs?: number;
+    readonly silenceTimeoutMs?: number;
+    readonly webSocket?: WebSocketFactory;
+    readonly outbox?: TextStore;
+  } = {},
 ): Promise<RemoteBackend> {
   const backend = createRemoteBackend(url, {
     credentials: memoryCredentialStore(),
