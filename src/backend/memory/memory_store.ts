@@ -8,6 +8,8 @@ import { jsonEqual, normalizeValue, type Tree } from '../../protocol/json_value'
 import { isAncestorOrSelf, type Path } from '../../protocol/paths';
 import { SubscriptionRegistry } from '../../protocol/subscriptions';
 import { applyWrites, getAt, type Change, type Write } from '../../protocol/tree';
+import { allChildren, changedChildKeys, childChanges } from '../child_changes';
+import type { ChildChanges } from '../database';
 import { deliverLater } from './deliver_later';
 import { FaultInjector, type FaultMatch } from './fault_injector';
 
@@ -32,7 +34,9 @@ export interface MemoryStoreOptions {
 interface Listener {
   last: Tree;
   active: boolean;
-  readonly next: (value: Tree) => void;
+  /** A listener of the node's value, or of its children (then given what changed among them). */
+  readonly next: ((value: Tree) => void) | null;
+  readonly children: ((changes: ChildChanges) => void) | null;
 }
 
 export class MemoryStore {
@@ -70,9 +74,24 @@ export class MemoryStore {
    * every change that alters it, until the returned function is called.
    */
   listen(path: Path, next: (value: Tree) => void): () => void {
-    const listener: Listener = { last: this.read(path), active: true, next };
+    const listener: Listener = { last: this.read(path), active: true, next, children: null };
     const remove = this.listeners.add(path, listener);
     this.schedule(listener, listener.last);
+    return () => {
+      listener.active = false;
+      remove();
+    };
+  }
+
+  /**
+   * Calls `next` with the children at `path` (asynchronously), then after
+   * every change that alters some of them with those that were added,
+   * changed or removed, until the returned function is called.
+   */
+  listenChildren(path: Path, next: (changes: ChildChanges) => void): () => void {
+    const listener: Listener = { last: this.read(path), active: true, next: null, children: next };
+    const remove = this.listeners.add(path, listener);
+    this.deliverChildren(listener, allChildren(listener.last));
     return () => {
       listener.active = false;
       remove();
@@ -106,6 +125,19 @@ export class MemoryStore {
       const within = changes.some((change) => isAncestorOrSelf(path, change.path));
       for (const listener of listeners) {
         if (listener.last === value) continue;
+        if (listener.children !== null) {
+          const changed = childChanges(
+            listener.last,
+            value,
+            changedChildKeys(
+              path,
+              changes.map((c) => c.path),
+            ),
+          );
+          listener.last = value;
+          if (changed.length > 0) this.deliverChildren(listener, changed);
+          continue;
+        }
         const same = !within && jsonEqual(listener.last, value);
         listener.last = value;
         if (!same) this.schedule(listener, value);
@@ -115,7 +147,13 @@ export class MemoryStore {
 
   private schedule(listener: Listener, value: Tree): void {
     deliverLater(() => {
-      if (listener.active) listener.next(value);
+      if (listener.active) listener.next?.(value);
+    });
+  }
+
+  private deliverChildren(listener: Listener, changes: ChildChanges): void {
+    deliverLater(() => {
+      if (listener.active) listener.children?.(changes);
     });
   }
 }

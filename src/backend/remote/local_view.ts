@@ -43,6 +43,8 @@ import {
   type Write,
 } from '../../protocol/tree';
 import { applyWireChange, applyWireChanges } from '../../protocol/wire_changes';
+import { allChildren, changedChildKeys, childChanges } from '../child_changes';
+import type { ChildChanges } from '../database';
 
 export interface PendingWrite {
   readonly path: Path;
@@ -62,7 +64,9 @@ export interface PendingEntry {
 
 interface ListenerState {
   readonly path: Path;
-  readonly next: (value: Tree) => void;
+  /** A listener of the node's value, or of its children (then given what changed among them). */
+  readonly next: ((value: Tree) => void) | null;
+  readonly children: ((changes: ChildChanges) => void) | null;
   readonly error: (e: Error) => void;
   active: boolean;
   delivered: boolean;
@@ -297,9 +301,28 @@ export class LocalView {
 
   /** Delivers the node's value once it is known, then after every change of its content. */
   listen(path: Path, next: (value: Tree) => void, error: (e: Error) => void): () => void {
+    return this.addListener(path, next, null, error);
+  }
+
+  /**
+   * Delivers the node's children once it is known, then after every change
+   * of its content the children that were added, changed or removed: found
+   * from the paths that changed, so one new child among many costs that child.
+   */
+  listenChildren(path: Path, next: (changes: ChildChanges) => void, error: (e: Error) => void): () => void {
+    return this.addListener(path, null, next, error);
+  }
+
+  private addListener(
+    path: Path,
+    next: ((value: Tree) => void) | null,
+    children: ((changes: ChildChanges) => void) | null,
+    error: (e: Error) => void,
+  ): () => void {
     const listener: ListenerState = {
       path,
       next,
+      children,
       error,
       active: true,
       delivered: false,
@@ -440,6 +463,10 @@ export class LocalView {
     for (const listener of [...this.listeners]) {
       if (!listener.active || !this.isShown(listener.path)) continue;
       const value = getAt(this.visible, listener.path);
+      if (listener.children !== null) {
+        this.deliverChildren(listener, listener.children, value, changed);
+        continue;
+      }
       if (listener.delivered) {
         if (value === listener.last) continue;
         const last = listener.last;
@@ -454,7 +481,7 @@ export class LocalView {
       }
       listener.delivered = true;
       listener.last = value;
-      listener.next(value);
+      listener.next?.(value);
     }
     const pendingChanged = this.pendingChanged;
     this.pendingChanged = false;
@@ -467,6 +494,26 @@ export class LocalView {
       watcher.last = paths;
       watcher.next(paths);
     }
+  }
+
+  private deliverChildren(
+    listener: ListenerState,
+    next: (changes: ChildChanges) => void,
+    value: Tree,
+    changed: readonly Path[],
+  ): void {
+    if (!listener.delivered) {
+      listener.delivered = true;
+      listener.last = value;
+      next(allChildren(value));
+      return;
+    }
+    if (value === listener.last) return;
+    const keys = listener.lapsed ? null : changedChildKeys(listener.path, changed);
+    const changes = childChanges(listener.last, value, keys);
+    listener.last = value;
+    listener.lapsed = false;
+    if (changes.length > 0) next(changes);
   }
 
   private pendingPathsUnder(base: Path): string[] {
