@@ -1,15 +1,33 @@
 /**
  * The changes among a node's children between two of its values, as the
- * child listeners of the backends deliver them.
+ * child listeners of the backends deliver them. A backend whose trees are not
+ * the protocol's plain ones gives its own way in (`TreeAccess`).
  */
 import { childOf, isJsonMap, jsonEqual, type Tree } from '../protocol/json_value';
 import type { Path } from '../protocol/paths';
 import type { ChildChanges } from './database';
 
+/** How the nodes of a backend's tree are read; `null` stands for absent in every kind of tree. */
+export interface TreeAccess<N> {
+  child(node: N | null, key: string): N | null;
+  /** The keys of a node's children: none for an absent node or a leaf. */
+  keys(node: N | null): string[];
+  same(a: N | null, b: N | null): boolean;
+  /** The node as handed out: the protocol's plain frozen tree. */
+  plain(node: N | null): Tree;
+}
+
+/** The protocol's plain trees, as the memory backend keeps them. */
+export const plainAccess: TreeAccess<Tree> = {
+  child: (node, key) => childOf(node, key),
+  keys: (node) => (isJsonMap(node) ? Object.keys(node) : []),
+  same: (a, b) => jsonEqual(a, b),
+  plain: (node) => node,
+};
+
 /** Every child of a node, as a first delivery lists them (none when the node is absent or a leaf). */
-export function allChildren(node: Tree): ChildChanges {
-  if (!isJsonMap(node)) return [];
-  return Object.keys(node).map((key) => [key, node[key] as Tree] as const);
+export function allChildren<N>(node: N | null, access: TreeAccess<N>): ChildChanges {
+  return access.keys(node).map((key) => [key, access.plain(access.child(node, key))] as const);
 }
 
 /**
@@ -33,22 +51,25 @@ export function changedChildKeys(node: Path, paths: readonly Path[]): Set<string
  * The children whose content differs between two values of a node, in key order of `after` then of
  * the removed ones; `keys` narrows the comparison to the children that may have changed (null: all).
  */
-export function childChanges(before: Tree, after: Tree, keys: Iterable<string> | null): ChildChanges {
+export function childChanges<N>(
+  before: N | null,
+  after: N | null,
+  keys: Iterable<string> | null,
+  access: TreeAccess<N>,
+): ChildChanges {
   const changes: (readonly [string, Tree])[] = [];
   const compare = (key: string): void => {
-    const old = childOf(before, key);
-    const now = childOf(after, key);
-    if (old !== now && !jsonEqual(old, now)) changes.push([key, now]);
+    const old = access.child(before, key);
+    const now = access.child(after, key);
+    if (old !== now && !access.same(old, now)) changes.push([key, access.plain(now)]);
   };
   if (keys !== null) {
     for (const key of keys) compare(key);
     return changes;
   }
-  if (isJsonMap(after)) for (const key of Object.keys(after)) compare(key);
-  if (isJsonMap(before)) {
-    for (const key of Object.keys(before)) {
-      if (childOf(after, key) === null) changes.push([key, null]);
-    }
+  for (const key of access.keys(after)) compare(key);
+  for (const key of access.keys(before)) {
+    if (access.child(after, key) === null) changes.push([key, null]);
   }
   return changes;
 }

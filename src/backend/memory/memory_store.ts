@@ -8,7 +8,7 @@ import { jsonEqual, normalizeValue, type Tree } from '../../protocol/json_value'
 import { isAncestorOrSelf, type Path } from '../../protocol/paths';
 import { SubscriptionRegistry } from '../../protocol/subscriptions';
 import { applyWrites, getAt, type Change, type Write } from '../../protocol/tree';
-import { allChildren, changedChildKeys, childChanges } from '../child_changes';
+import { allChildren, changedChildKeys, childChanges, plainAccess } from '../child_changes';
 import type { ChildChanges } from '../database';
 import { deliverLater } from './deliver_later';
 import { FaultInjector, type FaultMatch } from './fault_injector';
@@ -91,7 +91,7 @@ export class MemoryStore {
   listenChildren(path: Path, next: (changes: ChildChanges) => void): () => void {
     const listener: Listener = { last: this.read(path), active: true, next: null, children: next };
     const remove = this.listeners.add(path, listener);
-    this.deliverChildren(listener, allChildren(listener.last));
+    this.deliverChildren(listener, allChildren(listener.last, plainAccess));
     return () => {
       listener.active = false;
       remove();
@@ -126,14 +126,11 @@ export class MemoryStore {
       for (const listener of listeners) {
         if (listener.last === value) continue;
         if (listener.children !== null) {
-          const changed = childChanges(
-            listener.last,
-            value,
-            changedChildKeys(
-              path,
-              changes.map((c) => c.path),
-            ),
+          const keys = changedChildKeys(
+            path,
+            changes.map((change) => change.path),
           );
+          const changed = childChanges(listener.last, value, keys, plainAccess);
           listener.last = value;
           if (changed.length > 0) this.deliverChildren(listener, changed);
           continue;
