@@ -186,9 +186,9 @@ export class LocalView {
     return this.isShown(path) ? plainOf(viewAt(this.visible, path)) : undefined;
   }
 
-  /** The server's data at a node, as the view holds it (what the cache keeps). */
-  serverData(path: Path): Tree {
-    return plainOf(viewAt(this.server, path));
+  /** The server's data at a node in the view's own tree (what the cache measures and keeps). */
+  serverNode(path: Path): ViewTree {
+    return viewAt(this.server, path);
   }
 
   // Server data.

@@ -229,7 +229,7 @@ export class RemoteDatabase implements RealtimeDatabase {
       onRevoked: (path) => cache?.drop(path),
     });
     if (options.cache !== undefined) {
-      cache = new ListenCache({ ...options.cache, read: (path) => view.serverData(path) });
+      cache = new ListenCache({ ...options.cache, read: (path) => view.serverNode(path) });
       void cache.loaded.then((entries) => view.cache(entries));
     }
     this.cache = cache;
