@@ -25,7 +25,7 @@ import type { WebSocketFactory } from '../src/backend/remote/sync_connection';
 import { AccountScope } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
 import { normalizeValue, type Tree } from '../src/protocol/json_value';
-import { applyViewWrites, type ViewTree } from '../src/backend/remote/view_tree';
+import { applyViewWrites, type ViewTree } from '../src/backend/view_tree';
 import { applyWrites } from '../src/protocol/tree';
 import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
 import { TransactionsService } from '../src/services/transactions_service';

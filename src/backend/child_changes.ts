@@ -1,9 +1,9 @@
 /**
  * The changes among a node's children between two of its values, as the
- * child listeners of the backends deliver them. A backend whose trees are not
- * the protocol's plain ones gives its own way in (`TreeAccess`).
+ * child listeners of the backends deliver them, over a backend's own kind of
+ * tree (`TreeAccess`).
  */
-import { childOf, isJsonMap, jsonEqual, type Tree } from '../protocol/json_value';
+import type { Tree } from '../protocol/json_value';
 import type { Path } from '../protocol/paths';
 import type { ChildChanges } from './database';
 
@@ -16,14 +16,6 @@ export interface TreeAccess<N> {
   /** The node as handed out: the protocol's plain frozen tree. */
   plain(node: N | null): Tree;
 }
-
-/** The protocol's plain trees, as the memory backend keeps them. */
-export const plainAccess: TreeAccess<Tree> = {
-  child: (node, key) => childOf(node, key),
-  keys: (node) => (isJsonMap(node) ? Object.keys(node) : []),
-  same: (a, b) => jsonEqual(a, b),
-  plain: (node) => node,
-};
 
 /** Every child of a node, as a first delivery lists them (none when the node is absent or a leaf). */
 export function allChildren<N>(node: N | null, access: TreeAccess<N>): ChildChanges {

@@ -2,7 +2,7 @@ import type { JsonMap, JsonValue, Tree } from '../../protocol/json_value';
 import { parsePath, type Path } from '../../protocol/paths';
 import { _jsonLengthAtLeast, _lengthChange, ListenCache } from './listen_cache';
 import { normalizeValue } from '../../protocol/json_value';
-import { applyViewWrites, plainOf, viewAt, ViewMap, type ViewTree } from './view_tree';
+import { applyViewWrites, plainOf, viewAt, ViewMap, type ViewTree } from '../view_tree';
 import { memoryTextStore } from './text_store';
 
 const entry = (owner: string, savedAt: number, value: unknown) => JSON.stringify({ owner, savedAt, value });

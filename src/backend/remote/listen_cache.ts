@@ -14,7 +14,7 @@
 import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../../protocol/paths';
 import type { JsonMap } from '../../protocol/json_value';
 import type { TextStore } from './text_store';
-import { plainOf, viewChild, ViewMap, type ViewTree } from './view_tree';
+import { plainOf, viewChild, ViewMap, type ViewTree } from '../view_tree';
 
 /** All entries together, in characters: room for the outbox beside them in the browser's 5 MB. */
 const CACHE_MAX_CHARS = 2_000_000;

@@ -3,7 +3,7 @@ import type { Tree } from '../../protocol/json_value';
 import { parsePath } from '../../protocol/paths';
 import { setWrite, updateWrites } from '../../protocol/tree';
 import { LocalView, pendingEntry, type PendingEntry } from './local_view';
-import { plainOf } from './view_tree';
+import { plainOf } from '../view_tree';
 
 /** The view's deliveries happen at the end of the current task. */
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -41,7 +41,7 @@
 import { isServerTimestamp, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
 import { getAt, outermostPaths, type Write } from '../../protocol/tree';
-import { allChildren, changedChildKeys, childChanges, type TreeAccess } from '../child_changes';
+import { allChildren, changedChildKeys, childChanges } from '../child_changes';
 import type { ChildChanges } from '../database';
 import {
   applyViewWireChange,
@@ -51,18 +51,10 @@ import {
   sameContent,
   setViewAll,
   setViewAt,
+  viewAccess,
   viewAt,
-  viewChild,
-  viewKeys,
   type ViewTree,
-} from './view_tree';
-
-const viewAccess: TreeAccess<ViewTree> = {
-  child: (node, key) => viewChild(node, key),
-  keys: (node) => viewKeys(node),
-  same: (a, b) => sameContent(a, b),
-  plain: (node) => plainOf(node),
-};
+} from '../view_tree';
 
 export interface PendingWrite {
   readonly path: Path;

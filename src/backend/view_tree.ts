@@ -1,6 +1,6 @@
 /**
- * The trees the remote client's local view keeps, and the engine's writes on
- * them.
+ * The trees the in-memory backend and the remote client's local view keep,
+ * and the engine's writes on them.
  *
  * A view tree is the stored tree of the protocol with one more kind of map:
  * a map that was written below (`ViewMap`, a persistent map of its children),
@@ -23,10 +23,11 @@ import {
   type JsonMap,
   type JsonValue,
   type Tree,
-} from '../../protocol/json_value';
-import { assertDepth, assertValidKey, type Path } from '../../protocol/paths';
-import { assertNoOverlap, type Change, type Write } from '../../protocol/tree';
-import { reuseUnchanged } from '../../protocol/wire_changes';
+} from '../protocol/json_value';
+import { assertDepth, assertValidKey, type Path } from '../protocol/paths';
+import { assertNoOverlap, type Change, type Write } from '../protocol/tree';
+import { reuseUnchanged } from '../protocol/wire_changes';
+import type { TreeAccess } from './child_changes';
 import { PersistentMap } from './persistent_map';
 
 /** The plain value of each map of the view that was asked for, by the map. */
@@ -248,3 +249,11 @@ export function applyViewWireChanges(
   }
   return { tree: next, changed };
 }
+
+/** How child listeners read view trees. */
+export const viewAccess: TreeAccess<ViewTree> = {
+  child: (node, key) => viewChild(node, key),
+  keys: (node) => viewKeys(node),
+  same: (a, b) => sameContent(a, b),
+  plain: (node) => plainOf(node),
+};

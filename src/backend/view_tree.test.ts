@@ -1,8 +1,8 @@
-import { increment, serverTimestamp } from '../database';
-import { normalizeValue, type Tree } from '../../protocol/json_value';
-import { parsePath } from '../../protocol/paths';
-import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../../protocol/tree';
-import { applyWireChanges } from '../../protocol/wire_changes';
+import { increment, serverTimestamp } from './database';
+import { normalizeValue, type Tree } from '../protocol/json_value';
+import { parsePath } from '../protocol/paths';
+import { applyWrites, getAt, setWrite, updateWrites, type Write } from '../protocol/tree';
+import { applyWireChanges } from '../protocol/wire_changes';
 import {
   applyViewWireChanges,
   applyViewWrites,
