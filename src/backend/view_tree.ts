@@ -221,6 +221,29 @@ export function applyViewWrites(tree: ViewTree, writes: readonly Write[], now: n
   return { tree: setViewAll(tree, changes), changes };
 }
 
+export type ViewCompareAndSetResult =
+  | { readonly committed: true; readonly tree: ViewTree; readonly changes: readonly Change[] }
+  | { readonly committed: false; readonly current: Tree };
+
+/**
+ * Compare-and-set, the commit step of transactions: writes `value` at `path`
+ * when the stored value deep-equals `expected`; otherwise reports the current
+ * value so the writer can run again. Throws, like `applyViewWrites`, when the
+ * value cannot be stored.
+ */
+export function compareAndSetView(
+  tree: ViewTree,
+  path: Path,
+  expected: Tree,
+  value: unknown,
+  now: number,
+): ViewCompareAndSetResult {
+  const current = viewAt(tree, path);
+  if (!sameContent(current, expected)) return { committed: false, current: plainOf(current) };
+  const result = applyViewWrites(tree, [{ path, value }], now);
+  return { committed: true, tree: result.tree, changes: result.changes };
+}
+
 /**
  * The tree after one change the server sent (see the protocol's
  * `applyWireChange`): parts of the received value equal to what the tree

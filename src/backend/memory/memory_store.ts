@@ -8,7 +8,15 @@ import { isAncestorOrSelf, type Path } from '../../protocol/paths';
 import { SubscriptionRegistry } from '../../protocol/subscriptions';
 import type { Change, Write } from '../../protocol/tree';
 import { allChildren, changedChildKeys, childChanges } from '../child_changes';
-import { applyViewWrites, plainOf, sameContent, viewAccess, viewAt, type ViewTree } from '../view_tree';
+import {
+  applyViewWrites,
+  compareAndSetView,
+  plainOf,
+  sameContent,
+  viewAccess,
+  viewAt,
+  type ViewTree,
+} from '../view_tree';
 import type { ChildChanges } from '../database';
 import { deliverLater } from './deliver_later';
 import { FaultInjector, type FaultMatch } from './fault_injector';
@@ -64,8 +72,9 @@ export class MemoryStore {
 
   /** Writes `value` at `path` only if the node still holds `expected`; true when it did. */
   compareAndSet(path: Path, expected: Tree, value: unknown): boolean {
-    if (!sameContent(viewAt(this.tree, path), expected)) return false;
-    this.write([{ path, value }]);
+    const result = compareAndSetView(this.tree, path, expected, value, this.now());
+    if (!result.committed) return false;
+    this.commit(result.tree, result.changes);
     return true;
   }
 
