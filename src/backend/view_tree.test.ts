@@ -160,4 +160,25 @@ describe('view trees', () => {
       'last',
     ]);
   });
+
+  it('make the plain value again and again as keys come and go, integer-like keys among them', () => {
+    let tree: ViewTree = normalizeValue(
+      { list: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [String(i), i])) },
+      0,
+    );
+    let plain = tree;
+    for (let i = 0; i < 30; i += 1) {
+      const writes = [
+        { path: ['list', String((i * 7) % 45)], value: i % 3 === 0 ? null : i },
+        { path: ['list', `k${i % 5}`], value: i % 2 === 0 ? null : { i } },
+      ];
+      tree = applyViewWrites(tree, writes, 0).tree;
+      plain = applyWrites(plain, writes, 0).tree;
+      if (i % 4 === 0) expect(plainOf(tree)).toEqual(plain);
+    }
+    expect(plainOf(tree)).toEqual(plain);
+    expect(Object.keys(plainOf(viewAt(tree, ['list'])) as object)).toEqual(
+      Object.keys(getAt(plain, ['list']) as object),
+    );
+  });
 });

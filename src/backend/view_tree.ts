@@ -32,6 +32,15 @@ import { PersistentMap } from './persistent_map';
 
 /** The plain value of each map of the view that was asked for, by the map. */
 const plainCache = new WeakMap<ViewMap, JsonMap>();
+/**
+ * The keys of the plain values made, in their order: listing a long object's keys is a good part of
+ * copying it, and the next copy's keys are these with the changed ones added or left out.
+ */
+const plainKeys = new WeakMap<JsonMap, readonly string[]>();
+
+function keysOfPlain(map: JsonMap): readonly string[] {
+  return plainKeys.get(map) ?? Object.keys(map);
+}
 
 /** How many versions of a map may lie between it and the plain value it would be made from. */
 const MAX_DERIVATION = 64;
@@ -81,12 +90,14 @@ export class ViewMap {
       if (key === '__proto__') setOwn(plain, key, value);
       else plain[key] = value;
     };
+    let keys: readonly string[];
     if (base === null) {
       this.children.forEach(put);
+      keys = Object.keys(plain);
     } else {
       // The plain value copied, then each changed key set or deleted: what copying it at each change gave.
       const source = base instanceof ViewMap ? base.plain() : base;
-      const sourceKeys = Object.keys(source);
+      const sourceKeys = keysOfPlain(source);
       for (let i = 0; i < sourceKeys.length; i += 1) {
         const key = sourceKeys[i] as string;
         if (key === '__proto__') setOwn(plain, key, source[key] as JsonValue);
@@ -94,14 +105,27 @@ export class ViewMap {
       }
       const changed = new Set<string>();
       for (let i = versions.length - 1; i >= 0; i -= 1) for (const key of versions[i] ?? []) changed.add(key);
+      const added: string[] = [];
+      const gone = new Set<string>();
       for (const key of changed) {
         const child = this.children.get(key);
-        if (child !== undefined) put(key, child);
-        else delete plain[key];
+        const had = Object.prototype.hasOwnProperty.call(source, key);
+        if (child !== undefined) {
+          put(key, child);
+          if (!had) added.push(key);
+        } else if (had) {
+          delete plain[key];
+          gone.add(key);
+        }
       }
+      keys =
+        gone.size === 0
+          ? sourceKeys.concat(added)
+          : [...sourceKeys.filter((key) => !gone.has(key)), ...added];
     }
     const frozen = Object.freeze(plain);
     plainCache.set(this, frozen);
+    plainKeys.set(frozen, keys);
     this.from = null;
     return frozen;
   }
