@@ -2,6 +2,7 @@ import type { Tree } from '../../src/protocol/json_value';
 import { treeReader } from './access_policy';
 import { compileRule, RuleCompileError, type RuleContext, type RuleScope } from './rule_interpreter';
 import { parseRuleExpression } from './rule_parser';
+import { RuleSnapshot } from './rule_snapshot';
 
 const oldTree: Tree = {
   accounts: { a1: { name: 'Piso', count: 2, open: true, members: { ana: { role: 'owner' } } } },
@@ -13,12 +14,13 @@ const newTree: Tree = {
 const WRITE: RuleContext = { kind: 'write', variables: new Set(['$accountId']) };
 
 function aScope(overrides: Partial<RuleScope> = {}): RuleScope {
+  const root = RuleSnapshot.rootOf(treeReader(oldTree));
   return {
     auth: { uid: 'ana' },
     now: 1000,
-    oldRoot: treeReader(oldTree),
-    newRoot: treeReader(newTree),
-    path: ['accounts', 'a1'],
+    root,
+    data: root.at(['accounts', 'a1']),
+    newData: RuleSnapshot.rootOf(treeReader(newTree)).at(['accounts', 'a1']),
     variables: new Map([['$accountId', 'a1']]),
     ...overrides,
   };
@@ -76,7 +78,7 @@ describe('rule expressions', () => {
 
   it.each<[string, string, RuleScope]>([
     ['auth.uid', 'null has no property uid', aScope({ auth: null })],
-    ["newData.child('name')", 'newData is only known to write rules', aScope({ newRoot: undefined })],
+    ["newData.child('name')", 'newData is only known to write rules', aScope({ newData: undefined })],
     ['root.parent()', 'The root has no parent', aScope()],
     ["'a' + 1", '+ needs a number, not string', aScope()],
     ['1 < true', 'Cannot order number and boolean with <', aScope()],

@@ -1,7 +1,5 @@
 import type jsep from 'jsep';
 import type { Tree } from '../../src/protocol/json_value';
-import type { Path } from '../../src/protocol/paths';
-import type { TreeReader } from './access_policy';
 import { RuleError } from './rule_error';
 import type { RuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';
@@ -11,14 +9,21 @@ export interface RuleAuth {
   readonly uid: string;
 }
 
-/** What one rule can see: `data` and `root` read the old tree, `newData` the new one (write rules only). */
+/**
+ * What one rule can see: `root` and `data` are nodes of the old tree,
+ * `newData` of the new one (write and validate rules only). The snapshots
+ * of one decision come from the same two roots, so that what a rule reads is
+ * read once for every rule of that decision.
+ */
 export interface RuleScope {
   readonly auth: RuleAuth | null;
   readonly now: number;
-  readonly oldRoot: TreeReader;
-  readonly newRoot?: TreeReader;
-  /** The node the rule is evaluated at. */
-  readonly path: Path;
+  /** The old tree's root. */
+  readonly root: RuleSnapshot;
+  /** The node the rule is evaluated at, in the old tree. */
+  readonly data: RuleSnapshot;
+  /** The same node in the new tree. */
+  readonly newData?: RuleSnapshot;
   /** `$` variables bound by the path, keyed with their `$`. */
   readonly variables: ReadonlyMap<string, string>;
 }
@@ -249,17 +254,17 @@ class Compiler {
         this.usesNow = true;
         return { type: 'number', run: (s) => s.now };
       case 'root':
-        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, []) };
+        return { type: 'snapshot', run: (s) => s.root };
       case 'data':
-        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, s.path) };
+        return { type: 'snapshot', run: (s) => s.data };
       case 'newData':
         if (this.context.kind === 'read')
           throw unknown('newData is only known to write and validate rules', name);
         return {
           type: 'snapshot',
           run: (s) => {
-            if (s.newRoot === undefined) throw new RuleError('newData is only known to write rules');
-            return new RuleSnapshot(s.newRoot, s.path);
+            if (s.newData === undefined) throw new RuleError('newData is only known to write rules');
+            return s.newData;
           },
         };
     }
