@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { BatchedInsert } from './batched_insert';
 import { DeviceStore, type StoredDevice, type StoredRecoveryKey } from './device_store';
 import { migrate } from './migrations';
 
@@ -160,7 +161,6 @@ export class SqliteStore {
     readonly deleteExact: Database.Statement<[string]>;
     readonly deleteRange: Database.Statement<[string, string]>;
     readonly deleteAll: Database.Statement<[]>;
-    readonly insertLeaf: Database.Statement<[string, string]>;
     readonly insertOperation: Database.Statement<[string, string, string, number]>;
     readonly operationResult: Database.Statement<[string, string, number], { result: string; at: number }>;
     readonly forgetOperations: Database.Statement<[number, number]>;
@@ -188,6 +188,9 @@ export class SqliteStore {
     readonly writeMeta: Database.Statement<[string, string | number]>;
   };
 
+  /** The rows a commit inserts, written in few statements: leaves of the tree, operation outcomes. */
+  private readonly leafRows: BatchedInsert;
+  private readonly operationRows: BatchedInsert;
   private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
   private readonly replaceFilesAll: (files: readonly StoredFileRecord[]) => void;
   private readonly replaceUsersAll: (
@@ -237,7 +240,6 @@ export class SqliteStore {
       deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
       deleteRange: db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
       deleteAll: db.prepare('DELETE FROM nodes'),
-      insertLeaf: db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
       insertOperation: db.prepare(
         'INSERT OR REPLACE INTO operations (uid, op_id, result, at) VALUES (?, ?, ?, ?)',
       ),
@@ -283,14 +285,28 @@ export class SqliteStore {
       readMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
       writeMeta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
+    this.leafRows = new BatchedInsert(db, 'INSERT OR REPLACE INTO nodes (path, value)', 2);
+    this.operationRows = new BatchedInsert(
+      db,
+      'INSERT OR REPLACE INTO operations (uid, op_id, result, at)',
+      4,
+    );
     this.commitAll = db.transaction(
       (
         rewrites: readonly NodeRewrite[],
         operations: readonly StoredOperation[],
         usage: ReadonlyMap<string, number>,
       ) => {
-        for (const rewrite of rewrites) this.rewrite(rewrite);
-        for (const op of operations) this.statements.insertOperation.run(op.uid, op.opId, op.result, op.at);
+        try {
+          for (const rewrite of rewrites) this.rewrite(rewrite);
+          this.leafRows.flush();
+          for (const op of operations) this.operationRows.add(op.uid, op.opId, op.result, op.at);
+          this.operationRows.flush();
+        } catch (e) {
+          this.leafRows.clear();
+          this.operationRows.clear();
+          throw e;
+        }
         for (const [uid, delta] of usage) this.statements.addUsage.run(uid, delta, delta);
         this.statements.writeMeta.run('commits', this.commits + 1);
       },
@@ -427,15 +443,30 @@ export class SqliteStore {
     writeFileSync(markerFile(this.file), String(this.commits));
   }
 
+  /**
+   * One node's rewrite within a commit: the rows it replaces are deleted (none
+   * when a leaf takes the place of a leaf at the same path, which its insert
+   * replaces), and its leaves are added to the commit's inserts; inserts held
+   * from earlier rewrites are written before any delete, so that the rows end
+   * as the rewrites in order leave them.
+   */
   private rewrite({ path, leaves, before }: NodeRewrite): void {
-    const { deleteAll, deleteExact, deleteRange, insertLeaf } = this.statements;
+    const { deleteAll, deleteExact, deleteRange } = this.statements;
     const prefix = `${storedPath(path)}/`;
-    if (before?.kind === 'leaf') {
+    const leafForLeaf =
+      before?.kind === 'leaf' &&
+      before.at.length === path.length &&
+      leaves.length === 1 &&
+      leaves[0]?.path.length === path.length;
+    if (before?.kind === 'leaf' && !leafForLeaf) {
+      this.leafRows.flush();
       deleteExact.run(storedPath(before.at));
     } else if (before?.kind === 'map') {
+      this.leafRows.flush();
       if (path.length === 0) deleteAll.run();
       else deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
     } else if (before === undefined) {
+      this.leafRows.flush();
       if (path.length === 0) {
         deleteAll.run();
       } else {
@@ -443,7 +474,7 @@ export class SqliteStore {
         deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
       }
     }
-    for (const leaf of leaves) insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
+    for (const leaf of leaves) this.leafRows.add(storedPath(leaf.path), JSON.stringify(leaf.value));
   }
 
   /** The outcome and time of `uid`'s operation `opId`, when it was applied at `since` (ms) or later. */
