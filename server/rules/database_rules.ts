@@ -1,24 +1,19 @@
 import type { Path } from '../../src/protocol/paths';
 import type { TreeReader } from './access_policy';
 import { linesKey, valueLines } from './json_lines';
-import type { CompiledRule, RuleAuth } from './rule_interpreter';
+import type { RuleAuth, RuleScope } from './rule_interpreter';
 import { RuleSnapshot } from './rule_snapshot';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';
 
 type Variables = ReadonlyMap<string, string>;
 
-/** One decision on a write: who writes, when, and the old tree's root as the rules read it. */
-interface Version {
-  readonly auth: RuleAuth | null;
-  readonly now: number;
-  readonly root: RuleSnapshot;
-}
-
-/** Where one rule of a write is evaluated: the node in both versions and the variables its path binds. */
-interface Place {
-  readonly data: RuleSnapshot;
+/**
+ * Where the rules of one node of a write are evaluated: who writes and when,
+ * the node in both versions and the variables its path binds; the scope of
+ * every rule there.
+ */
+interface Place extends RuleScope {
   readonly newData: RuleSnapshot;
-  readonly variables: Variables;
 }
 
 /** The written paths as a trie of keys, so that what they share above them is judged once. */
@@ -112,24 +107,16 @@ export class DatabaseRules {
     now: number,
   ): boolean {
     const root = RuleSnapshot.rootOf(oldRoot);
-    const version: Version = { auth, now, root };
-    const top: Place = { data: root, newData: RuleSnapshot.rootOf(newRoot), variables: NO_VARIABLES };
+    const top: Place = {
+      auth,
+      now,
+      root,
+      data: root,
+      newData: RuleSnapshot.rootOf(newRoot),
+      variables: NO_VARIABLES,
+    };
     const written = writtenTrie(writtenPaths);
-    return (
-      this.writeGranted(version, written, this.rules, top) &&
-      this.validates(version, written, this.rules, top)
-    );
-  }
-
-  private grants(rule: CompiledRule, version: Version, place: Place): boolean {
-    return rule.grants({
-      auth: version.auth,
-      now: version.now,
-      root: version.root,
-      data: place.data,
-      newData: place.newData,
-      variables: place.variables,
-    });
+    return this.writeGranted(written, this.rules, top) && this.validates(written, this.rules, top);
   }
 
   /** The place one key below, with the rule node there; null when no rule stands there. */
@@ -139,6 +126,9 @@ export class DatabaseRules {
     return {
       node: next.node,
       place: {
+        auth: place.auth,
+        now: place.now,
+        root: place.root,
         data: place.data.childAt(key),
         newData: place.newData.childAt(key),
         variables: next.variables,
@@ -151,12 +141,12 @@ export class DatabaseRules {
    * granted above it: a `.write` here grants them all, else each needs a grant
    * further down its own path.
    */
-  private writeGranted(version: Version, written: Written, node: RuleNode, place: Place): boolean {
-    if (node.write !== undefined && this.grants(node.write, version, place)) return true;
+  private writeGranted(written: Written, node: RuleNode, place: Place): boolean {
+    if (node.write !== undefined && node.write.grants(place)) return true;
     if (written.end) return false;
     for (const [key, child] of written.children) {
       const next = this.below(node, place, key);
-      if (next === null || !this.writeGranted(version, child, next.node, next.place)) return false;
+      if (next === null || !this.writeGranted(child, next.node, next.place)) return false;
     }
     return true;
   }
@@ -167,32 +157,31 @@ export class DatabaseRules {
    * node of the values written. A path with no rules further down needs
    * nothing more.
    */
-  private validates(version: Version, written: Written, node: RuleNode, place: Place): boolean {
-    if (!this.validateOne(version, node, place)) return false;
-    if (written.end && !this.validatesBelow(version, node, place)) return false;
+  private validates(written: Written, node: RuleNode, place: Place): boolean {
+    if (!this.validateOne(node, place)) return false;
+    if (written.end && !this.validatesBelow(node, place)) return false;
     for (const [key, child] of written.children) {
       const next = this.below(node, place, key);
-      if (next !== null && !this.validates(version, child, next.node, next.place)) return false;
+      if (next !== null && !this.validates(child, next.node, next.place)) return false;
     }
     return true;
   }
 
   /** Whether the `.validate` rules hold at every node of the new value below `place`. */
-  private validatesBelow(version: Version, node: RuleNode, place: Place): boolean {
+  private validatesBelow(node: RuleNode, place: Place): boolean {
     if (node.children.size === 0 && node.wildcard === undefined) return true;
     return place.newData.keys().every((key) => {
       const next = this.below(node, place, key);
       return (
         next === null ||
-        (this.validateOne(version, next.node, next.place) &&
-          this.validatesBelow(version, next.node, next.place))
+        (this.validateOne(next.node, next.place) && this.validatesBelow(next.node, next.place))
       );
     });
   }
 
   /** The node's own `.validate`; a node the write leaves empty is not validated. */
-  private validateOne(version: Version, node: RuleNode, place: Place): boolean {
+  private validateOne(node: RuleNode, place: Place): boolean {
     if (node.validate === undefined || !place.newData.exists()) return true;
-    return this.grants(node.validate, version, place);
+    return node.validate.grants(place);
   }
 }

@@ -73,7 +73,7 @@ export class RuleSnapshot {
   }
 
   child(path: string): RuleSnapshot {
-    return this.at(splitChildPath(path));
+    return path.length > 0 && !path.includes('/') ? this.childAt(path) : this.at(splitChildPath(path));
   }
 
   parent(): RuleSnapshot {
