@@ -8,6 +8,7 @@
  *   batches of the size the server's commits had, each holding what those writes rewrite (the
  *   movement's leaves, the account's three leaves, the operation records, the stored bytes), each
  *   commit synced before the next.
+ * The two take turns, three rounds each, and the medians are printed with every round's figures.
  *
  * With `ZUNBREL_BENCH_CPU_PROF=<folder>` the server process writes a CPU profile there when it stops.
  */
@@ -29,53 +30,82 @@ import { commitsIn } from './commit_count';
 
 const CLIENTS = 16;
 const WARM_UP_MS = 1000;
-const MEASURED_MS = 4000;
-const FLOOR_MS = 3000;
+const ROUNDS = 3;
+const ROUND_MS = 2000;
+const FLOOR_MS = 1500;
 
 function accountOf(uid: string): string {
   return `users/${uid}/privateAccounts/bench`;
 }
 
-/** Writes per second of the clients, each saving movements one after the other, and the server's batch size. */
-async function underRules(dataDir: string): Promise<{ perSecond: number; batch: number; writes: number }> {
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface Round {
+  readonly perSecond: number;
+  readonly batch: number;
+  readonly floor: number;
+}
+
+/**
+ * The clients save movements one after the other while the server runs a
+ * round; between two rounds they pause and the floor commits batches of the
+ * size the round's commits had, so that both see the machine as it then is.
+ */
+async function rounds(dataDir: string, floorDir: string): Promise<Round[]> {
   const profile = process.env.ZUNBREL_BENCH_CPU_PROF;
   const server = await ServerProcess.start(dataDir, {
     script: 'project_server_process.ts',
     nodeFlags: profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', profile],
   });
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedInClient(server.url)));
+  const floor = await FloorStore.open(floorDir);
   try {
     const users = clients.map((client) => client.auth.currentUser()?.uid ?? '');
     await Promise.all(
       clients.map((client, c) => client.database.ref(accountOf(users[c] ?? '')).set(anAccount('Banco'))),
     );
-    let counting = false;
-    let writes = 0;
-    let commitsBefore = 0;
-    let started = 0;
-    const end = performance.now() + WARM_UP_MS + MEASURED_MS;
-    const timer = setTimeout(() => {
-      counting = true;
-      commitsBefore = commitsIn(dataDir);
-      started = performance.now();
-    }, WARM_UP_MS);
-    await Promise.all(
-      clients.map(async (client, c) => {
-        const uid = users[c] ?? '';
-        const movements = client.database.ref(`${accountOf(uid)}/transactions`);
-        for (let i = 0; performance.now() < end; i += 1) {
-          const id = movements.push().key ?? '';
-          const update = newMovementUpdate(accountOf(uid), AccountScope.private, id, movement(i, uid));
-          await client.database.ref().update(update);
-          if (counting) writes += 1;
-        }
-      }),
-    );
-    clearTimeout(timer);
-    const seconds = (performance.now() - started) / 1000;
-    const batch = writes / Math.max(1, commitsIn(dataDir) - commitsBefore);
-    return { perSecond: writes / seconds, batch, writes };
+    let saved = 0;
+    const save = async (ms: number): Promise<void> => {
+      const end = performance.now() + ms;
+      await Promise.all(
+        clients.map(async (client, c) => {
+          const uid = users[c] ?? '';
+          const movements = client.database.ref(`${accountOf(uid)}/transactions`);
+          while (performance.now() < end) {
+            const update = newMovementUpdate(
+              accountOf(uid),
+              AccountScope.private,
+              movements.push().key ?? '',
+              movement(saved, uid),
+            );
+            await client.database.ref().update(update);
+            saved += 1;
+          }
+        }),
+      );
+    };
+    await save(WARM_UP_MS);
+    const results: Round[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const commitsBefore = commitsIn(dataDir);
+      const savedBefore = saved;
+      const started = performance.now();
+      await save(ROUND_MS);
+      const writes = saved - savedBefore;
+      const seconds = (performance.now() - started) / 1000;
+      const batch = writes / Math.max(1, commitsIn(dataDir) - commitsBefore);
+      results.push({
+        perSecond: writes / seconds,
+        batch,
+        floor: await floor.run(Math.max(1, Math.round(batch))),
+      });
+    }
+    return results;
   } finally {
+    floor.close();
     clients.forEach((client) => client.close());
     await server.stop();
   }
@@ -112,45 +142,67 @@ function movementRewrites(uid: string, i: number, balance: number): NodeRewrite[
   ];
 }
 
-/** The floor: the server's store committing batches of `batch` such writes, each synced, as fast as it can. */
-async function storeBatches(dataDir: string, batch: number): Promise<number> {
-  const store = SqliteStore.open(databaseFile(dataDir), { server: true });
-  try {
+/** The floor: the server's store, as the server opens it, over accounts like the clients'. */
+class FloorStore {
+  private writes = 0;
+
+  private constructor(
+    private readonly store: SqliteStore,
+    private readonly users: readonly string[],
+  ) {}
+
+  static async open(dataDir: string): Promise<FloorStore> {
+    const store = SqliteStore.open(databaseFile(dataDir), { server: true });
     const users = Array.from({ length: CLIENTS }, (_, c) => `bench-user-${String(c).padStart(2, '0')}`);
     store.commit(users.map(accountRewrite), []);
     await store.durable();
-    let writes = 0;
+    return new FloorStore(store, users);
+  }
+
+  /** Writes per second of batches of `batch` movement writes, each commit synced before the next. */
+  async run(batch: number): Promise<number> {
     const started = performance.now();
+    let writes = 0;
     while (performance.now() - started < FLOOR_MS) {
       const rewrites: NodeRewrite[] = [];
       const operations: StoredOperation[] = [];
       const usage = new Map<string, number>();
       for (let w = 0; w < batch; w += 1) {
-        const uid = users[writes % CLIENTS] ?? '';
-        rewrites.push(...movementRewrites(uid, writes, -writes));
-        operations.push({ uid, opId: `op${writes}`, result: 'null', at: Date.now() });
+        const uid = this.users[this.writes % CLIENTS] ?? '';
+        rewrites.push(...movementRewrites(uid, this.writes, -this.writes));
+        operations.push({ uid, opId: `op${this.writes}`, result: 'null', at: Date.now() });
         usage.set(uid, (usage.get(uid) ?? 0) + 300);
+        this.writes += 1;
         writes += 1;
       }
-      store.commit(rewrites, operations, usage);
-      await store.durable();
+      this.store.commit(rewrites, operations, usage);
+      await this.store.durable();
     }
     return writes / ((performance.now() - started) / 1000);
-  } finally {
-    store.close();
+  }
+
+  close(): void {
+    this.store.close();
   }
 }
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunbrel-rules-write-bench-'));
   try {
-    const { perSecond, batch, writes } = await underRules(join(dir, 'server'));
-    const floor = await storeBatches(join(dir, 'floor'), Math.max(1, Math.round(batch)));
+    const results = await rounds(join(dir, 'server'), join(dir, 'floor'));
+    const each = results
+      .map(
+        (r) => `${r.perSecond.toFixed(0)}/s beside ${r.floor.toFixed(0)}/s at ${r.batch.toFixed(1)} a commit`,
+      )
+      .join('; ');
+    const perSecond = median(results.map((r) => r.perSecond));
+    const floor = median(results.map((r) => r.floor));
+    const ratio = median(results.map((r) => r.perSecond / r.floor));
     console.log(
       `acknowledged durable writes under the rules, ${CLIENTS} clients, the app's movement update: ` +
-        `${perSecond.toFixed(0)}/s (${writes} in ${MEASURED_MS / 1000} s, ${batch.toFixed(1)} writes per commit); ` +
-        `floor, the server's store committing batches of that size, each synced: ${floor.toFixed(0)}/s ` +
-        `(${(perSecond / floor).toFixed(2)}×, goal ≥ 0.6×)`,
+        `${perSecond.toFixed(0)}/s (median of ${ROUNDS} rounds of ${ROUND_MS / 1000} s); floor, the server's ` +
+        `store committing batches of each round's size, each synced: ${floor.toFixed(0)}/s ` +
+        `(${ratio.toFixed(2)}×, goal ≥ 0.6×). Rounds: ${each}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
