@@ -12,12 +12,14 @@
  *
  * With `ZUNBREL_BENCH_CPU_PROF=<folder>` the server process writes a CPU profile there when it stops.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { AccountScope } from '../src/models/enums';
 import { normalizeValue } from '../src/protocol/json_value';
+import { createPushIdGenerator } from '../src/protocol/push_id';
 import { newMovementUpdate } from '../src/services/movement_update';
 import { databaseFile } from '../server/http/sync_server';
 import { SqliteStore, type NodeRewrite, type StoredOperation } from '../server/store/sqlite_store';
@@ -61,9 +63,9 @@ async function rounds(dataDir: string, floorDir: string): Promise<Round[]> {
     nodeFlags: profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', profile],
   });
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedInClient(server.url)));
-  const floor = await FloorStore.open(floorDir);
+  const users = clients.map((client) => client.auth.currentUser()?.uid ?? '');
+  const floor = await FloorStore.open(floorDir, users);
   try {
-    const users = clients.map((client) => client.auth.currentUser()?.uid ?? '');
     await Promise.all(
       clients.map((client, c) => client.database.ref(accountOf(users[c] ?? '')).set(anAccount('Banco'))),
     );
@@ -121,10 +123,9 @@ function accountRewrite(uid: string): NodeRewrite {
   };
 }
 
-/** What the server commits for movement `i` of `uid`: the movement and the account's three leaves. */
-function movementRewrites(uid: string, i: number, balance: number): NodeRewrite[] {
+/** What the server commits for movement `i` of `uid` under key `id`: the movement and the account's three leaves. */
+function movementRewrites(uid: string, id: string, i: number, balance: number): NodeRewrite[] {
   const account = accountOf(uid).split('/');
-  const id = `-M${String(i).padStart(12, '0')}`;
   const movementPath = [...account, 'transactions', id];
   const leaf = (key: string, value: string | number): NodeRewrite => {
     const path = [...account, key];
@@ -142,18 +143,21 @@ function movementRewrites(uid: string, i: number, balance: number): NodeRewrite[
   ];
 }
 
-/** The floor: the server's store, as the server opens it, over accounts like the clients'. */
+/**
+ * The floor: the server's store, as the server opens it, over the same users' accounts, with keys
+ * and operation ids made as the clients make theirs.
+ */
 class FloorStore {
   private writes = 0;
+  private readonly pushId = createPushIdGenerator((n) => randomBytes(n));
 
   private constructor(
     private readonly store: SqliteStore,
     private readonly users: readonly string[],
   ) {}
 
-  static async open(dataDir: string): Promise<FloorStore> {
+  static async open(dataDir: string, users: readonly string[]): Promise<FloorStore> {
     const store = SqliteStore.open(databaseFile(dataDir), { server: true });
-    const users = Array.from({ length: CLIENTS }, (_, c) => `bench-user-${String(c).padStart(2, '0')}`);
     store.commit(users.map(accountRewrite), []);
     await store.durable();
     return new FloorStore(store, users);
@@ -168,9 +172,10 @@ class FloorStore {
       const operations: StoredOperation[] = [];
       const usage = new Map<string, number>();
       for (let w = 0; w < batch; w += 1) {
-        const uid = this.users[this.writes % CLIENTS] ?? '';
-        rewrites.push(...movementRewrites(uid, this.writes, -this.writes));
-        operations.push({ uid, opId: `op${this.writes}`, result: 'null', at: Date.now() });
+        const uid = this.users[this.writes % this.users.length] ?? '';
+        const id = this.pushId(Date.now());
+        rewrites.push(...movementRewrites(uid, id, this.writes, -this.writes));
+        operations.push({ uid, opId: randomBytes(12).toString('hex'), result: 'null', at: Date.now() });
         usage.set(uid, (usage.get(uid) ?? 0) + 300);
         this.writes += 1;
         writes += 1;
