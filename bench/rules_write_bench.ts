@@ -32,9 +32,9 @@ import { commitsIn } from './commit_count';
 
 const CLIENTS = 16;
 const WARM_UP_MS = 1000;
-const ROUNDS = 3;
-const ROUND_MS = 2000;
-const FLOOR_MS = 1500;
+const ROUNDS = 5;
+const ROUND_MS = 1500;
+const FLOOR_MS = 1000;
 
 function accountOf(uid: string): string {
   return `users/${uid}/privateAccounts/bench`;
