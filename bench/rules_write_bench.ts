@@ -20,8 +20,11 @@ import { performance } from 'node:perf_hooks';
 import { AccountScope } from '../src/models/enums';
 import { normalizeValue } from '../src/protocol/json_value';
 import { createPushIdGenerator } from '../src/protocol/push_id';
+import { updateWrites } from '../src/protocol/tree';
 import { newMovementUpdate } from '../src/services/movement_update';
 import { databaseFile } from '../server/http/sync_server';
+import { loadRulesAccessPolicy } from '../server/rules/rules_access_policy';
+import { LiveTree } from '../server/sync/live_tree';
 import { SqliteStore, type NodeRewrite, type StoredOperation } from '../server/store/sqlite_store';
 import { leavesOf } from '../server/store/tree_leaves';
 import { anAccount } from '../test/server/hostile_run';
@@ -56,7 +59,7 @@ interface Round {
  * round; between two rounds they pause and the floor commits batches of the
  * size the round's commits had, so that both see the machine as it then is.
  */
-async function rounds(dataDir: string, floorDir: string): Promise<Round[]> {
+async function rounds(dataDir: string, floorDir: string): Promise<{ results: Round[]; users: string[] }> {
   const profile = process.env.ZUNBREL_BENCH_CPU_PROF;
   const server = await ServerProcess.start(dataDir, {
     script: 'project_server_process.ts',
@@ -105,7 +108,7 @@ async function rounds(dataDir: string, floorDir: string): Promise<Round[]> {
         floor: await floor.run(Math.max(1, Math.round(batch))),
       });
     }
-    return results;
+    return { results, users };
   } finally {
     floor.close();
     clients.forEach((client) => client.close());
@@ -191,10 +194,48 @@ class FloorStore {
   }
 }
 
+const RULE_CHECKS = 20_000;
+
+/**
+ * The time the project's rules take to judge one movement update, in this
+ * process, over a live tree holding the users' accounts as the server's does.
+ */
+function ruleCheckMicroseconds(users: readonly string[]): number {
+  const policy = loadRulesAccessPolicy(join(__dirname, '..'));
+  const tree = LiveTree.adopting(null);
+  tree.apply(
+    users.map((uid) => ({
+      path: accountOf(uid).split('/'),
+      value: normalizeValue(anAccount('Banco'), Date.now()),
+    })),
+  );
+  const pushId = createPushIdGenerator((n) => randomBytes(n));
+  let spent = 0;
+  for (let i = 0; i < RULE_CHECKS; i += 1) {
+    const uid = users[i % users.length] ?? '';
+    const now = Date.now();
+    const update = newMovementUpdate(accountOf(uid), AccountScope.private, pushId(now), movement(i, uid));
+    const writes = updateWrites([], update);
+    const changes = tree.changesOf(writes, now);
+    const started = performance.now();
+    const granted = policy.canWrite(
+      uid,
+      tree.reader,
+      tree.preview(changes),
+      writes.map((w) => w.path),
+      now,
+    );
+    spent += performance.now() - started;
+    if (!granted) throw new Error('The rules refused a movement update');
+    tree.apply(changes);
+  }
+  return (spent / RULE_CHECKS) * 1000;
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunbrel-rules-write-bench-'));
   try {
-    const results = await rounds(join(dir, 'server'), join(dir, 'floor'));
+    const { results, users } = await rounds(join(dir, 'server'), join(dir, 'floor'));
     const each = results
       .map(
         (r) => `${r.perSecond.toFixed(0)}/s beside ${r.floor.toFixed(0)}/s at ${r.batch.toFixed(1)} a commit`,
@@ -208,6 +249,10 @@ export async function run(): Promise<void> {
         `${perSecond.toFixed(0)}/s (median of ${ROUNDS} rounds of ${ROUND_MS / 1000} s); floor, the server's ` +
         `store committing batches of each round's size, each synced: ${floor.toFixed(0)}/s ` +
         `(${ratio.toFixed(2)}×, goal ≥ 0.6×). Rounds: ${each}`,
+    );
+    console.log(
+      `  of the server's ${(1e6 / perSecond).toFixed(0)} µs a write, the rule checks of one movement update ` +
+        `take ${ruleCheckMicroseconds(users).toFixed(1)} µs (judged in this process, ${RULE_CHECKS} updates)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
