@@ -169,6 +169,21 @@ describe('SqliteStore node rewrites', () => {
     check((stored() as { many: Record<string, Record<string, number>> }).many);
   });
 
+  it.each([1, 3, 4, 16, 63, 64, 65, 85, 200])(
+    'stores every one of %i leaves committed together, and as many operations',
+    (count) => {
+      store.commit(
+        many(['m'], count),
+        Array.from({ length: count }, (_, i) => ({ uid: 'u', opId: `op${i}`, result: `${i}`, at: 1 })),
+      );
+      const leaves = (stored() as { many: { m: Record<string, number> } }).many.m;
+      expect(Object.keys(leaves)).toHaveLength(count);
+      expect(Object.entries(leaves).every(([key, value]) => key === `f${value}`)).toBe(true);
+      const results = store.operations().map((op) => Number(op.result));
+      expect(results.sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i));
+    },
+  );
+
   it('leaves nothing of a commit that failed half-way to the next commit', () => {
     const broken = { uid: null as unknown as string, opId: 'x', result: 'null', at: 1 };
     expect(() =>
