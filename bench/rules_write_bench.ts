@@ -1,14 +1,18 @@
 /**
  * Acknowledged durable writes per second under the project's rules, beside the server's own store
  * committing the same batches, in the same run:
- * - 16 clients, each adding movements to its own private account with the app's one multi-path
- *   update (the movement, the account's `lastMovementId`, its balance moved by an increment, its
- *   stamp), against a server process as `npm run server:run` starts it (database.rules.json on);
+ * - 16 clients, each adding movements to its own account (half of them a private account, half a
+ *   shared one of which it is the owner) with the app's one multi-path update (the movement, the
+ *   account's `lastMovementId`, its balance and, for an income in the shared account, the member's
+ *   total moved by increments, its stamp), against a server process as `npm run server:run`
+ *   starts it (database.rules.json on);
  * - the floor: the server's store (its server connection, as the server opens it) committing
  *   batches of the size the server's commits had, each holding what those writes rewrite (the
- *   movement's leaves, the account's three leaves, the operation records, the stored bytes), each
- *   commit synced before the next.
- * The two take turns, three rounds each, and the medians are printed with every round's figures.
+ *   movement's leaves, the account's leaves, the operation records, the stored bytes), under the
+ *   same users, with keys and operation ids made as the clients make theirs, each commit synced
+ *   before the next.
+ * The two take turns, five rounds each, and the medians are printed with every round's figures,
+ * then the time the rules take to judge one such update, measured in this process.
  *
  * With `ZUNBREL_BENCH_CPU_PROF=<folder>` the server process writes a CPU profile there when it stops.
  */
@@ -24,10 +28,10 @@ import { updateWrites } from '../src/protocol/tree';
 import { newMovementUpdate } from '../src/services/movement_update';
 import { databaseFile } from '../server/http/sync_server';
 import { loadRulesAccessPolicy } from '../server/rules/rules_access_policy';
-import { LiveTree } from '../server/sync/live_tree';
 import { SqliteStore, type NodeRewrite, type StoredOperation } from '../server/store/sqlite_store';
 import { leavesOf } from '../server/store/tree_leaves';
-import { anAccount } from '../test/server/hostile_run';
+import { LiveTree } from '../server/sync/live_tree';
+import { aSharedAccountCreated, anAccount } from '../test/server/hostile_run';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
 import { movement } from './bench_movement';
@@ -38,9 +42,38 @@ const WARM_UP_MS = 1000;
 const ROUNDS = 5;
 const ROUND_MS = 1500;
 const FLOOR_MS = 1000;
+const RULE_CHECKS = 20_000;
 
-function accountOf(uid: string): string {
-  return `users/${uid}/privateAccounts/bench`;
+type Update = Record<string, unknown>;
+
+/** One client's account: the update that creates it and the update that adds its `i`th movement. */
+interface BenchAccount {
+  readonly uid: string;
+  readonly created: Update;
+  added(i: number, movementId: string): Update;
+}
+
+/** Client `c`'s account: a private one for even `c`, a shared one it owns for odd `c`. */
+function benchAccount(uid: string, c: number): BenchAccount {
+  if (c % 2 === 0) {
+    const account = `users/${uid}/privateAccounts/bench`;
+    return {
+      uid,
+      created: { [account]: anAccount('Banco') },
+      added: (i, id) => newMovementUpdate(account, AccountScope.private, id, movement(i, uid)),
+    };
+  }
+  const accountId = `bench-${c}`;
+  const account = `sharedAccounts/${accountId}`;
+  return {
+    uid,
+    created: aSharedAccountCreated(uid, accountId),
+    added: (i, id) => {
+      const entered = movement(i, uid);
+      const credited = entered['type'] === 'income' ? { ...entered, contributorUid: uid } : entered;
+      return newMovementUpdate(account, AccountScope.shared, id, credited);
+    },
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -59,34 +92,28 @@ interface Round {
  * round; between two rounds they pause and the floor commits batches of the
  * size the round's commits had, so that both see the machine as it then is.
  */
-async function rounds(dataDir: string, floorDir: string): Promise<{ results: Round[]; users: string[] }> {
+async function rounds(
+  dataDir: string,
+  floorDir: string,
+): Promise<{ results: Round[]; accounts: BenchAccount[] }> {
   const profile = process.env.ZUNBREL_BENCH_CPU_PROF;
   const server = await ServerProcess.start(dataDir, {
     script: 'project_server_process.ts',
     nodeFlags: profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', profile],
   });
   const clients = await Promise.all(Array.from({ length: CLIENTS }, () => signedInClient(server.url)));
-  const users = clients.map((client) => client.auth.currentUser()?.uid ?? '');
-  const floor = await FloorStore.open(floorDir, users);
+  const accounts = clients.map((client, c) => benchAccount(client.auth.currentUser()?.uid ?? '', c));
+  const floor = await FloorStore.open(floorDir, accounts);
   try {
-    await Promise.all(
-      clients.map((client, c) => client.database.ref(accountOf(users[c] ?? '')).set(anAccount('Banco'))),
-    );
+    await Promise.all(clients.map((client, c) => client.database.ref().update(accounts[c]?.created ?? {})));
     let saved = 0;
     const save = async (ms: number): Promise<void> => {
       const end = performance.now() + ms;
       await Promise.all(
         clients.map(async (client, c) => {
-          const uid = users[c] ?? '';
-          const movements = client.database.ref(`${accountOf(uid)}/transactions`);
+          const keys = client.database.ref('keys');
           while (performance.now() < end) {
-            const update = newMovementUpdate(
-              accountOf(uid),
-              AccountScope.private,
-              movements.push().key ?? '',
-              movement(saved, uid),
-            );
-            await client.database.ref().update(update);
+            await client.database.ref().update(accounts[c]?.added(saved, keys.push().key ?? '') ?? {});
             saved += 1;
           }
         }),
@@ -108,7 +135,7 @@ async function rounds(dataDir: string, floorDir: string): Promise<{ results: Rou
         floor: await floor.run(Math.max(1, Math.round(batch))),
       });
     }
-    return { results, users };
+    return { results, accounts };
   } finally {
     floor.close();
     clients.forEach((client) => client.close());
@@ -116,54 +143,41 @@ async function rounds(dataDir: string, floorDir: string): Promise<{ results: Rou
   }
 }
 
-/** The stored leaves of a private account before its first movement. */
-function accountRewrite(uid: string): NodeRewrite {
-  const path = accountOf(uid).split('/');
-  return {
-    path,
-    leaves: leavesOf(path, normalizeValue(anAccount('Banco'), Date.now())),
-    before: { kind: 'nothing' },
-  };
-}
-
-/** What the server commits for movement `i` of `uid` under key `id`: the movement and the account's three leaves. */
-function movementRewrites(uid: string, id: string, i: number, balance: number): NodeRewrite[] {
-  const account = accountOf(uid).split('/');
-  const movementPath = [...account, 'transactions', id];
-  const leaf = (key: string, value: string | number): NodeRewrite => {
-    const path = [...account, key];
-    return { path, leaves: [{ path, value }], before: { kind: 'leaf', at: path } };
-  };
-  return [
-    {
-      path: movementPath,
-      leaves: leavesOf(movementPath, normalizeValue(movement(i, uid), Date.now())),
-      before: { kind: 'nothing' },
-    },
-    leaf('lastMovementId', id),
-    leaf('currentBalance', balance),
-    leaf('updatedAt', Date.now()),
-  ];
-}
-
 /**
- * The floor: the server's store, as the server opens it, over the same users' accounts, with keys
- * and operation ids made as the clients make theirs.
+ * The rewrites the server commits for an update at the root: each path's value as stored
+ * (increments taken from 0, the server's time for its stamp), replacing what stood there.
  */
+function rewritesOf(update: Update, before: (path: string[]) => NodeRewrite['before']): NodeRewrite[] {
+  const now = Date.now();
+  return Object.entries(update).map(([key, value]) => {
+    const path = key.split('/');
+    return { path, leaves: leavesOf(path, normalizeValue(value, now, path)), before: before(path) };
+  });
+}
+
+/** What stood where a movement update writes: nothing for a new movement, a leaf for the account's fields. */
+function movementBefore(path: string[]): NodeRewrite['before'] {
+  return path.includes('transactions') ? { kind: 'nothing' } : { kind: 'leaf', at: path };
+}
+
+/** The floor: the server's store, as the server opens it, over the same users' accounts. */
 class FloorStore {
   private writes = 0;
   private readonly pushId = createPushIdGenerator((n) => randomBytes(n));
 
   private constructor(
     private readonly store: SqliteStore,
-    private readonly users: readonly string[],
+    private readonly accounts: readonly BenchAccount[],
   ) {}
 
-  static async open(dataDir: string, users: readonly string[]): Promise<FloorStore> {
+  static async open(dataDir: string, accounts: readonly BenchAccount[]): Promise<FloorStore> {
     const store = SqliteStore.open(databaseFile(dataDir), { server: true });
-    store.commit(users.map(accountRewrite), []);
+    store.commit(
+      accounts.flatMap((account) => rewritesOf(account.created, () => ({ kind: 'nothing' }))),
+      [],
+    );
     await store.durable();
-    return new FloorStore(store, users);
+    return new FloorStore(store, accounts);
   }
 
   /** Writes per second of batches of `batch` movement writes, each commit synced before the next. */
@@ -175,9 +189,9 @@ class FloorStore {
       const operations: StoredOperation[] = [];
       const usage = new Map<string, number>();
       for (let w = 0; w < batch; w += 1) {
-        const uid = this.users[this.writes % this.users.length] ?? '';
-        const id = this.pushId(Date.now());
-        rewrites.push(...movementRewrites(uid, id, this.writes, -this.writes));
+        const account = this.accounts[this.writes % this.accounts.length] as BenchAccount;
+        const uid = account.uid;
+        rewrites.push(...rewritesOf(account.added(this.writes, this.pushId(Date.now())), movementBefore));
         operations.push({ uid, opId: randomBytes(12).toString('hex'), result: 'null', at: Date.now() });
         usage.set(uid, (usage.get(uid) ?? 0) + 300);
         this.writes += 1;
@@ -194,32 +208,24 @@ class FloorStore {
   }
 }
 
-const RULE_CHECKS = 20_000;
-
 /**
  * The time the project's rules take to judge one movement update, in this
- * process, over a live tree holding the users' accounts as the server's does.
+ * process, over a live tree holding the same accounts as the server's does.
  */
-function ruleCheckMicroseconds(users: readonly string[]): number {
+function ruleCheckMicroseconds(accounts: readonly BenchAccount[]): number {
   const policy = loadRulesAccessPolicy(join(__dirname, '..'));
   const tree = LiveTree.adopting(null);
-  tree.apply(
-    users.map((uid) => ({
-      path: accountOf(uid).split('/'),
-      value: normalizeValue(anAccount('Banco'), Date.now()),
-    })),
-  );
+  tree.apply(tree.changesOf(updateWrites([], Object.assign({}, ...accounts.map((a) => a.created))), 1));
   const pushId = createPushIdGenerator((n) => randomBytes(n));
   let spent = 0;
   for (let i = 0; i < RULE_CHECKS; i += 1) {
-    const uid = users[i % users.length] ?? '';
+    const account = accounts[i % accounts.length] as BenchAccount;
     const now = Date.now();
-    const update = newMovementUpdate(accountOf(uid), AccountScope.private, pushId(now), movement(i, uid));
-    const writes = updateWrites([], update);
+    const writes = updateWrites([], account.added(i, pushId(now)));
     const changes = tree.changesOf(writes, now);
     const started = performance.now();
     const granted = policy.canWrite(
-      uid,
+      account.uid,
       tree.reader,
       tree.preview(changes),
       writes.map((w) => w.path),
@@ -235,7 +241,7 @@ function ruleCheckMicroseconds(users: readonly string[]): number {
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunbrel-rules-write-bench-'));
   try {
-    const { results, users } = await rounds(join(dir, 'server'), join(dir, 'floor'));
+    const { results, accounts } = await rounds(join(dir, 'server'), join(dir, 'floor'));
     const each = results
       .map(
         (r) => `${r.perSecond.toFixed(0)}/s beside ${r.floor.toFixed(0)}/s at ${r.batch.toFixed(1)} a commit`,
@@ -252,7 +258,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  of the server's ${(1e6 / perSecond).toFixed(0)} µs a write, the rule checks of one movement update ` +
-        `take ${ruleCheckMicroseconds(users).toFixed(1)} µs (judged in this process, ${RULE_CHECKS} updates)`,
+        `take ${ruleCheckMicroseconds(accounts).toFixed(1)} µs (judged in this process, ${RULE_CHECKS} updates)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
