@@ -192,6 +192,11 @@ describe('the paths of one update, judged together', () => {
   ])('%s', (_why, values, expected) => {
     expect(update(values)).toBe(expected);
   });
+
+  it('takes an update of no paths as changing nothing, whatever the rules at the root say', () => {
+    const strict = DatabaseRules.fromDocument({ rules: { '.write': false, '.validate': false } });
+    expect(strict.canWrite(ana, treeReader(start), treeReader(start), [], 5)).toBe(true);
+  });
 });
 
 describe('a rules file', () => {

@@ -106,6 +106,7 @@ export class DatabaseRules {
     writtenPaths: readonly Path[],
     now: number,
   ): boolean {
+    if (writtenPaths.length === 0) return true;
     const root = RuleSnapshot.rootOf(oldRoot);
     const top: Place = {
       auth,
