@@ -3,7 +3,7 @@ import {
   type MutableMap as NodeMap,
   type MutableNode as Node,
 } from '../../src/protocol/mutable_tree';
-import type { SqliteStore, StoredRow } from './sqlite_store';
+import type { SqliteStore } from './sqlite_store';
 import { decodeStoredValue, treeFromRows } from './tree_leaves';
 
 /**
@@ -26,13 +26,9 @@ function childKeys(store: SqliteStore, prefix: string): Set<string> {
   return keys;
 }
 
-/** The node stored at `path` (its own row and the rows below it), built whole. */
+/** The node stored at `path` (its own row and the rows below it), built whole as its rows stream in. */
 function loadNode(store: SqliteStore, path: string): Node | null {
-  const cut = path.length + 1;
-  const rows = store
-    .rowsOf(path)
-    .map(([at, value]): StoredRow => [at.length === path.length ? '' : at.slice(cut), value]);
-  return treeFromRows(rows);
+  return treeFromRows(store.rowsOf(path));
 }
 
 /**

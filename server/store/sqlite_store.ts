@@ -84,6 +84,34 @@ export interface StoreOptions {
   readonly server?: boolean;
 }
 
+/** How many rows of a node one read of `rowsOf` takes from the file at a time. */
+const ROWS_PER_PAGE = 1024;
+/** What parts a page of rows: ASCII's record and unit separators. */
+const ROW_SEPARATOR = '\x1e';
+const VALUE_SEPARATOR = '\x1f';
+
+/**
+ * The rows of a page's text (each row's path from the node, US, its value;
+ * rows apart by RS), or null when the text is not `count` rows in rising path
+ * order (then the page is read again row by row). Neither a key nor a stored
+ * value (JSON text) holds a control character, and the page's rows are joined
+ * in the order its query reads them; both are checked all the same, as the
+ * text of the reply to a client must come out the same either way.
+ */
+function inOrder(pieces: string[], count: number): StoredRow[] | null {
+  if (pieces.length !== count) return null;
+  const rows: StoredRow[] = [];
+  let previous = '';
+  for (const piece of pieces) {
+    const end = piece.lastIndexOf(VALUE_SEPARATOR);
+    const path = piece.slice(0, end);
+    if (path <= previous) return null;
+    rows.push([path, piece.slice(end + 1)]);
+    previous = path;
+  }
+  return rows;
+}
+
 /** Joins path keys into the stored form; keys never hold '/'. */
 export function storedPath(path: readonly string[]): string {
   return path.join('/');
@@ -156,7 +184,11 @@ export class SqliteStore {
     readonly rowAfter: Database.Statement<[string], StoredRow>;
     readonly rowFrom: Database.Statement<[string], StoredRow>;
     readonly rowAt: Database.Statement<[string], StoredRow>;
-    readonly rowsBetween: Database.Statement<[string, string], StoredRow>;
+    readonly rowsPage: Database.Statement<
+      [{ cut: number; after: string; before: string; limit: number }],
+      [rows: string | null, last: string | null, count: number]
+    >;
+    readonly rowsThrough: Database.Statement<[number, string, string], StoredRow>;
     readonly deleteExact: Database.Statement<[string]>;
     readonly deleteRange: Database.Statement<[string, string]>;
     readonly deleteAll: Database.Statement<[]>;
@@ -229,9 +261,18 @@ export class SqliteStore {
         .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
         .raw(),
       rowAt: db.prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path = ?').raw(),
-      rowsBetween: db
-        .prepare<[string, string], StoredRow>(
-          'SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path',
+      rowsPage: db
+        .prepare<
+          [{ cut: number; after: string; before: string; limit: number }],
+          [string | null, string | null, number]
+        >(
+          `SELECT group_concat(substr(path, @cut) || char(31) || value, char(30)), max(path), count(*)
+             FROM (SELECT path, value FROM nodes WHERE path > @after AND path < @before ORDER BY path LIMIT @limit)`,
+        )
+        .raw(),
+      rowsThrough: db
+        .prepare<[number, string, string], StoredRow>(
+          'SELECT substr(path, ?), value FROM nodes WHERE path > ? AND path <= ? ORDER BY path',
         )
         .raw(),
       deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
@@ -364,11 +405,32 @@ export class SqliteStore {
     return (inclusive ? this.statements.rowFrom : this.statements.rowAfter).get(path) ?? null;
   }
 
-  /** The rows of the node at `path` ('' is the root's row, never the whole tree): its own and those below it. */
-  rowsOf(path: string): StoredRow[] {
-    const own = this.statements.rowAt.get(path);
-    const below = this.statements.rowsBetween.all(`${path}/`, `${path}0`);
-    return own === undefined ? below : [own, ...below];
+  /**
+   * The rows of the node at `path` ('' is the root's row, never the whole
+   * tree), in path order, each with its path from the node ('' for the node's
+   * own row). They are read as they are iterated, a page at a time, each page
+   * one text that SQLite joins (see `inOrder`): one string per page crosses
+   * into JS instead of two per row. Read them through before the next commit:
+   * each page is a read of its own.
+   */
+  *rowsOf(path: string): Generator<StoredRow, void, undefined> {
+    const { rowAt, rowsPage, rowsThrough } = this.statements;
+    const own = rowAt.get(path);
+    if (own !== undefined) yield ['', own[1]];
+    // SQLite counts characters (code points) where JS counts UTF-16 units.
+    const cut = [...path].length + 2;
+    const before = `${path}0`;
+    let after = `${path}/`;
+    for (;;) {
+      const page = rowsPage.get({ cut, after, before, limit: ROWS_PER_PAGE });
+      if (page === undefined) return;
+      const [text, last, count] = page;
+      if (text === null || last === null) return;
+      const rows = inOrder(text.split(ROW_SEPARATOR), count);
+      yield* rows ?? rowsThrough.all(cut, after, last);
+      if (count < ROWS_PER_PAGE) return;
+      after = last;
+    }
   }
 
   /**

@@ -65,12 +65,13 @@ export function treeFromLeaves(leaves: Iterable<StoredLeaf>): Tree {
   return root === null ? null : freezeDeep(root);
 }
 
-/** The value of a stored leaf from its JSON text (a string, a number or a boolean). */
+/**
+ * The value of a stored leaf from its JSON text (a string, a number or a
+ * boolean). A string is parsed, never cut out of the text: the text may be a
+ * piece of a larger one (a page of rows), which a cut would keep alive.
+ */
 export function decodeStoredValue(text: string): string | number | boolean {
-  const first = text.charCodeAt(0);
-  if (first === 34 /* " */) {
-    return text.indexOf('\\') < 0 ? text.slice(1, -1) : (JSON.parse(text) as string);
-  }
+  if (text.charCodeAt(0) === 34 /* " */) return JSON.parse(text) as string;
   if (text === 'true') return true;
   if (text === 'false') return false;
   return Number(text);
