@@ -3,8 +3,8 @@ import {
   type MutableMap as NodeMap,
   type MutableNode as Node,
 } from '../../src/protocol/mutable_tree';
-import type { SqliteStore } from './sqlite_store';
-import { decodeStoredValue, treeFromRows } from './tree_leaves';
+import { decodeStoredValue, type SqliteStore } from './sqlite_store';
+import { TreeBuilder } from './tree_leaves';
 
 /**
  * The keys of the children of the node whose rows start with `prefix` ('' for
@@ -28,7 +28,9 @@ function childKeys(store: SqliteStore, prefix: string): Set<string> {
 
 /** The node stored at `path` (its own row and the rows below it), built whole as its rows stream in. */
 function loadNode(store: SqliteStore, path: string): Node | null {
-  return treeFromRows(store.rowsOf(path));
+  const tree = new TreeBuilder();
+  store.eachLeafOf(path, (at, value) => tree.add(at, value));
+  return tree.root;
 }
 
 /**

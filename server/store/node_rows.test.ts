@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JsonValue, Tree } from '../../src/protocol/json_value';
-import { SqliteStore, storedPath, type StoredRow } from './sqlite_store';
+import { decodeStoredValue, SqliteStore, storedPath, type LeafValue } from './sqlite_store';
 import { leavesOf } from './tree_leaves';
 
 /** A map of `count` children, each a small record, under keys that sort as their number. */
@@ -15,18 +16,24 @@ function children(
   return map;
 }
 
-describe('the rows of a node read from the store', () => {
+describe('the leaves of a node read from the store', () => {
   let dir: string;
   let store: SqliteStore;
   const put = (path: string[], value: Tree): void =>
     store.commit([{ path, leaves: leavesOf(path, value) }], []);
 
-  /** The node's rows as a plain scan of every row gives them: own row first, then those below, in path order. */
-  const scanned = (path: string): StoredRow[] =>
-    [...store.rows()].flatMap(([at, value]): StoredRow[] => {
-      if (at === path) return [['', value]];
-      return at.startsWith(`${path}/`) ? [[at.slice(path.length + 1), value]] : [];
+  type Leaf = [path: string, value: LeafValue];
+  /** The node's leaves as a plain scan of every row gives them: own row first, then those below, in path order. */
+  const scanned = (path: string): Leaf[] =>
+    [...store.rows()].flatMap(([at, text]): Leaf[] => {
+      if (at === path) return [['', decodeStoredValue(text)]];
+      return at.startsWith(`${path}/`) ? [[at.slice(path.length + 1), decodeStoredValue(text)]] : [];
     });
+  const read = (path: string): Leaf[] => {
+    const leaves: Leaf[] = [];
+    store.eachLeafOf(path, (at, value) => leaves.push([at, value]));
+    return leaves;
+  };
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zunbrel-rows-'));
@@ -58,22 +65,33 @@ describe('the rows of a node read from the store', () => {
     put(path, value);
     const expected = scanned(storedPath(path));
     expect(expected.length).toBeGreaterThan(0);
-    expect([...store.rowsOf(storedPath(path))]).toEqual(expected);
+    expect(read(storedPath(path))).toEqual(expected);
   });
 
-  it.each<[string, string]>([
-    ['a record separator', 'x\u001ey'],
-    ['a unit separator', 'x\u001fy'],
-    ['both separators', '\u001e\u001f'],
-  ])('gives the rows right when a key holds %s, though no checked write stores one', (_label, odd) => {
+  it('gives keys and texts that need escapes in JSON as they were stored', () => {
+    const odd = ['quo"te', 'back\\slash', 'tab\tin', '\u007f', 'é💶', '\u2028'];
     const map = children(1500);
-    map[`k00700${odd}`] = { n: -1, text: `odd${odd}` };
+    for (const key of odd) map[`k00700${key}`] = { text: `${key}\n"${key}"\\`, n: -0.5, e: 1e21 };
     put(['n'], map);
-    expect([...store.rowsOf('n')]).toEqual(scanned('n'));
+    const leaves = read('n');
+    expect(leaves).toEqual(scanned('n'));
+    expect(leaves).toContainEqual(['k00700quo"te/text', 'quo"te\n"quo"te"\\']);
+  });
+
+  it('reads a page again row by row when a row does not hold a JSON text, and decodes it as before', () => {
+    put(['n'], children(1500));
+    const db = new Database(join(dir, 'db.sqlite'));
+    db.prepare('UPDATE nodes SET value = ? WHERE path = ?').run('"unclosed', 'n/k01200/text');
+    db.prepare('UPDATE nodes SET value = ? WHERE path = ?').run('NaN', 'n/k01201/n');
+    db.close();
+    const leaves = read('n');
+    expect(leaves).toEqual(scanned('n'));
+    expect(leaves).toContainEqual(['k01200/text', 'unclose']);
+    expect(leaves).toHaveLength(1500 * 3);
   });
 
   it('gives nothing for a node the store does not hold', () => {
     put(['users', 'ana'], { n: 1 });
-    expect([...store.rowsOf('users/bea')]).toEqual([]);
+    expect(read('users/bea')).toEqual([]);
   });
 });

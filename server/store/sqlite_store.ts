@@ -84,32 +84,50 @@ export interface StoreOptions {
   readonly server?: boolean;
 }
 
-/** How many rows of a node one read of `rowsOf` takes from the file at a time. */
+/** The value of a stored leaf: a string, a number or a boolean. */
+export type LeafValue = string | number | boolean;
+
+/** The value of a stored leaf from its JSON text. */
+export function decodeStoredValue(text: string): LeafValue {
+  const first = text.charCodeAt(0);
+  if (first === 34 /* " */) {
+    return text.indexOf('\\') < 0 ? text.slice(1, -1) : (JSON.parse(text) as string);
+  }
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return Number(text);
+}
+
+/** How many rows of a node `eachLeafOf` takes from the file at a time. */
 const ROWS_PER_PAGE = 1024;
-/** What parts a page of rows: ASCII's record and unit separators. */
-const ROW_SEPARATOR = '\x1e';
-const VALUE_SEPARATOR = '\x1f';
 
 /**
- * The rows of a page's text (each row's path from the node, US, its value;
- * rows apart by RS), or null when the text is not `count` rows in rising path
- * order (then the page is read again row by row). Neither a key nor a stored
- * value (JSON text) holds a control character, and the page's rows are joined
- * in the order its query reads them; both are checked all the same, as the
- * text of the reply to a client must come out the same either way.
+ * The leaves of a page, as SQLite writes the page out: one JSON array of
+ * each row's path from the node (quoted) and its value (the stored JSON
+ * text as it is), [path, value, path, value, …]; or null when the text is
+ * not `count` rows of a leaf value each, in rising path order. Stored values
+ * are JSON texts written by the store, and SQLite joins the page's rows in
+ * the order its query reads them; both are checked all the same (the page
+ * is then read again row by row), as the reply to a client must come out the
+ * same either way.
  */
-function inOrder(pieces: string[], count: number): StoredRow[] | null {
-  if (pieces.length !== count) return null;
-  const rows: StoredRow[] = [];
+function pageLeaves(text: string, count: number): readonly unknown[] | null {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(items) || items.length !== count * 2) return null;
   let previous = '';
-  for (const piece of pieces) {
-    const end = piece.lastIndexOf(VALUE_SEPARATOR);
-    const path = piece.slice(0, end);
-    if (path <= previous) return null;
-    rows.push([path, piece.slice(end + 1)]);
+  for (let i = 0; i < items.length; i += 2) {
+    const path: unknown = items[i];
+    const kind = typeof items[i + 1];
+    if (typeof path !== 'string' || path <= previous) return null;
+    if (kind !== 'string' && kind !== 'number' && kind !== 'boolean') return null;
     previous = path;
   }
-  return rows;
+  return items;
 }
 
 /** Joins path keys into the stored form; keys never hold '/'. */
@@ -266,7 +284,7 @@ export class SqliteStore {
           [{ cut: number; after: string; before: string; limit: number }],
           [string | null, string | null, number]
         >(
-          `SELECT group_concat(substr(path, @cut) || char(31) || value, char(30)), max(path), count(*)
+          `SELECT '[' || group_concat(json_quote(substr(path, @cut)) || ',' || value, ',') || ']', max(path), count(*)
              FROM (SELECT path, value FROM nodes WHERE path > @after AND path < @before ORDER BY path LIMIT @limit)`,
         )
         .raw(),
@@ -406,17 +424,17 @@ export class SqliteStore {
   }
 
   /**
-   * The rows of the node at `path` ('' is the root's row, never the whole
-   * tree), in path order, each with its path from the node ('' for the node's
-   * own row). They are read as they are iterated, a page at a time, each page
-   * one text that SQLite joins (see `inOrder`): one string per page crosses
-   * into JS instead of two per row. Read them through before the next commit:
-   * each page is a read of its own.
+   * Calls `leaf` with each leaf of the node at `path` ('' is the root's own
+   * row, never the whole tree), in path order, with its path from the node
+   * ('' for the node's own row) and its value. The rows are read a page at a
+   * time, each page one JSON text that SQLite writes out and one parse makes
+   * into the paths and values (see `pageLeaves`): not two strings per row
+   * made in JS, then each value decoded on its own.
    */
-  *rowsOf(path: string): Generator<StoredRow, void, undefined> {
+  eachLeafOf(path: string, leaf: (path: string, value: LeafValue) => void): void {
     const { rowAt, rowsPage, rowsThrough } = this.statements;
     const own = rowAt.get(path);
-    if (own !== undefined) yield ['', own[1]];
+    if (own !== undefined) leaf('', decodeStoredValue(own[1]));
     // SQLite counts characters (code points) where JS counts UTF-16 units.
     const cut = [...path].length + 2;
     const before = `${path}0`;
@@ -426,8 +444,12 @@ export class SqliteStore {
       if (page === undefined) return;
       const [text, last, count] = page;
       if (text === null || last === null) return;
-      const rows = inOrder(text.split(ROW_SEPARATOR), count);
-      yield* rows ?? rowsThrough.all(cut, after, last);
+      const items = pageLeaves(text, count);
+      if (items === null) {
+        for (const [at, value] of rowsThrough.all(cut, after, last)) leaf(at, decodeStoredValue(value));
+      } else {
+        for (let i = 0; i < items.length; i += 2) leaf(items[i] as string, items[i + 1] as LeafValue);
+      }
       if (count < ROWS_PER_PAGE) return;
       after = last;
     }
