@@ -429,9 +429,14 @@ export class SqliteStore {
    * ('' for the node's own row) and its value. The rows are read a page at a
    * time, each page one JSON text that SQLite writes out and one parse makes
    * into the paths and values (see `pageLeaves`): not two strings per row
-   * made in JS, then each value decoded on its own.
+   * made in JS, then each value decoded on its own. The pages are read in
+   * one read transaction, so they all come from the same state of the file.
    */
   eachLeafOf(path: string, leaf: (path: string, value: LeafValue) => void): void {
+    this.snapshot(() => this.eachLeafIn(path, leaf));
+  }
+
+  private eachLeafIn(path: string, leaf: (path: string, value: LeafValue) => void): void {
     const { rowAt, rowsPage, rowsThrough } = this.statements;
     const own = rowAt.get(path);
     if (own !== undefined) leaf('', decodeStoredValue(own[1]));
