@@ -85,6 +85,52 @@ export interface StoreOptions {
   readonly server?: boolean;
 }
 
+/** The value of a stored leaf: a string, a number or a boolean. */
+export type LeafValue = string | number | boolean;
+
+/** The value of a stored leaf from its JSON text. */
+export function decodeStoredValue(text: string): LeafValue {
+  const first = text.charCodeAt(0);
+  if (first === 34 /* " */) {
+    return text.indexOf('\\') < 0 ? text.slice(1, -1) : (JSON.parse(text) as string);
+  }
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return Number(text);
+}
+
+/** How many rows of a node `eachLeafOf` takes from the file at a time. */
+const ROWS_PER_PAGE = 1024;
+
+/**
+ * The leaves of a page, as SQLite writes the page out: one JSON array of
+ * each row's path from the node (quoted) and its value (the stored JSON
+ * text as it is), [path, value, path, value, …]; or null when the text is
+ * not `count` rows of a leaf value each, in rising path order. Stored values
+ * are JSON texts written by the store, and SQLite joins the page's rows in
+ * the order its query reads them; both are checked all the same (the page
+ * is then read again row by row), as the reply to a client must come out the
+ * same either way.
+ */
+function pageLeaves(text: string, count: number): readonly unknown[] | null {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(items) || items.length !== count * 2) return null;
+  let previous = '';
+  for (let i = 0; i < items.length; i += 2) {
+    const path: unknown = items[i];
+    const kind = typeof items[i + 1];
+    if (typeof path !== 'string' || path <= previous) return null;
+    if (kind !== 'string' && kind !== 'number' && kind !== 'boolean') return null;
+    previous = path;
+  }
+  return items;
+}
+
 /** Joins path keys into the stored form; keys never hold '/'. */
 export function storedPath(path: readonly string[]): string {
   return path.join('/');
@@ -157,7 +203,11 @@ export class SqliteStore {
     readonly rowAfter: Database.Statement<[string], StoredRow>;
     readonly rowFrom: Database.Statement<[string], StoredRow>;
     readonly rowAt: Database.Statement<[string], StoredRow>;
-    readonly rowsBetween: Database.Statement<[string, string], StoredRow>;
+    readonly rowsPage: Database.Statement<
+      [{ cut: number; after: string; before: string; limit: number }],
+      [rows: string | null, last: string | null, count: number]
+    >;
+    readonly rowsThrough: Database.Statement<[number, string, string], StoredRow>;
     readonly deleteExact: Database.Statement<[string]>;
     readonly deleteRange: Database.Statement<[string, string]>;
     readonly deleteAll: Database.Statement<[]>;
@@ -232,9 +282,18 @@ export class SqliteStore {
         .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
         .raw(),
       rowAt: db.prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path = ?').raw(),
-      rowsBetween: db
-        .prepare<[string, string], StoredRow>(
-          'SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path',
+      rowsPage: db
+        .prepare<
+          [{ cut: number; after: string; before: string; limit: number }],
+          [string | null, string | null, number]
+        >(
+          `SELECT '[' || group_concat(json_quote(substr(path, @cut)) || ',' || value, ',') || ']', max(path), count(*)
+             FROM (SELECT path, value FROM nodes WHERE path > @after AND path < @before ORDER BY path LIMIT @limit)`,
+        )
+        .raw(),
+      rowsThrough: db
+        .prepare<[number, string, string], StoredRow>(
+          'SELECT substr(path, ?), value FROM nodes WHERE path > ? AND path <= ? ORDER BY path',
         )
         .raw(),
       deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
@@ -380,11 +439,41 @@ export class SqliteStore {
     return (inclusive ? this.statements.rowFrom : this.statements.rowAfter).get(path) ?? null;
   }
 
-  /** The rows of the node at `path` ('' is the root's row, never the whole tree): its own and those below it. */
-  rowsOf(path: string): StoredRow[] {
-    const own = this.statements.rowAt.get(path);
-    const below = this.statements.rowsBetween.all(`${path}/`, `${path}0`);
-    return own === undefined ? below : [own, ...below];
+  /**
+   * Calls `leaf` with each leaf of the node at `path` ('' is the root's own
+   * row, never the whole tree), in path order, with its path from the node
+   * ('' for the node's own row) and its value. The rows are read a page at a
+   * time, each page one JSON text that SQLite writes out and one parse makes
+   * into the paths and values (see `pageLeaves`): not two strings per row
+   * made in JS, then each value decoded on its own. The pages are read in
+   * one read transaction, so they all come from the same state of the file.
+   */
+  eachLeafOf(path: string, leaf: (path: string, value: LeafValue) => void): void {
+    this.snapshot(() => this.eachLeafIn(path, leaf));
+  }
+
+  private eachLeafIn(path: string, leaf: (path: string, value: LeafValue) => void): void {
+    const { rowAt, rowsPage, rowsThrough } = this.statements;
+    const own = rowAt.get(path);
+    if (own !== undefined) leaf('', decodeStoredValue(own[1]));
+    // SQLite counts characters (code points) where JS counts UTF-16 units.
+    const cut = [...path].length + 2;
+    const before = `${path}0`;
+    let after = `${path}/`;
+    for (;;) {
+      const page = rowsPage.get({ cut, after, before, limit: ROWS_PER_PAGE });
+      if (page === undefined) return;
+      const [text, last, count] = page;
+      if (text === null || last === null) return;
+      const items = pageLeaves(text, count);
+      if (items === null) {
+        for (const [at, value] of rowsThrough.all(cut, after, last)) leaf(at, decodeStoredValue(value));
+      } else {
+        for (let i = 0; i < items.length; i += 2) leaf(items[i] as string, items[i + 1] as LeafValue);
+      }
+      if (count < ROWS_PER_PAGE) return;
+      after = last;
+    }
   }
 
   /**

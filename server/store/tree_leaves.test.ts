@@ -2,8 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tree } from '../../src/protocol/json_value';
-import { SqliteStore, storedPath, type NodeBefore, type NodeRewrite, type StoredRow } from './sqlite_store';
-import { decodeStoredValue, leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
+import {
+  decodeStoredValue,
+  SqliteStore,
+  storedPath,
+  type NodeBefore,
+  type NodeRewrite,
+  type StoredRow,
+} from './sqlite_store';
+import { leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
 
 describe('leaves of a tree', () => {
   it.each<[string, Tree]>([
