@@ -315,10 +315,11 @@ describe('FirebaseDatabase child listeners', () => {
     for (const stop of listener.stops) expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('passes a cancellation on to the error callback', () => {
+  it('passes the cancellation of its SDK listeners on to the error callback once', () => {
     const listener = openChildren();
     const refusal = new Error('PERMISSION_DENIED');
-    listener.value.cancel(refusal);
+    for (const sdkListener of [listener.added, listener.changed, listener.removed, listener.value])
+      sdkListener.cancel(refusal);
     expect(listener.errors).toEqual([refusal]);
   });
 });

@@ -195,8 +195,12 @@ class FirebaseRef implements DatabaseRef {
         scheduled = true;
         void Promise.resolve().then(deliver);
       };
+    // The SDK cancels each of the four listeners: the refusal is told once.
+    let cancelled = false;
     const cancel = (e: Error): void => {
-      if (open) error?.(e);
+      if (!open || cancelled) return;
+      cancelled = true;
+      error?.(e);
     };
     const stops = [
       onChildAdded(this.reference, noted(false), cancel),
