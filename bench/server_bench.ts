@@ -1,7 +1,7 @@
 /**
  * The local sync server at scale, each figure beside its floor taken in the same run:
  * - server start with a database of about 118 MB, beside reading every row of it with better-sqlite3;
- * - a user's write (to its acknowledgement) beside 50,000 idle listeners of another user, beside the
+ * - a user's write (to its acknowledgement) beside 50,000 idle listeners of other users, beside the
  *   same write with no other listeners (a server process with the project's rules);
  * - the server's memory with 1,000 idle connections, beside the same process with none.
  */
@@ -146,19 +146,30 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** The project's server, allowing the sign-ups of the crowds below (one user per crowd member). */
+function projectServer(dataDir: string): Promise<ServerProcess> {
+  return ServerProcess.start(dataDir, {
+    script: 'project_server_process.ts',
+    env: { SIGNUPS_PER_HOUR: '5000' },
+  });
+}
+
 /**
- * Two server processes with the project's rules, one of them holding 50,000 idle listeners of one
- * user; a user of each writes in turn, so that both see the same disk at the same moments.
+ * Two server processes with the project's rules, one of them holding 50,000 idle listeners of
+ * other users (50 users of 1,000 each, within a user's listener limit); a user of each writes in
+ * turn, so that both see the same disk at the same moments.
  */
 async function listenersFigure(work: string): Promise<void> {
   const [crowded, quiet] = await Promise.all(
-    ['crowded', 'quiet'].map((name) => ServerProcess.start(join(work, name), 'project_server_process.ts')),
+    ['crowded', 'quiet'].map((name) => projectServer(join(work, name))),
   );
   const holders: RawClient[] = [];
   const writers = await Promise.all([crowded, quiet].map((server) => aWriter(server?.url ?? '')));
   try {
-    const { token } = await signIn(crowded?.url ?? '');
-    for (let c = 0; c < 50; c += 1) holders.push(await RawClient.authenticated(crowded?.url ?? '', token));
+    for (let c = 0; c < 50; c += 1) {
+      const { token } = await signIn(crowded?.url ?? '');
+      holders.push(await RawClient.authenticated(crowded?.url ?? '', token));
+    }
     holders.forEach((client, c) => {
       for (let i = 0; i < 1000; i += 1)
         client.send({ t: 'listen', id: i, path: `sharedAccounts/missing-${c}-${i}` });
@@ -179,7 +190,7 @@ async function listenersFigure(work: string): Promise<void> {
       alone.push(quietMs);
     }
     console.log(
-      `a user's write beside 50,000 idle listeners of another user: p50 ${median(beside).toFixed(2)} ms; ` +
+      `a user's write beside 50,000 idle listeners of other users: p50 ${median(beside).toFixed(2)} ms; ` +
         `floor, the same write on a server with no other listeners: p50 ${median(alone).toFixed(2)} ms ` +
         `(${(median(beside) / median(alone)).toFixed(2)}×, goal ≤ 1.5×)`,
     );
@@ -190,14 +201,16 @@ async function listenersFigure(work: string): Promise<void> {
   }
 }
 
+/** 1,000 users with one connection each (a user's connections are limited, so one user cannot hold them). */
 async function socketsFigure(work: string): Promise<void> {
-  const server = await ServerProcess.start(join(work, 'sockets'), 'project_server_process.ts');
+  const server = await projectServer(join(work, 'sockets'));
   const clients: RawClient[] = [];
   try {
-    const { uid, token } = await signIn(server.url);
+    const users = [];
+    for (let i = 0; i < 1000; i += 1) users.push(await signIn(server.url));
     await new Promise((resolve) => setTimeout(resolve, 500));
     const none = server.rssBytes() / MIB;
-    for (let i = 0; i < 1000; i += 1) {
+    for (const { uid, token } of users) {
       const client = await RawClient.authenticated(server.url, token);
       client.send({ t: 'listen', id: 1, path: `users/${uid}/profile` });
       clients.push(client);

@@ -9,7 +9,6 @@
  *   a million operation ids (a month of a busy server), spread over 30 days;
  * - bytes sent to a listener for one new movement in accounts of 10 and 10,000 movements.
  */
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +19,7 @@ import type { RemoteBackend } from '../src/backend/remote/create_remote_backend'
 import { SYNC_PATH } from '../src/protocol/wire';
 import { SqliteStore } from '../server/store/sqlite_store';
 import { databaseFile } from '../server/http/sync_server';
+import { commitsIn } from './commit_count';
 import { signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
@@ -85,18 +85,6 @@ async function floorLatency(url: string): Promise<number[]> {
   a.close();
   b.close();
   return samples;
-}
-
-/** The number of commits the server's database holds a count of (read beside the running server). */
-function commitsIn(dataDir: string): number {
-  const db = new Database(databaseFile(dataDir), { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'commits'").get() as
-      { value: number } | undefined;
-    return Number(row?.value ?? 0);
-  } finally {
-    db.close();
-  }
 }
 
 /** Writes per second of `count` clients each writing movements one after the other, and the server's batch size. */

@@ -103,6 +103,102 @@ describe('DatabaseRules', () => {
   });
 });
 
+describe('the paths of one update, judged together', () => {
+  // Rules whose outcome at one path depends on the path's variables, on the
+  // other paths of the same update and on the node above them.
+  const grouped = DatabaseRules.fromDocument({
+    rules: {
+      groups: {
+        $group: {
+          '.write': "newData.child('open').val() == true",
+          open: { '.validate': 'newData.isBoolean()' },
+          total: {
+            '.write': 'auth != null',
+            '.validate': "newData.val() == newData.parent().child('items').child('a').val() + 1",
+          },
+          items: {
+            $item: {
+              '.write': "auth != null && $item.beginsWith($group) || $item == 'a'",
+              '.validate': 'newData.isNumber() && (!data.exists() || newData.val() > data.val())',
+            },
+          },
+        },
+      },
+    },
+  });
+  const start: Tree = {
+    groups: { g1: { open: false, total: 2, items: { a: 1, g1x: 5 } }, g2: { open: false, items: {} } },
+  };
+  const update = (values: Record<string, unknown>): boolean => {
+    const writes = updateWrites([], values);
+    const after = applyWrites(start, writes, 5).tree;
+    return grouped.canWrite(
+      ana,
+      treeReader(start),
+      treeReader(after),
+      writes.map((w) => w.path),
+      5,
+    );
+  };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['one granted path alone', { 'groups/g1/items/g1y': 3 }, true],
+    ['one refused path alone', { 'groups/g1/items/other': 3 }, false],
+    [
+      'two paths under one node, one of them refused',
+      { 'groups/g1/items/g1y': 3, 'groups/g1/items/other': 3 },
+      false,
+    ],
+    [
+      'the same rule with its variable bound to each path',
+      { 'groups/g1/items/g1y': 3, 'groups/g2/items/g2y': 3 },
+      true,
+    ],
+    [
+      'the same rule with a variable that fails for one of the paths',
+      { 'groups/g1/items/g1y': 3, 'groups/g2/items/g1z': 3 },
+      false,
+    ],
+    [
+      'a grant above, from the new state, covers paths its rules below refuse',
+      { 'groups/g1/open': true, 'groups/g1/items/other': 3 },
+      true,
+    ],
+    [
+      'the node above still refuses a path of another node',
+      { 'groups/g1/open': true, 'groups/g2/items/other': 3 },
+      false,
+    ],
+    [
+      'a validation reads what another path of the update writes',
+      { 'groups/g1/items/a': 4, 'groups/g1/total': 5 },
+      true,
+    ],
+    [
+      'a validation sees the new value, not the old, of a node another path writes',
+      { 'groups/g1/items/a': 4, 'groups/g1/total': 2 },
+      false,
+    ],
+    [
+      'data and newData of one node stay apart across paths',
+      { 'groups/g1/items/g1x': 4, 'groups/g1/items/a': 1.5, 'groups/g1/total': 2.5 },
+      false,
+    ],
+    [
+      'each path is validated beside the others',
+      { 'groups/g1/items/g1x': 6, 'groups/g1/items/a': 1.5, 'groups/g1/total': 2.5 },
+      true,
+    ],
+  ])('%s', (_why, values, expected) => {
+    expect(update(values)).toBe(expected);
+  });
+
+  it('takes an update of no paths as changing nothing, whatever the rules at the root say', () => {
+    const strict = DatabaseRules.fromDocument({ rules: { '.write': false, '.validate': false } });
+    expect(strict.canWrite(ana, treeReader(start), treeReader(start), [], 5)).toBe(true);
+  });
+});
+
 describe('a rules file', () => {
   const file = (rule: string, at = '"$uid"'): string =>
     [

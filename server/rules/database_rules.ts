@@ -1,16 +1,43 @@
 import type { Path } from '../../src/protocol/paths';
 import type { TreeReader } from './access_policy';
 import { linesKey, valueLines } from './json_lines';
-import type { CompiledRule, RuleAuth, RuleScope } from './rule_interpreter';
+import type { RuleAuth, RuleScope } from './rule_interpreter';
+import { RuleSnapshot } from './rule_snapshot';
 import { compileRules, ruleChild, type RuleNode } from './rule_tree';
 
 type Variables = ReadonlyMap<string, string>;
 
-interface Version {
-  readonly auth: RuleAuth | null;
-  readonly now: number;
-  readonly oldRoot: TreeReader;
-  readonly newRoot: TreeReader;
+/**
+ * Where the rules of one node of a write are evaluated: who writes and when,
+ * the node in both versions and the variables its path binds; the scope of
+ * every rule there.
+ */
+interface Place extends RuleScope {
+  readonly newData: RuleSnapshot;
+}
+
+/** The written paths as a trie of keys, so that what they share above them is judged once. */
+interface Written {
+  /** A written path ends here. */
+  end: boolean;
+  readonly children: Map<string, Written>;
+}
+
+function writtenTrie(paths: readonly Path[]): Written {
+  const root: Written = { end: false, children: new Map() };
+  for (const path of paths) {
+    let node = root;
+    for (const key of path) {
+      let child = node.children.get(key);
+      if (child === undefined) {
+        child = { end: false, children: new Map() };
+        node.children.set(key, child);
+      }
+      node = child;
+    }
+    node.end = true;
+  }
+  return root;
 }
 
 const NO_VARIABLES: Variables = new Map();
@@ -48,23 +75,30 @@ export class DatabaseRules {
 
   /** Whether `auth` may read `path`; the time is asked for only by rules that read `now`. */
   canRead(auth: RuleAuth | null, path: Path, root: TreeReader, now: () => number): boolean {
+    const rootSnapshot = RuleSnapshot.rootOf(root);
+    let data = rootSnapshot;
     let node: RuleNode = this.rules;
     let variables = NO_VARIABLES;
     for (let depth = 0; ; depth += 1) {
       if (node.read !== undefined) {
         const time = node.read.usesNow ? now() : 0;
-        const scope: RuleScope = { auth, now: time, oldRoot: root, path: path.slice(0, depth), variables };
-        if (node.read.grants(scope)) return true;
+        if (node.read.grants({ auth, now: time, root: rootSnapshot, data, variables })) return true;
       }
       const key = path[depth];
       if (key === undefined) return false;
       const next = ruleChild(node, key, variables);
       if (next === null) return false;
       ({ node, variables } = next);
+      data = data.childAt(key);
     }
   }
 
-  /** The writes at `writtenPaths` that turned `oldRoot` into `newRoot`, judged together. */
+  /**
+   * The writes at `writtenPaths` that turned `oldRoot` into `newRoot`, judged
+   * together. The paths are walked as one trie: a rule above several of them
+   * is evaluated once for all, and every rule reads the two versions through
+   * the same snapshots.
+   */
   canWrite(
     auth: RuleAuth | null,
     oldRoot: TreeReader,
@@ -72,79 +106,83 @@ export class DatabaseRules {
     writtenPaths: readonly Path[],
     now: number,
   ): boolean {
-    const version: Version = { auth, now, oldRoot, newRoot };
-    if (!writtenPaths.every((path) => this.writeGranted(version, path))) return false;
-    const validated = new Set<string>();
-    return writtenPaths.every((path) => this.validatesAlong(version, path, validated));
+    if (writtenPaths.length === 0) return true;
+    const root = RuleSnapshot.rootOf(oldRoot);
+    const top: Place = {
+      auth,
+      now,
+      root,
+      data: root,
+      newData: RuleSnapshot.rootOf(newRoot),
+      variables: NO_VARIABLES,
+    };
+    const written = writtenTrie(writtenPaths);
+    return this.writeGranted(written, this.rules, top) && this.validates(written, this.rules, top);
   }
 
-  private grants(rule: CompiledRule, version: Version, path: Path, variables: Variables): boolean {
-    return rule.grants({
-      auth: version.auth,
-      now: version.now,
-      oldRoot: version.oldRoot,
-      newRoot: version.newRoot,
-      path,
-      variables,
-    });
+  /** The place one key below, with the rule node there; null when no rule stands there. */
+  private below(node: RuleNode, place: Place, key: string): { node: RuleNode; place: Place } | null {
+    const next = ruleChild(node, key, place.variables);
+    if (next === null) return null;
+    return {
+      node: next.node,
+      place: {
+        auth: place.auth,
+        now: place.now,
+        root: place.root,
+        data: place.data.childAt(key),
+        newData: place.newData.childAt(key),
+        variables: next.variables,
+      },
+    };
   }
 
-  private writeGranted(version: Version, path: Path): boolean {
-    let node: RuleNode = this.rules;
-    let variables = NO_VARIABLES;
-    for (let depth = 0; ; depth += 1) {
-      if (node.write !== undefined && this.grants(node.write, version, path.slice(0, depth), variables)) {
-        return true;
-      }
-      const key = path[depth];
-      if (key === undefined) return false;
-      const next = ruleChild(node, key, variables);
-      if (next === null) return false;
-      ({ node, variables } = next);
+  /**
+   * Whether every written path at or below `written` is granted, none being
+   * granted above it: a `.write` here grants them all, else each needs a grant
+   * further down its own path.
+   */
+  private writeGranted(written: Written, node: RuleNode, place: Place): boolean {
+    if (node.write !== undefined && node.write.grants(place)) return true;
+    if (written.end) return false;
+    for (const [key, child] of written.children) {
+      const next = this.below(node, place, key);
+      if (next === null || !this.writeGranted(child, next.node, next.place)) return false;
     }
+    return true;
   }
 
-  private validatesAlong(version: Version, path: Path, validated: Set<string>): boolean {
-    let node: RuleNode = this.rules;
-    let variables = NO_VARIABLES;
-    for (let depth = 0; depth < path.length; depth += 1) {
-      if (!this.validateOne(version, node, path.slice(0, depth), variables, validated)) return false;
-      const next = ruleChild(node, path[depth] as string, variables);
-      if (next === null) return true;
-      ({ node, variables } = next);
+  /**
+   * Whether the `.validate` rules hold: at every node on the way to a written
+   * one (each evaluated once, however many written paths pass it) and at every
+   * node of the values written. A path with no rules further down needs
+   * nothing more.
+   */
+  private validates(written: Written, node: RuleNode, place: Place): boolean {
+    if (!this.validateOne(node, place)) return false;
+    if (written.end && !this.validatesBelow(node, place)) return false;
+    for (const [key, child] of written.children) {
+      const next = this.below(node, place, key);
+      if (next !== null && !this.validates(child, next.node, next.place)) return false;
     }
-    return this.validateSubtree(version, node, [...path], variables, validated);
+    return true;
   }
 
-  private validateSubtree(
-    version: Version,
-    node: RuleNode,
-    path: Path,
-    variables: Variables,
-    validated: Set<string>,
-  ): boolean {
-    if (!this.validateOne(version, node, path, variables, validated)) return false;
+  /** Whether the `.validate` rules hold at every node of the new value below `place`. */
+  private validatesBelow(node: RuleNode, place: Place): boolean {
     if (node.children.size === 0 && node.wildcard === undefined) return true;
-    return version.newRoot.keysAt(path).every((key) => {
-      const next = ruleChild(node, key, variables);
+    return place.newData.keys().every((key) => {
+      const next = this.below(node, place, key);
       return (
-        next === null || this.validateSubtree(version, next.node, [...path, key], next.variables, validated)
+        next === null ||
+        (this.validateOne(next.node, next.place) && this.validatesBelow(next.node, next.place))
       );
     });
   }
 
-  private validateOne(
-    version: Version,
-    node: RuleNode,
-    path: Path,
-    variables: Variables,
-    validated: Set<string>,
-  ): boolean {
-    if (node.validate === undefined) return true;
-    const id = path.join('/');
-    if (validated.has(id)) return true;
-    validated.add(id);
-    if (version.newRoot.kindAt(path) === null) return true;
-    return this.grants(node.validate, version, path, variables);
+  /** The node's own `.validate`; a node the write leaves empty is not validated. */
+  private validateOne(node: RuleNode, place: Place): boolean {
+    if (node.validate === undefined || !place.newData.exists()) return true;
+    return node.validate.grants(place);
   }
 }

@@ -2,6 +2,7 @@ import type { Tree } from '../../src/protocol/json_value';
 import { treeReader } from './access_policy';
 import { compileRule, RuleCompileError, type RuleContext, type RuleScope } from './rule_interpreter';
 import { parseRuleExpression } from './rule_parser';
+import { RuleSnapshot } from './rule_snapshot';
 
 const oldTree: Tree = {
   accounts: { a1: { name: 'Piso', count: 2, open: true, members: { ana: { role: 'owner' } } } },
@@ -13,12 +14,13 @@ const newTree: Tree = {
 const WRITE: RuleContext = { kind: 'write', variables: new Set(['$accountId']) };
 
 function aScope(overrides: Partial<RuleScope> = {}): RuleScope {
+  const root = RuleSnapshot.rootOf(treeReader(oldTree));
   return {
     auth: { uid: 'ana' },
     now: 1000,
-    oldRoot: treeReader(oldTree),
-    newRoot: treeReader(newTree),
-    path: ['accounts', 'a1'],
+    root,
+    data: root.at(['accounts', 'a1']),
+    newData: RuleSnapshot.rootOf(treeReader(newTree)).at(['accounts', 'a1']),
     variables: new Map([['$accountId', 'a1']]),
     ...overrides,
   };
@@ -54,6 +56,8 @@ describe('rule expressions', () => {
     ["data.child('missing').val() == null", true],
     ["data.child('missing').exists()", false],
     ["data.hasChild('members/ana')", true],
+    ["data.child('/members//ana/').child('role').val()", 'owner'],
+    ["data.child('members').child('ana').parent().parent().child('name').val()", 'Piso'],
     ["data.hasChildren(['name', 'count'])", true],
     ["data.hasChildren(['name', 'other'])", false],
     ["data.child('name').hasChildren()", false],
@@ -76,7 +80,7 @@ describe('rule expressions', () => {
 
   it.each<[string, string, RuleScope]>([
     ['auth.uid', 'null has no property uid', aScope({ auth: null })],
-    ["newData.child('name')", 'newData is only known to write rules', aScope({ newRoot: undefined })],
+    ["newData.child('name')", 'newData is only known to write rules', aScope({ newData: undefined })],
     ['root.parent()', 'The root has no parent', aScope()],
     ["'a' + 1", '+ needs a number, not string', aScope()],
     ['1 < true', 'Cannot order number and boolean with <', aScope()],
@@ -85,6 +89,8 @@ describe('rule expressions', () => {
     ["data.val() == 'x'", 'Cannot compare a map with string', aScope()],
     ['data.child(null)', 'child() needs a string, not null', aScope()],
     ["data.child('')", 'child() needs a non-empty path', aScope()],
+    ["data.child('/')", 'child() needs a non-empty path', aScope()],
+    ['data.hasChildren(null)', 'hasChildren() needs a list of strings, not null', aScope()],
     ['1 / 0', 'Division by zero', aScope()],
     ["data.val().contains('x')", 'contains() needs a string, not a map', aScope()],
     ['$accountId', 'Unbound variable $accountId', aScope({ variables: new Map() })],

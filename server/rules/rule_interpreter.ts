@@ -1,7 +1,5 @@
 import type jsep from 'jsep';
 import type { Tree } from '../../src/protocol/json_value';
-import type { Path } from '../../src/protocol/paths';
-import type { TreeReader } from './access_policy';
 import { RuleError } from './rule_error';
 import type { RuleExpression } from './rule_parser';
 import { RuleSnapshot } from './rule_snapshot';
@@ -11,14 +9,21 @@ export interface RuleAuth {
   readonly uid: string;
 }
 
-/** What one rule can see: `data` and `root` read the old tree, `newData` the new one (write rules only). */
+/**
+ * What one rule can see: `root` and `data` are nodes of the old tree,
+ * `newData` of the new one (write and validate rules only). The snapshots
+ * of one decision come from the same two roots, so that what a rule reads is
+ * read once for every rule of that decision.
+ */
 export interface RuleScope {
   readonly auth: RuleAuth | null;
   readonly now: number;
-  readonly oldRoot: TreeReader;
-  readonly newRoot?: TreeReader;
-  /** The node the rule is evaluated at. */
-  readonly path: Path;
+  /** The old tree's root. */
+  readonly root: RuleSnapshot;
+  /** The node the rule is evaluated at, in the old tree. */
+  readonly data: RuleSnapshot;
+  /** The same node in the new tree. */
+  readonly newData?: RuleSnapshot;
   /** `$` variables bound by the path, keyed with their `$`. */
   readonly variables: ReadonlyMap<string, string>;
 }
@@ -145,50 +150,35 @@ const ARITHMETIC: Readonly<Record<string, (a: number, b: number) => number>> = {
   },
 };
 
-/** Snapshot methods: their argument counts and the type they give. */
+/** A snapshot method: what it does with its target and its argument (undefined when called without). */
+type SnapshotMethod = (target: RuleSnapshot, argument: RuleValue | undefined) => RuleValue;
+
+/** Snapshot methods: their argument counts, the type they give and what they do. */
 const SNAPSHOT_METHODS: Readonly<
-  Record<string, { readonly arity: readonly number[]; readonly type: StaticType }>
+  Record<
+    string,
+    { readonly arity: readonly number[]; readonly type: StaticType; readonly call: SnapshotMethod }
+  >
 > = {
-  child: { arity: [1], type: 'snapshot' },
-  parent: { arity: [0], type: 'snapshot' },
-  val: { arity: [0], type: 'value' },
-  exists: { arity: [0], type: 'boolean' },
-  hasChild: { arity: [1], type: 'boolean' },
-  hasChildren: { arity: [0, 1], type: 'boolean' },
-  isString: { arity: [0], type: 'boolean' },
-  isNumber: { arity: [0], type: 'boolean' },
-  isBoolean: { arity: [0], type: 'boolean' },
+  child: { arity: [1], type: 'snapshot', call: (t, a) => t.child(asString(a ?? null, 'child()')) },
+  parent: { arity: [0], type: 'snapshot', call: (t) => t.parent() },
+  val: { arity: [0], type: 'value', call: (t) => t.val() },
+  exists: { arity: [0], type: 'boolean', call: (t) => t.exists() },
+  hasChild: { arity: [1], type: 'boolean', call: (t, a) => t.hasChild(asString(a ?? null, 'hasChild()')) },
+  hasChildren: {
+    arity: [0, 1],
+    type: 'boolean',
+    call: (t, a) => t.hasChildren(a === undefined ? undefined : asStringList(a, 'hasChildren()')),
+  },
+  isString: { arity: [0], type: 'boolean', call: (t) => t.isString() },
+  isNumber: { arity: [0], type: 'boolean', call: (t) => t.isNumber() },
+  isBoolean: { arity: [0], type: 'boolean', call: (t) => t.isBoolean() },
 };
 
 const STRING_METHODS = new Set(['contains', 'beginsWith', 'matches']);
 
 function unknown(message: string, name: string): RuleCompileError {
   return new RuleCompileError(message, name);
-}
-
-function snapshotCall(name: string, target: RuleSnapshot, args: readonly RuleValue[]): RuleValue {
-  switch (name) {
-    case 'child':
-      return target.child(asString(args[0] ?? null, 'child()'));
-    case 'parent':
-      return target.parent();
-    case 'val':
-      return target.val();
-    case 'exists':
-      return target.exists();
-    case 'hasChild':
-      return target.hasChild(asString(args[0] ?? null, 'hasChild()'));
-    case 'hasChildren':
-      return args.length === 0
-        ? target.hasChildren()
-        : target.hasChildren(asStringList(args[0] ?? null, 'hasChildren()'));
-    case 'isString':
-      return target.isString();
-    case 'isNumber':
-      return target.isNumber();
-    default:
-      return target.isBoolean();
-  }
 }
 
 function stringCall(name: string, target: RuleValue, argument: RuleValue): RuleValue {
@@ -249,17 +239,17 @@ class Compiler {
         this.usesNow = true;
         return { type: 'number', run: (s) => s.now };
       case 'root':
-        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, []) };
+        return { type: 'snapshot', run: (s) => s.root };
       case 'data':
-        return { type: 'snapshot', run: (s) => new RuleSnapshot(s.oldRoot, s.path) };
+        return { type: 'snapshot', run: (s) => s.data };
       case 'newData':
         if (this.context.kind === 'read')
           throw unknown('newData is only known to write and validate rules', name);
         return {
           type: 'snapshot',
           run: (s) => {
-            if (s.newRoot === undefined) throw new RuleError('newData is only known to write rules');
-            return new RuleSnapshot(s.newRoot, s.path);
+            if (s.newData === undefined) throw new RuleError('newData is only known to write rules');
+            return s.newData;
           },
         };
     }
@@ -394,14 +384,15 @@ class Compiler {
       if (!method.arity.includes(args.length)) {
         throw unknown(`${name}() takes ${method.arity.join(' or ')} argument(s), not ${args.length}`, name);
       }
+      const { call } = method;
+      const object = target.run;
+      const argument = runs[0];
       return {
         type: method.type,
-        run: (s) =>
-          snapshotCall(
-            name,
-            asSnapshot(target.run(s), name),
-            runs.map((run) => run(s)),
-          ),
+        run:
+          argument === undefined
+            ? (s) => call(asSnapshot(object(s), name), undefined)
+            : (s) => call(asSnapshot(object(s), name), argument(s)),
       };
     }
     if ((target.type === 'string' || target.type === 'value') && STRING_METHODS.has(name)) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { normalizeValue, type Tree } from '../../src/protocol/json_value';
 import { lazyTree } from './lazy_tree';
+import { getAt } from '../../src/protocol/tree';
 import { LiveTree } from '../sync/live_tree';
 import { SqliteStore } from './sqlite_store';
 import { leavesOf, treeFromRows } from './tree_leaves';
@@ -42,6 +43,26 @@ describe('the tree read from the store as it is used', () => {
   ])('reads %s as the rows hold it', (_label, tree) => {
     stored(normalizeValue(tree, 0));
     expect(plain(lazyTree(store))).toEqual(plain(treeFromRows(store.rows())));
+  });
+
+  it('reads a node of thousands of rows with its keys in the order of a tree built from every row', () => {
+    const movements: Record<string, unknown> = {};
+    for (let i = 0; i < 3000; i += 1) {
+      const key = ['-M', 'M-', 'M', 'M0'][i % 4] + String(i);
+      movements[key] = {
+        amount: i + 0.5,
+        description: `movement ${i} of a long history`,
+        income: i % 3 === 0,
+      };
+    }
+    stored(
+      normalizeValue({ users: { '💶ana': { name: 'Ana', transactions: movements }, bea: { n: 1 } } }, 0),
+    );
+    const live = LiveTree.adopting(lazyTree(store));
+    const path = ['users', '💶ana', 'transactions'];
+    const whole = treeFromRows(store.rows()) as Tree;
+    expect(JSON.stringify(live.read(path))).toBe(JSON.stringify(getAt(whole, path)));
+    expect(JSON.stringify(live.value)).toBe(JSON.stringify(whole));
   });
 
   it('keeps what is written to a node before it was first read, and reads the others from the store', () => {

@@ -3,8 +3,8 @@ import {
   type MutableMap as NodeMap,
   type MutableNode as Node,
 } from '../../src/protocol/mutable_tree';
-import type { SqliteStore, StoredRow } from './sqlite_store';
-import { decodeStoredValue, treeFromRows } from './tree_leaves';
+import { decodeStoredValue, type SqliteStore } from './sqlite_store';
+import { TreeBuilder } from './tree_leaves';
 
 /**
  * The keys of the children of the node whose rows start with `prefix` ('' for
@@ -26,13 +26,11 @@ function childKeys(store: SqliteStore, prefix: string): Set<string> {
   return keys;
 }
 
-/** The node stored at `path` (its own row and the rows below it), built whole. */
+/** The node stored at `path` (its own row and the rows below it), built whole as its rows stream in. */
 function loadNode(store: SqliteStore, path: string): Node | null {
-  const cut = path.length + 1;
-  const rows = store
-    .rowsOf(path)
-    .map(([at, value]): StoredRow => [at.length === path.length ? '' : at.slice(cut), value]);
-  return treeFromRows(rows);
+  const tree = new TreeBuilder();
+  store.eachLeafOf(path, (at, value) => tree.add(at, value));
+  return tree.root;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+import { BatchedInsert } from './batched_insert';
 import { DeviceStore, type StoredDevice, type StoredRecoveryKey } from './device_store';
 import { migrate } from './migrations';
 
@@ -82,6 +83,52 @@ export interface StoreOptions {
    * connections (the data commands) sync every commit before it returns.
    */
   readonly server?: boolean;
+}
+
+/** The value of a stored leaf: a string, a number or a boolean. */
+export type LeafValue = string | number | boolean;
+
+/** The value of a stored leaf from its JSON text. */
+export function decodeStoredValue(text: string): LeafValue {
+  const first = text.charCodeAt(0);
+  if (first === 34 /* " */) {
+    return text.indexOf('\\') < 0 ? text.slice(1, -1) : (JSON.parse(text) as string);
+  }
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return Number(text);
+}
+
+/** How many rows of a node `eachLeafOf` takes from the file at a time. */
+const ROWS_PER_PAGE = 1024;
+
+/**
+ * The leaves of a page, as SQLite writes the page out: one JSON array of
+ * each row's path from the node (quoted) and its value (the stored JSON
+ * text as it is), [path, value, path, value, …]; or null when the text is
+ * not `count` rows of a leaf value each, in rising path order. Stored values
+ * are JSON texts written by the store, and SQLite joins the page's rows in
+ * the order its query reads them; both are checked all the same (the page
+ * is then read again row by row), as the reply to a client must come out the
+ * same either way.
+ */
+function pageLeaves(text: string, count: number): readonly unknown[] | null {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(items) || items.length !== count * 2) return null;
+  let previous = '';
+  for (let i = 0; i < items.length; i += 2) {
+    const path: unknown = items[i];
+    const kind = typeof items[i + 1];
+    if (typeof path !== 'string' || path <= previous) return null;
+    if (kind !== 'string' && kind !== 'number' && kind !== 'boolean') return null;
+    previous = path;
+  }
+  return items;
 }
 
 /** Joins path keys into the stored form; keys never hold '/'. */
@@ -156,11 +203,14 @@ export class SqliteStore {
     readonly rowAfter: Database.Statement<[string], StoredRow>;
     readonly rowFrom: Database.Statement<[string], StoredRow>;
     readonly rowAt: Database.Statement<[string], StoredRow>;
-    readonly rowsBetween: Database.Statement<[string, string], StoredRow>;
+    readonly rowsPage: Database.Statement<
+      [{ cut: number; after: string; before: string; limit: number }],
+      [rows: string | null, last: string | null, count: number]
+    >;
+    readonly rowsThrough: Database.Statement<[number, string, string], StoredRow>;
     readonly deleteExact: Database.Statement<[string]>;
     readonly deleteRange: Database.Statement<[string, string]>;
     readonly deleteAll: Database.Statement<[]>;
-    readonly insertLeaf: Database.Statement<[string, string]>;
     readonly insertOperation: Database.Statement<[string, string, string, number]>;
     readonly operationResult: Database.Statement<[string, string, number], { result: string; at: number }>;
     readonly forgetOperations: Database.Statement<[number, number]>;
@@ -188,6 +238,9 @@ export class SqliteStore {
     readonly writeMeta: Database.Statement<[string, string | number]>;
   };
 
+  /** The rows a commit inserts, written in few statements: leaves of the tree, operation outcomes. */
+  private readonly leafRows: BatchedInsert;
+  private readonly operationRows: BatchedInsert;
   private readonly putFileAll: (file: StoredFile, now: number) => StoredFile | null;
   private readonly replaceFilesAll: (files: readonly StoredFileRecord[]) => void;
   private readonly replaceUsersAll: (
@@ -229,15 +282,23 @@ export class SqliteStore {
         .prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
         .raw(),
       rowAt: db.prepare<[string], StoredRow>('SELECT path, value FROM nodes WHERE path = ?').raw(),
-      rowsBetween: db
-        .prepare<[string, string], StoredRow>(
-          'SELECT path, value FROM nodes WHERE path >= ? AND path < ? ORDER BY path',
+      rowsPage: db
+        .prepare<
+          [{ cut: number; after: string; before: string; limit: number }],
+          [string | null, string | null, number]
+        >(
+          `SELECT '[' || group_concat(json_quote(substr(path, @cut)) || ',' || value, ',') || ']', max(path), count(*)
+             FROM (SELECT path, value FROM nodes WHERE path > @after AND path < @before ORDER BY path LIMIT @limit)`,
+        )
+        .raw(),
+      rowsThrough: db
+        .prepare<[number, string, string], StoredRow>(
+          'SELECT substr(path, ?), value FROM nodes WHERE path > ? AND path <= ? ORDER BY path',
         )
         .raw(),
       deleteExact: db.prepare('DELETE FROM nodes WHERE path = ?'),
       deleteRange: db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
       deleteAll: db.prepare('DELETE FROM nodes'),
-      insertLeaf: db.prepare('INSERT OR REPLACE INTO nodes (path, value) VALUES (?, ?)'),
       insertOperation: db.prepare(
         'INSERT OR REPLACE INTO operations (uid, op_id, result, at) VALUES (?, ?, ?, ?)',
       ),
@@ -283,14 +344,28 @@ export class SqliteStore {
       readMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
       writeMeta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
+    this.leafRows = new BatchedInsert(db, 'INSERT OR REPLACE INTO nodes (path, value)', 2);
+    this.operationRows = new BatchedInsert(
+      db,
+      'INSERT OR REPLACE INTO operations (uid, op_id, result, at)',
+      4,
+    );
     this.commitAll = db.transaction(
       (
         rewrites: readonly NodeRewrite[],
         operations: readonly StoredOperation[],
         usage: ReadonlyMap<string, number>,
       ) => {
-        for (const rewrite of rewrites) this.rewrite(rewrite);
-        for (const op of operations) this.statements.insertOperation.run(op.uid, op.opId, op.result, op.at);
+        try {
+          for (const rewrite of rewrites) this.rewrite(rewrite);
+          this.leafRows.flush();
+          for (const op of operations) this.operationRows.add(op.uid, op.opId, op.result, op.at);
+          this.operationRows.flush();
+        } catch (e) {
+          this.leafRows.clear();
+          this.operationRows.clear();
+          throw e;
+        }
         for (const [uid, delta] of usage) this.statements.addUsage.run(uid, delta, delta);
         this.statements.writeMeta.run('commits', this.commits + 1);
       },
@@ -364,11 +439,41 @@ export class SqliteStore {
     return (inclusive ? this.statements.rowFrom : this.statements.rowAfter).get(path) ?? null;
   }
 
-  /** The rows of the node at `path` ('' is the root's row, never the whole tree): its own and those below it. */
-  rowsOf(path: string): StoredRow[] {
-    const own = this.statements.rowAt.get(path);
-    const below = this.statements.rowsBetween.all(`${path}/`, `${path}0`);
-    return own === undefined ? below : [own, ...below];
+  /**
+   * Calls `leaf` with each leaf of the node at `path` ('' is the root's own
+   * row, never the whole tree), in path order, with its path from the node
+   * ('' for the node's own row) and its value. The rows are read a page at a
+   * time, each page one JSON text that SQLite writes out and one parse makes
+   * into the paths and values (see `pageLeaves`): not two strings per row
+   * made in JS, then each value decoded on its own. The pages are read in
+   * one read transaction, so they all come from the same state of the file.
+   */
+  eachLeafOf(path: string, leaf: (path: string, value: LeafValue) => void): void {
+    this.snapshot(() => this.eachLeafIn(path, leaf));
+  }
+
+  private eachLeafIn(path: string, leaf: (path: string, value: LeafValue) => void): void {
+    const { rowAt, rowsPage, rowsThrough } = this.statements;
+    const own = rowAt.get(path);
+    if (own !== undefined) leaf('', decodeStoredValue(own[1]));
+    // SQLite counts characters (code points) where JS counts UTF-16 units.
+    const cut = [...path].length + 2;
+    const before = `${path}0`;
+    let after = `${path}/`;
+    for (;;) {
+      const page = rowsPage.get({ cut, after, before, limit: ROWS_PER_PAGE });
+      if (page === undefined) return;
+      const [text, last, count] = page;
+      if (text === null || last === null) return;
+      const items = pageLeaves(text, count);
+      if (items === null) {
+        for (const [at, value] of rowsThrough.all(cut, after, last)) leaf(at, decodeStoredValue(value));
+      } else {
+        for (let i = 0; i < items.length; i += 2) leaf(items[i] as string, items[i + 1] as LeafValue);
+      }
+      if (count < ROWS_PER_PAGE) return;
+      after = last;
+    }
   }
 
   /**
@@ -427,15 +532,30 @@ export class SqliteStore {
     writeFileSync(markerFile(this.file), String(this.commits));
   }
 
+  /**
+   * One node's rewrite within a commit: the rows it replaces are deleted (none
+   * when a leaf takes the place of a leaf at the same path, which its insert
+   * replaces), and its leaves are added to the commit's inserts; inserts held
+   * from earlier rewrites are written before any delete, so that the rows end
+   * as the rewrites in order leave them.
+   */
   private rewrite({ path, leaves, before }: NodeRewrite): void {
-    const { deleteAll, deleteExact, deleteRange, insertLeaf } = this.statements;
+    const { deleteAll, deleteExact, deleteRange } = this.statements;
     const prefix = `${storedPath(path)}/`;
-    if (before?.kind === 'leaf') {
+    const leafForLeaf =
+      before?.kind === 'leaf' &&
+      before.at.length === path.length &&
+      leaves.length === 1 &&
+      leaves[0]?.path.length === path.length;
+    if (before?.kind === 'leaf' && !leafForLeaf) {
+      this.leafRows.flush();
       deleteExact.run(storedPath(before.at));
     } else if (before?.kind === 'map') {
+      this.leafRows.flush();
       if (path.length === 0) deleteAll.run();
       else deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
     } else if (before === undefined) {
+      this.leafRows.flush();
       if (path.length === 0) {
         deleteAll.run();
       } else {
@@ -443,7 +563,7 @@ export class SqliteStore {
         deleteRange.run(prefix, `${prefix.slice(0, -1)}0`);
       }
     }
-    for (const leaf of leaves) insertLeaf.run(storedPath(leaf.path), JSON.stringify(leaf.value));
+    for (const leaf of leaves) this.leafRows.add(storedPath(leaf.path), JSON.stringify(leaf.value));
   }
 
   /** The outcome and time of `uid`'s operation `opId`, when it was applied at `since` (ms) or later. */

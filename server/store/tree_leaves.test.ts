@@ -2,8 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Tree } from '../../src/protocol/json_value';
-import { SqliteStore, storedPath, type NodeBefore, type NodeRewrite, type StoredRow } from './sqlite_store';
-import { decodeStoredValue, leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
+import {
+  decodeStoredValue,
+  SqliteStore,
+  storedPath,
+  type NodeBefore,
+  type NodeRewrite,
+  type StoredRow,
+} from './sqlite_store';
+import { leavesOf, treeFromLeaves, treeFromRows } from './tree_leaves';
 
 describe('leaves of a tree', () => {
   it.each<[string, Tree]>([
@@ -115,11 +122,88 @@ describe('SqliteStore node rewrites', () => {
       { kind: 'leaf', at: ['k'] },
       { a: { b: { x: 1 }, bc: 2, b0: 3 }, k: { deep: 1 } },
     ],
+    [
+      'a leaf by a leaf',
+      ['a', 'bc'],
+      9,
+      { kind: 'leaf', at: ['a', 'bc'] },
+      { a: { b: { x: 1 }, bc: 9, b0: 3 }, k: 'keep' },
+    ],
     ['a map replaced', ['a', 'b'], 'flat', { kind: 'map' }, { a: { b: 'flat', bc: 2, b0: 3 }, k: 'keep' }],
     ['the whole tree', [], { only: 1 }, { kind: 'map' }, { only: 1 }],
   ])('rewrites %s deleting only what it held', (_label, path, value, before, expected) => {
     store.commit([{ ...rewrite(path, value), before }], []);
     expect(stored()).toEqual(expected);
+  });
+
+  /** Movement-like maps of `count` leaves each under `many/<key>`. */
+  const many = (keys: readonly string[], count: number): NodeRewrite[] =>
+    keys.map((key) =>
+      rewrite(['many', key], Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]))),
+    );
+
+  it.each<[string, () => NodeRewrite[], (tree: Record<string, Record<string, number>>) => void]>([
+    [
+      'a hundred leaves, then a delete of some of them in the same commit',
+      () => [
+        ...many(['m1', 'm2', 'm3', 'm4', 'm5'], 20),
+        { ...rewrite(['many', 'm2'], null), before: { kind: 'map' } },
+      ],
+      (tree) => {
+        expect(Object.keys(tree).sort()).toEqual(['m1', 'm3', 'm4', 'm5']);
+        expect(Object.keys(tree['m5'] ?? {})).toHaveLength(20);
+      },
+    ],
+    [
+      'the same leaf written twice in one commit, the later value kept',
+      () => [
+        ...many(['m1'], 3),
+        { ...rewrite(['many', 'm1', 'f1'], 70), before: { kind: 'leaf', at: ['many', 'm1', 'f1'] } },
+        { ...rewrite(['many', 'm1', 'f1'], 71), before: { kind: 'leaf', at: ['many', 'm1', 'f1'] } },
+      ],
+      (tree) => expect(tree['m1']).toEqual({ f0: 0, f1: 71, f2: 2 }),
+    ],
+    [
+      'a map put where a leaf was written earlier in the same commit',
+      () => [
+        rewrite(['many', 'm1'], 5),
+        { ...rewrite(['many', 'm1'], { deep: 6 }), before: { kind: 'leaf', at: ['many', 'm1'] } },
+      ],
+      (tree) => expect(tree['m1']).toEqual({ deep: 6 }),
+    ],
+  ])('commits %s', (_label, rewrites, check) => {
+    store.commit(rewrites(), []);
+    check((stored() as { many: Record<string, Record<string, number>> }).many);
+  });
+
+  it.each([1, 3, 4, 16, 63, 64, 65, 85, 200])(
+    'stores every one of %i leaves committed together, and as many operations',
+    (count) => {
+      store.commit(
+        many(['m'], count),
+        Array.from({ length: count }, (_, i) => ({ uid: 'u', opId: `op${i}`, result: `${i}`, at: 1 })),
+      );
+      const leaves = (stored() as { many: { m: Record<string, number> } }).many.m;
+      expect(Object.keys(leaves)).toHaveLength(count);
+      expect(Object.entries(leaves).every(([key, value]) => key === `f${value}`)).toBe(true);
+      const results = store.operations().map((op) => Number(op.result));
+      expect(results.sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i));
+    },
+  );
+
+  it('leaves nothing of a commit that failed half-way to the next commit', () => {
+    const broken = { uid: null as unknown as string, opId: 'x', result: 'null', at: 1 };
+    expect(() =>
+      store.commit(many(['lost'], 70), [{ uid: 'u', opId: 'kept?', result: 'null', at: 1 }, broken]),
+    ).toThrow();
+    store.commit(many(['kept'], 2), [{ uid: 'u', opId: 'next', result: 'null', at: 2 }]);
+    expect(stored()).toEqual({
+      a: { b: { x: 1 }, bc: 2, b0: 3 },
+      k: 'keep',
+      many: { kept: { f0: 0, f1: 1 } },
+    });
+    expect(store.operationResult('u', 'kept?', 0)).toBeNull();
+    expect(store.operationResult('u', 'next', 0)).not.toBeNull();
   });
 
   it('keeps operations with the writes, per user, and forgets old ones oldest first, a batch at a time', () => {

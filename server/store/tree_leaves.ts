@@ -6,7 +6,7 @@ import {
   type MutableMap as NodeMap,
   type MutableNode as Node,
 } from '../../src/protocol/mutable_tree';
-import type { StoredLeaf, StoredRow } from './sqlite_store';
+import { decodeStoredValue, type LeafValue, type StoredLeaf, type StoredRow } from './sqlite_store';
 
 /** The leaves of `value` stored at `path`, each with its full path. */
 export function leavesOf(path: readonly string[], value: Tree): StoredLeaf[] {
@@ -65,37 +65,33 @@ export function treeFromLeaves(leaves: Iterable<StoredLeaf>): Tree {
   return root === null ? null : freezeDeep(root);
 }
 
-/** The value of a stored leaf from its JSON text (a string, a number or a boolean). */
-export function decodeStoredValue(text: string): string | number | boolean {
-  const first = text.charCodeAt(0);
-  if (first === 34 /* " */) {
-    return text.indexOf('\\') < 0 ? text.slice(1, -1) : (JSON.parse(text) as string);
-  }
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  return Number(text);
-}
-
 /**
- * Builds the tree, changeable in place, from stored rows (in path order, as
- * the store gives them, though any order gives the same tree). Consecutive
- * rows share most of their path, so the maps along the previous row's path
- * are kept, the shared part of the path text is found by comparing it with
- * the previous one, and only the keys after it are cut out and looked up.
+ * Builds the tree, changeable in place, from its leaves given one by one
+ * (in path order, as the store gives them, though any order gives the same
+ * tree), each with its slash path. Consecutive leaves share most of their
+ * path, so the maps along the previous leaf's path are kept, the shared part
+ * of the path text is found by comparing it with the previous one, and only
+ * the keys after it are cut out and looked up.
  */
-export function treeFromRows(rows: Iterable<StoredRow>): Node | null {
-  let root: Node | null = null;
-  let previous = '';
-  /** The previous row's keys: how many, where each ends in its path, and the map that holds each. */
-  let depth = 0;
-  const ends: number[] = [];
-  const holders: NodeMap[] = [];
-  /** The previous row's path up to its last key (with the slash), and the map that holds that key. */
-  let parentPrefix = '';
-  let parent: NodeMap | null = null;
-  for (const [path, text] of rows) {
-    const value = decodeStoredValue(text);
-    // Most rows are siblings of the row before: the same parent map, one more key in it.
+export class TreeBuilder {
+  private built: Node | null = null;
+  private previous = '';
+  /** The previous leaf's keys: how many, where each ends in its path, and the map that holds each. */
+  private depth = 0;
+  private readonly ends: number[] = [];
+  private readonly holders: NodeMap[] = [];
+  /** The previous leaf's path up to its last key (with the slash), and the map that holds that key. */
+  private parentPrefix = '';
+  private parent: NodeMap | null = null;
+
+  /** The tree of the leaves added so far. */
+  get root(): Node | null {
+    return this.built;
+  }
+
+  add(path: string, value: LeafValue): void {
+    const { parent, parentPrefix, ends } = this;
+    // Most leaves are siblings of the one before: the same parent map, one more key in it.
     if (
       parent !== null &&
       path.startsWith(parentPrefix) &&
@@ -103,26 +99,29 @@ export function treeFromRows(rows: Iterable<StoredRow>): Node | null {
       path.length > parentPrefix.length
     ) {
       putChild(parent, path.slice(parentPrefix.length), value);
-      ends[depth - 1] = path.length;
-      previous = path;
-      continue;
+      ends[this.depth - 1] = path.length;
+      this.previous = path;
+      return;
     }
     if (path === '') {
-      root = value;
-      previous = '';
-      depth = 0;
-      parent = null;
-      continue;
+      this.built = value;
+      this.previous = '';
+      this.depth = 0;
+      this.parent = null;
+      return;
     }
+    let root = this.built;
     if (!isMutableMap(root)) {
       root = {};
-      previous = '';
-      depth = 0;
+      this.built = root;
+      this.previous = '';
+      this.depth = 0;
     }
+    const { previous, depth, holders } = this;
     const length = Math.min(path.length, previous.length);
     let same = 0;
     while (same < length && path.charCodeAt(same) === previous.charCodeAt(same)) same += 1;
-    // The keys before the previous row's last one that end inside the shared text are shared.
+    // The keys before the previous leaf's last one that end inside the shared text are shared.
     let shared = 0;
     while (shared < depth - 1 && (ends[shared] as number) < same) shared += 1;
     let node = shared === 0 ? root : (holders[shared] as NodeMap);
@@ -144,10 +143,16 @@ export function treeFromRows(rows: Iterable<StoredRow>): Node | null {
     }
     putChild(node, path.slice(start), value);
     ends[key] = path.length;
-    depth = key + 1;
-    previous = path;
-    parentPrefix = path.slice(0, start);
-    parent = node;
+    this.depth = key + 1;
+    this.previous = path;
+    this.parentPrefix = path.slice(0, start);
+    this.parent = node;
   }
-  return root;
+}
+
+/** Builds the tree, changeable in place, from stored rows (see `TreeBuilder`). */
+export function treeFromRows(rows: Iterable<StoredRow>): Node | null {
+  const tree = new TreeBuilder();
+  for (const [path, text] of rows) tree.add(path, decodeStoredValue(text));
+  return tree.root;
 }

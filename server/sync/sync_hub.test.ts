@@ -13,6 +13,7 @@ import {
   type SyncHubOptions,
 } from './sync_hub';
 import { treeFromRows } from '../store/tree_leaves';
+import { getAt } from '../../src/protocol/tree';
 
 /** A connection that records what it is given. */
 function aConnection(events: string[] = []): HubConnection & { deliveries: ListenerChanges[][] } {
@@ -425,6 +426,27 @@ describe('SyncHub', () => {
       await add(hub, 'u', 'recent');
       await add(hub, 'u', 'inc');
       expect(stored()).toEqual({ n: 3 });
+      hub.close();
+    });
+  });
+
+  describe('reads after a restart', () => {
+    it('answers the first read of a node of thousands of rows with the text of the tree its rows hold', async () => {
+      const movements: Record<string, Tree> = {};
+      for (let i = 0; i < 2000; i += 1) {
+        movements[['-M', 'M-', 'M', 'M0'][i % 4] + String(i)] = { amount: i + 0.25, note: `nota "${i}" é💶` };
+      }
+      const before = open();
+      await before.write('ana', 'w1', [{ path: ['users', 'ana', 'acc', 'transactions'], value: movements }]);
+      await before.write('ana', 'w2', [{ path: ['users', 'ana', 'acc', 'name'], value: 'Banco' }]);
+      await before.drain();
+      before.close();
+      const path = ['users', 'ana', 'acc', 'transactions'];
+      const expected = JSON.stringify(getAt(treeFromRows(store.rows()) as Tree, path));
+      const hub = open();
+      const text = await hub.read('ana', path);
+      expect(text).toBe(expected);
+      expect(JSON.parse(text)).toEqual(movements);
       hub.close();
     });
   });

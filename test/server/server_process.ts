@@ -89,6 +89,11 @@ export class ServerProcess {
     return Number(kib) * 1024;
   }
 
+  /** Sends `signal` to the process without waiting for anything. */
+  signal(signal: NodeJS.Signals): void {
+    this.child.kill(signal);
+  }
+
   /** Stops the process as an operator would (SIGTERM) and waits for it to be gone. */
   async stop(): Promise<void> {
     await this.end('SIGTERM');
