@@ -232,6 +232,16 @@ describe('PersistentMap', () => {
       expect(map.keys()).toEqual([...keys(40).filter((key) => key !== 'k1'), 'added']);
     });
 
+    it('copies a plain map that is not frozen, and takes one the caller keeps unchanged as it is', () => {
+      const values = Object.fromEntries(keys(40).map((key) => [key, { key }]));
+      const copied = PersistentMap.of(values);
+      const taken = PersistentMap.over(values).set('added', { key: 'added' });
+      values['k0'] = { key: 'changed' };
+      expect(copied.get('k0')).toEqual({ key: 'k0' });
+      expect(taken.get('k0')).toBe(values['k0']);
+      expect([taken.size, taken.keys().at(-1)]).toEqual([41, 'added']);
+    });
+
     it('returns itself for a set that changes nothing and a delete of a missing key', () => {
       const map = PersistentMap.of(frozenOf(40));
       expect(map.set('k2', 2)).toBe(map);

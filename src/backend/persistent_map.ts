@@ -10,7 +10,8 @@
  * are used, and lists for keys whose whole hashes collide; its keys come out
  * in hash order. Every key is an own entry, "__proto__" included.
  *
- * A map made from a larger frozen plain object keeps that object as its base,
+ * A map made from a larger plain object that is never changed (frozen, or an
+ * immutable tree's own, see `over`) keeps that object as its base,
  * not a copy: its changes lie in a small map over it (the keys set, and the
  * base's keys deleted), so that a long map received whole and then changed
  * in a few keys holds its entries once, in the object it came in. Its keys
@@ -221,15 +222,24 @@ export class PersistentMap<V> {
     entries: Readonly<Record<string, V>>,
     keys: readonly string[] = Object.keys(entries),
   ): PersistentMap<V> {
+    if (keys.length > SMALL_SIZE && !Object.isFrozen(entries)) return PersistentMap.trie(entries, keys);
+    return PersistentMap.over(entries, keys);
+  }
+
+  /**
+   * A map of the own entries of `entries`, which the caller never changes afterwards (an immutable
+   * tree's own map, frozen or not): above `SMALL_SIZE` keys it is kept as the map's base, not copied.
+   */
+  static over<V>(
+    entries: Readonly<Record<string, V>>,
+    keys: readonly string[] = Object.keys(entries),
+  ): PersistentMap<V> {
     if (keys.length <= SMALL_SIZE) {
       const small: Record<string, V> = {};
       for (const key of keys) setOwnEntry(small, key, entries[key] as V);
       return new PersistentMap(keys.length, Object.freeze(small), null);
     }
-    if (Object.isFrozen(entries)) {
-      return new PersistentMap(keys.length, null, null, entries, keys.length, PersistentMap.empty());
-    }
-    return PersistentMap.trie(entries, keys);
+    return new PersistentMap(keys.length, null, null, entries, keys.length, PersistentMap.empty());
   }
 
   /** The entries `keys` of `entries` as a trie, whatever their number. */
@@ -311,7 +321,7 @@ export class PersistentMap<V> {
     if (size > SMALL_SIZE && over.size * FOLD_SHARE <= this.baseSize) return next;
     const entries: Record<string, V> = {};
     next.forEach((key, value) => setOwnEntry(entries, key, value));
-    return PersistentMap.of(Object.freeze(entries));
+    return PersistentMap.over(entries);
   }
 
   /** Calls `each` with every entry once. */
