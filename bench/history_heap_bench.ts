@@ -99,7 +99,10 @@ async function measure(url: string, writer: RemoteBackend, size: number): Promis
   const listed = (await heapUsed()) - base;
   for (let i = 0; i < CHANGES; i += 1) {
     const by = i % 2 === 0 ? writer : reader;
-    await by.database.ref(`sharedAccounts/${account}/transactions`).push().set(movement(size + i, 'other'));
+    await by.database
+      .ref(`sharedAccounts/${account}/transactions`)
+      .push()
+      .set(movement(size + i, 'other'));
     await until(size + i + 1);
   }
   // The device's own saves confirmed and the listen cache's delayed save made.
@@ -111,7 +114,9 @@ async function measure(url: string, writer: RemoteBackend, size: number): Promis
     for await (const chunk of getHeapSnapshot()) chunks.push(chunk as Buffer);
     writeFileSync(`${prefix}.heapsnapshot`, Buffer.concat(chunks));
   }
-  const text = JSON.stringify((await writer.database.ref(`sharedAccounts/${account}/transactions`).get()).value);
+  const text = JSON.stringify(
+    (await writer.database.ref(`sharedAccounts/${account}/transactions`).get()).value,
+  );
   const before = await heapUsed();
   const parsed: unknown = JSON.parse(text);
   const parsedHeap = (await heapUsed()) - before;
