@@ -264,7 +264,8 @@ describe('PersistentMap', () => {
       const map = PersistentMap.of<number | undefined>(Object.freeze(plain));
       expect([map.has('blank'), map.has('missing')]).toEqual([true, false]);
       expect(map.delete('blank').has('blank')).toBe(false);
-      expect(map.set('k0', undefined).has('k0')).toBe(true);
+      const cleared = map.set('k0', undefined);
+      expect([cleared.has('k0'), cleared.get('k0'), map.get('k0')]).toEqual([true, undefined, 0]);
     });
   });
 });

@@ -252,8 +252,9 @@ export class PersistentMap<V> {
   get(key: string): V | undefined {
     if (this.small !== null) return hasOwn(this.small, key) ? this.small[key] : undefined;
     if (this.base !== null) {
-      const changed = (this.over as PersistentMap<Over<V>>).get(key);
-      if (changed !== undefined) return changed === GONE ? undefined : changed;
+      const over = this.over as PersistentMap<Over<V>>;
+      const changed = over.get(key);
+      if (changed !== undefined || over.has(key)) return changed === GONE ? undefined : changed;
       return hasOwn(this.base, key) ? this.base[key] : undefined;
     }
     return this.root === null ? undefined : lookup(this.root, _hashOf(key), key, 0)?.value;
