@@ -155,6 +155,25 @@ describe('PrivateAccountDetailScreen', () => {
     expect(screen.getByText('Mov 2')).toBe(oldest);
   });
 
+  it('draws a movement that arrived under another screen once it is in front again', async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    await seedPrivateAccount(app, 'acc', { name: 'Casa' });
+    await seedMovements(app, 'acc', movements(1));
+    const shown = await renderScreen(app.registry, [
+      { name: 'PrivateAccountDetail', params: { accountId: 'acc' } },
+    ]);
+    await screen.findByText('Mov 0');
+    fireEvent.press(screen.getByRole('button', { name: 'Manual' }));
+    await screen.findByLabelText('Cantidad');
+    await act(() =>
+      seedMovement(app, 'newer', { description: 'Nuevo', dateMs: new Date(2025, 2, 16).getTime() }),
+    );
+    shown.goBack();
+    await letAnimationsEnd();
+    expect(await screen.findByText('Nuevo')).toBeOnTheScreen();
+    expect(screen.getByText('Mov 0')).toBeOnTheScreen();
+  });
+
   it.each([
     ['Manual', 'Cantidad'],
     ['Meta', 'Cantidad objetivo'],

@@ -11,6 +11,7 @@ import { useDuePosting } from '../recurring/use_due_posting';
 import { AccountDetailFrame } from '../accounts/account_detail_frame';
 import { CenteredProgress } from '../ui/centered';
 import { MovementsArea } from '../movements/movements_area';
+import { useHeldWhileBlurred } from '../ui/use_held_while_blurred';
 import { liveValue, useLive } from '../ui/use_live';
 import { usePendingMovements } from '../movements/use_pending_movements';
 import type { PrivateAccount } from '../../models/private_account';
@@ -30,24 +31,27 @@ function Movements({ account, uid }: { account: PrivateAccount; uid: string }) {
     () => transactions.watchTransactions(account.id, AccountScope.private, uid),
     [transactions, account.id, uid],
   );
-  if (state.status === 'loading') return <CenteredProgress />;
   const movements = liveValue(state) ?? [];
-  return (
-    <MovementsArea
-      scope={AccountScope.private}
-      accountId={account.id}
-      currency={account.currency}
-      movements={movements}
-      pending={pending}
-      limit={LISTED_MOVEMENTS}
-      note={listedNote}
-    >
-      <BudgetsCard
-        location={{ scope: AccountScope.private, ownerUid: uid, accountId: account.id }}
+  return useHeldWhileBlurred(
+    state.status === 'loading' ? (
+      <CenteredProgress />
+    ) : (
+      <MovementsArea
+        scope={AccountScope.private}
+        accountId={account.id}
         currency={account.currency}
         movements={movements}
-      />
-    </MovementsArea>
+        pending={pending}
+        limit={LISTED_MOVEMENTS}
+        note={listedNote}
+      >
+        <BudgetsCard
+          location={{ scope: AccountScope.private, ownerUid: uid, accountId: account.id }}
+          currency={account.currency}
+          movements={movements}
+        />
+      </MovementsArea>
+    ),
   );
 }
 
