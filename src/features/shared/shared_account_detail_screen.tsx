@@ -24,6 +24,7 @@ import { runConfirmedAction } from '../accounts/list_action';
 import { useMessageBar } from '../ui/message_bar';
 import { MovementsArea } from '../movements/movements_area';
 import type { OptionsMenuEntry } from '../ui/options_menu';
+import { useHeldWhileBlurred } from '../ui/use_held_while_blurred';
 import { liveValue, useLive } from '../ui/use_live';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { usePendingMovements } from '../movements/use_pending_movements';
@@ -58,37 +59,41 @@ function SharedBody({
     () => transactions.watchTransactions(accountId, AccountScope.shared, uid),
     [transactions, accountId, uid],
   );
-  if (movementsState.status === 'loading' || membersState.status === 'loading') return <CenteredProgress />;
+  const loading = movementsState.status === 'loading' || membersState.status === 'loading';
   const movements = liveValue(movementsState) ?? [];
   const members = liveValue(membersState) ?? [];
   const memberNames = new Map(members.map((member) => [member.uid, member.displayName]));
   // What is owed counts whole days, months or years: the members card changes with the day, not the hour.
   const today = startOfDay(clock.now()).getTime();
-  return (
-    <MovementsArea
-      scope={AccountScope.shared}
-      accountId={accountId}
-      currency={account.currency}
-      movements={movements}
-      pending={pending}
-      limit={LISTED_SHARED_MOVEMENTS}
-      note={sharedMovementNote}
-      memberNames={memberNames}
-    >
-      <BudgetsCard
-        location={{ scope: AccountScope.shared, ownerUid: uid, accountId }}
+  return useHeldWhileBlurred(
+    loading ? (
+      <CenteredProgress />
+    ) : (
+      <MovementsArea
+        scope={AccountScope.shared}
+        accountId={accountId}
         currency={account.currency}
         movements={movements}
-      />
-      <MembersCard
-        members={members}
-        currency={account.currency}
-        nowMs={today}
-        uid={uid}
-        isOwner={account.createdBy === uid}
-        actions={actions}
-      />
-    </MovementsArea>
+        pending={pending}
+        limit={LISTED_SHARED_MOVEMENTS}
+        note={sharedMovementNote}
+        memberNames={memberNames}
+      >
+        <BudgetsCard
+          location={{ scope: AccountScope.shared, ownerUid: uid, accountId }}
+          currency={account.currency}
+          movements={movements}
+        />
+        <MembersCard
+          members={members}
+          currency={account.currency}
+          nowMs={today}
+          uid={uid}
+          isOwner={account.createdBy === uid}
+          actions={actions}
+        />
+      </MovementsArea>
+    ),
   );
 }
 
