@@ -207,6 +207,21 @@ describe('SharedAccountDetailScreen', () => {
     expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
   });
 
+  it('draws what another member added under a form once the detail is in front again', async () => {
+    const { ana, beto, accountId } = await aSharedAccount();
+    const shown = await openDetail(ana, accountId);
+    await screen.findByText('Sin movimientos todavía');
+    fireEvent.press(screen.getByRole('button', { name: 'Manual' }));
+    await screen.findByLabelText('Cantidad');
+
+    await act(() => aMovement(beto, accountId, { amount: 15, description: 'Pan de Beto' }));
+    shown.goBack();
+    await letAnimationsEnd();
+
+    expect(await screen.findByText('Pan de Beto')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin movimientos todavía')).toBeNull();
+  });
+
   it("shows another member's edit and deletion on the open screen, the edited row marked", async () => {
     const { ana, beto, accountId } = await aSharedAccount();
     const lunch = await aMovement(beto, accountId, {
