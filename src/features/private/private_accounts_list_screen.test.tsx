@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   createTestApp,
@@ -84,6 +84,17 @@ describe('PrivateAccountsListScreen', () => {
     const stored = await readPath(app, `users/${app.uid}/privateAccounts/a`);
     if (after === null) expect(stored).toBeNull();
     else expect(stored).toMatchObject({ archived: after });
+  });
+
+  it("draws a balance that changed under the account's screen once the list is in front again", async () => {
+    const app = await createTestApp({ displayName: 'Ana' });
+    await seedPrivateAccount(app, 'a', { name: 'Casa', currentBalance: 100 });
+    const shown = await renderScreen(app.registry, [{ name: 'PrivateAccountsList' }]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Casa' }));
+    expect(await screen.findByText('Cuenta privada')).toBeOnTheScreen();
+    await act(() => app.backend.database.ref(`users/${app.uid}/privateAccounts/a/currentBalance`).set(250));
+    shown.goBack();
+    expect(await screen.findByText('Saldo: 250,00\u00A0€')).toBeOnTheScreen();
   });
 
   it('changes nothing when the confirmation is cancelled', async () => {

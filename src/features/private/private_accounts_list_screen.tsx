@@ -20,6 +20,7 @@ import { runConfirmedAction } from '../accounts/list_action';
 import { BOTTOM_BUTTON_CLEARANCE, useMessageBar } from '../ui/message_bar';
 import { OptionsMenu } from '../ui/options_menu';
 import { useAppTheme } from '../ui/use_app_theme';
+import { useHeldWhileBlurred } from '../ui/use_held_while_blurred';
 import { useLive } from '../ui/use_live';
 import { useDuePosting } from '../recurring/use_due_posting';
 import { useMountedRef } from '../ui/use_mounted_ref';
@@ -225,10 +226,13 @@ export function PrivateAccountsListScreen() {
       </ScrollView>
     );
 
+  // Under an account's screen, a new balance waits to be drawn until the list is in front again.
+  const shownBody = useHeldWhileBlurred(body);
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Mi cuenta privada" />
-      {body}
+      {shownBody}
       <FAB icon="plus" label="Añadir cuenta" style={styles.fab} onPress={create} />
       {dialog.element}
       {messages.element}
