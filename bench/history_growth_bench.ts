@@ -233,15 +233,21 @@ interface Timed {
 }
 
 /**
- * Runs `take` (which resolves once its row is drawn) once to warm up and
- * SAMPLES times measured, reading the page's task time before and as soon
- * as it resolves, then again SETTLE_MS later.
+ * Runs `take` once to warm up and SAMPLES times measured. `take` calls
+ * `start` right before the act it times (after what only prepares it, as
+ * filling a form) and resolves once its row is drawn; the page's task time
+ * is read at `start`, as soon as `take` resolves, and SETTLE_MS later.
  */
-async function sampled(session: CDPSession, take: (i: number) => Promise<number>): Promise<Timed> {
+async function sampled(
+  session: CDPSession,
+  take: (i: number, start: () => Promise<void>) => Promise<number>,
+): Promise<Timed> {
   const timed: Timed = { ms: [], busy: [], busyAfter: [] };
   for (let i = 0; i <= SAMPLES; i++) {
-    const before = await mainThreadMs(session);
-    const ms = await take(i);
+    let before = Number.NaN;
+    const ms = await take(i, async () => {
+      before = await mainThreadMs(session);
+    });
     const drawn = await mainThreadMs(session);
     await pause(SETTLE_MS);
     const settled = await mainThreadMs(session);
@@ -261,9 +267,10 @@ function rawWritesDrawn(
   writer: StoredCredential,
   next: () => { writes: WireWrite[]; text: string },
 ): Promise<Timed> {
-  return sampled(session, async () => {
+  return sampled(session, async (_, start) => {
     const { writes, text } = next();
-    const timing = await timeWrite(page, writer.token, writes, text);
+    await start();
+    const timing = await timeWrite(page, writer.token, writes, text, 0);
     return timing.ms;
   });
 }
@@ -287,9 +294,10 @@ const BARE_PRESS = (text: string) => `(() => {
 
 /** The floor of a press: a bare press → a bare row drawn, on the same page. */
 function barePresses(page: Page, session: CDPSession): Promise<Timed> {
-  return sampled(session, async (i) => {
+  return sampled(session, async (i, start) => {
     const text = `Suelo ${i}`;
     await page.evaluate(BARE_PRESS(text));
+    await start();
     return pressToShown(page, `^${text}$`, () => button(page, 'Suelo').click());
   });
 }
@@ -304,9 +312,10 @@ async function fillMovement(app: App, description: string, i: number): Promise<v
 
 /** Bea's own saves on her open detail screen. */
 function ownSaves(app: App, session: CDPSession, label: string): Promise<Timed> {
-  return sampled(session, async (i) => {
+  return sampled(session, async (i, start) => {
     const description = `${label} ${i}`;
     await fillMovement(app, description, i);
+    await start();
     return pressToShown(app.page, `^${description}$`, () => app.movement.save.click());
   });
 }
@@ -318,7 +327,7 @@ function ownSaves(app: App, session: CDPSession, label: string): Promise<Timed> 
  */
 async function savesAcross(ana: App, bea: Page, session: CDPSession, size: number): Promise<Timed> {
   await addTools(bea);
-  return sampled(session, async (i) => {
+  return sampled(session, async (i, start) => {
     const description = `Desde Ana ${size} ${i}`;
     if (i > 0)
       await textOn(ana.page, `Desde Ana ${size} ${i - 1}`)
@@ -336,6 +345,7 @@ async function savesAcross(ana: App, bea: Page, session: CDPSession, size: numbe
         document.addEventListener('pointerdown', () => done(performance.timeOrigin + performance.now()),
           { capture: true, once: true }));
     })()`);
+    await start();
     await ana.movement.save.click();
     const drawn = await bea.evaluate<number>('window.benchAcross');
     const pressed = await ana.page.evaluate<number>('window.benchPressed');

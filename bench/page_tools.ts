@@ -220,17 +220,18 @@ export interface WriteTiming {
 /**
  * In the page, signed in with `token`, sends the writes on a bare socket and
  * waits for `text` to be drawn by whatever shows it (the app, or the floor's
- * listener).
+ * listener).; the long tasks are counted until `settleMs` after.
  */
 export async function timeWrite(
   page: Page,
   token: string,
   writes: readonly WireWrite[],
   text: string,
+  settleMs = SETTLE_MS,
 ): Promise<WriteTiming> {
   await addTools(page);
   return page.evaluate<WriteTiming>(
-    `window.benchTools.timeWrite(${JSON.stringify(token)}, ${JSON.stringify(writes)}, ${JSON.stringify(text)}, ${WAIT_MS}, ${SETTLE_MS})`,
+    `window.benchTools.timeWrite(${JSON.stringify(token)}, ${JSON.stringify(writes)}, ${JSON.stringify(text)}, ${WAIT_MS}, ${settleMs})`,
   );
 }
 
