@@ -1,15 +1,18 @@
 /**
  * The remote client, measured against a real server process:
  * - a local write to the movement showing in the device's own listener, on
- *   accounts of 200 and 10,000 movements, online and with the network cut,
- *   beside one frame (16.7 ms) and the engine's own apply of the same write;
+ *   accounts of 10 to 50,000 movements, online and with the network cut, for
+ *   a listener of the whole movements node and for a child listener (what
+ *   the movement list listens with), beside one frame (16.7 ms) and the
+ *   protocol engine's own apply of the same write to a plain tree;
  * - draining an outbox of 100 movements once the connection is back, beside
  *   the same 100 writes sent by a bare socket;
  * - delivering another device's new movement into the movements listener
- *   of accounts of 10,000 and 50,000 movements, from the arrival of the
- *   server's message to the listener and to the list of records, beside
- *   the raw apply of the change (parse it, put it into a plain object), and
- *   the records read again per change.
+ *   of accounts of 10 to 50,000 movements, from the arrival of the server's
+ *   message to the listener and to the list of records, beside the raw apply
+ *   of the change (parse it, put it into a plain object), and the records
+ *   read again per change; then the list of records alone, as the screens
+ *   listen, with no listener of the whole node beside it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +24,8 @@ import { memoryTextStore } from '../src/backend/remote/text_store';
 import type { WebSocketFactory } from '../src/backend/remote/sync_connection';
 import { AccountScope } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
-import { normalizeValue } from '../src/protocol/json_value';
+import { normalizeValue, type Tree } from '../src/protocol/json_value';
+import { applyViewWrites, type ViewTree } from '../src/backend/view_tree';
 import { applyWrites } from '../src/protocol/tree';
 import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
 import { TransactionsService } from '../src/services/transactions_service';
@@ -75,18 +79,26 @@ async function fillAccount(client: RemoteBackend, account: string, count: number
   }
 }
 
+/** How a listener of the movements listens: to the whole node, or to its children. */
+type ListenerKind = 'whole node' | 'children';
+
 /** A listener of the account's movements that tells when a given movement first shows (checked by key: no work per movement). */
-function movementsListener(app: RemoteBackend, account: string) {
+function movementsListener(app: RemoteBackend, account: string, kind: ListenerKind = 'whole node') {
   let ready = false;
   let wanted = '';
   let shown: ((at: number) => void) | null = null;
-  const stop = app.database.ref(`${account}/transactions`).onValue((value) => {
+  const seen = (has: boolean) => {
     ready = true;
-    if (wanted !== '' && (value as Record<string, unknown> | null)?.[wanted] !== undefined) {
+    if (wanted !== '' && has) {
       wanted = '';
       shown?.(performance.now());
     }
-  });
+  };
+  const ref = app.database.ref(`${account}/transactions`);
+  const stop =
+    kind === 'whole node'
+      ? ref.onValue((value) => seen((value as Record<string, unknown> | null)?.[wanted] !== undefined))
+      : ref.onChildren((changes) => seen(changes.some(([key]) => key === wanted)));
   return {
     stop,
     ready: () => ready,
@@ -130,16 +142,16 @@ async function ownWrite(
   return samples;
 }
 
-/** The engine alone applying the same update to a tree of the account's size. */
-function engineApply(size: number): number[] {
+/** An engine alone applying the same update to a tree of the account's size: the protocol's, or the view's. */
+function engineApply(size: number, apply: typeof applyWrites | typeof applyViewWrites): number[] {
   const transactions: Record<string, unknown> = {};
   for (let i = 0; i < size; i += 1) transactions[`m${String(i).padStart(6, '0')}`] = movement(i, 'u');
-  let tree = normalizeValue({ acc: { transactions } }, 0);
+  let tree: ViewTree = normalizeValue({ acc: { transactions } }, 0);
   const samples: number[] = [];
   for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
     const start = performance.now();
-    tree = applyWrites(
-      tree,
+    tree = apply(
+      tree as Tree,
       [
         { path: ['acc', 'transactions', `n${i}`], value: movement(i, 'u') },
         { path: ['acc', 'updatedAt'], value: serverTimestamp },
@@ -217,9 +229,14 @@ interface DeliveryFigures {
 }
 
 /** Another device's new movement: server message → raw listener, → the service's list of records. */
-async function delivery(url: string, writer: RemoteBackend, size: number): Promise<DeliveryFigures> {
+async function delivery(
+  url: string,
+  writer: RemoteBackend,
+  size: number,
+  whole: boolean,
+): Promise<DeliveryFigures> {
   const account = `sharedAccounts/size${size}`;
-  await fillAccount(writer, account, size);
+  if (whole) await fillAccount(writer, account, size);
   const stamp = { received: 0 };
   const reader = await device(url, stampingWebSocket(stamp));
   const accountId = account.split('/')[1] ?? '';
@@ -229,8 +246,8 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
     reads += 1;
     return fromMap(id, map);
   };
-  const raw = movementsListener(reader, account);
-  await untilReady(raw);
+  const raw = whole ? movementsListener(reader, account) : null;
+  if (raw !== null) await untilReady(raw);
   let listed: ((at: number) => void) | null = null;
   let listedCount = -1;
   const files = new FakeLocalFiles();
@@ -249,7 +266,7 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
   for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
     reads = 0;
     const ref = writer.database.ref(`${account}/transactions`).push();
-    const shown = raw.showing(ref.key ?? '');
+    const shown = raw?.showing(ref.key ?? '') ?? Promise.resolve(Number.NaN);
     const inList = new Promise<number>((resolve) => {
       listed = resolve;
     });
@@ -261,7 +278,7 @@ async function delivery(url: string, writer: RemoteBackend, size: number): Promi
     figures.reads.push(reads);
   }
   stopList();
-  raw.stop();
+  raw?.stop();
   TransactionModel.fromMap = fromMap;
   reader.close();
   const held = JSON.parse(
@@ -286,22 +303,28 @@ export async function run(): Promise<void> {
     console.log(
       `write call → movement in the device's own listener (${SAMPLES} writes), beside one frame of ${FRAME_MS.toFixed(1)} ms`,
     );
-    for (const size of [200, 10_000]) {
+    for (const size of [10, 200, 10_000, 50_000]) {
       const account = `sharedAccounts/own${size}`;
       await fillAccount(writer, account, size);
-      const app = await device(server.url, relay.webSocket);
-      const listener = movementsListener(app, account);
-      await untilReady(listener);
-      const online = await ownWrite(app, account, listener, true);
-      relay.cutNetwork();
-      const offline = await ownWrite(app, account, listener, false);
-      relay.restore();
-      listener.stop();
-      app.close();
-      console.log(`  ${size} movements, online:  ${summary(online)}`);
-      console.log(`  ${size} movements, offline: ${summary(offline)}`);
+      for (const kind of ['whole node', 'children'] as const) {
+        const app = await device(server.url, relay.webSocket);
+        const listener = movementsListener(app, account, kind);
+        await untilReady(listener);
+        const online = await ownWrite(app, account, listener, true);
+        relay.cutNetwork();
+        const offline = await ownWrite(app, account, listener, false);
+        relay.restore();
+        listener.stop();
+        app.close();
+        console.log(`  ${size} movements, listener of the ${kind}, online:  ${summary(online)}`);
+        console.log(`  ${size} movements, listener of the ${kind}, offline: ${summary(offline)}`);
+      }
       console.log(
-        `  floor, the engine applying the same update to ${size} movements: ${summary(engineApply(size))}`,
+        `  floor, the protocol engine applying the same update to ${size} movements (a plain tree): ` +
+          summary(engineApply(size, applyWrites)),
+      );
+      console.log(
+        `  the view tree applying the same update to ${size} movements: ${summary(engineApply(size, applyViewWrites))}`,
       );
     }
 
@@ -315,11 +338,15 @@ export async function run(): Promise<void> {
       `  floor, the same ${count} writes from a bare socket: ${(await bareDrain(server.url, count)).toFixed(1)} ms`,
     );
 
-    for (const size of [10_000, 50_000]) {
-      const figures = await delivery(server.url, writer, size);
+    for (const size of [10, 10_000, 50_000]) {
+      const figures = await delivery(server.url, writer, size, true);
+      const alone = await delivery(server.url, writer, size, false);
       console.log(`another device's new movement, account of ${size} movements (${SAMPLES} changes):`);
       console.log(`  server message → movements listener:  ${summary(figures.listener)}`);
       console.log(`  server message → list of records:     ${summary(figures.records)}`);
+      console.log(
+        `  server message → list of records, no listener of the whole node: ${summary(alone.records)}`,
+      );
       console.log(`  records read again per change: ${median(figures.reads)} (of ${size + 1})`);
       console.log(
         `  floor, raw apply of the change (parse, put into a plain object): ${summary(figures.floor)}`,

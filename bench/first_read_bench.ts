@@ -5,7 +5,10 @@
  * - the floor: the same rows read and their values parsed with better-sqlite3 directly, on a fresh
  *   connection;
  * - the server's memory (RSS, and the JS heap after a full collection) before and after the read, beside
- *   the size of the rows (the bytes of their paths and values).
+ *   the size of the rows (the bytes of their paths and values);
+ * - the same user's next request (a read of the account's name) answered after the read, beside the same
+ *   request once the user's budget is full again: what the read leaves of the budget that all of the
+ *   user's devices share.
  * FIRST_READ_PROFILE=<folder> runs the server with --cpu-prof and --heap-prof into that folder.
  */
 import Database from 'better-sqlite3';
@@ -30,6 +33,8 @@ const MOVEMENTS = 50_000;
 const PER_COMMIT = 5_000;
 const RUNS = 3;
 const CREATED_AT = 1_760_000_000_000;
+/** Long enough for a user's budget to fill up again from empty (its burst over its rate, doubled). */
+const BUDGET_REFILLED_MS = 4_000;
 
 function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -136,15 +141,35 @@ function firstValue(socket: WebSocket, path: string): Promise<{ ms: number; text
   });
 }
 
+/** Reads `path` with a get and resolves with the time until its answer arrived. */
+function answered(socket: WebSocket, path: string, rid: number): Promise<number> {
+  return new Promise((done, failed) => {
+    const timer = setTimeout(() => failed(new Error('No answer within 120 s')), 120_000);
+    const onMessage = (data: WebSocket.RawData): void => {
+      if (!String(data).startsWith(`{"t":"ok","rid":${rid},`)) return;
+      clearTimeout(timer);
+      socket.off('message', onMessage);
+      done(performance.now() - started);
+    };
+    socket.on('message', onMessage);
+    const started = performance.now();
+    socket.send(JSON.stringify({ t: 'get', rid, path }));
+  });
+}
+
 interface Run {
   readonly ms: number;
+  /** A small read right after the large one, and the same read once the user's budget is full again. */
+  readonly nextAfter: number;
+  readonly nextBefore: number;
   readonly before: Memory;
   readonly after: Memory;
   readonly rssBefore: number;
   readonly rssAfter: number;
 }
 
-async function oneRun(dataDir: string, token: string, path: string, profile: string | null): Promise<Run> {
+async function oneRun(dataDir: string, token: string, account: string, profile: string | null): Promise<Run> {
+  const path = `${account}/transactions`;
   const nodeFlags = ['--expose-gc'];
   if (profile !== null)
     nodeFlags.push('--cpu-prof', `--cpu-prof-dir=${profile}`, '--heap-prof', `--heap-prof-dir=${profile}`);
@@ -155,13 +180,16 @@ async function oneRun(dataDir: string, token: string, path: string, profile: str
     const rssBefore = server.rssBytes();
     const { ms, text } = await firstValue(socket, path);
     const rssAfter = server.rssBytes();
+    const nextAfter = await answered(socket, `${account}/name`, 1);
+    await new Promise((done) => setTimeout(done, BUDGET_REFILLED_MS));
+    const nextBefore = await answered(socket, `${account}/name`, 2);
     const after = await memoryOf(server);
     const message = JSON.parse(text) as { t: string; value?: Record<string, unknown> };
     const count = Object.keys(message.value ?? {}).length;
     if (message.t !== 'value' || count !== MOVEMENTS)
       throw new Error(`The read gave ${message.t} with ${count} movements`);
     socket.close();
-    return { ms, before, after, rssBefore, rssAfter };
+    return { ms, nextBefore, nextAfter, before, after, rssBefore, rssAfter };
   } finally {
     await server.stop();
   }
@@ -178,12 +206,13 @@ export async function run(): Promise<void> {
     await first.stop();
     const account = ['users', uid, 'privateAccounts', 'bench'];
     fillAccount(dataDir, account, uid);
-    const path = [...account, 'transactions'].join('/');
+    const accountPath = account.join('/');
+    const path = `${accountPath}/transactions`;
     const floors: ReturnType<typeof readRows>[] = [];
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       floors.push(readRows(dataDir, path));
-      runs.push(await oneRun(dataDir, token, path, i === RUNS - 1 ? profile : null));
+      runs.push(await oneRun(dataDir, token, accountPath, i === RUNS - 1 ? profile : null));
     }
     const floor = median(floors.map((f) => f.ms));
     const read = median(runs.map((r) => r.ms));
@@ -204,6 +233,12 @@ export async function run(): Promise<void> {
         `(${mib(keptRss)} MiB after a full collection), JS heap ${mib(heapBefore)} → ${mib(heapAfter)} MiB ` +
         `kept; the rows' size ${mib(bytes)} MiB (RSS growth ${((rssAfter - rssBefore) / bytes).toFixed(2)}×, ` +
         `heap growth ${((heapAfter - heapBefore) / bytes).toFixed(2)}× the rows, goal ≤ 2×)`,
+    );
+    const nextBefore = median(runs.map((r) => r.nextBefore));
+    const nextAfter = median(runs.map((r) => r.nextAfter));
+    console.log(
+      `  the same user's next request (a read of the account's name) after it: ${nextAfter.toFixed(1)} ms; ` +
+        `floor, the same request once the user's budget is full again: ${nextBefore.toFixed(1)} ms`,
     );
     if (profile !== null)
       console.log(`  the last run's server profiles (.cpuprofile, .heapprofile): ${profile}`);

@@ -2,15 +2,16 @@
  * The work of the history screen on an account of 10,000 movements, each beside
  * one frame at 60 Hz (16.7 ms) and beside its floor, one bare pass over the
  * movements: folding the search texts (once per movement, at the first search), filtering by a
- * query, a kind and a category (once per keystroke or chip), grouping by month
- * with the month totals, and the CSV of the export.
+ * query, a kind and a category (once per keystroke or chip), the lines of the
+ * first screen (16: the months found, the first month's heading added up), and
+ * the CSV of the export.
  */
 import { performance } from 'node:perf_hooks';
 
 import {
   categoriesOf,
   filterMovements,
-  groupByMonth,
+  historyLines,
   NO_FILTER,
 } from '../src/features/history/movement_history';
 import { movementsCsv } from '../src/features/history/movements_csv';
@@ -66,6 +67,14 @@ function time(label: string, work: () => unknown): number {
   return median;
 }
 
+/** The history's lines of its first screen, as the list first draws them. */
+function firstScreen(shown: Parameters<typeof historyLines>[0]): number {
+  const lines = historyLines(shown);
+  let made = 0;
+  for (let index = 0; index < Math.min(16, lines.count); index++) made += lines.line(index).key.length;
+  return made;
+}
+
 export async function run(): Promise<void> {
   const list = movements(new Date(2026, 11, 20, 12).getTime());
   console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
@@ -84,19 +93,19 @@ export async function run(): Promise<void> {
       `(${((firstSearch / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
   );
   time('categories offered as chips (once per delivery)', () => categoriesOf(list));
-  time('no filter, grouped by month', () => groupByMonth(filterMovements(list, NO_FILTER)));
-  time('search "cafe", grouped by month', () =>
-    groupByMonth(filterMovements(list, { ...NO_FILTER, query: 'cafe' })),
+  time('no filter, first screen of lines', () => firstScreen(filterMovements(list, NO_FILTER)));
+  time('search "cafe", first screen of lines', () =>
+    firstScreen(filterMovements(list, { ...NO_FILTER, query: 'cafe' })),
   );
-  time('search of two words "farmacia 99", grouped', () =>
-    groupByMonth(filterMovements(list, { ...NO_FILTER, query: 'farmacia 99' })),
+  time('search of two words "farmacia 99", first screen', () =>
+    firstScreen(filterMovements(list, { ...NO_FILTER, query: 'farmacia 99' })),
   );
-  time('expenses of "Comida", grouped by month', () =>
-    groupByMonth(filterMovements(list, { ...NO_FILTER, kind: TransactionType.expense, category: 'Comida' })),
+  time('expenses of "Comida", first screen of lines', () =>
+    firstScreen(filterMovements(list, { ...NO_FILTER, kind: TransactionType.expense, category: 'Comida' })),
   );
-  time('a whole delivery: categories, filter, group', () => {
+  time('a whole delivery: categories, filter, first screen', () => {
     categoriesOf(list);
-    return groupByMonth(filterMovements(list, NO_FILTER));
+    return firstScreen(filterMovements(list, NO_FILTER));
   });
   time('CSV of the export (all movements)', () => movementsCsv(list, null));
 }

@@ -4,14 +4,13 @@
  * above its entry bound, so each save only tells that the node is too large
  * to keep), beside counting the node's text bound whole (what telling it
  * cost before) and the view's own apply of the same change, in the same run.
+ * The cache reads the remote client's local view, as it does in the app.
  */
 import { performance } from 'node:perf_hooks';
 import { ListenCache, _jsonLengthAtLeast } from '../src/backend/remote/listen_cache';
 import { memoryTextStore } from '../src/backend/remote/text_store';
-import { normalizeValue, type Tree } from '../src/protocol/json_value';
-import { getAt } from '../src/protocol/tree';
+import { LocalView } from '../src/backend/remote/local_view';
 import type { Path } from '../src/protocol/paths';
-import { applyWireChanges } from '../src/protocol/wire_changes';
 
 const SAMPLES = 40;
 const ENTRY_LIMIT = 1_000_000;
@@ -37,15 +36,15 @@ async function figures(size: number): Promise<{ save: number; whole: number; app
   const transactions: Record<string, unknown> = {};
   for (let i = 0; i < size; i += 1) transactions[`m${String(i).padStart(6, '0')}`] = movement(i);
   const base: Path = ['users', 'ana', 'privateAccounts', 'p1'];
-  let server: Tree = normalizeValue(
-    { users: { ana: { privateAccounts: { p1: { name: 'Casa', transactions } } } } },
-    0,
-  );
+  let cache: ListenCache | null = null;
+  // The remote client's own wiring: the view tells the cache what changed, the cache reads the view's tree.
+  const view = new LocalView({ onServerData: (path, at) => cache?.changed(path, at) });
+  view.serverValue(base, { name: 'Casa', transactions });
   let saveNow: () => void = () => undefined;
-  const cache = new ListenCache({
+  cache = new ListenCache({
     store: memoryTextStore(),
     owner: () => Promise.resolve('ana'),
-    read: (path) => getAt(server, path),
+    read: (path) => view.serverNode(path),
     maxEntryChars: ENTRY_LIMIT,
     saveDelayMs: 60_000,
     whenLeaving: (save) => {
@@ -60,17 +59,14 @@ async function figures(size: number): Promise<{ save: number; whole: number; app
   const whole: number[] = [];
   const apply: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
-    const path: Path = [...base, 'transactions', `n${i}`];
     let start = performance.now();
-    const applied = applyWireChanges(server, [[path, movement(i)]]);
+    view.serverChanges(base, [[['transactions', `n${i}`], movement(i)]]);
     apply.push(performance.now() - start);
-    server = applied.tree;
-    cache.changed(base, applied.changed);
     start = performance.now();
     saveNow();
     save.push(performance.now() - start);
     start = performance.now();
-    _jsonLengthAtLeast(getAt(server, base), ENTRY_LIMIT);
+    _jsonLengthAtLeast(view.serverNode(base), ENTRY_LIMIT);
     whole.push(performance.now() - start);
   }
   cache.close();

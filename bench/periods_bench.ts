@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { Period, PERIOD_CHOICES, periodRange } from '../src/core/periods';
 import { budgetBars } from '../src/features/budgets/budget_figures';
 import { computeStats } from '../src/features/stats/stats_figures';
+import { startTally } from '../src/features/stats/stats_tally';
 import { filterMovements, NO_FILTER } from '../src/features/history/movement_history';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';
@@ -63,7 +64,9 @@ export async function run(): Promise<void> {
     time(`statistics over "${choice.label}"`, () => computeStats(list, now, choice.value));
   }
   const budgets = CATEGORIES.map((category, i) => ({ category, monthlyLimit: 100 + 50 * i }));
-  time('budget bars, 12 categories', () => budgetBars(budgets, list, now, 'EUR'));
+  time('budget bars, 12 categories, from every movement', () =>
+    budgetBars(budgets, startTally(list, now.getTime(), Period.thisMonth), 'EUR'),
+  );
   for (const choice of PERIOD_CHOICES.filter((entry) => entry.value !== Period.all)) {
     time(`history filtered to "${choice.label}"`, () =>
       filterMovements(list, { ...NO_FILTER, range: periodRange(choice.value, now) }),

@@ -1,13 +1,17 @@
 /**
  * The work a detail screen does on every delivery of an account of 10,000
  * movements: reading the movement nodes into records newest first, the
- * statistics card's figures, and the rows of the movement list, each beside
- * one frame at 60 Hz (16.7 ms).
+ * statistics card's figures (kept up to date by a new movement, and worked
+ * out from every movement, as on opening the screen), and the rows of the
+ * movement list, each beside one frame at 60 Hz (16.7 ms).
  */
 import { performance } from 'node:perf_hooks';
 
 import { movementList, movementRow } from '../src/features/movements/movement_rows';
-import { computeStats } from '../src/features/stats/stats_figures';
+import { listChange } from '../src/core/list_change';
+import { Period } from '../src/core/periods';
+import { computeStats, type StatsMovement } from '../src/features/stats/stats_figures';
+import { startTally, updateTally } from '../src/features/stats/stats_tally';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionModel } from '../src/models/transaction_model';
 
@@ -67,13 +71,22 @@ export async function run(): Promise<void> {
   const movements = readMovements(nodes);
   console.log(`${MOVEMENTS} movements, ${RUNS} runs each`);
   time('movement nodes to records, newest first', () => readMovements(nodes));
-  time('statistics card figures', () => computeStats(movements, now));
+  time('statistics card figures, from every movement', () => computeStats(movements, now));
+  const todayMs = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const tally = startTally(movements, todayMs, Period.all);
+  const added = TransactionModel.fromMap('new', { ...nodes['m000001'], dateMs: now.getTime() });
+  const withNew = [added, ...movements];
+  time('statistics card figures, kept by a new movement', () =>
+    updateTally(tally, listChange<StatsMovement>(movements, withNew), withNew),
+  );
   time('movement list (latest 20, their rows)', () =>
     movementList(movements, LISTED, listedNote).listed.map((movement) => movementRow(movement, 'EUR')),
   );
+  // The records read here are all new objects; the service's list keeps an unchanged movement's record,
+  // which is what the statistics are kept by: they are given the list with the one new movement.
   time('all three, one delivery', () => {
-    const records = readMovements(nodes);
-    computeStats(records, now);
-    return movementList(records, LISTED, listedNote).listed.map((movement) => movementRow(movement, 'EUR'));
+    readMovements(nodes);
+    updateTally(tally, listChange<StatsMovement>(movements, withNew), withNew);
+    return movementList(withNew, LISTED, listedNote).listed.map((movement) => movementRow(movement, 'EUR'));
   });
 }

@@ -5,7 +5,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 
 import { AppProviders, navigationTheme } from '../src/app/app';
 import { AppFrame } from '../src/app/app_frame';
@@ -28,7 +28,8 @@ const testMetrics = {
 };
 
 function InApp({ registry, children }: { registry: Registry; children: ReactNode }) {
-  const theme = AppTheme.light();
+  // One theme for every drawing, as the app keeps it: a new one would draw every themed component again.
+  const [theme] = useState(AppTheme.light);
   return (
     <RegistryProvider registry={registry}>
       <AppProviders theme={theme} initialMetrics={testMetrics}>

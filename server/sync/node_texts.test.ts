@@ -16,15 +16,14 @@ function counted(value: Tree): { read: () => Tree; reads: () => number } {
 }
 
 describe('NodeTexts', () => {
-  it('makes the text of a large node once and gives every reader the same text, with its node count', () => {
+  it('makes the text of a large node once and gives every reader the same text', () => {
     const texts = new NodeTexts(1024 * 1024);
     const node = counted(big('x'));
     const first = texts.textOf(['u', 'n'], node.read);
     const second = texts.textOf(['u', 'n'], node.read);
     expect(node.reads()).toBe(1);
     expect(second).toBe(first);
-    expect(JSON.parse(first.json)).toEqual(big('x'));
-    expect(first.nodes).toBe(4);
+    expect(JSON.parse(first)).toEqual(big('x'));
   });
 
   it('makes a small text each time instead of keeping it', () => {

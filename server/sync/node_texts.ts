@@ -1,23 +1,8 @@
 import type { Tree } from '../../src/protocol/json_value';
 import { joinPath, type Path } from '../../src/protocol/paths';
 
-/** A node's JSON text, with the number of nodes it holds. */
-export interface NodeText {
-  readonly json: string;
-  readonly nodes: number;
-}
-
 /** Texts shorter than this are made again each time: keeping them would cost more than making them. */
 const SMALLEST_KEPT = 16 * 1024;
-
-function countNodes(value: Tree): number {
-  if (value === null || typeof value !== 'object') return 1;
-  let nodes = 1;
-  for (const key in value) {
-    if (Object.prototype.hasOwnProperty.call(value, key)) nodes += countNodes(value[key] ?? null);
-  }
-  return nodes;
-}
 
 /**
  * The JSON texts of large nodes, made once per version of the node and
@@ -26,21 +11,20 @@ function countNodes(value: Tree): number {
  * first.
  */
 export class NodeTexts {
-  private readonly texts = new Map<string, NodeText>();
+  private readonly texts = new Map<string, string>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   /** The text of the node at `path`, whose current value `read` gives. */
-  textOf(path: Path, read: () => Tree): NodeText {
+  textOf(path: Path, read: () => Tree): string {
     const key = joinPath(path);
     const kept = this.texts.get(key);
     if (kept !== undefined) return kept;
-    const value = read();
-    const text: NodeText = { json: JSON.stringify(value), nodes: countNodes(value) };
-    if (text.json.length >= SMALLEST_KEPT && text.json.length <= this.maxBytes) {
+    const text = JSON.stringify(read());
+    if (text.length >= SMALLEST_KEPT && text.length <= this.maxBytes) {
       this.texts.set(key, text);
-      this.bytes += text.json.length;
+      this.bytes += text.length;
       for (const [oldKey, old] of this.texts) {
         if (this.bytes <= this.maxBytes) break;
         this.drop(oldKey, old);
@@ -64,8 +48,8 @@ export class NodeTexts {
     }
   }
 
-  private drop(key: string, text: NodeText): void {
+  private drop(key: string, text: string): void {
     this.texts.delete(key);
-    this.bytes -= text.json.length;
+    this.bytes -= text.length;
   }
 }

@@ -44,8 +44,8 @@ export interface HubListener {
   readonly uid: string;
   readonly path: Path;
   readonly connection: HubConnection;
-  /** The node's value when listening starts, as a JSON text, and the number of nodes it holds. */
-  initial(valueJson: string, nodes: number): void;
+  /** The node's value when listening starts, as a JSON text. */
+  initial(valueJson: string): void;
   /** The node may not (or no longer) be read; the listener is dropped. */
   revoke(code: string, message: string): void;
 }
@@ -197,14 +197,14 @@ export class SyncHub {
    * The value at `path` as the writes accepted so far leave it, as a JSON
    * text, given once those writes are durable (later writes are neither in
    * it nor waited for). `charged` is told at once the answer's size in
-   * bytes and nodes, so that its reader pays for it before asking again.
+   * bytes, so that its reader pays for it before asking again.
    */
-  read(uid: string, path: Path, charged?: (bytes: number, nodes: number) => void): Promise<string> {
+  read(uid: string, path: Path, charged?: (bytes: number) => void): Promise<string> {
     const now = this.clock();
     if (!this.policy.canRead(uid, path, this.tree.reader, () => now))
       return Promise.reject(permissionDenied(path));
-    const { json, nodes } = this.textOf(path);
-    charged?.(json.length, nodes);
+    const json = this.textOf(path);
+    charged?.(json.length);
     const lastBatch = this.inFlight[this.inFlight.length - 1]?.entries;
     const last = this.pending[this.pending.length - 1] ?? lastBatch?.[lastBatch.length - 1];
     if (last === undefined) return Promise.resolve(json);
@@ -242,8 +242,7 @@ export class SyncHub {
       }
       access.listeners.add(listener);
       this.listeners.set(listener, this.registry.add(listener.path, listener));
-      const { json, nodes } = this.textOf(listener.path);
-      listener.initial(json, nodes);
+      listener.initial(this.textOf(listener.path));
     });
   }
 
@@ -336,7 +335,7 @@ export class SyncHub {
     return new Promise<T>((resolve, reject) => this.held.push(() => void run().then(resolve, reject)));
   }
 
-  private textOf(path: Path): { readonly json: string; readonly nodes: number } {
+  private textOf(path: Path): string {
     return this.texts.textOf(path, () => this.tree.read(path));
   }
 

@@ -40,8 +40,11 @@ export interface SessionLimits extends UserConnectionLimits {
   /**
    * What one user's connections may cost, on average and in a burst. A message
    * costs 1, plus 1 per KiB, plus 1 per 4 nodes it writes, and a read's answer
-   * 1 per KiB and 1 per 4 nodes; a user whose budget runs out is not read from
-   * (and what it already sent waits) until it has recovered.
+   * 1 per KiB of its text (made once per version of a node and shared by its
+   * readers, so its nodes are not charged again: a long history read on a new
+   * device must not hold that user's next writes for long); a user whose
+   * budget runs out is not read from (and what it already sent waits) until it
+   * has recovered.
    */
   readonly costPerSecond: number;
   readonly costBurst: number;
@@ -86,6 +89,10 @@ export interface SessionServices {
 
 function messageCost(bytes: number, nodes: number): number {
   return 1 + bytes / 1024 + nodes / 4;
+}
+
+function answerCost(bytes: number): number {
+  return bytes / 1024;
 }
 
 /** The request id of a message refused unparsed: the last field, as the client writes it. */
@@ -371,8 +378,8 @@ export class SyncSession implements HubConnection, UserConnection {
         this.unlisten(message.id);
         return;
       case 'get': {
-        const json = await hub.read(uid, checkedPath(message.path), (bytes, nodes) =>
-          this.charge(messageCost(bytes, nodes) - 1),
+        const json = await hub.read(uid, checkedPath(message.path), (bytes) =>
+          this.charge(answerCost(bytes)),
         );
         this.sendText(`{"t":"ok","rid":${message.rid},"value":${json}}`);
         return;
@@ -414,9 +421,9 @@ export class SyncSession implements HubConnection, UserConnection {
       uid,
       path,
       connection: this,
-      initial: (valueJson: string, nodes: number) => {
+      initial: (valueJson: string) => {
         if (this.listeners.get(id) !== listener) return;
-        this.charge(messageCost(valueJson.length, nodes) - 1);
+        this.charge(answerCost(valueJson.length));
         this.sendText(`{"t":"value","id":${id},"value":${valueJson}}`);
       },
       revoke: (code: string, message: string) => {

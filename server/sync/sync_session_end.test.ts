@@ -44,10 +44,12 @@ class FakeSocket extends EventEmitter {
 class FakeHub {
   readonly listeners = new Set<HubListener>();
   writes = 0;
+  /** The text every listen is answered with. */
+  text = 'null';
 
   listen(listener: HubListener): void {
     this.listeners.add(listener);
-    listener.initial('null', 1);
+    listener.initial(this.text);
   }
   unlisten(listener: HubListener): void {
     this.listeners.delete(listener);
@@ -150,5 +152,58 @@ describe('a session that ends', () => {
     first.emit('close');
     expect(server.services.users.countOf('u1')).toBe(1);
     expect(server.hub.listeners.size).toBe(3);
+  });
+});
+
+/** A movements map as the server writes it out: `count` movements of about 180 bytes and 9 leaves each. */
+function historyText(count: number): string {
+  const movement = JSON.stringify({
+    amount: 12.5,
+    category: 'Comida',
+    createdAt: 1760000000000,
+    date: 1760000000000,
+    description: 'Compra en el supermercado',
+    type: 'expense',
+    updatedAt: 1760000000000,
+    userId: 'u1abcdefghijklmnopqrstuvwxyz',
+    userName: 'Ana',
+  });
+  const entries: string[] = [];
+  for (let i = 0; i < count; i += 1) entries.push(`"-Nmovement${String(i).padStart(10, '0')}":${movement}`);
+  return `{${entries.join(',')}}`;
+}
+
+describe('what a read costs its user', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const write = { t: 'write', rid: 1, op: 'w1', writes: [['a/1', 1]] };
+
+  it('lets the next write through at once after a long history, charging its text and not its nodes', async () => {
+    const server = aServer();
+    server.hub.text = historyText(20_000);
+    const socket = server.connect();
+    socket.frame({ t: 'listen', id: 1, path: 'a' });
+    socket.frame(write);
+    await jest.advanceTimersByTimeAsync(0);
+    // About 3.6 MiB in 180,000 nodes: its text fits the user's burst, its nodes (4 a unit) would not.
+    expect(socket.isPaused).toBe(false);
+    expect(server.hub.writes).toBe(1);
+  });
+
+  it('still holds the next write of a user who read more than its burst, until the budget recovers', async () => {
+    const server = aServer();
+    server.hub.text = 'x'.repeat(
+      (defaultSessionLimits.costBurst + 2 * defaultSessionLimits.costPerSecond) * 1024,
+    );
+    const socket = server.connect();
+    socket.frame({ t: 'listen', id: 1, path: 'a' });
+    socket.frame(write);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(socket.isPaused).toBe(true);
+    expect(server.hub.writes).toBe(0);
+    await jest.advanceTimersByTimeAsync(2_100);
+    expect(socket.isPaused).toBe(false);
+    expect(server.hub.writes).toBe(1);
   });
 });

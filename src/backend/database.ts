@@ -22,6 +22,13 @@ import type { SyncStatus } from './sync_status';
 
 export type Unsubscribe = () => void;
 
+/**
+ * What changed among a node's children: each child's key with its value now,
+ * `null` for a child that is gone. Values are the same immutable snapshots
+ * `onValue` hands out; a child left as it was keeps its object.
+ */
+export type ChildChanges = readonly (readonly [key: string, value: unknown])[];
+
 export interface DataSnapshot {
   /** True when the node holds a value. */
   readonly exists: boolean;
@@ -69,6 +76,15 @@ export interface DatabaseRef {
    * change at, below or above the node, until the returned function is called.
    */
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe;
+  /**
+   * Delivers the node's children now (asynchronously; every child, an empty
+   * list when the node is absent or not a map), then after every change at,
+   * below or above the node the children that were added, changed or removed
+   * since the last delivery, each once, until the returned function is
+   * called. Applying every delivery in order to an empty map gives the node's
+   * children, so a change to one child among many costs that child.
+   */
+  onChildren(next: (changes: ChildChanges) => void, error?: (e: Error) => void): Unsubscribe;
 }
 
 export interface RealtimeDatabase {

@@ -1,4 +1,5 @@
 import type {
+  ChildChanges,
   DatabaseRef,
   DataSnapshot,
   TransactionHandler,
@@ -37,6 +38,7 @@ export abstract class PathRef implements DatabaseRef {
   abstract get(): Promise<DataSnapshot>;
   abstract transaction(handler: TransactionHandler): Promise<TransactionResult>;
   abstract onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe;
+  abstract onChildren(next: (changes: ChildChanges) => void, error?: (e: Error) => void): Unsubscribe;
 
   child(path: string): DatabaseRef {
     return this.at(parsePath(`${this.path}/${path}`));

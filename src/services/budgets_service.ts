@@ -7,8 +7,7 @@ import { type AccountLocation, accountPath, writeUnderAccount } from './account_
 const readBudget = (category: string, child: unknown): Budget | null =>
   isJsonMap(child) ? Budget.fromMap(category, child) : null;
 
-const byCategory = (budgets: Budget[]): Budget[] =>
-  budgets.sort((a, b) => a.category.localeCompare(b.category, 'es'));
+const byCategory = (a: Budget, b: Budget): number => a.category.localeCompare(b.category, 'es');
 
 /**
  * The monthly limits of an account's expenses per category. In a shared account every member reads

@@ -44,10 +44,9 @@ export class GlossaryEntryGoneError extends UserFacingError {
 const readEntry = (id: string, child: unknown): GlossaryEntry | null =>
   isJsonMap(child) ? GlossaryEntry.fromMap(id, child) : null;
 
-function changedLastFirst(entries: GlossaryEntry[]): GlossaryEntry[] {
-  const time = (entry: GlossaryEntry): number => entry.updatedAt ?? entry.createdAt ?? 0;
-  return entries.sort((a, b) => time(b) - time(a));
-}
+const changedAt = (entry: GlossaryEntry): number => entry.updatedAt ?? entry.createdAt ?? 0;
+
+const changedLastFirst = (a: GlossaryEntry, b: GlossaryEntry): number => changedAt(b) - changedAt(a);
 
 /** Term to category, both trimmed; entries missing either are left out, later terms win. */
 function readMap(value: unknown): ReadonlyMap<string, string> {

@@ -87,6 +87,7 @@ describe('firstValueOf', () => {
 });
 
 describe('liveRecords', () => {
+  const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
   /** A reader that counts its reads and refuses a child with a text amount. */
   function countingReader() {
     const reads: string[] = [];
@@ -102,7 +103,7 @@ describe('liveRecords', () => {
   it('reads each child once, and again only when it changed', async () => {
     const fx = memoryFixture({ tx: { m1: { amount: 1 }, m2: { amount: 2 } } });
     const reader = countingReader();
-    const seen = record(liveRecords(fx.alice.ref('tx'), reader.read, (records) => records.sort()));
+    const seen = record(liveRecords(fx.alice.ref('tx'), reader.read, byText));
     await settle();
     await fx.bob.ref('tx/m3').set({ amount: 3 });
     await fx.bob.ref('tx/m1/amount').set(10);
@@ -120,7 +121,7 @@ describe('liveRecords', () => {
 
   it('fails the delivery of a child that cannot be read, every time it is delivered', async () => {
     const fx = memoryFixture({ tx: { m1: { amount: 'x' } } });
-    const seen = record(liveRecords(fx.alice.ref('tx'), countingReader().read, (records) => records));
+    const seen = record(liveRecords(fx.alice.ref('tx'), countingReader().read, byText));
     await settle();
     await fx.bob.ref('tx/m2').set({ amount: 2 });
     await fx.bob.ref('tx/m1').remove();
@@ -131,11 +132,82 @@ describe('liveRecords', () => {
   });
 
   it('gives an empty list for a missing node', async () => {
-    const seen = record(
-      liveRecords(memoryFixture().alice.ref('tx'), countingReader().read, (records) => records),
-    );
+    const seen = record(liveRecords(memoryFixture().alice.ref('tx'), countingReader().read, byText));
     await settle();
     expect(seen.values).toEqual([[]]);
+    seen.stop();
+  });
+  interface Entry {
+    readonly key: string;
+    readonly rank: number;
+  }
+  const readEntry = (key: string, child: unknown): Entry | null => {
+    const rank = (child as { rank?: unknown }).rank;
+    return typeof rank === 'number' ? { key, rank } : null;
+  };
+  const byRank = (a: Entry, b: Entry): number => a.rank - b.rank;
+  /** What the list should be for stored children: by rank, ties by key, unreadable ones left out. */
+  const expected = (stored: Record<string, { rank?: unknown }>): string[] =>
+    Object.entries(stored)
+      .flatMap(([key, child]) => (typeof child.rank === 'number' ? [{ key, rank: child.rank }] : []))
+      .sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map((entry) => entry.key);
+  const keysOf = (list: readonly Entry[] | undefined): string[] => (list ?? []).map((entry) => entry.key);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a new child among ties', { m0: { rank: 2 } }],
+    ['a child moved ahead of its ties', { 'b/rank': 0 }],
+    ['a child moved behind every other', { 'a/rank': 9 }],
+    ['the first child removed', { z: null }],
+    ['a child that can no longer be read', { 'c/rank': null }],
+    ['a child that can be read again', { 'x/rank': 1 }],
+    ['several children at once', { m1: { rank: 1 }, a: null, 'b/rank': 3, m2: { rank: 2 } }],
+    [
+      'more children than are placed one by one',
+      Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`n${99 - i}`, { rank: i % 3 }])),
+    ],
+  ])('keeps the order, ties by key, after %s', async (_label, update) => {
+    const initial = { a: { rank: 2 }, b: { rank: 2 }, c: { rank: 2 }, z: { rank: 1 }, x: { other: 1 } };
+    const fx = memoryFixture({ tx: initial });
+    const seen = record(liveRecords(fx.alice.ref('tx'), readEntry, byRank));
+    await settle();
+    await fx.bob.ref('tx').update(update);
+    await settle();
+    expect(keysOf(seen.values[0])).toEqual(['z', 'a', 'b', 'c']);
+    expect(keysOf(seen.values[1])).toEqual(expected(fx.read('tx') as Record<string, { rank?: unknown }>));
+    expect(seen.values).toHaveLength(2);
+    seen.stop();
+  });
+
+  it('keeps the order through a long run of changes, each delivery a list of its own', async () => {
+    const fx = memoryFixture({ tx: { seed: { rank: 0 } } });
+    const seen = record(liveRecords(fx.alice.ref('tx'), readEntry, byRank));
+    await settle();
+    let state = 7;
+    const random = (n: number): number => {
+      state = (state * 48271) % 2147483647;
+      return state % n;
+    };
+    for (let step = 0; step < 150; step += 1) {
+      const key = `k${random(40)}`;
+      const value = random(4) === 0 ? null : { rank: random(5) };
+      await fx.bob.ref(`tx/${key}`).set(value);
+      await settle();
+      const list = seen.values[seen.values.length - 1];
+      expect(keysOf(list)).toEqual(expected((fx.read('tx') ?? {}) as Record<string, { rank?: unknown }>));
+    }
+    expect(new Set(seen.values).size).toBe(seen.values.length);
+    seen.stop();
+  });
+
+  it('hands out lists that a subscriber may change without changing the next one', async () => {
+    const fx = memoryFixture({ tx: { a: { rank: 1 }, b: { rank: 2 } } });
+    const seen = record(liveRecords(fx.alice.ref('tx'), readEntry, byRank));
+    await settle();
+    seen.values[0]?.reverse();
+    await fx.bob.ref('tx/c').set({ rank: 3 });
+    await settle();
+    expect(keysOf(seen.values[1])).toEqual(['a', 'b', 'c']);
     seen.stop();
   });
 });

@@ -1,4 +1,4 @@
-import type { DatabaseRef, Unsubscribe } from '../backend/database';
+import type { ChildChanges, DatabaseRef, Unsubscribe } from '../backend/database';
 
 /** A live sequence of values; each `subscribe` opens its own subscription. */
 export interface Live<T> {
@@ -62,52 +62,116 @@ export function firstValueOf<T>(live: Live<T>): Promise<T> {
   });
 }
 
+/** Above this many changed children in one delivery, the list is sorted afresh rather than edited in place. */
+const REORDER_ABOVE = 64;
+
+/** Ties of the list's order fall to the key, so that the order is total and the same on every device. */
+function byKey(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /**
- * A map node's children turned into one list of records per delivery, each
- * child read by `readChild` (null leaves it out) and the list finished by
- * `collect`. A subscription reads a child again only when its stored value
- * changed: records are kept by key together with the child object they were
- * read from, and the backends hand an unchanged child out as the same object,
- * so a new movement in a long history costs one read, not one per movement.
+ * A map node's children turned into one list of records, in the order
+ * `order` gives (ties by key), delivered anew (a fresh array) after every
+ * change. Each child is read by `readChild` (null leaves it out) when it is
+ * first delivered and again only when it changed: the node's child listener
+ * hands over the changed children alone, and the list is kept and edited by
+ * binary search, so a new movement in a long history costs one read and
+ * O(log n) comparisons, not a pass over every movement. When a child cannot
+ * be read, each delivery fails until it can (or is gone); the subscription
+ * stays open.
  */
-export function liveRecords<R, T>(
+export function liveRecords<R>(
   ref: DatabaseRef,
   readChild: (key: string, child: unknown) => R | null,
-  collect: (records: R[]) => T,
-): Live<T> {
+  order: (a: R, b: R) => number,
+): Live<R[]> {
   return {
     subscribe(next, error) {
-      let known = new Map<string, { readonly child: unknown; readonly record: R | null }>();
-      return liveNode(ref, (value) => {
-        const records: R[] = [];
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-          known = new Map();
-          return collect(records);
+      const recordOf = new Map<string, R>();
+      /** Children that could not be read, read again on each delivery. */
+      const unread = new Map<string, unknown>();
+      let records: R[] = [];
+      let keys: string[] = [];
+      const compare = (a: R, aKey: string, b: R, bKey: string): number => order(a, b) || byKey(aKey, bKey);
+      /** Where the record of `key` stands, or would stand, in the list. */
+      const place = (record: R, key: string): number => {
+        let low = 0;
+        let high = records.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (compare(records[middle] as R, keys[middle] as string, record, key) < 0) low = middle + 1;
+          else high = middle;
         }
-        const map = value as Readonly<Record<string, unknown>>;
-        // Own keys only; quicker than a for-in loop over a map of many thousand keys.
-        const keys = Object.keys(map);
-        const children = keys.length;
-        for (let i = 0; i < children; i += 1) {
-          const key = keys[i] as string;
-          const child = map[key];
-          const kept = known.get(key);
-          let record: R | null;
-          if (kept !== undefined && kept.child === child && typeof child === 'object' && child !== null) {
-            record = kept.record;
-          } else {
-            record = readChild(key, child);
-            known.set(key, { child, record });
+        return low;
+      };
+      const remove = (key: string): void => {
+        const record = recordOf.get(key);
+        if (record === undefined) return;
+        recordOf.delete(key);
+        let index = place(record, key);
+        // An order that is not consistent (a comparator that changed its mind) is searched through.
+        if (keys[index] !== key) index = keys.indexOf(key);
+        if (index < 0) return;
+        records.splice(index, 1);
+        keys.splice(index, 1);
+      };
+      const reorder = (): void => {
+        const entries = [...recordOf].sort(([aKey, a], [bKey, b]) => compare(a, aKey, b, bKey));
+        keys = entries.map(([key]) => key);
+        records = entries.map(([, record]) => record);
+      };
+      /** Takes the changed children in; throws the first failure to read one, after taking in the rest. */
+      const apply = (changes: ChildChanges): void => {
+        for (const [key, child] of changes) {
+          if (child === null) unread.delete(key);
+          else unread.set(key, child);
+        }
+        const read = new Map<string, R | null>();
+        for (const [key, child] of changes) if (child === null) read.set(key, null);
+        let failure: { readonly error: unknown } | null = null;
+        for (const [key, child] of unread) {
+          try {
+            read.set(key, readChild(key, child));
+            unread.delete(key);
+          } catch (e) {
+            failure ??= { error: e };
           }
-          if (record !== null) records.push(record);
         }
-        // Children were removed: forget their records.
-        if (known.size > children) {
-          for (const key of [...known.keys()])
-            if (!Object.prototype.hasOwnProperty.call(map, key)) known.delete(key);
+        const many = read.size > REORDER_ABOVE;
+        for (const [key, record] of read) {
+          if (many) recordOf.delete(key);
+          else remove(key);
+          if (record === null) continue;
+          recordOf.set(key, record);
+          if (many) continue;
+          const index = place(record, key);
+          records.splice(index, 0, record);
+          keys.splice(index, 0, key);
         }
-        return collect(records);
-      }).subscribe(next, error);
+        if (many) reorder();
+        if (failure !== null) throw failure.error;
+      };
+      let open = true;
+      const close = ref.onChildren(
+        (changes) => {
+          if (!open) return;
+          try {
+            apply(changes);
+          } catch (e) {
+            error?.(asError(e));
+            return;
+          }
+          next(records.slice());
+        },
+        (e) => {
+          if (open) error?.(e);
+        },
+      );
+      return () => {
+        open = false;
+        close();
+      };
     },
   };
 }

@@ -76,8 +76,8 @@ export function postsAnOccurrence(writes: readonly WrittenValue[]): boolean {
 const readRule = (id: string, child: unknown): RecurringRule | null =>
   isJsonMap(child) ? RecurringRule.fromMap(id, child) : null;
 
-const soonestFirst = (rules: RecurringRule[]): RecurringRule[] =>
-  rules.sort((a, b) => a.nextDueMs - b.nextDueMs || a.id.localeCompare(b.id));
+const soonestFirst = (a: RecurringRule, b: RecurringRule): number =>
+  a.nextDueMs - b.nextDueMs || a.id.localeCompare(b.id);
 
 function movementOf(rule: RepeatingMovement, ruleId: string, dateMs: number, poster: Poster): JsonMap {
   return {

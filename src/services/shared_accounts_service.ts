@@ -69,9 +69,10 @@ export interface CreatedSharedAccount {
 const readMember = (uid: string, child: unknown): SharedMember | null =>
   isJsonMap(child) && isCurrentMember(child) ? SharedMember.fromMap(uid, child) : null;
 
-function byName(members: SharedMember[]): SharedMember[] {
-  const name = (member: SharedMember): string => member.displayName.toLowerCase();
-  return members.sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
+function byName(a: SharedMember, b: SharedMember): number {
+  const x = a.displayName.toLowerCase();
+  const y = b.displayName.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 function readLinks(value: unknown): UserSharedAccountLink[] {

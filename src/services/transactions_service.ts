@@ -168,8 +168,7 @@ const readTransaction = (id: string, child: unknown): TransactionModel | null =>
 const movementPath = (location: AccountLocation, key: string): string =>
   `${accountPath(location)}/transactions/${key}`;
 
-const newestFirst = (movements: TransactionModel[]): TransactionModel[] =>
-  movements.sort((a, b) => b.dateMs - a.dateMs);
+const newestFirst = (a: TransactionModel, b: TransactionModel): number => b.dateMs - a.dateMs;
 
 /** The member who paid an expense, as stored: null for an income or an expense paid from the account. */
 function payerOf(type: TransactionType, paidByUid: string | undefined): string | null {
@@ -527,7 +526,7 @@ export class TransactionsService {
       const movement = readTransaction(id, child);
       if (movement !== null) movements.push(movement);
     }
-    return newestFirst(movements);
+    return movements.sort((a, b) => newestFirst(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */

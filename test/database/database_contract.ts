@@ -13,6 +13,8 @@ import {
   type DatabaseRef,
   type RealtimeDatabase,
 } from '../../src/backend/database';
+import { ChildrenProbe } from './children_probe';
+import { waitUntil } from './wait_until';
 import { ValueProbe } from './value_probe';
 
 export interface DatabaseContractEnv {
@@ -67,7 +69,7 @@ export function describeDatabaseContract(
     let b: RealtimeDatabase;
     let base = '';
     let tests = 0;
-    let probes: ValueProbe[] = [];
+    let probes: (ValueProbe | ChildrenProbe)[] = [];
 
     const now = (): number => env.now?.() ?? Date.now();
     /** The test's own node, on client a or b. */
@@ -75,6 +77,11 @@ export function describeDatabaseContract(
       db.ref(path === '' ? base : `${base}/${path}`);
     const probe = (ref: DatabaseRef): ValueProbe => {
       const created = new ValueProbe(ref);
+      probes.push(created);
+      return created;
+    };
+    const childrenProbe = (ref: DatabaseRef): ChildrenProbe => {
+      const created = new ChildrenProbe(ref);
       probes.push(created);
       return created;
     };
@@ -548,6 +555,104 @@ export function describeDatabaseContract(
         });
         expect(await read('x')).toEqual({ m: { n: 1 } });
         expect(await at(b, 'x').get()).toEqual({ exists: true, value: { m: { n: 1 } } });
+      });
+    });
+
+    describe('child listeners', () => {
+      it.each<[string, unknown, unknown]>([
+        ['every child of a map', { m1: { amount: 1 }, m2: 'two' }, { m1: { amount: 1 }, m2: 'two' }],
+        ['no child of an absent node', null, {}],
+        ['no child of a leaf', 7, {}],
+      ])('get %s first, asynchronously', async (_label, stored, expected) => {
+        await at(a, 'x').set(stored);
+        const listener = childrenProbe(at(a, 'x'));
+        expect(listener.deliveries).toEqual([]);
+        await listener.waitForDeliveries(1);
+        expect(listener.current()).toEqual(expected);
+      });
+
+      it('get only the children each write added, changed or removed', async () => {
+        await at(a, 'x').set({ m1: { amount: 1 }, m2: { amount: 2 }, m3: { amount: 3 } });
+        const listener = childrenProbe(at(a, 'x'));
+        await listener.waitForDeliveries(1);
+        await at(a, 'x/m4').set({ amount: 4 });
+        await listener.waitForDeliveries(2);
+        await at(a, 'x/m2/amount').set(20);
+        await listener.waitForDeliveries(3);
+        await at(a, 'x/m1').remove();
+        await listener.waitForDeliveries(4);
+        expect(listener.sorted().slice(1)).toEqual([
+          [['m4', { amount: 4 }]],
+          [['m2', { amount: 20 }]],
+          [['m1', null]],
+        ]);
+        expect(listener.current()).toEqual({ m2: { amount: 20 }, m3: { amount: 3 }, m4: { amount: 4 } });
+      });
+
+      it('get the children of a multi-path update together, and nothing for writes elsewhere', async () => {
+        await at(a, 'x').set({ m1: 1, m2: 2 });
+        const listener = childrenProbe(at(a, 'x'));
+        await listener.waitForDeliveries(1);
+        await at(a, 'elsewhere').set(1);
+        await at(a, 'x/m1').set(1);
+        await a.ref().update({ [`${base}/x/m2`]: null, [`${base}/x/m3`]: 3, [`${base}/y`]: 4 });
+        await listener.waitForDeliveries(2);
+        expect(listener.sorted().slice(1)).toEqual([
+          [
+            ['m2', null],
+            ['m3', 3],
+          ],
+        ]);
+      });
+
+      it('get every child removed with the node, and those that differ when a write above replaces it', async () => {
+        await at(a).set({ x: { m1: 1, m2: 2 } });
+        const listener = childrenProbe(at(a, 'x'));
+        await listener.waitForDeliveries(1);
+        await at(a).set({ x: { m1: 1, m2: 20, m3: 3 } });
+        await listener.waitForDeliveries(2);
+        await at(a).remove();
+        await listener.waitForDeliveries(3);
+        expect(listener.sorted().slice(1)).toEqual([
+          [
+            ['m2', 20],
+            ['m3', 3],
+          ],
+          [
+            ['m1', null],
+            ['m2', null],
+            ['m3', null],
+          ],
+        ]);
+        expect(listener.current()).toEqual({});
+      });
+
+      it("get another client's writes, beside listeners of the node and of a child", async () => {
+        await at(a, 'x').set({ m1: { amount: 1 } });
+        const above = probe(at(a));
+        const children = childrenProbe(at(a, 'x'));
+        const below = probe(at(a, 'x/m1'));
+        await children.waitForDeliveries(1);
+        await at(b, 'x/m2').set({ amount: 2 });
+        await at(b, 'x/m1/amount').set(10);
+        await above.waitForLatest({ x: { m1: { amount: 10 }, m2: { amount: 2 } } });
+        await below.waitForLatest({ amount: 10 });
+        await waitUntil(
+          () =>
+            JSON.stringify(children.current()) === JSON.stringify({ m1: { amount: 10 }, m2: { amount: 2 } }),
+          () => `children ${JSON.stringify(children.current())}`,
+        );
+      });
+
+      it('stop getting changes once unsubscribed', async () => {
+        const stopped = childrenProbe(at(a, 'x'));
+        const running = childrenProbe(at(a, 'x'));
+        await stopped.waitForDeliveries(1);
+        await running.waitForDeliveries(1);
+        stopped.stop();
+        await at(b, 'x/m1').set(1);
+        await running.waitForDeliveries(2);
+        expect(stopped.deliveries).toEqual([[]]);
       });
     });
 

@@ -62,6 +62,9 @@ jest.mock('firebase/database', () => {
     get: jest.fn(),
     runTransaction: jest.fn(),
     onValue: jest.fn(),
+    onChildAdded: jest.fn(),
+    onChildChanged: jest.fn(),
+    onChildRemoved: jest.fn(),
     serverTimestamp: jest.fn(() => ({ sdk: 'timestamp' })),
     increment: jest.fn((amount: number) => ({ sdk: 'increment', amount })),
   };
@@ -84,6 +87,12 @@ function mocked<T extends object>(module: T): { [K in keyof T]: jest.Mock } {
 function snapshotOf(value: unknown) {
   return { exists: () => value !== null, val: () => value };
 }
+
+function childSnapshot(key: string, value: unknown) {
+  return { key, ...snapshotOf(value) };
+}
+
+type Deliver = (snapshot: unknown) => void;
 
 const database = new FirebaseDatabase({ name: 'database' } as unknown as sdkDatabase.Database);
 /** The SDK's `.info/connected` listener that the database's sync status opened. */
@@ -223,6 +232,95 @@ describe('FirebaseDatabase', () => {
     expect(cancel).toBe(error);
     stop();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FirebaseDatabase child listeners', () => {
+  /** Opens a child listener at a/tx and hands back the SDK callbacks it registered. */
+  function openChildren() {
+    const stops = [jest.fn(), jest.fn(), jest.fn(), jest.fn()];
+    [db.onChildAdded, db.onChildChanged, db.onChildRemoved, db.onValue].forEach((sdkCall, i) =>
+      sdkCall.mockReturnValueOnce(stops[i]),
+    );
+    const deliveries: unknown[] = [];
+    const errors: Error[] = [];
+    const stop = database.ref('a/tx').onChildren(
+      (changes) => deliveries.push(changes),
+      (e) => errors.push(e),
+    );
+    const callback = (sdkCall: jest.Mock): { deliver: Deliver; cancel: (e: Error) => void } => {
+      const [reference, deliver, cancel] = sdkCall.mock.calls[0] as [MockRef, Deliver, (e: Error) => void];
+      expect(reference.path).toBe('a/tx');
+      return { deliver, cancel };
+    };
+    return {
+      deliveries,
+      errors,
+      stop,
+      stops,
+      added: callback(db.onChildAdded),
+      changed: callback(db.onChildChanged),
+      removed: callback(db.onChildRemoved),
+      value: callback(db.onValue),
+    };
+  }
+  const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('delivers the value read once first, without the child events that came before it', async () => {
+    const listener = openChildren();
+    expect(db.onValue.mock.calls[0]?.[3]).toEqual({ onlyOnce: true });
+    listener.added.deliver(childSnapshot('m1', { amount: 1 }));
+    listener.value.deliver(snapshotOf({ m1: { amount: 1 } }));
+    await task();
+    expect(listener.deliveries).toEqual([[['m1', { amount: 1 }]]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an absent node', null],
+    ['a leaf', 5],
+  ])('delivers no child first for %s', (_label, value) => {
+    const listener = openChildren();
+    listener.value.deliver(snapshotOf(value));
+    expect(listener.deliveries).toEqual([[]]);
+  });
+
+  it("gathers one task's child events into one delivery, a child's last event winning", async () => {
+    const listener = openChildren();
+    listener.value.deliver(snapshotOf({ m1: 1, m2: 2 }));
+    listener.added.deliver(childSnapshot('m3', 3));
+    listener.changed.deliver(childSnapshot('m1', 10));
+    listener.removed.deliver(childSnapshot('m2', 2));
+    listener.changed.deliver(childSnapshot('m3', 30));
+    expect(listener.deliveries).toHaveLength(1);
+    await task();
+    listener.removed.deliver(childSnapshot('m3', 30));
+    await task();
+    expect(listener.deliveries.slice(1)).toEqual([
+      [
+        ['m1', 10],
+        ['m2', null],
+        ['m3', 30],
+      ],
+      [['m3', null]],
+    ]);
+  });
+
+  it('ends every SDK listener when stopped, and delivers nothing gathered before', async () => {
+    const listener = openChildren();
+    listener.value.deliver(snapshotOf({ m1: 1 }));
+    listener.added.deliver(childSnapshot('m2', 2));
+    listener.stop();
+    await task();
+    expect(listener.deliveries).toEqual([[['m1', 1]]]);
+    for (const stop of listener.stops) expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the cancellation of its SDK listeners on to the error callback once', () => {
+    const listener = openChildren();
+    const refusal = new Error('PERMISSION_DENIED');
+    for (const sdkListener of [listener.added, listener.changed, listener.removed, listener.value])
+      sdkListener.cancel(refusal);
+    expect(listener.errors).toEqual([refusal]);
   });
 });
 

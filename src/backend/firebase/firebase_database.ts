@@ -2,6 +2,9 @@ import {
   child,
   get,
   increment,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   push,
   ref,
@@ -14,6 +17,7 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 import type {
+  ChildChanges,
   DataSnapshot,
   DatabaseRef,
   RealtimeDatabase,
@@ -161,6 +165,69 @@ class FirebaseRef implements DatabaseRef {
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
     return onValue(this.reference, (snapshot) => next(snapshot.val() as unknown), error);
+  }
+
+  /**
+   * The first delivery is the node's value, read once; the SDK's child events
+   * that follow are gathered and delivered together at the end of the task
+   * they arrived in (the children one update changes arrive in one task), a
+   * child's last event winning. Child events that come before the first value
+   * are already in it.
+   */
+  onChildren(next: (changes: ChildChanges) => void, error?: (e: Error) => void): Unsubscribe {
+    let open = true;
+    let first = true;
+    let gathered = new Map<string, unknown>();
+    let scheduled = false;
+    const deliver = (): void => {
+      scheduled = false;
+      const changes = [...gathered];
+      gathered = new Map();
+      if (open && changes.length > 0) next(changes);
+    };
+    const noted =
+      (removed: boolean) =>
+      (snapshot: { readonly key: string | null; val(): unknown }): void => {
+        if (first || snapshot.key === null) return;
+        gathered.delete(snapshot.key);
+        gathered.set(snapshot.key, removed ? null : (snapshot.val() ?? null));
+        if (scheduled) return;
+        scheduled = true;
+        void Promise.resolve().then(deliver);
+      };
+    // The SDK cancels each of the four listeners: the refusal is told once.
+    let cancelled = false;
+    const cancel = (e: Error): void => {
+      if (!open || cancelled) return;
+      cancelled = true;
+      error?.(e);
+    };
+    const stops = [
+      onChildAdded(this.reference, noted(false), cancel),
+      onChildChanged(this.reference, noted(false), cancel),
+      onChildRemoved(this.reference, noted(true), cancel),
+    ];
+    stops.push(
+      onValue(
+        this.reference,
+        (snapshot) => {
+          first = false;
+          if (!open) return;
+          const value: unknown = snapshot.val();
+          const children =
+            typeof value === 'object' && value !== null
+              ? Object.entries(value as Record<string, unknown>)
+              : [];
+          next(children);
+        },
+        cancel,
+        { onlyOnce: true },
+      ),
+    );
+    return () => {
+      open = false;
+      for (const stop of stops) stop();
+    };
   }
 }
 

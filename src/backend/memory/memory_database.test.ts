@@ -37,6 +37,29 @@ describe('MemoryStore', () => {
     await db.ref().update({ b: serverTimestamp });
     expect((await db.ref().get()).value).toEqual({ a: 5_000, b: 6_000 });
   });
+
+  it('hands out a long map as frozen snapshots sharing unchanged children, in the order they came', async () => {
+    const tx = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`m${i}`, { amount: i }]));
+    const store = aStore({ acc: { tx } });
+    const db = new MemoryDatabase(store);
+    const probe = new ValueProbe(db.ref('acc/tx'));
+    const [first] = (await probe.waitForValues(1)) as Record<string, unknown>[];
+    await db.ref('acc/tx/new').set({ amount: -1 });
+    await db.ref('acc/tx/m7/amount').set(70);
+    await db.ref('acc/tx/m8').remove();
+    const [, second, third, fourth] = (await probe.waitForValues(4)) as Record<string, unknown>[];
+    expect(fourth).toEqual({ ...tx, new: { amount: -1 }, m7: { amount: 70 }, m8: undefined });
+    expect(Object.keys(fourth ?? {})).toEqual([...Object.keys(tx).filter((key) => key !== 'm8'), 'new']);
+    expect([Object.isFrozen(second), Object.isFrozen(third), Object.isFrozen(fourth)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(second?.['m1']).toBe(first?.['m1']);
+    expect(fourth?.['new']).toBe(third?.['new']);
+    expect(store.read(['acc', 'tx'])).toBe(fourth);
+    probe.stop();
+  });
 });
 
 describe('MemoryDatabase fault injection', () => {

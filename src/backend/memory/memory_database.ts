@@ -8,6 +8,7 @@
  */
 import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../../protocol/transaction_queue';
 import type {
+  ChildChanges,
   DatabaseRef,
   DataSnapshot,
   RealtimeDatabase,
@@ -71,15 +72,25 @@ class MemoryRef extends PathRef {
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
-    const store = this.client.store;
+    if (!this.listenAllowed(error)) return () => undefined;
+    return this.client.store.listen(this.segments, next);
+  }
+
+  onChildren(next: (changes: ChildChanges) => void, error?: (e: Error) => void): Unsubscribe {
+    if (!this.listenAllowed(error)) return () => undefined;
+    return this.client.store.listenChildren(this.segments, next);
+  }
+
+  /** False, with the failure delivered to `error` later, when a listen fault is injected here. */
+  private listenAllowed(error: ((e: Error) => void) | undefined): boolean {
     try {
-      store.checkFault(operationOf('listen', this.segments, []));
+      this.client.store.checkFault(operationOf('listen', this.segments, []));
+      return true;
     } catch (failure) {
       const reason = failure instanceof Error ? failure : new Error(String(failure));
       deliverLater(() => error?.(reason));
-      return () => undefined;
+      return false;
     }
-    return store.listen(this.segments, next);
   }
 
   protected write(kind: WriteKind, writes: readonly Write[]): Promise<void> {

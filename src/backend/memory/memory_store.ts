@@ -3,11 +3,21 @@
  * injectable failures. Several `MemoryDatabase` clients over one store behave
  * like several devices on one backend.
  */
-import { compareAndSet } from '../../protocol/compare_and_set';
-import { jsonEqual, normalizeValue, type Tree } from '../../protocol/json_value';
+import { normalizeValue, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, type Path } from '../../protocol/paths';
 import { SubscriptionRegistry } from '../../protocol/subscriptions';
-import { applyWrites, getAt, type Change, type Write } from '../../protocol/tree';
+import type { Change, Write } from '../../protocol/tree';
+import { allChildren, changedChildKeys, childChanges } from '../child_changes';
+import {
+  applyViewWrites,
+  compareAndSetView,
+  plainOf,
+  sameContent,
+  viewAccess,
+  viewAt,
+  type ViewTree,
+} from '../view_tree';
+import type { ChildChanges } from '../database';
 import { deliverLater } from './deliver_later';
 import { FaultInjector, type FaultMatch } from './fault_injector';
 
@@ -30,14 +40,17 @@ export interface MemoryStoreOptions {
 }
 
 interface Listener {
-  last: Tree;
+  last: ViewTree;
   active: boolean;
-  readonly next: (value: Tree) => void;
+  /** A listener of the node's value, or of its children (then given what changed among them). */
+  readonly next: ((value: Tree) => void) | null;
+  readonly children: ((changes: ChildChanges) => void) | null;
 }
 
 export class MemoryStore {
   readonly now: () => number;
-  private tree: Tree;
+  /** Kept as a view tree: a write under a map of many thousand keys copies O(log n) of it. */
+  private tree: ViewTree;
   private readonly listeners = new SubscriptionRegistry<Listener>();
   private readonly faults = new FaultInjector<DatabaseOperation>();
 
@@ -48,18 +61,18 @@ export class MemoryStore {
 
   /** The stored value at `path` (frozen, shared with the stored tree). */
   read(path: Path): Tree {
-    return getAt(this.tree, path);
+    return plainOf(viewAt(this.tree, path));
   }
 
   /** Applies one operation's writes all or nothing and notifies the listeners concerned. */
   write(writes: readonly Write[]): void {
-    const result = applyWrites(this.tree, writes, this.now());
+    const result = applyViewWrites(this.tree, writes, this.now());
     this.commit(result.tree, result.changes);
   }
 
   /** Writes `value` at `path` only if the node still holds `expected`; true when it did. */
   compareAndSet(path: Path, expected: Tree, value: unknown): boolean {
-    const result = compareAndSet(this.tree, path, expected, value, this.now());
+    const result = compareAndSetView(this.tree, path, expected, value, this.now());
     if (!result.committed) return false;
     this.commit(result.tree, result.changes);
     return true;
@@ -70,9 +83,24 @@ export class MemoryStore {
    * every change that alters it, until the returned function is called.
    */
   listen(path: Path, next: (value: Tree) => void): () => void {
-    const listener: Listener = { last: this.read(path), active: true, next };
+    const listener: Listener = { last: viewAt(this.tree, path), active: true, next, children: null };
     const remove = this.listeners.add(path, listener);
     this.schedule(listener, listener.last);
+    return () => {
+      listener.active = false;
+      remove();
+    };
+  }
+
+  /**
+   * Calls `next` with the children at `path` (asynchronously), then after
+   * every change that alters some of them with those that were added,
+   * changed or removed, until the returned function is called.
+   */
+  listenChildren(path: Path, next: (changes: ChildChanges) => void): () => void {
+    const listener: Listener = { last: viewAt(this.tree, path), active: true, next: null, children: next };
+    const remove = this.listeners.add(path, listener);
+    this.deliverChildren(listener, allChildren(listener.last, viewAccess));
     return () => {
       listener.active = false;
       remove();
@@ -98,24 +126,40 @@ export class MemoryStore {
    * Stores the new tree and hands each affected listener the new value at its
    * path: the tree's own frozen node, sharing every unchanged part.
    */
-  private commit(tree: Tree, changes: readonly Change[]): void {
+  private commit(tree: ViewTree, changes: readonly Change[]): void {
     this.tree = tree;
     for (const { path, listeners } of this.listeners.affected(changes)) {
-      const value = getAt(tree, path);
+      const value = viewAt(tree, path);
       // A change at or below the path changed it; one above may have left it as it was.
       const within = changes.some((change) => isAncestorOrSelf(path, change.path));
       for (const listener of listeners) {
         if (listener.last === value) continue;
-        const same = !within && jsonEqual(listener.last, value);
+        if (listener.children !== null) {
+          const keys = changedChildKeys(
+            path,
+            changes.map((change) => change.path),
+          );
+          const changed = childChanges(listener.last, value, keys, viewAccess);
+          listener.last = value;
+          if (changed.length > 0) this.deliverChildren(listener, changed);
+          continue;
+        }
+        const same = !within && sameContent(listener.last, value);
         listener.last = value;
         if (!same) this.schedule(listener, value);
       }
     }
   }
 
-  private schedule(listener: Listener, value: Tree): void {
+  private schedule(listener: Listener, value: ViewTree): void {
     deliverLater(() => {
-      if (listener.active) listener.next(value);
+      if (listener.active) listener.next?.(plainOf(value));
+    });
+  }
+
+  private deliverChildren(listener: Listener, changes: ChildChanges): void {
+    deliverLater(() => {
+      if (listener.active) listener.children?.(changes);
     });
   }
 }

@@ -1,6 +1,8 @@
 import type { JsonMap, JsonValue, Tree } from '../../protocol/json_value';
 import { parsePath, type Path } from '../../protocol/paths';
 import { _jsonLengthAtLeast, _lengthChange, ListenCache } from './listen_cache';
+import { normalizeValue } from '../../protocol/json_value';
+import { applyViewWrites, plainOf, viewAt, ViewMap, type ViewTree } from '../view_tree';
 import { memoryTextStore } from './text_store';
 
 const entry = (owner: string, savedAt: number, value: unknown) => JSON.stringify({ owner, savedAt, value });
@@ -261,6 +263,29 @@ describe('_lengthChange', () => {
     const moved = _lengthChange(before, after, changed.map(parsePath), 10_000);
     const whole = (value: unknown) => _jsonLengthAtLeast(value, Number.MAX_SAFE_INTEGER);
     expect(moved).toBe(whole(after) - whole(before));
+  });
+
+  it('moves the bound as counting again would across the trees of the view', () => {
+    const movements = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`m${i}`, movement(i)]));
+    const start = normalizeValue({ name: 'Casa', transactions: movements }, 0);
+    const first = applyViewWrites(
+      start,
+      [{ path: parsePath('transactions/n1'), value: movement(1) }],
+      0,
+    ).tree;
+    const second = applyViewWrites(
+      first,
+      [
+        { path: parsePath('transactions/m3'), value: null },
+        { path: parsePath('transactions/m4/text'), value: 'pan de molde' },
+      ],
+      0,
+    ).tree;
+    expect(viewAt(second, ['transactions'])).toBeInstanceOf(ViewMap);
+    const whole = (value: ViewTree) => _jsonLengthAtLeast(value, Number.MAX_SAFE_INTEGER);
+    expect(whole(second)).toBe(_jsonLengthAtLeast(plainOf(second), Number.MAX_SAFE_INTEGER));
+    const changed = ['transactions/m3', 'transactions/m4/text'].map(parsePath);
+    expect(_lengthChange(first, second, changed, 10_000)).toBe(whole(second) - whole(first));
   });
 
   it('gives up on a changed part larger than the limit', () => {

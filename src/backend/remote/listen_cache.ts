@@ -12,8 +12,9 @@
  * storage counts them.
  */
 import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../../protocol/paths';
-import type { Tree } from '../../protocol/json_value';
+import type { JsonMap } from '../../protocol/json_value';
 import type { TextStore } from './text_store';
+import { plainOf, viewChild, ViewMap, type ViewTree } from '../view_tree';
 
 /** All entries together, in characters: room for the outbox beside them in the browser's 5 MB. */
 const CACHE_MAX_CHARS = 2_000_000;
@@ -24,8 +25,8 @@ export interface ListenCacheOptions {
   readonly store: TextStore;
   /** The signed-in user, once known. */
   readonly owner: () => Promise<string>;
-  /** The server's data of a node now. */
-  readonly read: (path: Path) => Tree;
+  /** The server's data of a node now, as the local view keeps it (only what is saved is made plain). */
+  readonly read: (path: Path) => ViewTree;
   readonly maxChars?: number;
   readonly maxEntryChars?: number;
   /** How long after a change a node is saved (changes in between are saved together). */
@@ -84,11 +85,11 @@ export function _jsonLengthAtLeast(value: unknown, limit: number): number {
       length += node.length + 2;
     } else if (typeof node === 'object' && node !== null) {
       // "{", then per key its quoted name, ":" and the "," or "}" after its value ("{}" when empty).
-      const keys = Object.keys(node);
+      const keys = node instanceof ViewMap ? node.children.keys() : Object.keys(node);
       length += keys.length === 0 ? 2 : 1;
       for (const key of keys) {
         length += key.length + 4;
-        count((node as Record<string, unknown>)[key]);
+        count(node instanceof ViewMap ? node.children.get(key) : (node as Record<string, unknown>)[key]);
         if (length > limit) return;
       }
     } else {
@@ -146,8 +147,8 @@ function movedAt(old: unknown, next: unknown, path: Path, depth: number, limit: 
   if (key === undefined || !isMap(old) || !isMap(next)) {
     return difference(lengthWithin(old, limit), lengthWithin(next, limit));
   }
-  const oldChild = old[key];
-  const nextChild = next[key];
+  const oldChild = viewChild(old, key);
+  const nextChild = viewChild(next, key);
   if (depth < path.length - 1 && isMap(oldChild) && isMap(nextChild)) {
     return movedAt(oldChild, nextChild, path, depth + 1, limit);
   }
@@ -158,7 +159,7 @@ function difference(was: number | null, is: number | null): number | null {
   return was === null || is === null ? null : is - was;
 }
 
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+function isMap(value: unknown): value is ViewMap | JsonMap {
   return typeof value === 'object' && value !== null;
 }
 
@@ -182,7 +183,7 @@ function parsedPath(key: string): Path | null {
 
 export class ListenCache {
   private readonly store: TextStore;
-  private readonly read: (path: Path) => Tree;
+  private readonly read: (path: Path) => ViewTree;
   private readonly maxChars: number;
   private readonly maxEntryChars: number;
   private readonly saveDelayMs: number;
@@ -303,7 +304,7 @@ export class ListenCache {
       this.remove(key);
       return;
     }
-    const text = JSON.stringify({ owner: this.owner, savedAt, value });
+    const text = JSON.stringify({ owner: this.owner, savedAt, value: plainOf(value) });
     const size = key.length + text.length;
     if (size > this.maxEntryChars) {
       this.remove(key);

@@ -3,6 +3,7 @@ import type { Tree } from '../../protocol/json_value';
 import { parsePath } from '../../protocol/paths';
 import { setWrite, updateWrites } from '../../protocol/tree';
 import { LocalView, pendingEntry, type PendingEntry } from './local_view';
+import { plainOf } from '../view_tree';
 
 /** The view's deliveries happen at the end of the current task. */
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +31,22 @@ function listen(view: LocalView, path: string) {
     (error) => errors.push(error),
   );
   return { values, errors, stop, latest: () => values[values.length - 1] };
+}
+
+/** A child listener of the view, with every delivery (changes in key order) it got. */
+function listenChildren(view: LocalView, path: string) {
+  const deliveries: (readonly (readonly [string, Tree])[])[] = [];
+  const stop = view.listenChildren(
+    parsePath(path),
+    (changes) =>
+      deliveries.push(
+        [...changes]
+          .map(([key, value]) => [key, value as Tree] as const)
+          .sort(([x], [y]) => (x < y ? -1 : 1)),
+      ),
+    () => undefined,
+  );
+  return { deliveries, stop };
 }
 
 function aView(known: Record<string, unknown> = {}): LocalView {
@@ -328,7 +345,87 @@ describe('LocalView', () => {
       view.serverChanges(['acc'], [[['a'], 2]]);
       view.serverChanges(['acc'], [[['a'], 2]]);
       expect(changed).toEqual(['acc', 'acc']);
-      expect(view.serverData(['acc'])).toEqual({ a: 2 });
+      expect(plainOf(view.serverNode(['acc']))).toEqual({ a: 2 });
+    });
+  });
+
+  describe('child listeners', () => {
+    it('get a write made without the server at once, and nothing more when the server echoes it', async () => {
+      const view = aView({ acc: { tx: { m1: { amount: 1 } } } });
+      const tx = listenChildren(view, 'acc/tx');
+      await delivered();
+      const write = anUpdate(5, { 'acc/tx/m2': { amount: 2, at: serverTimestamp }, 'acc/name': 'x' });
+      view.applyLocal(write);
+      await delivered();
+      view.serverChanges(
+        ['acc'],
+        [
+          [['tx', 'm2'], wire({ amount: 2, at: 5 })],
+          [['name'], 'x'],
+        ],
+      );
+      view.settle(write);
+      await delivered();
+      expect(tx.deliveries).toEqual([[['m1', { amount: 1 }]], [['m2', { amount: 2, at: 5 }]]]);
+    });
+
+    it('get the child taken back when the server refuses its write, and the one it settles on', async () => {
+      const view = aView({ acc: { tx: { m1: 1, m2: 2 } } });
+      const tx = listenChildren(view, 'acc/tx');
+      await delivered();
+      const refused = anUpdate(5, { 'acc/tx/m3': 3, 'acc/tx/m1': 10 });
+      view.applyLocal(refused);
+      await delivered();
+      view.settle(refused);
+      await delivered();
+      expect(tx.deliveries).toEqual([
+        [
+          ['m1', 1],
+          ['m2', 2],
+        ],
+        [
+          ['m1', 10],
+          ['m3', 3],
+        ],
+        [
+          ['m1', 1],
+          ['m3', null],
+        ],
+      ]);
+    });
+
+    it('wait for the node to be known, and get what differs when it is known anew', async () => {
+      const view = new LocalView();
+      const tx = listenChildren(view, 'acc/tx');
+      await delivered();
+      expect(tx.deliveries).toEqual([]);
+      view.serverValue(['acc'], wire({ tx: { m1: 1, m2: 2 } }));
+      await delivered();
+      view.forget(['acc']);
+      view.serverValue(['acc', 'tx'], wire({ m1: 1, m3: 3 }));
+      await delivered();
+      expect(tx.deliveries).toEqual([
+        [
+          ['m1', 1],
+          ['m2', 2],
+        ],
+        [
+          ['m2', null],
+          ['m3', 3],
+        ],
+      ]);
+    });
+
+    it('hand out the objects a listener of the node gets', async () => {
+      const view = aView({ tx: { m1: { amount: 1 } } });
+      const node = listen(view, 'tx');
+      const tx = listenChildren(view, 'tx');
+      await delivered();
+      view.serverChanges(['tx'], [[['m2'], wire({ amount: 2 })]]);
+      await delivered();
+      const latest = node.latest() as Record<string, Tree>;
+      expect(tx.deliveries[0]?.[0]?.[1]).toBe(latest['m1']);
+      expect(tx.deliveries[1]?.[0]?.[1]).toBe(latest['m2']);
     });
   });
 });

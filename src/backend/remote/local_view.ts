@@ -10,6 +10,13 @@
  * server tree's own object there; with no pending write at all the two trees
  * are one.
  *
+ * Both are view trees (`view_tree.ts`): a map written below keeps its
+ * children in a persistent map, so a new movement in an account of many
+ * thousand costs O(log n) in each tree. Listeners and reads are handed the
+ * plain frozen values of the contract, made from a node when first asked for
+ * and then the same object while the node is unchanged; a child listener is
+ * handed only the children the changed paths lead to.
+ *
  * A pending write is applied through the engine (`applyWrites`), so server
  * values resolve as the server resolves them: timestamps to the write's own
  * clock, values computed from the stored one against the value shown when
@@ -31,18 +38,23 @@
  * arrives; it never counts as known, so values computed from the stored one
  * wait for the server's data before they are resolved.
  */
-import { isServerTimestamp, jsonEqual, type Tree } from '../../protocol/json_value';
+import { isServerTimestamp, type Tree } from '../../protocol/json_value';
 import { isAncestorOrSelf, joinPath, pathsOverlap, type Path } from '../../protocol/paths';
+import { getAt, outermostPaths, type Write } from '../../protocol/tree';
+import { allChildren, changedChildKeys, childChanges } from '../child_changes';
+import type { ChildChanges } from '../database';
 import {
-  applyWrites,
-  type Change,
-  getAt,
-  outermostPaths,
-  setAll,
-  setAt,
-  type Write,
-} from '../../protocol/tree';
-import { applyWireChange, applyWireChanges } from '../../protocol/wire_changes';
+  applyViewWireChange,
+  applyViewWireChanges,
+  applyViewWrites,
+  plainOf,
+  sameContent,
+  setViewAll,
+  setViewAt,
+  viewAccess,
+  viewAt,
+  type ViewTree,
+} from '../view_tree';
 
 export interface PendingWrite {
   readonly path: Path;
@@ -62,13 +74,15 @@ export interface PendingEntry {
 
 interface ListenerState {
   readonly path: Path;
-  readonly next: (value: Tree) => void;
+  /** A listener of the node's value, or of its children (then given what changed among them). */
+  readonly next: ((value: Tree) => void) | null;
+  readonly children: ((changes: ChildChanges) => void) | null;
   readonly error: (e: Error) => void;
   active: boolean;
   delivered: boolean;
   /** The node stopped being known after a delivery: `last` may differ from what the view held since. */
   lapsed: boolean;
-  last: Tree;
+  last: ViewTree;
 }
 
 interface PendingWatcher {
@@ -118,8 +132,8 @@ export interface LocalViewOptions {
 }
 
 export class LocalView {
-  private server: Tree = null;
-  private visible: Tree = null;
+  private server: ViewTree = null;
+  private visible: ViewTree = null;
   /** Paths of the wire subscriptions whose value has arrived: their nodes are known. */
   private readonly ready = new Map<string, Path>();
   /** Paths shown from the cache, not known: the server tree holds their last data. */
@@ -156,17 +170,17 @@ export class LocalView {
 
   /** The node's value as shown, or undefined when the client does not hold it. */
   read(path: Path): Tree | undefined {
-    return this.isKnown(path) ? getAt(this.visible, path) : undefined;
+    return this.isKnown(path) ? plainOf(viewAt(this.visible, path)) : undefined;
   }
 
   /** The node's value as shown, also from the cache; undefined when it is not shown at all. */
   readShown(path: Path): Tree | undefined {
-    return this.isShown(path) ? getAt(this.visible, path) : undefined;
+    return this.isShown(path) ? plainOf(viewAt(this.visible, path)) : undefined;
   }
 
-  /** The server's data at a node, as the view holds it (what the cache keeps). */
-  serverData(path: Path): Tree {
-    return getAt(this.server, path);
+  /** The server's data at a node in the view's own tree (what the cache measures and keeps). */
+  serverNode(path: Path): ViewTree {
+    return viewAt(this.server, path);
   }
 
   // Server data.
@@ -182,7 +196,7 @@ export class LocalView {
     for (const [cachedKey, cached] of this.cached) {
       if (isAncestorOrSelf(path, cached)) this.cached.delete(cachedKey);
     }
-    const next = applyWireChange(this.server, path, value);
+    const next = applyViewWireChange(this.server, path, value);
     if (next !== this.server || newly) {
       this.server = next;
       this.rebuild([path]);
@@ -194,7 +208,7 @@ export class LocalView {
 
   /** Changes the server sent for a subscription, paths relative to it. */
   serverChanges(base: Path, changes: readonly (readonly [Path, unknown])[]): void {
-    const applied = applyWireChanges(
+    const applied = applyViewWireChanges(
       this.server,
       changes.map(([relative, value]) => [[...base, ...relative], value] as const),
     );
@@ -229,9 +243,9 @@ export class LocalView {
     for (const [path, value] of entries) {
       if (this.isKnown(path)) continue;
       const before = this.server;
-      let server = applyWireChange(before, path, value);
+      let server = applyViewWireChange(before, path, value);
       for (const ready of this.ready.values()) {
-        if (isAncestorOrSelf(path, ready)) server = setAt(server, ready, getAt(before, ready));
+        if (isAncestorOrSelf(path, ready)) server = setViewAt(server, ready, viewAt(before, ready));
       }
       this.server = server;
       this.cached.set(joinPath(path), path);
@@ -243,9 +257,9 @@ export class LocalView {
 
   /** Removes the server data at `path` (covered by nothing), keeping the nodes below it that are known or cached. */
   private dropServerData(path: Path): void {
-    let server = setAt(this.server, path, null);
+    let server = setViewAt(this.server, path, null);
     for (const kept of [...this.ready.values(), ...this.cached.values()]) {
-      if (isAncestorOrSelf(path, kept)) server = setAt(server, kept, getAt(this.server, kept));
+      if (isAncestorOrSelf(path, kept)) server = setViewAt(server, kept, viewAt(this.server, kept));
     }
     this.server = server;
     for (const listener of this.listeners)
@@ -257,7 +271,7 @@ export class LocalView {
 
   /** A new write: shown at once, pending until settled. Throws (changing nothing) when the engine refuses it. */
   applyLocal(entry: PendingEntry): void {
-    const result = applyWrites(
+    const result = applyViewWrites(
       this.visible,
       entry.writes.map((write) => ({ path: write.path, value: write.raw })),
       entry.at,
@@ -265,7 +279,7 @@ export class LocalView {
     this.visible = result.tree;
     for (const write of entry.writes) {
       if (!dependsOnStoredValue(write.raw) || this.isKnown(write.path)) {
-        write.resolved = getAt(result.tree, write.path);
+        write.resolved = plainOf(viewAt(result.tree, write.path));
       }
     }
     this.pending.push(entry);
@@ -297,9 +311,28 @@ export class LocalView {
 
   /** Delivers the node's value once it is known, then after every change of its content. */
   listen(path: Path, next: (value: Tree) => void, error: (e: Error) => void): () => void {
+    return this.addListener(path, next, null, error);
+  }
+
+  /**
+   * Delivers the node's children once it is known, then after every change
+   * of its content the children that were added, changed or removed: found
+   * from the paths that changed, so one new child among many costs that child.
+   */
+  listenChildren(path: Path, next: (changes: ChildChanges) => void, error: (e: Error) => void): () => void {
+    return this.addListener(path, null, next, error);
+  }
+
+  private addListener(
+    path: Path,
+    next: ((value: Tree) => void) | null,
+    children: ((changes: ChildChanges) => void) | null,
+    error: (e: Error) => void,
+  ): () => void {
     const listener: ListenerState = {
       path,
       next,
+      children,
       error,
       active: true,
       delivered: false,
@@ -367,23 +400,23 @@ export class LocalView {
       else free.set(joinPath(ancestor), ancestor);
     }
     const sharedAt = new Set(free.keys());
-    const updates: Change[] = [];
+    const updates: { path: Path; value: ViewTree }[] = [];
     for (const target of outermostPaths([...free.values(), ...replayed])) {
-      const shown = getAt(this.visible, target);
+      const shown = viewAt(this.visible, target);
       if (sharedAt.has(joinPath(target))) {
-        const shared = getAt(this.server, target);
+        const shared = viewAt(this.server, target);
         if (shown !== shared) updates.push({ path: target, value: shared });
         continue;
       }
       const value = this.replay(target);
-      if (value !== shown && !jsonEqual(shown, value)) updates.push({ path: target, value });
+      if (value !== shown && !sameContent(shown, value)) updates.push({ path: target, value });
     }
-    this.visible = setAll(this.visible, updates);
+    this.visible = setViewAll(this.visible, updates);
     if (this.visible === before) return;
     for (const path of paths) {
-      const old = getAt(before, path);
-      const now = getAt(this.visible, path);
-      if (old !== now && !jsonEqual(old, now)) this.changed.push(path);
+      const old = viewAt(before, path);
+      const now = viewAt(this.visible, path);
+      if (old !== now && !sameContent(old, now)) this.changed.push(path);
     }
     this.schedule();
   }
@@ -401,26 +434,26 @@ export class LocalView {
   }
 
   /** The node at `path` computed from the server tree and the pending writes that concern it, in order. */
-  private replay(path: Path): Tree {
-    let value = getAt(this.server, path);
+  private replay(path: Path): ViewTree {
+    let value = viewAt(this.server, path);
     for (const entry of this.pending) {
       for (const write of entry.writes) {
         if (isAncestorOrSelf(path, write.path)) {
           const below = write.path.slice(path.length);
           if (write.resolved !== undefined) {
-            value = setAt(value, below, write.resolved);
+            value = setViewAt(value, below, write.resolved);
             continue;
           }
-          value = applyWrites(value, [{ path: below, value: write.raw }], entry.at).tree;
+          value = applyViewWrites(value, [{ path: below, value: write.raw }], entry.at).tree;
           if (!dependsOnStoredValue(write.raw) || this.isKnown(write.path)) {
-            write.resolved = getAt(value, below);
+            write.resolved = plainOf(viewAt(value, below));
           }
         } else if (isAncestorOrSelf(write.path, path)) {
           const inside = path.slice(write.path.length);
           value =
             write.resolved !== undefined
               ? getAt(write.resolved, inside)
-              : applyWrites(value, [{ path: [], value: rawAt(write.raw, inside) }], entry.at).tree;
+              : applyViewWrites(value, [{ path: [], value: rawAt(write.raw, inside) }], entry.at).tree;
         }
       }
     }
@@ -439,7 +472,11 @@ export class LocalView {
     this.changed = [];
     for (const listener of [...this.listeners]) {
       if (!listener.active || !this.isShown(listener.path)) continue;
-      const value = getAt(this.visible, listener.path);
+      const value = viewAt(this.visible, listener.path);
+      if (listener.children !== null) {
+        this.deliverChildren(listener, listener.children, value, changed);
+        continue;
+      }
       if (listener.delivered) {
         if (value === listener.last) continue;
         const last = listener.last;
@@ -450,11 +487,11 @@ export class LocalView {
         // knew) may have left it as it was.
         const within = !lapsed && changed.some((path) => isAncestorOrSelf(listener.path, path));
         const unsure = lapsed || changed.some((path) => isAncestorOrSelf(path, listener.path));
-        if (!within && !(unsure && !jsonEqual(value, last))) continue;
+        if (!within && !(unsure && !sameContent(value, last))) continue;
       }
       listener.delivered = true;
       listener.last = value;
-      listener.next(value);
+      listener.next?.(plainOf(value));
     }
     const pendingChanged = this.pendingChanged;
     this.pendingChanged = false;
@@ -467,6 +504,26 @@ export class LocalView {
       watcher.last = paths;
       watcher.next(paths);
     }
+  }
+
+  private deliverChildren(
+    listener: ListenerState,
+    next: (changes: ChildChanges) => void,
+    value: ViewTree,
+    changed: readonly Path[],
+  ): void {
+    if (!listener.delivered) {
+      listener.delivered = true;
+      listener.last = value;
+      next(allChildren(value, viewAccess));
+      return;
+    }
+    if (value === listener.last) return;
+    const keys = listener.lapsed ? null : changedChildKeys(listener.path, changed);
+    const changes = childChanges(listener.last, value, keys, viewAccess);
+    listener.last = value;
+    listener.lapsed = false;
+    if (changes.length > 0) next(changes);
   }
 
   private pendingPathsUnder(base: Path): string[] {

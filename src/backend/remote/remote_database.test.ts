@@ -11,6 +11,8 @@ class ScriptedServer {
 
   /** How writes are answered: ok unless this gives a refusal code for the attempt (1 for the first). */
   refuseWrite: (attempt: number) => string | null = () => null;
+  /** Called with each write as it arrives, before it is answered (to send its commit first, as the server does). */
+  onWrite: (paths: readonly string[]) => void = () => undefined;
   private readonly attempts = new Map<string, number>();
 
   constructor(private readonly values: Readonly<Record<string, unknown>>) {}
@@ -44,6 +46,7 @@ class ScriptedServer {
       setTimeout(() => this.send({ t: 'value', id: message.id, value }), 0);
     }
     if (message.t === 'write') {
+      this.onWrite(message.writes.map(([path]) => path));
       const attempt = (this.attempts.get(message.op) ?? 0) + 1;
       this.attempts.set(message.op, attempt);
       const code = this.refuseWrite(attempt);
@@ -128,4 +131,34 @@ describe('RemoteDatabase outbox', () => {
       connection.close();
     },
   );
+});
+
+describe('RemoteDatabase child listeners', () => {
+  it('get a write at once, nothing more for its echo, and the child taken back when it is refused', async () => {
+    const server = new ScriptedServer({ tx: { m1: { amount: 1 } } });
+    let refuse = false;
+    server.refuseWrite = () => (refuse ? 'PERMISSION_DENIED' : null);
+    server.onWrite = (paths) => {
+      if (refuse || paths[0] !== 'tx/m2') return;
+      const commit = { t: 'commit', changes: [[server.listenId('tx'), [['m2', { amount: 2 }]]]] } as const;
+      setTimeout(() => server.send(commit), 0);
+    };
+    const { connection, db } = aClient(server);
+    const deliveries: unknown[] = [];
+    const stop = db.ref('tx').onChildren((changes) => deliveries.push(changes));
+    for (let turn = 0; turn < 400 && deliveries.length === 0; turn += 1) await tick();
+    await db.ref('tx/m2').set({ amount: 2 });
+    await tick();
+    refuse = true;
+    await expect(db.ref('tx/m3').set({ amount: 3 })).rejects.toThrow('PERMISSION_DENIED');
+    await tick();
+    expect(deliveries).toEqual([
+      [['m1', { amount: 1 }]],
+      [['m2', { amount: 2 }]],
+      [['m3', { amount: 3 }]],
+      [['m3', null]],
+    ]);
+    stop();
+    connection.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { MAX_TRANSACTION_ATTEMPTS, TransactionQueue } from '../../protocol/transaction_queue';
 import type {
+  ChildChanges,
   DatabaseRef,
   DataSnapshot,
   RealtimeDatabase,
@@ -86,8 +87,16 @@ class RemoteRef extends PathRef {
   }
 
   onValue(next: (value: unknown) => void, error?: (e: Error) => void): Unsubscribe {
-    const { view, subscriptions } = this.client;
-    const stop = view.listen(this.segments, next, (e) => error?.(e));
+    return this.planned(this.client.view.listen(this.segments, next, (e) => error?.(e)));
+  }
+
+  onChildren(next: (changes: ChildChanges) => void, error?: (e: Error) => void): Unsubscribe {
+    return this.planned(this.client.view.listenChildren(this.segments, next, (e) => error?.(e)));
+  }
+
+  /** A listener of the view, with the wire subscriptions planned again when it starts and when it stops. */
+  private planned(stop: () => void): Unsubscribe {
+    const subscriptions = this.client.subscriptions;
     subscriptions.schedule();
     return () => {
       stop();
@@ -220,7 +229,7 @@ export class RemoteDatabase implements RealtimeDatabase {
       onRevoked: (path) => cache?.drop(path),
     });
     if (options.cache !== undefined) {
-      cache = new ListenCache({ ...options.cache, read: (path) => view.serverData(path) });
+      cache = new ListenCache({ ...options.cache, read: (path) => view.serverNode(path) });
       void cache.loaded.then((entries) => view.cache(entries));
     }
     this.cache = cache;

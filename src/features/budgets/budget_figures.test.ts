@@ -1,6 +1,8 @@
+import { Period } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import type { StatsMovement } from '../stats/stats_figures';
-import { budgetBars, budgetsTitle, BudgetState } from './budget_figures';
+import { startTally } from '../stats/stats_tally';
+import { type BudgetLimit, budgetBars as barsOfMonth, budgetsTitle, BudgetState } from './budget_figures';
 
 const now = new Date(2025, 0, 15, 12);
 const at = (month: number, day: number, hour = 12) => new Date(2025, month, day, hour).getTime();
@@ -10,6 +12,13 @@ const spend = (amount: number, category = 'Comida', dateMs = at(0, 10)): StatsMo
   category,
   dateMs,
 });
+/** The bars of the budgets over the movements' tally of this month. */
+const budgetBars = (
+  budgets: readonly BudgetLimit[],
+  movements: readonly StatsMovement[],
+  day: Date,
+  currency: string,
+) => barsOfMonth(budgets, startTally(movements, day.getTime(), Period.thisMonth), currency);
 const plain = (text: string | null) => text?.replace(/\u00A0/g, ' ') ?? null;
 
 describe('budgetBars', () => {

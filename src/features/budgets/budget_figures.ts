@@ -2,9 +2,7 @@ import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
 import { formatMoney } from '../../core/format';
-import { Period, periodRange } from '../../core/periods';
-import { TransactionType } from '../../models/enums';
-import type { StatsMovement } from '../stats/stats_figures';
+import type { StatsTally } from '../stats/stats_tally';
 
 /** How far a category's expenses have gone towards its limit. */
 export enum BudgetState {
@@ -43,31 +41,20 @@ export function budgetsTitle(now: Date): string {
   return `Presupuestos de ${format(now, 'LLLL', { locale: es })}`;
 }
 
-/** Cents, so that sums of amounts in cents compare exactly with the limit. */
 const cents = (amount: number): number => Math.round(amount * 100);
 
 /**
  * One bar per budget, in the order given: the expenses of its category dated in the local calendar month
- * of `now` (future days of the month too) against its limit. Categories are matched by their exact text.
+ * (future days of the month too), as `month` (the tally of the movements over this month) sums them in
+ * cents, against its limit. Categories are matched by their exact text.
  */
 export function budgetBars(
   budgets: readonly BudgetLimit[],
-  movements: readonly StatsMovement[],
-  now: Date,
+  month: StatsTally,
   currency: string,
 ): BudgetBar[] {
-  const month = periodRange(Period.thisMonth, now);
-  const spentCents = new Map<string, number>(budgets.map((budget) => [budget.category, 0]));
-  if (month !== null && budgets.length > 0) {
-    for (const movement of movements) {
-      if (movement.type !== TransactionType.expense) continue;
-      if (movement.dateMs < month.startMs || movement.dateMs >= month.endMs) continue;
-      const sum = spentCents.get(movement.category);
-      if (sum !== undefined) spentCents.set(movement.category, sum + cents(movement.amount));
-    }
-  }
   return budgets.map((budget) => {
-    const spentInCents = spentCents.get(budget.category) ?? 0;
+    const spentInCents = month.categories.get(budget.category)?.cents ?? 0;
     const limitInCents = cents(budget.monthlyLimit);
     const spent = spentInCents / 100;
     const share = limitInCents > 0 ? spentInCents / limitInCents : 0;

@@ -1,4 +1,3 @@
-import { startOfDay } from 'date-fns/startOfDay';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
@@ -6,12 +5,13 @@ import { Card, ProgressBar, Text } from 'react-native-paper';
 import { useService } from '../../registry/registry';
 import type { AppColors } from '../../core/app_theme';
 import type { AccountLocation } from '../../services/account_writes';
+import { Period } from '../../core/periods';
 import { BudgetsService } from '../../services/budgets_service';
-import { Clock } from '../../platform/clock';
 import type { StatsMovement } from '../stats/stats_figures';
+import { useStatsTally } from '../stats/use_stats_tally';
 import { useAppTheme } from '../ui/use_app_theme';
 import { liveValue, useLive } from '../ui/use_live';
-import { type BudgetBar, budgetBars, budgetsTitle, BudgetState } from './budget_figures';
+import { type BudgetBar, budgetBars, type BudgetLimit, budgetsTitle, BudgetState } from './budget_figures';
 
 function barColour(state: BudgetState, colors: AppColors): string {
   switch (state) {
@@ -64,24 +64,33 @@ export function BudgetsCard({
   movements: readonly StatsMovement[];
 }) {
   const budgets = useService(BudgetsService);
-  const clock = useService(Clock);
   const { scope, ownerUid, accountId } = location;
   const state = useLive(
     () => budgets.watchBudgets({ scope, ownerUid, accountId }),
     [budgets, scope, ownerUid, accountId],
   );
-  const today = startOfDay(clock.now()).getTime();
   const limits = liveValue(state);
-  const bars = useMemo(
-    () => (limits === undefined ? [] : budgetBars(limits, movements, new Date(today), currency)),
-    [limits, movements, today, currency],
-  );
-  if (bars.length === 0) return null;
+  if (limits === undefined || limits.length === 0) return null;
+  return <BudgetBars limits={limits} currency={currency} movements={movements} />;
+}
+
+/** The card's bars: the month's expenses kept up to date by the movements that came and went. */
+function BudgetBars({
+  limits,
+  currency,
+  movements,
+}: {
+  limits: readonly BudgetLimit[];
+  currency: string;
+  movements: readonly StatsMovement[];
+}) {
+  const month = useStatsTally(movements, Period.thisMonth);
+  const bars = useMemo(() => budgetBars(limits, month, currency), [limits, month, currency]);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={styles.title}>
-          {budgetsTitle(new Date(today))}
+          {budgetsTitle(new Date(month.todayMs))}
         </Text>
         {bars.map((bar) => (
           <BudgetRow key={bar.category} bar={bar} />

@@ -4,12 +4,18 @@ import type { TransactionModel } from '../../models/transaction_model';
 import {
   categoriesOf,
   filterMovements,
-  groupByMonth,
   type HistoryFilter,
   type HistoryItem,
+  historyLines,
   monthTitle,
   NO_FILTER,
 } from './movement_history';
+
+/** Every line of the history over `movements`, newest first, in order. */
+const everyLine = (movements: readonly TransactionModel[]): HistoryItem[] => {
+  const made = historyLines(movements);
+  return Array.from({ length: made.count }, (_, index) => made.line(index));
+};
 
 /** The list as readable lines: a month as "title +income -expense =net", a movement by its description. */
 function lines(items: readonly HistoryItem[]): string[] {
@@ -145,7 +151,7 @@ describe('the history grouped by month', () => {
       aMovement({ description: 'c', dateMs: localNoon(2026, 11, 30), amount: 12.5 }),
       aMovement({ description: 'd', dateMs: localNoon(2025, 11, 3), amount: 7 }),
     ];
-    expect(lines(groupByMonth(movements))).toEqual([
+    expect(lines(everyLine(movements))).toEqual([
       'diciembre de 2026 +100 -30 =70',
       'a',
       'b',
@@ -161,7 +167,7 @@ describe('the history grouped by month', () => {
       aMovement({ description: 'first of January', dateMs: new Date(2026, 0, 1, 0, 0).getTime() }),
       aMovement({ description: 'last of December', dateMs: new Date(2025, 11, 31, 23, 59).getTime() }),
     ];
-    expect(lines(groupByMonth(movements))).toEqual([
+    expect(lines(everyLine(movements))).toEqual([
       'enero de 2026 +0 -1 =-1',
       'first of January',
       'diciembre de 2025 +0 -1 =-1',
@@ -170,12 +176,88 @@ describe('the history grouped by month', () => {
   });
 
   it('keys every line uniquely and draws nothing for no movements', () => {
-    const items = groupByMonth([
+    const items = everyLine([
       aMovement({ dateMs: localNoon(2026, 3, 2) }),
       aMovement({ dateMs: localNoon(2026, 2, 2) }),
     ]);
     expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
-    expect(groupByMonth([])).toEqual([]);
+    expect(everyLine([])).toEqual([]);
+  });
+
+  it('finds the headings without making any line, and adds up only the months asked for', () => {
+    let amountsRead = 0;
+    const counted = (description: string, dateMs: number) => {
+      const base = aMovement({ description, dateMs, amount: 5 });
+      return Object.create(base, {
+        amount: {
+          get: () => {
+            amountsRead += 1;
+            return base.amount;
+          },
+        },
+      }) as TransactionModel;
+    };
+    const movements = [
+      ...Array.from({ length: 3 }, (_, i) => counted(`march ${i}`, localNoon(2026, 3, 20 - i))),
+      ...Array.from({ length: 500 }, (_, i) => counted(`february ${i}`, localNoon(2026, 2, 28) - i * 60_000)),
+      counted('january', localNoon(2026, 1, 10)),
+    ];
+    const made = historyLines(movements);
+    expect([made.count, made.headings]).toEqual([507, [0, 4, 505]]);
+    expect(amountsRead).toBe(0);
+    expect(lines([0, 1, 2, 3, 4].map((index) => made.line(index)))).toEqual([
+      'marzo de 2026 +0 -15 =-15',
+      'march 0',
+      'march 1',
+      'march 2',
+      'febrero de 2026 +0 -2500 =-2500',
+    ]);
+    expect(amountsRead).toBe(503);
+    expect(made.line(506)).toBe(made.line(506));
+    expect(lines([made.line(505), made.line(506)])).toEqual(['enero de 2026 +0 -5 =-5', 'january']);
+  });
+
+  it('gives, for random lists, the lines of the movements grouped by local month', () => {
+    let seed = 11;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const monthKey = (timeMs: number) => `${new Date(timeMs).getFullYear()}-${new Date(timeMs).getMonth()}`;
+    for (let run = 0; run < 50; run++) {
+      const movements = Array.from({ length: random(40) }, (_, i) =>
+        aMovement({
+          id: `m${i}`,
+          description: `m${i}`,
+          amount: 1 + random(50),
+          type: random(3) === 0 ? TransactionType.income : TransactionType.expense,
+          // Midnights, the hour of the clock change and plain hours, over about two years.
+          dateMs: new Date(2025, random(24), 1 + random(31), [0, 2, 12, 23][random(4)] as number).getTime(),
+        }),
+      ).sort((a, b) => b.dateMs - a.dateMs);
+      const months = new Map<string, TransactionModel[]>();
+      for (const movement of movements) {
+        const key = monthKey(movement.dateMs);
+        months.set(key, [...(months.get(key) ?? []), movement]);
+      }
+      const expected = [...months.values()].flatMap((month) => {
+        const sum = (type: TransactionType) =>
+          month
+            .filter((movement) => movement.type === type)
+            .reduce((total, movement) => total + movement.amount, 0);
+        const income = sum(TransactionType.income);
+        const expense = sum(TransactionType.expense);
+        return [
+          `${monthTitle(new Date(month[0]!.dateMs))} +${income} -${expense} =${income - expense}`,
+          ...month.map((movement) => movement.description),
+        ];
+      });
+      const made = historyLines(movements);
+      expect(lines(everyLine(movements))).toEqual(expected);
+      expect(made.headings).toEqual(
+        everyLine(movements).flatMap((item, index) => (item.kind === 'month' ? [index] : [])),
+      );
+    }
   });
 
   it.each([

@@ -56,18 +56,22 @@ function searchTextOf(movement: TransactionModel): string {
 }
 
 /**
- * The movements the filter lets through, in the order given. Every word of the
+ * The movements the filter lets through, in the order given (the list itself when the filter leaves
+ * nothing out). Every word of the
  * query must occur in the description or the category (case and accents aside),
  * or read as the movement's amount: "12,30" and "12.30" find 12,30 €, "85" 85,00 €.
  */
 export function filterMovements(
   movements: readonly TransactionModel[],
   filter: HistoryFilter,
-): TransactionModel[] {
+): readonly TransactionModel[] {
   const words = fold(filter.query)
     .split(/\s+/)
     .filter((word) => word !== '')
     .map(queryWord);
+  // Nothing to leave out: the list itself, not a copy of it.
+  if (words.length === 0 && filter.kind === null && filter.category === null && filter.range === null)
+    return movements;
   const shown: TransactionModel[] = [];
   for (const movement of movements) {
     if (filter.kind !== null && movement.type !== filter.kind) continue;
@@ -117,56 +121,90 @@ export function monthTitle(date: Date): string {
   return format(date, "LLLL 'de' yyyy", { locale: es });
 }
 
+/** The lines of the history over movements newest first, each made when the list first asks for it. */
+export interface HistoryLines {
+  /** How many lines: the movements and one heading per month. */
+  readonly count: number;
+  /** The indexes of the month headings, first to last. */
+  readonly headings: number[];
+  /** The line at `index` (from 0 to count - 1). */
+  line(index: number): HistoryItem;
+}
+
+/** The first local midnight of the month that holds `timeMs`, and of the next month, in ms. */
+function monthBounds(timeMs: number): { readonly date: Date; readonly from: number; readonly until: number } {
+  const date = new Date(timeMs);
+  return {
+    date,
+    from: new Date(date.getFullYear(), date.getMonth(), 1).getTime(),
+    until: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(),
+  };
+}
+
 /**
- * The list the history draws from movements newest first: before the first
- * movement of each local calendar month, that month's heading with the totals
- * of the movements given for it.
+ * The list the history draws from movements newest first: before the first movement of each local
+ * calendar month, that month's heading with the totals of the movements given for it. Only the months'
+ * first movements are looked for when the lines are made (by halving, one search per month); a heading's
+ * totals are added up, and a line is made, when the list first asks for it, so that opening a long
+ * history and scrolling it costs what is drawn, not every movement.
  */
-export function groupByMonth(movements: readonly TransactionModel[]): HistoryItem[] {
-  const items: HistoryItem[] = [];
-  let heading: {
-    index: number;
-    key: string;
-    income: number;
-    expense: number;
-    date: Date;
-    /** The first local midnight of the month and of the next one, in ms. */
-    from: number;
-    until: number;
-  } | null = null;
-  const close = () => {
-    if (heading === null) return;
-    items[heading.index] = {
+export function historyLines(movements: readonly TransactionModel[]): HistoryLines {
+  /** The index in `movements` of each month's first movement. */
+  const monthStarts: number[] = [];
+  for (let start = 0; start < movements.length;) {
+    monthStarts.push(start);
+    const from = monthBounds((movements[start] as TransactionModel).dateMs).from;
+    let low = start + 1;
+    let high = movements.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((movements[middle] as TransactionModel).dateMs < from) high = middle;
+      else low = middle + 1;
+    }
+    start = low;
+  }
+  const headings = monthStarts.map((start, month) => start + month);
+  const made = new Map<number, HistoryItem>();
+  const heading = (month: number): MonthHeading => {
+    const start = monthStarts[month] as number;
+    const end = monthStarts[month + 1] ?? movements.length;
+    const { date } = monthBounds((movements[start] as TransactionModel).dateMs);
+    let income = 0;
+    let expense = 0;
+    for (let i = start; i < end; i++) {
+      const movement = movements[i] as TransactionModel;
+      if (movement.type === TransactionType.income) income += movement.amount;
+      else expense += movement.amount;
+    }
+    return {
       kind: 'month',
-      key: heading.key,
-      title: monthTitle(heading.date),
-      income: heading.income,
-      expense: heading.expense,
-      net: heading.income - heading.expense,
+      key: `month-${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`,
+      title: monthTitle(date),
+      income,
+      expense,
+      net: income - expense,
     };
   };
-  for (const movement of movements) {
-    // Only a movement outside the current heading's month needs its own calendar date.
-    if (heading === null || movement.dateMs < heading.from || movement.dateMs >= heading.until) {
-      const date = new Date(movement.dateMs);
-      const key = `month-${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-      close();
-      heading = {
-        index: items.length,
-        key,
-        income: 0,
-        expense: 0,
-        date,
-        from: new Date(date.getFullYear(), date.getMonth(), 1).getTime(),
-        until: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(),
-      };
-      // Filled in by close() once the month's totals are known.
-      items.push({ kind: 'month', key, title: '', income: 0, expense: 0, net: 0 });
+  const line = (index: number): HistoryItem => {
+    const kept = made.get(index);
+    if (kept !== undefined) return kept;
+    // The month the line falls in: the last whose heading is at or before it.
+    let low = 0;
+    let high = headings.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((headings[middle] as number) <= index) low = middle;
+      else high = middle - 1;
     }
-    if (movement.type === TransactionType.income) heading.income += movement.amount;
-    else heading.expense += movement.amount;
-    items.push({ kind: 'movement', key: movement.id, movement });
-  }
-  close();
-  return items;
+    let item: HistoryItem;
+    if (headings[low] === index) item = heading(low);
+    else {
+      const movement = movements[index - low - 1];
+      if (movement === undefined) throw new RangeError(`No history line ${index}`);
+      item = { kind: 'movement', key: movement.id, movement };
+    }
+    made.set(index, item);
+    return item;
+  };
+  return { count: movements.length + monthStarts.length, headings, line };
 }

@@ -1,5 +1,5 @@
 import { type ComponentRef, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 import { Divider, Searchbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/routes';
@@ -22,9 +22,10 @@ import { usePendingMovements } from '../movements/use_pending_movements';
 import {
   categoriesOf,
   filterMovements,
-  groupByMonth,
   type HistoryFilter,
   type HistoryItem,
+  type HistoryLines,
+  historyLines,
   type MonthHeading,
 } from './movement_history';
 import { FilterChip } from './filter_chip';
@@ -64,6 +65,9 @@ function MonthHeader({ heading, currency }: { heading: MonthHeading; currency: s
   );
 }
 
+const lineCount = (lines: HistoryLines): number => lines.count;
+const lineAt = (lines: HistoryLines, index: number): HistoryItem => lines.line(index);
+
 function countText(shown: number, total: number): string {
   return shown === total ? movementCount(total) : `${movementCount(shown)} de ${total}`;
 }
@@ -102,12 +106,8 @@ function HistoryList({
   // Typing stays quick in a long history: the list follows the filter when there is time for it.
   const shownFilter = useDeferredValue(filter);
   const shown = useMemo(() => filterMovements(movements, shownFilter), [movements, shownFilter]);
-  const items = useMemo(() => groupByMonth(shown), [shown]);
-  // Each month's heading stays at the top while its movements scroll under it.
-  const headings = useMemo(
-    () => items.flatMap((item, index) => (item.kind === 'month' ? [index] : [])),
-    [items],
-  );
+  // The lines are made as the list draws them: only the months shown are added up.
+  const lines = useMemo(() => historyLines(shown), [shown]);
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const renderItem = ({ item }: { item: HistoryItem }) =>
@@ -176,15 +176,18 @@ function HistoryList({
       <Divider />
       {movements.length === 0 ? (
         <CenteredText text="Sin movimientos todavía" />
-      ) : items.length === 0 ? (
+      ) : lines.count === 0 ? (
         <CenteredText text="Ningún movimiento coincide con la búsqueda." />
       ) : (
-        <FlatList
-          data={items}
+        <VirtualizedList<HistoryItem>
+          data={lines}
+          getItemCount={lineCount}
+          getItem={lineAt}
           keyExtractor={(item) => item.key}
           renderItem={renderItem}
           extraData={pending}
-          stickyHeaderIndices={headings}
+          // Each month's heading stays at the top while its movements scroll under it.
+          stickyHeaderIndices={lines.headings}
           initialNumToRender={16}
           maxToRenderPerBatch={16}
           windowSize={9}

@@ -6,11 +6,13 @@ import { FixedClock } from '../../../test/test_app';
 import { renderInApp } from '../../../test/render_screen';
 import { Registry } from '../../registry/registry';
 import { AppTheme } from '../../core/app_theme';
+import { Period } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import { Clock } from '../../platform/clock';
 import { StatsCard } from './stats_card';
 import * as figures from './stats_figures';
 import type { StatsMovement } from './stats_figures';
+import * as tallies from './stats_tally';
 import { CHART_TWEEN_MS } from '../ui/use_path_tween';
 
 const now = new Date(2025, 2, 15, 12);
@@ -96,16 +98,37 @@ describe('StatsCard', () => {
     expect(shown?.props.numberOfLines).toBe(1);
   });
 
-  it('works the figures out again only for another list of movements, not on every redraw', () => {
-    const compute = jest.spyOn(figures, 'computeStats');
+  it('moves the figures by a new list of movements, without working them out again, and not on every redraw', () => {
+    const start = jest.spyOn(tallies, 'startTally');
+    const update = jest.spyOn(tallies, 'updateTally');
     const registry = new Registry().register(Clock, new FixedClock(now));
     const list = [move(TransactionType.expense, 10, 'Hogar', 0)];
     const { rerender } = renderInApp(<StatsCard currency="EUR" movements={list} />, registry);
     rerender(<StatsCard currency="USD" movements={list} />);
-    expect(compute).toHaveBeenCalledTimes(1);
+    expect([start.mock.calls.length, update.mock.calls.length]).toEqual([1, 0]);
     rerender(<StatsCard currency="USD" movements={[...list, move(TransactionType.expense, 5, 'Ocio', 1)]} />);
-    expect(compute).toHaveBeenCalledTimes(2);
-    compute.mockRestore();
+    expect([start.mock.calls.length, update.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByRole('image', { name: /^Gastos por categoría: Hogar, .*; Ocio, / })).toBeTruthy();
+    start.mockRestore();
+    update.mockRestore();
+  });
+
+  it('works the figures out from every movement again for another period', () => {
+    const start = jest.spyOn(tallies, 'startTally');
+    const registry = new Registry().register(Clock, new FixedClock(now));
+    const list = [
+      move(TransactionType.expense, 10, 'Hogar', 0),
+      move(TransactionType.expense, 4, 'Ocio', 20),
+    ];
+    const { rerender } = renderInApp(<StatsCard currency="EUR" movements={list} />, registry);
+    const ring = () => screen.getByRole('image', { name: /^Gastos por categoría/ }).props.accessibilityLabel;
+    expect(ring()).toBe(
+      `Gastos por categoría: Hogar, ${money('10,00')} (71 %); Ocio, ${money('4,00')} (29 %).`,
+    );
+    rerender(<StatsCard currency="EUR" movements={list} period={Period.thisMonth} />);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(ring()).toBe(`Gastos por categoría: Hogar, ${money('10,00')} (100 %).`);
+    start.mockRestore();
   });
 
   it('animates the charts to new figures without a render per frame, and reads them out', async () => {
@@ -144,17 +167,18 @@ describe('StatsCard', () => {
     const trend = () => screen.getByRole('image', { name: /^Gastos de los últimos 14 días/ });
 
     it('for a new list whose movements changed only in what the figures do not read', () => {
-      const compute = jest.spyOn(figures, 'computeStats');
+      const compute = jest.spyOn(figures, 'trendSummary');
       const list = [
         move(TransactionType.expense, 10, 'Hogar', 0),
         move(TransactionType.income, 50, 'Otros', 2),
       ];
       const { rerender } = renderInApp(<StatsCard currency="EUR" movements={list} />, registry());
+      compute.mockClear();
       const confirmed = list.map((movement) => ({ ...movement, createdAt: 1742036400000 }));
       rerender(<StatsCard currency="EUR" movements={confirmed} />);
-      expect(compute).toHaveBeenCalledTimes(1);
+      expect(compute).not.toHaveBeenCalled();
       rerender(<StatsCard currency="EUR" movements={[{ ...list[0]!, amount: 12 }, ...confirmed.slice(1)]} />);
-      expect(compute).toHaveBeenCalledTimes(2);
+      expect(compute).toHaveBeenCalledTimes(1);
       compute.mockRestore();
     });
 

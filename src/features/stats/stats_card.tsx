@@ -1,24 +1,21 @@
-import { startOfDay } from 'date-fns/startOfDay';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useService } from '../../registry/registry';
 import { formatMoney } from '../../core/format';
 import { Period } from '../../core/periods';
-import { Clock } from '../../platform/clock';
 import { fitFontSize } from '../ui/fit_font_size';
 import { RingChart } from './ring_chart';
 import {
-  computeStats,
   ringColor,
   ringSummary,
-  sameStatsInputs,
+  type StatsFigures,
   type StatsMovement,
   trendHeading,
   trendSummary,
 } from './stats_figures';
 import { TrendChart } from './trend_chart';
+import { useStatsTally } from './use_stats_tally';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useShownWidth } from '../ui/use_shown_width';
 
@@ -107,21 +104,29 @@ interface StatsCardProps {
 /**
  * The statistics of an account over `period` (every movement by default): totals, the expenses of the
  * last 14 days (of each day of the period) and the largest expense categories, in the account's
- * currency. Drawn again only for another currency or period or a list of movements that differs in what the
- * figures read (a new list whose movements changed only elsewhere, as when the
- * server confirms a movement's time of creation, draws nothing); the figures
- * are worked out again only then or when the day has changed, not on every
- * redraw.
+ * currency. The figures follow a new list of movements by the movements that came and went in it, and are
+ * worked out from every movement only for another period or on another day. The card is drawn again only
+ * for another currency or other figures (a new list whose movements changed only elsewhere, as when the
+ * server confirms a movement's time of creation, draws nothing).
  */
 export const StatsCard = memo(function StatsCard({
   currency,
   movements,
   period = Period.all,
 }: StatsCardProps) {
+  const { figures } = useStatsTally(movements, period);
+  return <FiguresCard currency={currency} figures={figures} />;
+});
+
+const FiguresCard = memo(function FiguresCard({
+  currency,
+  figures,
+}: {
+  currency: string;
+  figures: StatsFigures;
+}) {
   const theme = useAppTheme();
-  const clock = useService(Clock);
-  const today = startOfDay(clock.now()).getTime();
-  const figures = useMemo(() => computeStats(movements, new Date(today), period), [movements, today, period]);
+  const period = figures.period;
   const money = (amount: number) => formatMoney(amount, currency);
   const muted = { color: theme.colors.onSurfaceVariant };
   const hasTrend = Math.max(...figures.dailyExpenses) > 0;
@@ -175,15 +180,7 @@ export const StatsCard = memo(function StatsCard({
       </Card.Content>
     </Card>
   );
-}, sameCard);
-
-function sameCard(before: StatsCardProps, after: StatsCardProps): boolean {
-  return (
-    before.currency === after.currency &&
-    before.period === after.period &&
-    sameStatsInputs(before.movements, after.movements)
-  );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

@@ -41,7 +41,7 @@ export const TREND_DAYS = 14;
 export const TOP_CATEGORIES = 6;
 
 /** The local midnights that open each day of the trend, and the one that closes its last day. */
-function trendDayStarts(range: TimeRange | null, now: Date): number[] {
+export function trendDayStarts(range: TimeRange | null, now: Date): number[] {
   const firstDay = range === null ? startOfDay(subDays(now, TREND_DAYS - 1)) : new Date(range.startMs);
   const starts = [firstDay.getTime()];
   const end = range === null ? addDays(firstDay, TREND_DAYS).getTime() : range.endMs;
@@ -51,10 +51,14 @@ function trendDayStarts(range: TimeRange | null, now: Date): number[] {
   return starts;
 }
 
-/** The index of the day that holds `timeMs`, among day starts in order, the time lying between the first and last. */
-function dayIndex(dayStarts: readonly number[], timeMs: number): number {
+/**
+ * The index of the trend day that holds `timeMs`, among day starts in order; -1 when the time lies before
+ * the first day or from the end of the last one on.
+ */
+export function dayIndex(dayStarts: readonly number[], timeMs: number): number {
   let low = 0;
   let high = dayStarts.length - 2;
+  if (high < 0 || timeMs < (dayStarts[0] as number) || timeMs >= (dayStarts[high + 1] as number)) return -1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
     if ((dayStarts[middle] as number) <= timeMs) low = middle;
@@ -64,11 +68,49 @@ function dayIndex(dayStarts: readonly number[], timeMs: number): number {
 }
 
 /**
- * The statistics card's figures over `period`. For every movement (the default): totals cover every
- * movement (future ones too), the trend covers the 14 local calendar days ending today and the
- * categories cover every expense. For a period, all three cover the movements dated in it, and the
+ * An amount in whole cents. The figures add cents, not the amounts themselves: a sum of whole numbers is
+ * exact and the same in any order, so that figures kept up to date movement by movement are the figures
+ * worked out from the whole list, and a total is the sum of what the rows show.
+ */
+export const amountCents = (amount: number): number => Math.round(amount * 100);
+
+/**
+ * The largest categories by their totals in cents, largest first, at most six; equal totals in the order
+ * `entries` gives them.
+ */
+export function largestCategories(entries: Iterable<readonly [string, number]>): CategoryTotal[] {
+  return [...entries]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP_CATEGORIES)
+    .map(([category, cents]) => ({ category, total: cents / 100 }));
+}
+
+/** The figures of the totals in cents and the expenses of each trend day in cents. */
+export function statsFigures(
+  period: Period,
+  dayStarts: readonly number[],
+  incomeCents: number,
+  expenseCents: number,
+  dailyCents: readonly number[],
+  topCategories: readonly CategoryTotal[],
+): StatsFigures {
+  return {
+    period,
+    incomeTotal: incomeCents / 100,
+    expenseTotal: expenseCents / 100,
+    net: (incomeCents - expenseCents) / 100,
+    dailyExpenses: dailyCents.map((cents) => cents / 100),
+    dayOfMonth: dayStarts.slice(0, dayStarts.length - 1).map((start) => new Date(start).getDate()),
+    topCategories,
+  };
+}
+
+/**
+ * The statistics card's figures over `period`, from the whole list. For every movement (the default):
+ * totals cover every movement (future ones too), the trend covers the 14 local calendar days ending today
+ * and the categories cover every expense. For a period, all three cover the movements dated in it, and the
  * trend has one value for each of its days. Days are calendar days, also across a change of the clock;
- * categories are keyed by the exact stored text.
+ * categories are keyed by the exact stored text; amounts are added in whole cents.
  */
 export function computeStats(
   movements: readonly StatsMovement[],
@@ -77,56 +119,34 @@ export function computeStats(
 ): StatsFigures {
   const range = periodRange(period, now);
   const dayStarts = trendDayStarts(range, now);
-  const days = dayStarts.length - 1;
-  const dailyExpenses = new Array<number>(days).fill(0);
+  const dailyCents = new Array<number>(dayStarts.length - 1).fill(0);
   const byCategory = new Map<string, number>();
-  let incomeTotal = 0;
-  let expenseTotal = 0;
+  let incomeCents = 0;
+  let expenseCents = 0;
   const trendStart = dayStarts[0] as number;
-  const trendEnd = dayStarts[days] as number;
+  const trendEnd = dayStarts[dayStarts.length - 1] as number;
   for (const movement of movements) {
     if (!inRange(range, movement.dateMs)) continue;
+    const cents = amountCents(movement.amount);
     if (movement.type === TransactionType.income) {
-      incomeTotal += movement.amount;
+      incomeCents += cents;
       continue;
     }
-    expenseTotal += movement.amount;
-    byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + movement.amount);
+    expenseCents += cents;
+    byCategory.set(movement.category, (byCategory.get(movement.category) ?? 0) + cents);
     // Most movements lie outside the trend of every movement: one comparison each, without looking for a day.
     if (movement.dateMs < trendStart || movement.dateMs >= trendEnd) continue;
     const index = dayIndex(dayStarts, movement.dateMs);
-    dailyExpenses[index] = (dailyExpenses[index] ?? 0) + movement.amount;
+    dailyCents[index] = (dailyCents[index] ?? 0) + cents;
   }
-  const dayOfMonth = dayStarts.slice(0, days).map((start) => new Date(start).getDate());
-  const topCategories = [...byCategory]
-    .map(([category, total]) => ({ category, total }))
-    .sort((a, b) => b.total - a.total)
-    .slice(0, TOP_CATEGORIES);
-  return {
+  return statsFigures(
     period,
-    incomeTotal,
-    expenseTotal,
-    net: incomeTotal - expenseTotal,
-    dailyExpenses,
-    dayOfMonth,
-    topCategories,
-  };
-}
-
-/** Whether two lists of movements give the same figures on any day: the same movements in what the figures read. */
-export function sameStatsInputs(a: readonly StatsMovement[], b: readonly StatsMovement[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as StatsMovement;
-    const y = b[i] as StatsMovement;
-    if (
-      x !== y &&
-      (x.type !== y.type || x.amount !== y.amount || x.category !== y.category || x.dateMs !== y.dateMs)
-    )
-      return false;
-  }
-  return true;
+    dayStarts,
+    incomeCents,
+    expenseCents,
+    dailyCents,
+    largestCategories(byCategory),
+  );
 }
 
 /** Whether two lists of numbers hold the same values in the same order. */

@@ -1,11 +1,25 @@
-import { compareAndSet } from './compare_and_set';
-import { normalizeValue, type Tree } from './json_value';
-import { getAt } from './tree';
+import { normalizeValue, type Tree } from '../protocol/json_value';
+import { applyViewWrites, compareAndSetView, plainOf, viewAt, ViewMap, type ViewTree } from './view_tree';
 
 const NOW = 5_000;
-const tree = normalizeValue({ counter: 3, node: { a: 1, b: { c: true } } }, 0);
+const plainTree = normalizeValue({ counter: 3, node: { a: 1, b: { c: true } } }, 0);
+/** The same tree with its root and "node" written below (persistent maps, not plain objects). */
+const writtenTree: ViewTree = applyViewWrites(
+  plainTree,
+  [
+    { path: ['node', 'b', 'c'], value: true },
+    { path: ['node', 'z'], value: 1 },
+  ],
+  0,
+).tree;
+const tree = applyViewWrites(writtenTree, [{ path: ['node', 'z'], value: null }], 0).tree;
+const getAt = (at: ViewTree, path: string[]): Tree => plainOf(viewAt(at, path));
 
-describe('compareAndSet', () => {
+describe('compareAndSetView', () => {
+  it('is tried on a tree whose maps were written below', () => {
+    expect(viewAt(tree, ['node'])).toBeInstanceOf(ViewMap);
+  });
+
   it.each<[string, string[], Tree, unknown, Tree]>([
     ['a number', ['counter'], 3, 4, 4],
     ['an absent node', ['missing'], null, 1, 1],
@@ -13,7 +27,7 @@ describe('compareAndSet', () => {
     ['a delete', ['counter'], 3, null, null],
     ['a server timestamp', ['counter'], 3, { '.sv': 'timestamp' }, NOW],
   ])('commits on %s when the value is as expected', (_label, path, expected, value, stored) => {
-    const result = compareAndSet(tree, path, expected, value, NOW);
+    const result = compareAndSetView(tree, path, expected, value, NOW);
     if (!result.committed) throw new Error('expected a commit');
     expect(getAt(result.tree, path)).toEqual(stored);
     expect(result.changes).toEqual([{ path, value: stored }]);
@@ -25,13 +39,13 @@ describe('compareAndSet', () => {
     ['none where there is a value', ['counter'], null],
     ['a map that differs deep down', ['node'], { a: 1, b: { c: false } }],
   ])('refuses when expecting %s, reporting the current value', (_label, path, expected) => {
-    expect(compareAndSet(tree, path, expected, 99, NOW)).toEqual({
+    expect(compareAndSetView(tree, path, expected, 99, NOW)).toEqual({
       committed: false,
       current: getAt(tree, path),
     });
   });
 
   it('throws for a value that cannot be stored', () => {
-    expect(() => compareAndSet(tree, ['counter'], 3, Number.NaN, NOW)).toThrow('NaN');
+    expect(() => compareAndSetView(tree, ['counter'], 3, Number.NaN, NOW)).toThrow('NaN');
   });
 });
