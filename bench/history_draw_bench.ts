@@ -8,7 +8,9 @@
  * - typing a search to the list redrawn for it;
  * - the page's JS heap (after a garbage collection) with the detail screen
  *   open and with the history open over it, beside the heap the parsed
- *   movements alone take in the same page;
+ *   movements alone take in the same page (HISTORY_DRAW_SNAPSHOT=<file prefix>
+ *   writes a heap snapshot of the largest account's history to
+ *   <prefix>.heapsnapshot);
  * - the history opened by its address in a fresh page: start, sign-in, the
  *   movements synced, the first month heading drawn.
  * The accounts are one made by a new user in the app and copies of it; their
@@ -90,6 +92,18 @@ function withMovements(tree: Json, accountId: string): { id: string; size: numbe
     });
   }
   throw new Error(`No private account ${accountId} in the export`);
+}
+
+/** A heap snapshot of the page, written to `file` (to be opened in DevTools' Memory panel). */
+async function writeHeapSnapshot(session: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }): void => {
+    chunks.push(chunk);
+  };
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
 }
 
 /** The page's JS heap in use after a full garbage collection, in bytes. */
@@ -222,6 +236,10 @@ async function measure(
   }
   await untilText(page, ' de 20\\d\\d$', pressShowAll);
   const historyHeap = await heapAfterCollection(session);
+  const snapshot = process.env['HISTORY_DRAW_SNAPSHOT'];
+  if (snapshot !== undefined && size === SIZES[SIZES.length - 1]) {
+    await writeHeapSnapshot(session, `${snapshot}.heapsnapshot`);
+  }
   await button(page, 'Atrás').click();
   await button(page, 'Ver todos').waitFor();
   line('  "Ver todos" to the first month drawn', showAll, floor);

@@ -175,4 +175,97 @@ describe('PersistentMap', () => {
     ]).map;
     expect(map.keys()).toEqual(['b', 'c', 'a']);
   });
+
+  describe('made from a frozen plain map', () => {
+    const frozenOf = (count: number): Readonly<Record<string, number>> =>
+      Object.freeze(Object.fromEntries(keys(count).map((key, i) => [key, i])));
+
+    /** The operations applied to the map made from `base` and to a model holding the same entries. */
+    function over(base: Readonly<Record<string, number>>, operations: readonly Operation[]) {
+      let map = PersistentMap.of(base);
+      const model = new Map(Object.entries(base));
+      const versions: [PersistentMap<number>, Map<string, number>][] = [[map, new Map(model)]];
+      for (const operation of operations) {
+        if (operation[0] === 'set') {
+          map = map.set(operation[1], operation[2]);
+          model.set(operation[1], operation[2]);
+        } else {
+          map = map.delete(operation[1]);
+          model.delete(operation[1]);
+        }
+        versions.push([map, new Map(model)]);
+      }
+      return { map, model, versions };
+    }
+
+    it.each<[string, Operation[]]>([
+      ['a key changed', [['set', 'k3', 99]]],
+      ['a key added', [['set', 'new', 1]]],
+      [
+        'a key of the base deleted, then set again',
+        [
+          ['delete', 'k5'],
+          ['set', 'k5', 7],
+        ],
+      ],
+      [
+        'an added key deleted',
+        [
+          ['set', 'new', 1],
+          ['delete', 'new'],
+        ],
+      ],
+      ['down to a small map', deleteAll(keys(30))],
+      ['a quarter of its keys changed (a new base)', setAll(keys(20, 'n'))],
+      ['deleted down to empty', deleteAll(keys(40))],
+    ])('holds what a plain map holds after %s, in every version', (_label, operations) => {
+      const base = frozenOf(40);
+      const { versions } = over(base, operations);
+      for (const [version, model] of versions) expectSame(version, model);
+      expect(base).toEqual(frozenOf(40));
+    });
+
+    it("hands out the base's own values and lists its keys in its order, added keys last", () => {
+      const values = Object.freeze(Object.fromEntries(keys(40).map((key) => [key, { key }])));
+      const map = PersistentMap.of<{ key: string }>(values).set('added', { key: 'added' }).delete('k1');
+      expect(map.get('k7')).toBe(values['k7']);
+      expect(map.keys()).toEqual([...keys(40).filter((key) => key !== 'k1'), 'added']);
+    });
+
+    it('copies a plain map that is not frozen, and takes one the caller keeps unchanged as it is', () => {
+      const values = Object.fromEntries(keys(40).map((key) => [key, { key }]));
+      const copied = PersistentMap.of(values);
+      const taken = PersistentMap.over(values).set('added', { key: 'added' });
+      values['k0'] = { key: 'changed' };
+      expect(copied.get('k0')).toEqual({ key: 'k0' });
+      expect(taken.get('k0')).toBe(values['k0']);
+      expect([taken.size, taken.keys().at(-1)]).toEqual([41, 'added']);
+    });
+
+    it('returns itself for a set that changes nothing and a delete of a missing key', () => {
+      const map = PersistentMap.of(frozenOf(40));
+      expect(map.set('k2', 2)).toBe(map);
+      expect(map.delete('missing')).toBe(map);
+      expect(map.delete('k2').delete('k2').size).toBe(39);
+    });
+
+    it('keeps "__proto__" of the base as an own entry', () => {
+      const plain: Record<string, number> = Object.fromEntries(keys(40).map((key, i) => [key, i]));
+      Object.defineProperty(plain, '__proto__', { value: -1, enumerable: true });
+      const map = PersistentMap.of(Object.freeze(plain));
+      expect(map.get('__proto__')).toBe(-1);
+      expect(map.has('toString')).toBe(false);
+      const without = map.delete('__proto__');
+      expect([without.has('__proto__'), without.size, map.size]).toEqual([false, 40, 41]);
+    });
+
+    it('tells an entry holding undefined from a missing one', () => {
+      const plain: Record<string, number | undefined> = { ...frozenOf(40), blank: undefined };
+      const map = PersistentMap.of<number | undefined>(Object.freeze(plain));
+      expect([map.has('blank'), map.has('missing')]).toEqual([true, false]);
+      expect(map.delete('blank').has('blank')).toBe(false);
+      const cleared = map.set('k0', undefined);
+      expect([cleared.has('k0'), cleared.get('k0'), map.get('k0')]).toEqual([true, undefined, 0]);
+    });
+  });
 });

@@ -9,6 +9,14 @@
  * indexed by 5 bits of the key's hash at a time, a bitmap telling which slots
  * are used, and lists for keys whose whole hashes collide; its keys come out
  * in hash order. Every key is an own entry, "__proto__" included.
+ *
+ * A map made from a larger plain object that is never changed (frozen, or an
+ * immutable tree's own, see `over`) keeps that object as its base,
+ * not a copy: its changes lie in a small map over it (the keys set, and the
+ * base's keys deleted), so that a long map received whole and then changed
+ * in a few keys holds its entries once, in the object it came in. Its keys
+ * come out in the base's order, the keys it added last. Once the changes
+ * reach a share of the base's size, they are folded into a new base.
  */
 
 const BITS = 5;
@@ -182,12 +190,23 @@ function setOwnEntry<V>(target: Record<string, V>, key: string, value: V): void 
   }
 }
 
+/** Marks a key of the base that the map deleted. */
+const GONE: unique symbol = Symbol('gone');
+type Over<V> = V | typeof GONE;
+
+/** Changes over a base beyond this share of the base's keys are folded into a new base. */
+const FOLD_SHARE = 4;
+
 export class PersistentMap<V> {
   private constructor(
     /** How many keys the map holds. */
     readonly size: number,
     private readonly small: Readonly<Record<string, V>> | null,
     private readonly root: Slot<V> | null,
+    /** A frozen plain object the map's entries are taken from, but for those in `over`. */
+    private readonly base: Readonly<Record<string, V>> | null = null,
+    private readonly baseSize = 0,
+    private readonly over: PersistentMap<Over<V>> | null = null,
   ) {}
 
   /** The empty map. */
@@ -195,15 +214,32 @@ export class PersistentMap<V> {
     return new PersistentMap<V>(0, Object.freeze({}), null);
   }
 
-  /** A map of the own entries of `entries`. */
-  static of<V>(entries: Readonly<Record<string, V>>): PersistentMap<V> {
-    const keys = Object.keys(entries);
+  /**
+   * A map of the own entries of `entries` (whose keys are `keys`, when known). A frozen object of
+   * more than `SMALL_SIZE` keys is kept as the map's base rather than copied.
+   */
+  static of<V>(
+    entries: Readonly<Record<string, V>>,
+    keys: readonly string[] = Object.keys(entries),
+  ): PersistentMap<V> {
+    if (keys.length > SMALL_SIZE && !Object.isFrozen(entries)) return PersistentMap.trie(entries, keys);
+    return PersistentMap.over(entries, keys);
+  }
+
+  /**
+   * A map of the own entries of `entries`, which the caller never changes afterwards (an immutable
+   * tree's own map, frozen or not): above `SMALL_SIZE` keys it is kept as the map's base, not copied.
+   */
+  static over<V>(
+    entries: Readonly<Record<string, V>>,
+    keys: readonly string[] = Object.keys(entries),
+  ): PersistentMap<V> {
     if (keys.length <= SMALL_SIZE) {
       const small: Record<string, V> = {};
       for (const key of keys) setOwnEntry(small, key, entries[key] as V);
       return new PersistentMap(keys.length, Object.freeze(small), null);
     }
-    return PersistentMap.trie(entries, keys);
+    return new PersistentMap(keys.length, null, null, entries, keys.length, PersistentMap.empty());
   }
 
   /** The entries `keys` of `entries` as a trie, whatever their number. */
@@ -215,12 +251,26 @@ export class PersistentMap<V> {
   /** The value of `key`, or undefined when the map does not hold it. */
   get(key: string): V | undefined {
     if (this.small !== null) return hasOwn(this.small, key) ? this.small[key] : undefined;
+    if (this.base !== null) {
+      const over = this.over as PersistentMap<Over<V>>;
+      const changed = over.get(key);
+      if (changed !== undefined || over.has(key)) return changed === GONE ? undefined : changed;
+      return hasOwn(this.base, key) ? this.base[key] : undefined;
+    }
     return this.root === null ? undefined : lookup(this.root, _hashOf(key), key, 0)?.value;
   }
 
   has(key: string): boolean {
     if (this.small !== null) return hasOwn(this.small, key);
+    if (this.base !== null) return this.get(key) !== undefined || this.holdsUndefined(key);
     return this.root !== null && lookup(this.root, _hashOf(key), key, 0) !== undefined;
+  }
+
+  /** True when the map over a base holds `key` with the value undefined. */
+  private holdsUndefined(key: string): boolean {
+    const over = this.over as PersistentMap<Over<V>>;
+    if (over.has(key)) return over.get(key) !== GONE;
+    return hasOwn(this.base as object, key);
   }
 
   /** The map with `key` set to `value`; this map itself when it already holds that very value. */
@@ -234,6 +284,12 @@ export class PersistentMap<V> {
       for (const other of Object.keys(this.small)) setOwnEntry(copy, other, this.small[other] as V);
       setOwnEntry(copy, key, value);
       return new PersistentMap(size, Object.freeze(copy), null);
+    }
+    if (this.base !== null) {
+      const had = this.has(key);
+      if (had && this.get(key) === value) return this;
+      const over = (this.over as PersistentMap<Over<V>>).set(key, value);
+      return this.overBase(had ? this.size : this.size + 1, over);
     }
     const hash = _hashOf(key);
     const leaf = leafOf(hash, key, value);
@@ -253,13 +309,41 @@ export class PersistentMap<V> {
       }
       return new PersistentMap(this.size - 1, Object.freeze(copy), null);
     }
+    if (this.base !== null) {
+      const over = this.over as PersistentMap<Over<V>>;
+      return this.overBase(this.size - 1, hasOwn(this.base, key) ? over.set(key, GONE) : over.delete(key));
+    }
     return new PersistentMap(this.size - 1, null, take(this.root as Slot<V>, _hashOf(key), key, 0));
+  }
+
+  /** This map's base with the changes `over`; folded into a new base (or a small map) once they are many. */
+  private overBase(size: number, over: PersistentMap<Over<V>>): PersistentMap<V> {
+    const next = new PersistentMap<V>(size, null, null, this.base, this.baseSize, over);
+    if (size > SMALL_SIZE && over.size * FOLD_SHARE <= this.baseSize) return next;
+    const entries: Record<string, V> = {};
+    next.forEach((key, value) => setOwnEntry(entries, key, value));
+    return PersistentMap.over(entries);
   }
 
   /** Calls `each` with every entry once. */
   forEach(each: (key: string, value: V) => void): void {
     if (this.small !== null) {
       for (const key of Object.keys(this.small)) each(key, this.small[key] as V);
+    } else if (this.base !== null) {
+      const base = this.base;
+      const over = this.over as PersistentMap<Over<V>>;
+      const keys = Object.keys(base);
+      for (let i = 0; i < keys.length; i += 1) {
+        const key = keys[i] as string;
+        if (!over.has(key)) each(key, base[key] as V);
+        else {
+          const changed = over.get(key) as Over<V>;
+          if (changed !== GONE) each(key, changed);
+        }
+      }
+      over.forEach((key, changed) => {
+        if (changed !== GONE && !hasOwn(base, key)) each(key, changed);
+      });
     } else if (this.root !== null) {
       visit(this.root, each);
     }

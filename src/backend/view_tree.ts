@@ -181,7 +181,8 @@ export function sameContent(a: ViewTree, b: ViewTree): boolean {
 
 function childrenOf(node: ViewTree): PersistentMap<ViewValue> {
   if (node instanceof ViewMap) return node.children;
-  return isJsonMap(node) ? PersistentMap.of<ViewValue>(node) : PersistentMap.empty<ViewValue>();
+  // The tree's plain maps never change (frozen in development, kept as received in production).
+  return isJsonMap(node) ? PersistentMap.over<ViewValue>(node) : PersistentMap.empty<ViewValue>();
 }
 
 /** What a map is derived from: a map version, or nothing for a leaf or an absent node. */

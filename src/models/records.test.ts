@@ -137,8 +137,8 @@ describe('SharedMember.fromMap', () => {
 });
 
 describe('TransactionModel.fromMap', () => {
-  it('gives defaults, with the moment of reading as dateMs', () => {
-    expect({ ...TransactionModel.fromMap('m1', {}) }).toEqual({
+  it('gives defaults, with the moment of reading as dateMs, and holds no optional field it lacks', () => {
+    expect({ ...TransactionModel.fromMap('m1', {}) }).toStrictEqual({
       id: 'm1',
       type: 'expense',
       amount: 0,
@@ -158,6 +158,16 @@ describe('TransactionModel.fromMap', () => {
       editedAt: 1_700_000_000_000,
     };
     expect(TransactionModel.fromMap('m1', stored)).toMatchObject(stored);
+    expect(Object.keys(TransactionModel.fromMap('m1', stored))).toEqual([
+      'id',
+      'type',
+      'amount',
+      'description',
+      'category',
+      'dateMs',
+      'entryMethod',
+      ...Object.keys(stored),
+    ]);
     expect(TransactionModel.fromMap('m1', { editedAt: 'ayer' }).editedAt).toBeUndefined();
     expect(() => TransactionModel.fromMap('m1', { contributorUid: 7 })).toThrow(/contributorUid/);
   });

@@ -1,4 +1,4 @@
-import { storedRecord } from './stored_record';
+import { definedFields, storedRecord } from './stored_record';
 
 interface NoteFields {
   readonly id: string;
@@ -38,5 +38,22 @@ describe('storedRecord', () => {
     const note = Note.of(fields);
     fields.text = 'otra';
     expect(note.text).toBe('hola');
+  });
+});
+
+describe('definedFields', () => {
+  it('leaves out only the fields whose value is undefined', () => {
+    const fields = definedFields<NoteFields & { readonly pinned?: boolean }>({
+      id: '',
+      text: 'hola',
+      editedAt: undefined,
+      pinned: false,
+    });
+    expect(fields).toStrictEqual({ id: '', text: 'hola', pinned: false });
+    expect(Object.keys(Note.of(definedFields({ id: 'n1', text: 'hola', editedAt: 0 })))).toEqual([
+      'id',
+      'text',
+      'editedAt',
+    ]);
   });
 });

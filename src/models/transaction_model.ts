@@ -1,6 +1,6 @@
 import { EntryMethod, type TransactionType } from './enums';
 import type { JsonMap } from './json_map';
-import { storedRecord } from './stored_record';
+import { definedFields, storedRecord } from './stored_record';
 import { _asDouble, _asInt, _asText, _asType } from './value_readers';
 
 export interface TransactionModelFields {
@@ -38,23 +38,28 @@ function readEntryMethod(value: unknown): EntryMethod {
 
 /** A movement of an account, …/transactions/{id}. */
 export class TransactionModel extends storedRecord<TransactionModelFields>() {
-  /** A missing `dateMs` reads as the moment of reading; an unreadable `editedAt` as never edited. */
+  /**
+   * A missing `dateMs` reads as the moment of reading; an unreadable `editedAt` as never edited. The
+   * record holds only the optional fields the movement has (one record per movement of a history).
+   */
   static fromMap(id: string, map: JsonMap): TransactionModel {
-    return new TransactionModel({
-      id,
-      type: _asType(map['type']),
-      amount: _asDouble(map['amount']),
-      description: _asText(map['description'], 'description') ?? '',
-      category: _asText(map['category'], 'category') ?? 'Otros',
-      dateMs: _asInt(map['dateMs']) ?? Date.now(),
-      entryMethod: readEntryMethod(map['entryMethod']),
-      createdByUid: _asText(map['createdByUid'], 'createdByUid'),
-      createdByName: _asText(map['createdByName'], 'createdByName'),
-      contributorUid: _asText(map['contributorUid'], 'contributorUid'),
-      paidByUid: _asText(map['paidByUid'], 'paidByUid'),
-      receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
-      editedAt: _asInt(map['editedAt']),
-      ruleId: _asText(map['ruleId'], 'ruleId'),
-    });
+    return new TransactionModel(
+      definedFields({
+        id,
+        type: _asType(map['type']),
+        amount: _asDouble(map['amount']),
+        description: _asText(map['description'], 'description') ?? '',
+        category: _asText(map['category'], 'category') ?? 'Otros',
+        dateMs: _asInt(map['dateMs']) ?? Date.now(),
+        entryMethod: readEntryMethod(map['entryMethod']),
+        createdByUid: _asText(map['createdByUid'], 'createdByUid'),
+        createdByName: _asText(map['createdByName'], 'createdByName'),
+        contributorUid: _asText(map['contributorUid'], 'contributorUid'),
+        paidByUid: _asText(map['paidByUid'], 'paidByUid'),
+        receiptImageUrl: _asText(map['receiptImageUrl'], 'receiptImageUrl'),
+        editedAt: _asInt(map['editedAt']),
+        ruleId: _asText(map['ruleId'], 'ruleId'),
+      }),
+    );
   }
 }
