@@ -15,7 +15,7 @@
  * - `startFloor(...)`: a second bare socket listening to a node that, for
  *   each movement the server sends, puts its description in the page.
  */
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** How long a figure is waited for before it counts as not reached (NaN). */
 export const WAIT_MS = 60_000;
@@ -220,17 +220,18 @@ export interface WriteTiming {
 /**
  * In the page, signed in with `token`, sends the writes on a bare socket and
  * waits for `text` to be drawn by whatever shows it (the app, or the floor's
- * listener).
+ * listener).; the long tasks are counted until `settleMs` after.
  */
 export async function timeWrite(
   page: Page,
   token: string,
   writes: readonly WireWrite[],
   text: string,
+  settleMs = SETTLE_MS,
 ): Promise<WriteTiming> {
   await addTools(page);
   return page.evaluate<WriteTiming>(
-    `window.benchTools.timeWrite(${JSON.stringify(token)}, ${JSON.stringify(writes)}, ${JSON.stringify(text)}, ${WAIT_MS}, ${SETTLE_MS})`,
+    `window.benchTools.timeWrite(${JSON.stringify(token)}, ${JSON.stringify(writes)}, ${JSON.stringify(text)}, ${WAIT_MS}, ${settleMs})`,
   );
 }
 
@@ -265,4 +266,43 @@ export async function pressToShown(page: Page, pattern: string, act: () => Promi
     `(async () => { while (window.benchShown === null) await new Promise((r) => setTimeout(r, 5));
        return (await window.benchShown) - window.benchPress; })()`,
   );
+}
+
+/** A DevTools session on the page, its performance metrics on: the main thread's task time, the heap. */
+export async function devTools(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  return session;
+}
+
+/** The page's main-thread task time so far (Chromium's TaskDuration metric), in ms. */
+export async function mainThreadMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+/** The page's JavaScript heap in use right after a forced garbage collection, in bytes. */
+export async function heapAfterCollection(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Counts the bytes of the text frames the page's WebSockets receive; `reset` starts the count again. The
+ * network domain it turns on hands every frame to DevTools: a cost of its own, left out of timed pages.
+ */
+export async function receivedBytes(
+  session: CDPSession,
+): Promise<{ total: () => number; reset: () => void }> {
+  await session.send('Network.enable');
+  let total = 0;
+  session.on('Network.webSocketFrameReceived', (event) => {
+    total += Buffer.byteLength(event.response.payloadData);
+  });
+  return {
+    total: () => total,
+    reset: () => {
+      total = 0;
+    },
+  };
 }
