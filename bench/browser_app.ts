@@ -11,6 +11,9 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium_path';
+import { serverTimestamp } from '../src/backend/database';
+import { movementUpdate } from '../src/services/movement_update';
+import type { WireWrite } from './page_tools';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -115,4 +118,43 @@ export function spread(samples: readonly number[]): string {
     `median ${median(reached).toFixed(1)} ms (min ${Math.min(...reached).toFixed(1)}, max ${Math.max(...reached).toFixed(1)})` +
     (missed === 0 ? '' : `, ${missed} not reached`)
   );
+}
+
+/** A member as the benches' raw writes name them. */
+export interface Member {
+  readonly uid: string;
+  readonly name: string;
+}
+
+/**
+ * The `n`th new expense of the run, of `author` and described `text`, in the account at `accountPath`:
+ * the app's own update, as wire writes.
+ */
+export function newExpenseWrites(
+  accountPath: string,
+  author: Member,
+  shared: boolean,
+  text: string,
+  n: number,
+): WireWrite[] {
+  const update = movementUpdate({
+    account: accountPath,
+    movementId: `-new${Date.now().toString(36)}${String(n).padStart(4, '0')}`,
+    before: null,
+    after: {
+      type: 'expense',
+      amount: 1 + (n % 50),
+      description: text,
+      category: 'Comida',
+      dateMs: Date.now(),
+      createdByUid: author.uid,
+      createdByName: author.name,
+      entryMethod: 'manual',
+      receiptImageUrl: null,
+      contributorUid: null,
+      createdAt: serverTimestamp,
+    },
+    isMember: shared ? () => true : null,
+  });
+  return Object.entries(update);
 }

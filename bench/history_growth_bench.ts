@@ -36,9 +36,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { ConnectionRelay } from '../e2e/connection_relay';
 import { App } from '../e2e/pages/app';
 import { button, field, textOn } from '../e2e/pages/controls';
-import { serverTimestamp } from '../src/backend/database';
 import { CATEGORIES } from '../src/models/categories';
-import { movementUpdate } from '../src/services/movement_update';
 import {
   dataCommand,
   freePort,
@@ -47,7 +45,9 @@ import {
   phoneContext,
   startApp,
   stopApp,
+  newExpenseWrites,
   type Json,
+  type Member,
 } from './browser_app';
 import {
   addTools,
@@ -87,11 +87,6 @@ function sizesChosen(env: NodeJS.ProcessEnv): number[] {
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // The accounts.
-
-interface Member {
-  readonly uid: string;
-  readonly name: string;
-}
 
 /** One size's user and accounts: Bea's installation (through a relay of its own) and her two accounts. */
 interface Household {
@@ -200,26 +195,7 @@ let written = 0;
 function newExpense(path: string, author: Member, shared: boolean): { writes: WireWrite[]; text: string } {
   written += 1;
   const text = `Escrito ${written}`;
-  const update = movementUpdate({
-    account: path,
-    movementId: `-new${Date.now().toString(36)}${String(written).padStart(4, '0')}`,
-    before: null,
-    after: {
-      type: 'expense',
-      amount: 1 + (written % 50),
-      description: text,
-      category: 'Comida',
-      dateMs: Date.now(),
-      createdByUid: author.uid,
-      createdByName: author.name,
-      entryMethod: 'manual',
-      receiptImageUrl: null,
-      contributorUid: null,
-      createdAt: serverTimestamp,
-    },
-    isMember: shared ? () => true : null,
-  });
-  return { writes: Object.entries(update), text };
+  return { writes: newExpenseWrites(path, author, shared, text, written), text };
 }
 
 /**

@@ -37,8 +37,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { App } from '../e2e/pages/app';
 import { button } from '../e2e/pages/controls';
 import { CATEGORIES } from '../src/models/categories';
-import { movementUpdate } from '../src/services/movement_update';
-import { serverTimestamp } from '../src/backend/database';
 import {
   dataCommand,
   freePort,
@@ -48,7 +46,9 @@ import {
   spread,
   startApp,
   stopApp,
+  newExpenseWrites,
   type Json,
+  type Member,
 } from './browser_app';
 import {
   addTools,
@@ -73,11 +73,6 @@ const RECEIPTS = join(__dirname, '..', 'test_fixtures', 'receipts');
 const RECEIPT_PHOTOS = ['supermercado_foto.jpg', 'panaderia_foto.jpg'] as const;
 /** A phone on a good mobile network. */
 const SLOW_NETWORK = { latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
-
-interface Member {
-  readonly uid: string;
-  readonly name: string;
-}
 
 /** `count` movements spread over two years back from `now`; incomes credited to the members in turn. */
 function movementNodes(count: number, members: readonly Member[], now: number, shared: boolean): Json {
@@ -217,26 +212,7 @@ function newExpense(
 ): { writes: WireWrite[]; text: string } {
   written += 1;
   const text = `Nuevo gasto ${written}`;
-  const update = movementUpdate({
-    account: accountPath,
-    movementId: `-new${Date.now().toString(36)}${String(written).padStart(4, '0')}`,
-    before: null,
-    after: {
-      type: 'expense',
-      amount: 1 + (written % 50),
-      description: text,
-      category: 'Comida',
-      dateMs: Date.now(),
-      createdByUid: author.uid,
-      createdByName: author.name,
-      entryMethod: 'manual',
-      receiptImageUrl: null,
-      contributorUid: null,
-      createdAt: serverTimestamp,
-    },
-    isMember: shared ? () => true : null,
-  });
-  return { writes: Object.entries(update), text };
+  return { writes: newExpenseWrites(accountPath, author, shared, text, written), text };
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
