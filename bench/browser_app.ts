@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContextOptions } from '@playwright/
 
 import { findChromium } from '../e2e/chromium_path';
 import { serverTimestamp } from '../src/backend/database';
+import { CATEGORIES } from '../src/models/categories';
 import { movementUpdate } from '../src/services/movement_update';
 import type { WireWrite } from './page_tools';
 
@@ -157,4 +158,45 @@ export function newExpenseWrites(
     isMember: shared ? () => true : null,
   });
   return Object.entries(update);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** `count` movements spread over two years back from `now`; incomes credited to the members in turn. */
+export function movementNodes(count: number, members: readonly Member[], now: number, shared: boolean): Json {
+  const nodes: Json = {};
+  for (let i = 0; i < count; i++) {
+    const author = members[i % members.length] as Member;
+    const income = i % 5 === 0;
+    nodes[`-bench${String(i).padStart(6, '0')}`] = {
+      type: income ? 'income' : 'expense',
+      amount: ((i * 37) % 25000) / 100 + 0.5,
+      description: i % 7 === 0 ? '' : `Movimiento ${i}`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      dateMs: now - Math.floor((i * 730 * DAY_MS) / Math.max(count, 1)) - 60_000,
+      createdByUid: author.uid,
+      createdByName: author.name,
+      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
+      ...(shared && income ? { contributorUid: author.uid } : {}),
+      createdAt: now,
+    };
+  }
+  return nodes;
+}
+
+/** Puts the movements into an exported account node, with its balance and (shared) members' totals to match. */
+export function putMovements(account: Json, movements: Json): void {
+  account['transactions'] = movements;
+  let balance = Number(account['currentBalance'] ?? 0);
+  const members = account['members'] as Record<string, Json> | undefined;
+  for (const movement of Object.values(movements) as Json[]) {
+    const amount = Number(movement['amount']);
+    balance += movement['type'] === 'income' ? amount : -amount;
+    const credited = movement['contributorUid'];
+    if (typeof credited === 'string' && members?.[credited] !== undefined) {
+      const member = members[credited];
+      member['totalContributed'] = Number(member['totalContributed'] ?? 0) + amount;
+    }
+  }
+  account['currentBalance'] = balance;
 }

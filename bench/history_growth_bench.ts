@@ -36,7 +36,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { ConnectionRelay } from '../e2e/connection_relay';
 import { App } from '../e2e/pages/app';
 import { button, field, textOn } from '../e2e/pages/controls';
-import { CATEGORIES } from '../src/models/categories';
 import {
   dataCommand,
   freePort,
@@ -45,7 +44,9 @@ import {
   phoneContext,
   startApp,
   stopApp,
+  movementNodes,
   newExpenseWrites,
+  putMovements,
   type Json,
   type Member,
 } from './browser_app';
@@ -72,7 +73,6 @@ const LOADS = 3;
 const FRAME_MS = 1000 / 60;
 /** After a row is drawn, how long its change's main-thread work is still counted. */
 const SETTLE_MS = 400;
-const DAY_MS = 24 * 60 * 60 * 1000;
 const BANNER = 'Sin conexión. Los cambios se enviarán al volver la conexión.';
 const FIRST_MONTH = ' de 20\\d\\d$';
 
@@ -131,42 +131,10 @@ async function makeHousehold(browser: Browser, base: string, ana: App, size: num
   return { size, relay, context, bea: credential, privateId, privateName, sharedId, sharedName };
 }
 
-/** `count` movements over two years back from `now`, the members taking turns; incomes credited in a shared one. */
-function history(count: number, members: readonly Member[], now: number, shared: boolean): Json {
-  const nodes: Json = {};
-  for (let i = 0; i < count; i++) {
-    const author = members[i % members.length] as Member;
-    const income = i % 5 === 0;
-    nodes[`-growth${String(i).padStart(6, '0')}`] = {
-      type: income ? 'income' : 'expense',
-      amount: ((i * 37) % 25000) / 100 + 0.5,
-      description: i % 7 === 0 ? '' : `Movimiento ${i}`,
-      category: CATEGORIES[i % CATEGORIES.length],
-      dateMs: now - Math.floor((i * 730 * DAY_MS) / Math.max(count, 1)) - 60_000,
-      createdByUid: author.uid,
-      createdByName: author.name,
-      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
-      ...(shared && income ? { contributorUid: author.uid } : {}),
-      createdAt: now,
-    };
-  }
-  return nodes;
-}
-
-/** Puts the movements under the account, moving its balance and its members' totals to match. */
+/** Puts the movements under an account of the export, moving its balance and its members' totals to match. */
 function putHistory(account: Json | undefined, movements: Json): void {
   if (account === undefined) throw new Error('An account made in the app is missing from the export');
-  account['transactions'] = movements;
-  let balance = Number(account['currentBalance'] ?? 0);
-  const members = account['members'] as Record<string, Json> | undefined;
-  for (const movement of Object.values(movements) as Json[]) {
-    const amount = Number(movement['amount']);
-    balance += movement['type'] === 'income' ? amount : -amount;
-    const credited = members?.[String(movement['contributorUid'])];
-    if (credited !== undefined)
-      credited['totalContributed'] = Number(credited['totalContributed'] ?? 0) + amount;
-  }
-  account['currentBalance'] = balance;
+  putMovements(account, movements);
 }
 
 /** With the app stopped: the export, every account's history put in, the import in its place. */
@@ -180,8 +148,8 @@ function importHistories(dataDir: string, ana: Member, households: readonly Hous
   for (const home of households) {
     const bea: Member = { uid: home.bea.uid, name: `Bea ${home.size}` };
     const privates = users[bea.uid]?.['privateAccounts'] as Record<string, Json> | undefined;
-    putHistory(privates?.[home.privateId], history(home.size, [bea], now, false));
-    putHistory(shared[home.sharedId], history(home.size, [ana, bea], now, true));
+    putHistory(privates?.[home.privateId], movementNodes(home.size, [bea], now, false));
+    putHistory(shared[home.sharedId], movementNodes(home.size, [ana, bea], now, true));
   }
   writeFileSync(file, JSON.stringify(tree));
   dataCommand('import', dataDir, file);

@@ -36,7 +36,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 
 import { App } from '../e2e/pages/app';
 import { button } from '../e2e/pages/controls';
-import { CATEGORIES } from '../src/models/categories';
 import {
   dataCommand,
   freePort,
@@ -46,7 +45,9 @@ import {
   spread,
   startApp,
   stopApp,
+  movementNodes,
   newExpenseWrites,
+  putMovements,
   type Json,
   type Member,
 } from './browser_app';
@@ -63,7 +64,6 @@ import {
   type WriteTiming,
 } from './page_tools';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const FRAME_MS = 1000 / 60;
 /** Samples of each redraw figure (after one left out to warm up), and of each load. */
 const WRITES = 9;
@@ -73,45 +73,6 @@ const RECEIPTS = join(__dirname, '..', 'test_fixtures', 'receipts');
 const RECEIPT_PHOTOS = ['supermercado_foto.jpg', 'panaderia_foto.jpg'] as const;
 /** A phone on a good mobile network. */
 const SLOW_NETWORK = { latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
-
-/** `count` movements spread over two years back from `now`; incomes credited to the members in turn. */
-function movementNodes(count: number, members: readonly Member[], now: number, shared: boolean): Json {
-  const nodes: Json = {};
-  for (let i = 0; i < count; i++) {
-    const author = members[i % members.length] as Member;
-    const income = i % 5 === 0;
-    nodes[`-bench${String(i).padStart(6, '0')}`] = {
-      type: income ? 'income' : 'expense',
-      amount: ((i * 37) % 25000) / 100 + 0.5,
-      description: i % 7 === 0 ? '' : `Movimiento ${i}`,
-      category: CATEGORIES[i % CATEGORIES.length],
-      dateMs: now - Math.floor((i * 730 * DAY_MS) / count) - 60_000,
-      createdByUid: author.uid,
-      createdByName: author.name,
-      entryMethod: i % 3 === 0 ? 'voice' : 'manual',
-      ...(shared && income ? { contributorUid: author.uid } : {}),
-      createdAt: now,
-    };
-  }
-  return nodes;
-}
-
-/** Puts the movements into the account node, with its balance and (shared) members' totals to match. */
-function fill(account: Json, movements: Json): void {
-  account['transactions'] = movements;
-  let balance = Number(account['currentBalance'] ?? 0);
-  const members = account['members'] as Record<string, Json> | undefined;
-  for (const movement of Object.values(movements) as Json[]) {
-    const amount = Number(movement['amount']);
-    balance += movement['type'] === 'income' ? amount : -amount;
-    const credited = movement['contributorUid'];
-    if (typeof credited === 'string' && members?.[credited] !== undefined) {
-      const member = members[credited];
-      member['totalContributed'] = Number(member['totalContributed'] ?? 0) + amount;
-    }
-  }
-  account['currentBalance'] = balance;
-}
 
 interface Accounts {
   readonly shared10k: string;
@@ -192,7 +153,7 @@ async function importMovements(
   for (const [account, id, count, shared] of plan) {
     if (account === undefined) throw new Error(`No account ${id} in the export`);
     const movements = movementNodes(count, shared ? members : [members[1] as Member], now, shared);
-    fill(account, movements);
+    putMovements(account, movements);
     texts.set(id, JSON.stringify(movements));
   }
   writeFileSync(file, JSON.stringify(tree));
