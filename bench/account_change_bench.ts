@@ -7,7 +7,6 @@
  * and the server's confirmation of the newest (a new record that reads the same). The list is given as
  * the service delivers it: a new array in which an unchanged movement keeps its record.
  */
-import { performance } from 'node:perf_hooks';
 
 import { listChange } from '../src/core/list_change';
 import { Period } from '../src/core/periods';
@@ -18,6 +17,7 @@ import { startTally, type StatsTally, updateTally } from '../src/features/stats/
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
+import { sortedTimes } from './timing';
 
 const SIZES = [10, 1_000, 10_000, 50_000];
 const RUNS = 200;
@@ -67,14 +67,7 @@ const CHANGES: readonly (readonly [string, Change])[] = [
 ];
 
 function median(work: () => unknown): number {
-  for (let i = 0; i < 20; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return samples.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
+  return sortedTimes(work, RUNS)[Math.floor(RUNS / 2)] ?? Number.NaN;
 }
 
 /** The work of one delivery, from the list before it and what was kept of it. */

@@ -18,10 +18,10 @@ import { movementsCsv } from '../src/features/history/movements_csv';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
+import { FRAME_MS, printTime } from './timing';
 
 const MOVEMENTS = 10_000;
 const RUNS = 200;
-const FRAME_MS = 1000 / 60;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PLACES = [
   'Mercadona',
@@ -50,21 +50,7 @@ function movements(now: number): TransactionModel[] {
 }
 
 function time(label: string, work: () => unknown): number {
-  for (let i = 0; i < 20; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(RUNS / 2)] ?? 0;
-  const p95 = samples[Math.floor(RUNS * 0.95)] ?? 0;
-  console.log(
-    `${label.padEnd(50)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
-      `(${((median / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
-  );
-  return median;
+  return printTime(label, work, RUNS, 50);
 }
 
 /** The history's lines of its first screen, as the list first draws them. */

@@ -3,7 +3,6 @@
  * offer, and the bars of its budgets (one for each of the twelve categories), each beside one frame at
  * 60 Hz (16.7 ms).
  */
-import { performance } from 'node:perf_hooks';
 
 import { Period, PERIOD_CHOICES, periodRange } from '../src/core/periods';
 import { budgetBars } from '../src/features/budgets/budget_figures';
@@ -13,10 +12,10 @@ import { filterMovements, NO_FILTER } from '../src/features/history/movement_his
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionType } from '../src/models/enums';
 import { TransactionModel } from '../src/models/transaction_model';
+import { printTime } from './timing';
 
 const MOVEMENTS = 10_000;
 const RUNS = 200;
-const FRAME_MS = 1000 / 60;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Two years of history ending now, newest first, a few dated ahead. */
@@ -40,20 +39,7 @@ function movements(now: number): TransactionModel[] {
 }
 
 function time(label: string, work: () => unknown): void {
-  for (let i = 0; i < 20; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(RUNS / 2)] ?? 0;
-  const p95 = samples[Math.floor(RUNS * 0.95)] ?? 0;
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
-      `(${((median / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
-  );
+  printTime(label, work, RUNS, 44);
 }
 
 export async function run(): Promise<void> {

@@ -5,7 +5,6 @@
  * out from every movement, as on opening the screen), and the rows of the
  * movement list, each beside one frame at 60 Hz (16.7 ms).
  */
-import { performance } from 'node:perf_hooks';
 
 import { movementList, movementRow } from '../src/features/movements/movement_rows';
 import { listChange } from '../src/core/list_change';
@@ -14,10 +13,10 @@ import { computeStats, type StatsMovement } from '../src/features/stats/stats_fi
 import { startTally, updateTally } from '../src/features/stats/stats_tally';
 import { CATEGORIES } from '../src/models/categories';
 import { TransactionModel } from '../src/models/transaction_model';
+import { printTime } from './timing';
 
 const MOVEMENTS = 10_000;
 const RUNS = 200;
-const FRAME_MS = 1000 / 60;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Movement nodes as the database delivers them: two years of history, a few dated ahead. */
@@ -45,20 +44,7 @@ function readMovements(nodes: Record<string, Record<string, unknown>>): Transact
 }
 
 function time(label: string, work: () => unknown): void {
-  for (let i = 0; i < 20; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(RUNS / 2)] ?? 0;
-  const p95 = samples[Math.floor(RUNS * 0.95)] ?? 0;
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  ` +
-      `(${((median / FRAME_MS) * 100).toFixed(0)}% of a 16.7 ms frame)`,
-  );
+  printTime(label, work, RUNS, 44);
 }
 
 /** The private detail screen lists the latest 20 movements and notes how many there are in all. */
