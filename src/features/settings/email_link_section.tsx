@@ -6,6 +6,7 @@ import { useService } from '../../registry/registry';
 import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';
 import { TextField } from '../ui/text_field';
+import { fieldsPass } from '../ui/use_form_save';
 import { useMountedRef } from '../ui/use_mounted_ref';
 import { checkEmail, checkPassword, emailRefusal } from './email_checks';
 import { SettingsSection } from './settings_section';
@@ -26,9 +27,7 @@ export function EmailLinkSection({ tell }: { tell: (text: string) => void }) {
 
   const link = async (): Promise<void> => {
     if (linking.kind !== 'firebase') return;
-    const found = { email: checkEmail(email), password: checkPassword(password) };
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) return;
+    if (!fieldsPass({ email: checkEmail(email), password: checkPassword(password) }, setErrors)) return;
     setBusy(true);
     try {
       await linking.linkWithEmail(email.trim(), password);

@@ -11,7 +11,7 @@ import { checkEmail, checkPassword, emailRefusal } from '../settings/email_check
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { FormScreen } from '../ui/form_screen';
 import { TextField } from '../ui/text_field';
-import { fieldPasses, useFormSave } from '../ui/use_form_save';
+import { fieldsPass, useFormSave } from '../ui/use_form_save';
 import { mayReplaceHeldData } from './replace_data_check';
 
 /**
@@ -25,14 +25,11 @@ export function EmailSignInScreen() {
   const dialog = useConfirmDialog();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [emailError, setEmailError] = useState<string | undefined>(undefined);
-  const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
 
   const signIn = async (): Promise<void> => {
     const devices = registry.resolve(DevicesService);
-    const emailOk = fieldPasses(checkEmail(email), setEmailError);
-    const passwordOk = fieldPasses(checkPassword(password), setPasswordError);
-    if (!emailOk || !passwordOk) return;
+    if (!fieldsPass({ email: checkEmail(email), password: checkPassword(password) }, setErrors)) return;
     if (!(await mayReplaceHeldData(devices, registry.resolve(SessionController).uid, dialog.confirm))) return;
     await form.save({
       write: async () => {
@@ -66,14 +63,14 @@ export function EmailSignInScreen() {
         label="Correo electrónico"
         value={email}
         onChangeText={setEmail}
-        error={emailError}
+        error={errors.email}
         keyboard="email"
       />
       <TextField
         label="Contraseña"
         value={password}
         onChangeText={setPassword}
-        error={passwordError}
+        error={errors.password}
         secure
         returnKeyType="done"
         onSubmitEditing={() => void signIn()}
