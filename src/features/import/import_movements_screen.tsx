@@ -258,9 +258,12 @@ export function ImportMovementsScreen({ scope, accountId }: { scope: AccountScop
           if (mounted.current) setPhase({ kind: 'importing', done, total });
         },
       });
-      const stored = await importer.storedKeys(accountId, scope, uid);
       if (!mounted.current) return;
-      setPicked({ ...picked, stored });
+      // A finished import has stored every chosen line: no need to read the account's keys again.
+      setPicked({
+        ...picked,
+        stored: new Set([...picked.stored, ...movements.map((movement) => movement.key)]),
+      });
       setPhase({ kind: 'done', outcome });
     } catch (error) {
       if (!mounted.current) return;
