@@ -20,7 +20,8 @@ function DeviceRow({
 }: {
   device: LinkedDevice;
   number: number;
-  onUnlink: () => void;
+  /** Hears the name the row shows, which the question before unlinking repeats. */
+  onUnlink: (name: string) => void;
 }) {
   const theme = useAppTheme();
   const name = device.current ? 'Este dispositivo' : `Dispositivo ${number}`;
@@ -41,7 +42,7 @@ function DeviceRow({
         <Button
           mode="outlined"
           textColor={theme.colors.error}
-          onPress={onUnlink}
+          onPress={() => onUnlink(name)}
           accessibilityLabel={`Desvincular ${name}`}
         >
           Desvincular
@@ -109,7 +110,7 @@ export function DeviceListSection({
               key={device.id}
               device={device}
               number={index + 1}
-              onUnlink={() => void unlink(device, `Dispositivo ${index + 1}`)}
+              onUnlink={(name) => void unlink(device, name)}
             />
           ))}
         </View>
