@@ -1,8 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { DeviceLinkRefused } from '../../backend/device_linking';
 import { failureSentence, TOO_MANY_ATTEMPTS } from '../../core/errors';
-import { cleanDeviceCode, LINK_CODE_LENGTH } from '../../backend/device_linking';
+import { cleanDeviceCode, DeviceLinkRefused, LINK_CODE_LENGTH } from '../../backend/device_linking';
 import type { HeldData } from '../../services/devices_service';
 
 /** The sentence of a failed device request: too many of them, or the app's own mapping. */

@@ -3,9 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { LinkCode } from '../../backend/device_linking';
 import { Clock } from '../../platform/clock';
-import { groupDeviceCode } from '../../backend/device_linking';
+import { groupDeviceCode, type LinkCode } from '../../backend/device_linking';
 import { useService } from '../../registry/registry';
 import { DevicesService } from '../../services/devices_service';
 import { ErrorText } from '../ui/error_text';

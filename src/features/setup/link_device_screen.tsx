@@ -2,15 +2,18 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DeviceLinkRefused } from '../../backend/device_linking';
-import { UserFacingError } from '../../core/errors';
-import { cleanDeviceCode, LINK_CODE_LENGTH, RECOVERY_KEY_LENGTH } from '../../backend/device_linking';
+import { TOO_MANY_ATTEMPTS, UserFacingError } from '../../core/errors';
+import {
+  cleanDeviceCode,
+  DeviceLinkRefused,
+  LINK_CODE_LENGTH,
+  RECOVERY_KEY_LENGTH,
+} from '../../backend/device_linking';
 import { useAppNavigation } from '../../navigation/routes';
 import { useRegistry } from '../../registry/registry';
 import { DevicesService } from '../../services/devices_service';
 import { ServerSetup } from '../../services/server_setup';
 import { SessionController } from '../../services/session_controller';
-import { TOO_MANY_ATTEMPTS } from '../../core/errors';
 import { readLinkText } from '../settings/device_texts';
 import { useConfirmDialog } from '../ui/confirm_dialog';
 import { FormScreen } from '../ui/form_screen';
