@@ -14,7 +14,7 @@ import { SettingsSection } from './settings_section';
 export function NameSection({ tell }: { tell: (text: string) => void }) {
   const registry = useRegistry();
   const session = registry.resolve(SessionController);
-  const form = useFormSave();
+  const form = useFormSave({ staysOpen: true });
   const [name, setName] = useState(session.displayName ?? '');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 

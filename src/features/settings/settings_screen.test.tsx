@@ -56,6 +56,18 @@ describe('SettingsScreen', () => {
     expect(app.session.displayName).toBe('Bea');
   });
 
+  it('saves the name again while the screen stays open', async () => {
+    const { app } = await openSettings();
+    for (const name of ['Bea', 'Carla']) {
+      fireEvent.changeText(screen.getByLabelText('Nombre'), name);
+      fireEvent.press(screen.getByText('Guardar nombre'));
+      await waitFor(async () =>
+        expect(await readPath(app, `users/${app.uid}/profile/displayName`)).toBe(name),
+      );
+    }
+    expect(app.session.displayName).toBe('Carla');
+  });
+
   it('shows a link code grouped, with its QR code and the time it has left', async () => {
     const linking = new FakeDeviceLinking();
     const { app } = await openSettings(linking);

@@ -53,8 +53,12 @@ export interface FormSave {
   readonly cancel: () => void;
 }
 
-/** The save pattern every form screen shares: saving flag, error text and the checks around one write. */
-export function useFormSave(): FormSave {
+/**
+ * The save pattern every form screen shares: saving flag, error text and the checks around one write.
+ * `staysOpen` is for a form that stays on screen after a success (a section of a longer screen): the
+ * success clears the flag and the busy screen, so that the next save runs as the first one did.
+ */
+export function useFormSave({ staysOpen = false }: { readonly staysOpen?: boolean } = {}): FormSave {
   const mounted = useMountedRef();
   // Set while a save runs, so that a second press does nothing; setting it draws nothing.
   const running = useRef(false);
@@ -108,14 +112,20 @@ export function useFormSave(): FormSave {
         const value = await write();
         if (!mounted.current || closed.current) return;
         if (waitingFor.current === attempt) clearTimer();
-        closed.current = true;
+        if (staysOpen) {
+          waitingFor.current = null;
+          setBusy(false);
+          running.current = false;
+        } else {
+          closed.current = true;
+        }
         done(value);
       } catch (error) {
         if (!mounted.current || waitingFor.current !== attempt) return;
         stopWaiting(failureSentence(error));
       }
     },
-    [mounted, clearTimer, stopWaiting],
+    [mounted, clearTimer, stopWaiting, staysOpen],
   );
 
   const cancel = useCallback(() => {
