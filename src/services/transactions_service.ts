@@ -6,7 +6,7 @@ import {
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
-import { firstValueOf, type Live, liveNode, liveRecords } from './live';
+import { byKey, firstValueOf, type Live, liveNode, liveRecords } from './live';
 import { LiveShare } from './live_share';
 import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
@@ -506,7 +506,7 @@ export class TransactionsService {
     );
   }
 
-  /** The movements as stored now, newest first: one read. */
+  /** The movements as stored now, newest first (ties by key, as `watchTransactions`): one read. */
   async getTransactions(
     accountId: string,
     scope: AccountScope,
@@ -519,7 +519,7 @@ export class TransactionsService {
       const movement = readTransaction(id, child);
       if (movement !== null) movements.push(movement);
     }
-    return movements.sort((a, b) => newestFirst(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return movements.sort((a, b) => newestFirst(a, b) || byKey(a.id, b.id));
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */
