@@ -1,6 +1,8 @@
 import type { RealtimeDatabase, Unsubscribe } from '../backend/database';
 import type { DeviceLinking, LinkCode, LinkedDevice, UnlinkedNotice } from '../backend/device_linking';
 import { isJsonMap } from '../models/json_map';
+import { firstValueOf } from './live';
+import { livePrivateAccountIds } from './private_account_index';
 import type { ServerSetup } from './server_setup';
 
 /** What this installation would leave behind if it became another user's device. */
@@ -57,14 +59,17 @@ export class DevicesService {
     return this.server.newRecoveryKey();
   }
 
-  /** What `uid` keeps that this installation would stop showing. */
+  /**
+   * What `uid` keeps that this installation would stop showing. The private accounts are counted from
+   * their index, as their list is: reading the accounts themselves would fetch every movement.
+   */
   async heldData(uid: string): Promise<HeldData> {
-    const [privateAccounts, shared] = await Promise.all([
-      this.database.ref(`users/${uid}/privateAccounts`).get(),
+    const [privateIds, shared] = await Promise.all([
+      firstValueOf(livePrivateAccountIds(this.database, uid)),
       this.database.ref(`userSharedAccounts/${uid}`).get(),
     ]);
     const unsent = this.linking.kind === 'server' ? await this.linking.unsentWrites() : 0;
-    return { privateAccounts: countOf(privateAccounts.value), sharedAccounts: countOf(shared.value), unsent };
+    return { privateAccounts: privateIds.length, sharedAccounts: countOf(shared.value), unsent };
   }
 
   /** Makes this installation the user of a link code (at `serverUrl` when given) from its next start. */

@@ -66,7 +66,7 @@ export function firstValueOf<T>(live: Live<T>): Promise<T> {
 const REORDER_ABOVE = 64;
 
 /** Ties of the list's order fall to the key, so that the order is total and the same on every device. */
-function byKey(a: string, b: string): number {
+export function byKey(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 

@@ -6,7 +6,7 @@ import {
 } from '../backend/database';
 import type { FileStorage } from '../backend/file_storage';
 import { UserFacingError } from '../core/errors';
-import { type Live, liveNode, liveRecords } from './live';
+import { byKey, firstValueOf, type Live, liveNode, liveRecords } from './live';
 import { LiveShare } from './live_share';
 import { AccountScope, EntryMethod, TransactionType } from '../models/enums';
 import { isJsonMap, type JsonMap } from '../models/json_map';
@@ -477,18 +477,11 @@ export class TransactionsService {
   }
 
   /** True when writes at or below `path` still wait to be sent. */
-  private hasPending(path: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      let stop: (() => void) | null = null;
-      let answered = false;
-      stop = this.db.sync.onPending(path, (paths) => {
-        if (answered) return;
-        answered = true;
-        stop?.();
-        resolve(paths.length > 0);
-      });
-      if (answered) stop();
+  private async hasPending(path: string): Promise<boolean> {
+    const pending = await firstValueOf<readonly string[]>({
+      subscribe: (next) => this.db.sync.onPending(path, next),
     });
+    return pending.length > 0;
   }
 
   /**
@@ -513,7 +506,7 @@ export class TransactionsService {
     );
   }
 
-  /** The movements as stored now, newest first: one read. */
+  /** The movements as stored now, newest first (ties by key, as `watchTransactions`): one read. */
   async getTransactions(
     accountId: string,
     scope: AccountScope,
@@ -526,7 +519,7 @@ export class TransactionsService {
       const movement = readTransaction(id, child);
       if (movement !== null) movements.push(movement);
     }
-    return movements.sort((a, b) => newestFirst(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return movements.sort((a, b) => newestFirst(a, b) || byKey(a.id, b.id));
   }
 
   /** The download address, or null when there is nothing to upload or the upload fails. */
