@@ -18,14 +18,13 @@ import {
   childOf,
   isJsonMap,
   jsonEqual,
-  normalizeValue,
   setOwn,
   type JsonMap,
   type JsonValue,
   type Tree,
 } from '../protocol/json_value';
-import { assertDepth, assertValidKey, type Path } from '../protocol/paths';
-import { assertNoOverlap, type Change, type Write } from '../protocol/tree';
+import type { Path } from '../protocol/paths';
+import { normalizeWrites, type Change, type Write } from '../protocol/tree';
 import { reuseUnchanged } from '../protocol/wire_changes';
 import type { TreeAccess } from './child_changes';
 import { PersistentMap } from './persistent_map';
@@ -236,12 +235,7 @@ export function applyViewWrites(tree: ViewTree, writes: readonly Write[], now: n
     const stored = viewAt(tree, path);
     return isMapNode(stored) ? null : stored;
   };
-  const normalized = writes.map((write): Change => {
-    write.path.forEach(assertValidKey);
-    assertDepth(write.path.length, write.path);
-    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
-  });
-  assertNoOverlap(normalized.map((write) => write.path));
+  const normalized = normalizeWrites(writes, now, storedAt);
   const changes = normalized.filter((change) => !sameContent(viewAt(tree, change.path), change.value));
   return { tree: setViewAll(tree, changes), changes };
 }
