@@ -60,10 +60,12 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
   return Object.freeze(copy);
 }
 
-/** A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys. */
-function copyMap(map: JsonMap): Record<string, JsonValue> {
+/**
+ * A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys.
+ * `keys` are the map's own keys, in its order, when the caller already has them.
+ */
+export function copyMap(map: JsonMap, keys: readonly string[] = Object.keys(map)): Record<string, JsonValue> {
   const copy: Record<string, JsonValue> = {};
-  const keys = Object.keys(map);
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i] as string;
     if (key === '__proto__') setOwn(copy, key, map[key] as JsonValue);
