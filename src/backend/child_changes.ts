@@ -4,7 +4,7 @@
  * tree (`TreeAccess`).
  */
 import type { Tree } from '../protocol/json_value';
-import type { Path } from '../protocol/paths';
+import { pathsOverlap, type Path } from '../protocol/paths';
 import type { ChildChanges } from './database';
 
 /** How the nodes of a backend's tree are read; `null` stands for absent in every kind of tree. */
@@ -29,10 +29,7 @@ export function allChildren<N>(node: N | null, access: TreeAccess<N>): ChildChan
 export function changedChildKeys(node: Path, paths: readonly Path[]): Set<string> | null {
   const keys = new Set<string>();
   for (const path of paths) {
-    let related = true;
-    const common = Math.min(node.length, path.length);
-    for (let i = 0; i < common && related; i += 1) related = node[i] === path[i];
-    if (!related) continue;
+    if (!pathsOverlap(node, path)) continue;
     if (path.length <= node.length) return null;
     keys.add(path[node.length] as string);
   }

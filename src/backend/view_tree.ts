@@ -18,14 +18,13 @@ import {
   childOf,
   isJsonMap,
   jsonEqual,
-  normalizeValue,
   setOwn,
   type JsonMap,
   type JsonValue,
   type Tree,
 } from '../protocol/json_value';
-import { assertDepth, assertValidKey, type Path } from '../protocol/paths';
-import { assertNoOverlap, type Change, type Write } from '../protocol/tree';
+import type { Path } from '../protocol/paths';
+import { copyMap, normalizeWrites, type Change, type Write } from '../protocol/tree';
 import { reuseUnchanged } from '../protocol/wire_changes';
 import type { TreeAccess } from './child_changes';
 import { PersistentMap } from './persistent_map';
@@ -84,25 +83,20 @@ export class ViewMap {
       versions.push(base.changed);
       base = base.from;
     }
-    const plain: Record<string, JsonValue> = {};
+    // When derived: the plain value copied, then each changed key set or deleted, as copying it at each change gave.
+    const source = base instanceof ViewMap ? base.plain() : base;
+    const sourceKeys = source === null ? [] : keysOfPlain(source);
+    const plain: Record<string, JsonValue> = source === null ? {} : copyMap(source, sourceKeys);
     const put = (key: string, child: ViewValue): void => {
       const value = (child instanceof ViewMap ? child.plain() : child) as JsonValue;
       if (key === '__proto__') setOwn(plain, key, value);
       else plain[key] = value;
     };
     let keys: readonly string[];
-    if (base === null) {
+    if (source === null) {
       this.children.forEach(put);
       keys = Object.keys(plain);
     } else {
-      // The plain value copied, then each changed key set or deleted: what copying it at each change gave.
-      const source = base instanceof ViewMap ? base.plain() : base;
-      const sourceKeys = keysOfPlain(source);
-      for (let i = 0; i < sourceKeys.length; i += 1) {
-        const key = sourceKeys[i] as string;
-        if (key === '__proto__') setOwn(plain, key, source[key] as JsonValue);
-        else plain[key] = source[key] as JsonValue;
-      }
       const changed = new Set<string>();
       for (let i = versions.length - 1; i >= 0; i -= 1) for (const key of versions[i] ?? []) changed.add(key);
       const added: string[] = [];
@@ -236,12 +230,7 @@ export function applyViewWrites(tree: ViewTree, writes: readonly Write[], now: n
     const stored = viewAt(tree, path);
     return isMapNode(stored) ? null : stored;
   };
-  const normalized = writes.map((write): Change => {
-    write.path.forEach(assertValidKey);
-    assertDepth(write.path.length, write.path);
-    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
-  });
-  assertNoOverlap(normalized.map((write) => write.path));
+  const normalized = normalizeWrites(writes, now, storedAt);
   const changes = normalized.filter((change) => !sameContent(viewAt(tree, change.path), change.value));
   return { tree: setViewAll(tree, changes), changes };
 }

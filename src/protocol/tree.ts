@@ -60,10 +60,12 @@ function setFrom(tree: Tree, path: Path, index: number, value: Tree): Tree {
   return Object.freeze(copy);
 }
 
-/** A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys. */
-function copyMap(map: JsonMap): Record<string, JsonValue> {
+/**
+ * A shallow, mutable copy of a map: the quickest way found to copy a map of many thousand keys.
+ * `keys` are the map's own keys, in its order, when the caller already has them.
+ */
+export function copyMap(map: JsonMap, keys: readonly string[] = Object.keys(map)): Record<string, JsonValue> {
   const copy: Record<string, JsonValue> = {};
-  const keys = Object.keys(map);
   for (let i = 0; i < keys.length; i += 1) {
     const key = keys[i] as string;
     if (key === '__proto__') setOwn(copy, key, map[key] as JsonValue);
@@ -179,6 +181,25 @@ export function assertNoOverlap(paths: readonly Path[]): void {
 }
 
 /**
+ * One operation's writes checked and normalised, before any is applied: the
+ * first bad path or value throws, and so do overlapping paths. `storedAt`
+ * gives the number an increment at a path counts from.
+ */
+export function normalizeWrites(
+  writes: readonly Write[],
+  now: number,
+  storedAt: (path: Path) => Tree,
+): Change[] {
+  const normalized = writes.map((write): Change => {
+    write.path.forEach(assertValidKey);
+    assertDepth(write.path.length, write.path);
+    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
+  });
+  assertNoOverlap(normalized.map((write) => write.path));
+  return normalized;
+}
+
+/**
  * Applies one operation's writes (a set is one write, an update one write per
  * key) all or nothing: every path and value is checked and normalised first,
  * and the first problem throws before anything is produced. Overlapping paths
@@ -187,13 +208,7 @@ export function assertNoOverlap(paths: readonly Path[]): void {
  * `tree`, the tree before the operation.
  */
 export function applyWrites(tree: Tree, writes: readonly Write[], now: number): WriteResult {
-  const storedAt = (path: Path): Tree => getAt(tree, path);
-  const normalized = writes.map((write): Change => {
-    write.path.forEach(assertValidKey);
-    assertDepth(write.path.length, write.path);
-    return { path: [...write.path], value: normalizeValue(write.value, now, write.path, storedAt) };
-  });
-  assertNoOverlap(normalized.map((write) => write.path));
+  const normalized = normalizeWrites(writes, now, (path) => getAt(tree, path));
   // No write lies at or above another, so none changes what another finds at its path.
   const changes = normalized.filter((change) => !jsonEqual(getAt(tree, change.path), change.value));
   return { tree: setAll(tree, changes), changes };

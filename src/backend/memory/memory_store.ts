@@ -128,6 +128,7 @@ export class MemoryStore {
    */
   private commit(tree: ViewTree, changes: readonly Change[]): void {
     this.tree = tree;
+    const changedPaths = changes.map((change) => change.path);
     for (const { path, listeners } of this.listeners.affected(changes)) {
       const value = viewAt(tree, path);
       // A change at or below the path changed it; one above may have left it as it was.
@@ -135,11 +136,12 @@ export class MemoryStore {
       for (const listener of listeners) {
         if (listener.last === value) continue;
         if (listener.children !== null) {
-          const keys = changedChildKeys(
-            path,
-            changes.map((change) => change.path),
+          const changed = childChanges(
+            listener.last,
+            value,
+            changedChildKeys(path, changedPaths),
+            viewAccess,
           );
-          const changed = childChanges(listener.last, value, keys, viewAccess);
           listener.last = value;
           if (changed.length > 0) this.deliverChildren(listener, changed);
           continue;

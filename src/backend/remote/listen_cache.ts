@@ -13,6 +13,7 @@
  */
 import { isAncestorOrSelf, joinPath, parsePath, type Path } from '../../protocol/paths';
 import type { JsonMap } from '../../protocol/json_value';
+import { outermostPaths } from '../../protocol/tree';
 import type { TextStore } from './text_store';
 import { plainOf, viewChild, ViewMap, type ViewTree } from '../view_tree';
 
@@ -128,12 +129,8 @@ export function _lengthChange(
   limit: number,
 ): number | null {
   // Each changed entry once: a path noted again, or below another noted one, is already counted.
-  const noted = new Map(changed.map((path) => [joinPath(path), path]));
-  const topmost = [...noted.values()].filter(
-    (path) => !path.some((_, depth) => noted.has(joinPath(path.slice(0, depth)))),
-  );
   let change = 0;
-  for (const path of topmost) {
+  for (const path of outermostPaths(changed)) {
     const moved = movedAt(before, after, path, 0, limit);
     if (moved === null) return null;
     change += moved;
