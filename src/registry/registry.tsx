@@ -41,6 +41,11 @@ export class Registry {
     if (!this.entries.has(key)) throw new Error(`No registry entry for ${keyName(key)}`);
     return this.entries.get(key) as T;
   }
+
+  /** The registered object, or null for one this build does not have (a backend without it). */
+  resolveIfAny<T>(key: RegistryKey<T>): T | null {
+    return this.entries.has(key) ? (this.entries.get(key) as T) : null;
+  }
 }
 
 const RegistryContext = createContext<Registry | null>(null);

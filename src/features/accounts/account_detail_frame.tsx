@@ -104,7 +104,7 @@ function whenIdle(work: () => void): () => void {
 function usePreparedRecognizer(): void {
   const registry = useRegistry();
   const textRecognizer = useService(TextRecognizer);
-  const sync = registry.has(SyncService) ? registry.resolve(SyncService) : null;
+  const sync = registry.resolveIfAny(SyncService);
   useEffect(() => {
     if (sync === null) return whenIdle(() => textRecognizer.prepareAhead());
     let cancel: (() => void) | null = null;

@@ -32,7 +32,7 @@ function DeviceSections({ tell, devices }: { tell: (text: string) => void; devic
 export function SettingsScreen() {
   const registry = useRegistry();
   const messageBar = useMessageBar();
-  const devices = registry.has(DevicesService) ? registry.resolve(DevicesService) : null;
+  const devices = registry.resolveIfAny(DevicesService);
   return (
     <View style={styles.screen}>
       <AppBar title="Ajustes" />

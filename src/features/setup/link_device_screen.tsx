@@ -64,7 +64,7 @@ export function LinkDeviceScreen({ mode, initialCode }: { mode: 'code' | 'key'; 
   const texts = TEXTS[mode];
   const form = useFormSave();
   const dialog = useConfirmDialog();
-  const setup = registry.has(ServerSetup) ? registry.resolve(ServerSetup) : null;
+  const setup = registry.resolveIfAny(ServerSetup);
   const asksAddress = Platform.OS !== 'web' && setup !== null;
   const [code, setCode] = useState(initialCode ?? '');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);

@@ -46,7 +46,7 @@ export function ProfileSetupScreen() {
   const form = useFormSave();
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
-  const devices = registry.has(DevicesService) ? registry.resolve(DevicesService) : null;
+  const devices = registry.resolveIfAny(DevicesService);
   const notice = useUnlinkedNotice(devices);
 
   const save = () => {

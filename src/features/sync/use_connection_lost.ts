@@ -12,7 +12,7 @@ export const CONNECTION_LOST_GRACE_MS = 1000;
  */
 export function useConnectionLost(): boolean {
   const registry = useRegistry();
-  const sync = registry.has(SyncService) ? registry.resolve(SyncService) : null;
+  const sync = registry.resolveIfAny(SyncService);
   const [lost, setLost] = useState(false);
   useEffect(() => {
     if (sync === null) return undefined;
