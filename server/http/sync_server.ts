@@ -174,9 +174,6 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   ): Promise<void> => {
     const uid = uidOf(req);
     if (uid === null) return json(res, 401, { code: 'UNAUTHENTICATED', message: 'Sign in first' });
-    const keys = parseReceiptPath(objectPath);
-    if (keys === null) return json(res, 400, { code: 'INVALID_PATH', message: 'Object path not accepted' });
-    if (keys[2] !== uid) return json(res, 403, { code: 'PERMISSION_DENIED', message: 'Permission denied' });
     return (await receipts.remove(uid, objectPath))
       ? json(res, 200, { removed: true })
       : json(res, 404, { code: 'NOT_FOUND', message: 'No such object' });
