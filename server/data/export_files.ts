@@ -11,6 +11,7 @@ import {
 import { join } from 'node:path';
 import { parseReceiptPath, receiptContentType } from '../http/receipt_files';
 import type { StoredFileRecord } from '../store/sqlite_store';
+import { isTime } from './device_records';
 
 /** The records of the receipt files, in the receipts folder of an export. */
 const RECORDS_FILE = 'files.json';
@@ -50,7 +51,7 @@ export function treeRootsOfRules(projectRoot: string): readonly string[] | null 
  * top-level keys are all known roots (any key when `roots` is null).
  */
 export function notAnExport(parsed: unknown, roots: readonly string[] | null): string | null {
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+  if (!isObject(parsed)) {
     return `it holds ${parsed === null ? 'null' : Array.isArray(parsed) ? 'a list' : `a ${typeof parsed}`}, not the tree's object`;
   }
   const keys = Object.keys(parsed);
@@ -111,8 +112,7 @@ function isRecord(value: unknown): value is StoredFileRecord {
     typeof size === 'number' &&
     Number.isSafeInteger(size) &&
     size >= 0 &&
-    typeof createdAt === 'number' &&
-    Number.isSafeInteger(createdAt)
+    isTime(createdAt)
   );
 }
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_TYPED_CODE_LENGTH } from '../../src/protocol/device_codes';
-import { bearerToken, type AnonymousAuth, type AnonymousCredential } from '../sync/anonymous_auth';
+import type { AnonymousAuth, AnonymousCredential } from '../sync/anonymous_auth';
 import type { DeviceLinks, Redeemed } from '../sync/device_links';
 import { json } from './json_response';
 
@@ -85,8 +85,7 @@ export async function routeDevices(
       answerRedeemed(res, redeemed, services.serverId());
       return true;
     }
-    const token = bearerToken(req.headers.authorization);
-    const owner = token === null ? null : services.auth.ownerOf(token);
+    const owner = services.auth.ownerOfBearer(req.headers.authorization);
     if (owner === 'revoked') {
       json(res, 401, { code: 'DEVICE_REVOKED', message: 'This device was unlinked' });
       return true;

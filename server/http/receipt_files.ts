@@ -129,6 +129,13 @@ export interface ReceiptUpload {
   readonly declaredSize: number | null;
 }
 
+/** Refuses an object path of another shape than a receipt's, or in another user's folder than `uid`'s. */
+function checkOwnPath(uid: string, objectPath: string): void {
+  const keys = parseReceiptPath(objectPath);
+  if (keys === null) throw new UploadRefused(400, 'INVALID_PATH', 'Object path not accepted');
+  if (keys[2] !== uid) throw new UploadRefused(403, 'PERMISSION_DENIED', 'Permission denied');
+}
+
 /** Receipt images kept as files under `dir`, each reachable at an unguessable address. */
 export class ReceiptFiles {
   /** Bytes of uploads under way, by user: counted against the quota until they are stored or fail. */
@@ -156,9 +163,7 @@ export class ReceiptFiles {
    * declared size above the limit or beyond the user's quota.
    */
   check(upload: ReceiptUpload): void {
-    const keys = parseReceiptPath(upload.objectPath);
-    if (keys === null) throw new UploadRefused(400, 'INVALID_PATH', 'Object path not accepted');
-    if (keys[2] !== upload.uid) throw new UploadRefused(403, 'PERMISSION_DENIED', 'Permission denied');
+    checkOwnPath(upload.uid, upload.objectPath);
     const expected = receiptContentType(upload.objectPath);
     if (upload.contentType.split(';')[0]?.trim().toLowerCase() !== expected) {
       throw new UploadRefused(415, 'INVALID_CONTENT_TYPE', `Content type must be ${String(expected)}`);
@@ -279,12 +284,11 @@ export class ReceiptFiles {
 
   /**
    * Removes a stored object of its owner: its record first (so its address stops answering and its
-   * bytes stop counting in the quota), then its file. False when the path is another user's, of
-   * another shape, or holds nothing.
+   * bytes stop counting in the quota), then its file. Refuses a path of another shape or another
+   * user's folder as an upload to it is refused; false when the path holds nothing.
    */
   async remove(uid: string, objectPath: string): Promise<boolean> {
-    const keys = parseReceiptPath(objectPath);
-    if (keys === null || keys[2] !== uid) return false;
+    checkOwnPath(uid, objectPath);
     const removed = this.store.removeFile(objectPath);
     if (removed === null) return false;
     await this.store.durable();

@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { PROTOCOL_SUPPORT, type ProtocolSupport, SYNC_PATH } from '../../src/protocol/wire';
 import type { AccessPolicy } from '../rules/access_policy';
 import { lockDataDir } from '../store/data_lock';
-import { AnonymousAuth, bearerToken } from '../sync/anonymous_auth';
+import { AnonymousAuth } from '../sync/anonymous_auth';
 import { DeviceLinks } from '../sync/device_links';
 import { RateLimiters } from '../sync/rate_limiter';
 import { routeDevices } from './device_endpoints';
@@ -136,8 +136,8 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const staticDir = options.staticDir === null ? null : resolve(options.staticDir);
 
   const uidOf = (req: IncomingMessage): string | null => {
-    const token = bearerToken(req.headers.authorization);
-    return token === null ? null : auth.verify(token);
+    const owner = auth.ownerOfBearer(req.headers.authorization);
+    return owner === null || owner === 'revoked' ? null : owner.uid;
   };
 
   const signUp = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -174,9 +174,6 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   ): Promise<void> => {
     const uid = uidOf(req);
     if (uid === null) return json(res, 401, { code: 'UNAUTHENTICATED', message: 'Sign in first' });
-    const keys = parseReceiptPath(objectPath);
-    if (keys === null) return json(res, 400, { code: 'INVALID_PATH', message: 'Object path not accepted' });
-    if (keys[2] !== uid) return json(res, 403, { code: 'PERMISSION_DENIED', message: 'Permission denied' });
     return (await receipts.remove(uid, objectPath))
       ? json(res, 200, { removed: true })
       : json(res, 404, { code: 'NOT_FOUND', message: 'No such object' });
@@ -196,8 +193,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     const method = req.method ?? 'GET';
     if (url.pathname === '/api/auth/anonymous' && method === 'POST') return signUp(req, res);
     if (url.pathname === '/api/auth/me' && method === 'GET') {
-      const token = bearerToken(req.headers.authorization);
-      const owner = token === null ? null : auth.ownerOf(token);
+      const owner = auth.ownerOfBearer(req.headers.authorization);
       if (owner === 'revoked') return json(res, 401, { code: 'DEVICE_REVOKED', message: 'Unlinked' });
       return owner === null
         ? json(res, 401, { code: 'UNAUTHENTICATED', message: 'Unknown token' })

@@ -4,7 +4,7 @@ import type { NodeKind, TreeReader } from './access_policy';
 import { RuleError } from './rule_error';
 
 /** The keys of a `child()` path ('a/b' or 'a'); throws a RuleError when it names none. */
-export function splitChildPath(path: string): string[] {
+function splitChildPath(path: string): string[] {
   const keys = path.split('/').filter((key) => key.length > 0);
   if (keys.length === 0) throw new RuleError('child() needs a non-empty path');
   return keys;

@@ -78,8 +78,10 @@ function recoveryKeyFromRow(row: RecoveryRow): StoredRecoveryKey {
 export class DeviceStore {
   private readonly statements;
   private readonly replaceAll: (devices: readonly StoredDevice[], keys: readonly StoredRecoveryKey[]) => void;
+  private readonly addFirstAll: (deviceId: string, uid: string, tokenHash: string, now: number) => void;
+  private readonly putLinkCodeAll: (uid: string, codeHash: string, expiresAt: number) => void;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.statements = {
       adopt: db.prepare(ADOPT_INSTALLATIONS),
       addUser: db.prepare<[string, string, number]>(
@@ -117,6 +119,14 @@ export class DeviceStore {
       deleteRecoveryKeys: db.prepare('DELETE FROM recovery_keys'),
       deleteLinkCodes: db.prepare('DELETE FROM link_codes'),
     };
+    this.addFirstAll = db.transaction((deviceId: string, uid: string, tokenHash: string, now: number) => {
+      this.statements.addUser.run(uid, tokenHash, now);
+      this.statements.addDevice.run(deviceId, uid, tokenHash, now, now);
+    });
+    this.putLinkCodeAll = db.transaction((uid: string, codeHash: string, expiresAt: number) => {
+      this.statements.dropLinkCodeOf.run(uid);
+      this.statements.putLinkCode.run(codeHash, uid, expiresAt);
+    });
     this.replaceAll = db.transaction(
       (devices: readonly StoredDevice[], keys: readonly StoredRecoveryKey[]) => {
         this.statements.deleteLinkCodes.run();
@@ -141,10 +151,7 @@ export class DeviceStore {
 
   /** Records a new user and its first installation, both or neither. */
   addFirstDevice(deviceId: string, uid: string, tokenHash: string, now: number): void {
-    this.db.transaction(() => {
-      this.statements.addUser.run(uid, tokenHash, now);
-      this.statements.addDevice.run(deviceId, uid, tokenHash, now, now);
-    })();
+    this.addFirstAll(deviceId, uid, tokenHash, now);
   }
 
   /** The installation whose token has this hash (unlinked ones too), or null. */
@@ -174,10 +181,7 @@ export class DeviceStore {
 
   /** Keeps `codeHash` as the one live link code of `uid`, in place of any earlier one. */
   putLinkCode(uid: string, codeHash: string, expiresAt: number): void {
-    this.db.transaction(() => {
-      this.statements.dropLinkCodeOf.run(uid);
-      this.statements.putLinkCode.run(codeHash, uid, expiresAt);
-    })();
+    this.putLinkCodeAll(uid, codeHash, expiresAt);
   }
 
   /** Removes the link code with this hash and says whose it was and until when it held; null when there is none. */

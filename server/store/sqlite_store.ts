@@ -254,6 +254,7 @@ export class SqliteStore {
     operations: readonly StoredOperation[],
     usage: ReadonlyMap<string, number>,
   ) => void;
+  private readonly readAll: (read: () => unknown) => unknown;
 
   private constructor(
     private readonly file: string,
@@ -350,6 +351,7 @@ export class SqliteStore {
       'INSERT OR REPLACE INTO operations (uid, op_id, result, at)',
       4,
     );
+    this.readAll = db.transaction((read: () => unknown) => read());
     this.commitAll = db.transaction(
       (
         rewrites: readonly NodeRewrite[],
@@ -666,7 +668,7 @@ export class SqliteStore {
    * the server commits meanwhile (the write-ahead log keeps that state for it).
    */
   snapshot<T>(read: () => T): T {
-    return this.db.transaction(read)();
+    return this.readAll(read) as T;
   }
 
   /** The bytes of the receipts `uid` keeps. */

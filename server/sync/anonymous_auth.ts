@@ -66,6 +66,12 @@ export class AnonymousAuth {
     return owner === null || owner === 'revoked' ? null : owner.uid;
   }
 
+  /** Who the token of an `Authorization: Bearer …` header names (see `ownerOf`); null without such a header. */
+  ownerOfBearer(authorization: string | undefined): TokenOwner | null {
+    const token = bearerToken(authorization);
+    return token === null ? null : this.ownerOf(token);
+  }
+
   /** Who the token names, or null for a token that was never handed out; each use counts as the device seen. */
   ownerOf(token: string): TokenOwner | null {
     if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;

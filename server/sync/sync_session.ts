@@ -226,9 +226,9 @@ export class SyncSession implements HubConnection, UserConnection {
     setTimeout(() => this.socket.terminate(), BACKLOG_CLOSE_GRACE_MS).unref();
   }
 
-  private refuseAuth(reason: string): void {
+  private refuseAuth(reason: string, code: number = CLOSE_UNAUTHENTICATED): void {
     clearTimeout(this.authTimer);
-    this.socket.close(CLOSE_UNAUTHENTICATED, reason);
+    this.socket.close(code, reason);
   }
 
   /**
@@ -331,14 +331,12 @@ export class SyncSession implements HubConnection, UserConnection {
       return;
     }
     if (!understands(this.services.protocol, version)) {
-      clearTimeout(this.authTimer);
-      this.socket.close(CLOSE_UNSUPPORTED_VERSION, 'Update the app');
+      this.refuseAuth('Update the app', CLOSE_UNSUPPORTED_VERSION);
       return;
     }
     const owner = this.services.auth.ownerOf(token);
     if (owner === 'revoked') {
-      clearTimeout(this.authTimer);
-      this.socket.close(CLOSE_DEVICE_REVOKED, 'Device unlinked');
+      this.refuseAuth('Device unlinked', CLOSE_DEVICE_REVOKED);
       return;
     }
     if (owner === null) {
