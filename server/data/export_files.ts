@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { parseReceiptPath, receiptContentType } from '../http/receipt_files';
+import { isReceiptImageType, parseReceiptPath } from '../http/receipt_files';
 import type { StoredFileRecord } from '../store/sqlite_store';
 import { isTime } from './device_records';
 
@@ -108,7 +108,7 @@ function isRecord(value: unknown): value is StoredFileRecord {
     keys !== null &&
     keys[2] === uid &&
     FILE_ID.test(fileId) &&
-    contentType === receiptContentType(objectPath) &&
+    isReceiptImageType(contentType) &&
     typeof size === 'number' &&
     Number.isSafeInteger(size) &&
     size >= 0 &&

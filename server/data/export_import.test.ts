@@ -195,6 +195,24 @@ describe('export and import', () => {
     }
   });
 
+  it('imports a receipt stored with the type its bytes show rather than its extension', async () => {
+    const first = await TestServer.start();
+    const client = await signedInClient(first.url);
+    const uid = client.auth.currentUser()?.uid ?? '';
+    const receipt = client.storage!.object(`receipts/private/${uid}/a1/m1.png`);
+    await receipt.put(JPG);
+    await client.database
+      .ref(`users/${uid}/privateAccounts/a1/transactions/m1/receiptImageUrl`)
+      .set(await receipt.downloadUrl());
+    client.close();
+    expect(exportTree(first.dataDir, join(work, 'mixed.json'))).toMatchObject({ receipts: 1 });
+    await first.stop();
+    expect(importTree(join(work, 'mixed'), join(work, 'mixed.json'), { roots: ROOTS })).toMatchObject({
+      receipts: 1,
+      missingReceipts: [],
+    });
+  });
+
   it('names the receipts an export lacks the file of, and imports the others', async () => {
     const file = await goodExport();
     const folder = receiptsFolderOf(file);

@@ -22,6 +22,11 @@ const KEY = /^[^.#$[\]/\s][^#$[\]/]{0,767}$/;
 /** A receipt file being written, before it is renamed into place. */
 const PARTIAL_SUFFIX = '.part';
 
+/** True for the content types receipts are stored with: those their bytes show, whatever the extension. */
+export function isReceiptImageType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && Object.values(TYPE_BY_EXTENSION).includes(contentType);
+}
+
 /** The content type of an object path's extension, or null when it is no accepted image. */
 export function receiptContentType(objectPath: string): string | null {
   const dot = objectPath.lastIndexOf('.');
