@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
 import { formatMoney } from '../../core/format';
+import { amountCents } from '../stats/stats_figures';
 import type { StatsTally } from '../stats/stats_tally';
 
 /** How far a category's expenses have gone towards its limit. */
@@ -41,8 +42,6 @@ export function budgetsTitle(now: Date): string {
   return `Presupuestos de ${format(now, 'LLLL', { locale: es })}`;
 }
 
-const cents = (amount: number): number => Math.round(amount * 100);
-
 /**
  * One bar per budget, in the order given: the expenses of its category dated in the local calendar month
  * (future days of the month too), as `month` (the tally of the movements over this month) sums them in
@@ -55,7 +54,7 @@ export function budgetBars(
 ): BudgetBar[] {
   return budgets.map((budget) => {
     const spentInCents = month.categories.get(budget.category)?.cents ?? 0;
-    const limitInCents = cents(budget.monthlyLimit);
+    const limitInCents = amountCents(budget.monthlyLimit);
     const spent = spentInCents / 100;
     const share = limitInCents > 0 ? spentInCents / limitInCents : 0;
     const state =

@@ -5,7 +5,7 @@ import { failureSentence } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AccountScope, entryMethodLabel, TransactionType, transactionTypeLabel } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
-import { FORMER_MEMBER, payerName } from '../movements/movement_rows';
+import { FORMER_MEMBER, payerName, titleOf } from '../movements/movement_rows';
 
 /**
  * Who was credited with a shared income, by name: the member's name, the
@@ -72,7 +72,7 @@ export function movementFacts(
   const facts: MovementFact[] = [
     { label: 'Tipo', value: transactionTypeLabel(movement.type) },
     { label: 'Cantidad', value: formatMoney(movement.amount, currency) },
-    { label: 'Descripción', value: movement.description === '' ? '(sin descripción)' : movement.description },
+    { label: 'Descripción', value: titleOf(movement.description) },
     { label: 'Categoría', value: movement.category },
     { label: 'Fecha', value: dateAndTime(movement.dateMs) },
     { label: 'Registrado por', value: movement.createdByName ?? 'Desconocido' },

@@ -5,6 +5,7 @@ import { _parseNumOrNull } from '../../models/decimal_input';
 import { inRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
 import type { TransactionModel } from '../../models/transaction_model';
+import { lastAtOrBefore } from '../stats/sorted_search';
 
 /** What the history shows of an account's movements. */
 export interface HistoryFilter {
@@ -189,17 +190,11 @@ export function historyLines(movements: readonly TransactionModel[]): HistoryLin
     const kept = made.get(index);
     if (kept !== undefined) return kept;
     // The month the line falls in: the last whose heading is at or before it.
-    let low = 0;
-    let high = headings.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if ((headings[middle] as number) <= index) low = middle;
-      else high = middle - 1;
-    }
+    const month = lastAtOrBefore(headings, index);
     let item: HistoryItem;
-    if (headings[low] === index) item = heading(low);
+    if (headings[month] === index) item = heading(month);
     else {
-      const movement = movements[index - low - 1];
+      const movement = movements[index - month - 1];
       if (movement === undefined) throw new RangeError(`No history line ${index}`);
       item = { kind: 'movement', key: movement.id, movement };
     }

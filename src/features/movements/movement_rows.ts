@@ -15,6 +15,10 @@ export interface MovementRow {
 export const movementCount = (count: number): string =>
   count === 1 ? '1 movimiento' : `${count} movimientos`;
 
+/** How a movement (or a repeating one) without a description is named. */
+export const titleOf = (description: string): string =>
+  description === '' ? '(sin descripción)' : description;
+
 /** How the name of a member credited with a movement reads once that member has left the account. */
 export const FORMER_MEMBER = 'Antiguo miembro';
 
@@ -56,7 +60,7 @@ export function movementRow(movement: TransactionModel, currency: string, payer?
       : movement.entryMethod;
   return {
     isIncome,
-    title: movement.description === '' ? '(sin descripción)' : movement.description,
+    title: titleOf(movement.description),
     subtitle: `${formatDate(new Date(movement.dateMs))} · ${movement.category} · ${method}${paid}${repeating}${edited}`,
     amount: `${isIncome ? '+' : '-'}${formatMoney(movement.amount, currency)}`,
   };

@@ -12,6 +12,7 @@ import { RecurringService } from '../../services/recurring_service';
 import { SessionController } from '../../services/session_controller';
 import { checkMovementAmount } from '../accounts/amount_check';
 import { useAccountSummary } from '../history/use_account_summary';
+import { titleOf } from '../movements/movement_rows';
 import { amountTextOf, categoryOptions } from '../transactions/movement_form';
 import { AppBar } from '../ui/app_bar';
 import { CenteredProgress, CenteredText } from '../ui/centered';
@@ -48,7 +49,7 @@ function RuleActions({
   return (
     <ModalDialog
       visible
-      title={rule.description === '' ? '(sin descripción)' : rule.description}
+      title={titleOf(rule.description)}
       onDismiss={onClose}
       actions={
         <>

@@ -3,6 +3,7 @@ import { Frequency, withinEnd } from '../../core/recurrence';
 import { TransactionType } from '../../models/enums';
 import type { RecurringRule } from '../../models/recurring_rule';
 import { formatDate } from '../movements/date_text';
+import { titleOf } from '../movements/movement_rows';
 
 const FREQUENCY_TEXT: Record<Frequency, string> = {
   [Frequency.weekly]: 'Cada semana',
@@ -27,7 +28,7 @@ export function ruleLine(rule: RecurringRule, currency: string): RuleLine {
   else if (rule.paused) next = 'Pausado';
   else next = `Próximo: ${formatDate(new Date(rule.nextDueMs))}`;
   return {
-    title: rule.description === '' ? '(sin descripción)' : rule.description,
+    title: titleOf(rule.description),
     detail: `${FREQUENCY_TEXT[rule.frequency]} · ${sign}${formatMoney(rule.amount, currency)}${until}`,
     next,
   };

@@ -5,6 +5,7 @@ import { subDays } from 'date-fns/subDays';
 import { formatMoney } from '../../core/format';
 import { inRange, Period, periodRange, type TimeRange } from '../../core/periods';
 import { TransactionType } from '../../models/enums';
+import { lastAtOrBefore } from './sorted_search';
 
 /** What the statistics read of a movement. */
 export interface StatsMovement {
@@ -56,15 +57,10 @@ export function trendDayStarts(range: TimeRange | null, now: Date): number[] {
  * the first day or from the end of the last one on.
  */
 export function dayIndex(dayStarts: readonly number[], timeMs: number): number {
-  let low = 0;
-  let high = dayStarts.length - 2;
-  if (high < 0 || timeMs < (dayStarts[0] as number) || timeMs >= (dayStarts[high + 1] as number)) return -1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if ((dayStarts[middle] as number) <= timeMs) low = middle;
-    else high = middle - 1;
-  }
-  return low;
+  const lastDay = dayStarts.length - 2;
+  if (lastDay < 0 || timeMs < (dayStarts[0] as number) || timeMs >= (dayStarts[lastDay + 1] as number))
+    return -1;
+  return lastAtOrBefore(dayStarts, timeMs, lastDay);
 }
 
 /**

@@ -6,6 +6,7 @@ import { es } from 'date-fns/locale/es';
 import { useEffect } from 'react';
 import type { View } from 'react-native';
 
+import { longDate } from '../movements/date_text';
 import { domElementOf } from '../ui/arrow_focus';
 
 /** How the calendar library marks a day's button: its test id ends in the day's year, month (0 to 11) and day. */
@@ -104,7 +105,7 @@ export function useCalendarKeys(view: View | null, chosen: Date): void {
       const current = buttons.find((button) => isSameDay(button.day, stop)) ?? buttons[0];
       for (const { element: button, day } of buttons) {
         button.setAttribute('tabindex', button === current?.element ? '0' : '-1');
-        button.setAttribute('aria-label', format(day, "EEEE d 'de' MMMM 'de' yyyy", { locale: es }));
+        button.setAttribute('aria-label', longDate(day));
       }
       if (focusWhenDrawn && current !== undefined && isSameDay(current.day, stop)) {
         focusWhenDrawn = false;

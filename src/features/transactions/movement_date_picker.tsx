@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
-import { es } from 'date-fns/locale/es';
 import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -8,7 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { LabelledButton } from '../ui/labelled_button';
 import { ModalDialog } from '../ui/modal_dialog';
 import { TextField } from '../ui/text_field';
-import { formatDate } from '../movements/date_text';
+import { formatDate, longDate } from '../movements/date_text';
 import { useCalendarKeys } from './calendar_keys';
 import { readTypedDate, TYPED_DATE_HINT } from './movement_form';
 
@@ -113,7 +111,7 @@ export function MovementDatePicker({
     >
       <View style={styles.header}>
         <Text variant="titleMedium" style={styles.chosen}>
-          {format(day, "EEEE d 'de' MMMM 'de' yyyy", { locale: es })}
+          {longDate(day)}
         </Text>
         <LabelledButton mode="text" icon={typing ? 'calendar' : 'pencil'} onPress={switchMode} compact>
           {typing ? 'Calendario' : 'Escribir fecha'}
