@@ -54,46 +54,7 @@ function keepPosting(
   };
 }
 
-/** The postings running, by service and account, with how many screens asked for each. */
-const running = new WeakMap<RecurringService, Map<string, { users: number; readonly stop: () => void }>>();
-
-/**
- * `keepPosting` for one account, shared by every screen that shows it at once (a list under the account's
- * own screen): one watch of the rules and one round at a time, not a race between screens in which one
- * would take the other's writes for refusals and leave the rule alone. It stops when the last one stops.
- */
-function sharedPosting(
-  recurring: RecurringService,
-  location: AccountLocation,
-  poster: Poster,
-  clock: Clock,
-): () => void {
-  let byAccount = running.get(recurring);
-  if (byAccount === undefined) {
-    byAccount = new Map();
-    running.set(recurring, byAccount);
-  }
-  const key = `${location.scope}/${location.ownerUid}/${location.accountId}`;
-  let posting = byAccount.get(key);
-  if (posting === undefined) {
-    posting = { users: 0, stop: keepPosting(recurring, location, poster, clock) };
-    byAccount.set(key, posting);
-  }
-  posting.users += 1;
-  const shared = posting;
-  const accounts = byAccount;
-  let stopped = false;
-  return () => {
-    if (stopped) return;
-    stopped = true;
-    shared.users -= 1;
-    if (shared.users > 0) return;
-    accounts.delete(key);
-    shared.stop();
-  };
-}
-
-/** The accounts' repeating movements posted while the calling screen shows them (see `sharedPosting`). */
+/** The accounts' repeating movements posted while the calling screen shows them (see `keepPosting`). */
 export function useDuePosting(scope: AccountScope, accountIds: readonly string[]): void {
   const recurring = useService(RecurringService);
   const session = useService(SessionController);
@@ -105,9 +66,7 @@ export function useDuePosting(scope: AccountScope, accountIds: readonly string[]
     const stops = ids
       .split('/')
       .filter((accountId) => accountId !== '')
-      .map((accountId) =>
-        sharedPosting(recurring, { scope, ownerUid: session.uid, accountId }, poster, clock),
-      );
+      .map((accountId) => keepPosting(recurring, { scope, ownerUid: session.uid, accountId }, poster, clock));
     return () => stops.forEach((stop) => stop());
   }, [recurring, session, clock, scope, ids]);
 }
