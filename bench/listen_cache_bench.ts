@@ -11,6 +11,7 @@ import { ListenCache, _jsonLengthAtLeast } from '../src/backend/remote/listen_ca
 import { memoryTextStore } from '../src/backend/remote/text_store';
 import { LocalView } from '../src/backend/remote/local_view';
 import type { Path } from '../src/protocol/paths';
+import { median } from './timing';
 
 const SAMPLES = 40;
 const ENTRY_LIMIT = 1_000_000;
@@ -28,9 +29,6 @@ function movement(i: number): Record<string, unknown> {
     createdAt: 1_760_000_000_000,
   };
 }
-
-const median = (samples: readonly number[]): number =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
 
 async function figures(size: number): Promise<{ save: number; whole: number; apply: number }> {
   const transactions: Record<string, unknown> = {};

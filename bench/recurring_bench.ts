@@ -22,14 +22,10 @@ import { RecurringService } from '../src/services/recurring_service';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket } from '../test/server/test_server';
+import { median } from './timing';
 
 const OCCURRENCES = 24;
 const RUNS = 15;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function signedIn(url: string): Promise<RemoteBackend> {
   const backend = createRemoteBackend(url, {
