@@ -2,13 +2,13 @@
  * What the browser benchmarks share: the app as `npm start` serves it on a
  * free port over a data folder of its own, the server's export and import
  * commands, Debian's Chromium with the browser tests' flags, phone-sized
- * installations, and the figures' medians.
+ * installations, the account an address shows, and the figures' medians.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium_path';
 import { serverTimestamp } from '../src/backend/database';
@@ -100,6 +100,12 @@ export function phoneContext(baseURL: string): BrowserContextOptions {
     timezoneId: 'Europe/Madrid',
   };
 }
+
+/** The id of the account whose screen the page shows: the last part of its address. */
+export const accountIdIn = (page: Page): string =>
+  decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
+
+export const pause = (ms: number): Promise<unknown> => new Promise((done) => setTimeout(done, ms));
 
 export function median(samples: readonly number[]): number {
   const sorted = [...samples].filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);

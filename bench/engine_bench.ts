@@ -12,6 +12,7 @@ import { MemoryDatabase } from '../src/backend/memory/memory_database';
 import { MemoryStore } from '../src/backend/memory/memory_store';
 import { LocalView } from '../src/backend/remote/local_view';
 import { CATEGORIES } from '../src/models/categories';
+import { median } from './timing';
 
 const SIZES = [1_000, 2_000, 10_000, 50_000];
 const RUNS = 5;
@@ -33,11 +34,6 @@ function movements(n: number): Record<string, Record<string, unknown>> {
   const all: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < n; i++) all[`-m${String(i).padStart(6, '0')}`] = movement(i);
   return all;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function timed(run: () => Promise<void> | void): Promise<number> {

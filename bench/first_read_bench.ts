@@ -27,6 +27,7 @@ import { anAccount } from '../test/server/hostile_run';
 import { signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { movement } from './bench_movement';
+import { median } from './timing';
 
 const MIB = 1024 * 1024;
 const MOVEMENTS = 50_000;
@@ -35,11 +36,6 @@ const RUNS = 3;
 const CREATED_AT = 1_760_000_000_000;
 /** Long enough for a user's budget to fill up again from empty (its burst over its rate, doubled). */
 const BUDGET_REFILLED_MS = 4_000;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Stores the account with its movements straight into the data folder's file (the server is not running). */
 function fillAccount(dataDir: string, account: readonly string[], uid: string): void {

@@ -27,6 +27,7 @@ import { App } from '../e2e/pages/app';
 import { button, field } from '../e2e/pages/controls';
 import { CATEGORIES } from '../src/models/categories';
 import {
+  accountIdIn,
   dataCommand,
   freePort,
   launchChromium,
@@ -277,7 +278,7 @@ export async function run(): Promise<void> {
     const ana = new App(page, async () => undefined);
     await ana.startAsNewUser('Ana');
     await ana.openNewPrivateAccount({ name: 'Vacía', balance: '0' });
-    const accountId = decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
+    const accountId = accountIdIn(page);
 
     await page.close();
     await stopApp(app);

@@ -37,6 +37,7 @@ import { ConnectionRelay } from '../e2e/connection_relay';
 import { App } from '../e2e/pages/app';
 import { button, field, textOn } from '../e2e/pages/controls';
 import {
+  accountIdIn,
   dataCommand,
   freePort,
   launchChromium,
@@ -46,6 +47,7 @@ import {
   stopApp,
   movementNodes,
   newExpenseWrites,
+  pause,
   putMovements,
   type Json,
   type Member,
@@ -84,8 +86,6 @@ function sizesChosen(env: NodeJS.ProcessEnv): number[] {
   return given.length === 0 ? DEFAULT_SIZES : given;
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 // The accounts.
 
 /** One size's user and accounts: Bea's installation (through a relay of its own) and her two accounts. */
@@ -99,9 +99,6 @@ interface Household {
   readonly sharedId: string;
   readonly sharedName: string;
 }
-
-const accountIdIn = (page: Page): string =>
-  decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
 
 /** Bea of this size starts, makes her private account and joins the shared one Ana makes; all in the app. */
 async function makeHousehold(browser: Browser, base: string, ana: App, size: number): Promise<Household> {

@@ -15,8 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getHeapSnapshot, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
+import type { RemoteBackend } from '../src/backend/remote/create_remote_backend';
 import { memoryTextStore } from '../src/backend/remote/text_store';
 import { AccountScope } from '../src/models/enums';
 import type { TransactionModel } from '../src/models/transaction_model';
@@ -25,7 +24,7 @@ import { FakeLocalFiles } from '../src/platform/fakes/fake_local_files';
 import { ReceiptQueue } from '../src/services/receipt_queue';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
-import { nodeWebSocket, signedInClient } from '../test/server/test_server';
+import { signedInClient } from '../test/server/test_server';
 import { movement } from './bench_movement';
 
 const SIZES = [10, 10_000, 50_000];
@@ -68,13 +67,7 @@ interface Figures {
 async function measure(url: string, writer: RemoteBackend, size: number): Promise<Figures> {
   const account = `heap${size}`;
   await fill(writer, account, size);
-  const reader = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    webSocket: nodeWebSocket,
-    outbox: memoryTextStore(),
-    cache: memoryTextStore(),
-  });
-  await reader.auth.signInAnonymously();
+  const reader = await signedInClient(url, { outbox: memoryTextStore(), cache: memoryTextStore() });
   await reader.database.ref(`sharedAccounts/${account}/name`).get();
   const files = new FakeLocalFiles();
   const service = new TransactionsService(

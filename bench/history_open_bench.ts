@@ -22,6 +22,7 @@ import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
 import { movement } from './bench_movement';
+import { median } from './timing';
 
 const SAMPLES = 9;
 
@@ -41,9 +42,6 @@ function firstList(live: Live<TransactionModel[]>): Promise<{ ms: number; stop: 
     }, reject);
   });
 }
-
-const median = (samples: readonly number[]): number =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunbrel-history-open-bench-'));

@@ -31,6 +31,7 @@ import { TransactionsService } from '../src/services/transactions_service';
 import { largeStatement, norma43File } from '../test/norma43_file';
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket } from '../test/server/test_server';
+import { median } from './timing';
 
 const READ_MOVEMENTS = 10_000;
 const RUNS = 20;
@@ -51,11 +52,6 @@ function handSave(uid: string, accountId: string, i: number) {
     createdByName: 'Ana',
     entryMethod: EntryMethod.manual,
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function timed<T>(work: () => T): { value: T; ms: number } {

@@ -11,30 +11,21 @@ import { ListenCache, _jsonLengthAtLeast } from '../src/backend/remote/listen_ca
 import { memoryTextStore } from '../src/backend/remote/text_store';
 import { LocalView } from '../src/backend/remote/local_view';
 import type { Path } from '../src/protocol/paths';
+import { movement } from './bench_movement';
+import { median } from './timing';
 
 const SAMPLES = 40;
 const ENTRY_LIMIT = 1_000_000;
 
-function movement(i: number): Record<string, unknown> {
-  return {
-    type: i % 4 === 0 ? 'income' : 'expense',
-    amount: 10 + (i % 90) + 0.5,
-    description: `Supermercado del barrio ${i}`,
-    category: 'Supermercado',
-    dateMs: 1_760_000_000_000 + i * 60_000,
-    createdByUid: 'uid-ana',
-    createdByName: 'Ana',
-    entryMethod: 'manual',
-    createdAt: 1_760_000_000_000,
-  };
-}
-
-const median = (samples: readonly number[]): number =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
+/** The benches' movement, its creation time already given, as the server would have set it. */
+const storedMovement = (i: number): Record<string, unknown> => ({
+  ...movement(i, 'uid-ana'),
+  createdAt: 1_760_000_000_000,
+});
 
 async function figures(size: number): Promise<{ save: number; whole: number; apply: number }> {
   const transactions: Record<string, unknown> = {};
-  for (let i = 0; i < size; i += 1) transactions[`m${String(i).padStart(6, '0')}`] = movement(i);
+  for (let i = 0; i < size; i += 1) transactions[`m${String(i).padStart(6, '0')}`] = storedMovement(i);
   const base: Path = ['users', 'ana', 'privateAccounts', 'p1'];
   let cache: ListenCache | null = null;
   // The remote client's own wiring: the view tells the cache what changed, the cache reads the view's tree.
@@ -60,7 +51,7 @@ async function figures(size: number): Promise<{ save: number; whole: number; app
   const apply: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     let start = performance.now();
-    view.serverChanges(base, [[['transactions', `n${i}`], movement(i)]]);
+    view.serverChanges(base, [[['transactions', `n${i}`], storedMovement(i)]]);
     apply.push(performance.now() - start);
     start = performance.now();
     saveNow();

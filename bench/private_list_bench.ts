@@ -19,6 +19,7 @@ import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket, nodeWebSockets, signedInClient } from '../test/server/test_server';
 import type { RawData } from 'ws';
 import { movement } from './bench_movement';
+import { median } from './timing';
 
 const SIZES = [10, 1_000, 10_000, 50_000];
 const SAMPLES = 7;
@@ -85,11 +86,6 @@ async function listOn(url: string, uid: string): Promise<ListFigures> {
   }
   return figures;
 }
-
-const median = (samples: readonly number[]): number => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 const kB = (bytes: number): string =>
   bytes < 2 ** 20 ? `${(bytes / 1024).toFixed(1)} kB` : `${(bytes / 2 ** 20).toFixed(2)} MiB`;

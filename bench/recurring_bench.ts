@@ -9,8 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createRemoteBackend, type RemoteBackend } from '../src/backend/remote/create_remote_backend';
-import { memoryCredentialStore } from '../src/backend/remote/sync_credential';
 import { Frequency } from '../src/core/recurrence';
 import { AccountScope, EntryMethod, TransactionType } from '../src/models/enums';
 import { RecurringRule } from '../src/models/recurring_rule';
@@ -21,29 +19,16 @@ import { ReceiptQueue } from '../src/services/receipt_queue';
 import { RecurringService } from '../src/services/recurring_service';
 import { TransactionsService } from '../src/services/transactions_service';
 import { ServerProcess } from '../test/server/server_process';
-import { nodeWebSocket } from '../test/server/test_server';
+import { signedInClient } from '../test/server/test_server';
+import { median } from './timing';
 
 const OCCURRENCES = 24;
 const RUNS = 15;
 
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function signedIn(url: string): Promise<RemoteBackend> {
-  const backend = createRemoteBackend(url, {
-    credentials: memoryCredentialStore(),
-    webSocket: nodeWebSocket,
-  });
-  await backend.auth.signInAnonymously();
-  return backend;
-}
-
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zunbrel-recurring-bench-'));
   const server = await ServerProcess.start(join(dir, 'ruled'), 'rules_server_process.ts');
-  const backend = await signedIn(server.url);
+  const backend = await signedInClient(server.url);
   try {
     const uid = backend.auth.currentUser()?.uid ?? '';
     const accounts = new PrivateAccountsService(backend.database);

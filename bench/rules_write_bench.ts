@@ -36,6 +36,7 @@ import { ServerProcess } from '../test/server/server_process';
 import { signedInClient } from '../test/server/test_server';
 import { movement } from './bench_movement';
 import { commitsIn } from './commit_count';
+import { median } from './timing';
 
 const CLIENTS = 16;
 const WARM_UP_MS = 1000;
@@ -74,11 +75,6 @@ function benchAccount(uid: string, c: number): BenchAccount {
       return newMovementUpdate(account, AccountScope.shared, id, credited);
     },
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 interface Round {

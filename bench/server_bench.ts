@@ -21,16 +21,12 @@ import { RawClient, signIn } from '../test/server/raw_client';
 import { ServerProcess } from '../test/server/server_process';
 import { nodeWebSocket } from '../test/server/test_server';
 import { leavesOf } from '../server/store/tree_leaves';
+import { median } from './timing';
 
 const MIB = 1024 * 1024;
 const TARGET_DATABASE_MIB = 118;
 const MOVEMENTS_PER_COMMIT = 2000;
 const WRITE_SAMPLES = 1000;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Fills a data directory with accounts of movements until its database holds about `mib` MiB. */
 function fillDatabase(dataDir: string, mib: number): number {

@@ -4,6 +4,12 @@ import { performance } from 'node:perf_hooks';
 export const FRAME_MS = 1000 / 60;
 const WARM_UP_RUNS = 20;
 
+/** The middle sample (the upper of the two middle ones for an even count); NaN for none. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 /** The times of `runs` runs of `work`, in ms from quickest to slowest, after 20 runs left out to warm up. */
 export function sortedTimes(work: () => unknown, runs: number): number[] {
   for (let i = 0; i < WARM_UP_RUNS; i++) work();

@@ -37,6 +37,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { App } from '../e2e/pages/app';
 import { button } from '../e2e/pages/controls';
 import {
+  accountIdIn,
   dataCommand,
   freePort,
   launchChromium,
@@ -47,6 +48,7 @@ import {
   stopApp,
   movementNodes,
   newExpenseWrites,
+  pause,
   putMovements,
   type Json,
   type Member,
@@ -89,9 +91,6 @@ interface Setup {
   /** JSON text of each account's movements as imported, by account id. */
   readonly movementsJson: ReadonlyMap<string, string>;
 }
-
-const accountIdIn = (page: Page): string =>
-  decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
 
 /** Ana makes two shared accounts, Bea joins both and makes two private ones; all in the app. */
 async function makeAccounts(anaPage: Page, beaPage: Page): Promise<Accounts> {
@@ -175,8 +174,6 @@ function newExpense(
   const text = `Nuevo gasto ${written}`;
   return { writes: newExpenseWrites(accountPath, author, shared, text, written), text };
 }
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function writesDrawn(
   page: Page,

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { twoPhonesInPiso } from '../two_phones';
 import { button, choose, eur, field, textOn, visible } from '../pages/controls';
 import type { App } from '../pages/app';
 import type { Locator } from '@playwright/test';
@@ -35,20 +36,7 @@ async function coloursIn(bar: Locator): Promise<string[]> {
 test('money over time: a monthly expense posts itself once on two phones, a budget warns when passed', async ({
   install,
 }) => {
-  const [ana, bruno] = await Promise.all([install('Ana'), install('Bruno')]);
-  await Promise.all([ana.startAsNewUser('Ana'), bruno.startAsNewUser('Bruno')]);
-  await Promise.all([ana.openSharedList(), bruno.openSharedList()]);
-  const code = await ana.createSharedAccount({
-    name: 'Piso',
-    balance: '3000',
-    maxMembers: '2',
-    contribution: '100',
-  });
-  await ana.inviteCode.backHome.click();
-  await ana.openSharedList();
-  await bruno.joinSharedAccount(code, '50');
-  await ana.sharedList.open('Piso');
-  await ana.detail.expectShared();
+  const { ana, bruno } = await twoPhonesInPiso(install, '3000');
 
   // Ana enters the rent, monthly from the first of the month three months ago, while Bruno has the account open.
   await ana.detail.manual.click();

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { twoPhonesInPiso } from '../two_phones';
 import { button, eur } from '../pages/controls';
 
 /** The rows of a downloaded CSV: byte order mark off, ";" between cells, CRLF between rows. */
@@ -14,20 +15,7 @@ function csvRows(text: string): string[][] {
 test('movements: history, edit and delete with the balance following on both phones, CSV export', async ({
   install,
 }) => {
-  const [ana, bruno] = await Promise.all([install('Ana'), install('Bruno')]);
-  await Promise.all([ana.startAsNewUser('Ana'), bruno.startAsNewUser('Bruno')]);
-  await Promise.all([ana.openSharedList(), bruno.openSharedList()]);
-  const code = await ana.createSharedAccount({
-    name: 'Piso',
-    balance: '300',
-    maxMembers: '2',
-    contribution: '100',
-  });
-  await ana.inviteCode.backHome.click();
-  await ana.openSharedList();
-  await bruno.joinSharedAccount(code, '50');
-  await ana.sharedList.open('Piso');
-  await ana.detail.expectShared();
+  const { ana, bruno } = await twoPhonesInPiso(install, '300');
 
   // Ana enters three movements; Bruno's open screen follows.
   const entries = [

@@ -101,6 +101,7 @@ export async function signedInClient(
     readonly silenceTimeoutMs?: number;
     readonly webSocket?: WebSocketFactory;
     readonly outbox?: TextStore;
+    readonly cache?: TextStore | null;
   } = {},
 ): Promise<RemoteBackend> {
   const backend = createRemoteBackend(url, {
